@@ -1,0 +1,92 @@
+import { Screen } from "../../runtime/screen.ts";
+
+export interface FooterEntry {
+  title: string;
+  icon: string;
+  actIcon: string;
+  link: string;
+}
+
+export interface FootNavData {
+  navList: FooterEntry[];
+  iconShowType: string;
+}
+
+export interface TabBarCache {
+  updataDate: number;
+  navList: FooterEntry[];
+  textIsShow: boolean;
+}
+
+export interface TabBarState {
+  navList: FooterEntry[];
+  selectIndex: number;
+  textIsShow: boolean;
+}
+
+export const KEY_TABBAR_DATA = "tabBarData";
+export const KEY_TABBAR_INDEX = "tabBarIndex";
+const MAX_AGE_MINUTES = 15;
+
+/** the device time in milliseconds, whole seconds only */
+export function wholeSecondsMs(nowMs: number): number {
+  return Math.floor(nowMs / 1000) * 1000;
+}
+
+export function footerCache(data: FootNavData, nowMs: number): TabBarCache {
+  return { updataDate: wholeSecondsMs(nowMs), navList: data.navList, textIsShow: data.iconShowType === "图标+文字" };
+}
+
+/**
+ * The footer bar, one instance per screen that carries it. The entries come from the server and are
+ * cached for 15 minutes; the highlighted entry is the one tapped last, shared through storage.
+ */
+export class TabBar extends Screen<TabBarState> {
+  data: TabBarState = { navList: [], selectIndex: 0, textIsShow: true };
+
+  /** runs when the bar is created with its screen */
+  created(): void {
+    void (async () => {
+      const cache = await this.getStorage<TabBarCache>(KEY_TABBAR_DATA);
+      if (!cache) return this.FunSetTabBarData();
+      const ageMinutes = (wholeSecondsMs(this.now()) - cache.updataDate) / 60000;
+      if (ageMinutes > MAX_AGE_MINUTES) return this.FunSetTabBarData();
+      this.setData({ navList: cache.navList ?? [], textIsShow: cache.textIsShow });
+    })();
+    void (async () => {
+      const index = await this.getStorage<number>(KEY_TABBAR_INDEX);
+      if (index === undefined) await this.FunSetTabBarIndex(0);
+      else this.setData({ selectIndex: Number(index) });
+    })();
+  }
+
+  FunSetTabBarData(): void {
+    this.$FunGetApi<FootNavData>({
+      url: this.url("Foot_nav"),
+      data: {},
+      success: (res) => {
+        const data = res.data.data;
+        if (!data || !Array.isArray(data.navList)) return;
+        const cache = footerCache(data, this.now());
+        this.setData({ navList: cache.navList, textIsShow: cache.textIsShow });
+        void this.setStorage(KEY_TABBAR_DATA, cache).catch((err) => this.log("tabBarData", err));
+      },
+      fail: (err) => this.log("Foot_nav", err),
+    });
+  }
+
+  async FunSetTabBarIndex(index: number): Promise<void> {
+    try {
+      await this.setStorage(KEY_TABBAR_INDEX, index);
+    } catch (err) {
+      this.log("tabBarIndex", err);
+    }
+  }
+
+  async FunChangeAct(index: number): Promise<void> {
+    const entry = this.data.navList[index];
+    if (!entry) return;
+    await this.FunSetTabBarIndex(index);
+    await this.reset(entry.link);
+  }
+}

@@ -1,0 +1,185 @@
+import { describe, expect, it, vi } from "vitest";
+import { buildCatalogue } from "../app/catalogue.ts";
+import { settingsFor } from "../app/settings.ts";
+import { FakePlatform } from "../platform/fake/fakePlatform.ts";
+import { fieldsOf, scriptedServer, serviceOf, type Scripted } from "../platform/fake/harness.ts";
+import { ApiClient, type Reply, type RequestError } from "./request.ts";
+
+const NOW = Date.UTC(2026, 11, 22, 2, 0, 0);
+const NOW_S = NOW / 1000;
+const settings = settingsFor("https://api.test", { appKey: "abcdefghijkl", appSecret: "x".repeat(32) });
+const catalogue = buildCatalogue(settings);
+
+function setup(storage: Record<string, unknown>, script: Record<string, Scripted> = {}) {
+  let tokens = 0;
+  const platform: FakePlatform = new FakePlatform({
+    now: NOW,
+    storage,
+    server: (req) =>
+      scriptedServer(() => platform, {
+        "App.Auth.ApplyToken": () => ({ ret: 200, data: { access_token: "new-" + ++tokens, expire_at: NOW_S + 7200 }, msg: "" }),
+        ...script,
+      })(req),
+  });
+  const client = new ApiClient(platform, catalogue, settings);
+  const calls = () => platform.requests.map((r) => ({ service: serviceOf(r.url), fields: fieldsOf(r) }));
+  return { platform, client, calls };
+}
+
+function call(client: ApiClient, fields: Record<string, string> = { id: "7" }) {
+  const seen: { success?: Reply; fail?: RequestError; complete?: unknown } = {};
+  const done = new Promise<void>((resolve) => {
+    client.request({
+      url: catalogue.GetUserInfo,
+      data: fields,
+      success: (r) => (seen.success = r),
+      fail: (e) => (seen.fail = e),
+      complete: (x) => {
+        seen.complete = x;
+        resolve();
+      },
+    });
+  });
+  return { seen, done };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe("access token", () => {
+  it("applies for a token on the first call, then sends the call with it", async () => {
+    const { client, calls, platform } = setup({});
+    const { seen, done } = call(client);
+    await done;
+    expect(calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]);
+    expect(calls()[0].fields).toEqual({ app_key: "abcdefghijkl", app_secret: "x".repeat(32) });
+    expect(calls()[1].fields).toEqual({ id: "7", access_token: "new-1" });
+    expect(platform.storage.values.get("2")).toBe("new-1");
+    expect(platform.storage.values.get("3")).toBe(NOW_S + 7200);
+    expect(seen.success?.data.ret).toBe(200);
+  });
+
+  it.each([
+    ["expiry equal to the current second is still valid", { "2": "old", "3": NOW_S }, ["Tarnevo.Home.GetUserInfo"]],
+    ["one second past the expiry applies again", { "2": "old", "3": NOW_S - 1 }, ["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]],
+    ["expiry stored as text compares as a number", { "2": "old", "3": String(NOW_S + 5) }, ["Tarnevo.Home.GetUserInfo"]],
+    ["expiry present but token absent applies", { "3": NOW_S + 100 }, ["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]],
+  ])("%s", async (_name, storage, expected) => {
+    const { client, calls } = setup(storage);
+    await call(client).done;
+    expect(calls().map((c) => c.service)).toEqual(expected);
+  });
+
+  it("puts the stored token over a caller's own access_token, and sends only it for an empty map", async () => {
+    const { client, calls } = setup({ "2": "stored", "3": NOW_S + 10 });
+    await call(client, { access_token: "mine", a: "1" }).done;
+    await call(client, {}).done;
+    expect(calls()[0].fields).toEqual({ a: "1", access_token: "stored" });
+    expect(calls()[1].fields).toEqual({ access_token: "stored" });
+  });
+
+  it("two calls with an expired token each apply, each is sent, and the later token stays", async () => {
+    const { client, calls, platform } = setup({ "2": "old", "3": NOW_S - 100 });
+    const a = call(client, { n: "a" });
+    const b = call(client, { n: "b" });
+    await Promise.all([a.done, b.done]);
+    expect(calls().filter((c) => c.service === "App.Auth.ApplyToken")).toHaveLength(2);
+    const sent = calls().filter((c) => c.service === "Tarnevo.Home.GetUserInfo");
+    expect(sent.map((c) => c.fields.n).sort()).toEqual(["a", "b"]);
+    expect(platform.storage.values.get("2")).toBe("new-2");
+  });
+
+  it("replays once with a fresh token even when its expiry already lies behind the device clock", async () => {
+    const { client, calls } = setup({}, {
+      "App.Auth.ApplyToken": { ret: 200, data: { access_token: "stale", expire_at: NOW_S - 3600 }, msg: "" },
+    });
+    await call(client).done;
+    expect(calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]);
+    expect(calls()[1].fields.access_token).toBe("stale");
+  });
+
+  it.each([
+    ["unreachable", new Error("connect ECONNREFUSED")],
+    ["answering without data", { ret: 400, data: null, msg: "应用密钥错误" }],
+  ])("a token service %s hands the failure to fail and complete and hides the indicator", async (_n, reply) => {
+    const { client, calls, platform } = setup({}, { "App.Auth.ApplyToken": reply as Scripted });
+    platform.ui.showLoading({ title: "加载中..." });
+    const { seen, done } = call(client);
+    await done;
+    expect(calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken"]);
+    expect(seen.success).toBeUndefined();
+    expect(seen.fail?.errMsg).toMatch(/^request:fail/);
+    expect(seen.complete).toBe(seen.fail);
+    expect(platform.ui.loading).toBeUndefined();
+  });
+});
+
+describe("replies", () => {
+  it("hands a status 500 reply with an envelope to success", async () => {
+    const { client } = setup({ "2": "t", "3": NOW_S + 10 }, {
+      "Tarnevo.Home.GetUserInfo": { raw: { status: 500, headers: {}, body: '{"ret":500,"data":null,"msg":"服务器错误"}' } },
+    });
+    const { seen, done } = call(client);
+    await done;
+    expect(seen.success?.statusCode).toBe(500);
+    expect(seen.success?.data.msg).toBe("服务器错误");
+  });
+
+  it.each([
+    ["an HTML error page", "<html>502 Bad Gateway</html>"],
+    ["JSON that is no envelope", '"ok"'],
+  ])("hands %s to fail", async (_n, body) => {
+    const { client } = setup({ "2": "t", "3": NOW_S + 10 }, {
+      "Tarnevo.Home.GetUserInfo": { raw: { status: 502, headers: {}, body } },
+    });
+    const { seen, done } = call(client);
+    await done;
+    expect(seen.success).toBeUndefined();
+    expect(seen.fail?.errMsg).toBe("request:fail invalid reply");
+  });
+
+  it("a transport failure reaches fail then complete, and the indicator is hidden after each", async () => {
+    const { client, platform } = setup({ "2": "t", "3": NOW_S + 10 }, { "Tarnevo.Home.GetUserInfo": new Error("timeout") });
+    const order: string[] = [];
+    const hide = vi.spyOn(platform.ui, "hideLoading");
+    await new Promise<void>((resolve) =>
+      client.request({
+        url: catalogue.GetUserInfo,
+        data: {},
+        success: () => order.push("success"),
+        fail: () => order.push("fail:" + hide.mock.calls.length),
+        complete: () => {
+          order.push("complete:" + hide.mock.calls.length);
+          resolve();
+        },
+      }),
+    );
+    await settle();
+    expect(order).toEqual(["fail:0", "complete:1"]);
+    expect(hide).toHaveBeenCalledTimes(2);
+  });
+
+  it("sends a form-encoded POST with the content type", async () => {
+    const { client, platform } = setup({ "2": "t", "3": NOW_S + 10 });
+    await call(client, { title: "番茄 & 黄瓜=1" }).done;
+    const req = platform.requests[0];
+    expect(req.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+    expect(req.timeoutMs).toBe(60000);
+    expect(fieldsOf(req).title).toBe("番茄 & 黄瓜=1");
+  });
+});
+
+describe("refresh", () => {
+  it("posts the stored token and changes nothing stored; without a token it applies", async () => {
+    const withToken = setup({ "2": "t", "3": NOW_S + 10 });
+    withToken.client.refreshToken({ url: catalogue.GetUserInfo, success: () => {}, fail: () => {} });
+    await settle();
+    expect(withToken.calls()).toEqual([{ service: "App.Auth.RefreshAccessToken", fields: { access_token: "t" } }]);
+    expect(withToken.platform.storage.values.get("3")).toBe(NOW_S + 10);
+
+    const without = setup({});
+    await new Promise<void>((resolve) =>
+      without.client.refreshToken({ url: catalogue.GetUserInfo, success: () => resolve(), fail: () => resolve() }),
+    );
+    expect(without.calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]);
+  });
+});

@@ -1,0 +1,183 @@
+import type { Catalogue } from "../app/catalogue.ts";
+import { APP_CONFIG } from "../app/config.ts";
+import type { AppSettings } from "../app/settings.ts";
+import type { HttpReply, Platform } from "../platform/platform.ts";
+
+/** The body of every application-server reply. */
+export interface Envelope<T = unknown> {
+  ret: number;
+  data: T;
+  msg: string;
+}
+
+export interface Reply<T = unknown> {
+  data: Envelope<T>;
+  statusCode: number;
+  header: Record<string, string>;
+}
+
+export interface RequestError {
+  errMsg: string;
+}
+
+export type FieldValue = string | number;
+
+export interface RequestDescriptor<T = unknown> {
+  url: string;
+  data?: Record<string, FieldValue | undefined>;
+  success: (reply: Reply<T>) => void;
+  fail: (err: RequestError) => void;
+  complete?: (result: Reply<T> | RequestError) => void;
+  /** accepted and ignored: every call is a POST */
+  method?: string;
+}
+
+export const KEY_USER_ID = "1";
+export const KEY_TOKEN = "2";
+export const KEY_TOKEN_EXPIRY = "3";
+
+export function formEncode(fields: Record<string, FieldValue | undefined>): string {
+  return Object.entries(fields)
+    .filter((entry): entry is [string, FieldValue] => entry[1] !== undefined)
+    .map(([k, v]) => encodeURIComponent(k) + "=" + encodeURIComponent(String(v)))
+    .join("&");
+}
+
+const FORM = { "content-type": "application/x-www-form-urlencoded" };
+
+/**
+ * The one road to the application server: keeps a valid access token in storage, applies for one
+ * when it is missing or expired and replays the call, then hands the reply to the caller.
+ */
+export class ApiClient {
+  constructor(
+    private readonly platform: Platform,
+    private readonly catalogue: Catalogue,
+    private readonly settings: Pick<AppSettings, "appKey" | "appSecret">,
+  ) {}
+
+  /** `$FunGetApi`. `source` names the calling screen in the log. */
+  request<T>(desc: RequestDescriptor<T>, source = "app"): void {
+    void this.run(desc, source, undefined);
+  }
+
+  /** `$FunGetToken`: apply for a token, then replay `desc` with it. */
+  applyToken<T>(desc: RequestDescriptor<T>, source = "app"): void {
+    void this.apply(desc, source);
+  }
+
+  /** `$FunReGetToken`: asks for a refresh; the reply changes nothing stored. */
+  refreshToken<T>(desc: RequestDescriptor<T>, source = "app"): void {
+    void (async () => {
+      const token = await this.read(KEY_TOKEN);
+      if (token === undefined) return this.apply(desc, source);
+      try {
+        await this.post(this.catalogue.RefreshAccessToken, { access_token: String(token) });
+      } catch (err) {
+        this.platform.log(source, "RefreshAccessToken failed", err);
+      }
+    })();
+  }
+
+  /** `fresh`: a token just applied for, used for its own replay without testing its expiry again. */
+  private async run<T>(desc: RequestDescriptor<T>, source: string, fresh: string | undefined): Promise<void> {
+    let token = fresh;
+    if (token === undefined) {
+      const expiry = await this.read(KEY_TOKEN_EXPIRY);
+      const nowSeconds = Math.floor(this.platform.clock.now() / 1000);
+      if (expiry === undefined || nowSeconds > Number(expiry)) return this.apply(desc, source);
+      const stored = await this.read(KEY_TOKEN);
+      if (stored === undefined) return this.apply(desc, source);
+      token = String(stored);
+    }
+    const fields = { ...(desc.data ?? {}), access_token: token };
+    let reply: Reply<T>;
+    try {
+      reply = await this.post<T>(desc.url, fields);
+    } catch (err) {
+      this.finish(desc, "fail", toError(err));
+      return;
+    }
+    this.finish(desc, "success", reply);
+  }
+
+  private async apply<T>(desc: RequestDescriptor<T>, source: string): Promise<void> {
+    let token: string;
+    try {
+      const reply = await this.post<{ access_token?: string; expire_at?: number } | null>(this.catalogue.ApplyToken, {
+        app_key: this.settings.appKey,
+        app_secret: this.settings.appSecret,
+      });
+      const data = reply.data.data;
+      if (!data || typeof data !== "object" || !data.access_token || data.expire_at === undefined) {
+        throw { errMsg: "request:fail token " + (reply.data.msg || "no token in reply") };
+      }
+      token = data.access_token;
+      await this.platform.storage.set(KEY_TOKEN, token);
+      await this.platform.storage.set(KEY_TOKEN_EXPIRY, data.expire_at);
+    } catch (err) {
+      // The call cannot be sent: let the screen's own failure path run instead of losing it.
+      this.platform.log(source, "ApplyToken failed", err);
+      this.finish(desc, "fail", toError(err));
+      return;
+    }
+    return this.run(desc, source, token);
+  }
+
+  private finish<T>(desc: RequestDescriptor<T>, kind: "success", result: Reply<T>): void;
+  private finish<T>(desc: RequestDescriptor<T>, kind: "fail", result: RequestError): void;
+  private finish<T>(desc: RequestDescriptor<T>, kind: "success" | "fail", result: Reply<T> | RequestError): void {
+    try {
+      if (kind === "success") desc.success(result as Reply<T>);
+      else desc.fail(result as RequestError);
+    } finally {
+      this.platform.ui.hideLoading();
+    }
+    if (desc.complete) {
+      try {
+        desc.complete(result);
+      } finally {
+        this.platform.ui.hideLoading();
+      }
+    }
+  }
+
+  private async read(key: string): Promise<unknown> {
+    try {
+      return await this.platform.storage.get(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async post<T>(url: string, fields: Record<string, FieldValue | undefined>): Promise<Reply<T>> {
+    const raw: HttpReply = await this.platform.http.post({
+      url,
+      headers: { ...FORM },
+      body: formEncode(fields),
+      timeoutMs: APP_CONFIG.networkTimeout.request,
+    });
+    return { data: decodeEnvelope<T>(raw.body), statusCode: raw.status, header: raw.headers };
+  }
+}
+
+/** A body that is not a JSON envelope is a failure, not a reply the screens could read. */
+export function decodeEnvelope<T>(body: string): Envelope<T> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw { errMsg: "request:fail invalid reply" } satisfies RequestError;
+  }
+  if (!parsed || typeof parsed !== "object" || !("ret" in parsed)) {
+    throw { errMsg: "request:fail invalid reply" } satisfies RequestError;
+  }
+  return parsed as Envelope<T>;
+}
+
+export function toError(err: unknown): RequestError {
+  if (err && typeof err === "object" && "errMsg" in err && typeof (err as RequestError).errMsg === "string") {
+    return err as RequestError;
+  }
+  return { errMsg: "request:fail " + (err instanceof Error ? err.message : String(err)) };
+}
