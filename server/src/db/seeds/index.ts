@@ -1,0 +1,28 @@
+import type { Clock } from "../../http/registry.ts";
+import type { ServerSettings } from "../../settings.ts";
+import type { Db } from "../database.ts";
+import { seedCore } from "./core.ts";
+
+export interface SeedContext {
+  settings: ServerSettings;
+  clock: Clock;
+}
+
+export interface Seed {
+  name: string;
+  run(db: Db, ctx: SeedContext): Promise<void>;
+}
+
+/** Sample content, each seed once per database, in this order. */
+const SEEDS: Seed[] = [seedCore];
+
+export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
+  for (const seed of SEEDS) {
+    const done = await db.get("SELECT name FROM seed_runs WHERE name = ?", [seed.name]);
+    if (done) continue;
+    await db.tx(async (tx) => {
+      await seed.run(tx, ctx);
+      await tx.run("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)", [seed.name, Math.floor(ctx.clock.now() / 1000)]);
+    });
+  }
+}

@@ -1,0 +1,15 @@
+import { buildServer } from "./server.ts";
+import { loadSettings } from "./settings.ts";
+
+const settings = loadSettings();
+const server = await buildServer({ settings });
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}
+
+const address = await server.app.listen({ host: settings.host, port: settings.port });
+const shown = settings.publicUrl || address.replace("://127.0.0.1", "://localhost");
+console.log("\nLumaro 已启动：" + shown + "\n");

@@ -1,0 +1,50 @@
+import type { Db } from "../db/database.ts";
+import { Refusal } from "../http/refusal.ts";
+
+/** What a ledger row is for (`integral_type`). */
+export const INTEGRAL_TYPE = {
+  signIn: 1,
+  continuousLogin: 2,
+  task: 3,
+  redeemGoods: 4,
+  receiveCoupon: 5,
+  realName: 6,
+  questionOffer: 7,
+  answerReward: 8,
+  refund: 9,
+} as const;
+
+export type IntegralType = (typeof INTEGRAL_TYPE)[keyof typeof INTEGRAL_TYPE];
+
+export interface Movement {
+  userId: number;
+  /** positive: earned; negative: spent */
+  amount: number;
+  type: IntegralType;
+  remark: string;
+  /** a reward tied to a reference (a day, an order) is paid at most once */
+  ref?: string;
+  nowSeconds: number;
+}
+
+/**
+ * Moves a user's points by one ledger row. Call it inside a transaction together with whatever
+ * the points pay for. Refuses to go below zero; returns undefined when `ref` was already paid.
+ */
+export async function movePoints(tx: Db, m: Movement): Promise<{ balance: number } | undefined> {
+  if (!Number.isInteger(m.amount)) throw new Error("points move by whole numbers");
+  const user = await tx.get<{ credits: number }>("SELECT credits FROM users WHERE id = ?", [m.userId]);
+  if (!user) throw new Refusal(404, "用户不存在");
+  if (m.ref !== undefined) {
+    const paid = await tx.get("SELECT id FROM account_records WHERE user_id = ? AND integral_type = ? AND ref = ?", [m.userId, m.type, m.ref]);
+    if (paid) return undefined;
+  }
+  const balance = user.credits + m.amount;
+  if (balance < 0) throw new Refusal(409, "积分不足");
+  await tx.run(
+    "INSERT INTO account_records (user_id, integral_type, amount, balance, remark, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    [m.userId, m.type, m.amount, balance, m.remark, m.ref ?? null, m.nowSeconds],
+  );
+  await tx.run("UPDATE users SET credits = ?, exp = exp + ? WHERE id = ?", [balance, Math.max(0, m.amount), m.userId]);
+  return { balance };
+}

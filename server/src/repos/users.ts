@@ -1,0 +1,79 @@
+import type { Db } from "../db/database.ts";
+import { Refusal } from "../http/refusal.ts";
+import { absolute } from "../http/urls.ts";
+import { rankOf } from "../points/ranks.ts";
+
+export interface UserRow {
+  id: number;
+  login_phone: string | null;
+  login_phone2: string;
+  nickname: string;
+  head: string;
+  real_name: string;
+  id_card: number;
+  sex: number;
+  birth: string;
+  credits: number;
+  exp: number;
+  openid: string | null;
+  province: string;
+  city: string;
+  address: string;
+  status: number;
+}
+
+const COLUMNS =
+  "id, login_phone, login_phone2, nickname, head, real_name, id_card, sex, birth, credits, exp, openid, province, city, address, status";
+
+export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>("SELECT " + COLUMNS + " FROM users WHERE id = ?", [id]);
+}
+
+/** the user, or a refusal naming the problem */
+export async function requireUser(db: Db, id: number): Promise<UserRow> {
+  const user = await findUser(db, id);
+  if (!user) throw new Refusal(404, "用户不存在");
+  return user;
+}
+
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>("SELECT " + COLUMNS + " FROM users WHERE login_phone = ?", [phone]);
+}
+
+export async function findUserByOpenid(db: Db, openid: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>("SELECT " + COLUMNS + " FROM users WHERE openid = ?", [openid]);
+}
+
+export async function createUser(
+  db: Db,
+  values: { phone: string; nickname?: string; head?: string; openid?: string; source?: string },
+  nowSeconds: number,
+): Promise<UserRow> {
+  const nickname = values.nickname || "农友" + values.phone.slice(-4);
+  const row = await db.get<{ id: number }>(
+    "INSERT INTO users (login_phone, nickname, head, openid, source, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id",
+    [values.phone, nickname, values.head || "/vkt/default_image/logo.png", values.openid ?? null, values.source ?? "", nowSeconds],
+  );
+  return (await findUser(db, row!.id))!;
+}
+
+/** what GetUserInfo answers: the profile, rank and points */
+export function userRecord(user: UserRow, origin: string) {
+  return {
+    id: user.id,
+    head: absolute(origin, user.head),
+    nickname: user.nickname,
+    real_name: user.real_name,
+    id_card: user.id_card,
+    user_rank: rankOf(user.exp),
+    exp: user.exp,
+    login_phone: user.login_phone ?? "",
+    login_phone2: user.login_phone2,
+    sex: user.sex,
+    birth: user.birth,
+    credits: user.credits,
+    province: user.province,
+    city: user.city,
+    address: user.address,
+  };
+}

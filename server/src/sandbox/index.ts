@@ -1,0 +1,21 @@
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../db/database.ts";
+import type { Clock, ServiceRegistry } from "../http/registry.ts";
+import type { ServerSettings } from "../settings.ts";
+import { outbox } from "./sms.ts";
+import { registerWeChatSandbox } from "./wechat.ts";
+
+export interface SandboxDeps {
+  db: Db;
+  settings: ServerSettings;
+  clock: Clock;
+  registry: ServiceRegistry;
+}
+
+/** Stand-ins for the outside providers, each speaking the protocol a real one would. */
+export async function registerSandboxes(app: FastifyInstance, deps: SandboxDeps): Promise<void> {
+  await registerWeChatSandbox(app, deps);
+  if (deps.settings.devOutbox) {
+    app.get("/dev/outbox", async () => ({ ret: 200, data: { list: await outbox(deps.db) }, msg: "" }));
+  }
+}

@@ -1,0 +1,57 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import type { Db } from "../db/database.ts";
+import type { ServiceRegistry } from "../http/registry.ts";
+import { Refusal } from "../http/refusal.ts";
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Tokens already checked, so that a busy client does not cost a query per call. */
+const known = new WeakMap<Db, Map<string, number>>();
+
+export async function tokenIsValid(db: Db, token: string, nowSeconds: number): Promise<boolean> {
+  if (!/^[a-f0-9]{40}$/.test(token)) return false;
+  let cache = known.get(db);
+  if (!cache) known.set(db, (cache = new Map()));
+  let expireAt = cache.get(token);
+  if (expireAt === undefined) {
+    const row = await db.get<{ expire_at: number }>("SELECT expire_at FROM access_tokens WHERE token = ?", [token]);
+    if (!row) return false;
+    expireAt = row.expire_at;
+    if (cache.size > 10000) cache.clear();
+    cache.set(token, expireAt);
+  }
+  return nowSeconds <= expireAt;
+}
+
+export function registerAuth(registry: ServiceRegistry): void {
+  registry.add(
+    "App.Auth.ApplyToken",
+    async ({ fields, settings, db, nowSeconds }) => {
+      const key = fields.str("app_key", "app_key", { max: 64 });
+      const secret = fields.str("app_secret", "app_secret", { max: 128 });
+      if (!sameText(key, settings.appKey) || !sameText(secret, settings.appSecret)) {
+        throw new Refusal(401, "应用密钥错误");
+      }
+      const now = nowSeconds();
+      const token = randomBytes(20).toString("hex");
+      const expireAt = now + settings.tokenLifetimeSeconds;
+      await db.tx(async (tx) => {
+        await tx.run("DELETE FROM access_tokens WHERE expire_at < ?", [now - 86400]);
+        await tx.run("INSERT INTO access_tokens (token, expire_at, created_at) VALUES (?, ?, ?)", [token, expireAt, now]);
+      });
+      return { access_token: token, expire_at: expireAt };
+    },
+    { token: false },
+  );
+
+  // The app never relies on a refresh; the token's lifetime is not extended.
+  registry.add("App.Auth.RefreshAccessToken", async ({ fields, db }) => {
+    const token = fields.str("access_token");
+    const row = await db.get<{ expire_at: number }>("SELECT expire_at FROM access_tokens WHERE token = ?", [token]);
+    return { access_token: token, expire_at: row?.expire_at ?? 0 };
+  });
+}

@@ -1,0 +1,118 @@
+import type { Db } from "../db/database.ts";
+import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
+import { Refusal } from "../http/refusal.ts";
+import { dayOf, previousDay } from "../http/urls.ts";
+import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
+import { createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, userRecord } from "../repos/users.ts";
+import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sandbox/sms.ts";
+import { decodeGrant, takeVerifiedPhone } from "../sandbox/wechat.ts";
+
+/** points for each day the user opens the app; a little more from the 7th day in a row */
+export const CONTINUOUS_LOGIN_POINTS = { daily: 2, fromSeventhDay: 5 };
+
+async function streakEndingAt(db: Db, userId: number, day: string): Promise<number> {
+  const days = new Set(
+    (await db.all<{ day: string }>("SELECT day FROM login_days WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 400", [userId, day])).map((r) => r.day),
+  );
+  let streak = 0;
+  for (let d = day; days.has(d); d = previousDay(d)) streak++;
+  return streak;
+}
+
+export function registerUser(registry: ServiceRegistry): void {
+  registry.add("Tarnevo.Home.GetUserInfo", async ({ fields, db, origin }) => {
+    const id = fields.id("id", "用户编号");
+    const user = await findUser(db, id);
+    // An empty record tells the app that this id is no longer a user.
+    if (!user) throw new Refusal(404, "用户不存在", {});
+    return userRecord(user, origin);
+  });
+
+  registry.add("Tarnevo.Home.SendMessages", async ({ fields, db, settings, log, nowSeconds }) => {
+    const phone = fields.str("phoneNumbers", "手机号", { max: 20 });
+    if (!PHONE_PATTERN.test(phone)) throw new Refusal(400, "手机号码有误，请重填");
+    await sendCode(db, settings, log, phone, "login", nowSeconds());
+    return 1;
+  });
+
+  registry.add("App.User.VerificationCodeLogin", async (ctx: ServiceContext) => {
+    const { fields, db, settings, origin } = ctx;
+    const phone = fields.str("phone", "手机号", { max: 20 });
+    const code = fields.str("code", "验证码", { max: 10 });
+    if (!/^\d{11}$/.test(phone)) throw new Refusal(400, "请输入正确的手机号码");
+    const source = fields.optStr("source", "source", { max: 40 }) ?? "";
+    const now = ctx.nowSeconds();
+    try {
+      return await db.tx(async (tx) => {
+        await useCode(tx, settings, phone, code, now);
+        const user = (await findUserByPhone(tx, phone)) ?? (await createUser(tx, { phone, source }, now));
+        if (user.status !== 1) throw new Refusal(403, "该账号已停用");
+        return userRecord(user, origin);
+      });
+    } catch (err) {
+      await countWrongAttempt(db, err);
+      throw err;
+    }
+  });
+
+  registry.add("App.User.Vkt_getPhone", async ({ fields, db, settings, nowSeconds }) => {
+    const code = fields.str("code", "code", { max: 64 });
+    const encryptedData = fields.str("encryptedData", "encryptedData", { max: 8000 });
+    const iv = fields.str("iv", "iv", { max: 64 });
+    return decodeGrant(db, settings, code, encryptedData, iv, nowSeconds());
+  });
+
+  registry.add("App.User.Vkt_WxLogin", async ({ fields, db, origin, nowSeconds }) => {
+    const phone = fields.str("login_phone", "手机号", { max: 20 });
+    const openid = fields.str("openid", "openid", { max: 64 });
+    const image = fields.optStr("image", "头像", { max: 500 }) ?? "";
+    const nickName = fields.optStr("nick_name", "昵称", { max: 40 }) ?? "";
+    const now = nowSeconds();
+    return db.tx(async (tx) => {
+      // The openid and phone must be the ones this server decoded from the user's own grants.
+      await takeVerifiedPhone(tx, openid, phone, now);
+      let user = (await findUserByOpenid(tx, openid)) ?? (await findUserByPhone(tx, phone));
+      if (!user) user = await createUser(tx, { phone, nickname: nickName, head: image, openid, source: "wechat" }, now);
+      if (user.status !== 1) return 0;
+      if (user.openid && user.openid !== openid) throw new Refusal(409, "该手机号已绑定其他微信账号");
+      await tx.run("UPDATE users SET openid = ?, nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END WHERE id = ?", [openid, nickName, user.id]);
+      return userRecord((await findUser(tx, user.id))!, origin);
+    });
+  });
+
+  registry.add("App.User.Save_address", async ({ fields, db }) => {
+    const id = fields.id("user_id", "用户编号");
+    const address = fields.str("address", "地区", { max: 100 });
+    const province = fields.str("province", "省份", { max: 40 });
+    const city = fields.str("city", "城市", { max: 40 });
+    await requireUser(db, id);
+    await db.run("UPDATE users SET address = ?, province = ?, city = ? WHERE id = ?", [address, province, city, id]);
+    return 1;
+  });
+
+  registry.add("App.TaskPlug_MatchTask.Conti_login_task", async ({ fields, db, settings, clock, nowSeconds }) => {
+    const id = fields.id("user_id", "用户编号");
+    const now = nowSeconds();
+    const day = dayOf(clock.now(), settings.timeZone);
+    return db.tx(async (tx) => {
+      await requireUser(tx, id);
+      const inserted = await tx.run("INSERT INTO login_days (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING", [id, day, now]);
+      const streak = await streakEndingAt(tx, id, day);
+      let awarded = 0;
+      if (inserted.changes) {
+        const points = streak >= 7 ? CONTINUOUS_LOGIN_POINTS.fromSeventhDay : CONTINUOUS_LOGIN_POINTS.daily;
+        const paid = await movePoints(tx, {
+          userId: id,
+          amount: points,
+          type: INTEGRAL_TYPE.continuousLogin,
+          remark: "连续登录第" + streak + "天",
+          ref: "login:" + day,
+          nowSeconds: now,
+        });
+        if (paid) awarded = points;
+      }
+      const user = (await findUser(tx, id))!;
+      return { day, continuous_days: streak, awarded, credits: user.credits };
+    });
+  });
+}
