@@ -1,11 +1,26 @@
-import { defineConfig } from "vite";
+import { writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 
-// The app is built into dist/ and served by the application server from the same origin.
+const BUILD_VERSION = process.env.LUMARO_BUILD_VERSION ?? new Date().toISOString().replace(/\D/g, "").slice(0, 14);
+
+/** Writes the build's version next to index.html; the running page compares it with its own. */
+function buildVersion(): Plugin {
+  return {
+    name: "lumaro-build-version",
+    writeBundle(options) {
+      writeFileSync(resolve(options.dir ?? "dist", "version.json"), JSON.stringify({ version: BUILD_VERSION }));
+    },
+  };
+}
+
 export default defineConfig({
   root: "src/web",
   publicDir: "public",
   base: "/",
+  define: { __BUILD_VERSION__: JSON.stringify(BUILD_VERSION) },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  plugins: [buildVersion()],
   build: {
     outDir: "../../dist",
     emptyOutDir: true,

@@ -1,0 +1,63 @@
+import type { AppSettings } from "../../app/settings.ts";
+import { uiHost } from "../../ui/host.ts";
+import type { Platform } from "../platform.ts";
+import { createAudioPlayer } from "./audio.ts";
+import { browserClock } from "./clock.ts";
+import { post, upload } from "./http.ts";
+import { chooseImage, getPermission, previewImage } from "./media.ts";
+import { getPosition } from "./position.ts";
+import { browserStorage } from "./storage.ts";
+import { createUpdateManager } from "./update.ts";
+import { browserWeChat } from "./wechat.ts";
+
+const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fail 当前设备暂不支持"));
+
+/** The phone platform on web APIs. */
+export function createBrowserPlatform(settings: AppSettings): Platform {
+  const wechat = browserWeChat(settings.apiBaseUrl.replace(/\/+$/, ""));
+  return {
+    http: { post },
+    upload,
+    storage: browserStorage,
+    clock: browserClock,
+    ui: uiHost,
+    media: {
+      chooseImage,
+      previewImage,
+      getPermission,
+      authorize: async (kind) => (await getPermission(kind)) !== "denied",
+      openSetting: async () => {
+        await uiHost.showModal({ title: "提示", content: "请在浏览器的网站设置中允许相应权限后返回", showCancel: false });
+      },
+    },
+    camera: { takePhoto: unavailable("takePhoto") },
+    createAudioPlayer,
+    canvas: {
+      context: () => undefined,
+      toTempFilePath: unavailable("canvasToTempFilePath"),
+      saveImageToPhotosAlbum: unavailable("saveImageToPhotosAlbum"),
+    },
+    wechat: {
+      ...wechat,
+      requestPayment: unavailable("requestPayment"),
+      share: async (options) => {
+        const url = new URL(options.path.replace(/^\/?/, "/"), location.origin).toString();
+        if (navigator.share) {
+          try {
+            await navigator.share({ title: options.title, url });
+            return "shared";
+          } catch {
+            return "cancelled";
+          }
+        }
+        await navigator.clipboard?.writeText(url).catch(() => undefined);
+        return "copied";
+      },
+    },
+    getPosition,
+    updateManager: createUpdateManager(),
+    onAppShow: (fn) => document.addEventListener("visibilitychange", () => document.visibilityState === "visible" && fn()),
+    onAppHide: (fn) => document.addEventListener("visibilitychange", () => document.visibilityState === "hidden" && fn()),
+    log: (...args) => console.log(...args),
+  };
+}

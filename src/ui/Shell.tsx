@@ -1,0 +1,64 @@
+import { useEffect, useRef } from "preact/hooks";
+import { useStore } from "./useData.ts";
+import { APP_CONFIG } from "../app/config.ts";
+import { TabBarView } from "../pages/component/tabBar.view.tsx";
+import type { Navigator, StackEntry } from "../runtime/navigator.ts";
+import { NotBuiltView } from "./NotBuiltView.tsx";
+import { HostLayer } from "./HostLayer.tsx";
+import type { ScreenView } from "./types.ts";
+
+function TitleBar({ entry, canGoBack, onBack }: { entry: StackEntry<ScreenView>; canGoBack: boolean; onBack: () => void }) {
+  const colours = entry.route.green ? APP_CONFIG.greenTitleBar : APP_CONFIG.titleBar;
+  return (
+    <header class="title-bar" style={{ background: colours.background, color: colours.text }}>
+      {canGoBack && (
+        <button type="button" class="title-bar-back" aria-label="返回" data-testid="nav-back" onClick={onBack} style={{ color: colours.text }}>
+          ‹
+        </button>
+      )}
+      <h1 data-testid="screen-title">{entry.title}</h1>
+    </header>
+  );
+}
+
+function ScreenFrame({ entry, active, canGoBack, onBack }: { entry: StackEntry<ScreenView>; active: boolean; canGoBack: boolean; onBack: () => void }) {
+  const body = useRef<HTMLDivElement>(null);
+  const atBottom = useRef(false);
+  const View = entry.view ?? NotBuiltView;
+  const onScroll = () => {
+    const el = body.current;
+    if (!el) return;
+    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= (entry.route.reachBottomDistance ?? 50);
+    if (near && !atBottom.current) entry.screen.onReachBottom?.();
+    atBottom.current = near;
+  };
+  return (
+    <section class={"screen" + (active ? " active" : "")} aria-hidden={!active} data-route={entry.route.path} data-testid={active ? "screen" : undefined}>
+      <TitleBar entry={entry} canGoBack={canGoBack} onBack={onBack} />
+      <div class={"screen-body" + (entry.tabBar ? " with-tab-bar" : "")} ref={body} onScroll={onScroll}>
+        <View screen={entry.screen} />
+      </div>
+      {entry.tabBar && <TabBarView bar={entry.tabBar} />}
+    </section>
+  );
+}
+
+/** The app: the screens of the navigation stack (the top one shown) and the host layer over them. */
+export function Shell({ navigator, onDrawn }: { navigator: Navigator<ScreenView>; onDrawn?: () => void }) {
+  const stack = useStore(navigator, () => navigator.stack);
+  useEffect(() => {
+    if (stack.length) onDrawn?.();
+  }, [stack.length > 0]);
+  useEffect(() => {
+    const top = stack[stack.length - 1];
+    if (top) document.title = top.title;
+  });
+  return (
+    <div class="app" data-testid="app">
+      {stack.map((entry, i) => (
+        <ScreenFrame key={entry.key} entry={entry} active={i === stack.length - 1} canGoBack={i > 0} onBack={() => void navigator.back(1)} />
+      ))}
+      <HostLayer />
+    </div>
+  );
+}
