@@ -1,0 +1,71 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { buildServer, type LumaroServer } from "../server/src/server.ts";
+import { loadSettings, type ServerSettings } from "../server/src/settings.ts";
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"]).toString().trim();
+}
+
+export interface E2E {
+  server: LumaroServer;
+  settings: ServerSettings;
+  base: string;
+  browser: Browser;
+  /** a fresh phone-sized browser context: empty storage, like a new install */
+  phone(options?: { geolocation?: { latitude: number; longitude: number }; permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  /** the latest development SMS code sent to a number */
+  smsCode(phone: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Starts the real server on a free loopback port with an empty data folder, and Chromium. */
+export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise<E2E> {
+  const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
+  const settings = loadSettings({}, { dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", ...overrides });
+  const server = await buildServer({ settings, logger: false });
+  const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    settings,
+    base: address,
+    browser,
+    async phone(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: "zh-CN",
+        timezoneId: "Asia/Shanghai",
+        geolocation: options.geolocation,
+        permissions: options.permissions ?? [],
+        baseURL: address,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on("pageerror", (err) => console.error("page error:", err.message));
+      return { context, page };
+    },
+    async smsCode(phone) {
+      const row = await server.db.get<{ code: string }>("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]);
+      if (!row) throw new Error("no SMS code sent to " + phone);
+      return row.code;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
