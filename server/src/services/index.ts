@@ -1,5 +1,7 @@
 import type { ServiceRegistry } from "../http/registry.ts";
 import { registerAuth } from "./auth.ts";
+import { registerDiagnosis } from "./diagnosis.ts";
+import { registerKnowledge } from "./knowledge.ts";
 import { registerHome } from "./home.ts";
 import { registerUpload } from "./upload.ts";
 import { registerUser } from "./user.ts";
@@ -10,4 +12,6 @@ export function registerServices(registry: ServiceRegistry): void {
   registerHome(registry);
   registerUser(registry);
   registerUpload(registry);
+  registerKnowledge(registry);
+  registerDiagnosis(registry);
 }
