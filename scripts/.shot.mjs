@@ -9,8 +9,10 @@ await p.goto(url);
 await p.waitForTimeout(1500);
 for (const s of steps) {
   if (s.startsWith("click:")) { await p.getByTestId(s.slice(6)).click(); await p.waitForTimeout(800); }
+  else if (s.startsWith("css:")) { await p.locator(s.slice(4)).last().click(); await p.waitForTimeout(800); }
   else if (s.startsWith("shot:")) await p.screenshot({ path: s.slice(5) });
   else if (s.startsWith("goto:")) { await p.goto(s.slice(5)); await p.waitForTimeout(1200); }
+  else if (s.startsWith("eval:")) console.log(await p.evaluate(s.slice(5)));
 }
 await p.screenshot({ path: out });
 console.log("url:", p.url());
