@@ -58,6 +58,14 @@ export default class Upload extends Screen<UploadState> {
     }
   }
 
+  FunGuide(): void {
+    void this.push("/pages/about/agreement?type=4");
+  }
+
+  FunHistory(): void {
+    void this.push("/pages/upload/info");
+  }
+
   /** the chosen picture did not load */
   imageError(detail: unknown): void {
     this.log("image error", detail);
