@@ -2,7 +2,7 @@ import { Carousel } from "../../ui/Carousel.tsx";
 import { NoData } from "../../ui/NoData.tsx";
 import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
-import DistinctiveResultD from "../distinctive_resultD/distinctive_resultD.ts";
+import { MatchHead } from "../distinguish/MatchHead.tsx";
 import "../distinguish/diagnosis.css";
 import type DistinctiveResults from "./distinctive_results.ts";
 
@@ -24,16 +24,7 @@ export default function DistinctiveResultsView({ screen }: ViewProps<Distinctive
           </div>
           {d.list.map((c) => (
             <div class="result-block">
-              <div class="result-head">
-                <div>
-                  <div class="result-label">匹配作物名称</div>
-                  <div class="result-name">{c.disease_name}</div>
-                </div>
-                <div class="result-score">可信度 {c.score}%</div>
-              </div>
-              <div class="result-bar">
-                <span style={{ width: DistinctiveResultD.percent(c.score) + "%" }} />
-              </div>
+              <MatchHead label="匹配作物名称" name={c.disease_name} scoreText={"可信度 " + c.score + "%"} score={c.score} />
               <button type="button" class="result-retry" onClick={() => screen.FunRemedy(c)}>
                 查看防治方案
               </button>

@@ -16,6 +16,7 @@ export default function PesticidesInfoView({ screen }: ViewProps<PesticidesInfo>
   const info = useData(screen).info;
   return (
     <div class="k-card" data-testid="pesticide-info">
+      {info.name && <h2 style={{ margin: "0 0 10px", fontSize: "18px" }}>{info.name}</h2>}
       <b>其他企业登记信息</b>
       <table class="k-table">
         <thead>
