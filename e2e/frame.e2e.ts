@@ -23,6 +23,7 @@ describe("launch", () => {
     await page.getByTestId("welcome-slides").waitFor();
     const dots = page.locator(".carousel-dot");
     await dots.last().click();
+    await page.locator(`[data-testid="welcome-slides"][data-settled="${(await dots.count()) - 1}"]`).waitFor();
     await page.getByTestId("welcome-enter").click();
     await waitRoute(page, "pages/index/index");
     expect(new URL(page.url()).pathname).toBe("/pages/index/index");
@@ -88,5 +89,22 @@ describe("sign-in", () => {
     await page.getByTestId("sheet-wechat-phone").getByTestId("sheet-confirm").click();
     await waitRoute(page, "pages/mine/mine");
     await expect.poll(() => page.getByTestId("mine-phone").innerText()).toMatch(/^139\d{8}$/);
+  });
+});
+
+describe("update manager", () => {
+  it("offers a newer served build and reloads into it when confirmed", async () => {
+    const { page } = await e.phone();
+    let served = "1";
+    await page.route("**/version.json", (r) => r.fulfill({ json: { version: served } }));
+    await page.goto("/pages/apple/apple");
+    await waitRoute(page, "pages/apple/apple");
+    await page.getByTestId("dialog-title").filter({ hasText: "更新提示" }).waitFor();
+    expect(await page.getByTestId("dialog-content").innerText()).toBe("新版本已经准备好，是否重启应用？");
+    served = "2";
+    const reloaded = page.waitForEvent("load");
+    await page.getByTestId("dialog-confirm").click();
+    await reloaded;
+    await waitRoute(page, "pages/apple/apple");
   });
 });

@@ -21,6 +21,7 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
   const viewport = useRef<HTMLDivElement>(null);
   const [api, setApi] = useState<EmblaCarouselType>();
   const [selected, setSelected] = useState(0);
+  const [settled, setSettled] = useState(0);
 
   useEffect(() => {
     if (!viewport.current) return;
@@ -31,6 +32,8 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
       onSelect?.(embla.selectedScrollSnap());
     };
     embla.on("select", select);
+    // a tap during the slide transition only stops it; taps count once it has settled
+    embla.on("settle", () => setSettled(embla.selectedScrollSnap()));
     setApi(embla);
     return () => embla.destroy();
   }, [slides.length, loop, duration]);
@@ -45,7 +48,7 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
   }, [api, autoplay, interval, slides.length]);
 
   return (
-    <div class={"carousel " + (className ?? "")} data-testid={testid}>
+    <div class={"carousel " + (className ?? "")} data-testid={testid} data-settled={settled}>
       <div class="carousel-viewport" ref={viewport}>
         <div class="carousel-track">
           {slides.map((s, i) => (
