@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Harness } from "../../platform/fake/harness.ts";
+import type SettingAuthentication from "../setting/setting_authentication.ts";
 import type Authentication from "./authentication.ts";
 
 const USER = { id: 5, head: "https://lumaro.test/vkt/default_image/logo.png", nickname: "老王", id_card: 0, user_rank: "新手农友", login_phone2: "13800138000", sex: 1, birth: "" };
@@ -95,7 +96,7 @@ describe("real-name check", () => {
     await h.tap("FunInput", "idnum", idnum);
     await h.tap("FunSave");
     expect(h.platform.ui.toasts.at(-1)).toEqual({ title: toast, icon: "none", duration: 3000 });
-    expect(h.screen<{ data: { btnshow: number } }>().data.btnshow).toBe(1);
+    expect(h.screen<SettingAuthentication>().data.btnshow).toBe(1);
   });
 
   it.each([
