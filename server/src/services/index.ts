@@ -1,6 +1,9 @@
 import type { ServiceRegistry } from "../http/registry.ts";
+import { registerAccount } from "./account.ts";
 import { registerAuth } from "./auth.ts";
 import { registerHome } from "./home.ts";
+import { registerPages } from "./pages.ts";
+import { registerPoints } from "./points.ts";
 import { registerUpload } from "./upload.ts";
 import { registerUser } from "./user.ts";
 
@@ -10,4 +13,7 @@ export function registerServices(registry: ServiceRegistry): void {
   registerHome(registry);
   registerUser(registry);
   registerUpload(registry);
+  registerAccount(registry);
+  registerPages(registry);
+  registerPoints(registry);
 }

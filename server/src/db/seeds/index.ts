@@ -1,7 +1,9 @@
 import type { Clock } from "../../http/registry.ts";
 import type { ServerSettings } from "../../settings.ts";
 import type { Db } from "../database.ts";
+import { seedAccount } from "./account.ts";
 import { seedCore } from "./core.ts";
+import { seedPoints } from "./points.ts";
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -14,7 +16,7 @@ export interface Seed {
 }
 
 /** Sample content, each seed once per database, in this order. */
-const SEEDS: Seed[] = [seedCore];
+const SEEDS: Seed[] = [seedCore, seedAccount, seedPoints];
 
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
   for (const seed of SEEDS) {
