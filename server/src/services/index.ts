@@ -1,6 +1,8 @@
 import type { ServiceRegistry } from "../http/registry.ts";
 import { registerAccount } from "./account.ts";
 import { registerAuth } from "./auth.ts";
+import { registerDiagnosis } from "./diagnosis.ts";
+import { registerKnowledge } from "./knowledge.ts";
 import { registerHome } from "./home.ts";
 import { registerPages } from "./pages.ts";
 import { registerPoints } from "./points.ts";
@@ -16,4 +18,6 @@ export function registerServices(registry: ServiceRegistry): void {
   registerAccount(registry);
   registerPages(registry);
   registerPoints(registry);
+  registerKnowledge(registry);
+  registerDiagnosis(registry);
 }
