@@ -1,6 +1,7 @@
 import type { ServiceRegistry } from "../http/registry.ts";
 import { registerAuth } from "./auth.ts";
 import { registerHome } from "./home.ts";
+import { registerMarket } from "./market.ts";
 import { registerUpload } from "./upload.ts";
 import { registerUser } from "./user.ts";
 
@@ -10,4 +11,5 @@ export function registerServices(registry: ServiceRegistry): void {
   registerHome(registry);
   registerUser(registry);
   registerUpload(registry);
+  registerMarket(registry);
 }
