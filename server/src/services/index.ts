@@ -1,7 +1,9 @@
 import type { ServiceRegistry } from "../http/registry.ts";
 import { registerAuth } from "./auth.ts";
 import { registerHome } from "./home.ts";
+import { registerExperts } from "./experts.ts";
 import { registerMarket } from "./market.ts";
+import { registerQa } from "./qa.ts";
 import { registerUpload } from "./upload.ts";
 import { registerUser } from "./user.ts";
 
@@ -12,4 +14,6 @@ export function registerServices(registry: ServiceRegistry): void {
   registerUser(registry);
   registerUpload(registry);
   registerMarket(registry);
+  registerQa(registry);
+  registerExperts(registry);
 }

@@ -2,7 +2,9 @@ import type { Clock } from "../../http/registry.ts";
 import type { ServerSettings } from "../../settings.ts";
 import type { Db } from "../database.ts";
 import { seedCore } from "./core.ts";
+import { seedExperts } from "./experts.ts";
 import { seedMarket } from "./market.ts";
+import { seedQa } from "./qa.ts";
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -15,7 +17,7 @@ export interface Seed {
 }
 
 /** Sample content, each seed once per database, in this order. */
-const SEEDS: Seed[] = [seedCore, seedMarket];
+const SEEDS: Seed[] = [seedCore, seedMarket, seedExperts, seedQa];
 
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
   for (const seed of SEEDS) {
