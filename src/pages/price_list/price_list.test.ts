@@ -6,7 +6,7 @@ import type PriceSearchList from "../price_search_list/price_search_list.ts";
 const KINDS = { ret: 200, data: { list: [{ id: 3, name: "叶菜类" }, { id: 4, name: "根茎类" }] }, msg: "" };
 const row = (id: number) => ({ id, name: "菜" + id, images: "https://a.test/" + id + ".png,https://a.test/x.png", max_price: "2.00", min_price: "1.00", avg_price: "1.50" });
 /** a page of `total` rows by dishes_type and firstRow */
-const pages = (total: number): Scripted => (f) => {
+const pages = (total: number) => (f: Record<string, string>): Scripted => {
   const page = Number(f.firstRow);
   const start = (page - 1) * 20;
   const ids = Array.from({ length: Math.max(0, Math.min(20, total - start)) }, (_, i) => Number(f.dishes_type) * 1000 + start + i + 1);
@@ -53,7 +53,7 @@ describe("price list paging", () => {
     const h = harness(60, { "1": 8 });
     const s = await h.open<PriceList>("pages/price_list/price_list");
     expect(h.sent("App.MarketPlug_DishesPrice.Home_dishesList")[0]).toMatchObject({ user_id: "8", dishes_type: "3" });
-    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = (f) => new Promise<Scripted>((r) => (release = () => r(pages(60)(f, {} as never))));
+    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = (f) => new Promise<Scripted>((r) => (release = () => r(pages(60)(f))));
     s.onReachBottom();
     await h.flush();
     s.onReachBottom();
@@ -85,7 +85,7 @@ describe("changing category", () => {
     const h = harness(60);
     const s = await h.open<PriceList>("pages/price_list/price_list");
     h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = (f) =>
-      f.dishes_type === "3" ? new Promise<Scripted>((r) => (release = () => r(pages(60)(f, {} as never)))) : pages(60)(f, {} as never);
+      f.dishes_type === "3" ? new Promise<Scripted>((r) => (release = () => r(pages(60)(f)))) : pages(60)(f);
     s.onReachBottom();
     await h.flush();
     await h.tap("huoqu", 4);
