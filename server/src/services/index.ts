@@ -6,6 +6,9 @@ import { registerKnowledge } from "./knowledge.ts";
 import { registerHome } from "./home.ts";
 import { registerPages } from "./pages.ts";
 import { registerPoints } from "./points.ts";
+import { registerExperts } from "./experts.ts";
+import { registerMarket } from "./market.ts";
+import { registerQa } from "./qa.ts";
 import { registerUpload } from "./upload.ts";
 import { registerUser } from "./user.ts";
 
@@ -20,4 +23,7 @@ export function registerServices(registry: ServiceRegistry): void {
   registerPoints(registry);
   registerKnowledge(registry);
   registerDiagnosis(registry);
+  registerMarket(registry);
+  registerQa(registry);
+  registerExperts(registry);
 }

@@ -6,6 +6,9 @@ import { seedCore } from "./core.ts";
 import { seedPoints } from "./points.ts";
 import { seedDiagnosis } from "./diagnosis.ts";
 import { seedKnowledge } from "./knowledge.ts";
+import { seedExperts } from "./experts.ts";
+import { seedMarket } from "./market.ts";
+import { seedQa } from "./qa.ts";
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -19,7 +22,14 @@ export interface Seed {
 
 /** Sample content, each seed once per database, in this order. */
 const SEEDS: Seed[] = [
-  ,
+  seedCore,
+  seedAccount,
+  seedPoints,
+  seedKnowledge,
+  seedDiagnosis,
+  seedMarket,
+  seedExperts,
+  seedQa,
 ];
 
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
