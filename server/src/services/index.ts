@@ -1,6 +1,8 @@
 import type { ServiceRegistry } from "../http/registry.ts";
+import { registerActivity } from "./activity.ts";
 import { registerAuth } from "./auth.ts";
 import { registerHome } from "./home.ts";
+import { registerLand } from "./land.ts";
 import { registerUpload } from "./upload.ts";
 import { registerUser } from "./user.ts";
 
@@ -10,4 +12,6 @@ export function registerServices(registry: ServiceRegistry): void {
   registerHome(registry);
   registerUser(registry);
   registerUpload(registry);
+  registerLand(registry);
+  registerActivity(registry);
 }

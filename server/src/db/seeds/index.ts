@@ -2,6 +2,7 @@ import type { Clock } from "../../http/registry.ts";
 import type { ServerSettings } from "../../settings.ts";
 import type { Db } from "../database.ts";
 import { seedCore } from "./core.ts";
+import { seedLand } from "./land.ts";
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -14,7 +15,7 @@ export interface Seed {
 }
 
 /** Sample content, each seed once per database, in this order. */
-const SEEDS: Seed[] = [seedCore];
+const SEEDS: Seed[] = [seedCore, seedLand];
 
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
   for (const seed of SEEDS) {
