@@ -1,5 +1,6 @@
 import type { ServiceRegistry } from "../http/registry.ts";
 import { registerAccount } from "./account.ts";
+import { registerActivity } from "./activity.ts";
 import { registerAuth } from "./auth.ts";
 import { registerDiagnosis } from "./diagnosis.ts";
 import { registerKnowledge } from "./knowledge.ts";
@@ -9,6 +10,7 @@ import { registerPoints } from "./points.ts";
 import { registerExperts } from "./experts.ts";
 import { registerMarket } from "./market.ts";
 import { registerQa } from "./qa.ts";
+import { registerLand } from "./land.ts";
 import { registerUpload } from "./upload.ts";
 import { registerUser } from "./user.ts";
 
@@ -26,4 +28,6 @@ export function registerServices(registry: ServiceRegistry): void {
   registerMarket(registry);
   registerQa(registry);
   registerExperts(registry);
+  registerLand(registry);
+  registerActivity(registry);
 }

@@ -9,6 +9,7 @@ import { seedKnowledge } from "./knowledge.ts";
 import { seedExperts } from "./experts.ts";
 import { seedMarket } from "./market.ts";
 import { seedQa } from "./qa.ts";
+import { seedLand } from "./land.ts";
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -31,6 +32,7 @@ const SEEDS: Seed[] = [
   seedExperts,
   seedQa,
 ];
+const SEEDS: Seed[] = [seedCore, seedLand];
 
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
   for (const seed of SEEDS) {
