@@ -31,8 +31,8 @@ const SEEDS: Seed[] = [
   seedMarket,
   seedExperts,
   seedQa,
+  seedLand,
 ];
-const SEEDS: Seed[] = [seedCore, seedLand];
 
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
   for (const seed of SEEDS) {
