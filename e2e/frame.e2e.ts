@@ -66,7 +66,7 @@ describe("sign-in", () => {
     await page.getByTestId("login-submit").click();
     await waitRoute(page, "pages/mine/mine");
     await expect.poll(() => page.getByTestId("mine-phone").innerText()).toBe("13712345678");
-    expect(await page.getByTestId("mine-rank").innerText()).toBe("LV1");
+    expect(await page.getByTestId("mine-rank").innerText()).toBe("新手农友");
     expect(new URL(page.url()).search).toMatch(/^\?userid=\d+$/);
     expect(await page.getByTestId("screen").innerText()).toContain("意见反馈");
     // the day's login, reported by Mine and the home screen, pays its points once
