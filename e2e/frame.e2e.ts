@@ -23,6 +23,7 @@ describe("launch", () => {
     await page.getByTestId("welcome-slides").waitFor();
     const dots = page.locator(".carousel-dot");
     await dots.last().click();
+    await page.locator(`[data-testid="welcome-slides"][data-settled="${(await dots.count()) - 1}"]`).waitFor();
     await page.getByTestId("welcome-enter").click();
     await waitRoute(page, "pages/index/index");
     expect(new URL(page.url()).pathname).toBe("/pages/index/index");
@@ -65,7 +66,7 @@ describe("sign-in", () => {
     await page.getByTestId("login-submit").click();
     await waitRoute(page, "pages/mine/mine");
     await expect.poll(() => page.getByTestId("mine-phone").innerText()).toBe("13712345678");
-    expect(await page.getByTestId("mine-rank").innerText()).toBe("LV1");
+    expect(await page.getByTestId("mine-rank").innerText()).toBe("新手农友");
     expect(new URL(page.url()).search).toMatch(/^\?userid=\d+$/);
     expect(await page.getByTestId("screen").innerText()).toContain("意见反馈");
     // the day's login, reported by Mine and the home screen, pays its points once
@@ -73,7 +74,10 @@ describe("sign-in", () => {
     await waitRoute(page, "pages/index/index");
     await page.getByTestId("tab-4").click();
     await waitRoute(page, "pages/mine/mine");
-    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分2");
+    const id = Number(new URL(page.url()).searchParams.get("userid"));
+    const earned = await e.server.db.get<{ n: number }>("SELECT SUM(amount) AS n FROM account_records WHERE user_id = ?", [id]);
+    expect(earned!.n).toBeGreaterThan(0);
+    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分" + earned!.n);
   });
 
   it("with the WeChat sandbox: profile grant, consent, phone grant, then Mine", async () => {
@@ -88,5 +92,22 @@ describe("sign-in", () => {
     await page.getByTestId("sheet-wechat-phone").getByTestId("sheet-confirm").click();
     await waitRoute(page, "pages/mine/mine");
     await expect.poll(() => page.getByTestId("mine-phone").innerText()).toMatch(/^139\d{8}$/);
+  });
+});
+
+describe("update manager", () => {
+  it("offers a newer served build and reloads into it when confirmed", async () => {
+    const { page } = await e.phone();
+    let served = "1";
+    await page.route("**/version.json", (r) => r.fulfill({ json: { version: served } }));
+    await page.goto("/pages/apple/apple");
+    await waitRoute(page, "pages/apple/apple");
+    await page.getByTestId("dialog-title").filter({ hasText: "更新提示" }).waitFor();
+    expect(await page.getByTestId("dialog-content").innerText()).toBe("新版本已经准备好，是否重启应用？");
+    served = "2";
+    const reloaded = page.waitForEvent("load");
+    await page.getByTestId("dialog-confirm").click();
+    await reloaded;
+    await waitRoute(page, "pages/apple/apple");
   });
 });

@@ -9,6 +9,7 @@ import { runSeeds } from "./db/seeds/index.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
 import { ServiceRegistry, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
 import { originOf } from "./http/origin.ts";
+import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
@@ -113,6 +114,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       if (!(await tokenIsValid(db, token, ctx.nowSeconds()))) throw new Refusal(401, "访问令牌无效或已过期");
     }
     const data = await entry.handler(ctx);
+    if (data instanceof WithMessage) return reply.code(200).send(envelope(200, data.data ?? null, data.msg));
     return reply.code(200).send(envelope(200, data ?? null, ""));
   };
 
