@@ -65,7 +65,7 @@ async function grower(phone: string): Promise<Page> {
 const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
 
 describe("crop diagnosis", () => {
-  it("captures the camera picture, confirms it, and shows the matched disease with its confidence", async () => {
+  it("captures the camera picture, confirms it, shows the matched disease with its confidence and leads to its remedies", async () => {
     const page = await grower("13600000001");
     await page.goto("/pages/distinguish/distinguish?type=2");
     await waitRoute(page, "pages/distinguish/distinguish");
@@ -77,6 +77,9 @@ describe("crop diagnosis", () => {
     await expect.poll(() => page.getByTestId("result-name").innerText(), { timeout: 15000 }).toBe("玉米南方锈病");
     expect(await page.getByTestId("result-score").innerText()).toMatch(/^可信度 \d{2,3}%$/);
     expect(await page.getByTestId("identifying").count()).toBe(0);
+    await page.getByTestId("result-remedy").click();
+    await waitRoute(page, "pages/farm_list_diseD/farm_list_diseD");
+    await expect.poll(() => page.locator(".screen.active").getByTestId("disease-name").innerText()).toBe("玉米南方锈病");
   });
 
   it("recognises an album picture as a plant and shows its encyclopedia entry", async () => {

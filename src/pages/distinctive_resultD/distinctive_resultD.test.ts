@@ -24,6 +24,19 @@ describe("identification result", () => {
     expect(s.data).toMatchObject({ gifShow: 0, content: { result: "马铃薯晚疫病", score: 87 } });
   });
 
+  it("leads from a match to the remedies of its disease, and from a message nowhere", async () => {
+    const h = result(reply({ content: { result: "马铃薯晚疫病", score: 87, disease_id: 9 } }));
+    await h.open("pages/distinctive_resultD/distinctive_resultD", QUERY);
+    await h.tap("FunRemedy");
+    expect(h.route).toBe("pages/farm_list_diseD/farm_list_diseD");
+    expect(h.query).toEqual({ id: "9" });
+
+    const none = result(reply({ content: { msg: "未识别出病虫害", result: "x", disease_id: 9 } }));
+    await none.open("pages/distinctive_resultD/distinctive_resultD", QUERY);
+    await none.tap("FunRemedy");
+    expect(none.route).toBe("pages/distinctive_resultD/distinctive_resultD");
+  });
+
   it("sends the same key at 09:05 and 10:05 of a day, another at 09:06", async () => {
     const at = (h: number, m: number) => new Date(2026, 11, 22, h, m).getTime();
     const keys = [];

@@ -7,6 +7,8 @@ export interface CropContent {
   msg?: string;
   result?: string;
   score?: number | string;
+  /** the matched disease in the lookup, when the service names it */
+  disease_id?: number;
 }
 
 export interface DistinctiveResultDState {
@@ -48,6 +50,12 @@ export default class DistinctiveResultD extends Screen<DistinctiveResultDState> 
         void retryOrLeave(this, () => this.Fungetdata());
       },
     });
+  }
+
+  /** the remedies of the matched disease */
+  FunRemedy(): void {
+    const id = this.data.content.disease_id;
+    if (id && !this.data.content.msg) void this.push("/pages/farm_list_diseD/farm_list_diseD?id=" + id);
   }
 
   /** the score as a number of percent, 0 to 100, for the bar */

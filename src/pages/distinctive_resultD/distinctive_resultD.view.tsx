@@ -20,6 +20,11 @@ export default function DistinctiveResultDView({ screen }: ViewProps<Distinctive
             score={c.score}
             testid="result"
           />
+          {!c.msg && c.disease_id !== undefined && (
+            <button type="button" class="result-retry" data-testid="result-remedy" onClick={() => screen.FunRemedy()}>
+              查看防治方案
+            </button>
+          )}
         </div>
       )}
       {d.failed && (
