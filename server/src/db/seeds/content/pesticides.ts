@@ -50,7 +50,7 @@ export const PESTICIDES: PesticideEntry[] = [
   { name: "咪鲜胺", initial: "M", type: F, dosageForm: "乳油", content: "25%，100毫升/瓶", toxicity: "低毒", controlObject: "油菜菌核病、水稻恶苗病" },
   { name: "菌核净", initial: "J", type: F, dosageForm: "可湿性粉剂", content: "40%，100克/袋", toxicity: "低毒", controlObject: "油菜菌核病" },
   { name: "噻呋酰胺", initial: "S", type: F, dosageForm: "悬浮剂", content: "240克/升，50毫升/瓶", toxicity: "低毒", controlObject: "小麦纹枯病、水稻纹枯病" },
-  { name: "井冈霉素", initial: "J", type: F, dosageForm: "水剂", content: "5%，500毫升/瓶", toxicity: "微毒", controlObject: "小麦纹枯病、水稻纹枯病" },
+  { name: "井冈霉素", initial: "J", type: F, dosageForm: "水剂", content: "5%，500毫升/瓶", toxicity: "低毒", controlObject: "小麦纹枯病、水稻纹枯病" },
   { name: "氰烯菌酯", initial: "Q", type: F, dosageForm: "悬浮剂", content: "25%，100毫升/瓶", toxicity: "低毒", controlObject: "小麦赤霉病" },
   { name: "春雷霉素", initial: "C", type: F, dosageForm: "水剂", content: "2%，200毫升/瓶", toxicity: "低毒", controlObject: "马铃薯黑胫病、水稻稻瘟病" },
   { name: "甲霜·锰锌", initial: "J", type: F, dosageForm: "可湿性粉剂", content: "58%，100克/袋", toxicity: "低毒", controlObject: "油菜霜霉病、黄瓜霜霉病" },
