@@ -2,7 +2,8 @@ import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { ownUploadName } from "../recognition/store.ts";
-import { dateTexts, pageWindow as window } from "../knowledge/dates.ts";
+import { timeText } from "../http/dates.ts";
+import { pageClause } from "../repos/paging.ts";
 import { requireUser } from "../repos/users.ts";
 
 const plain = (html: string) => html.replace(/<[^>]*>/g, "").replace(/&nbsp;/g, " ").trim();
@@ -10,20 +11,21 @@ const plain = (html: string) => html.replace(/<[^>]*>/g, "").replace(/&nbsp;/g, 
 export function registerDiagnosis(registry: ServiceRegistry): void {
   // ---- identification records ------------------------------------------------------------
   registry.add("Tarnevo.Home.PictureScreeningGet", async ({ fields, db, origin, settings }) => {
+    const page = pageClause(fields.paging());
     const user = await requireUser(db, fields.id("user_id", "用户编号"));
     const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM identification_records WHERE user_id = ?", [user.id]))!.n;
     const rows = await db.all<{ id: number; picture: string; remark: string; created_at: number; disease_name: string | null }>(
       `SELECT r.id, r.picture, r.remark, r.created_at,
          (SELECT d.name FROM identification_candidates c JOIN diseases d ON d.id = c.disease_id WHERE c.record_id = r.id ORDER BY c.sort, c.id LIMIT 1) AS disease_name
-       FROM identification_records r WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-      [user.id, ...window(fields.paging())],
+       FROM identification_records r WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC` + page.sql,
+      [user.id, ...page.params],
     );
     return {
       list: rows.map((r) => ({
         id: r.id,
         picture_url: absolute(origin, r.picture),
         disease_name: r.disease_name ?? "未识别",
-        add_time: dateTexts(r.created_at, settings.timeZone).minute,
+        add_time: timeText(r.created_at, settings.timeZone),
         remark: r.remark,
       })),
       total,
@@ -31,6 +33,7 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
   });
 
   registry.add("Tarnevo.Home.Psdetail", async ({ fields, db, origin }) => {
+    const page = pageClause(fields.paging());
     const recordId = fields.id("ps_id", "识别记录编号");
     const userId = fields.id("user_id", "用户编号");
     // a record is shown only to the grower it belongs to
@@ -38,8 +41,8 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
     if (!record) throw new Refusal(404, "识别记录不存在");
     const rows = await db.all<{ id: number; name: string; score: number; harm: string; judge_method: string; detail: string }>(
       `SELECT d.id, d.name, c.score, d.harm, d.judge_method, d.detail FROM identification_candidates c JOIN diseases d ON d.id = c.disease_id
-       WHERE c.record_id = ? ORDER BY c.sort, c.id LIMIT ? OFFSET ?`,
-      [recordId, ...window(fields.paging())],
+       WHERE c.record_id = ? ORDER BY c.sort, c.id` + page.sql,
+      [recordId, ...page.params],
     );
     return {
       list: rows.map((r) => ({
@@ -57,11 +60,12 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
 
   // ---- crops and the gallery -------------------------------------------------------------
   registry.add("App.ScreenPlug_Crop.GetList", async ({ fields, db }) => {
+    const page = pageClause(fields.paging());
     const shown = fields.optInt("is_show", "是否显示", { min: 0, max: 1 }) ?? 1;
     const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM crops WHERE is_show = ?", [shown]))!.n;
-    const list = await db.all<{ id: number; name: string }>("SELECT id, name FROM crops WHERE is_show = ? ORDER BY sort, id LIMIT ? OFFSET ?", [
+    const list = await db.all<{ id: number; name: string }>("SELECT id, name FROM crops WHERE is_show = ? ORDER BY sort, id" + page.sql, [
       shown,
-      ...window(fields.paging()),
+      ...page.params,
     ]);
     return { list, total };
   });
@@ -84,17 +88,18 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
   });
 
   registry.add("App.ScreenPlug_Gallery.GetList", async ({ fields, db, origin, settings }) => {
+    const page = pageClause(fields.paging());
     const user = await requireUser(db, fields.id("user_id", "用户编号"));
     const status = fields.optInt("review_status", "审核状态", { min: 0, max: 2 });
     const where = status === undefined ? "" : " AND review_status = ?";
     const params = status === undefined ? [user.id] : [user.id, status];
     const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM gallery WHERE user_id = ?" + where, params))!.n;
     const rows = await db.all<{ id: number; images: string; name: string; review_status: number; created_at: number }>(
-      "SELECT id, images, name, review_status, created_at FROM gallery WHERE user_id = ?" + where + " ORDER BY id DESC LIMIT ? OFFSET ?",
-      [...params, ...window(fields.paging())],
+      "SELECT id, images, name, review_status, created_at FROM gallery WHERE user_id = ?" + where + " ORDER BY id DESC" + page.sql,
+      [...params, ...page.params],
     );
     return {
-      list: rows.map((r) => ({ id: r.id, images: absolute(origin, r.images), name: r.name, review_status: r.review_status, add_time: dateTexts(r.created_at, settings.timeZone).minute })),
+      list: rows.map((r) => ({ id: r.id, images: absolute(origin, r.images), name: r.name, review_status: r.review_status, add_time: timeText(r.created_at, settings.timeZone) })),
       total,
     };
   });

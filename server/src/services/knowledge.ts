@@ -2,7 +2,8 @@ import type { Db } from "../db/database.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
-import { dateTexts, pageWindow as window } from "../knowledge/dates.ts";
+import { timeText } from "../http/dates.ts";
+import { pageClause } from "../repos/paging.ts";
 import { findUser } from "../repos/users.ts";
 
 /** "a,b" of stored paths as "A,B" of full URLs; null stays null */
@@ -20,6 +21,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
   registry.add("App.Dictionaries.Getbch", async ({ db }) => db.all("SELECT id, name FROM disease_categories ORDER BY sort, id"));
 
   registry.add("App.Disease.GetList", async ({ fields, db, origin }) => {
+    const page = pageClause(fields.paging());
     const type = fields.optInt("disease_type", "病害类别", { min: 0, max: 99 });
     const crop = fields.optInt("disease_crop", "作物", { min: 1 });
     const crops = crop === undefined ? undefined : await cropsUnder(db, crop);
@@ -31,8 +33,8 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     const clause = where.length ? " WHERE " + where.join(" AND ") : "";
     const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM diseases" + clause, params))!.n;
     const rows = await db.all<{ id: number; name: string; imgs: string | null; medic: string | null }>(
-      "SELECT id, name, imgs, medic FROM diseases" + clause + " ORDER BY sort, id LIMIT ? OFFSET ?",
-      [...params, ...window(fields.paging())],
+      "SELECT id, name, imgs, medic FROM diseases" + clause + " ORDER BY sort, id" + page.sql,
+      [...params, ...page.params],
     );
     return {
       list: rows.map((r) => ({ id: r.id, disease_name: r.name, disease_imgs: urlList(origin, r.imgs), disease_medic: r.medic || null })),
@@ -72,13 +74,14 @@ export function registerKnowledge(registry: ServiceRegistry): void {
   });
 
   registry.add("Tarnevo.Home.PesticideList", async ({ fields, db }) => {
+    const page = pageClause(fields.paging());
     const type = fields.id("pesticide_type", "农药类型");
     const userId = fields.optInt("user_id", "用户编号", { min: 1 });
     if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
     const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pesticides WHERE type_id = ?", [type]))!.n;
     const rows = await db.all<{ id: number; name: string; initial: string; toxicity: string; dosage_form: string }>(
-      "SELECT id, name, initial, toxicity, dosage_form FROM pesticides WHERE type_id = ? ORDER BY initial, name, id LIMIT ? OFFSET ?",
-      [type, ...window(fields.paging())],
+      "SELECT id, name, initial, toxicity, dosage_form FROM pesticides WHERE type_id = ? ORDER BY initial, name, id" + page.sql,
+      [type, ...page.params],
     );
     // grouped under the first letter of the pinyin of the name, as the index list shows them
     const groups: { letter: string; data: { id: number; name: string; toxicity: string; dosage_form: string }[] }[] = [];
@@ -126,24 +129,26 @@ export function registerKnowledge(registry: ServiceRegistry): void {
 
   // ---- planting news ---------------------------------------------------------------------
   registry.add("App.InfoType.GetList", async ({ fields, db }) => {
+    const page = pageClause(fields.paging());
     const state = fields.optInt("is_state", "状态", { min: 0, max: 1 }) ?? 1;
     const list = await db.all<{ id: number; title: string }>(
-      "SELECT id, title FROM info_types WHERE is_state = ? ORDER BY sort, id LIMIT ? OFFSET ?",
-      [state, ...window(fields.paging())],
+      "SELECT id, title FROM info_types WHERE is_state = ? ORDER BY sort, id" + page.sql,
+      [state, ...page.params],
     );
     return { list, total: list.length };
   });
 
   registry.add("App.Information.GetList", async ({ fields, db, origin, settings }) => {
+    const page = pageClause(fields.paging());
     const type = fields.id("type_id", "资讯分类");
     const state = fields.optInt("is_state", "状态", { min: 0, max: 1 }) ?? 1;
     const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE type_id = ? AND is_state = ?", [type, state]))!.n;
     const rows = await db.all<{ id: number; title: string; img: string | null; source: string; published_at: number }>(
-      "SELECT id, title, img, source, published_at FROM articles WHERE type_id = ? AND is_state = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?",
-      [type, state, ...window(fields.paging())],
+      "SELECT id, title, img, source, published_at FROM articles WHERE type_id = ? AND is_state = ? ORDER BY published_at DESC, id DESC" + page.sql,
+      [type, state, ...page.params],
     );
     return {
-      list: rows.map((r) => ({ id: r.id, title: r.title, img: urlList(origin, r.img), source: r.source, add_time_two: dateTexts(r.published_at, settings.timeZone).day })),
+      list: rows.map((r) => ({ id: r.id, title: r.title, img: urlList(origin, r.img), source: r.source, add_time_two: timeText(r.published_at, settings.timeZone).slice(0, 10) })),
       total,
     };
   });
@@ -162,7 +167,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
       title: a.title,
       img: urlList(origin, a.img),
       source: a.source,
-      add_time: dateTexts(a.published_at, settings.timeZone).minute,
+      add_time: timeText(a.published_at, settings.timeZone),
       content: a.content,
       voice_url: absolute(origin, a.voice_url),
     };
