@@ -11,6 +11,8 @@ export interface CaptureState extends AlbumState {
   disease: string;
   gifShow: 0 | 1;
   userid?: string;
+  /** the live preview runs only while the screen is in front */
+  cameraOn: boolean;
 }
 
 export const initialCapture = (): CaptureState => ({
@@ -19,6 +21,7 @@ export const initialCapture = (): CaptureState => ({
   imageUrl: "",
   disease: "",
   gifShow: 0,
+  cameraOn: true,
   imageList: [],
   sourceTypeIndex: 1,
   sizeTypeIndex: 0,
@@ -38,6 +41,15 @@ export abstract class CaptureScreen extends AlbumScreen<CaptureState> {
   onLoad(query: Query): void {
     this.$infomsg();
     this.setData({ disease: query.type ?? "" });
+  }
+
+  onShow(): void {
+    this.setData({ cameraOn: true });
+  }
+
+  /** covered by another screen or sent to the background: the camera is let go */
+  onHide(): void {
+    this.setData({ cameraOn: false });
   }
 
   protected onPicked(paths: string[]): void {

@@ -101,11 +101,16 @@ describe("capture screen", () => {
     expect(h.platform.openedSettings).toBe(1);
   });
 
-  it("the record link opens the crop identification records", async () => {
+  it("the record link opens the crop identification records, letting the camera go until the screen is back", async () => {
     const h = capture();
-    await h.open<Distinguish>("pages/distinguish/distinguish");
+    const s = await h.open<Distinguish>("pages/distinguish/distinguish");
+    expect(s.data.cameraOn).toBe(true);
     await h.tap("FunRecord");
     expect(h.route).toBe("pages/distinguish_record/distinguish_record");
+    expect(s.data.cameraOn).toBe(false);
+    await h.app.navigator.back();
+    await h.flush();
+    expect(s.data.cameraOn).toBe(true);
   });
 });
 
