@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { GALLERY_COMMANDS } from "./admin/gallery.ts";
 import { QA_COMMANDS } from "./admin/qa.ts";
 import { UsageError, type AdminCommand, type AdminContext } from "./admin/commands.ts";
 import { SqliteDb } from "./db/database.ts";
@@ -8,7 +9,7 @@ import { Refusal } from "./http/refusal.ts";
 import { loadSettings } from "./settings.ts";
 
 /** Every operator command by name; a family adds its own table here. */
-export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS };
+export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS };
 
 function usage(print: (line: string) => void): void {
   print("用法：npm run admin -- <命令> [参数]");

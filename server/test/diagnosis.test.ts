@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ASSET_DIR } from "../src/http/web.ts";
-import { reviewGallery } from "../src/gallery/review.ts";
+import { runAdmin } from "../src/admin.ts";
 import { keyAt, timeText } from "../src/recognition/key.ts";
 import { loadSettings } from "../src/settings.ts";
 import { startServer, type TestServer } from "./helpers.ts";
@@ -151,12 +151,23 @@ describe("gallery contributions", () => {
       (await s.call("App.ScreenPlug_Gallery.GetList", { user_id: userId, firstRow: 2, listRows: 20, is_page: 2, ...(review_status === undefined ? {} : { review_status }) })).data.list.length;
     expect([await byState(), await byState(0), await byState(1)]).toEqual([1, 1, 0]);
 
+    const out: string[] = [];
+    const admin = (...argv: string[]) => runAdmin(argv, { db: s.db, nowSeconds: () => 0, timeZone: "Asia/Shanghai", print: (l) => out.push(l) });
+    expect(await admin("gallery:pending")).toBe(0);
+    expect(out.join("\n")).toContain("#" + id + " ");
     const aphid = await s.db.get<{ id: number }>("SELECT id FROM diseases WHERE name = '小麦蚜虫'");
-    await reviewGallery(s.db, id, 1, aphid!.id, 0);
+    expect(await admin("gallery:valid", String(id), String(aphid!.id))).toBe(0);
     expect([await byState(0), await byState(1)]).toEqual([0, 1]);
     expect(await s.db.get("SELECT id FROM reference_pictures WHERE gallery_id = ?", [id])).toBeTruthy();
-    await reviewGallery(s.db, id, 2, undefined, 0);
+    expect(await admin("gallery:invalid", String(id))).toBe(0);
     expect(await s.db.get("SELECT id FROM reference_pictures WHERE gallery_id = ?", [id])).toBeUndefined();
+  });
+
+  it("the review command names a missing picture instead of failing", async () => {
+    const out: string[] = [];
+    const code = await runAdmin(["gallery:valid", "99999"], { db: s.db, nowSeconds: () => 0, timeZone: "Asia/Shanghai", print: (l) => out.push(l) });
+    expect(code).toBe(1);
+    expect(out.join("")).toContain("没有编号为 99999 的上传图片");
   });
 
   it("refuses an upload without a crop", async () => {
