@@ -64,9 +64,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(envelope(error.ret, error.data, error.message));
     const err = error as { statusCode?: number; code?: string; message?: string };
-    if (err.code === "FST_REQ_FILE_TOO_LARGE" || err.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
-      return reply.code(200).send(envelope(413, null, "上传内容过大"));
-    }
+    if (err.code === "FST_REQ_FILE_TOO_LARGE") return reply.code(200).send(envelope(413, null, "图片过大"));
+    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(200).send(envelope(413, null, "上传内容过大"));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(200).send(envelope(400, null, "请求格式不正确"));
     }

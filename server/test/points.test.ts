@@ -89,7 +89,7 @@ describe("the one ledger", () => {
     await moveTo(START);
     expect(await credits(id)).toBe(await ledgerSum(id));
     const types = (await s.db.all<{ integral_type: number }>("SELECT integral_type FROM account_records WHERE user_id = ? ORDER BY id", [id])).map((r) => r.integral_type);
-    expect(types).toEqual([31, 11, 2, 101, 1, 3, 102, 31]);
+    expect(types).toEqual([31, 2, 101, 1, 3, 102, 31]);
   });
 
   it("sells a goods with stock 1 exactly once to 50 concurrent redemptions", async () => {
@@ -180,11 +180,11 @@ describe("orders, coupons, ledger list, tasks and levels", () => {
     expect(groups.cumulative3["2"]).toMatchObject({ title: "实名认证", type: 0 });
   });
 
-  it("answers the levels, and the user's level label follows the experience", async () => {
+  it("answers the levels, and the user's level follows the experience", async () => {
     const ranks = (await call("App.MatchUserRank.GetList")).data.list;
     expect(ranks.map((r: { name: string }) => r.name)).toEqual(["新手农友", "勤劳农友", "种植能手", "农技达人", "金牌农人"]);
     const id = await fresh();
     await grant(id, 120);
-    expect((await call("Tarnevo.Home.GetUserInfo", { id })).data.user_rank).toBe("勤劳农友");
+    expect((await call("Tarnevo.Home.GetUserInfo", { id })).data).toMatchObject({ user_rank: 2, exp: 120 });
   });
 });

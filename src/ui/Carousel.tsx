@@ -13,16 +13,19 @@ interface CarouselProps {
   loop?: boolean;
   class?: string;
   onSelect?: (index: number) => void;
+  /** the carousel came to rest on a slide */
+  onSettle?: (index: number) => void;
   /** the slide shown first */
   startIndex?: number;
   testid?: string;
 }
 
 /** A swipeable carousel with indicator dots. */
-export function Carousel({ slides, autoplay = false, interval = 2000, duration = 500, dots = true, loop = false, class: className, onSelect, startIndex = 0, testid }: CarouselProps) {
+export function Carousel({ slides, autoplay = false, interval = 2000, duration = 500, dots = true, loop = false, class: className, onSelect, onSettle, startIndex = 0, testid }: CarouselProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [api, setApi] = useState<EmblaCarouselType>();
   const [selected, setSelected] = useState(startIndex);
+  const [settled, setSettled] = useState(startIndex);
 
   useEffect(() => {
     if (!viewport.current) return;
@@ -33,6 +36,11 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
       onSelect?.(embla.selectedScrollSnap());
     };
     embla.on("select", select);
+    // a tap during the slide transition only stops it; taps count once it has settled
+    embla.on("settle", () => {
+      setSettled(embla.selectedScrollSnap());
+      onSettle?.(embla.selectedScrollSnap());
+    });
     setApi(embla);
     return () => embla.destroy();
   }, [slides.length, loop, duration]);
@@ -47,7 +55,7 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
   }, [api, autoplay, interval, slides.length]);
 
   return (
-    <div class={"carousel " + (className ?? "")} data-testid={testid}>
+    <div class={"carousel " + (className ?? "")} data-testid={testid} data-settled={settled}>
       <div class="carousel-viewport" ref={viewport}>
         <div class="carousel-track">
           {slides.map((s, i) => (
