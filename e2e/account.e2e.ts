@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startE2E, type E2E } from "./harness.ts";
@@ -35,6 +36,10 @@ describe("profile", () => {
     await closeDialog(page, "请选择出生日期");
     await page.getByTestId("profile-birth").fill("1985-04-09");
     await closeDialog(page, "修改成功！");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("profile-head").click();
+    await (await chooser).setFiles(resolve(import.meta.dirname, "../server/assets/default_image/goods_net.png"));
+    await closeDialog(page, "修改成功！");
     await page.getByTestId("profile-nickname").fill("菜园阿芳");
     await page.getByTestId("profile-nickname").blur();
     await closeDialog(page, "修改成功！");
@@ -45,7 +50,9 @@ describe("profile", () => {
     expect(await page.getByTestId("profile-birth-text").innerText()).toBe("1985-04-09");
     expect(await page.getByTestId("profile-sex-2").getAttribute("class")).toContain("on");
     const stored = await e.server.db.get<{ nickname: string; sex: number; birth: string; head: string }>("SELECT nickname, sex, birth, head FROM users WHERE id = ?", [id]);
-    expect(stored).toEqual({ nickname: "菜园阿芳", sex: 2, birth: "1985-04-09", head: "/vkt/default_image/logo.png" });
+    expect(stored).toMatchObject({ nickname: "菜园阿芳", sex: 2, birth: "1985-04-09" });
+    expect(stored!.head).toMatch(/^\/uploads\//);
+    expect(await page.getByTestId("profile-head").locator("img").getAttribute("src")).toContain(stored!.head);
   });
 
   it("passes the real-name check and the profile then shows it as passed", async () => {

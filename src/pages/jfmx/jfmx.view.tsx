@@ -9,7 +9,8 @@ export default function JfmxView({ screen }: ViewProps<Jfmx>) {
   return (
     <div>
       <img class="acc-bg" src={screen.asset("jfscyhq.png")} alt="" />
-      <div class="ledger-badge" style={{ backgroundImage: "url(" + screen.asset("jfscyq.png") + ")" }}>
+      <div class="ledger-badge">
+        <img src={screen.asset("jfscyq.png")} alt="" />
         <strong>{d.credits}</strong>
         <span>当前积分</span>
       </div>

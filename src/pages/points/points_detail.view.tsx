@@ -11,7 +11,8 @@ export default function PointsDetailView({ screen }: ViewProps<PointsDetail>) {
   return (
     <div>
       <img class="acc-bg" src={screen.asset("jfscyhq.png")} alt="" />
-      <div class="ledger-badge" style={{ backgroundImage: "url(" + screen.asset("jfscyq.png") + ")" }}>
+      <div class="ledger-badge">
+        <img src={screen.asset("jfscyq.png")} alt="" />
         <strong data-testid="ledger-credits">{d.user_info.credits ?? ""}</strong>
         <span>当前积分</span>
       </div>
