@@ -37,6 +37,23 @@ describe("points", () => {
     await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').nth(1).getByTestId("cal-signed").count()).toBe(1);
     await page.getByTestId("signin-button").click();
     await page.getByTestId("signin-pop").filter({ hasText: "今天已经签到过了，明天再来吧" }).waitFor();
+    await page.getByTestId("signin-pop-ok").click();
+
+    // a swipe to the left shows the next month, one to the right comes back
+    const next = now.getMonth() === 11 ? now.getFullYear() + 1 + "年01月" : now.getFullYear() + "年" + String(now.getMonth() + 2).padStart(2, "0") + "月";
+    const box = (await page.getByTestId("cal-carousel").boundingBox())!;
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe(0.8, 0.1);
+    await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').first().getByTestId("cal-title").innerText()).toBe(next);
+    await swipe(0.1, 0.8);
+    await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').first().getByTestId("cal-title").innerText()).toBe(
+      now.getFullYear() + "年" + String(now.getMonth() + 1).padStart(2, "0") + "月",
+    );
   });
 
   it("redeems a goods in the mall, then finds it in the records and in the ledger", async () => {

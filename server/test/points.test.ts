@@ -135,6 +135,23 @@ describe("the one ledger", () => {
   });
 });
 
+describe("mall lists", () => {
+  it("lists ranges, goods within a range with full picture URLs, details with absolute pictures in the HTML, and courses", async () => {
+    const ranges = (await call("App.ShopPlug_Goods.GoodScreenList", { firstRow: 1, listRows: 20, is_page: 2 })).data.list;
+    expect(ranges[1]).toMatchObject({ start: 100, end: 500 });
+    const goods = (await call("App.ShopPlug_Goods.GetList", { is_on_sale: 1, start_integral: 100, end_integral: 500, is_page: 2 })).data.list;
+    expect(goods.length).toBeGreaterThan(0);
+    expect(goods.every((g: { now_integral: number }) => g.now_integral >= 100 && g.now_integral <= 500)).toBe(true);
+    const fertilizer = goods.find((g: { goods_name: string }) => g.goods_name.startsWith("生物有机肥"));
+    expect(fertilizer.goods_imgs.split(",")).toHaveLength(2);
+    const info = (await call("App.ShopPlug_Goods.GetInfo", { id: fertilizer.id })).data;
+    expect(info.goods_imgs_two[0]).toMatch(/^http:\/\/localhost(:\d+)?\/vkt\/default_image\/goods_fertilizer\.png$/);
+    expect(info.goods_content).toMatch(/<img src="http:\/\/localhost(:\d+)?\/vkt\/default_image\//);
+    expect((await call("App.ShopPlug_Goods.GetInfo", { id: "abc" })).msg).toBe("商品编号格式不正确");
+    expect((await call("App.Course.GetList")).data.list[0].course_img).toMatch(/^http/);
+  });
+});
+
 describe("orders, coupons, ledger list, tasks and levels", () => {
   it("answers the order with its goods and status, and the records by direction", async () => {
     const id = await fresh();
