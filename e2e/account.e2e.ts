@@ -71,3 +71,29 @@ describe("profile", () => {
     await expect.poll(() => page.locator(".screen.active").getByTestId("profile-realname").innerText()).toContain("已认证");
   });
 });
+
+describe("settings", () => {
+  it("sends feedback from the settings and lands back on Mine; signing out forgets the user", async () => {
+    const { page, id } = await signedIn("13577770003");
+    await page.goto("/pages/mine/mine?userid=" + id);
+    await waitRoute(page, "pages/mine/mine");
+    await page.getByTestId("mine-settings").click();
+    await waitRoute(page, "pages/setting/setting");
+    await page.getByTestId("setting-feedback").click();
+    await waitRoute(page, "pages/feedback/feedback");
+    await expect.poll(() => page.getByTestId("feedback-phone").inputValue()).toBe("13577770003");
+    await page.getByTestId("feedback-text").fill("希望增加葡萄霜霉病的识别");
+    await page.getByTestId("feedback-submit").click();
+    await closeDialog(page, "提交成功！感谢您的意见和建议！");
+    await waitRoute(page, "pages/mine/mine");
+    const rows = await e.server.db.all<{ content: string }>("SELECT content FROM feedback WHERE user_id = ?", [id]);
+    expect(rows).toEqual([{ content: "希望增加葡萄霜霉病的识别" }]);
+
+    await page.getByTestId("mine-settings").click();
+    await waitRoute(page, "pages/setting/setting");
+    await page.getByTestId("setting-signout").click();
+    await page.getByTestId("dialog-content").filter({ hasText: "您已成功退出登录" }).waitFor();
+    await waitRoute(page, "pages/login/login");
+    expect(await page.evaluate(() => localStorage.getItem("lumaro:1"))).toBeNull();
+  });
+});
