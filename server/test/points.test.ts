@@ -205,3 +205,19 @@ describe("orders, coupons, ledger list, tasks and levels", () => {
     expect((await call("Tarnevo.Home.GetUserInfo", { id })).data).toMatchObject({ user_rank: 2, exp: 120 });
   });
 });
+
+describe("task events", () => {
+  it("pays a counted task once when reported things reach its target, repeats counting once", async () => {
+    const { recordTaskEvent } = await import("../src/points/tasks.ts");
+    const id = await fresh();
+    const before = await credits(id);
+    await s.db.tx(async (tx) => {
+      for (let i = 0; i < 21; i++) await recordTaskEvent(tx, { userId: id, kind: "article", ref: "article:" + (i % 20), day: "2026-12-22", nowSeconds: 0 });
+    });
+    const paid = await s.db.all<{ integral_type: number; amount: number }>("SELECT integral_type, amount FROM account_records WHERE user_id = ? AND ref LIKE 'task:%'", [id]);
+    expect(paid).toEqual([{ integral_type: 21, amount: 40 }]);
+    expect((await credits(id)) - before).toBe(40);
+    const groups = (await call("App.TaskPlug_MatchTask.TaskListByUid", { user_id: id })).data;
+    expect(groups.cumulative2["0"]).toMatchObject({ title: "累计阅读文章20篇", type: 1, speed: "20/20篇" });
+  });
+});
