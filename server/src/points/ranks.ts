@@ -13,8 +13,3 @@ export function rankOf(exp: number): number {
   return rank;
 }
 
-/** the level label a user's experience has reached, shown wherever the app names the level */
-export function rankName(exp: number): string {
-  const rank = rankOf(exp);
-  return RANKS.find((r) => r.rank === rank)!.name;
-}
