@@ -4,7 +4,12 @@ import type { Screen } from "../runtime/screen.ts";
 /** Re-renders the calling view whenever the screen's data changes; returns the data. */
 export function useData<S extends object>(screen: Screen<S>): S {
   const [, setVersion] = useState(0);
-  useEffect(() => screen.subscribe(() => setVersion((n) => n + 1)), [screen]);
+  useEffect(() => {
+    const unsubscribe = screen.subscribe(() => setVersion((n) => n + 1));
+    // a change between the first render and this subscription is not missed
+    setVersion((n) => n + 1);
+    return unsubscribe;
+  }, [screen]);
   return screen.data;
 }
 

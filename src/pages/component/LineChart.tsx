@@ -80,7 +80,10 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
     legend: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     cursor: { drag: { x: false, y: false, setScale: false }, y: false, points: { size: 8 } },
-    scales: { x: { time: false, range: () => { const w = xWindow(drawn.start, itemCount, centred); return [w.min, w.max]; } } },
+    scales: {
+      x: { time: false, range: () => { const w = xWindow(drawn.start, itemCount, centred); return [w.min, w.max]; } },
+      y: { range: (_u, min, max) => [Math.floor(min), Math.max(Math.ceil(max), Math.floor(min) + 1)] },
+    },
     series: [
       {},
       ...data.series.map((s, i) => ({
@@ -94,8 +97,9 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
       {
         stroke: x.fontColor ?? "#666666",
         font: fontPx(x.fontSize, 6) + "px sans-serif",
-        rotate: x.rotateLabel ? -40 : 0,
-        size: x.rotateLabel ? 44 : 30,
+        // labels turn only when they would not fit side by side
+        rotate: x.rotateLabel && (Math.max(0, ...data.categories.map((c) => c.length)) * fontPx(x.fontSize, 6) * 0.6 + 6) * itemCount > size.width ? -40 : 0,
+        size: 26,
         grid: { show: !x.disableGrid, stroke: x.gridColor ?? "#d3d3d3", dash: dash(x), width: 1 },
         ticks: { show: x.calibration !== false, stroke: x.gridColor ?? "#d3d3d3", width: 1, size: 4 },
         splits: (u) => {
@@ -105,6 +109,10 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
           for (let i = Math.max(0, min); i <= Math.min(count - 1, max); i++) out.push(i);
           return out;
         },
+        // one label per date slot
+        space: 1,
+        incrs: [1],
+        filter: (_u, splits) => splits,
         values: (_u, splits) => splits.map((i) => data.categories[i] ?? ""),
       },
       {
@@ -115,6 +123,8 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
         font: labelFont,
         grid: { stroke: y.gridColor ?? "#d3d3d3", dash: dash(y), width: 1 },
         ticks: { show: false },
+        // whole numbers only, so that rounded labels never repeat
+        incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000],
         border: { show: true, stroke: y.axisLineColor ?? "#d3d3d3", width: 1 },
         values: (_u, splits) => splits.map((v) => formatValue(v, format, true)),
       },
@@ -142,6 +152,11 @@ function drawExtras(u: uPlot, drawn: Drawn, x: Axis, font: string, colours: stri
   const ratio = uPlot.pxRatio;
   ctx.save();
   if (drawn.settings.dataLabel !== false) {
+    const { left, top, width, height } = u.bbox;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(left, top - 14 * ratio, width, height + 14 * ratio);
+    ctx.clip();
     ctx.font = font.replace(/^(\d+)px/, (_m, n: string) => Math.round(Number(n) * ratio) + "px");
     ctx.textAlign = "center";
     u.data.slice(1).forEach((values, s) => {
@@ -151,6 +166,7 @@ function drawExtras(u: uPlot, drawn: Drawn, x: Axis, font: string, colours: stri
         ctx.fillText(String(drawn.data.series[s]?.data[i] !== undefined ? numberOf(drawn.data.series[s]!.data[i]!) : v), u.valToPos(i, "x", true), u.valToPos(v, "y", true) - 7 * ratio);
       });
     });
+    ctx.restore();
   }
   const count = drawn.data.categories.length;
   if (drawn.settings.enableScroll && x.scrollShow && count > drawn.itemCount) {
