@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runAdmin } from "../src/admin.ts";
+import { INTEGRAL_TYPE } from "../src/points/ledger.ts";
 import { startServer, type TestServer } from "./helpers.ts";
 
 const Q = "App.QAPlug_Question.";
@@ -73,7 +74,7 @@ describe("asking", () => {
     expect((await ask(asker, { is_free: 2 })).res.data).toBe(1);
     expect(await credits(asker)).toBe(15);
     const ledger = await s.db.all("SELECT amount, integral_type FROM account_records WHERE user_id = ?", [asker]);
-    expect(ledger).toEqual([{ amount: -10, integral_type: 7 }]);
+    expect(ledger).toEqual([{ amount: -10, integral_type: INTEGRAL_TYPE.questionOffer }]);
   });
 
   it("refuses a reward question the points do not cover and writes nothing", async () => {
@@ -155,7 +156,7 @@ describe("replies and adoption", () => {
     expect(results.map((r) => r.ret).sort()).toEqual([200, 409]);
     const adopted = await s.db.all("SELECT id FROM question_replies WHERE question_id = ? AND is_adoption = 1", [questionId]);
     expect(adopted).toHaveLength(1);
-    const paid = await s.db.all("SELECT user_id FROM account_records WHERE integral_type = 8");
+    const paid = await s.db.all("SELECT user_id FROM account_records WHERE integral_type = ? AND amount > 0 AND ref = ?", [INTEGRAL_TYPE.answerReward, "question:" + questionId]);
     expect(paid).toHaveLength(1);
   });
 

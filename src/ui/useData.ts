@@ -1,21 +1,23 @@
 import { useEffect, useState } from "preact/hooks";
 import type { Screen } from "../runtime/screen.ts";
 
-/** Re-renders the calling view whenever the screen's data changes; returns the data. */
-export function useData<S extends object>(screen: Screen<S>): S {
+/**
+ * A subscription to a store; re-renders when it changes, including a change that came between
+ * the render and the subscription.
+ */
+export function useStore<T>(store: { subscribe(fn: () => void): () => void }, read: () => T): T {
+  const value = read();
   const [, setVersion] = useState(0);
   useEffect(() => {
-    const unsubscribe = screen.subscribe(() => setVersion((n) => n + 1));
-    // a change between the first render and this subscription is not missed
-    setVersion((n) => n + 1);
-    return unsubscribe;
-  }, [screen]);
-  return screen.data;
+    const bump = () => setVersion((n) => n + 1);
+    const off = store.subscribe(bump);
+    if (read() !== value) bump();
+    return off;
+  }, [store]);
+  return value;
 }
 
-/** A subscription to any store with subscribe(fn) and a state. */
-export function useStore<T>(store: { subscribe(fn: () => void): () => void }, read: () => T): T {
-  const [, setVersion] = useState(0);
-  useEffect(() => store.subscribe(() => setVersion((n) => n + 1)), [store]);
-  return read();
+/** Re-renders the calling view whenever the screen's data changes; returns the data. */
+export function useData<S extends object>(screen: Screen<S>): S {
+  return useStore(screen, () => screen.data);
 }
