@@ -5,6 +5,7 @@ import { createAudioPlayer } from "./audio.ts";
 import { browserClock } from "./clock.ts";
 import { post, upload } from "./http.ts";
 import { chooseImage, getPermission, previewImage } from "./media.ts";
+import { browserPayment } from "./pay.ts";
 import { getPosition } from "./position.ts";
 import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
@@ -14,7 +15,8 @@ const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fa
 
 /** The phone platform on web APIs. */
 export function createBrowserPlatform(settings: AppSettings): Platform {
-  const wechat = browserWeChat(settings.apiBaseUrl.replace(/\/+$/, ""));
+  const sandboxBase = settings.apiBaseUrl.replace(/\/+$/, "");
+  const wechat = browserWeChat(sandboxBase);
   return {
     http: { post },
     upload,
@@ -39,7 +41,7 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
     },
     wechat: {
       ...wechat,
-      requestPayment: unavailable("requestPayment"),
+      requestPayment: browserPayment(sandboxBase),
       share: async (options) => {
         const url = new URL(options.path.replace(/^\/?/, "/"), location.origin).toString();
         if (navigator.share) {
