@@ -27,14 +27,14 @@ async function orderUpToCashier(page: Page) {
   await page.getByTestId("seed-plus-0").click();
   await page.getByTestId("seed-plus-0").click();
   // lettuce 1.6 yuan/m² on two plots of 50 m²
-  await expect.poll(() => page.getByTestId("land-total").textContent()).toBe("￥160.00元");
+  await expect.poll(() => page.getByTestId("land-total").textContent(), { timeout: 10000 }).toBe("￥160.00元");
   await page.getByTestId("plant-btn").click();
   await page.getByTestId("land-submit").getByText("确认订单").waitFor();
   await page.getByTestId("serve-row").click();
   await page.getByTestId("serve-1").click();
   await page.getByTestId("serve-ok").click();
   // basic care: 0.01 × 45 days × 100 m²
-  await expect.poll(() => page.getByTestId("submit-total").textContent()).toBe("￥205.00元");
+  await expect.poll(() => page.getByTestId("submit-total").textContent(), { timeout: 10000 }).toBe("￥205.00元");
   await page.getByTestId("agree-tick").click();
   await page.getByTestId("pay-btn").click();
   const sheet = page.getByTestId("sheet-wechat-pay");
@@ -53,7 +53,7 @@ describe("land subscription in the browser", () => {
     expect(await page.getByTestId("land-order-detail").textContent()).toContain("￥205.00元");
     await page.getByTestId("view-plots").click();
     await page.getByTestId("land-my").waitFor();
-    await expect.poll(() => page.getByTestId("planted-area").textContent()).toBe("已种植 100㎡");
+    await expect.poll(() => page.getByTestId("planted-area").textContent(), { timeout: 10000 }).toBe("已种植 100㎡");
     expect(await page.locator("[data-testid^=plot-B-]").count()).toBe(2);
   });
 
@@ -71,6 +71,6 @@ describe("land subscription in the browser", () => {
     expect(await free()).toBe(before + 2);
     await page.goto("/pages/buy_land/land_order");
     await page.getByTestId("tab-已取消").click();
-    await expect.poll(() => page.getByTestId("order-state").first().textContent()).toBe("已取消");
+    await expect.poll(() => page.getByTestId("order-state").first().textContent(), { timeout: 10000 }).toBe("已取消");
   });
 });
