@@ -9,8 +9,11 @@ import { runSeeds } from "./db/seeds/index.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
 import { ServiceRegistry, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
 import { originOf } from "./http/origin.ts";
+import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
 import { registerWebRoutes } from "./http/web.ts";
+import { registerVoices } from "./knowledge/web.ts";
+import { registerRecognition } from "./recognition/routes.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
@@ -63,9 +66,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(envelope(error.ret, error.data, error.message));
     const err = error as { statusCode?: number; code?: string; message?: string };
-    if (err.code === "FST_REQ_FILE_TOO_LARGE" || err.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
-      return reply.code(200).send(envelope(413, null, "上传内容过大"));
-    }
+    if (err.code === "FST_REQ_FILE_TOO_LARGE") return reply.code(200).send(envelope(413, null, "图片过大"));
+    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(200).send(envelope(413, null, "上传内容过大"));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(200).send(envelope(400, null, "请求格式不正确"));
     }
@@ -112,12 +114,15 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       if (!(await tokenIsValid(db, token, ctx.nowSeconds()))) throw new Refusal(401, "访问令牌无效或已过期");
     }
     const data = await entry.handler(ctx);
+    if (data instanceof WithMessage) return reply.code(200).send(envelope(200, data.data ?? null, data.msg));
     return reply.code(200).send(envelope(200, data ?? null, ""));
   };
 
   for (const url of ["/", "/api/app.php", "/public/index.php"]) app.post(url, dispatch);
 
   await registerSandboxes(app, { db, settings, clock, registry });
+  await registerRecognition(app, { db, settings, clock });
+  await registerVoices(app);
   await registerWebRoutes(app, { settings, db });
 
   return {

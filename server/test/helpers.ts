@@ -5,6 +5,7 @@ import { buildServer, type LumaroServer } from "../src/server.ts";
 import { loadSettings, type ServerSettings } from "../src/settings.ts";
 
 export interface TestServer extends LumaroServer {
+  settings: ServerSettings;
   /** moves the server's clock */
   setNow(ms: number): void;
   /** a valid access token */
@@ -21,9 +22,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
   const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", ...overrides });
   const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: false });
-  let cached: string | undefined;
+  let cached: { token: string; expireAt: number } | undefined;
   const self: TestServer = {
     ...server,
+    settings,
     setNow(ms) {
       now = ms;
     },
@@ -33,7 +35,13 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
     },
     async call(service, fields = {}, opts = {}) {
       let token = opts.token;
-      if (token === undefined) token = cached ??= await self.token();
+      if (token === undefined) {
+        if (!cached || cached.expireAt < Math.floor(now / 1000)) {
+          const res = await self.call("App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret }, { token: null });
+          cached = { token: res.data.access_token, expireAt: res.data.expire_at };
+        }
+        token = cached.token;
+      }
       const body = new URLSearchParams();
       for (const [k, v] of Object.entries(fields)) {
         if (Array.isArray(v)) v.forEach((x) => body.append(k, x));

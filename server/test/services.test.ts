@@ -35,7 +35,7 @@ describe("service registry and envelope", () => {
   });
 
   it("gives tokens only for the app's key and secret", async () => {
-    const res = await s.call("App.Auth.ApplyToken", { app_key: s.registry ? "lumaro2026ap" : "", app_secret: "0".repeat(32) }, { token: null });
+    const res = await s.call("App.Auth.ApplyToken", { app_key: s.settings.appKey, app_secret: "0".repeat(32) }, { token: null });
     expect(res).toMatchObject({ ret: 401, msg: "应用密钥错误" });
     const missing = await s.call("App.Auth.ApplyToken", {}, { token: null });
     expect(missing).toMatchObject({ ret: 400, msg: "缺少参数：app_key" });

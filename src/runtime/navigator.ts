@@ -33,6 +33,8 @@ type Listener = (event: NavigationEvent) => void;
  */
 export class Navigator<V = unknown> implements ScreenNavigator {
   readonly stack: StackEntry<V>[] = [];
+  /** grows with every change of the stack or a title, so that a view can tell it missed one */
+  version = 0;
   private queue: Promise<void> = Promise.resolve();
   private nextKey = 1;
   private listeners = new Set<Listener>();
@@ -170,6 +172,7 @@ export class Navigator<V = unknown> implements ScreenNavigator {
   }
 
   private emit(event: NavigationEvent): void {
+    this.version++;
     for (const fn of this.listeners) fn(event);
   }
 }

@@ -13,24 +13,29 @@ interface CarouselProps {
   loop?: boolean;
   class?: string;
   onSelect?: (index: number) => void;
+  /** the slide shown first */
+  startIndex?: number;
   testid?: string;
 }
 
 /** A swipeable carousel with indicator dots. */
-export function Carousel({ slides, autoplay = false, interval = 2000, duration = 500, dots = true, loop = false, class: className, onSelect, testid }: CarouselProps) {
+export function Carousel({ slides, autoplay = false, interval = 2000, duration = 500, dots = true, loop = false, class: className, onSelect, startIndex = 0, testid }: CarouselProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [api, setApi] = useState<EmblaCarouselType>();
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(startIndex);
+  const [settled, setSettled] = useState(startIndex);
 
   useEffect(() => {
     if (!viewport.current) return;
     // embla's duration is in its own units; about 500 ms reads as 25
-    const embla = EmblaCarousel(viewport.current, { loop, duration: Math.max(10, Math.round(duration / 20)) });
+    const embla = EmblaCarousel(viewport.current, { loop, startIndex, duration: Math.max(10, Math.round(duration / 20)) });
     const select = () => {
       setSelected(embla.selectedScrollSnap());
       onSelect?.(embla.selectedScrollSnap());
     };
     embla.on("select", select);
+    // a tap during the slide transition only stops it; taps count once it has settled
+    embla.on("settle", () => setSettled(embla.selectedScrollSnap()));
     setApi(embla);
     return () => embla.destroy();
   }, [slides.length, loop, duration]);
@@ -45,7 +50,7 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
   }, [api, autoplay, interval, slides.length]);
 
   return (
-    <div class={"carousel " + (className ?? "")} data-testid={testid}>
+    <div class={"carousel " + (className ?? "")} data-testid={testid} data-settled={settled}>
       <div class="carousel-viewport" ref={viewport}>
         <div class="carousel-track">
           {slides.map((s, i) => (

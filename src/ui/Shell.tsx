@@ -45,7 +45,8 @@ function ScreenFrame({ entry, active, canGoBack, onBack }: { entry: StackEntry<S
 
 /** The app: the screens of the navigation stack (the top one shown) and the host layer over them. */
 export function Shell({ navigator, onDrawn }: { navigator: Navigator<ScreenView>; onDrawn?: () => void }) {
-  const stack = useStore(navigator, () => navigator.stack);
+  useStore(navigator, () => navigator.version);
+  const stack = navigator.stack;
   useEffect(() => {
     if (stack.length) onDrawn?.();
   }, [stack.length > 0]);

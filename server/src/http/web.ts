@@ -1,6 +1,6 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -43,14 +43,16 @@ export function clientSettings(settings: ServerSettings, origin: string) {
 
 export async function registerWebRoutes(app: FastifyInstance, { settings }: WebDeps): Promise<void> {
   const indexFile = join(settings.distDir, "index.html");
-  let indexHtml: string | undefined;
+  // re-read after a new build, so that the page names the bundle that is really there
+  let indexHtml: { mtimeMs: number; text: string } | undefined;
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!existsSync(indexFile)) {
       return reply.code(503).type("text/plain; charset=utf-8").send("应用尚未构建：请运行 npm start 或 npm run build");
     }
-    indexHtml ??= readFileSync(indexFile, "utf8");
+    const mtimeMs = statSync(indexFile).mtimeMs;
+    if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8") };
     const json = JSON.stringify(clientSettings(settings, originOf(request, settings))).replace(/</g, "\\u003c");
-    const html = indexHtml.replace("</head>", "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
+    const html = indexHtml.text.replace("</head>", "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
     return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html);
   };
   app.get("/", page);

@@ -1,17 +1,38 @@
 import type { Db } from "../db/database.ts";
 import { Refusal } from "../http/refusal.ts";
 
-/** What a ledger row is for (`integral_type`). */
+/**
+ * What a ledger row is for (`integral_type`). The codes are the ones the app labels in the points
+ * ledger ("日常签到", "连续登录" …), so a new cause needs a code from that table.
+ */
 export const INTEGRAL_TYPE = {
-  signIn: 1,
-  continuousLogin: 2,
-  task: 3,
-  redeemGoods: 4,
-  receiveCoupon: 5,
-  realName: 6,
-  questionOffer: 7,
-  answerReward: 8,
-  refund: 9,
+  redeemGoods: 1,
+  signIn: 2,
+  receiveCoupon: 3,
+  firstLogin: 11,
+  firstProfile: 12,
+  firstCropView: 13,
+  firstArticle: 14,
+  firstUpload: 15,
+  firstLookup: 16,
+  firstExpert: 17,
+  firstPrice: 18,
+  articlesRead: 21,
+  questionsAsked: 22,
+  recognitions: 23,
+  picturesUploaded: 24,
+  advertWatched: 25,
+  continuousLogin: 31,
+  continuousSignIn: 32,
+  continuousReading: 33,
+  continuousQuestions: 34,
+  recommended: 40,
+  questionOffer: 100,
+  answerReward: 100,
+  refund: 101,
+  realName: 102,
+  /** a task's reward is booked under its own cause code */
+  task: 40,
 } as const;
 
 export type IntegralType = (typeof INTEGRAL_TYPE)[keyof typeof INTEGRAL_TYPE];

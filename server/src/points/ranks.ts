@@ -12,3 +12,9 @@ export function rankOf(exp: number): number {
   for (const r of RANKS) if (exp >= r.min_exp) rank = r.rank;
   return rank;
 }
+
+/** the level label a user's experience has reached, shown wherever the app names the level */
+export function rankName(exp: number): string {
+  const rank = rankOf(exp);
+  return RANKS.find((r) => r.rank === rank)!.name;
+}

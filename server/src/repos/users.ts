@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
-import { rankOf } from "../points/ranks.ts";
+import { rankName } from "../points/ranks.ts";
 
 export interface UserRow {
   id: number;
@@ -65,10 +65,11 @@ export function userRecord(user: UserRow, origin: string) {
     nickname: user.nickname,
     real_name: user.real_name,
     id_card: user.id_card,
-    user_rank: rankOf(user.exp),
+    user_rank: rankName(user.exp),
     exp: user.exp,
     login_phone: user.login_phone ?? "",
-    login_phone2: user.login_phone2,
+    // the number shown on the profile; accounts that never set one show their sign-in number
+    login_phone2: user.login_phone2 || (user.login_phone ?? ""),
     sex: user.sex,
     birth: user.birth,
     credits: user.credits,

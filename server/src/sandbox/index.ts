@@ -18,6 +18,10 @@ export async function registerSandboxes(app: FastifyInstance, deps: SandboxDeps)
   await registerWeChatSandbox(app, deps);
   await registerPaySandbox(app, deps);
   if (deps.settings.devOutbox) {
-    app.get("/dev/outbox", async () => ({ ret: 200, data: { list: await outbox(deps.db) }, msg: "" }));
+    // the codes are for the developer at this machine, not for whoever can reach the port
+    app.get("/dev/outbox", async (req, reply) => {
+      if (!["127.0.0.1", "::1", "::ffff:127.0.0.1"].includes(req.ip)) return reply.code(404).send({ ret: 404, data: null, msg: "未找到" });
+      return { ret: 200, data: { list: await outbox(deps.db) }, msg: "" };
+    });
   }
 }

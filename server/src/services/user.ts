@@ -1,23 +1,8 @@
-import type { Db } from "../db/database.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
-import { dayOf, previousDay } from "../http/urls.ts";
-import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, userRecord } from "../repos/users.ts";
 import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sandbox/sms.ts";
 import { decodeGrant, takeVerifiedPhone } from "../sandbox/wechat.ts";
-
-/** points for each day the user opens the app; a little more from the 7th day in a row */
-export const CONTINUOUS_LOGIN_POINTS = { daily: 2, fromSeventhDay: 5 };
-
-async function streakEndingAt(db: Db, userId: number, day: string): Promise<number> {
-  const days = new Set(
-    (await db.all<{ day: string }>("SELECT day FROM login_days WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 400", [userId, day])).map((r) => r.day),
-  );
-  let streak = 0;
-  for (let d = day; days.has(d); d = previousDay(d)) streak++;
-  return streak;
-}
 
 export function registerUser(registry: ServiceRegistry): void {
   registry.add("Tarnevo.Home.GetUserInfo", async ({ fields, db, origin }) => {
@@ -88,31 +73,5 @@ export function registerUser(registry: ServiceRegistry): void {
     await requireUser(db, id);
     await db.run("UPDATE users SET address = ?, province = ?, city = ? WHERE id = ?", [address, province, city, id]);
     return 1;
-  });
-
-  registry.add("App.TaskPlug_MatchTask.Conti_login_task", async ({ fields, db, settings, clock, nowSeconds }) => {
-    const id = fields.id("user_id", "用户编号");
-    const now = nowSeconds();
-    const day = dayOf(clock.now(), settings.timeZone);
-    return db.tx(async (tx) => {
-      await requireUser(tx, id);
-      const inserted = await tx.run("INSERT INTO login_days (user_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING", [id, day, now]);
-      const streak = await streakEndingAt(tx, id, day);
-      let awarded = 0;
-      if (inserted.changes) {
-        const points = streak >= 7 ? CONTINUOUS_LOGIN_POINTS.fromSeventhDay : CONTINUOUS_LOGIN_POINTS.daily;
-        const paid = await movePoints(tx, {
-          userId: id,
-          amount: points,
-          type: INTEGRAL_TYPE.continuousLogin,
-          remark: "连续登录第" + streak + "天",
-          ref: "login:" + day,
-          nowSeconds: now,
-        });
-        if (paid) awarded = points;
-      }
-      const user = (await findUser(tx, id))!;
-      return { day, continuous_days: streak, awarded, credits: user.credits };
-    });
   });
 }

@@ -2,7 +2,7 @@ import { settingsFor, type AppSettings } from "../../app/settings.ts";
 import { loadModel } from "../../app/screens.ts";
 import type { TabBar } from "../../pages/component/tabBar.ts";
 import { createApp, type App } from "../../runtime/app.ts";
-import type { Screen } from "../../runtime/screen.ts";
+import type { Screen, ScreenClass } from "../../runtime/screen.ts";
 import { parseQuery, withQuery, type Query } from "../../runtime/url.ts";
 import type { HttpReply, HttpRequest } from "../platform.ts";
 import { FakePlatform, type FakePlatformOptions, type FakeServer } from "./fakePlatform.ts";
@@ -54,6 +54,8 @@ export interface HarnessOptions extends Omit<FakePlatformOptions, "server"> {
   settings?: Partial<AppSettings>;
   /** a valid token is stored up front, so that request logs start with the screen's own calls */
   withToken?: boolean;
+  /** screen classes that stand in for a route's own, for tests of shared behaviour */
+  screens?: Record<string, ScreenClass>;
 }
 
 /** A small facade over the app on the fake platform, for screen tests. */
@@ -79,7 +81,8 @@ export class Harness {
     });
     this.platform = platform;
     const settings = settingsFor(TEST_ORIGIN, { appKey: "lumaroapp001", appSecret: "s".repeat(32), ...options.settings });
-    this.app = createApp(platform, settings, async (path) => ({ model: await loadModel(path) }));
+    const screens = options.screens ?? {};
+    this.app = createApp(platform, settings, async (path) => ({ model: screens[path] ?? (await loadModel(path)) }));
   }
 
   /** lets pending promises, storage callbacks and replies run */

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startE2E, type E2E } from "./harness.ts";
+
+let e: E2E;
+beforeAll(async () => {
+  e = await startE2E();
+});
+afterAll(() => e?.close());
+
+const route = (page: Page) => page.getByTestId("screen").getAttribute("data-route");
+const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
+
+async function confirmDialog(page: Page, content?: string) {
+  if (content) await page.getByTestId("dialog-content").filter({ hasText: content }).waitFor();
+  await page.getByTestId("dialog-confirm").click();
+}
+
+describe("launch", () => {
+  it("shows the welcome slides on the first start, enters from the last one, and goes straight home next time", async () => {
+    const { page } = await e.phone();
+    await page.goto("/");
+    await page.getByTestId("welcome-slides").waitFor();
+    const dots = page.locator(".carousel-dot");
+    await dots.last().click();
+    await page.locator(`[data-testid="welcome-slides"][data-settled="${(await dots.count()) - 1}"]`).waitFor();
+    await page.getByTestId("welcome-enter").click();
+    await waitRoute(page, "pages/index/index");
+    expect(new URL(page.url()).pathname).toBe("/pages/index/index");
+    await expect.poll(() => page.getByTestId("tab-bar").locator("button").count()).toBe(5);
+    expect(await page.getByTestId("tab-bar").innerText()).toContain("菜价");
+
+    await page.goto("/");
+    await waitRoute(page, "pages/index/index");
+    expect(await page.getByTestId("welcome-slides").count()).toBe(0);
+  });
+
+  it("opens the route an address names, and the browser's back button goes back one screen", async () => {
+    const { page } = await e.phone();
+    await page.goto("/pages/apple/apple");
+    await waitRoute(page, "pages/apple/apple");
+    expect(await page.getByTestId("screen").innerText()).toContain("1888");
+    await page.goto("/pages/index/index");
+    await waitRoute(page, "pages/index/index");
+    await page.getByTestId("home-entry-2").click();
+    await waitRoute(page, "pages/plant_news/plant_news");
+    await page.goBack();
+    await waitRoute(page, "pages/index/index");
+    expect(new URL(page.url()).pathname).toBe("/pages/index/index");
+  });
+});
+
+describe("sign-in", () => {
+  it("by SMS code from the Mine entry, landing on Mine with the user's phone, rank and points", async () => {
+    const { page } = await e.phone();
+    await page.goto("/pages/index/index");
+    await waitRoute(page, "pages/index/index");
+    await page.getByTestId("tab-4").click();
+    await waitRoute(page, "pages/login/login");
+    await page.getByTestId("login-to-phone").click();
+    await page.getByTestId("login-phone").fill("13712345678");
+    await page.getByTestId("login-send").click();
+    await confirmDialog(page, "发送验证码成功");
+    expect(await page.getByTestId("login-send").innerText()).toMatch(/^\d{2}秒$/);
+    await page.getByTestId("login-code").fill(await e.smsCode("13712345678"));
+    await page.getByTestId("login-submit").click();
+    await waitRoute(page, "pages/mine/mine");
+    await expect.poll(() => page.getByTestId("mine-phone").innerText()).toBe("13712345678");
+    expect(await page.getByTestId("mine-rank").innerText()).toBe("新手农友");
+    expect(new URL(page.url()).search).toMatch(/^\?userid=\d+$/);
+    expect(await page.getByTestId("screen").innerText()).toContain("意见反馈");
+    // the day's login, reported by Mine and the home screen, pays its points once
+    await page.getByTestId("tab-0").click();
+    await waitRoute(page, "pages/index/index");
+    await page.getByTestId("tab-4").click();
+    await waitRoute(page, "pages/mine/mine");
+    const id = Number(new URL(page.url()).searchParams.get("userid"));
+    const earned = await e.server.db.get<{ n: number }>("SELECT SUM(amount) AS n FROM account_records WHERE user_id = ?", [id]);
+    expect(earned!.n).toBeGreaterThan(0);
+    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分" + earned!.n);
+  });
+
+  it("with the WeChat sandbox: profile grant, consent, phone grant, then Mine", async () => {
+    const { page } = await e.phone();
+    await page.goto("/pages/login/login");
+    await waitRoute(page, "pages/login/login");
+    await page.getByTestId("login-wechat").click();
+    await page.getByTestId("sheet-wechat-profile").getByTestId("sheet-confirm").click();
+    await page.getByTestId("login-consent").waitFor();
+    expect(await page.getByTestId("login-consent").innerText()).toContain("微信授权成功");
+    await page.getByTestId("login-consent-allow").click();
+    await page.getByTestId("sheet-wechat-phone").getByTestId("sheet-confirm").click();
+    await waitRoute(page, "pages/mine/mine");
+    await expect.poll(() => page.getByTestId("mine-phone").innerText()).toMatch(/^139\d{8}$/);
+  });
+});
+
+describe("update manager", () => {
+  it("offers a newer served build and reloads into it when confirmed", async () => {
+    const { page } = await e.phone();
+    let served = "1";
+    await page.route("**/version.json", (r) => r.fulfill({ json: { version: served } }));
+    await page.goto("/pages/apple/apple");
+    await waitRoute(page, "pages/apple/apple");
+    await page.getByTestId("dialog-title").filter({ hasText: "更新提示" }).waitFor();
+    expect(await page.getByTestId("dialog-content").innerText()).toBe("新版本已经准备好，是否重启应用？");
+    served = "2";
+    const reloaded = page.waitForEvent("load");
+    await page.getByTestId("dialog-confirm").click();
+    await reloaded;
+    await waitRoute(page, "pages/apple/apple");
+  });
+});

@@ -1,0 +1,81 @@
+import { timeText } from "../http/dates.ts";
+import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
+import { Refusal } from "../http/refusal.ts";
+import { absolute, dayOf } from "../http/urls.ts";
+import { recordLoginDay } from "../points/login.ts";
+import { RANKS, rankOf } from "../points/ranks.ts";
+import { signIn, signInPage } from "../points/signin.ts";
+import { taskGroups } from "../points/tasks.ts";
+import { pageClause } from "../repos/paging.ts";
+import { findUser, requireUser, userRecord } from "../repos/users.ts";
+import { registerCoupons } from "./coupons.ts";
+import { registerShop } from "./shop.ts";
+
+const today = (ctx: ServiceContext) => dayOf(ctx.clock.now(), ctx.settings.timeZone);
+
+/** The points economy: sign-in, daily login, tasks, levels, the ledger, the mall and coupons. */
+export function registerPoints(registry: ServiceRegistry): void {
+  registry.add("App.SignPlug_Signin.Siginpage", async (ctx) => {
+    const id = ctx.fields.id("user_id", "用户编号");
+    const user = await requireUser(ctx.db, id);
+    return { ...(await signInPage(ctx.db, id, today(ctx))), extend: { credits: user.credits } };
+  });
+
+  // The calendar and the task centre sign in through different services; both are one sign-in a day.
+  const signInService = async (ctx: ServiceContext) => {
+    const id = ctx.fields.id("user_id", "用户编号");
+    return ctx.db.tx(async (tx) => {
+      await requireUser(tx, id);
+      return signIn(tx, id, today(ctx), ctx.nowSeconds());
+    });
+  };
+  registry.add("App.SignPlug_Signin.Signin", signInService);
+  registry.add("App.Signin.Save", signInService);
+
+  registry.add("App.TaskPlug_MatchTask.Conti_login_task", async (ctx) => {
+    const id = ctx.fields.id("user_id", "用户编号");
+    const day = today(ctx);
+    return ctx.db.tx(async (tx) => {
+      await requireUser(tx, id);
+      const { streak, awarded } = await recordLoginDay(tx, id, day, ctx.nowSeconds());
+      const user = (await findUser(tx, id))!;
+      return { day, continuous_days: streak, awarded, credits: user.credits };
+    });
+  });
+
+  registry.add("App.TaskPlug_MatchTask.TaskListByUid", async (ctx) => {
+    const id = ctx.fields.id("user_id", "用户编号");
+    await requireUser(ctx.db, id);
+    return taskGroups(ctx.db, id, today(ctx), (p) => absolute(ctx.origin, p));
+  });
+
+  registry.add("App.MatchUserRank.GetList", async ({ fields, db }) => {
+    const id = fields.optInt("user_id", "用户编号", { min: 1 });
+    const exp = id === undefined ? undefined : (await requireUser(db, id)).exp;
+    const list = RANKS.map((r, i) => ({ id: r.rank, rank: r.rank, name: r.name, min_exp: r.min_exp, max_exp: RANKS[i + 1] ? RANKS[i + 1].min_exp - 1 : null }));
+    return { list, total: list.length, ...(exp === undefined ? {} : { user_rank: rankOf(exp), exp }) };
+  });
+
+  registry.add("App.User.home_getAccountRecordList", async ({ fields, db, origin, settings }) => {
+    const id = fields.id("user_id", "用户编号");
+    const accountType = fields.optInt("account_type", "账户类型") ?? 1;
+    if (accountType !== 1) throw new Refusal(400, "不支持的账户类型");
+    const type = fields.int("type", "收支类型", { min: 1, max: 2 });
+    const page = pageClause(fields.paging());
+    const user = await requireUser(db, id);
+    const where = "user_id = ? AND " + (type === 1 ? "amount > 0" : "amount <= 0");
+    const records = await db.all<{ id: number; integral_type: number; amount: number; remark: string; created_at: number }>(
+      "SELECT id, integral_type, amount, remark, created_at FROM account_records WHERE " + where + " ORDER BY id DESC" + page.sql,
+      [id, ...page.params],
+    );
+    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM account_records WHERE " + where, [id]))!.n;
+    return {
+      list: records.map((r) => ({ id: r.id, integral_type: r.integral_type, money: Math.abs(r.amount), remark: r.remark, add_time_two: timeText(r.created_at, settings.timeZone) })),
+      total,
+      user: userRecord(user, origin),
+    };
+  });
+
+  registerShop(registry);
+  registerCoupons(registry);
+}

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type TestServer } from "./helpers.ts";
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer({ uploadMaxBytes: 4096 });
+});
+afterAll(() => s.close());
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+
+function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = "----lumaro" + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = 'form-data; name="' + p.name + '"' + (p.filename ? '; filename="' + p.filename + '"' : "");
+    chunks.push(Buffer.from("--" + boundary + "\r\nContent-Disposition: " + disposition + "\r\n" + (p.type ? "Content-Type: " + p.type + "\r\n" : "") + "\r\n"));
+    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
+    chunks.push(Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from("--" + boundary + "--\r\n"));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": "multipart/form-data; boundary=" + boundary } };
+}
+
+const upload = async (url: string, file: Buffer, name = "photo.jpg", type = "image/jpeg") => {
+  const body = multipart([{ name: "project", data: "vkt" }, { name: "file", filename: name, type, data: file }]);
+  return (await s.app.inject({ method: "POST", url, ...body })).json();
+};
+
+describe("picture upload", () => {
+  it.each([
+    ["SingleUploadImg", "/?service=App.Examples_Upload.SingleUploadImg"],
+    ["the secondary address", "/public/index.php?service=App.Examples_Upload.appletsSingleUploadImg"],
+  ])("%s stores a picture without a token under a generated name and serves it back", async (_n, url) => {
+    const res = await upload(url, JPEG, "../../etc/passwd.jpg");
+    expect(res.ret).toBe(200);
+    expect(res.data.url).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[a-z0-9]+-[a-f0-9]{24}\.jpg$/);
+    const served = await s.app.inject({ method: "GET", url: new URL(res.data.url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it.each([
+    ["a text file named like a picture", Buffer.from("<script>alert(1)</script>"), 415, "只能上传图片（JPG、PNG、GIF、WEBP）"],
+    ["a picture over the size limit", Buffer.concat([PNG, Buffer.alloc(8000)]), 413, "图片过大"],
+  ])("refuses %s", async (_n, file, ret, msg) => {
+    expect(await upload("/?service=App.Examples_Upload.SingleUploadImg", file, "x.png", "image/png")).toMatchObject({ ret, msg });
+  });
+
+  it("refuses a form without the file part, and a file sent to a service that takes none", async () => {
+    const noFile = multipart([{ name: "project", data: "vkt" }]);
+    expect((await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", ...noFile })).json()).toMatchObject({ ret: 400, msg: "请选择要上传的图片" });
+    expect(await upload("/?service=Tarnevo.Home.Foot_nav", PNG)).toMatchObject({ ret: 400, msg: "该服务不接受文件上传" });
+  });
+});

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encryptUserData, newSessionKey } from "../src/sandbox/wechatCrypto.ts";
+import { startServer, type TestServer } from "./helpers.ts";
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const device = "ab".repeat(16);
+const sandbox = async <T>(path: string, dev = device): Promise<T> =>
+  (await s.app.inject({ method: "POST", url: "/sandbox/wechat/" + path, payload: { device: dev } })).json().data as T;
+
+describe("WeChat sign-in through the sandbox", () => {
+  it("decodes the profile and the phone grant and signs the user in with them", async () => {
+    const { code } = await sandbox<{ code: string }>("login");
+    const profile = await sandbox<{ encryptedData: string; iv: string }>("profile");
+    const decoded = await s.call("App.User.Vkt_getPhone", { code, ...profile });
+    expect(decoded.data.openId).toMatch(/^o/);
+    expect(decoded.data.nickName).toMatch(/^微信用户\d{4}$/);
+
+    const fresh = await sandbox<{ code: string }>("login");
+    const phone = await sandbox<{ encryptedData: string; iv: string }>("phone");
+    const number = await s.call("App.User.Vkt_getPhone", { code: fresh.code, ...phone });
+    expect(number.data.phoneNumber).toMatch(/^139\d{8}$/);
+
+    const login = await s.call("App.User.Vkt_WxLogin", { login_phone: number.data.phoneNumber, openid: decoded.data.openId, image: decoded.data.avatarUrl, nick_name: decoded.data.nickName });
+    expect(login.ret).toBe(200);
+    expect(login.data).toMatchObject({ login_phone: number.data.phoneNumber, nickname: decoded.data.nickName });
+    const twice = await s.call("App.User.Vkt_WxLogin", { login_phone: number.data.phoneNumber, openid: decoded.data.openId });
+    expect(twice.data.id).toBe(login.data.id);
+  });
+
+  it("uses a login code once", async () => {
+    const { code } = await sandbox<{ code: string }>("login");
+    const profile = await sandbox<{ encryptedData: string; iv: string }>("profile");
+    await s.call("App.User.Vkt_getPhone", { code, ...profile });
+    expect((await s.call("App.User.Vkt_getPhone", { code, ...profile })).msg).toBe("微信登录凭证无效，请重试");
+  });
+
+  it("refuses data sealed with another key, and a sign-in for a phone no grant proved", async () => {
+    const { code } = await sandbox<{ code: string }>("login");
+    const forged = encryptUserData(newSessionKey(), { phoneNumber: "13800138000", watermark: { appid: s.settings.wechatAppId } });
+    expect((await s.call("App.User.Vkt_getPhone", { code, ...forged })).msg).toBe("微信数据解密失败");
+
+    const other = "cd".repeat(16);
+    const c2 = await sandbox<{ code: string }>("login", other);
+    const p2 = await sandbox<{ encryptedData: string; iv: string }>("profile", other);
+    const who = await s.call("App.User.Vkt_getPhone", { code: c2.code, ...p2 });
+    // the sample user's number was never granted to this WeChat user
+    const res = await s.call("App.User.Vkt_WxLogin", { login_phone: "13800138000", openid: who.data.openId });
+    expect(res).toMatchObject({ ret: 403, msg: "微信授权已失效，请重新授权" });
+  });
+});

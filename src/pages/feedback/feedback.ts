@@ -1,0 +1,56 @@
+import { Screen } from "../../runtime/screen.ts";
+import type { Query } from "../../runtime/url.ts";
+import { applyEmptyUserid, call, type UserRecord } from "../component/account.ts";
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+export interface FeedbackState {
+  PhoneText: string;
+  InnerText: string;
+  TitleText: string;
+  currentWord: number;
+  maxWord: number;
+  userid: string;
+  isClicked: boolean;
+}
+
+/** Sends a comment with a contact number. */
+export default class Feedback extends Screen<FeedbackState> {
+  data: FeedbackState = { PhoneText: "", InnerText: "", TitleText: "", currentWord: 0, maxWord: 500, userid: "", isClicked: true };
+
+  override async onLoad(query: Query) {
+    if (await applyEmptyUserid(this, query)) return;
+    const id = await this.requireUserId();
+    if (!id) return;
+    this.setData({ userid: id });
+    void call<UserRecord>(this, "GetUserInfo", { id }).then(({ reply }) => {
+      const phone = reply?.data.data?.login_phone2;
+      if (typeof phone === "string" && !this.data.PhoneText) this.setData({ PhoneText: phone });
+    });
+    this.$infomsg();
+  }
+
+  FunPhoneInput(value: string) {
+    this.setData({ PhoneText: value.replace(/\D/g, "").slice(0, 11) });
+  }
+
+  FunTextInput(value: string) {
+    const text = [...value].slice(0, this.data.maxWord).join("");
+    this.setData({ InnerText: text, currentWord: [...text].length });
+  }
+
+  async FunSubmit() {
+    if (!this.data.isClicked) return;
+    if (!MOBILE.test(this.data.PhoneText)) return void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
+    if (!this.data.InnerText) return void this.showModal({ title: "请输入您要反馈的意见和建议", showCancel: false });
+    const id = await this.requireUserId();
+    if (!id) return;
+    this.setData({ isClicked: false });
+    const { reply } = await call<unknown>(this, "AddFeedback", { user_id: id, title: this.data.TitleText, user_phone: this.data.PhoneText, content: this.data.InnerText });
+    // success only for an accepted comment; a refusal shows the server's reason
+    const title = !reply ? "提交失败！请稍后重试！" : reply.data.ret === 200 ? "提交成功！感谢您的意见和建议！" : reply.data.msg || "提交失败！请稍后重试！";
+    await this.showModal({ title, showCancel: false });
+    this.setData({ isClicked: true });
+    void this.back(2);
+  }
+}

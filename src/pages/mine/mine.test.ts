@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { Harness } from "../../platform/fake/harness.ts";
+import type Mine from "./mine.ts";
+
+const USER = { id: 5, head: "https://x/h.png", login_phone: "13812345678", nickname: "老王", user_rank: 2, credits: 36 };
+
+function mine(storage: Record<string, unknown> = { "1": "5" }) {
+  return new Harness({ storage, script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: USER } } });
+}
+
+describe("Mine screen", () => {
+  it("shows the user and, on first display, asks for the user twice and reports the login once", async () => {
+    const h = mine();
+    const screen = await h.open<Mine>("pages/mine/mine", { userid: "5" });
+    expect(screen.data.info).toMatchObject({ login_phone: "13812345678", credits: 36, user_rank: 2 });
+    const services = h.services().filter((s) => s !== "Tarnevo.Home.Foot_nav");
+    expect(services.filter((s) => s === "Tarnevo.Home.GetUserInfo")).toHaveLength(2);
+    expect(services.filter((s) => s === "App.TaskPlug_MatchTask.Conti_login_task")).toHaveLength(1);
+    expect(h.sent("App.User.Save_address")).toEqual([]);
+  });
+
+  it("opened from the footer with an empty userid resets once to itself with the stored id", async () => {
+    const h = mine();
+    await h.open("pages/mine/mine", { userid: "" });
+    expect(h.routes).toEqual(["pages/mine/mine"]);
+    expect(h.query).toEqual({ userid: "5" });
+  });
+
+  it("sends a signed-out user to the login screen, once", async () => {
+    const h = mine({});
+    await h.open("pages/mine/mine", { userid: "" });
+    expect(h.routes).toEqual(["pages/login/login"]);
+  });
+
+  it("saves the stored region when all three texts are there", async () => {
+    const h = mine({ "1": "5", addresses: "山东省寿光市", city: "寿光市", province: "山东省" });
+    const screen = await h.open<Mine>("pages/mine/mine");
+    expect(screen.data.addresses).toBe("山东省寿光市");
+    expect(h.sent("App.User.Save_address")[0]).toEqual({ user_id: "5", address: "山东省寿光市", province: "山东省", city: "寿光市", access_token: "tok-stored" });
+
+    const partial = mine({ "1": "5", addresses: "寿光" });
+    await partial.open("pages/mine/mine");
+    expect(partial.sent("App.User.Save_address")).toEqual([]);
+  });
+
+  it("keeps the placeholders when the server cannot be reached", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.GetUserInfo": new Error("offline") } });
+    const screen = await h.open<Mine>("pages/mine/mine");
+    expect(screen.data.info).toMatchObject({ login_phone: "手机号码", credits: 0, user_rank: 0 });
+    expect(screen.data.info.head).toBe("https://lumaro.test/vkt/default_image/logo.png");
+  });
+});

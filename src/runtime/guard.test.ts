@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { Harness, type Scripted } from "../platform/fake/harness.ts";
+import { Screen } from "./screen.ts";
+
+class Guarded extends Screen<{ userid: string }> {
+  data = { userid: "" };
+  onLoad() {
+    this.$infomsg();
+  }
+}
+
+async function guarded(storage: Record<string, unknown>, userReply: unknown) {
+  const h = new Harness({ storage, script: { "Tarnevo.Home.GetUserInfo": userReply as Scripted }, screens: { "pages/setting/setting": Guarded } });
+  await h.open("pages/index/index");
+  await h.app.navigator.push("/pages/setting/setting");
+  await h.flush();
+  return h;
+}
+
+describe("sign-in guard", () => {
+  it("puts the login screen in place of a screen opened without a stored id; back leads below it", async () => {
+    const h = await guarded({}, { ret: 200, data: {} });
+    expect(h.routes).toEqual(["pages/index/index", "pages/login/login"]);
+    await h.app.navigator.back(1);
+    expect(h.routes).toEqual(["pages/index/index"]);
+  });
+
+  it("drops the stored id at once and opens the login screen 500 ms later when the server no longer knows the user", async () => {
+    const h = await guarded({ "1": "9" }, { ret: 404, data: {}, msg: "用户不存在" });
+    expect(h.stored("1")).toBeUndefined();
+    expect(h.route).toBe("pages/setting/setting");
+    await h.advance(499);
+    expect(h.route).toBe("pages/setting/setting");
+    await h.advance(1);
+    expect(h.routes).toEqual(["pages/index/index", "pages/login/login"]);
+  });
+
+  it.each([
+    ["a known user", { ret: 200, data: { id: 9 } }],
+    ["no data", { ret: 500, msg: "服务器繁忙" }],
+    ["a transport failure", new Error("offline")],
+  ])("with %s changes nothing", async (_n, reply) => {
+    const h = await guarded({ "1": "9" }, reply);
+    await h.advance(1000);
+    expect(h.stored("1")).toBe("9");
+    expect(h.route).toBe("pages/setting/setting");
+    expect(h.screen<Guarded>().data.userid).toBe("9");
+  });
+});
