@@ -8,7 +8,7 @@ import { post, upload } from "./http.ts";
 import { shareScreen } from "./share.ts";
 import { chooseImage, getPermission, previewImage } from "./media.ts";
 import { browserPayment } from "./pay.ts";
-import { getPosition } from "./position.ts";
+import { authorizePosition, getPosition } from "./position.ts";
 import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
 import { browserWeChat } from "./wechat.ts";
@@ -29,7 +29,7 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
       chooseImage,
       previewImage,
       getPermission,
-      authorize: async (kind) => (await getPermission(kind)) !== "denied",
+      authorize: async (kind) => (kind === "position" ? authorizePosition() : (await getPermission(kind)) !== "denied"),
       openSetting: async () => {
         await uiHost.showModal({ title: "提示", content: "请在浏览器的网站设置中允许相应权限后返回", showCancel: false });
       },

@@ -1,12 +1,29 @@
 import type { Position } from "../platform.ts";
+import { getPermission } from "./media.ts";
 
+/** The position in WGS-84 coordinates; rejects with "getLocation:fail auth deny" when refused. */
 export function getPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) return reject(new Error("getLocation:fail unsupported"));
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (err) => reject(new Error("getLocation:fail " + (err.code === err.PERMISSION_DENIED ? "auth deny" : err.message))),
+      (err) => reject(new Error("getLocation:fail " + (err.code === err.PERMISSION_DENIED ? "auth deny" : err.code === err.TIMEOUT ? "timeout" : err.message))),
       { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
     );
   });
+}
+
+/**
+ * Asks for the position permission: a browser asks only when a position is requested, so a
+ * permission not yet decided is settled by requesting one.
+ */
+export async function authorizePosition(): Promise<boolean> {
+  const state = await getPermission("position");
+  if (state !== "prompt") return state === "granted";
+  try {
+    await getPosition();
+    return true;
+  } catch (err) {
+    return !String((err as Error).message).includes("auth deny");
+  }
 }
