@@ -15,7 +15,7 @@ const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-test
 async function signedIn(phone: string) {
   const row = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, head, created_at) VALUES (?, '农友', '/vkt/default_image/logo.png', 0) RETURNING id", [phone]);
   const { context, page } = await e.phone();
-  await context.addInitScript((id) => localStorage.setItem("lumaro:1", JSON.stringify(id)), row!.id);
+  await e.signIn(context, row!.id);
   return { page, id: row!.id };
 }
 

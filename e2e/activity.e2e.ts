@@ -16,7 +16,7 @@ async function openList(options: { geolocation?: { latitude: number; longitude: 
     if (r.url().includes("GetList_activity")) listRequests.push(r.postData() ?? "");
   });
   await page.goto("/");
-  await page.evaluate((id) => localStorage.setItem("lumaro:1", JSON.stringify(id)), userId);
+  await e.signIn(page, userId);
   await page.goto("/pages/activity_center/activity_index");
   await page.getByTestId("activity-index").waitFor();
   return { page, listRequests };

@@ -13,7 +13,7 @@ async function grower(phone: string): Promise<Page> {
   const row = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '种地新手', 0) RETURNING id", [phone]);
   const { page } = await e.phone();
   await page.goto("/");
-  await page.evaluate((id) => localStorage.setItem("lumaro:1", JSON.stringify(id)), row!.id);
+  await e.signIn(page, row!.id);
   return page;
 }
 

@@ -18,7 +18,7 @@ async function signedIn(phone: string, credits: number) {
   const id = row!.id;
   if (credits) await e.server.db.tx((tx) => movePoints(tx, { userId: id, amount: credits, type: INTEGRAL_TYPE.refund, remark: "系统赠送", nowSeconds: Math.floor(Date.now() / 1000) }));
   const { context, page } = await e.phone();
-  await context.addInitScript((uid) => localStorage.setItem("lumaro:1", JSON.stringify(uid)), id);
+  await e.signIn(context, id);
   return { page, id };
 }
 
