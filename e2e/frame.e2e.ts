@@ -66,7 +66,7 @@ describe("sign-in", () => {
     await page.getByTestId("login-submit").click();
     await waitRoute(page, "pages/mine/mine");
     await expect.poll(() => page.getByTestId("mine-phone").innerText()).toBe("13712345678");
-    expect(await page.getByTestId("mine-rank").innerText()).toBe("LV1");
+    expect(await page.getByTestId("mine-rank").innerText()).toBe("新手农友");
     expect(new URL(page.url()).search).toMatch(/^\?userid=\d+$/);
     expect(await page.getByTestId("screen").innerText()).toContain("意见反馈");
     // the day's login, reported by Mine and the home screen, pays its points once
@@ -74,7 +74,10 @@ describe("sign-in", () => {
     await waitRoute(page, "pages/index/index");
     await page.getByTestId("tab-4").click();
     await waitRoute(page, "pages/mine/mine");
-    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分2");
+    const id = Number(new URL(page.url()).searchParams.get("userid"));
+    const earned = await e.server.db.get<{ n: number }>("SELECT SUM(amount) AS n FROM account_records WHERE user_id = ?", [id]);
+    expect(earned!.n).toBeGreaterThan(0);
+    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分" + earned!.n);
   });
 
   it("with the WeChat sandbox: profile grant, consent, phone grant, then Mine", async () => {

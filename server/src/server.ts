@@ -12,6 +12,8 @@ import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
 import { registerWebRoutes } from "./http/web.ts";
+import { registerVoices } from "./knowledge/web.ts";
+import { registerRecognition } from "./recognition/routes.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
@@ -119,6 +121,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   for (const url of ["/", "/api/app.php", "/public/index.php"]) app.post(url, dispatch);
 
   await registerSandboxes(app, { db, settings, clock, registry });
+  await registerRecognition(app, { db, settings, clock });
+  await registerVoices(app);
   await registerWebRoutes(app, { settings, db });
 
   return {

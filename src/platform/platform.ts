@@ -161,15 +161,22 @@ export interface Canvas2D {
   toTempFilePath(canvasId: string): Promise<string>;
   /** hands a local picture to the user (download or photo album) */
   saveImageToPhotosAlbum(filePath: string): Promise<void>;
+  /** a picture ready to draw; rejects when it cannot be loaded */
+  loadImage(src: string): Promise<CanvasImageSource>;
 }
 
 /** the subset of the 2-D context the app draws with */
 export interface CanvasRenderingContext2DLike {
   fillStyle: string | CanvasGradient | CanvasPattern;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  lineWidth: number;
   font: string;
   textAlign: CanvasTextAlign;
   textBaseline: CanvasTextBaseline;
   fillRect(x: number, y: number, w: number, h: number): void;
+  strokeRect(x: number, y: number, w: number, h: number): void;
+  beginPath(): void;
+  stroke(): void;
   fillText(text: string, x: number, y: number, maxWidth?: number): void;
   drawImage(image: CanvasImageSource, x: number, y: number, w: number, h: number): void;
   measureText(text: string): { width: number };

@@ -7,7 +7,7 @@ export interface MineUser {
   head: string;
   login_phone: string;
   nickname: string;
-  user_rank: number;
+  user_rank: number | string;
   credits: number;
   [field: string]: unknown;
 }

@@ -24,7 +24,7 @@ export default function MineView({ screen }: ViewProps<Mine>) {
         </div>
         <div class="mine-stats">
           <button type="button" class="mine-rank" data-testid="mine-rank" onClick={() => screen.FunGo("../grade/grade")}>
-            LV{info.user_rank ?? 0}
+            {info.user_rank ?? 0}
           </button>
           <button type="button" class="mine-credits" data-testid="mine-credits" onClick={() => screen.FunGo("../points/points_detail")}>
             可用积分 <b>{info.credits ?? 0}</b>

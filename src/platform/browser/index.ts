@@ -2,8 +2,10 @@ import type { AppSettings } from "../../app/settings.ts";
 import { uiHost } from "../../ui/host.ts";
 import type { Platform } from "../platform.ts";
 import { createAudioPlayer } from "./audio.ts";
+import { browserCanvas } from "./canvas.ts";
 import { browserClock } from "./clock.ts";
 import { post, upload } from "./http.ts";
+import { shareScreen } from "./share.ts";
 import { chooseImage, getPermission, previewImage } from "./media.ts";
 import { getPosition } from "./position.ts";
 import { browserStorage } from "./storage.ts";
@@ -32,27 +34,11 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
     },
     camera: { takePhoto: unavailable("takePhoto") },
     createAudioPlayer,
-    canvas: {
-      context: () => undefined,
-      toTempFilePath: unavailable("canvasToTempFilePath"),
-      saveImageToPhotosAlbum: unavailable("saveImageToPhotosAlbum"),
-    },
+    canvas: browserCanvas,
     wechat: {
       ...wechat,
       requestPayment: unavailable("requestPayment"),
-      share: async (options) => {
-        const url = new URL(options.path.replace(/^\/?/, "/"), location.origin).toString();
-        if (navigator.share) {
-          try {
-            await navigator.share({ title: options.title, url });
-            return "shared";
-          } catch {
-            return "cancelled";
-          }
-        }
-        await navigator.clipboard?.writeText(url).catch(() => undefined);
-        return "copied";
-      },
+      share: shareScreen,
     },
     getPosition,
     updateManager: createUpdateManager(),

@@ -160,6 +160,38 @@ export interface FakePlatformOptions {
   updateManager?: boolean;
 }
 
+/** A 2-D context that records what is drawn, as "op args" lines. */
+export class FakeCanvasContext {
+  readonly ops: string[] = [];
+  fillStyle: string | CanvasGradient | CanvasPattern = "#000";
+  strokeStyle: string | CanvasGradient | CanvasPattern = "#000";
+  lineWidth = 1;
+  font = "10px sans-serif";
+  textAlign: CanvasTextAlign = "start";
+  textBaseline: CanvasTextBaseline = "alphabetic";
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.ops.push(`fillRect ${x} ${y} ${w} ${h} ${String(this.fillStyle)}`);
+  }
+  strokeRect(x: number, y: number, w: number, h: number): void {
+    this.ops.push(`strokeRect ${x} ${y} ${w} ${h} ${String(this.strokeStyle)}`);
+  }
+  beginPath(): void {
+    this.ops.push("beginPath");
+  }
+  stroke(): void {
+    this.ops.push("stroke");
+  }
+  fillText(text: string, x: number, y: number): void {
+    this.ops.push(`fillText ${text} ${x} ${y} ${String(this.fillStyle)}`);
+  }
+  drawImage(image: CanvasImageSource, x: number, y: number, w: number, h: number): void {
+    this.ops.push(`drawImage ${(image as unknown as { src: string }).src} ${x} ${y} ${w} ${h}`);
+  }
+  measureText(text: string): { width: number } {
+    return { width: [...text].length * 10 };
+  }
+}
+
 /** The platform for screen tests: scripted replies, memory storage, a virtual clock, recorded UI. */
 export class FakePlatform implements Platform {
   readonly clock: FakeClock;
@@ -238,10 +270,24 @@ export class FakePlatform implements Platform {
     return player;
   }
 
+  /** canvases by id, once a test (standing in for the view) has put one on the screen */
+  readonly canvases = new Map<string, FakeCanvasContext>();
+  readonly savedPictures: string[] = [];
+  /** picture sources that fail to load */
+  readonly brokenImages = new Set<string>();
   canvas = {
-    context: () => undefined,
-    toTempFilePath: async (canvasId: string) => "wxfile://canvas-" + canvasId + ".png",
-    saveImageToPhotosAlbum: async () => {},
+    context: (canvasId: string) => this.canvases.get(canvasId),
+    toTempFilePath: async (canvasId: string) => {
+      if (!this.canvases.has(canvasId)) throw { errMsg: "canvasToTempFilePath:fail canvas is empty" };
+      return "wxfile://canvas-" + canvasId + ".png";
+    },
+    saveImageToPhotosAlbum: async (filePath: string) => {
+      this.savedPictures.push(filePath);
+    },
+    loadImage: async (src: string): Promise<CanvasImageSource> => {
+      if (this.brokenImages.has(src)) throw new Error("image failed: " + src);
+      return { src } as unknown as CanvasImageSource;
+    },
   };
 
   wechat = {

@@ -4,6 +4,12 @@ import type { Db } from "../database.ts";
 import { seedAccount } from "./account.ts";
 import { seedCore } from "./core.ts";
 import { seedPoints } from "./points.ts";
+import { seedDiagnosis } from "./diagnosis.ts";
+import { seedKnowledge } from "./knowledge.ts";
+import { seedExperts } from "./experts.ts";
+import { seedMarket } from "./market.ts";
+import { seedQa } from "./qa.ts";
+import { seedLand } from "./land.ts";
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -16,7 +22,17 @@ export interface Seed {
 }
 
 /** Sample content, each seed once per database, in this order. */
-const SEEDS: Seed[] = [seedCore, seedAccount, seedPoints];
+const SEEDS: Seed[] = [
+  seedCore,
+  seedAccount,
+  seedPoints,
+  seedKnowledge,
+  seedDiagnosis,
+  seedMarket,
+  seedExperts,
+  seedQa,
+  seedLand,
+];
 
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
   for (const seed of SEEDS) {

@@ -1,0 +1,54 @@
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { QA_COMMANDS } from "./admin/qa.ts";
+import { UsageError, type AdminCommand, type AdminContext } from "./admin/commands.ts";
+import { SqliteDb } from "./db/database.ts";
+import { migrate } from "./db/migrate.ts";
+import { Refusal } from "./http/refusal.ts";
+import { loadSettings } from "./settings.ts";
+
+/** Every operator command by name; a family adds its own table here. */
+export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS };
+
+function usage(print: (line: string) => void): void {
+  print("用法：npm run admin -- <命令> [参数]");
+  for (const c of Object.values(COMMANDS)) print("  " + c.usage.padEnd(36) + c.help);
+}
+
+/** runs one command; resolves the exit code */
+export async function runAdmin(argv: string[], ctx: AdminContext, error = ctx.print): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name ? COMMANDS[name] : undefined;
+  if (!command) {
+    if (name && name !== "help") error("未知的命令：" + name);
+    usage(name && name !== "help" ? error : ctx.print);
+    return name && name !== "help" ? 2 : 0;
+  }
+  try {
+    await command.run(args, ctx);
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError) {
+      error(err.message + "\n用法：npm run admin -- " + command.usage);
+      return 2;
+    }
+    if (err instanceof Refusal) {
+      error(err.message);
+      return 1;
+    }
+    throw err;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const settings = loadSettings();
+  const db = new SqliteDb(join(settings.dataDir, "lumaro.db"));
+  await migrate(db);
+  const code = await runAdmin(
+    process.argv.slice(2),
+    { db, nowSeconds: () => Math.floor(Date.now() / 1000), timeZone: settings.timeZone, print: (l) => console.log(l) },
+    (l) => console.error(l),
+  );
+  await db.close();
+  process.exit(code);
+}

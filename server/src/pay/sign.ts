@@ -1,0 +1,50 @@
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+
+/**
+ * The merchant signature of WeChat Pay (v2): the non-empty fields other than `sign`, sorted by name,
+ * joined as "k=v&…", then "&key=" and the merchant key; MD5, upper-case hex.
+ */
+export function paySign(fields: Record<string, string>, merchantKey: string): string {
+  const text = Object.keys(fields)
+    .filter((k) => k !== "sign" && fields[k] !== "" && fields[k] !== undefined)
+    .sort()
+    .map((k) => k + "=" + fields[k])
+    .join("&");
+  return createHash("md5").update(text + "&key=" + merchantKey, "utf8").digest("hex").toUpperCase();
+}
+
+export function signatureMatches(fields: Record<string, string>, merchantKey: string): boolean {
+  const given = Buffer.from(String(fields.sign ?? ""));
+  const expected = Buffer.from(paySign(fields, merchantKey));
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+export function nonce(): string {
+  return randomBytes(16).toString("hex");
+}
+
+/** WeChat Pay speaks flat XML: <xml><name><![CDATA[value]]></name>…</xml> */
+export function toXml(fields: Record<string, string>): string {
+  const body = Object.entries(fields)
+    .map(([k, v]) => "<" + k + "><![CDATA[" + String(v).replace(/]]>/g, "") + "]]></" + k + ">")
+    .join("");
+  return "<xml>" + body + "</xml>";
+}
+
+/** reads flat WeChat Pay XML; anything nested or malformed yields undefined */
+export function fromXml(xml: string): Record<string, string> | undefined {
+  const m = /^\s*<xml>([\s\S]*)<\/xml>\s*$/.exec(xml);
+  if (!m) return undefined;
+  const out: Record<string, string> = {};
+  const re = /<([A-Za-z_][A-Za-z0-9_]{0,40})>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/g;
+  const rest = m[1]!;
+  let hit: RegExpExecArray | null;
+  let consumed = 0;
+  while ((hit = re.exec(rest))) {
+    if (rest.slice(consumed, hit.index).trim()) return undefined;
+    out[hit[1]!] = hit[2] ?? hit[3] ?? "";
+    consumed = hit.index + hit[0].length;
+  }
+  if (rest.slice(consumed).trim()) return undefined;
+  return out;
+}

@@ -1,0 +1,81 @@
+import type { Db } from "../db/database.ts";
+import type { ServerSettings } from "../settings.ts";
+import { distance, featuresOf, type Features } from "./features.ts";
+import { readStoredPicture } from "./store.ts";
+
+/** A distance above this is "nothing close enough". */
+export const MATCH_LIMIT = 0.08;
+/** the distance that scores 0 */
+const ZERO_SCORE = 0.2;
+
+export interface Match {
+  id: number;
+  /** confidence in percent, 0 to 100 */
+  score: number;
+  distance: number;
+}
+
+interface ReferenceRow {
+  id: number;
+  path: string;
+  label: number;
+  features: string | null;
+}
+
+/**
+ * A reference recognizer: nearest neighbour over the colour layout of labelled reference
+ * pictures (seeded ones and accepted gallery contributions). It stands in for a production model
+ * service, which takes its place behind the recognition base URL.
+ */
+export class Recognizer {
+  constructor(
+    private readonly db: Db,
+    private readonly settings: ServerSettings,
+  ) {}
+
+  /** the closest disease, among the diseases of the crop or crop group when one is named */
+  async disease(picture: Features, cropId?: number): Promise<Match[]> {
+    const rows = await this.db.all<ReferenceRow>(
+      `SELECT r.id, r.path, r.disease_id AS label, r.features FROM reference_pictures r JOIN diseases d ON d.id = r.disease_id
+       WHERE ? IS NULL OR d.crop_id = ? OR d.crop_id IN (SELECT id FROM crops WHERE parent_id = ?)`,
+      [cropId ?? null, cropId ?? null, cropId ?? null],
+    );
+    return this.rank(picture, rows);
+  }
+
+  async species(picture: Features, kind: "animal" | "plant"): Promise<Match[]> {
+    const rows = await this.db.all<ReferenceRow>(
+      "SELECT r.id, r.path, r.species_id AS label, r.features FROM reference_pictures r JOIN species s ON s.id = r.species_id WHERE s.kind = ?",
+      [kind],
+    );
+    return this.rank(picture, rows);
+  }
+
+  /** labels by closeness, best first, one entry per label */
+  private async rank(picture: Features, rows: ReferenceRow[]): Promise<Match[]> {
+    const best = new Map<number, number>();
+    for (const row of rows) {
+      const features = await this.featuresOf(row);
+      if (!features) continue;
+      const d = distance(picture, features);
+      if (d < (best.get(row.label) ?? Infinity)) best.set(row.label, d);
+    }
+    return [...best]
+      .map(([id, d]) => ({ id, distance: d, score: Math.max(0, Math.min(100, Math.round(100 * (1 - d / ZERO_SCORE)))) }))
+      .sort((a, b) => a.distance - b.distance);
+  }
+
+  /** computed once per reference picture and kept with it */
+  private async featuresOf(row: ReferenceRow): Promise<Features | undefined> {
+    if (row.features) return JSON.parse(row.features) as Features;
+    let data: Buffer;
+    try {
+      data = await readStoredPicture(this.settings, row.path);
+    } catch {
+      return undefined;
+    }
+    const features = featuresOf(data);
+    if (features) await this.db.run("UPDATE reference_pictures SET features = ? WHERE id = ?", [JSON.stringify(features), row.id]);
+    return features;
+  }
+}

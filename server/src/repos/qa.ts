@@ -1,0 +1,182 @@
+import type { Db, Param } from "../db/database.ts";
+import { Refusal } from "../http/refusal.ts";
+import { absolute } from "../http/urls.ts";
+import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
+import { timeText } from "./timeText.ts";
+
+/** review state of questions and replies */
+export const REVIEW = { waiting: 0, rejected: 1, reviewed: 2 } as const;
+export const ADOPTED = 2;
+
+export interface QuestionRow {
+  id: number;
+  user_id: number;
+  crop_id: number;
+  crop_name: string;
+  title: string;
+  content: string;
+  tiwen_image: string;
+  address: string;
+  is_free: number;
+  offer_points: number;
+  status: number;
+  que_is_adoption: number;
+  created_at: number;
+  nickname: string;
+  head: string;
+  reply_count: number;
+}
+
+const QUESTION_COLUMNS = `q.id, q.user_id, q.crop_id, q.crop_name, q.title, q.content, q.tiwen_image, q.address, q.is_free,
+  q.offer_points, q.status, q.que_is_adoption, q.created_at, u.nickname, u.head,
+  (SELECT COUNT(*) FROM question_replies r WHERE r.question_id = q.id AND r.status = 2) AS reply_count`;
+
+export interface QuestionFilter {
+  /** only this asker's questions */
+  userId?: number;
+  status?: number;
+  adopted?: boolean;
+  /** 1 answered, 2 unanswered; both or none: any */
+  answerStates: number[];
+  cropIds: number[];
+  title?: string;
+}
+
+const likePattern = (text: string) => "%" + text.replace(/[\\%_]/g, (c) => "\\" + c) + "%";
+
+export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: boolean; page: number; rows: number }) {
+  const where: string[] = [];
+  const params: Param[] = [];
+  if (f.userId !== undefined) {
+    where.push("q.user_id = ?");
+    params.push(f.userId);
+  }
+  if (f.status !== undefined) {
+    where.push("q.status = ?");
+    params.push(f.status);
+  }
+  if (f.adopted) where.push("q.que_is_adoption = 2");
+  const answered = f.answerStates.includes(1);
+  const unanswered = f.answerStates.includes(2);
+  const hasReply = "EXISTS (SELECT 1 FROM question_replies r WHERE r.question_id = q.id AND r.status = 2)";
+  if (answered && !unanswered) where.push(hasReply);
+  if (unanswered && !answered) where.push("NOT " + hasReply);
+  if (f.cropIds.length) {
+    where.push("q.crop_id IN (" + f.cropIds.map(() => "?").join(", ") + ")");
+    params.push(...f.cropIds);
+  }
+  if (f.title) {
+    where.push("q.title LIKE ? ESCAPE '\\'");
+    params.push(likePattern(f.title));
+  }
+  const clause = where.length ? " WHERE " + where.join(" AND ") : "";
+  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions q" + clause, params))!.n;
+  const limit = page.paged ? " LIMIT ? OFFSET ?" : " LIMIT 500";
+  const rows = await db.all<QuestionRow>(
+    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY q.id DESC" + limit,
+    page.paged ? [...params, page.rows, (page.page - 1) * page.rows] : params,
+  );
+  return { rows, total };
+}
+
+export async function findQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {
+  return db.get<QuestionRow>("SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id WHERE q.id = ?", [id]);
+}
+
+export function questionRecord(q: QuestionRow, origin: string, timeZone: string) {
+  return {
+    id: q.id,
+    title: q.title,
+    content: q.content,
+    tiwen_image: absolute(origin, q.tiwen_image),
+    address: q.address,
+    add_time_two: timeText(q.created_at, timeZone),
+    head: absolute(origin, q.head),
+    nickname: q.nickname,
+    reply_count: q.reply_count,
+    crop_id: q.crop_id,
+    crop_name: q.crop_name,
+    status: q.status,
+    que_is_adoption: q.que_is_adoption,
+    is_free: q.is_free,
+    offer_points: q.offer_points,
+  };
+}
+
+export async function repliesOf(db: Db, questionId: number, origin: string, timeZone: string) {
+  const rows = await db.all<{ id: number; content: string; created_at: number; is_adoption: number; nickname: string; head: string }>(
+    `SELECT r.id, r.content, r.created_at, r.is_adoption, u.nickname, u.head FROM question_replies r JOIN users u ON u.id = r.user_id
+     WHERE r.question_id = ? AND r.status = 2 ORDER BY r.is_adoption DESC, r.id`,
+    [questionId],
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    head: absolute(origin, r.head),
+    reply_nickname: r.nickname,
+    content: r.content,
+    reply_time: timeText(r.created_at, timeZone),
+    is_adoption: r.is_adoption,
+  }));
+}
+
+export async function offerPoints(db: Db): Promise<number> {
+  const row = await db.get<{ value: string }>("SELECT value FROM qa_settings WHERE key = 'offer_points'");
+  return Number(row?.value ?? 10);
+}
+
+export async function setOfferPoints(db: Db, points: number): Promise<void> {
+  if (!Number.isInteger(points) || points < 1 || points > 100000) throw new Refusal(400, "悬赏积分须为1到100000的整数");
+  await db.run("INSERT INTO qa_settings (key, value) VALUES ('offer_points', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [String(points)]);
+}
+
+/** typed text becomes HTML that shows exactly what was typed */
+export function textToHtml(text: string): string {
+  const escaped = text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+  return "<p>" + escaped.replace(/\r?\n/g, "<br>") + "</p>";
+}
+
+/** the plain text of stored reply HTML, for one-line summaries */
+export function htmlToText(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, " ")
+    .replace(/<[^>]*>/g, "")
+    .replace(/&nbsp;/g, " ")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, "&")
+    .trim();
+}
+
+export type ReviewKind = "question" | "reply";
+
+/**
+ * The operator's review of a waiting question or reply. A rejected reward question gives its
+ * points back to the asker.
+ */
+export async function review(db: Db, kind: ReviewKind, id: number, approve: boolean, nowSeconds: number): Promise<void> {
+  await db.tx(async (tx) => {
+    const table = kind === "question" ? "questions" : "question_replies";
+    const res = await tx.run("UPDATE " + table + " SET status = ?, reviewed_at = ? WHERE id = ? AND status = 0", [
+      approve ? REVIEW.reviewed : REVIEW.rejected,
+      nowSeconds,
+      id,
+    ]);
+    if (res.changes !== 1) throw new Refusal(404, (kind === "question" ? "问题" : "回答") + id + "不存在或已审核");
+    if (kind !== "question" || approve) return;
+    const q = await tx.get<{ user_id: number; is_free: number; offer_points: number }>("SELECT user_id, is_free, offer_points FROM questions WHERE id = ?", [id]);
+    if (q && q.is_free === 2 && q.offer_points > 0) {
+      await movePoints(tx, { userId: q.user_id, amount: q.offer_points, type: INTEGRAL_TYPE.refund, remark: "悬赏问题未通过审核，退回积分", ref: "question:" + id, nowSeconds });
+    }
+  });
+}
+
+export async function waitingForReview(db: Db) {
+  const questions = await db.all<{ id: number; title: string; content: string; nickname: string; is_free: number; created_at: number }>(
+    "SELECT q.id, q.title, q.content, u.nickname, q.is_free, q.created_at FROM questions q JOIN users u ON u.id = q.user_id WHERE q.status = 0 ORDER BY q.id",
+  );
+  const replies = await db.all<{ id: number; question_id: number; content: string; nickname: string; created_at: number }>(
+    "SELECT r.id, r.question_id, r.content, u.nickname, r.created_at FROM question_replies r JOIN users u ON u.id = r.user_id WHERE r.status = 0 ORDER BY r.id",
+  );
+  return { questions, replies };
+}

@@ -1,0 +1,170 @@
+import type { Db } from "../db/database.ts";
+import type { ServiceRegistry } from "../http/registry.ts";
+import { Refusal } from "../http/refusal.ts";
+import { absolute } from "../http/urls.ts";
+import { dateTexts, pageWindow as window } from "../knowledge/dates.ts";
+import { findUser } from "../repos/users.ts";
+
+/** "a,b" of stored paths as "A,B" of full URLs; null stays null */
+const urlList = (origin: string, paths: string | null) =>
+  paths ? paths.split(",").filter(Boolean).map((p) => absolute(origin, p.trim())).join(",") : null;
+
+/** the crop itself, or every crop of a crop group */
+async function cropsUnder(db: Db, id: number): Promise<number[]> {
+  const rows = await db.all<{ id: number }>("SELECT id FROM crops WHERE id = ? OR parent_id = ?", [id, id]);
+  return rows.map((r) => r.id);
+}
+
+export function registerKnowledge(registry: ServiceRegistry): void {
+  // ---- diseases, pests, weeds ------------------------------------------------------------
+  registry.add("App.Dictionaries.Getbch", async ({ db }) => db.all("SELECT id, name FROM disease_categories ORDER BY sort, id"));
+
+  registry.add("App.Disease.GetList", async ({ fields, db, origin }) => {
+    const type = fields.optInt("disease_type", "病害类别", { min: 0, max: 99 });
+    const crop = fields.optInt("disease_crop", "作物", { min: 1 });
+    const crops = crop === undefined ? undefined : await cropsUnder(db, crop);
+    const where: string[] = [];
+    const params: (number | string)[] = [];
+    if (type !== undefined) (where.push("disease_type = ?"), params.push(type));
+    if (crops?.length === 0) return { list: [], total: 0 };
+    if (crops) (where.push("crop_id IN (" + crops.map(() => "?").join(", ") + ")"), params.push(...crops));
+    const clause = where.length ? " WHERE " + where.join(" AND ") : "";
+    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM diseases" + clause, params))!.n;
+    const rows = await db.all<{ id: number; name: string; imgs: string | null; medic: string | null }>(
+      "SELECT id, name, imgs, medic FROM diseases" + clause + " ORDER BY sort, id LIMIT ? OFFSET ?",
+      [...params, ...window(fields.paging())],
+    );
+    return {
+      list: rows.map((r) => ({ id: r.id, disease_name: r.name, disease_imgs: urlList(origin, r.imgs), disease_medic: r.medic || null })),
+      total,
+    };
+  });
+
+  registry.add("Tarnevo.Home.DiseaseInfo", async ({ fields, db, origin }) => {
+    const id = fields.id("id", "病害编号");
+    const row = await db.get<{
+      id: number; name: string; disease_type: number; imgs: string | null; medic: string | null; reason: string; harm: string; detail: string;
+      judge_method: string; voice_causes: string; voice_symptoms: string; crop: string;
+    }>("SELECT d.*, c.name AS crop FROM diseases d JOIN crops c ON c.id = d.crop_id WHERE d.id = ?", [id]);
+    if (!row) throw new Refusal(404, "该病虫害不存在或已下架");
+    return {
+      id: row.id,
+      disease_name: row.name,
+      disease_type: row.disease_type,
+      crop_name: row.crop,
+      disease_imgs: (urlList(origin, row.imgs) ?? "").split(",").filter(Boolean),
+      disease_medic: row.medic ? row.medic.split(",") : [],
+      disease_reason: row.reason,
+      disease_harm: row.harm,
+      disease_detail: row.detail,
+      disease_judge_method: row.judge_method,
+      voice_causes: absolute(origin, row.voice_causes),
+      voice_harmful_symptoms: absolute(origin, row.voice_symptoms),
+    };
+  });
+
+  // ---- pesticides ------------------------------------------------------------------------
+  registry.add("Tarnevo.Home.PesticideTypeList", async ({ db }) => {
+    const list = await db.all<{ id: number; name: string; count: number }>(
+      "SELECT t.id, t.name, (SELECT COUNT(*) FROM pesticides p WHERE p.type_id = t.id) AS count FROM pesticide_types t ORDER BY t.sort, t.id",
+    );
+    return { list, total: list.length };
+  });
+
+  registry.add("Tarnevo.Home.PesticideList", async ({ fields, db }) => {
+    const type = fields.id("pesticide_type", "农药类型");
+    const userId = fields.optInt("user_id", "用户编号", { min: 1 });
+    if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
+    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pesticides WHERE type_id = ?", [type]))!.n;
+    const rows = await db.all<{ id: number; name: string; initial: string; toxicity: string; dosage_form: string }>(
+      "SELECT id, name, initial, toxicity, dosage_form FROM pesticides WHERE type_id = ? ORDER BY initial, name, id LIMIT ? OFFSET ?",
+      [type, ...window(fields.paging())],
+    );
+    // grouped under the first letter of the pinyin of the name, as the index list shows them
+    const groups: { letter: string; data: { id: number; name: string; toxicity: string; dosage_form: string }[] }[] = [];
+    for (const r of rows) {
+      const letter = /^[A-Z]$/.test(r.initial) ? r.initial : "#";
+      let group = groups[groups.length - 1];
+      if (!group || group.letter !== letter) groups.push((group = { letter, data: [] }));
+      group.data.push({ id: r.id, name: r.name, toxicity: r.toxicity, dosage_form: r.dosage_form });
+    }
+    return { list: groups, total };
+  });
+
+  registry.add("Tarnevo.Home.PesticideInfo", async ({ fields, db }) => {
+    const id = fields.id("id", "农药编号");
+    const p = await db.get<{
+      id: number; name: string; registration_code: string; net_content: string; toxicity: string; dosage_form: string; control_object: string;
+      note: string; storage: string; zhu1: string; zhu2: string; enterprise: string; address: string;
+    }>(
+      "SELECT p.*, c.enterprise, c.address FROM pesticides p JOIN pesticide_companies c ON c.id = p.company_id WHERE p.id = ?",
+      [id],
+    );
+    if (!p) throw new Refusal(404, "该农药不存在或已下架");
+    const others = await db.all<{ toxicity: string; control_object: string; dosage_form: string; registration_code: string; enterprise: string; address: string }>(
+      `SELECT r.toxicity, r.control_object, r.dosage_form, r.registration_code, c.enterprise, c.address
+       FROM pesticide_registrations r JOIN pesticide_companies c ON c.id = r.company_id WHERE r.pesticide_id = ? ORDER BY r.id`,
+      [id],
+    );
+    return {
+      id: p.id,
+      name: p.name,
+      toxicity: p.toxicity,
+      dosage_form: p.dosage_form,
+      control_object: p.control_object,
+      registration_code: p.registration_code,
+      pesticideInfo: p.net_content,
+      note: p.note,
+      storage: p.storage,
+      zhu1: p.zhu1,
+      zhu2: p.zhu2,
+      company: { enterprise: p.enterprise, address: p.address },
+      other_pesticide: others.map((o) => ({ toxicity: o.toxicity, control_object: o.control_object, dosage_form: o.dosage_form, registration_code: o.registration_code })),
+      other_company: others.map((o) => ({ enterprise: o.enterprise, address: o.address })),
+    };
+  });
+
+  // ---- planting news ---------------------------------------------------------------------
+  registry.add("App.InfoType.GetList", async ({ fields, db }) => {
+    const state = fields.optInt("is_state", "状态", { min: 0, max: 1 }) ?? 1;
+    const list = await db.all<{ id: number; title: string }>(
+      "SELECT id, title FROM info_types WHERE is_state = ? ORDER BY sort, id LIMIT ? OFFSET ?",
+      [state, ...window(fields.paging())],
+    );
+    return { list, total: list.length };
+  });
+
+  registry.add("App.Information.GetList", async ({ fields, db, origin, settings }) => {
+    const type = fields.id("type_id", "资讯分类");
+    const state = fields.optInt("is_state", "状态", { min: 0, max: 1 }) ?? 1;
+    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE type_id = ? AND is_state = ?", [type, state]))!.n;
+    const rows = await db.all<{ id: number; title: string; img: string | null; source: string; published_at: number }>(
+      "SELECT id, title, img, source, published_at FROM articles WHERE type_id = ? AND is_state = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?",
+      [type, state, ...window(fields.paging())],
+    );
+    return {
+      list: rows.map((r) => ({ id: r.id, title: r.title, img: urlList(origin, r.img), source: r.source, add_time_two: dateTexts(r.published_at, settings.timeZone).day })),
+      total,
+    };
+  });
+
+  registry.add("Tarnevo.Home.InformationInfo", async ({ fields, db, origin, settings }) => {
+    const id = fields.id("id", "资讯编号");
+    const userId = fields.optInt("user_id", "用户编号", { min: 1 });
+    if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
+    const a = await db.get<{ id: number; title: string; img: string | null; source: string; content: string; voice_url: string; published_at: number }>(
+      "SELECT id, title, img, source, content, voice_url, published_at FROM articles WHERE id = ? AND is_state = 1",
+      [id],
+    );
+    if (!a) throw new Refusal(404, "该资讯不存在或已下架");
+    return {
+      id: a.id,
+      title: a.title,
+      img: urlList(origin, a.img),
+      source: a.source,
+      add_time: dateTexts(a.published_at, settings.timeZone).minute,
+      content: a.content,
+      voice_url: absolute(origin, a.voice_url),
+    };
+  });
+}

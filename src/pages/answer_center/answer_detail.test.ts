@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { Harness, type Scripted } from "../../platform/fake/harness.ts";
+import type AnswerDetail from "./answer_detail.ts";
+
+const INFO = "App.QAPlug_Question.GetHomeInfo";
+const question = (over: Record<string, unknown> = {}) => ({
+  ret: 200,
+  data: {
+    id: 9, title: "番茄黄叶", content: "下部叶片发黄", tiwen_image: "https://a.test/q.png", address: "山东", head: "", nickname: "老王", reply_count: 2, status: 2, que_is_adoption: 1,
+    reply_list: [
+      { id: 31, head: "", reply_nickname: "陈立农", content: "<p>控水&nbsp;补镁<IMG src=\"x.png\"></p>", reply_time: "2026-12-22 10:00:00", is_adoption: 0 },
+      { id: 32, head: "", reply_nickname: "小李", content: "<p>同问</p>", reply_time: "2026-12-22 11:00:00", is_adoption: 0 },
+    ],
+    ...over,
+  },
+  msg: "",
+});
+
+async function open(script: Record<string, Scripted> = {}, storage: Record<string, unknown> = { "1": 5 }) {
+  const h = new Harness({ storage, script: { [INFO]: question(), ...script } });
+  const s = await h.open<AnswerDetail>("pages/answer_center/answer_detail", { id: "9" });
+  return { h, s };
+}
+
+describe("question detail", () => {
+  it("shows placeholders, then the question and its normalised replies", async () => {
+    const { s: waiting } = await open({ [INFO]: new Error("offline") });
+    expect(waiting.data.info).toMatchObject({ title: "暂无数据", content: "暂无数据", nickname: "暂无数据", tiwen_image: expect.stringMatching(/019\.png$/) });
+    const { h, s } = await open();
+    expect(h.sent(INFO)[0]).toMatchObject({ id: "9" });
+    expect(s.data.reply_list[0]!.content).toBe('<p>控水\u00a0补镁<img class="richImg" src="x.png"></p>');
+    expect(s.data.canReply).toBe(true);
+  });
+
+  it("adopts a reply as the asker and reloads, whatever the outcome", async () => {
+    const { h } = await open({ "App.QAPlug_Question.ReplyAdoption": { ret: 403, data: null, msg: "只有提问者可以采纳回答" } });
+    await h.tap("FunAdopt", 31);
+    expect(h.sent("App.QAPlug_Question.ReplyAdoption")[0]).toMatchObject({ id: "31", user_id: "5" });
+    expect(h.sent(INFO)).toHaveLength(2);
+    expect(h.lastDialog()).toMatchObject({ content: "只有提问者可以采纳回答" });
+  });
+
+  it("sends nothing on 采纳 of a solved question", async () => {
+    const { h } = await open({ [INFO]: question({ que_is_adoption: 2 }) });
+    await h.tap("FunAdopt", 31);
+    expect(h.sent("App.QAPlug_Question.ReplyAdoption")).toHaveLength(0);
+  });
+
+  it("asks for text before sending a reply", async () => {
+    const { h } = await open();
+    await h.tap("FunSend");
+    expect(h.lastDialog()).toMatchObject({ title: "请输入您想发表的内容", showCancel: false });
+    expect(h.sent("App.QAPlug_Question.ReplyAdd")).toHaveLength(0);
+  });
+
+  it("sends a reply, says it awaits review and reloads a second later", async () => {
+    const { h, s } = await open({ "App.QAPlug_Question.ReplyAdd": { ret: 200, data: 1, msg: "" } });
+    await h.tap("FunInput", "控水补镁");
+    await h.tap("FunSend");
+    expect(h.sent("App.QAPlug_Question.ReplyAdd")[0]).toMatchObject({ question_id: "9", reply_user_id: "5", content: "控水补镁" });
+    expect(s.data.content).toBe("");
+    expect(h.lastDialog()).toMatchObject({ title: "请等待审核", showCancel: false });
+    expect(h.sent(INFO)).toHaveLength(1);
+    await h.advance(1000);
+    expect(h.sent(INFO)).toHaveLength(2);
+  });
+
+  it("keeps the text of a refused reply and shows why", async () => {
+    const { h, s } = await open({ "App.QAPlug_Question.ReplyAdd": { ret: 409, data: null, msg: "该问题尚未通过审核" } });
+    await h.tap("FunInput", "控水");
+    await h.tap("FunSend");
+    expect(s.data.content).toBe("控水");
+    expect(h.lastDialog()).toMatchObject({ content: "该问题尚未通过审核" });
+  });
+
+  it("hides the reply bar on a question not yet reviewed", async () => {
+    const { s } = await open({ [INFO]: question({ status: 0, reply_list: [] }) });
+    expect(s.data.canReply).toBe(false);
+    expect(s.data.reply_list).toEqual([]);
+  });
+});

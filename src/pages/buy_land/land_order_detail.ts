@@ -1,0 +1,73 @@
+import { Screen } from "../../runtime/screen.ts";
+import type { Query } from "../../runtime/url.ts";
+import { payExchange } from "../../service/pay.ts";
+import { ORDER_PAY_PATH } from "./land_order.ts";
+import type { LandOrder, Region, SeedLine } from "./types.ts";
+
+interface LandOrderDetailState {
+  order: LandOrder | "";
+  region: Region | "";
+  order_list: SeedLine[];
+  click_pay: boolean;
+  id: string;
+  userid?: string;
+}
+
+/** One land order: its seeds, service, amounts and the actions of its state. */
+export default class LandOrderDetail extends Screen<LandOrderDetailState> {
+  data: LandOrderDetailState = { order: "", region: "", order_list: [], click_pay: true, id: "" };
+
+  override onLoad(query: Query): void {
+    if (query.id) this.setData({ id: query.id });
+    this.getdetail();
+    this.$infomsg();
+  }
+
+  getdetail(): void {
+    this.$FunGetApi<{ order: LandOrder; order_list: SeedLine[]; region: Region }>({
+      url: this.url("Order_info"),
+      data: { id: this.data.id },
+      success: (res) => {
+        const d = res.data.data;
+        if (!d || typeof d !== "object" || !d.order) return;
+        this.setData({ order: d.order, order_list: d.order_list ?? [], region: d.region ?? "" });
+      },
+      fail: (err) => this.log("Order_info", err),
+    });
+  }
+
+  async FunCancel(): Promise<void> {
+    const answer = await this.showModal({ title: "提示", content: "您确认取消订单吗?", showCancel: true });
+    if (!answer.confirm) return;
+    this.$FunGetApi<number>({
+      url: this.url("Save"),
+      data: { id: this.data.id, is_state: 2 },
+      success: (res) => {
+        if (res.data.ret !== 200) void this.alert(res.data.msg);
+        this.getdetail();
+      },
+      fail: (err) => this.log("Save", err),
+    });
+  }
+
+  async FunPay(): Promise<void> {
+    const order = this.data.order;
+    if (!this.data.click_pay || !order) return;
+    this.setData({ click_pay: false });
+    const outcome = await payExchange(this as Screen<object>, {
+      body: "土地认购",
+      id: order.id,
+      tradeNo: order.order_number,
+      amount: order.total_price,
+      notifyPath: ORDER_PAY_PATH,
+      type: "order",
+      memberId: this.data.userid,
+    });
+    if (outcome === "paid") this.getdetail();
+    else if (outcome !== "no-user") this.setData({ click_pay: true });
+  }
+
+  FunGoPlots(): void {
+    void this.push("./land_my");
+  }
+}

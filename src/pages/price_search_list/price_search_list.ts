@@ -1,0 +1,38 @@
+import { Screen } from "../../runtime/screen.ts";
+import type { Query } from "../../runtime/url.ts";
+import type { PriceRow } from "../price_list/priceRow.ts";
+
+export interface PriceSearchState {
+  searchtext: string;
+  list: PriceRow[];
+}
+
+/** Produce whose name holds the searched text. */
+export default class PriceSearchList extends Screen<PriceSearchState> {
+  data: PriceSearchState = { searchtext: "", list: [] };
+
+  override onLoad(query: Query): void {
+    this.setData({ searchtext: query.searchtext ?? "" });
+    this.FunSearch();
+  }
+
+  FunInput(text: string): void {
+    this.setData({ searchtext: text });
+  }
+
+  FunSearch(): void {
+    this.$FunGetApi<{ list?: PriceRow[] } | null>({
+      url: this.url("DishesList"),
+      data: { name: this.data.searchtext, is_page: 2, firstRow: 1, listRows: 20 },
+      success: (res) => {
+        const list = res.data.data?.list;
+        if (Array.isArray(list)) this.setData({ list });
+      },
+      fail: (err) => this.log("DishesList", err),
+    });
+  }
+
+  FunGoInfo(id: number | string): void {
+    void this.push("/pages/price_info/price_info?id=" + id);
+  }
+}
