@@ -197,12 +197,12 @@ describe("orders, coupons, ledger list, tasks and levels", () => {
     expect(groups.cumulative3["2"]).toMatchObject({ title: "实名认证", type: 0 });
   });
 
-  it("answers the levels, and the user's level follows the experience", async () => {
+  it("answers the levels, and the user's level label follows the experience", async () => {
     const ranks = (await call("App.MatchUserRank.GetList")).data.list;
     expect(ranks.map((r: { name: string }) => r.name)).toEqual(["新手农友", "勤劳农友", "种植能手", "农技达人", "金牌农人"]);
     const id = await fresh();
     await grant(id, 120);
-    expect((await call("Tarnevo.Home.GetUserInfo", { id })).data).toMatchObject({ user_rank: 2, exp: 120 });
+    expect((await call("Tarnevo.Home.GetUserInfo", { id })).data).toMatchObject({ user_rank: "勤劳农友", exp: 120 });
   });
 });
 
