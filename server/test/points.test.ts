@@ -197,12 +197,29 @@ describe("orders, coupons, ledger list, tasks and levels", () => {
     expect(groups.cumulative3["2"]).toMatchObject({ title: "实名认证", type: 0 });
   });
 
-  it("answers the levels, and the user's level follows the experience", async () => {
+  it("answers the levels, and the user's level label follows the experience", async () => {
     const ranks = (await call("App.MatchUserRank.GetList")).data.list;
     expect(ranks.map((r: { name: string }) => r.name)).toEqual(["新手农友", "勤劳农友", "种植能手", "农技达人", "金牌农人"]);
     const id = await fresh();
     await grant(id, 120);
-    expect((await call("Tarnevo.Home.GetUserInfo", { id })).data).toMatchObject({ user_rank: 2, exp: 120 });
+    expect((await call("Tarnevo.Home.GetUserInfo", { id })).data).toMatchObject({ user_rank: "勤劳农友", exp: 120 });
+  });
+});
+
+describe("task progress from what users did", () => {
+  it("counts pictures and questions from their own records and pays a completed task when the task centre opens", async () => {
+    const id = await fresh();
+    await s.db.run("INSERT INTO gallery (user_id, images, created_at) VALUES (?, '/uploads/a.png', 0)", [id]);
+    const crop = (await s.db.get<{ id: number; name: string }>("SELECT id, name FROM qa_crops LIMIT 1"))!;
+    await s.db.run("INSERT INTO questions (user_id, crop_id, crop_name, title, content, created_at) VALUES (?, ?, ?, '叶子发黄', '怎么办', 0)", [id, crop.id, crop.name]);
+    const before = await credits(id);
+    const groups = (await call("App.TaskPlug_MatchTask.TaskListByUid", { user_id: id })).data;
+    expect(groups.cumulative3["3"]).toMatchObject({ title: "首次上传图片", type: 1 });
+    expect(groups.cumulative2["1"]).toMatchObject({ title: "累计上传有效图片10张", speed: "0/10张" });
+    expect(groups.cumulative2["2"]).toMatchObject({ title: "累计提问5次", speed: "1/5次" });
+    expect((await credits(id)) - before).toBe(10);
+    await call("App.TaskPlug_MatchTask.TaskListByUid", { user_id: id });
+    expect((await credits(id)) - before).toBe(10);
   });
 });
 

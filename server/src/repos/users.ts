@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
-import { rankOf } from "../points/ranks.ts";
+import { rankName } from "../points/ranks.ts";
 
 export interface UserRow {
   id: number;
@@ -65,7 +65,7 @@ export function userRecord(user: UserRow, origin: string) {
     nickname: user.nickname,
     real_name: user.real_name,
     id_card: user.id_card,
-    user_rank: rankOf(user.exp),
+    user_rank: rankName(user.exp),
     exp: user.exp,
     login_phone: user.login_phone ?? "",
     // the number shown on the profile; accounts that never set one show their sign-in number

@@ -4,14 +4,10 @@ import type Grade from "./grade.ts";
 
 describe("level screen", () => {
   it("shows the user's level and opens the ledger from the points", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: {
-        "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, user_rank: 2, credits: 120, exp: 180 } },
-        "App.MatchUserRank.GetList": { ret: 200, data: { list: [{ rank: 1, name: "新手农友" }, { rank: 2, name: "勤劳农友" }] } },
-      },
+    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, user_rank: "勤劳农友", credits: 120, exp: 180 } } },
     });
     const s = await h.open<Grade>("pages/grade/grade");
-    expect(s.data.info).toMatchObject({ user_rank: 2, exp: 180 });
-    expect(s.rankLabel).toBe("勤劳农友");
+    expect(s.data.info).toMatchObject({ user_rank: "勤劳农友", exp: 180 });
     await h.tap("FunGoDetail");
     expect(h.route).toBe("pages/points/points_detail");
   });

@@ -1,27 +1,10 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
-import { applyEmptyUserid, call, listOf, type UserRecord } from "../component/account.ts";
-
-export interface Level {
-  rank: number;
-  name: string;
-}
-
-export interface GradeState {
-  userid: string;
-  info: UserRecord;
-  levels: Level[];
-}
+import { applyEmptyUserid, call, type UserRecord } from "../component/account.ts";
 
 /** The user's level label, available points and growth value. */
-export default class Grade extends Screen<GradeState> {
-  data: GradeState = { userid: "", info: {}, levels: [] };
-
-  /** the level's name from the level list, or the level as it comes */
-  get rankLabel(): string {
-    const rank = this.data.info.user_rank;
-    return this.data.levels.find((l) => String(l.rank) === String(rank))?.name ?? String(rank ?? "");
-  }
+export default class Grade extends Screen<{ userid: string; info: UserRecord }> {
+  data: { userid: string; info: UserRecord } = { userid: "", info: {} };
 
   override async onLoad(query: Query) {
     this.$infomsg();
@@ -31,8 +14,6 @@ export default class Grade extends Screen<GradeState> {
     const { reply } = await call<UserRecord>(this, "GetUserInfo", { id });
     const info = reply?.data.data;
     if (info && typeof info === "object") this.setData({ info });
-    const levels = listOf((await call<{ list?: Level[] }>(this, "GetMatchUserRankList", { user_id: id })).reply);
-    if (levels) this.setData({ levels });
   }
 
   FunGoSetting() {

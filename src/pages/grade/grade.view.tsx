@@ -14,7 +14,7 @@ export default function GradeView({ screen }: ViewProps<Grade>) {
         {info.head && <img class="acc-avatar" style={{ width: "80px", height: "80px", border: "3px solid #fff" }} src={info.head} alt="头像" />}
         <strong>{info.nickname}</strong>
         <span data-testid="grade-rank" style={{ background: "rgba(255,255,255,.25)", borderRadius: "10px", padding: "2px 10px", fontSize: "13px" }}>
-          {screen.rankLabel}
+          {info.user_rank}
         </span>
         <button type="button" style={{ color: "#fff" }} data-testid="grade-credits" onClick={() => screen.FunGoDetail()}>
           可用积分{info.credits ?? ""}
