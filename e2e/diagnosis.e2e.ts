@@ -56,7 +56,7 @@ afterAll(async () => {
 async function grower(phone: string): Promise<Page> {
   const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id", [phone]);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai", baseURL: e.base, permissions: ["camera"] });
-  await context.addInitScript((id) => localStorage.setItem("lumaro:1", JSON.stringify(id)), user!.id);
+  await e.signIn(context, user!.id);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("page error:", err.message));
   return page;

@@ -14,8 +14,8 @@ const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-test
 async function grower(phone: string): Promise<Page> {
   const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id", [phone]);
   const { context, page } = await e.phone();
-  await context.addInitScript((id) => {
-    localStorage.setItem("lumaro:1", JSON.stringify(id));
+  await e.signIn(context, user!.id);
+  await context.addInitScript(() => {
     const seen: HTMLMediaElement[] = [];
     (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
     const play = HTMLMediaElement.prototype.play;
@@ -23,7 +23,7 @@ async function grower(phone: string): Promise<Page> {
       if (!seen.includes(this)) seen.push(this);
       return play.call(this);
     };
-  }, user!.id);
+  });
   return page;
 }
 

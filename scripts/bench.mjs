@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import { chromium } from "playwright-core";
+import { fillPriceRows, timePriceScreens } from "./bench-market.mjs";
 import { ensureDeps, root } from "./ensure-deps.mjs";
 
 ensureDeps();
@@ -34,7 +35,7 @@ function startServer(extraEnv = {}) {
     child.stdout.on("data", (d) => {
       out += d;
       const m = out.match(/已启动：(http:\/\/[^\s]+)/);
-      if (m) resolve({ base: m[1].replace("localhost", "127.0.0.1"), stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) });
+      if (m) resolve({ base: m[1].replace("localhost", "127.0.0.1"), dataDir, stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) });
     });
     child.on("exit", (c) => reject(new Error("server exited " + c)));
   });
@@ -60,8 +61,8 @@ async function timeTo(context, url, selector) {
 
 const runs = 5;
 const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const first = [], repeat = [], blank = [];
-let firstFiles = [];
+const first = [], repeat = [], blank = [], priceList = [], priceInfo = [];
+let firstFiles = [], priceInfoFiles = [];
 for (let i = 0; i < runs; i++) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   const a = await timeTo(ctx, server.base + "/", '[data-testid="welcome-slides"]');
@@ -71,6 +72,10 @@ for (let i = 0; i < runs; i++) {
   repeat.push(b.ms);
   const c = await timeTo(ctx, server.base + "/version.json", "body");
   blank.push(c.ms);
+  const prices = await timePriceScreens(ctx, server.base, timeTo);
+  priceList.push(prices.list);
+  priceInfo.push(prices.detail);
+  priceInfoFiles = prices.detailFiles;
   await ctx.close();
 }
 await browser.close();
@@ -94,7 +99,16 @@ const footNav = await load({
   headers: { "content-type": "application/x-www-form-urlencoded" },
   body: "access_token=" + token,
 });
+const priceRows = fillPriceRows(server.dataDir);
+const dishesList = await load({
+  url: server.base + "/?service=App.MarketPlug_DishesPrice.Home_dishesList",
+  method: "POST",
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+  body: "is_page=1&firstRow=3&listRows=20&dishes_type=1&access_token=" + token,
+});
 server.stop();
+const chartChunk = readdirSync(join(dist, "assets")).filter((f) => /^price_info\.view-.*\.js$/.test(f)).reduce((a, f) => a + gz(join(dist, "assets", f)), 0);
+const priceInfoCode = [...new Set(priceInfoFiles)].map((p) => join(dist, p)).reduce((a, f) => a + gz(f), 0);
 
 const { default: Fastify } = await import("fastify");
 const bare = Fastify();
@@ -109,5 +123,8 @@ console.log("  whole app JS+CSS (gzip):     " + kb(whole) + "  (" + code.length 
 console.log("  first start, slides drawn:   " + median(first).toFixed(0) + " ms (median of " + runs + ")");
 console.log("  repeat start, home drawn:    " + median(repeat).toFixed(0) + " ms");
 console.log("  blank page, same browser:    " + median(blank).toFixed(0) + " ms");
+console.log("  price list, first page drawn: " + median(priceList).toFixed(0) + " ms");
+console.log("  price detail, chart drawn:   " + median(priceInfo).toFixed(0) + " ms  (its view and chart chunk " + kb(chartChunk) + ", all it loads " + kb(priceInfoCode) + ")");
+console.log("  DishesList, " + priceRows + " price rows: " + Math.round(dishesList) + " req/s");
 console.log("  Foot_nav:                    " + Math.round(footNav) + " req/s");
 console.log("  bare Fastify route:          " + Math.round(bareRps) + " req/s  (Foot_nav at " + Math.round((footNav / bareRps) * 100) + "%)");

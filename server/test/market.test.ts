@@ -15,13 +15,13 @@ afterAll(() => s.close());
 describe("price categories and lists", () => {
   it("pages a category with its total, 20 rows a page", async () => {
     const types = await s.call("App.MarketPlug_DishesPrice.Home_dishesTypeList", { is_page: 1, firstRow: 1, listRows: 20 });
-    expect(types.data.list.length).toBeGreaterThanOrEqual(6);
+    expect(types.data.list.map((t: { name: string }) => t.name)).toEqual(["蔬菜类", "水果类", "肉禽蛋类", "粮油类", "水产类"]);
     const all = await s.call(LIST, { is_page: 2 });
     expect(all.data.total).toBeGreaterThanOrEqual(60);
     const first = types.data.list[0].id;
     const p1 = await s.call(LIST, { is_page: 1, firstRow: 1, listRows: 5, dishes_type: first });
     const p2 = await s.call(LIST, { is_page: 1, firstRow: 2, listRows: 5, dishes_type: first });
-    expect(p1.data.total).toBe(10);
+    expect(p1.data.total).toBe(43);
     expect(p1.data.list).toHaveLength(5);
     expect(p2.data.list.map((r: { id: number }) => r.id)).not.toContain(p1.data.list[0].id);
     const row = p1.data.list[0];

@@ -1,5 +1,6 @@
 import type { Db } from "../db/database.ts";
 import { timeText } from "../http/dates.ts";
+import { absoluteImages } from "../http/html.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
@@ -30,9 +31,6 @@ const pictures = (joined: string, origin: string) =>
     .map((p) => p.trim())
     .filter(Boolean)
     .map((p) => absolute(origin, p));
-
-/** pictures in server HTML that name this server's paths get its full address */
-const absoluteHtml = (html: string, origin: string) => html.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/gi, (_m, head: string, path: string) => head + absolute(origin, path) + '"');
 
 async function goodsById(db: Db, id: number): Promise<GoodsRow> {
   const row = await db.get<GoodsRow>("SELECT * FROM goods WHERE id = ?", [id]);
@@ -86,7 +84,7 @@ export function registerShop(registry: ServiceRegistry): void {
       store_count: g.store_count,
       all_count: g.all_count,
       is_on_sale: g.is_on_sale,
-      goods_content: absoluteHtml(g.goods_content, origin),
+      goods_content: absoluteImages(g.goods_content, origin),
     };
   });
 

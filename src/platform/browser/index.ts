@@ -8,6 +8,7 @@ import { post, upload } from "./http.ts";
 import { takePhoto } from "./camera.ts";
 import { shareScreen } from "./share.ts";
 import { chooseImage, getPermission, previewImage } from "./media.ts";
+import { browserPayment } from "./pay.ts";
 import { authorize } from "./permissions.ts";
 import { getPosition } from "./position.ts";
 import { browserStorage } from "./storage.ts";
@@ -18,7 +19,8 @@ const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fa
 
 /** The phone platform on web APIs. */
 export function createBrowserPlatform(settings: AppSettings): Platform {
-  const wechat = browserWeChat(settings.apiBaseUrl.replace(/\/+$/, ""));
+  const sandboxBase = settings.apiBaseUrl.replace(/\/+$/, "");
+  const wechat = browserWeChat(sandboxBase);
   return {
     http: { post },
     upload,
@@ -39,7 +41,7 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
     canvas: browserCanvas,
     wechat: {
       ...wechat,
-      requestPayment: unavailable("requestPayment"),
+      requestPayment: browserPayment(sandboxBase),
       share: shareScreen,
     },
     getPosition,

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startE2E, type E2E } from "./harness.ts";
+
+let e: E2E;
+beforeAll(async () => {
+  e = await startE2E();
+});
+afterAll(() => e.close());
+
+const shots = process.env.LUMARO_SHOTS;
+
+describe("market prices in the browser", () => {
+  it("pages the price list, opens an item with its chart, drags it, and saves the share card", async () => {
+    const { page } = await e.phone();
+    await page.goto("/pages/price_list/price_list");
+    const rows = page.locator("[data-testid^=price-row-]");
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
+    if (shots) await page.screenshot({ path: shots + "/price_list.png" });
+
+    // scrolling near the end loads the next page, as a finger would scroll
+    await page.mouse.move(195, 500);
+    const scrollUntil = async (count: number) => {
+      for (let i = 0; i < 30 && (await rows.count()) < count; i++) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(100);
+      }
+      expect(await rows.count()).toBe(count);
+    };
+    await scrollUntil(40);
+    await scrollUntil(43);
+    await expect(page.getByTestId("price-nomore").isVisible()).resolves.toBe(true);
+
+    await page.getByTestId("price-kind-2").click();
+    await expect.poll(() => rows.count()).toBe(10);
+
+    await rows.first().click();
+    await page.waitForURL(/price_info/);
+    await expect.poll(() => page.getByTestId("price-info-title").textContent()).toBe("富士苹果最新菜价");
+    const chart = page.locator("[data-testid=price-chart] canvas").first();
+    await chart.waitFor();
+    await page.waitForTimeout(1200);
+    const box = (await chart.boundingBox())!;
+    // a touch shows the tool-tip of the point under it
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5);
+    await page.mouse.down();
+    const tip = page.getByTestId("price-chart-tip");
+    await expect.poll(() => tip.textContent()).toMatch(/^\d\d-\d\d 最高价:\d+\n\d\d-\d\d 最低价:\d+$/);
+    const before = await tip.textContent();
+    if (shots) await page.screenshot({ path: shots + "/price_info.png" });
+    // dragging to the left brings later dates into view
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5, { steps: 8 });
+    await page.mouse.up();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5);
+    await expect.poll(() => tip.textContent()).not.toBe(before);
+    if (shots) await page.screenshot({ path: shots + "/price_info_dragged.png" });
+
+    await page.getByTestId("price-share-toggle").click();
+    await page.getByTestId("share-make-code").click();
+    await page.waitForURL(/pages\/share\/share/);
+    await expect.poll(() => page.getByTestId("share-name").textContent()).toBe("富士苹果");
+    const code = page.getByTestId("share-code");
+    await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100);
+    const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(new Date());
+    expect(await page.getByTestId("share-date").textContent()).toBe(today);
+    if (shots) await page.screenshot({ path: shots + "/share.png" });
+
+    const download = page.waitForEvent("download");
+    await page.getByTestId("share-save").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^lumaro-\d+-\d+\.png$/);
+    const path = await file.path();
+    const { readFileSync } = await import("node:fs");
+    const png = readFileSync(path);
+    expect(png.subarray(1, 4).toString()).toBe("PNG");
+    expect(png.readUInt32BE(16)).toBe(300);
+    expect(png.readUInt32BE(20)).toBe(480);
+  });
+
+  it("opens the price detail named by a scanned code's address", async () => {
+    const { page } = await e.phone();
+    await page.goto("/pages/price_info/price_info?scene=id%3D5");
+    await expect.poll(() => page.getByTestId("price-info-title").textContent(), { timeout: 15000 }).toBe("油麦菜最新菜价");
+  });
+});

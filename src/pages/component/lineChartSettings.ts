@@ -1,0 +1,111 @@
+import type { ChartData, ChartSeries } from "./lineChartRef.ts";
+
+/** How values read on the y-axis and in tool-tips. */
+export interface ValueFormat {
+  type: string;
+  fixed: number;
+  name: string;
+}
+
+export type SettingsRecord = Record<string, unknown>;
+
+export interface LineChartProps {
+  dataAs?: Record<string, unknown>;
+  basicAs?: SettingsRecord;
+  xAxisAs?: SettingsRecord;
+  yAxisAs?: SettingsRecord & { formatter?: Partial<ValueFormat> };
+  legendAs?: SettingsRecord;
+  extraAs?: SettingsRecord;
+  /** layout units; 750 are the full screen width */
+  width?: number;
+  height?: number;
+  labelKey?: string;
+  valueKey?: string;
+  canvasId?: string;
+}
+
+export const COLOURS = ["#ff9402", "#4ed0b3", "#facc14", "#f04864", "#8543e0", "#90ed7d"];
+
+/** the chart settings before overrides, sizes in layout units */
+export function baseSettings(width: number, height: number): SettingsRecord {
+  return {
+    type: "line",
+    width: width - 60,
+    height,
+    pixelRatio: 1,
+    padding: [20, 15, 15, 15],
+    color: COLOURS,
+    background: "#ffffff",
+    fontSize: 10,
+    animation: true,
+    duration: 1000,
+    dataLabel: true,
+    dataPointShape: true,
+    enableMarkLine: false,
+    rotate: false,
+    rotateLock: true,
+    enableScroll: true,
+    legend: { show: false, position: "top", float: "left", padding: 10, margin: 0 },
+    xAxis: {
+      itemCount: 7,
+      scrollShow: true,
+      scrollAlign: "left",
+      scrollColor: "#ffffff",
+      scrollBackgroundColor: "#ffffff",
+      rotateLabel: true,
+      fontSize: 6,
+      fontColor: "#666666",
+      disableGrid: true,
+      calibration: true,
+      boundaryGap: "center",
+      axisLine: false,
+      gridType: "dash",
+      dashLength: 4,
+      gridEval: 1,
+      gridColor: "#d3d3d3",
+    },
+    yAxis: { position: "left", title: "价格", gridColor: "#d3d3d3", fontColor: "#d3d3d3", axisLineColor: "#d3d3d3", gridType: "dash", dashLength: 4 },
+    extra: { line: { type: "straight" } },
+  };
+}
+
+/** overrides replace whole top-level members, basic first and extra last */
+export function mergeSettings(base: SettingsRecord, props: LineChartProps): SettingsRecord {
+  const out: SettingsRecord = { ...base };
+  for (const over of [props.basicAs, props.xAxisAs, props.yAxisAs, props.legendAs, props.extraAs]) {
+    if (over) Object.assign(out, over);
+  }
+  return out;
+}
+
+export function valueFormat(formatter: Partial<ValueFormat> | undefined): ValueFormat {
+  return { type: "number", fixed: 0, name: "", ...formatter };
+}
+
+/** a value as the y-axis labels (`axis`) or the tool-tips show it */
+export function formatValue(value: number, f: ValueFormat, axis: boolean): string {
+  if (f.type === "number") return value.toFixed(f.fixed) + f.name;
+  if (f.type === "percent") return (value * 100).toFixed(f.fixed) + (f.name || "%");
+  return axis ? value.toFixed(0) : String(value);
+}
+
+export function tooltipText(category: string, seriesName: string, value: number, f: ValueFormat): string {
+  return category + " " + seriesName + ":" + formatValue(value, f, false);
+}
+
+export const numberOf = (v: ChartSeries["data"][number]): number => (typeof v === "number" ? v : Number(v?.value));
+
+/** categories and series of the component's data under its keys */
+export function chartDataOf(dataAs: Record<string, unknown> | undefined, labelKey: string, valueKey: string): ChartData {
+  const categories = dataAs?.[labelKey];
+  const series = dataAs?.[valueKey];
+  return {
+    categories: Array.isArray(categories) ? categories.map(String) : [],
+    series: Array.isArray(series) ? (series as ChartSeries[]) : [],
+  };
+}
+
+/** the first category shown once the chart is dragged by `slots` categories */
+export function scrolledStart(start: number, slots: number, count: number, itemCount: number): number {
+  return Math.max(0, Math.min(Math.max(0, count - itemCount), Math.round(start + slots)));
+}

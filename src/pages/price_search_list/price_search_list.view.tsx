@@ -1,0 +1,21 @@
+import { NoData } from "../../ui/NoData.tsx";
+import type { ViewProps } from "../../ui/types.ts";
+import { useData } from "../../ui/useData.ts";
+import { PriceRowView, PriceSearchBar } from "../price_list/PriceRowView.tsx";
+import type PriceSearchList from "./price_search_list.ts";
+import "../price_list/price_list.css";
+
+export default function PriceSearchListView({ screen }: ViewProps<PriceSearchList>) {
+  const d = useData(screen);
+  return (
+    <div class="price-search-list" data-testid="price-search-list">
+      <PriceSearchBar value={d.searchtext} onInput={(t) => screen.FunInput(t)} onSearch={() => screen.FunSearch()} />
+      <div class="price-rows">
+        {d.list.map((row) => (
+          <PriceRowView row={row} onOpen={(id) => screen.FunGoInfo(id)} />
+        ))}
+      </div>
+      {d.list.length === 0 && <NoData assetBase={screen.settings.assetBaseUrl} />}
+    </div>
+  );
+}
