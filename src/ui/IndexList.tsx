@@ -1,4 +1,5 @@
 import { useRef, useState } from "preact/hooks";
+import "./IndexList.css";
 
 export interface IndexItem {
   id?: number | string;
@@ -31,30 +32,32 @@ export function IndexList({ options, showSelect = false, bindClick, testid }: In
   };
   return (
     <div class="index-list" ref={root} data-testid={testid}>
-      {options.map((group) => (
-        <section class="index-list-group" data-letter={group.letter}>
-          <h3 class="index-list-letter">{group.letter}</h3>
-          {group.data.map((item, i) => {
-            const key = group.letter + ":" + (item.id ?? i);
-            const on = showSelect && selected === key;
-            return (
-              <button
-                type="button"
-                class={"index-list-item" + (on ? " selected" : "")}
-                data-testid={"index-item-" + (item.id ?? i)}
-                aria-pressed={showSelect ? on : undefined}
-                onClick={() => {
-                  setSelected(key);
-                  bindClick(item);
-                }}
-              >
-                <span>{item.name}</span>
-                {on && <span class="index-list-mark">✓</span>}
-              </button>
-            );
-          })}
-        </section>
-      ))}
+      <div class="index-list-groups">
+        {options.map((group) => (
+          <section class="index-list-group" data-letter={group.letter}>
+            <h3 class="index-list-letter">{group.letter}</h3>
+            {group.data.map((item, i) => {
+              const key = group.letter + ":" + (item.id ?? i);
+              const on = showSelect && selected === key;
+              return (
+                <button
+                  type="button"
+                  class={"index-list-item" + (on ? " selected" : "")}
+                  data-testid={"index-item-" + (item.id ?? i)}
+                  aria-pressed={showSelect ? on : undefined}
+                  onClick={() => {
+                    setSelected(key);
+                    bindClick(item);
+                  }}
+                >
+                  <span>{item.name}</span>
+                  {on && <span class="index-list-mark">✓</span>}
+                </button>
+              );
+            })}
+          </section>
+        ))}
+      </div>
       <nav class="index-list-bar" aria-label="字母索引">
         {options.map((g) => (
           <button type="button" class={g.letter === current ? "on" : ""} onClick={() => jump(g.letter)}>
