@@ -65,7 +65,7 @@ async function grower(phone: string): Promise<Page> {
 const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
 
 describe("crop diagnosis", () => {
-  it("captures the camera picture, confirms it, shows the matched disease with its confidence and leads to its remedies", async () => {
+  it("captures the camera picture, confirms it, shows the matched disease with its confidence, leads to its remedies and keeps the record", async () => {
     const page = await grower("13600000001");
     await page.goto("/pages/distinguish/distinguish?type=2");
     await waitRoute(page, "pages/distinguish/distinguish");
@@ -80,6 +80,11 @@ describe("crop diagnosis", () => {
     await page.getByTestId("result-remedy").click();
     await waitRoute(page, "pages/farm_list_diseD/farm_list_diseD");
     await expect.poll(() => page.locator(".screen.active").getByTestId("disease-name").innerText()).toBe("玉米南方锈病");
+
+    // the identification is kept among the grower's records
+    await page.goto("/pages/distinguish_record/distinguish_record");
+    await waitRoute(page, "pages/distinguish_record/distinguish_record");
+    await expect.poll(() => page.locator('.screen.active [data-testid^="record-"]').first().innerText()).toContain("玉米南方锈病");
   });
 
   it("recognises an album picture as a plant and shows its encyclopedia entry", async () => {

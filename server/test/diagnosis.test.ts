@@ -97,6 +97,23 @@ describe("crop recognition", () => {
   });
 });
 
+describe("identification records of a recognition", () => {
+  it("keeps the match for the grower signed in with the request's token, and nothing without one", async () => {
+    const userId = await s.signIn("13512340009");
+    const token = await s.tokenFor(userId);
+    const url = await upload(picture("bch-wheat-head-blight-2.png"));
+    await recognise("crops", { img_url: url, crop_id: "131", access_token: token });
+    await recognise("crops", { img_url: url, crop_id: "131" });
+    const list = await s.call("Tarnevo.Home.PictureScreeningGet", { user_id: userId });
+    expect(list.data.list).toHaveLength(1);
+    expect(list.data.list[0].disease_name).toBe("小麦赤霉病");
+    expect(new URL(list.data.list[0].picture_url).pathname).toBe(new URL(url).pathname);
+    const detail = await s.call("Tarnevo.Home.Psdetail", { ps_id: list.data.list[0].id, user_id: userId });
+    expect(detail.data.list[0]).toMatchObject({ disease_name: "小麦赤霉病" });
+    expect(detail.data.list[0].score).toBeGreaterThanOrEqual(95);
+  });
+});
+
 describe("animal and plant recognition", () => {
   it("names a plant with its encyclopedia entry", async () => {
     const url = await upload(picture("sp-sunflower.png"));

@@ -9,6 +9,7 @@ import type { ServerSettings } from "../settings.ts";
 import { featuresOf, type Features } from "./features.ts";
 import { keyIsCurrent, sameText } from "./key.ts";
 import { MATCH_LIMIT, Recognizer } from "./recognizer.ts";
+import { recordIdentification } from "./records.ts";
 import { ownUploadName } from "./store.ts";
 
 interface Deps {
@@ -20,7 +21,7 @@ interface Deps {
 /** outcome codes of the animal and plant reply */
 export const RESULT = { match: 101, noMatch: 100, badPicture: 102, refused: 110 } as const;
 
-type Outcome = { picture: Features; fields: Record<string, string> } | { refusal: string; picture?: undefined };
+type Outcome = { picture: Features; fields: Record<string, string>; name: string } | { refusal: string; picture?: undefined };
 
 const text = (v: unknown) => (typeof v === "string" ? v : Array.isArray(v) && typeof v[0] === "string" ? v[0] : "");
 
@@ -51,7 +52,7 @@ export async function registerRecognition(app: FastifyInstance, { db, settings, 
     }
     const picture = featuresOf(data);
     if (!picture) return { refusal: "图片无法识别，请上传JPG或PNG格式的照片" };
-    return { picture, fields };
+    return { picture, fields, name };
   }
 
   const crops = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -60,10 +61,12 @@ export async function registerRecognition(app: FastifyInstance, { db, settings, 
     const crop = /^\d{1,9}$/.test(outcome.fields.crop_id ?? "") ? Number(outcome.fields.crop_id) : undefined;
     // a crop id the server does not hold (the app sends 131) compares against every crop
     const known = crop !== undefined && (await db.get("SELECT id FROM crops WHERE id = ?", [crop]));
-    const [best] = await recognizer.disease(outcome.picture, known ? crop : undefined);
+    const matches = await recognizer.disease(outcome.picture, known ? crop : undefined);
+    const [best] = matches;
     if (!best || best.distance > MATCH_LIMIT) {
       return reply.send({ ret: 200, msg: "", content: { msg: "未识别出病虫害，请对准发病部位在光线充足处重新拍摄" } });
     }
+    await recordIdentification(db, outcome.fields.access_token ?? "", "/uploads/" + outcome.name, matches, MATCH_LIMIT, Math.floor(clock.now() / 1000));
     const disease = await db.get<{ name: string }>("SELECT name FROM diseases WHERE id = ?", [best.id]);
     return reply.send({ ret: 200, msg: "", content: { result: disease?.name ?? "", score: best.score, disease_id: best.id } });
   };
