@@ -193,3 +193,19 @@ describe("gallery contributions", () => {
     expect(res).toMatchObject({ ret: 400, msg: "请选择图片中的作物" });
   });
 });
+
+describe("large pictures", () => {
+  it("are decoded off the main thread, to the same colour layout", async () => {
+    const { PNG } = await import("pngjs");
+    const { decodeFeatures } = await import("../src/recognition/decode.ts");
+    const { featuresOf } = await import("../src/recognition/features.ts");
+    // a noisy picture compresses badly, so that it passes the in-thread size
+    const png = new PNG({ width: 400, height: 300 });
+    const { randomBytes } = await import("node:crypto");
+    const noise = randomBytes(png.data.length);
+    for (let i = 0; i < png.data.length; i += 4) png.data.set([noise[i], noise[i + 1], noise[i + 2], 255], i);
+    const data = PNG.sync.write(png);
+    expect(data.length).toBeGreaterThan(256 * 1024);
+    expect(await decodeFeatures(data)).toEqual(featuresOf(data));
+  });
+});

@@ -1,6 +1,7 @@
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
-import { distance, featuresOf, type Features } from "./features.ts";
+import { decodeFeatures } from "./decode.ts";
+import { distance, type Features } from "./features.ts";
 import { readStoredPicture } from "./store.ts";
 
 /** A distance above this is "nothing close enough". */
@@ -74,7 +75,7 @@ export class Recognizer {
     } catch {
       return undefined;
     }
-    const features = featuresOf(data);
+    const features = await decodeFeatures(data);
     if (features) await this.db.run("UPDATE reference_pictures SET features = ? WHERE id = ?", [JSON.stringify(features), row.id]);
     return features;
   }
