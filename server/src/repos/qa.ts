@@ -73,7 +73,7 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions q" + clause, params))!.n;
   const limit = page.paged ? " LIMIT ? OFFSET ?" : " LIMIT 500";
   const rows = await db.all<QuestionRow>(
-    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY q.id DESC" + limit,
+    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY q.created_at DESC, q.id DESC" + limit,
     page.paged ? [...params, page.rows, (page.page - 1) * page.rows] : params,
   );
   return { rows, total };
