@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -18,6 +19,11 @@ export interface E2E {
   browser: Browser;
   /** a fresh phone-sized browser context: empty storage, like a new install */
   phone(options?: { geolocation?: { latitude: number; longitude: number }; permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * Starts the phone signed in as the user, as a sign-in would leave it: the user id and an access
+   * token the user signed in with, in the app's storage, from the first page the phone opens.
+   */
+  signIn(target: BrowserContext | Page, userId: number): Promise<void>;
   /** the latest development SMS code sent to a number */
   smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
@@ -55,6 +61,22 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
       const page = await context.newPage();
       page.on("pageerror", (err) => console.error("page error:", err.message));
       return { context, page };
+    },
+    async signIn(target, userId) {
+      const token = randomBytes(20).toString("hex");
+      const expireAt = Math.floor(Date.now() / 1000) + settings.tokenLifetimeSeconds;
+      await server.db.run("INSERT INTO access_tokens (token, expire_at, created_at) VALUES (?, ?, ?)", [token, expireAt, expireAt]);
+      await server.db.run("INSERT INTO token_users (token, user_id, created_at) VALUES (?, ?, 0)", [token, userId]);
+      await target.addInitScript(
+        ({ id, token, expireAt }) => {
+          if (sessionStorage.getItem("lumaro-e2e-signed-in")) return;
+          sessionStorage.setItem("lumaro-e2e-signed-in", "1");
+          localStorage.setItem("lumaro:1", JSON.stringify(id));
+          localStorage.setItem("lumaro:2", JSON.stringify(token));
+          localStorage.setItem("lumaro:3", JSON.stringify(expireAt));
+        },
+        { id: userId, token, expireAt },
+      );
     },
     async smsCode(phone) {
       const row = await server.db.get<{ code: string }>("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]);

@@ -25,7 +25,7 @@ const credits = async (id: number) => (await e.server.db.get<{ credits: number }
 
 async function signedIn(userId: number): Promise<Page> {
   const { page } = await e.phone();
-  await page.addInitScript((id) => localStorage.setItem("lumaro:1", JSON.stringify(id)), userId);
+  await e.signIn(page, userId);
   return page;
 }
 

@@ -11,6 +11,7 @@ import { ServiceRegistry, type Clock, type ServiceContext, type UploadedFile } f
 import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
+import { checkUsers } from "./http/session.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { registerRecognition } from "./recognition/routes.ts";
@@ -112,6 +113,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       const token = fields.optStr("access_token", "access_token", { max: 100 });
       if (!token) throw new Refusal(401, "缺少访问令牌");
       if (!(await tokenIsValid(db, token, ctx.nowSeconds()))) throw new Refusal(401, "访问令牌无效或已过期");
+      ctx.token = token;
+      if (entry.user) await checkUsers(db, path, token, fields);
     }
     const data = await entry.handler(ctx);
     if (data instanceof WithMessage) return reply.code(200).send(envelope(200, data.data ?? null, data.msg));

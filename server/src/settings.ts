@@ -63,7 +63,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     publicUrl: pick("LUMARO_PUBLIC_URL", "publicUrl", "").replace(/\/+$/, ""),
     appKey: pick("LUMARO_APP_KEY", "appKey", "lumaro2026ap"),
     appSecret: pick("LUMARO_APP_SECRET", "appSecret", "b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f"),
-    tokenLifetimeSeconds: num("LUMARO_TOKEN_LIFETIME", "tokenLifetimeSeconds", 7200),
+    tokenLifetimeSeconds: num("LUMARO_TOKEN_LIFETIME", "tokenLifetimeSeconds", 30 * 86400),
     recognitionAppId: pick("LUMARO_RECOGNITION_APPID", "recognitionAppId", "3f2a9c1e7b4d4a8e9c0f1a2b3c4d5e6f"),
     recognitionToken: pick("LUMARO_RECOGNITION_TOKEN", "recognitionToken", "8d3e1f0a9b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e"),
     wechatAppId: pick("LUMARO_WECHAT_APPID", "wechatAppId", "wx5c1d2e3f4a5b6c7d"),

@@ -142,7 +142,7 @@ describe("gallery contributions", () => {
     const res = await s.app.inject({
       method: "POST", url: "/?service=App.ScreenPlug_Gallery.Save",
       headers: { "content-type": "application/x-www-form-urlencoded", host: "lumaro.test" },
-      payload: new URLSearchParams({ images: url, crop_id: String(wheat.id), name: "小麦", user_id: String(userId), access_token: await s.token() }).toString(),
+      payload: new URLSearchParams({ images: url, crop_id: String(wheat.id), name: "小麦", user_id: String(userId), access_token: await s.tokenFor(userId) }).toString(),
     });
     expect(res.json()).toMatchObject({ ret: 200 });
     const id = res.json().data.id;

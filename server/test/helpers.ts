@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Fields } from "../src/http/fields.ts";
+import { claimedUsers } from "../src/http/session.ts";
 import { buildServer, type LumaroServer } from "../src/server.ts";
 import { loadSettings, type ServerSettings } from "../src/settings.ts";
 
@@ -10,8 +12,14 @@ export interface TestServer extends LumaroServer {
   setNow(ms: number): void;
   /** a valid access token */
   token(): Promise<string>;
+  /** a valid access token the user has signed in with */
+  tokenFor(userId: number): Promise<string>;
   /** posts a service call (form A) and returns the envelope */
-  call<T = any>(service: string, fields?: Record<string, string | number | string[]>, options?: { token?: string | null; form?: "A" | "B" }): Promise<{ ret: number; data: T; msg: string }>;
+  /**
+   * posts a service call (form A unless B) and returns the envelope. The users the call names are
+   * taken as signed in with the test's token unless `bind` is false.
+   */
+  call<T = any>(service: string, fields?: Record<string, string | number | string[]>, options?: { token?: string | null; form?: "A" | "B"; bind?: boolean }): Promise<{ ret: number; data: T; msg: string }>;
   /** a user id signed in with an SMS code */
   signIn(phone?: string): Promise<number>;
 }
@@ -33,6 +41,11 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
       const res = await self.call("App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret }, { token: null });
       return res.data.access_token;
     },
+    async tokenFor(userId) {
+      const token = await self.token();
+      await server.db.run("INSERT INTO token_users (token, user_id, created_at) VALUES (?, ?, 0)", [token, userId]);
+      return token;
+    },
     async call(service, fields = {}, opts = {}) {
       let token = opts.token;
       if (token === undefined) {
@@ -48,6 +61,13 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
         else body.append(k, String(v));
       }
       if (token) body.set("access_token", token);
+      if (token && opts.bind !== false) {
+        for (const claimed of claimedUsers(service, new Fields(Object.fromEntries(body)))) {
+          if (/^\d{1,15}$/.test(claimed)) {
+            await server.db.run("INSERT INTO token_users (token, user_id, created_at) SELECT ?, id, 0 FROM users WHERE id = ? ON CONFLICT DO NOTHING", [token, Number(claimed)]);
+          }
+        }
+      }
       const url = opts.form === "B" ? "//api/app.php?s=" + service : "/?service=" + service;
       const res = await server.app.inject({ method: "POST", url, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: body.toString() });
       return res.json();

@@ -188,6 +188,7 @@ describe("WeChat Pay", () => {
   it.each([
     ["an amount other than the order's", (o: { fen: number }) => ({ fee: o.fen - 1, notify: NOTIFY }), "支付金额与订单金额不符"],
     ["a notify URL that is not one of ours", (o: { fen: number }) => ({ fee: o.fen, notify: "/admin/hook" }), "支付通知地址不正确"],
+    ["a notify URL for service orders", (o: { fen: number }) => ({ fee: o.fen, notify: "/weixin_pay_callback_serve.php" }), "支付通知地址不正确"],
   ])("refuses to prepare a payment with %s", async (_n, vary, msg) => {
     const o = await submitted();
     const v = vary(o);
@@ -256,6 +257,15 @@ describe("plots and field services", () => {
     const list = (await s.call("App.LandPlug_LandServeOrder.GetList", { member_id: sample, is_state: 0 }, { form: "B" })).data.list;
     expect(list[0]).toMatchObject({ land_serve_title: "施有机肥,病虫害防治", land_serve_price: "65.00", area: 50, region_sub_code: "A-01", is_state: 0 });
     expect(await s.call("App.LandPlug_LandServeOrder.Save", { id: made.data.id, is_state: 1 })).toMatchObject({ data: 0, msg: "订单尚未支付" });
+    // paid through the cashier, settled by the notification at the service-order path
+    const prepared = await s.call("App.LandPlug_Land.Wx_pay", {
+      body: "土地服务", id: made.data.id, out_trade_no: made.data.serve_order_number, total_fee: 6500, trade_type: "JSAPI", pay_type: "2",
+      member_id: sample, notify_url: "http://localhost:80/api/app.php?s=App.LandPlug_Land.Serve_order_return", type: "serve",
+    }, { form: "B" });
+    expect(prepared.ret).toBe(200);
+    expect(await cashier("confirm", prepared.data)).toMatchObject({ ret: 200 });
+    const paid = (await s.call("App.LandPlug_LandServeOrder.GetList", { member_id: sample, is_state: 1 }, { form: "B" })).data.list;
+    expect(paid.map((x: { id: number }) => x.id)).toContain(made.data.id);
     const other = await s.call("App.LandPlug_Land.Save_serve_order", { order_detail_id: line.id, member_id: member, land_serve_id: String(fertilise.id), is_state: 0 });
     expect(other).toMatchObject({ data: 0, msg: "地块不存在" });
   });

@@ -95,3 +95,21 @@ describe("continuous login", () => {
     expect(await s.call("App.TaskPlug_MatchTask.Conti_login_task", { user_id: 99999 })).toMatchObject({ ret: 404, msg: "用户不存在" });
   });
 });
+
+describe("signed-in users", () => {
+  it("serves a user only to a token that user signed in with", async () => {
+    const id = await s.signIn("13600000030");
+    const stranger = await s.token();
+    expect(await s.call("Tarnevo.Home.GetUserInfo", { id }, { token: stranger, bind: false })).toEqual({ ret: 401, data: {}, msg: "登录已失效，请重新登录" });
+    expect(await s.call("App.User.Save_address", { user_id: id, address: "某地", province: "某省", city: "某市" }, { token: stranger, bind: false })).toMatchObject({ ret: 401, data: 0 });
+    expect((await s.call("Tarnevo.Home.GetUserInfo", { id }, { token: await s.tokenFor(id), bind: false })).ret).toBe(200);
+  });
+
+  it("binds the token a sign-in was made with", async () => {
+    const token = await s.token();
+    await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: "13600000031" }, { token });
+    const code = await lastCode("13600000031");
+    const login = await s.call("App.User.VerificationCodeLogin", { phone: "13600000031", code }, { token, bind: false });
+    expect((await s.call("Tarnevo.Home.GetUserInfo", { id: login.data.id }, { token, bind: false })).ret).toBe(200);
+  });
+});

@@ -89,7 +89,7 @@ describe("the one ledger", () => {
     await moveTo(START);
     expect(await credits(id)).toBe(await ledgerSum(id));
     const types = (await s.db.all<{ integral_type: number }>("SELECT integral_type FROM account_records WHERE user_id = ? ORDER BY id", [id])).map((r) => r.integral_type);
-    expect(types).toEqual([31, 11, 2, 101, 1, 3, 102, 31]);
+    expect(types).toEqual([31, 2, 101, 1, 3, 102, 31]);
   });
 
   it("sells a goods with stock 1 exactly once to 50 concurrent redemptions", async () => {
@@ -132,6 +132,23 @@ describe("the one ledger", () => {
     expect(res.msg).toBe(msg);
     expect(await s.db.all("SELECT id FROM shop_orders WHERE uid = ?", [id])).toHaveLength(0);
     expect((await s.db.get<{ store_count: number }>("SELECT store_count FROM goods WHERE id = ?", [goods]))!.store_count).toBe(3);
+  });
+});
+
+describe("mall lists", () => {
+  it("lists ranges, goods within a range with full picture URLs, details with absolute pictures in the HTML, and courses", async () => {
+    const ranges = (await call("App.ShopPlug_Goods.GoodScreenList", { firstRow: 1, listRows: 20, is_page: 2 })).data.list;
+    expect(ranges[1]).toMatchObject({ start: 100, end: 500 });
+    const goods = (await call("App.ShopPlug_Goods.GetList", { is_on_sale: 1, start_integral: 100, end_integral: 500, is_page: 2 })).data.list;
+    expect(goods.length).toBeGreaterThan(0);
+    expect(goods.every((g: { now_integral: number }) => g.now_integral >= 100 && g.now_integral <= 500)).toBe(true);
+    const fertilizer = goods.find((g: { goods_name: string }) => g.goods_name.startsWith("生物有机肥"));
+    expect(fertilizer.goods_imgs.split(",")).toHaveLength(2);
+    const info = (await call("App.ShopPlug_Goods.GetInfo", { id: fertilizer.id })).data;
+    expect(info.goods_imgs_two[0]).toMatch(/^http:\/\/localhost(:\d+)?\/vkt\/default_image\/goods_fertilizer\.png$/);
+    expect(info.goods_content).toMatch(/<img src="http:\/\/localhost(:\d+)?\/vkt\/default_image\//);
+    expect((await call("App.ShopPlug_Goods.GetInfo", { id: "abc" })).msg).toBe("商品编号格式不正确");
+    expect((await call("App.Course.GetList")).data.list[0].course_img).toMatch(/^http/);
   });
 });
 
@@ -185,6 +202,39 @@ describe("orders, coupons, ledger list, tasks and levels", () => {
     expect(ranks.map((r: { name: string }) => r.name)).toEqual(["新手农友", "勤劳农友", "种植能手", "农技达人", "金牌农人"]);
     const id = await fresh();
     await grant(id, 120);
-    expect((await call("Tarnevo.Home.GetUserInfo", { id })).data.user_rank).toBe("勤劳农友");
+    expect((await call("Tarnevo.Home.GetUserInfo", { id })).data).toMatchObject({ user_rank: "勤劳农友", exp: 120 });
+  });
+});
+
+describe("task progress from what users did", () => {
+  it("counts pictures and questions from their own records and pays a completed task when the task centre opens", async () => {
+    const id = await fresh();
+    await s.db.run("INSERT INTO gallery (user_id, images, created_at) VALUES (?, '/uploads/a.png', 0)", [id]);
+    const crop = (await s.db.get<{ id: number; name: string }>("SELECT id, name FROM qa_crops LIMIT 1"))!;
+    await s.db.run("INSERT INTO questions (user_id, crop_id, crop_name, title, content, created_at) VALUES (?, ?, ?, '叶子发黄', '怎么办', 0)", [id, crop.id, crop.name]);
+    const before = await credits(id);
+    const groups = (await call("App.TaskPlug_MatchTask.TaskListByUid", { user_id: id })).data;
+    expect(groups.cumulative3["3"]).toMatchObject({ title: "首次上传图片", type: 1 });
+    expect(groups.cumulative2["1"]).toMatchObject({ title: "累计上传有效图片10张", speed: "0/10张" });
+    expect(groups.cumulative2["2"]).toMatchObject({ title: "累计提问5次", speed: "1/5次" });
+    expect((await credits(id)) - before).toBe(10);
+    await call("App.TaskPlug_MatchTask.TaskListByUid", { user_id: id });
+    expect((await credits(id)) - before).toBe(10);
+  });
+});
+
+describe("task events", () => {
+  it("pays a counted task once when reported things reach its target, repeats counting once", async () => {
+    const { recordTaskEvent } = await import("../src/points/tasks.ts");
+    const id = await fresh();
+    const before = await credits(id);
+    await s.db.tx(async (tx) => {
+      for (let i = 0; i < 21; i++) await recordTaskEvent(tx, { userId: id, kind: "article", ref: "article:" + (i % 20), day: "2026-12-22", nowSeconds: 0 });
+    });
+    const paid = await s.db.all<{ integral_type: number; amount: number }>("SELECT integral_type, amount FROM account_records WHERE user_id = ? AND ref LIKE 'task:%'", [id]);
+    expect(paid).toEqual([{ integral_type: 21, amount: 40 }]);
+    expect((await credits(id)) - before).toBe(40);
+    const groups = (await call("App.TaskPlug_MatchTask.TaskListByUid", { user_id: id })).data;
+    expect(groups.cumulative2["0"]).toMatchObject({ title: "累计阅读文章20篇", type: 1, speed: "20/20篇" });
   });
 });

@@ -27,9 +27,10 @@ describe("service registry and envelope", () => {
   it("refuses a token one second past its expiry, accepts it at the expiry", async () => {
     const token = await s.token();
     const start = Date.UTC(2026, 11, 22, 2, 0, 0);
-    s.setNow(start + 7200 * 1000);
+    const lifetime = s.settings.tokenLifetimeSeconds;
+    s.setNow(start + lifetime * 1000);
     expect((await s.call("Tarnevo.Home.Foot_nav", {}, { token })).ret).toBe(200);
-    s.setNow(start + 7201 * 1000);
+    s.setNow(start + (lifetime + 1) * 1000);
     expect((await s.call("Tarnevo.Home.Foot_nav", {}, { token })).ret).toBe(401);
     s.setNow(start);
   });

@@ -13,13 +13,15 @@ interface CarouselProps {
   loop?: boolean;
   class?: string;
   onSelect?: (index: number) => void;
+  /** the carousel came to rest on a slide */
+  onSettle?: (index: number) => void;
   /** the slide shown first */
   startIndex?: number;
   testid?: string;
 }
 
 /** A swipeable carousel with indicator dots. */
-export function Carousel({ slides, autoplay = false, interval = 2000, duration = 500, dots = true, loop = false, class: className, onSelect, startIndex = 0, testid }: CarouselProps) {
+export function Carousel({ slides, autoplay = false, interval = 2000, duration = 500, dots = true, loop = false, class: className, onSelect, onSettle, startIndex = 0, testid }: CarouselProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [api, setApi] = useState<EmblaCarouselType>();
   const [selected, setSelected] = useState(startIndex);
@@ -35,7 +37,10 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
     };
     embla.on("select", select);
     // a tap during the slide transition only stops it; taps count once it has settled
-    embla.on("settle", () => setSettled(embla.selectedScrollSnap()));
+    embla.on("settle", () => {
+      setSettled(embla.selectedScrollSnap());
+      onSettle?.(embla.selectedScrollSnap());
+    });
     setApi(embla);
     return () => embla.destroy();
   }, [slides.length, loop, duration]);

@@ -27,6 +27,8 @@ export interface ServiceContext {
   log: FastifyBaseLogger;
   /** the file part of a multipart request, for upload services */
   file?: UploadedFile;
+  /** the call's access token, once checked */
+  token?: string;
 }
 
 export type Handler = (ctx: ServiceContext) => unknown | Promise<unknown>;
@@ -36,6 +38,8 @@ export interface ServiceOptions {
   token?: boolean;
   /** the service takes a multipart upload */
   multipart?: boolean;
+  /** a user the call names must have signed in with its token (default true; sign-in itself says false) */
+  user?: boolean;
 }
 
 export interface ServiceEntry extends Required<ServiceOptions> {
@@ -49,7 +53,7 @@ export class ServiceRegistry {
 
   add(path: string, handler: Handler, options: ServiceOptions = {}): this {
     if (this.entries.has(path)) throw new Error("service registered twice: " + path);
-    this.entries.set(path, { path, handler, token: options.token ?? true, multipart: options.multipart ?? false });
+    this.entries.set(path, { path, handler, token: options.token ?? true, multipart: options.multipart ?? false, user: options.user ?? true });
     return this;
   }
 

@@ -31,7 +31,7 @@ export const INTEGRAL_TYPE = {
   answerReward: 100,
   refund: 101,
   realName: 102,
-  /** a task's reward is booked under its own cause code */
+  /** a task reward that none of the codes above names */
   task: 40,
 } as const;
 

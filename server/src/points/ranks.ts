@@ -13,7 +13,7 @@ export function rankOf(exp: number): number {
   return rank;
 }
 
-/** the level label a user's experience has reached, shown wherever the app names the level */
+/** the level label a user's experience has reached: the `user_rank` the app shows as it comes */
 export function rankName(exp: number): string {
   const rank = rankOf(exp);
   return RANKS.find((r) => r.rank === rank)!.name;

@@ -3,8 +3,11 @@ import { INTEGRAL_TYPE, movePoints, type IntegralType } from "./ledger.ts";
 import { liveStreak, streakEndingAt, streakIn } from "./streaks.ts";
 import { CONTINUOUS_LOGIN_POINTS, SIGN_IN } from "./rules.ts";
 
-/** What other parts of the server report for tasks to count. */
-export type TaskEventKind = "article" | "question" | "upload" | "recognition";
+/**
+ * What other parts of the server report for tasks to count. Questions, pictures and recognitions
+ * are counted from their own tables; reading leaves no record of its own, so it is reported.
+ */
+export type TaskEventKind = "article";
 
 /** A user's progress, read from what they actually did. */
 interface Progress {
@@ -14,7 +17,11 @@ interface Progress {
   loggedIn: boolean;
   profileComplete: boolean;
   realName: boolean;
-  counts: Record<TaskEventKind, number>;
+  articles: number;
+  questions: number;
+  recognitions: number;
+  uploads: number;
+  validUploads: number;
   readingStreak: number;
 }
 
@@ -46,23 +53,20 @@ export const TASKS: readonly TaskDef[] = [
   { code: "sign_streak", group: 1, title: "连续签到" + nextReward.day + "天", icon: icon("task_streak.png"), points: nextReward.integral, integralType: INTEGRAL_TYPE.continuousSignIn, fun: 0, target: nextReward.day, unit: "天", measure: (p) => p.signStreak, paidBy: "signin", continuous: true },
   { code: "login_streak", group: 1, title: "连续登录7天", icon: icon("task_login.png"), points: CONTINUOUS_LOGIN_POINTS.fromSeventhDay, integralType: INTEGRAL_TYPE.continuousLogin, fun: 3, target: 7, unit: "天", measure: (p) => p.loginStreak, paidBy: "login", continuous: true },
   { code: "reading_streak", group: 1, title: "连续阅读文章3天", icon: icon("task_read.png"), points: 15, integralType: INTEGRAL_TYPE.continuousReading, fun: 2, target: 3, unit: "天", measure: (p) => p.readingStreak, continuous: true },
-  { code: "articles_20", group: 2, title: "累计阅读文章20篇", icon: icon("task_read.png"), points: 40, integralType: INTEGRAL_TYPE.articlesRead, fun: 5, target: 20, unit: "篇", measure: (p) => p.counts.article },
-  { code: "uploads_10", group: 2, title: "累计上传有效图片10张", icon: icon("task_upload.png"), points: 50, integralType: INTEGRAL_TYPE.picturesUploaded, fun: 7, target: 10, unit: "张", measure: (p) => p.counts.upload },
-  { code: "questions_5", group: 2, title: "累计提问5次", icon: icon("task_question.png"), points: 30, integralType: INTEGRAL_TYPE.questionsAsked, fun: 4, target: 5, unit: "次", measure: (p) => p.counts.question },
-  { code: "recognitions_10", group: 2, title: "累计识别10次", icon: icon("task_recognise.png"), points: 30, integralType: INTEGRAL_TYPE.recognitions, fun: 6, target: 10, unit: "次", measure: (p) => p.counts.recognition },
-  { code: "first_login", group: 3, title: "首次登陆", icon: icon("task_login.png"), points: 10, integralType: INTEGRAL_TYPE.firstLogin, fun: 1, target: 1, unit: "次", measure: (p) => (p.loggedIn ? 1 : 0) },
+  { code: "articles_20", group: 2, title: "累计阅读文章20篇", icon: icon("task_read.png"), points: 40, integralType: INTEGRAL_TYPE.articlesRead, fun: 5, target: 20, unit: "篇", measure: (p) => p.articles },
+  { code: "uploads_10", group: 2, title: "累计上传有效图片10张", icon: icon("task_upload.png"), points: 50, integralType: INTEGRAL_TYPE.picturesUploaded, fun: 7, target: 10, unit: "张", measure: (p) => p.validUploads },
+  { code: "questions_5", group: 2, title: "累计提问5次", icon: icon("task_question.png"), points: 30, integralType: INTEGRAL_TYPE.questionsAsked, fun: 4, target: 5, unit: "次", measure: (p) => p.questions },
+  { code: "recognitions_10", group: 2, title: "累计识别10次", icon: icon("task_recognise.png"), points: 30, integralType: INTEGRAL_TYPE.recognitions, fun: 6, target: 10, unit: "次", measure: (p) => p.recognitions },
+  { code: "first_login", group: 3, title: "首次登陆", icon: icon("task_login.png"), points: CONTINUOUS_LOGIN_POINTS.daily, integralType: INTEGRAL_TYPE.continuousLogin, fun: 1, target: 1, unit: "次", measure: (p) => (p.loggedIn ? 1 : 0), paidBy: "login" },
   { code: "first_profile", group: 3, title: "首次完善资料", icon: icon("task_profile.png"), points: 20, integralType: INTEGRAL_TYPE.firstProfile, fun: 1, target: 1, unit: "次", measure: (p) => (p.profileComplete ? 1 : 0) },
   { code: "real_name", group: 3, title: "实名认证", icon: icon("task_realname.png"), points: 50, integralType: INTEGRAL_TYPE.realName, fun: 1, target: 1, unit: "次", measure: (p) => (p.realName ? 1 : 0) },
-  { code: "first_upload", group: 3, title: "首次上传图片", icon: icon("task_upload.png"), points: 10, integralType: INTEGRAL_TYPE.firstUpload, fun: 7, target: 1, unit: "张", measure: (p) => Math.min(1, p.counts.upload) },
+  { code: "first_upload", group: 3, title: "首次上传图片", icon: icon("task_upload.png"), points: 10, integralType: INTEGRAL_TYPE.firstUpload, fun: 7, target: 1, unit: "张", measure: (p) => Math.min(1, p.uploads) },
   { code: "recommend", group: 4, title: "推荐好友使用", icon: icon("xz06.png"), points: 50, integralType: INTEGRAL_TYPE.recommended, fun: 1, target: 1, unit: "人", measure: () => 0 },
 ];
 
 async function readProgress(db: Db, userId: number, day: string): Promise<Progress> {
   const user = await db.get<{ nickname: string; sex: number; birth: string; id_card: number }>("SELECT nickname, sex, birth, id_card FROM users WHERE id = ?", [userId]);
-  const counts: Record<TaskEventKind, number> = { article: 0, question: 0, upload: 0, recognition: 0 };
-  for (const r of await db.all<{ kind: TaskEventKind; n: number }>("SELECT kind, COUNT(*) AS n FROM task_events WHERE user_id = ? GROUP BY kind", [userId])) {
-    if (r.kind in counts) counts[r.kind] = r.n;
-  }
+  const count = async (sql: string) => (await db.get<{ n: number }>(sql, [userId]))!.n;
   const readingDays = await db.all<{ day: string }>("SELECT DISTINCT day FROM task_events WHERE user_id = ? AND kind = 'article' AND day <= ? ORDER BY day DESC LIMIT 400", [userId, day]);
   const signedToday = !!(await db.get("SELECT day FROM sign_days WHERE user_id = ? AND day = ?", [userId, day]));
   const loginRow = await db.get("SELECT day FROM login_days WHERE user_id = ? LIMIT 1", [userId]);
@@ -73,7 +77,12 @@ async function readProgress(db: Db, userId: number, day: string): Promise<Progre
     loggedIn: !!loginRow,
     profileComplete: !!user && user.nickname !== "" && (user.sex === 1 || user.sex === 2) && user.birth !== "",
     realName: user?.id_card === 1,
-    counts,
+    articles: await count("SELECT COUNT(*) AS n FROM task_events WHERE user_id = ? AND kind = 'article'"),
+    questions: await count("SELECT COUNT(*) AS n FROM questions WHERE user_id = ?"),
+    recognitions: await count("SELECT COUNT(*) AS n FROM identification_records WHERE user_id = ?"),
+    uploads: await count("SELECT COUNT(*) AS n FROM gallery WHERE user_id = ?"),
+    // a contributed picture counts once an operator has found it valid
+    validUploads: await count("SELECT COUNT(*) AS n FROM gallery WHERE user_id = ? AND review_status = 1"),
     readingStreak: streakIn(new Set(readingDays.map((r) => r.day)), day),
   };
 }

@@ -4,7 +4,7 @@ import { PNG } from "pngjs";
 /** Side of the grid a picture is reduced to; each cell gives its mean red, green and blue. */
 const GRID = 8;
 /** pictures larger than this are refused before decoding, to bound memory */
-const MAX_PIXELS = 40_000_000;
+const MAX_PIXELS = 25_000_000;
 
 export type Features = number[];
 
@@ -22,7 +22,7 @@ function decode(data: Buffer): Raster | undefined {
       return { width: png.width, height: png.height, data: png.data };
     }
     if (data[0] === 0xff && data[1] === 0xd8) {
-      const img = jpeg.decode(data, { useTArray: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 512 });
+      const img = jpeg.decode(data, { useTArray: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 256 });
       return { width: img.width, height: img.height, data: img.data };
     }
   } catch {

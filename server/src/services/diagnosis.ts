@@ -36,8 +36,8 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
     // a record is shown only to the grower it belongs to
     const record = await db.get<{ picture: string }>("SELECT picture FROM identification_records WHERE id = ? AND user_id = ?", [recordId, userId]);
     if (!record) throw new Refusal(404, "识别记录不存在");
-    const rows = await db.all<{ name: string; score: number; harm: string; judge_method: string; detail: string }>(
-      `SELECT d.name, c.score, d.harm, d.judge_method, d.detail FROM identification_candidates c JOIN diseases d ON d.id = c.disease_id
+    const rows = await db.all<{ id: number; name: string; score: number; harm: string; judge_method: string; detail: string }>(
+      `SELECT d.id, d.name, c.score, d.harm, d.judge_method, d.detail FROM identification_candidates c JOIN diseases d ON d.id = c.disease_id
        WHERE c.record_id = ? ORDER BY c.sort, c.id LIMIT ? OFFSET ?`,
       [recordId, ...window(fields.paging())],
     );
@@ -49,6 +49,7 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
         disease_state: plain(r.harm),
         disease_judge_method: r.judge_method,
         disease_detail: r.detail,
+        disease_id: r.id,
       })),
       total: rows.length,
     };

@@ -1,3 +1,4 @@
+import { requireOwner } from "../http/session.ts";
 import type { Db } from "../db/database.ts";
 import type { Fields } from "../http/fields.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
@@ -209,6 +210,7 @@ export function registerLand(registry: ServiceRegistry): void {
     const id = fields.id("id", "订单编号");
     await db.tx((tx) => releaseExpired(tx, ctx.nowSeconds()));
     const o = await landOrder(db, id);
+    await requireOwner(db, ctx.token, o.member_id);
     const [view] = await orderViews(ctx, [o]);
     const sets = await db.all<ServeSetRow>("SELECT * FROM land_serve_sets ORDER BY sort, id");
     const agreement = await db.get<{ body: string }>("SELECT body FROM land_texts WHERE name = 'service_agreement'");
@@ -231,6 +233,7 @@ export function registerLand(registry: ServiceRegistry): void {
     return db.tx(async (tx) => {
       await releaseExpired(tx, now);
       const o = await landOrder(tx, id);
+      await requireOwner(tx, ctx.token, o.member_id, "无权操作该订单");
       const from = o.is_state;
       if (from === LAND.CREATED && target === LAND.UNPAID) {
         if (o.expired) throw refuse(410, "订单已超时，请重新下单");
@@ -329,8 +332,9 @@ export function registerLand(registry: ServiceRegistry): void {
     const id = fields.id("id", "订单编号");
     const target = fields.int("is_state", "订单状态", { min: 0, max: 3 });
     return db.tx(async (tx) => {
-      const o = await tx.get<{ is_state: number; price_fen: number }>("SELECT is_state, price_fen FROM land_serve_orders WHERE id = ?", [id]);
+      const o = await tx.get<{ is_state: number; price_fen: number; member_id: number }>("SELECT is_state, price_fen, member_id FROM land_serve_orders WHERE id = ?", [id]);
       if (!o) throw refuse(404, "订单不存在");
+      await requireOwner(tx, ctx.token, o.member_id, "无权操作该订单");
       if (target !== SERVE.PENDING || o.is_state !== SERVE.UNPAID) throw refuse(409, "订单当前状态不能进行此操作");
       if (o.price_fen !== 0) throw refuse(402, "订单尚未支付");
       await tx.run("UPDATE land_serve_orders SET is_state = ?, paid_at = ? WHERE id = ? AND is_state = ?", [SERVE.PENDING, ctx.nowSeconds(), id, SERVE.UNPAID]);

@@ -1,12 +1,9 @@
 import { timeText } from "../http/dates.ts";
+import { absoluteImages } from "../http/html.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
-import { absolute } from "../http/urls.ts";
 import { pageClause } from "../repos/paging.ts";
 import { requireUser } from "../repos/users.ts";
-
-/** pictures in server HTML that name this server's paths get its full address */
-const withOrigin = (html: string, origin: string) => html.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/gi, (_m, head: string, path: string) => head + absolute(origin, path) + '"');
 
 interface NoticeRow {
   id: number;
@@ -26,7 +23,7 @@ export function registerPages(registry: ServiceRegistry): void {
       [type],
     );
     if (!row) throw new Refusal(404, "暂无该页面内容");
-    return { id: row.id, gp_type: type, title: row.title, content: withOrigin(row.content, origin) };
+    return { id: row.id, gp_type: type, title: row.title, content: absoluteImages(row.content, origin) };
   });
 
   registry.add("App.GeneralPage.GetList", async ({ fields, db, settings }) => {
@@ -42,13 +39,13 @@ export function registerPages(registry: ServiceRegistry): void {
 
   registry.add("Tarnevo.Home.Signin_activity", async ({ db, origin }) => {
     const row = await db.get<{ title: string; content: string }>("SELECT title, content FROM general_pages WHERE kind = 'signin_rules' ORDER BY id LIMIT 1");
-    return { title: row?.title ?? "签到规则", content: withOrigin(row?.content ?? "", origin) };
+    return { title: row?.title ?? "签到规则", content: absoluteImages(row?.content ?? "", origin) };
   });
 
   const noticeReply = (n: NoticeRow, timeZone: string, origin: string) => ({
     id: n.id,
     title: n.title,
-    content: withOrigin(n.content, origin),
+    content: absoluteImages(n.content, origin),
     show_type: n.show_type,
     is_read: n.is_read ? 1 : 0,
     add_time_two: timeText(n.created_at, timeZone),

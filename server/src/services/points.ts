@@ -5,7 +5,7 @@ import { absolute, dayOf } from "../http/urls.ts";
 import { recordLoginDay } from "../points/login.ts";
 import { RANKS, rankOf } from "../points/ranks.ts";
 import { signIn, signInPage } from "../points/signin.ts";
-import { taskGroups } from "../points/tasks.ts";
+import { settleTasks, taskGroups } from "../points/tasks.ts";
 import { pageClause } from "../repos/paging.ts";
 import { findUser, requireUser, userRecord } from "../repos/users.ts";
 import { registerCoupons } from "./coupons.ts";
@@ -43,10 +43,15 @@ export function registerPoints(registry: ServiceRegistry): void {
     });
   });
 
+  // Opening the task centre also pays what the user has completed since (their rewards are claimed).
   registry.add("App.TaskPlug_MatchTask.TaskListByUid", async (ctx) => {
     const id = ctx.fields.id("user_id", "用户编号");
-    await requireUser(ctx.db, id);
-    return taskGroups(ctx.db, id, today(ctx), (p) => absolute(ctx.origin, p));
+    const day = today(ctx);
+    return ctx.db.tx(async (tx) => {
+      await requireUser(tx, id);
+      await settleTasks(tx, id, { day, nowSeconds: ctx.nowSeconds() });
+      return taskGroups(tx, id, day, (p) => absolute(ctx.origin, p));
+    });
   });
 
   registry.add("App.MatchUserRank.GetList", async ({ fields, db }) => {

@@ -1,5 +1,7 @@
+import { requireOwner } from "../http/session.ts";
 import type { Db } from "../db/database.ts";
 import { timeText } from "../http/dates.ts";
+import { absoluteImages } from "../http/html.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
@@ -30,9 +32,6 @@ const pictures = (joined: string, origin: string) =>
     .map((p) => p.trim())
     .filter(Boolean)
     .map((p) => absolute(origin, p));
-
-/** pictures in server HTML that name this server's paths get its full address */
-const absoluteHtml = (html: string, origin: string) => html.replace(/(<img\b[^>]*\bsrc=")(\/[^"]*)"/gi, (_m, head: string, path: string) => head + absolute(origin, path) + '"');
 
 async function goodsById(db: Db, id: number): Promise<GoodsRow> {
   const row = await db.get<GoodsRow>("SELECT * FROM goods WHERE id = ?", [id]);
@@ -86,7 +85,7 @@ export function registerShop(registry: ServiceRegistry): void {
       store_count: g.store_count,
       all_count: g.all_count,
       is_on_sale: g.is_on_sale,
-      goods_content: absoluteHtml(g.goods_content, origin),
+      goods_content: absoluteImages(g.goods_content, origin),
     };
   });
 
@@ -158,7 +157,7 @@ export function registerShop(registry: ServiceRegistry): void {
     return { list, total };
   });
 
-  registry.add("App.ShopPlug_Order.GetInfo", async ({ fields, db, origin, settings }) => {
+  registry.add("App.ShopPlug_Order.GetInfo", async ({ fields, db, origin, settings, token }) => {
     const id = fields.id("id", "订单编号");
     const o = await db.get<{
       id: number;
@@ -172,6 +171,7 @@ export function registerShop(registry: ServiceRegistry): void {
       user_contacts_address: string;
     }>("SELECT * FROM shop_orders WHERE id = ?", [id]);
     if (!o) throw new Refusal(404, "订单不存在");
+    await requireOwner(db, token, o.uid);
     const goods = await db.all<{ goods_id: number; goods_name: string; goods_imgs: string; price: number; now_integral: number }>(
       "SELECT og.goods_id, og.goods_name, og.goods_imgs, og.price, g.now_integral FROM shop_order_goods og JOIN goods g ON g.id = og.goods_id WHERE og.order_id = ? ORDER BY og.id",
       [id],

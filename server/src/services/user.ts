@@ -1,5 +1,6 @@
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
+import { bindUser } from "../http/session.ts";
 import { createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, userRecord } from "../repos/users.ts";
 import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sandbox/sms.ts";
 import { decodeGrant, takeVerifiedPhone } from "../sandbox/wechat.ts";
@@ -32,6 +33,7 @@ export function registerUser(registry: ServiceRegistry): void {
         await useCode(tx, settings, phone, code, now);
         const user = (await findUserByPhone(tx, phone)) ?? (await createUser(tx, { phone, source }, now));
         if (user.status !== 1) throw new Refusal(403, "该账号已停用");
+        await bindUser(tx, ctx.token, user.id, now);
         return userRecord(user, origin);
       });
     } catch (err) {
@@ -47,7 +49,7 @@ export function registerUser(registry: ServiceRegistry): void {
     return decodeGrant(db, settings, code, encryptedData, iv, nowSeconds());
   });
 
-  registry.add("App.User.Vkt_WxLogin", async ({ fields, db, origin, nowSeconds }) => {
+  registry.add("App.User.Vkt_WxLogin", async ({ fields, db, origin, nowSeconds, token }) => {
     const phone = fields.str("login_phone", "手机号", { max: 20 });
     const openid = fields.str("openid", "openid", { max: 64 });
     const image = fields.optStr("image", "头像", { max: 500 }) ?? "";
@@ -61,6 +63,7 @@ export function registerUser(registry: ServiceRegistry): void {
       if (user.status !== 1) return 0;
       if (user.openid && user.openid !== openid) throw new Refusal(409, "该手机号已绑定其他微信账号");
       await tx.run("UPDATE users SET openid = ?, nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END WHERE id = ?", [openid, nickName, user.id]);
+      await bindUser(tx, token, user.id, now);
       return userRecord((await findUser(tx, user.id))!, origin);
     });
   });

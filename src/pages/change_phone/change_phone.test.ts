@@ -39,6 +39,17 @@ describe("change of phone", () => {
     expect(h.screen<ChangePhone>().data.verifyTip).toBe(0);
   });
 
+  it("says why a code was not sent instead of claiming success", async () => {
+    const h = await open({ "Tarnevo.Home.SendMessages": { ret: 429, data: null, msg: "验证码发送过于频繁，请30秒后再试" } });
+    await fill(h, "13800138000", "13900139000");
+    await h.tap("FunGetCode");
+    expect(h.lastDialog()).toMatchObject({ title: "提示：", content: "验证码发送过于频繁，请30秒后再试" });
+    h.script["Tarnevo.Home.SendMessages"] = new Error("offline");
+    await h.advance(60000);
+    await h.tap("FunGetCode");
+    expect(h.lastDialog()?.content).toBe("发送验证码失败!");
+  });
+
   it("stops at a current number the server does not confirm", async () => {
     const h = await open({ "Tarnevo.Home.IsPhone": { ret: 200, data: false } });
     await fill(h, "13800138000", "13900139000");

@@ -50,7 +50,9 @@ export default class ChangePhone extends Screen<ChangePhoneState> {
     }, 1000);
     const sent = await call<unknown>(this, "SendMessages", { phoneNumbers: newPhoneText });
     this.setData({ isClicked: true });
-    void this.tell(sent.reply ? "发送验证码成功!" : "发送验证码失败!");
+    // a refused send (too frequent, daily limit) says why instead of claiming success
+    if (!sent.reply) return void this.tell("发送验证码失败!");
+    void this.tell(sent.reply.data.ret === 200 ? "发送验证码成功!" : sent.reply.data.msg || "发送验证码失败!");
   }
 
   async FunChange() {

@@ -53,7 +53,8 @@ describe("footer bar", () => {
   });
 
   it("a tap stores the index and resets the stack to the entry, even the current screen", async () => {
-    const h = harness(0);
+    // signed in, since the farm lookup hub sends a signed-out user to the login screen
+    const h = harness(0, "图标+文字", { "1": "5" });
     await h.open("pages/index/index");
     await h.app.navigator.push("/pages/apple/apple");
     await h.flush();

@@ -32,7 +32,8 @@ describe("home screen", () => {
   });
 
   it("pushes each entry 310 ms after its tap, two quick taps both", async () => {
-    const h = new Harness();
+    // signed in, since the capture screen sends a signed-out user to the login screen
+    const h = new Harness({ storage: { "1": "5" } });
     const home = await h.open<Index>("pages/index/index");
     await h.tap("FunGoPage", 1);
     await h.advance(100);

@@ -49,4 +49,12 @@ describe("Mine screen", () => {
     expect(screen.data.info).toMatchObject({ login_phone: "手机号码", credits: 0, user_rank: 0 });
     expect(screen.data.info.head).toBe("https://lumaro.test/vkt/default_image/logo.png");
   });
+
+  it("forgets a sign-in the server no longer accepts and opens the login screen", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.GetUserInfo": { ret: 401, data: {}, msg: "登录已失效，请重新登录" } } });
+    await h.open("pages/mine/mine");
+    expect(h.stored("1")).toBeUndefined();
+    await h.advance(500);
+    expect(h.routes).toEqual(["pages/login/login"]);
+  });
 });

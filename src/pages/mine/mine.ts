@@ -125,7 +125,14 @@ export default class Mine extends Screen<MineState> {
       data: { id },
       success: (res) => {
         const data = res.data.data;
-        if (data && typeof data === "object") this.setData({ info: data });
+        if (!data || typeof data !== "object") return;
+        if (!("id" in data) || !data.id) {
+          // the server no longer knows this sign-in: the same as the sign-in guard does
+          this.removeStorageSync(KEY_USER_ID);
+          this.setTimeout(() => void this.replace("../login/login"), 500, { outliveScreen: true });
+          return;
+        }
+        this.setData({ info: data });
       },
       fail: (err) => this.log("GetUserInfo", err),
     });

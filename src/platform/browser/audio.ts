@@ -7,6 +7,12 @@ export function createAudioPlayer(): AudioPlayer {
   const on = (event: string, fn: () => void) => el.addEventListener(event, fn);
   let stopping = false;
   const stopHandlers: (() => void)[] = [];
+  const errorHandlers: ((err: { errMsg: string; errCode?: number }) => void)[] = [];
+  const fail = (errMsg: string, errCode?: number) => errorHandlers.forEach((fn) => fn({ errMsg, errCode }));
+  el.addEventListener("error", () => {
+    // a player released on purpose has no source and reports nothing
+    if (el.getAttribute("src")) fail("audio:fail " + (el.error?.message || "cannot play"), el.error?.code);
+  });
   return {
     get src() {
       return el.src;
@@ -15,8 +21,9 @@ export function createAudioPlayer(): AudioPlayer {
       el.src = value;
     },
     play() {
-      void el.play().catch(() => {
-        /* reported through the error event or a later user action */
+      void el.play().catch((err: DOMException) => {
+        // a refused play reports here; an unplayable source through the error event; an interrupted one not at all
+        if (err.name === "NotAllowedError") fail("audio:fail " + err.name + " " + err.message);
       });
     },
     pause() {
@@ -45,7 +52,6 @@ export function createAudioPlayer(): AudioPlayer {
       }),
     onStop: (fn) => stopHandlers.push(fn),
     onEnded: (fn) => on("ended", fn),
-    onError: (fn) =>
-      el.addEventListener("error", () => fn({ errMsg: "audio:fail " + (el.error?.message || "cannot play"), errCode: el.error?.code })),
+    onError: (fn) => errorHandlers.push(fn),
   };
 }

@@ -5,8 +5,11 @@ import { createAudioPlayer } from "./audio.ts";
 import { browserCanvas } from "./canvas.ts";
 import { browserClock } from "./clock.ts";
 import { post, upload } from "./http.ts";
+import { takePhoto } from "./camera.ts";
 import { shareScreen } from "./share.ts";
 import { chooseImage, getPermission, previewImage } from "./media.ts";
+import { browserPayment } from "./pay.ts";
+import { authorize } from "./permissions.ts";
 import { getPosition } from "./position.ts";
 import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
@@ -16,7 +19,8 @@ const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fa
 
 /** The phone platform on web APIs. */
 export function createBrowserPlatform(settings: AppSettings): Platform {
-  const wechat = browserWeChat(settings.apiBaseUrl.replace(/\/+$/, ""));
+  const sandboxBase = settings.apiBaseUrl.replace(/\/+$/, "");
+  const wechat = browserWeChat(sandboxBase);
   return {
     http: { post },
     upload,
@@ -27,17 +31,17 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
       chooseImage,
       previewImage,
       getPermission,
-      authorize: async (kind) => (await getPermission(kind)) !== "denied",
+      authorize,
       openSetting: async () => {
         await uiHost.showModal({ title: "提示", content: "请在浏览器的网站设置中允许相应权限后返回", showCancel: false });
       },
     },
-    camera: { takePhoto: unavailable("takePhoto") },
+    camera: { takePhoto },
     createAudioPlayer,
     canvas: browserCanvas,
     wechat: {
       ...wechat,
-      requestPayment: unavailable("requestPayment"),
+      requestPayment: browserPayment(sandboxBase),
       share: shareScreen,
     },
     getPosition,

@@ -17,7 +17,8 @@ export function chooseImage(options: ChooseImageOptions): Promise<{ tempFilePath
       const files = Array.from(input.files ?? []).slice(0, options.count);
       input.remove();
       if (!files.length) return reject(new Error("chooseImage:fail cancel"));
-      resolve({ tempFilePaths: files.map((f) => registerFile(f)) });
+      const compress = !!options.sizeType?.length && !options.sizeType.includes("original");
+      void Promise.all(files.map((f) => (compress ? compressed(f) : Promise.resolve(f)))).then((blobs) => resolve({ tempFilePaths: blobs.map((b) => registerFile(b)) }));
     });
     input.addEventListener("cancel", () => {
       if (settled) return;
@@ -27,6 +28,30 @@ export function chooseImage(options: ChooseImageOptions): Promise<{ tempFilePath
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** the longest side of a compressed picture */
+const COMPRESSED_SIDE = 1600;
+
+/**
+ * A smaller JPEG of a picture for upload over a slow network; the picture itself when it is
+ * already small or cannot be drawn.
+ */
+async function compressed(file: Blob): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, COMPRESSED_SIDE / Math.max(bitmap.width, bitmap.height));
+    if (scale === 1 && file.size < 600_000) return file;
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.85));
+    return blob && blob.size < file.size ? blob : file;
+  } catch {
+    return file;
+  }
 }
 
 export function previewImage(options: { urls: string[]; current?: string }): void {

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { INTEGRAL_TYPE, movePoints } from "../server/src/points/ledger.ts";
+import { startE2E, type E2E } from "./harness.ts";
+
+let e: E2E;
+beforeAll(async () => {
+  e = await startE2E();
+});
+afterAll(() => e?.close());
+
+const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
+const text = async (page: Page, testid: string) => (await page.getByTestId(testid).innerText()).replace(/\s+/g, "");
+
+/** a phone signed in as a new user holding `credits` points */
+async function signedIn(phone: string, credits: number) {
+  const row = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '农友', 0) RETURNING id", [phone]);
+  const id = row!.id;
+  if (credits) await e.server.db.tx((tx) => movePoints(tx, { userId: id, amount: credits, type: INTEGRAL_TYPE.refund, remark: "系统赠送", nowSeconds: Math.floor(Date.now() / 1000) }));
+  const { context, page } = await e.phone();
+  await e.signIn(context, id);
+  return { page, id };
+}
+
+describe("points", () => {
+  it("signs in on the calendar: today is marked and the points are added, once a day", async () => {
+    const { page } = await signedIn("13588880001", 0);
+    await page.goto("/pages/signin/signin");
+    await waitRoute(page, "pages/signin/signin");
+    await expect.poll(() => text(page, "signin-credits")).toBe("0");
+    const now = new Date();
+    expect(await page.getByTestId("cal-title").first().innerText()).toBe(now.getFullYear() + "年" + String(now.getMonth() + 1).padStart(2, "0") + "月");
+    await page.getByTestId("signin-button").click();
+    await page.getByTestId("signin-pop").filter({ hasText: "签到成功!" }).waitFor();
+    await page.getByTestId("signin-pop-ok").click();
+    await expect.poll(() => text(page, "signin-credits")).toBe("5");
+    await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').nth(1).getByTestId("cal-signed").count()).toBe(1);
+    await page.getByTestId("signin-button").click();
+    await page.getByTestId("signin-pop").filter({ hasText: "今天已经签到过了，明天再来吧" }).waitFor();
+    await page.getByTestId("signin-pop-ok").click();
+
+    // a swipe to the left shows the next month, one to the right comes back
+    const next = now.getMonth() === 11 ? now.getFullYear() + 1 + "年01月" : now.getFullYear() + "年" + String(now.getMonth() + 2).padStart(2, "0") + "月";
+    const box = (await page.getByTestId("cal-carousel").boundingBox())!;
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe(0.8, 0.1);
+    await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').first().getByTestId("cal-title").innerText()).toBe(next);
+    await swipe(0.1, 0.8);
+    await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').first().getByTestId("cal-title").innerText()).toBe(
+      now.getFullYear() + "年" + String(now.getMonth() + 1).padStart(2, "0") + "月",
+    );
+  });
+
+  it("redeems a goods in the mall, then finds it in the records and in the ledger", async () => {
+    const { page, id } = await signedIn("13588880002", 100);
+    await page.goto("/pages/points/points_mall");
+    await waitRoute(page, "pages/points/points_mall");
+    await page.getByTestId("mall-goods").filter({ hasText: "加厚劳保手套" }).click();
+    await waitRoute(page, "pages/goods/goods");
+    await expect.poll(() => page.getByTestId("goods-name").innerText()).toContain("加厚劳保手套");
+    await page.getByTestId("goods-exchange").click();
+    await expect.poll(() => text(page, "redeem-credits")).toBe("100");
+    await page.getByTestId("redeem-confirm").click();
+    await page.getByTestId("redeem-pop").filter({ hasText: "兑换成功" }).waitFor();
+    await page.getByTestId("redeem-pop-ok").click();
+    await waitRoute(page, "pages/exchange/exchange");
+    await expect.poll(() => page.getByTestId("order-row").first().innerText()).toContain("加厚劳保手套");
+
+    await page.goto("/pages/points/points_detail");
+    await waitRoute(page, "pages/points/points_detail");
+    await expect.poll(() => text(page, "ledger-credits")).toBe("40");
+    await page.getByTestId("ledger-spending").click();
+    await expect.poll(() => text(page, "ledger-list")).toContain("消费");
+    expect(await text(page, "ledger-list")).toContain("-60");
+    const balance = await e.server.db.get<{ credits: number; sum: number }>("SELECT credits, (SELECT SUM(amount) FROM account_records WHERE user_id = users.id) AS sum FROM users WHERE id = ?", [id]);
+    expect(balance).toEqual({ credits: 40, sum: 40 });
+  });
+
+  it("refuses a redemption the points do not cover, with the server's reason", async () => {
+    const { page } = await signedIn("13588880003", 10);
+    await page.goto("/pages/points/points_mall");
+    await page.getByTestId("mall-goods").filter({ hasText: "加厚劳保手套" }).click();
+    await waitRoute(page, "pages/goods/goods");
+    await page.getByTestId("goods-exchange").click();
+    await page.getByTestId("redeem-confirm").click();
+    await expect.poll(() => text(page, "redeem-msg")).toBe("积分不足");
+  });
+});

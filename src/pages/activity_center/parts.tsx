@@ -1,0 +1,65 @@
+import type { Screen } from "../../runtime/screen.ts";
+import type { ActivityCard, Tab } from "./samples.ts";
+
+/** An activity card as the list and the favourites show it; the counters under it do nothing. */
+export function ActivityCardView({ card, screen, onOpen }: { card: ActivityCard; screen: Screen<object>; onOpen: () => void }) {
+  return (
+    <div class="act-card" data-testid={"activity-" + card.id}>
+      <button type="button" class="act-card-main" onClick={onOpen}>
+        <div class="act-card-pic">
+          <img src={card.img} alt="" loading="lazy" />
+          <img class="act-badge" src={screen.asset(card.img1 === 0 ? "033.png" : "034.png")} alt="" />
+        </div>
+        <div class="act-card-title">{card.title}</div>
+        <div class="act-row"><img src={screen.asset("041.png")} alt="" />{card.time1} {card.time2}</div>
+        <div class="act-row"><img src={screen.asset("042.png")} alt="" />{card.address}</div>
+        <div class="act-row act-price"><img src={screen.asset("043.png")} alt="" />¥{card.price}起</div>
+      </button>
+      <div class="act-counters">
+        <span><img src={screen.asset("038.png")} alt="浏览" />{card.look}</span>
+        <span><img src={screen.asset("039.png")} alt="点赞" />{card.approval}</span>
+        <span><img src={screen.asset("040.png")} alt="收藏" />{card.colection}</span>
+      </div>
+    </div>
+  );
+}
+
+export function ActTabs({ tabs, on, onTap }: { tabs: Tab[]; on: number; onTap: (index: number) => void }) {
+  return (
+    <div class="act-tabs" role="tablist">
+      {tabs.map((t, i) => (
+        <button type="button" role="tab" aria-selected={t.activity === on} class={t.activity === on ? "on" : ""} data-testid={"tab-" + t.name} onClick={() => onTap(i)}>
+          {t.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** a ticket order card of the order list and the write-off record */
+export function OrderCard(p: { number: string; label: string; tone: string; img: string; title: string | number; time: string; count: number | string; all: number | string; paid: number | string; use: boolean; onOpen: () => void; testid: string }) {
+  return (
+    <div class="act-order" data-testid={p.testid}>
+      <div class="act-line">
+        <span>订单编号 {p.number}</span>
+        <span class={"act-state " + p.tone}>{p.label}</span>
+      </div>
+      <button type="button" class="act-order-main" onClick={p.onOpen}>
+        <img src={p.img} alt="" loading="lazy" />
+        <div class="act-order-text">
+          <div class="act-card-title">{p.title}</div>
+          <div class="muted">{p.time}</div>
+        </div>
+        <span class="muted">x{p.count}</span>
+      </button>
+      <div class="act-line right">
+        总金额:￥{p.all} <span>实付款:<b class="red">￥{p.paid}</b></span>
+      </div>
+      {p.use && (
+        <div class="act-line right">
+          <span class="act-use"><span class="act-use-pic" />我要使用</span>
+        </div>
+      )}
+    </div>
+  );
+}

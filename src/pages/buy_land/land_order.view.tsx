@@ -1,0 +1,43 @@
+import type { ViewProps } from "../../ui/types.ts";
+import { useData } from "../../ui/useData.ts";
+import type LandOrderList from "./land_order.ts";
+import { SeedLineRow, Tabs } from "./parts.tsx";
+import "./land.css";
+
+const LABELS: Record<number, [string, string]> = { 0: ["等待买家付款", "orange"], 1: ["已付款种植中", "green"], 2: ["已取消", ""], 3: ["已完成", ""] };
+
+export default function LandOrderView({ screen }: ViewProps<LandOrderList>) {
+  const d = useData(screen);
+  return (
+    <div class="land" data-testid="land-order">
+      <Tabs tabs={d.service} on={d.on} onTap={(i) => screen.FunChangeTab(i)} />
+      {d.list.map((o) => {
+        const label = LABELS[Number(o.is_state)];
+        return (
+          <div class="land-box order-card" data-testid={"order-" + o.id}>
+            <div class="land-line">
+              <span>订单编号 {o.order_number}</span>
+              {label && <span class={"order-state " + label[1]} data-testid="order-state">{label[0]}</span>}
+            </div>
+            {(o.order_list ?? []).map((s) => (
+              <SeedLineRow s={{ ...s, area: s.area + " ", seed_price: " " + s.seed_price + " " }} onTap={() => screen.FunGoDetail(o.id)} />
+            ))}
+            <div class="land-line">
+              <span>服务项</span>
+              <span>{o.land_serve_set_title} <span class="land-money">￥{o.serve_price}元</span></span>
+            </div>
+            <div class="land-line right">总金额：<b class="land-money">￥{o.total_price} 元</b></div>
+            {Number(o.is_state) === 0 && o.ordercancal === 1 && (
+              <div class="order-actions">
+                <span class="countdown" data-testid="countdown">{o.remaining_time}</span>
+                <button type="button" class="ghost" data-testid={"cancel-" + o.id} onClick={() => void screen.FunCancel(o.id)}>取消订单</button>
+                <button type="button" class="land-go small" disabled={!d.click_pay} data-testid={"pay-" + o.id} onClick={() => void screen.FunPay(o)}>付款</button>
+              </div>
+            )}
+          </div>
+        );
+      })}
+      {d.nomoreshow && <div class="land-none">暂无数据</div>}
+    </div>
+  );
+}

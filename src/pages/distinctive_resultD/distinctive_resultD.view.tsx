@@ -1,0 +1,33 @@
+import type { ViewProps } from "../../ui/types.ts";
+import { useData } from "../../ui/useData.ts";
+import { Identifying } from "../distinguish/CaptureView.tsx";
+import "../distinguish/diagnosis.css";
+import { MatchHead } from "../distinguish/MatchHead.tsx";
+import type DistinctiveResultD from "./distinctive_resultD.ts";
+
+export default function DistinctiveResultDView({ screen }: ViewProps<DistinctiveResultD>) {
+  const d = useData(screen);
+  const c = d.content;
+  return (
+    <div style={{ position: "relative", minHeight: "100%" }}>
+      {d.imageUrl && <img class="result-picture" src={d.imageUrl} alt="识别的照片" />}
+      {!d.failed && (
+        <div class="result-block" data-testid="result-block">
+          <MatchHead
+            label="匹配作物病害"
+            name={c.msg ? c.msg : c.result}
+            scoreText={!c.msg && c.result !== undefined ? "可信度 " + c.score + "%" : undefined}
+            score={c.score}
+            testid="result"
+          />
+        </div>
+      )}
+      {d.failed && (
+        <button type="button" class="result-retry" onClick={() => screen.Fungetdata()}>
+          重新识别
+        </button>
+      )}
+      {d.gifShow === 1 && <Identifying asset={(n) => screen.asset(n)} />}
+    </div>
+  );
+}

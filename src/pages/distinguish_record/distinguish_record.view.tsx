@@ -1,0 +1,22 @@
+import type { ViewProps } from "../../ui/types.ts";
+import { useData } from "../../ui/useData.ts";
+import "../distinguish/diagnosis.css";
+import type DistinguishRecord from "./distinguish_record.ts";
+
+export default function DistinguishRecordView({ screen }: ViewProps<DistinguishRecord>) {
+  const d = useData(screen);
+  return (
+    <div>
+      {d.list.map((r) => (
+        <button type="button" class="record-row" data-testid={"record-" + r.id} onClick={() => screen.GoInfo(r)}>
+          <img src={r.picture_url} alt="" loading="lazy" />
+          <div class="record-main">
+            <b>{r.disease_name}</b>
+            <small>{r.add_time}</small>
+          </div>
+          <span class="record-remark">{r.remark} &gt;</span>
+        </button>
+      ))}
+    </div>
+  );
+}

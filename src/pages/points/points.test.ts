@@ -1,0 +1,122 @@
+import { describe, expect, it } from "vitest";
+import { Harness } from "../../platform/fake/harness.ts";
+import type Goods from "../goods/goods.ts";
+import type PointsDetail from "./points_detail.ts";
+import { amountText, causeLabel } from "./points_detail.ts";
+import type PointsMall from "./points_mall.ts";
+
+const RANGES = { ret: 200, data: { list: [{ start: 0, end: 100 }, { start: 100, end: 500 }] } };
+const GOODS = { ret: 200, data: { list: [{ id: 7, goods_name: "喷壶", goods_imgs: "https://a/1.png,https://a/2.png", store_count: 3, now_integral: 80 }] } };
+
+describe("points mall", () => {
+  it("shows the first range's goods with their first picture; a second range sends its bounds; coming back starts again", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.ShopPlug_Goods.GoodScreenList": RANGES, "App.ShopPlug_Goods.GetList": GOODS } });
+    const s = await h.open<PointsMall>("pages/points/points_mall");
+    expect(h.sent("App.ShopPlug_Goods.GetList")[0]).toMatchObject({ is_on_sale: "1", start_integral: "0", end_integral: "100", is_page: "2" });
+    expect(s.data.good_list[0].goods_imgs).toBe("https://a/1.png");
+    await h.tap("FunChangeScreen", 1);
+    expect(h.sent("App.ShopPlug_Goods.GetList")[1]).toMatchObject({ start_integral: "100", end_integral: "500" });
+    expect(s.data.screenact).toBe(1);
+    await h.tap("FunChangeScreen", 1);
+    expect(h.sent("App.ShopPlug_Goods.GetList")).toHaveLength(2);
+    await h.tap("FunGoInfo", 7);
+    await h.app.navigator.back();
+    await h.flush();
+    expect(s.data).toMatchObject({ screenact: 0, scr_start: 0, scr_end: 100 });
+  });
+
+  it("ignores range taps while the goods are loading, and a failure opens the tabs again", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.ShopPlug_Goods.GoodScreenList": RANGES, "App.ShopPlug_Goods.GetList": GOODS } });
+    const s = await h.open<PointsMall>("pages/points/points_mall");
+    h.script["App.ShopPlug_Goods.GetList"] = new Error("offline");
+    const first = s.FunChangeScreen(1);
+    expect(s.data.isClicked).toBe(false);
+    void s.FunChangeScreen(0);
+    await first;
+    await h.flush();
+    expect(h.sent("App.ShopPlug_Goods.GetList")).toHaveLength(2);
+    expect(s.data).toMatchObject({ isClicked: true, screenact: 1 });
+    expect(s.data.good_list).toHaveLength(1);
+  });
+
+  it("asks for no goods when there are no ranges", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.ShopPlug_Goods.GoodScreenList": { ret: 200, data: { list: [] } } } });
+    await h.open("pages/points/points_mall");
+    expect(h.sent("App.ShopPlug_Goods.GetList")).toHaveLength(0);
+  });
+});
+
+describe("goods redemption", () => {
+  const open = async (reply: Harness["script"][string]) => {
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "App.ShopPlug_Goods.GetInfo": { ret: 200, data: { goods_name: "喷壶", now_integral: 80, goods_content: "<p>2L&nbsp;喷壶<img src=x.png></p>" } },
+        "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, credits: 300 } },
+        "App.ShopPlug_Order.Vkt_pay_order": reply,
+      },
+    });
+    const s = await h.open<Goods>("pages/goods/goods", { id: "7" });
+    return { h, s };
+  };
+
+  it("redeems once for two quick taps and opens the records after 确认", async () => {
+    const { h, s } = await open({ ret: 200, data: { order_id: 31 } });
+    expect(s.data.info.goods_content).toBe('<p>2L\u00a0喷壶<img class="richImg" src=x.png></p>');
+    expect(s.data.userInfo.credits).toBe(300);
+    await h.tap("FunExchange");
+    void s.FunConfirm();
+    await h.tap("FunConfirm");
+    expect(h.sent("App.ShopPlug_Order.Vkt_pay_order")).toEqual([expect.objectContaining({ uid: "5", application_id: "2", pay_type: "5", price: "80", goods_list: "7" })]);
+    expect(s.data).toMatchObject({ exchangeshow: false, popshow: true, popistrue: true, go_orderid: "31" });
+    await h.tap("FunPopOk");
+    expect(h.route).toBe("pages/exchange/exchange");
+    expect(h.query).toEqual({ id: "31" });
+  });
+
+  it("shows a refusal's message and stays; a transport failure keeps the sheet open", async () => {
+    const { h, s } = await open({ ret: 409, data: null, msg: "积分不足" });
+    await h.tap("FunExchange");
+    await h.tap("FunConfirm");
+    expect(s.data).toMatchObject({ popshow: true, popistrue: false, popmsg: "积分不足", isClicked: true });
+    await h.tap("FunPopOk");
+    expect(h.route).toBe("pages/goods/goods");
+    h.script["App.ShopPlug_Order.Vkt_pay_order"] = new Error("offline");
+    await h.tap("FunExchange");
+    await h.tap("FunConfirm");
+    expect(s.data).toMatchObject({ exchangeshow: true, isClicked: true });
+  });
+});
+
+describe("points ledger", () => {
+  it.each([
+    [30, 2, "-30"],
+    [0, 2, "0"],
+    [10, 1, "+10"],
+  ])("shows %i on direction %i as %s", (money, direction, text) => {
+    expect(amountText(money, direction)).toBe(text);
+  });
+
+  it.each([
+    [32, "连续签到"],
+    [99, ""],
+    ["2", ""],
+  ])("labels cause %j as %j", (code, label) => {
+    expect(causeLabel(code)).toBe(label);
+  });
+
+  it("loads income first; the spending tab sends type 2 once, and the badge shows the ledger's user", async () => {
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.User.home_getAccountRecordList": (f) => ({ ret: 200, data: { list: [{ integral_type: 1, money: 40, add_time_two: "2026-12-22 10:00" }], user: { credits: 160 }, total: 1, type: f.type } }) },
+    });
+    const s = await h.open<PointsDetail>("pages/points/points_detail");
+    expect(h.sent("App.User.home_getAccountRecordList")[0]).toMatchObject({ user_id: "5", account_type: "1", type: "1", firstRow: "1", listRows: "20", is_page: "2" });
+    expect(h.platform.ui.loadingShown).toBeGreaterThan(0);
+    await h.tap("FunTab", 2);
+    await h.tap("FunTab", 2);
+    expect(h.sent("App.User.home_getAccountRecordList").map((f) => f.type)).toEqual(["1", "2"]);
+    expect(s.data.list[0]).toMatchObject({ label: "消费", amount: "-40" });
+    expect(s.data.user_info.credits).toBe(160);
+  });
+});
