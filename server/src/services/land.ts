@@ -5,7 +5,7 @@ import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import {
-  dateText, landOrder, landPriceFen, LAND, orderLines, orderNumber, releaseExpired, SERVE, servePriceFen, timeText, yuan,
+  dateText, landOrder, landPriceFen, LAND, orderLines, orderNumber, releaseExpired, SERVE, servePriceFen, orderTimeText, yuan,
   type DetailRow, type LandOrderRow, type RegionRow, type SeedRow,
 } from "../repos/land.ts";
 import { requireUser } from "../repos/users.ts";
@@ -107,7 +107,7 @@ async function orderViews(ctx: ServiceContext, orders: LandOrderRow[]) {
     return {
       id: o.id, order_number: o.order_number, is_state: o.is_state, order_over_time: o.order_over_time,
       land_serve_set_title: o.land_serve_set_title, serve_price: yuan(o.serve_price_fen), land_price: yuan(o.land_price_fen),
-      total_price: yuan(o.total_price_fen), area: o.area, add_time: timeText(o.add_time, settings.timeZone),
+      total_price: yuan(o.total_price_fen), area: o.area, add_time: orderTimeText(o.add_time, settings.timeZone),
       region_number: region.region_number, region: { title: region.title, region_number: region.region_number },
       order_list, order_detail,
     };
@@ -354,7 +354,7 @@ export function registerLand(registry: ServiceRegistry): void {
         WHERE so.member_id = ? AND (? = -1 OR so.is_state = ?) ORDER BY so.id DESC LIMIT 200`,
       [memberId, state, state],
     );
-    const list = rows.map(({ price_fen, add_time, ...r }) => ({ ...r, land_serve_price: yuan(price_fen), add_time: timeText(add_time, settings.timeZone) }));
+    const list = rows.map(({ price_fen, add_time, ...r }) => ({ ...r, land_serve_price: yuan(price_fen), add_time: orderTimeText(add_time, settings.timeZone) }));
     return { list, total: list.length };
   });
 
