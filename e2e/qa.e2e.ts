@@ -46,6 +46,13 @@ describe("questions and answers in the browser", () => {
     const replierId = await grower("13600000002", "植保员小何", 0);
 
     const asker = await signedIn(askerId);
+    // the Mine screen shows the points the asker starts with, once the day's login has paid its own
+    const shownPoints = async () => Number((await asker.getByTestId("mine-credits").innerText()).replace(/\D+/g, ""));
+    await asker.goto("/pages/mine/mine");
+    await expect.poll(() => credits(askerId), { timeout: 10000 }).toBeGreaterThan(30);
+    await asker.reload();
+    await expect.poll(async () => (await shownPoints()) === (await credits(askerId)), { timeout: 10000 }).toBe(true);
+    const before = await shownPoints();
     await asker.goto("/pages/answer_center/question");
     const chooser = asker.waitForEvent("filechooser");
     await asker.getByTestId("qa-photo").click();
@@ -61,7 +68,8 @@ describe("questions and answers in the browser", () => {
     await confirmDialog(asker, "确定花费10积分提问?");
     await asker.waitForURL(/reward_answer/);
     await expect.poll(() => asker.locator("[data-testid^=qa-own-]").first().textContent()).toContain("黄瓜叶片背面长灰黑色霉层");
-    expect(await credits(askerId)).toBe(20);
+    await asker.goto("/pages/mine/mine");
+    await expect.poll(shownPoints, { timeout: 10000 }).toBe(before - 10);
 
     const question = await e.server.db.get<{ id: number }>("SELECT id FROM questions WHERE user_id = ?", [askerId]);
     await admin("qa:approve", "question", String(question!.id));
@@ -76,13 +84,16 @@ describe("questions and answers in the browser", () => {
     const reply = await e.server.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ?", [question!.id]);
     await admin("qa:approve", "reply", String(reply!.id));
 
+    await asker.goto("/pages/answer_center/reward_answer");
+    await asker.getByTestId("qa-tab-3").click();
     await asker.getByTestId("qa-own-" + question!.id).click();
     await asker.waitForURL(/answer_detail/);
     await asker.getByTestId("qa-adopt-" + reply!.id).click();
     await expect.poll(() => asker.getByTestId("qa-adopted-" + reply!.id).isVisible(), { timeout: 10000 }).toBe(true);
     if (shots) await asker.screenshot({ path: shots + "/answer_detail.png" });
-    expect(await credits(replierId)).toBe(10);
-    expect(await credits(askerId)).toBe(20);
+    expect(await credits(askerId)).toBe(before - 10);
+    const reward = await e.server.db.get<{ amount: number }>("SELECT amount FROM account_records WHERE user_id = ? AND amount > 0 AND ref = ?", [replierId, "question:" + question!.id]);
+    expect(reward?.amount).toBe(10);
   });
 
   it("filters the public list by crop and state in the panel", async () => {

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { GALLERY_COMMANDS } from "./admin/gallery.ts";
@@ -42,14 +43,21 @@ export async function runAdmin(argv: string[], ctx: AdminContext, error = ctx.pr
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const argv = process.argv.slice(2);
   const settings = loadSettings();
-  const db = new SqliteDb(join(settings.dataDir, "lumaro.db"));
-  await migrate(db);
+  const file = join(settings.dataDir, "lumaro.db");
+  if (argv[0] && COMMANDS[argv[0]] && !existsSync(file)) {
+    console.error("没有找到数据库：" + file + "（请先运行 npm start，或用 LUMARO_DATA_DIR 指明数据目录）");
+    process.exit(1);
+  }
+  // the listing of commands needs no database
+  const db = argv[0] && COMMANDS[argv[0]] ? new SqliteDb(file) : undefined;
+  if (db) await migrate(db);
   const code = await runAdmin(
-    process.argv.slice(2),
-    { db, nowSeconds: () => Math.floor(Date.now() / 1000), timeZone: settings.timeZone, print: (l) => console.log(l) },
+    argv,
+    { db: db as SqliteDb, nowSeconds: () => Math.floor(Date.now() / 1000), timeZone: settings.timeZone, print: (l) => console.log(l) },
     (l) => console.error(l),
   );
-  await db.close();
+  await db?.close();
   process.exit(code);
 }

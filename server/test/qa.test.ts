@@ -180,10 +180,10 @@ describe("question list filters", () => {
     expect(unanswered).toEqual(["柑橘新叶出现黄斑驳是不是黄龙病"]);
     expect(answered.length + unanswered.length).toBe(all.length);
     expect(await ids({ is_anss: "1,2" })).toEqual(all);
-    expect(await ids({ que_is_adoption: 2 })).toEqual(["黄瓜叶片正面黄色多角形斑", "大棚番茄叶片发黄卷曲怎么办"]);
+    expect(await ids({ que_is_adoption: 2 })).toEqual(["大棚番茄叶片发黄卷曲怎么办", "黄瓜叶片正面黄色多角形斑"]);
     const crops = (await s.call(Q + "GetCropList", { type: 2 })).data as { id: number; name: string }[];
     const id = (name: string) => String(crops.find((c) => c.name === name)!.id);
-    expect(await ids({ corp_ids: JSON.stringify([id("苹果"), id("水稻")]) })).toEqual(["稻田里叶子上有梭形褐色斑点", "苹果树枝干上起泡流黄水"]);
+    expect(await ids({ corp_ids: JSON.stringify([id("苹果"), id("水稻")]) })).toEqual(["苹果树枝干上起泡流黄水", "稻田里叶子上有梭形褐色斑点"]);
     expect(await ids({ title: "黄" })).toHaveLength(4);
     expect(await ids({ title: "%" })).toEqual([]);
   });

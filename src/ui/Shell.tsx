@@ -23,14 +23,19 @@ function TitleBar({ entry, canGoBack, onBack }: { entry: StackEntry<ScreenView>;
 
 function ScreenFrame({ entry, active, canGoBack, onBack }: { entry: StackEntry<ScreenView>; active: boolean; canGoBack: boolean; onBack: () => void }) {
   const body = useRef<HTMLDivElement>(null);
-  const atBottom = useRef(false);
+  // the content height at which the screen was last told it reached the bottom
+  const reportedAt = useRef(-1);
   const View = entry.view ?? NotBuiltView;
   const onScroll = () => {
     const el = body.current;
     if (!el) return;
     const near = el.scrollHeight - el.scrollTop - el.clientHeight <= (entry.route.reachBottomDistance ?? 50);
-    if (near && !atBottom.current) entry.screen.onReachBottom?.();
-    atBottom.current = near;
+    if (!near) reportedAt.current = -1;
+    else if (reportedAt.current !== el.scrollHeight) {
+      // once per arrival, and again once more content has come in below
+      reportedAt.current = el.scrollHeight;
+      entry.screen.onReachBottom?.();
+    }
   };
   return (
     <section class={"screen" + (active ? " active" : "")} aria-hidden={!active} data-route={entry.route.path} data-testid={active ? "screen" : undefined}>

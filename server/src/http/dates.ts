@@ -1,5 +1,8 @@
-/** "2026-12-22 10:05" of a moment in Unix seconds, in the given time zone: the `*_two` display texts */
-export function timeText(seconds: number, timeZone: string): string {
+/**
+ * "2026-12-22 10:05" of a moment in Unix seconds, in the given time zone (the `*_two` display texts);
+ * with `withSeconds`, "2026-12-22 10:05:00".
+ */
+export function timeText(seconds: number, timeZone: string, withSeconds = false): string {
   const parts = new Intl.DateTimeFormat("en-CA", {
     timeZone,
     year: "numeric",
@@ -7,10 +10,12 @@ export function timeText(seconds: number, timeZone: string): string {
     day: "2-digit",
     hour: "2-digit",
     minute: "2-digit",
+    second: "2-digit",
     hourCycle: "h23",
   }).formatToParts(seconds * 1000);
   const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
-  return get("year") + "-" + get("month") + "-" + get("day") + " " + get("hour") + ":" + get("minute");
+  const text = get("year") + "-" + get("month") + "-" + get("day") + " " + get("hour") + ":" + get("minute");
+  return withSeconds ? text + ":" + get("second") : text;
 }
 
 /** the day `n` days after a "YYYY-MM-DD" day (n may be negative) */

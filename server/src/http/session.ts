@@ -35,3 +35,9 @@ export async function checkUsers(db: Db, service: string, token: string, fields:
     throw new Refusal(401, "登录已失效，请重新登录", ID_IS_USER.has(service) ? {} : 0);
   }
 }
+
+/** Refuses a call about a record of another user than those signed in with the call's token. */
+export async function requireOwner(db: Db, token: string | undefined, ownerId: number, msg = "无权查看该订单"): Promise<void> {
+  const bound = token ? await db.get("SELECT 1 AS ok FROM token_users WHERE token = ? AND user_id = ?", [token, ownerId]) : undefined;
+  if (!bound) throw new Refusal(403, msg);
+}

@@ -1,3 +1,4 @@
+import { timeText } from "../http/dates.ts";
 import type { Db } from "../db/database.ts";
 import { Refusal } from "../http/refusal.ts";
 
@@ -15,17 +16,12 @@ export function toFen(amount: number): number {
   return Math.round(Number(amount.toFixed(2)) * 100);
 }
 
-export function timeText(seconds: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat("en-CA", {
-    timeZone, year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23",
-  }).formatToParts(seconds * 1000);
-  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
-  return `${get("year")}-${get("month")}-${get("day")} ${get("hour")}:${get("minute")}:${get("second")}`;
-}
-
 export function dateText(seconds: number, timeZone: string): string {
   return timeText(seconds, timeZone).slice(0, 10);
 }
+
+/** order times are shown to the second */
+export const orderTimeText = (seconds: number, timeZone: string) => timeText(seconds, timeZone, true);
 
 /** An order number nobody can guess from another: time, then random digits. */
 export function orderNumber(prefix: string, now: number): string {

@@ -2,7 +2,7 @@ import type { Db, Param } from "../db/database.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
-import { timeText } from "./timeText.ts";
+import { timeText } from "../http/dates.ts";
 
 /** review state of questions and replies */
 export const REVIEW = { waiting: 0, rejected: 1, reviewed: 2 } as const;
@@ -73,7 +73,7 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions q" + clause, params))!.n;
   const limit = page.paged ? " LIMIT ? OFFSET ?" : " LIMIT 500";
   const rows = await db.all<QuestionRow>(
-    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY q.id DESC" + limit,
+    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY q.created_at DESC, q.id DESC" + limit,
     page.paged ? [...params, page.rows, (page.page - 1) * page.rows] : params,
   );
   return { rows, total };
@@ -90,7 +90,7 @@ export function questionRecord(q: QuestionRow, origin: string, timeZone: string)
     content: q.content,
     tiwen_image: absolute(origin, q.tiwen_image),
     address: q.address,
-    add_time_two: timeText(q.created_at, timeZone),
+    add_time_two: timeText(q.created_at, timeZone, true),
     head: absolute(origin, q.head),
     nickname: q.nickname,
     reply_count: q.reply_count,
@@ -114,7 +114,7 @@ export async function repliesOf(db: Db, questionId: number, origin: string, time
     head: absolute(origin, r.head),
     reply_nickname: r.nickname,
     content: r.content,
-    reply_time: timeText(r.created_at, timeZone),
+    reply_time: timeText(r.created_at, timeZone, true),
     is_adoption: r.is_adoption,
   }));
 }

@@ -1,10 +1,11 @@
+import { requireOwner } from "../http/session.ts";
 import type { Db } from "../db/database.ts";
 import type { Fields } from "../http/fields.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import {
-  dateText, landOrder, landPriceFen, LAND, orderLines, orderNumber, releaseExpired, SERVE, servePriceFen, timeText, yuan,
+  dateText, landOrder, landPriceFen, LAND, orderLines, orderNumber, releaseExpired, SERVE, servePriceFen, orderTimeText, yuan,
   type DetailRow, type LandOrderRow, type RegionRow, type SeedRow,
 } from "../repos/land.ts";
 import { requireUser } from "../repos/users.ts";
@@ -106,7 +107,7 @@ async function orderViews(ctx: ServiceContext, orders: LandOrderRow[]) {
     return {
       id: o.id, order_number: o.order_number, is_state: o.is_state, order_over_time: o.order_over_time,
       land_serve_set_title: o.land_serve_set_title, serve_price: yuan(o.serve_price_fen), land_price: yuan(o.land_price_fen),
-      total_price: yuan(o.total_price_fen), area: o.area, add_time: timeText(o.add_time, settings.timeZone),
+      total_price: yuan(o.total_price_fen), area: o.area, add_time: orderTimeText(o.add_time, settings.timeZone),
       region_number: region.region_number, region: { title: region.title, region_number: region.region_number },
       order_list, order_detail,
     };
@@ -209,6 +210,7 @@ export function registerLand(registry: ServiceRegistry): void {
     const id = fields.id("id", "订单编号");
     await db.tx((tx) => releaseExpired(tx, ctx.nowSeconds()));
     const o = await landOrder(db, id);
+    await requireOwner(db, ctx.token, o.member_id);
     const [view] = await orderViews(ctx, [o]);
     const sets = await db.all<ServeSetRow>("SELECT * FROM land_serve_sets ORDER BY sort, id");
     const agreement = await db.get<{ body: string }>("SELECT body FROM land_texts WHERE name = 'service_agreement'");
@@ -231,6 +233,7 @@ export function registerLand(registry: ServiceRegistry): void {
     return db.tx(async (tx) => {
       await releaseExpired(tx, now);
       const o = await landOrder(tx, id);
+      await requireOwner(tx, ctx.token, o.member_id, "无权操作该订单");
       const from = o.is_state;
       if (from === LAND.CREATED && target === LAND.UNPAID) {
         if (o.expired) throw refuse(410, "订单已超时，请重新下单");
@@ -329,8 +332,9 @@ export function registerLand(registry: ServiceRegistry): void {
     const id = fields.id("id", "订单编号");
     const target = fields.int("is_state", "订单状态", { min: 0, max: 3 });
     return db.tx(async (tx) => {
-      const o = await tx.get<{ is_state: number; price_fen: number }>("SELECT is_state, price_fen FROM land_serve_orders WHERE id = ?", [id]);
+      const o = await tx.get<{ is_state: number; price_fen: number; member_id: number }>("SELECT is_state, price_fen, member_id FROM land_serve_orders WHERE id = ?", [id]);
       if (!o) throw refuse(404, "订单不存在");
+      await requireOwner(tx, ctx.token, o.member_id, "无权操作该订单");
       if (target !== SERVE.PENDING || o.is_state !== SERVE.UNPAID) throw refuse(409, "订单当前状态不能进行此操作");
       if (o.price_fen !== 0) throw refuse(402, "订单尚未支付");
       await tx.run("UPDATE land_serve_orders SET is_state = ?, paid_at = ? WHERE id = ? AND is_state = ?", [SERVE.PENDING, ctx.nowSeconds(), id, SERVE.UNPAID]);
@@ -350,7 +354,7 @@ export function registerLand(registry: ServiceRegistry): void {
         WHERE so.member_id = ? AND (? = -1 OR so.is_state = ?) ORDER BY so.id DESC LIMIT 200`,
       [memberId, state, state],
     );
-    const list = rows.map(({ price_fen, add_time, ...r }) => ({ ...r, land_serve_price: yuan(price_fen), add_time: timeText(add_time, settings.timeZone) }));
+    const list = rows.map(({ price_fen, add_time, ...r }) => ({ ...r, land_serve_price: yuan(price_fen), add_time: orderTimeText(add_time, settings.timeZone) }));
     return { list, total: list.length };
   });
 

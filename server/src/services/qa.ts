@@ -13,7 +13,7 @@ import {
   REVIEW,
   textToHtml,
 } from "../repos/qa.ts";
-import { timeText } from "../repos/timeText.ts";
+import { timeText } from "../http/dates.ts";
 import { requireUser } from "../repos/users.ts";
 
 /** list-valued ids, each a positive whole number */
@@ -159,7 +159,7 @@ export function registerQa(registry: ServiceRegistry): void {
       [userId],
     );
     return {
-      list: rows.map((r) => ({ id: r.id, crop_name: r.crop_name, title: r.title, add_time_two: timeText(r.created_at, settings.timeZone), content: htmlToText(r.content) })),
+      list: rows.map((r) => ({ id: r.id, crop_name: r.crop_name, title: r.title, add_time_two: timeText(r.created_at, settings.timeZone, true), content: htmlToText(r.content) })),
       total: rows.length,
     };
   });

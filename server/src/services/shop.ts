@@ -1,3 +1,4 @@
+import { requireOwner } from "../http/session.ts";
 import type { Db } from "../db/database.ts";
 import { timeText } from "../http/dates.ts";
 import { absoluteImages } from "../http/html.ts";
@@ -156,7 +157,7 @@ export function registerShop(registry: ServiceRegistry): void {
     return { list, total };
   });
 
-  registry.add("App.ShopPlug_Order.GetInfo", async ({ fields, db, origin, settings }) => {
+  registry.add("App.ShopPlug_Order.GetInfo", async ({ fields, db, origin, settings, token }) => {
     const id = fields.id("id", "订单编号");
     const o = await db.get<{
       id: number;
@@ -170,6 +171,7 @@ export function registerShop(registry: ServiceRegistry): void {
       user_contacts_address: string;
     }>("SELECT * FROM shop_orders WHERE id = ?", [id]);
     if (!o) throw new Refusal(404, "订单不存在");
+    await requireOwner(db, token, o.uid);
     const goods = await db.all<{ goods_id: number; goods_name: string; goods_imgs: string; price: number; now_integral: number }>(
       "SELECT og.goods_id, og.goods_name, og.goods_imgs, og.price, g.now_integral FROM shop_order_goods og JOIN goods g ON g.id = og.goods_id WHERE og.order_id = ? ORDER BY og.id",
       [id],

@@ -98,22 +98,22 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
         stroke: x.fontColor ?? "#666666",
         font: fontPx(x.fontSize, 6) + "px sans-serif",
         // labels turn only when they would not fit side by side
-        rotate: x.rotateLabel && (Math.max(0, ...data.categories.map((c) => c.length)) * fontPx(x.fontSize, 6) * 0.6 + 6) * itemCount > size.width ? -40 : 0,
+        rotate: (_u, values) => (x.rotateLabel && (Math.max(0, ...values.map((v) => String(v ?? "").length)) * fontPx(x.fontSize, 6) * 0.6 + 6) * itemCount > size.width ? -40 : 0),
         size: 26,
         grid: { show: !x.disableGrid, stroke: x.gridColor ?? "#d3d3d3", dash: dash(x), width: 1 },
         ticks: { show: x.calibration !== false, stroke: x.gridColor ?? "#d3d3d3", width: 1, size: 4 },
-        splits: (u) => {
-          const min = Math.ceil(u.scales.x!.min ?? 0);
-          const max = Math.floor(u.scales.x!.max ?? 0);
+        splits: (_u, _axis, scaleMin, scaleMax) => {
+          const min = Math.ceil(scaleMin);
+          const max = Math.floor(scaleMax);
           const out: number[] = [];
-          for (let i = Math.max(0, min); i <= Math.min(count - 1, max); i++) out.push(i);
+          for (let i = Math.max(0, min); i <= Math.min(drawn.data.categories.length - 1, max); i++) out.push(i);
           return out;
         },
         // one label per date slot
         space: 1,
         incrs: [1],
         filter: (_u, splits) => splits,
-        values: (_u, splits) => splits.map((i) => data.categories[i] ?? ""),
+        values: (_u, splits) => splits.map((i) => drawn.data.categories[i] ?? ""),
       },
       {
         stroke: y.fontColor ?? "#d3d3d3",

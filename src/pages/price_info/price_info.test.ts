@@ -114,4 +114,17 @@ describe("share panel", () => {
     await h.tap("FunShareWeChat");
     expect(h.platform.shares).toEqual([{ title: "西红柿最新菜价", path: "/pages/price_info/price_info?id=7" }]);
   });
+
+  it("says so when the address was copied instead, and asks to copy it by hand when neither works", async () => {
+    const h = harness();
+    await h.open("pages/price_info/price_info", { id: "7" });
+    h.platform.wechat.share = async () => "copied";
+    await h.tap("FunShareWeChat");
+    expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "链接已复制，可粘贴到微信发送" });
+    h.platform.wechat.share = async () => {
+      throw { errMsg: "share:fail" };
+    };
+    await h.tap("FunShareWeChat");
+    expect(h.lastDialog()).toMatchObject({ content: "请复制本页地址发送到微信" });
+  });
 });

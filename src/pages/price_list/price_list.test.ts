@@ -120,6 +120,11 @@ describe("search", () => {
     await h.tap("FunInput", "土豆");
     await h.tap("FunSearch");
     expect(h.sent("App.MarketPlug_DishesPrice.Home_dishesList").at(-1)).toMatchObject({ name: "土豆" });
+    await h.open<PriceList>("pages/price_list/price_list");
+    await h.tap("FunInput", "葱&姜 100%");
+    await h.tap("FunSearch");
+    expect(h.screen<PriceSearchList>().data.searchtext).toBe("葱&姜 100%");
+    expect(h.sent("App.MarketPlug_DishesPrice.Home_dishesList").at(-1)).toMatchObject({ name: "葱&姜 100%" });
     await h.tap("FunGoInfo", 12);
     expect(h.route).toBe("pages/price_info/price_info");
     expect(h.query).toEqual({ id: "12" });

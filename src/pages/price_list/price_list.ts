@@ -1,4 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
+import { withQuery } from "../../runtime/url.ts";
 import { KEY_USER_ID } from "../../service/request.ts";
 import type { PriceRow } from "./priceRow.ts";
 
@@ -102,8 +103,8 @@ export default class PriceList extends Screen<PriceListState> {
   }
 
   FunSearch(): void {
-    // appended as typed, as the search screen reads it back
-    void this.push("/pages/price_search_list/price_search_list?searchtext=" + this.data.searchtext);
+    // encoded, so that a typed "&", "#" or "%" reaches the search screen whole
+    void this.push(withQuery("/pages/price_search_list/price_search_list", { searchtext: this.data.searchtext }));
   }
 
   FunGoInfo(id: number | string): void {
