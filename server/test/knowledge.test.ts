@@ -93,4 +93,12 @@ describe("planting news", () => {
     expect(info.voice_url).toMatch(/\.mp3$/);
     expect(info.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   });
+
+  it("counts a signed-in reader's articles for the reading tasks, each article once", async () => {
+    const reader = await s.signIn("13577770001");
+    const ids = (await s.db.all<{ id: number }>("SELECT id FROM articles WHERE is_state = 1 ORDER BY id LIMIT 2")).map((r) => r.id);
+    for (const id of [ids[0], ids[0], ids[1]]) await s.call("Tarnevo.Home.InformationInfo", { id, user_id: reader });
+    const read = await s.db.all("SELECT ref FROM task_events WHERE user_id = ? AND kind = 'article'", [reader]);
+    expect(read).toHaveLength(2);
+  });
 });

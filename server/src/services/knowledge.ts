@@ -1,3 +1,5 @@
+import { dayOf } from "../http/urls.ts";
+import { recordTaskEvent } from "../points/tasks.ts";
 import type { Db } from "../db/database.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
@@ -153,7 +155,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     };
   });
 
-  registry.add("Tarnevo.Home.InformationInfo", async ({ fields, db, origin, settings }) => {
+  registry.add("Tarnevo.Home.InformationInfo", async ({ fields, db, origin, settings, clock, nowSeconds }) => {
     const id = fields.id("id", "资讯编号");
     const userId = fields.optInt("user_id", "用户编号", { min: 1 });
     if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
@@ -162,6 +164,11 @@ export function registerKnowledge(registry: ServiceRegistry): void {
       [id],
     );
     if (!a) throw new Refusal(404, "该资讯不存在或已下架");
+    // reading counts for the reading tasks, each article once
+    if (userId !== undefined) {
+      const now = nowSeconds();
+      await db.tx((tx) => recordTaskEvent(tx, { userId, kind: "article", ref: "article:" + a.id, day: dayOf(clock.now(), settings.timeZone), nowSeconds: now }));
+    }
     return {
       id: a.id,
       title: a.title,

@@ -1,6 +1,6 @@
 import { SAMPLE_USERS } from "./core.ts";
 import { DISEASES } from "./content/diseases.ts";
-import { SPECIES } from "./content/species.ts";
+import { SPECIES } from "./content/organisms.ts";
 import type { Seed } from "./index.ts";
 
 const img = (name: string) => "/vkt/default_image/" + name;
