@@ -31,7 +31,10 @@ export default class Exchange extends Screen<ExchangeState> {
   async FunGetList() {
     const uid = await this.requireUserId();
     if (!uid) return this.setData({ isClicked: true });
-    const { reply } = await call<{ list?: OrderSummary[] }>(this, "GetOrderList", { status: this.data.objact, uid, firstRow: 1, listRows: 20, is_page: 2 });
+    const status = this.data.objact;
+    const { reply } = await call<{ list?: OrderSummary[] }>(this, "GetOrderList", { status, uid, firstRow: 1, listRows: 20, is_page: 2 });
+    // another tab was chosen meanwhile: its own request fills the list
+    if (this.data.objact !== status) return;
     const list = listOf(reply);
     if (list) this.setData({ goods_list: list });
     this.setData({ isClicked: true });

@@ -24,6 +24,7 @@ describe("feedback", () => {
   it.each([
     ["12800138000", "葡萄霜霉病", "手机号码有误，请重填"],
     ["13800138000", "", "请输入您要反馈的意见和建议"],
+    ["13800138000", "  \n ", "请输入您要反馈的意见和建议"],
   ])("checks the number and the comment (%s, %s)", async (phone, text, title) => {
     const h = await fromSettings();
     await h.tap("FunPhoneInput", phone);
@@ -35,7 +36,6 @@ describe("feedback", () => {
 
   it.each([
     [{ ret: 200, data: 1, msg: "" }, "提交成功！感谢您的意见和建议！"],
-    [{ ret: 400, data: null, msg: "手机号码有误，请重填" }, "手机号码有误，请重填"],
     [new Error("offline"), "提交失败！请稍后重试！"],
   ])("shows success only for an accepted comment, then goes back two screens", async (reply, title) => {
     const h = await fromSettings({ "Tarnevo.Home.AddFeedback": reply });
@@ -44,6 +44,15 @@ describe("feedback", () => {
     expect(h.sent("Tarnevo.Home.AddFeedback")[0]).toMatchObject({ user_id: "5", title: "", user_phone: "13800138000", content: "希望能识别葡萄病害" });
     expect(h.lastDialog()?.title).toBe(title);
     expect(h.routes).toEqual(["pages/mine/mine"]);
+  });
+
+  it("shows a refusal's reason and stays with the comment, ready to send again", async () => {
+    const h = await fromSettings({ "Tarnevo.Home.AddFeedback": { ret: 400, data: null, msg: "反馈内容过长（最多500个字）" } });
+    await h.tap("FunTextInput", "希望能识别葡萄病害");
+    await h.tap("FunSubmit");
+    expect(h.lastDialog()?.title).toBe("反馈内容过长（最多500个字）");
+    expect(h.route).toBe("pages/feedback/feedback");
+    expect(h.screen<Feedback>().data).toMatchObject({ InnerText: "希望能识别葡萄病害", isClicked: true });
   });
 
   it("opened at the root of the stack, stays on the first screen after the dialog", async () => {

@@ -42,15 +42,16 @@ export default class Feedback extends Screen<FeedbackState> {
   async FunSubmit() {
     if (!this.data.isClicked) return;
     if (!MOBILE.test(this.data.PhoneText)) return void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
-    if (!this.data.InnerText) return void this.showModal({ title: "请输入您要反馈的意见和建议", showCancel: false });
+    if (!this.data.InnerText.trim()) return void this.showModal({ title: "请输入您要反馈的意见和建议", showCancel: false });
     const id = await this.requireUserId();
     if (!id) return;
     this.setData({ isClicked: false });
     const { reply } = await call<unknown>(this, "AddFeedback", { user_id: id, title: this.data.TitleText, user_phone: this.data.PhoneText, content: this.data.InnerText });
-    // success only for an accepted comment; a refusal shows the server's reason
-    const title = !reply ? "提交失败！请稍后重试！" : reply.data.ret === 200 ? "提交成功！感谢您的意见和建议！" : reply.data.msg || "提交失败！请稍后重试！";
+    // success only for an accepted comment; a refusal shows the server's reason and keeps the comment to correct
+    const refused = reply !== undefined && reply.data.ret !== 200;
+    const title = !reply ? "提交失败！请稍后重试！" : refused ? reply.data.msg || "提交失败！请稍后重试！" : "提交成功！感谢您的意见和建议！";
     await this.showModal({ title, showCancel: false });
     this.setData({ isClicked: true });
-    void this.back(2);
+    if (!refused) void this.back(2);
   }
 }

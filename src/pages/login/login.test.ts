@@ -27,6 +27,13 @@ describe("login by SMS code", () => {
     }
   });
 
+  it("shows the server's reason when it refuses to send a code", async () => {
+    const { h, login } = await openLogin({ "Tarnevo.Home.SendMessages": { ret: 429, data: null, msg: "今日验证码发送次数已达上限" } });
+    login.setData({ Phonetext: "13812345678" });
+    await h.tap("FunSendCode");
+    expect(h.lastDialog()).toMatchObject({ title: "提示", content: "今日验证码发送次数已达上限", showCancel: false });
+  });
+
   it("counts down 60 seconds from the tap, through a transport failure, and ignores taps meanwhile", async () => {
     const { h, login } = await openLogin({ "Tarnevo.Home.SendMessages": new Error("offline") });
     login.setData({ Phonetext: "13812345678" });

@@ -95,7 +95,8 @@ export default class Login extends Screen<LoginState> {
     this.$FunGetApi({
       url: this.url("SendMessages"),
       data: { phoneNumbers: this.data.Phonetext },
-      success: () => void this.alert("发送验证码成功"),
+      // a refused send (too frequent, daily limit) says why instead of claiming success
+      success: (res) => void this.alert(res.data.ret === 200 ? "发送验证码成功" : res.data.msg || "发送验证码失败"),
       fail: (err) => {
         this.log("SendMessages", err);
         void this.alert("发送验证码失败");

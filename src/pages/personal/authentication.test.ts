@@ -61,6 +61,18 @@ describe("profile editor", () => {
     expect(h.screen<Authentication>().data.info.head).toBe("https://lumaro.test/uploads/new.png");
   });
 
+  it("sends an uploaded picture again with the next save when its own save did not go through", async () => {
+    const h = harness({ ...USER, birth: "1980-01-01" });
+    h.script["App.Idcard.Check_idcard"] = new Error("offline");
+    await h.open<Authentication>("pages/personal/authentication");
+    await h.tap("FunChooseHead");
+    h.script["App.Idcard.Check_idcard"] = { ret: 200, data: 1 };
+    await h.tap("FunSetSex", 2);
+    await h.tap("FunSetSex", 1);
+    expect(h.platform.uploads).toHaveLength(1);
+    expect(h.sent("App.Idcard.Check_idcard").map((f) => f.head)).toEqual(["https://lumaro.test/uploads/new.png", "https://lumaro.test/uploads/new.png", undefined]);
+  });
+
   it("ends the loading and says so when the upload fails; a refused save says to retry", async () => {
     const h = harness({ ...USER, birth: "1980-01-01" });
     h.script["App.Examples_Upload.SingleUploadImg"] = new Error("offline");

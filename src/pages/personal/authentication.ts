@@ -84,6 +84,9 @@ export default class Authentication extends Screen<AuthenticationState> {
     void this.push("../change_phone/change_phone");
   }
 
+  /** an uploaded picture the server has not yet saved: sent again with the next save, not uploaded again */
+  private unsavedHead: string | undefined;
+
   /** checks, uploads a newly chosen picture once, then saves the profile */
   async FunSave() {
     const { info, NowSix, date } = this.data;
@@ -91,22 +94,25 @@ export default class Authentication extends Screen<AuthenticationState> {
     if (!NowSix) return void this.showModal({ title: "请选择性别", showCancel: false });
     if (date === NO_DATE) return void this.showModal({ title: "请选择出生日期", showCancel: false });
     this.showLoading("加载中...");
-    let head: string | undefined;
     if (this.data.headIsChange) {
+      let uploaded: string;
       try {
-        head = (await this.uploadPicture(info.head ?? "")).url;
+        uploaded = (await this.uploadPicture(info.head ?? "")).url;
       } catch (err) {
         this.hideLoading();
         void this.showModal({ title: "提示", content: uploadFailureText(err as RequestError), showCancel: false });
         return;
       }
-      this.setData({ headIsChange: false, info: { ...this.data.info, head } });
+      this.unsavedHead = uploaded;
+      this.setData({ headIsChange: false, info: { ...this.data.info, head: uploaded } });
     }
+    const head = this.unsavedHead;
     const uid = await this.requireUserId();
     if (!uid) return this.hideLoading();
     const { reply } = await call<number>(this, "ChangevktRz", { uid, head, sex: this.data.NowSix, nickname: this.data.info.nickname, birth: this.data.date });
     this.hideLoading();
     if (!reply) return;
+    if (reply.data.data === 1 && this.unsavedHead === head) this.unsavedHead = undefined;
     void this.showModal({ title: reply.data.data === 1 ? "修改成功！" : "修改失败，请重试", showCancel: false });
   }
 }

@@ -39,10 +39,19 @@ describe("points mall", () => {
     expect(s.data.good_list).toHaveLength(1);
   });
 
-  it("asks for no goods when there are no ranges", async () => {
+  it("asks for no goods when there are no ranges, and shows none left from an earlier visit", async () => {
     const h = new Harness({ storage: { "1": "5" }, script: { "App.ShopPlug_Goods.GoodScreenList": { ret: 200, data: { list: [] } } } });
     await h.open("pages/points/points_mall");
     expect(h.sent("App.ShopPlug_Goods.GetList")).toHaveLength(0);
+    h.script["App.ShopPlug_Goods.GoodScreenList"] = RANGES;
+    h.script["App.ShopPlug_Goods.GetList"] = GOODS;
+    const s = await h.open<PointsMall>("pages/points/points_mall");
+    expect(s.data.good_list).toHaveLength(1);
+    h.script["App.ShopPlug_Goods.GoodScreenList"] = { ret: 200, data: { list: [] } };
+    await h.tap("FunGoInfo", 7);
+    await h.app.navigator.back();
+    await h.flush();
+    expect(s.data.good_list).toEqual([]);
   });
 });
 
@@ -118,5 +127,31 @@ describe("points ledger", () => {
     expect(h.sent("App.User.home_getAccountRecordList").map((f) => f.type)).toEqual(["1", "2"]);
     expect(s.data.list[0]).toMatchObject({ label: "消费", amount: "-40" });
     expect(s.data.user_info.credits).toBe(160);
+  });
+});
+
+describe("lists by tab", () => {
+  const records = (tag: string) => ({ ret: 200, data: { list: [{ id: 1, integral_type: 1, money: 1, goods_name: tag, title: tag, goods_list: [{ my_goods_name: tag }] }], total: 1 } });
+  const RANGE_LIST = { "App.ShopPlug_Goods.GoodScreenList": RANGES };
+
+  it.each([
+    ["pages/points/points_detail", "App.User.home_getAccountRecordList", "type", "1", ["FunTab", 2], "list"],
+    ["pages/points/points_mall", "App.ShopPlug_Goods.GetList", "start_integral", "0", ["FunChangeScreen", 1], "good_list"],
+    ["pages/exchange/exchange", "App.ShopPlug_Order.GetList", "status", "-1", ["FunTab", 5], "goods_list"],
+    ["pages/my_coupon/my_coupon", "App.Coupon.CouponListByUser", "is_expire", "1", ["FunTab", 3], "coupon_list"],
+  ] as const)("%s keeps the chosen tab's records when the first tab's reply comes late", async (route, service, field, first, [handler, arg], listField) => {
+    let release: () => void = () => {};
+    const late = new Promise<void>((r) => (release = r));
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { ...RANGE_LIST, [service]: async (f) => (f[field] === first ? late.then(() => records("first")) : records("chosen")) },
+    });
+    await h.open(route);
+    await h.tap(handler, arg);
+    release();
+    await h.flush();
+    const list = (h.screen().data as Record<string, unknown[]>)[listField];
+    expect(list).toHaveLength(1);
+    expect(JSON.stringify(list)).toContain("chosen");
   });
 });

@@ -81,6 +81,8 @@ export default class PointsDetail extends Screen<PointsDetailState> {
       listRows: 20,
       is_page: 2,
     });
+    // the other direction was chosen meanwhile: its own request fills the list
+    if (this.data.exchange_type !== direction) return;
     const list = listOf(reply);
     const user = reply?.data.data?.user;
     if (list) this.setData({ list: list.map((r) => ({ ...r, label: causeLabel(r.integral_type), amount: amountText(r.money, direction) })) });

@@ -38,13 +38,14 @@ export default class PointsMall extends Screen<MallState> {
     const { reply } = await call<{ list?: PriceRange[] }>(this, "GoodScreenList", { firstRow: 1, listRows: 20, is_page: 2 });
     const ranges = listOf(reply);
     if (!ranges) return;
+    if (!ranges.length) return this.setData({ screen_list: ranges, good_list: [] });
     this.setData({ screen_list: ranges });
-    if (!ranges.length) return;
     this.setData({ screenact: 0, scr_start: ranges[0].start, scr_end: ranges[0].end });
     await this.FunGetGoods();
   }
 
   async FunGetGoods() {
+    const { screenact } = this.data;
     const { reply } = await call<{ list?: GoodsSummary[] }>(this, "GetGoodsList", {
       firstRow: 1,
       listRows: 20,
@@ -53,6 +54,8 @@ export default class PointsMall extends Screen<MallState> {
       start_integral: this.data.scr_start,
       end_integral: this.data.scr_end,
     });
+    // a reply for a range that is no longer chosen would show the wrong goods under the tab
+    if (this.data.screenact !== screenact) return;
     const list = listOf(reply);
     if (list) this.setData({ good_list: list.map((g) => ({ ...g, goods_imgs: String(g.goods_imgs ?? "").split(",")[0] })) });
     this.setData({ isClicked: true });

@@ -92,4 +92,14 @@ describe("sign-in screen", () => {
     expect(s.data.popIsShow).toBe(false);
     expect(h.sent("App.SignPlug_Signin.Siginpage")).toHaveLength(2);
   });
+
+  it("sends one sign-in for two quick taps, and signs in again after the reply", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE }, "App.SignPlug_Signin.Signin": { ret: 200, data: {} } } });
+    const s = await h.open<Signin>("pages/signin/signin");
+    void s.FunSignin();
+    await h.tap("FunSignin");
+    expect(h.sent("App.SignPlug_Signin.Signin")).toHaveLength(1);
+    await h.tap("FunSignin");
+    expect(h.sent("App.SignPlug_Signin.Signin")).toHaveLength(2);
+  });
 });

@@ -74,8 +74,14 @@ export default class Signin extends Screen<SigninState> {
     this.setData({ slideDataListIndex: to, year, month, dayList: monthGrid(year, month, this.data.isSignin) });
   }
 
+  /** a second tap while a sign-in runs would answer "already signed" over the first one's success */
+  private signing = false;
+
   async FunSignin() {
+    if (this.signing) return;
+    this.signing = true;
     const { reply } = await call<SigninResult>(this, "SignPlug_Signin", { user_id: this.data.userid });
+    this.signing = false;
     if (reply && reply.data.ret === 200) this.setData({ signinIsOk: true, signinResData: reply.data.data, popIsShow: true });
     else this.setData({ signinIsOk: false, signinMsg: reply?.data.msg ?? "", popIsShow: true });
   }

@@ -51,4 +51,13 @@ describe("task centre", () => {
     expect(h.sent("App.Signin.Save")[0]).toMatchObject({ user_id: "5", application_id: "2" });
     expect(h.lastDialog()).toMatchObject({ title: "提示", content });
   });
+
+  it("sends one sign-in for two quick taps", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.Signin.Save": { ret: 200, data: {}, msg: "" } } });
+    const s = await h.open<Vip>("pages/vip/vip");
+    void s.FunDo(0);
+    await h.tap("FunDo", 0);
+    expect(h.sent("App.Signin.Save")).toHaveLength(1);
+    expect(h.dialogs()).toHaveLength(1);
+  });
 });

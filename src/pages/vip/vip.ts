@@ -80,8 +80,13 @@ export default class Vip extends Screen<VipState> {
     }
   }
 
+  private signing = false;
+
   async FunSignin() {
+    if (this.signing) return;
+    this.signing = true;
     const { reply } = await call<unknown>(this, "SaveSignin", { user_id: this.data.userid, application_id: 2 });
+    this.signing = false;
     if (!reply) return void this.alert("签到失败");
     void this.alert(reply.data.ret === 200 ? "您已成功签到" : reply.data.msg);
   }
