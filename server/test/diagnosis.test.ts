@@ -208,4 +208,26 @@ describe("large pictures", () => {
     expect(data.length).toBeGreaterThan(256 * 1024);
     expect(await decodeFeatures(data)).toEqual(featuresOf(data));
   });
+
+  it("refuses unread a small PNG whose header claims more pixels than a photograph", async () => {
+    const { deflateSync, crc32 } = await import("node:zlib");
+    const { featuresOf } = await import("../src/recognition/features.ts");
+    const chunk = (type: string, body: Buffer) => {
+      const typed = Buffer.concat([Buffer.from(type, "latin1"), body]);
+      const frame = Buffer.alloc(8);
+      frame.writeUInt32BE(body.length, 0);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(typed) >>> 0);
+      return Buffer.concat([frame.subarray(0, 4), typed, crc]);
+    };
+    // 6000 × 6000 one-bit black: a few kilobytes on the wire, 144 MB once decoded
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(6000, 0);
+    header.writeUInt32BE(6000, 4);
+    header[8] = 1;
+    const rows = Buffer.alloc((1 + 6000 / 8) * 6000);
+    const bomb = Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
+    expect(bomb.length).toBeLessThan(64 * 1024);
+    expect(featuresOf(bomb)).toBeUndefined();
+  });
 });

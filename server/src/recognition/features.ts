@@ -15,9 +15,19 @@ interface Raster {
   data: Uint8Array;
 }
 
+/**
+ * The size a PNG claims in its header. A few kilobytes of PNG can claim a picture of billions of
+ * pixels, which the decoder would try to hold whole: such a claim is refused unread.
+ */
+function pngTooLarge(data: Buffer): boolean {
+  if (data.length < 24 || data.toString("latin1", 12, 16) !== "IHDR") return true;
+  return data.readUInt32BE(16) * data.readUInt32BE(20) > MAX_PIXELS;
+}
+
 function decode(data: Buffer): Raster | undefined {
   try {
     if (data[0] === 0x89 && data[1] === 0x50) {
+      if (pngTooLarge(data)) return undefined;
       const png = PNG.sync.read(data);
       return { width: png.width, height: png.height, data: png.data };
     }
