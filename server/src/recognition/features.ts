@@ -20,8 +20,14 @@ interface Raster {
  * pixels, which the decoder would try to hold whole: such a claim is refused unread.
  */
 function pngTooLarge(data: Buffer): boolean {
-  if (data.length < 24 || data.toString("latin1", 12, 16) !== "IHDR") return true;
-  return data.readUInt32BE(16) * data.readUInt32BE(20) > MAX_PIXELS;
+  const pixels = pngPixels(data);
+  return pixels === undefined || pixels > MAX_PIXELS;
+}
+
+/** width × height from a PNG header; undefined when the bytes are no PNG with a header */
+export function pngPixels(data: Buffer): number | undefined {
+  if (data.length < 24 || data[0] !== 0x89 || data[1] !== 0x50 || data.toString("latin1", 12, 16) !== "IHDR") return undefined;
+  return data.readUInt32BE(16) * data.readUInt32BE(20);
 }
 
 function decode(data: Buffer): Raster | undefined {
