@@ -208,4 +208,37 @@ describe("large pictures", () => {
     expect(data.length).toBeGreaterThan(256 * 1024);
     expect(await decodeFeatures(data)).toEqual(featuresOf(data));
   });
+
+  it("refuses unread a small PNG whose header claims more pixels than a photograph, and sends a large one to the worker", async () => {
+    const { deflateSync, crc32 } = await import("node:zlib");
+    const { featuresOf } = await import("../src/recognition/features.ts");
+    const chunk = (type: string, body: Buffer) => {
+      const typed = Buffer.concat([Buffer.from(type, "latin1"), body]);
+      const frame = Buffer.alloc(8);
+      frame.writeUInt32BE(body.length, 0);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(typed) >>> 0);
+      return Buffer.concat([frame.subarray(0, 4), typed, crc]);
+    };
+    /** a one-bit black PNG: a few kilobytes on the wire, side × side × 4 bytes once decoded */
+    const blackPng = (side: number) => {
+      const header = Buffer.alloc(13);
+      header.writeUInt32BE(side, 0);
+      header.writeUInt32BE(side, 4);
+      header[8] = 1;
+      const rows = Buffer.alloc((1 + Math.ceil(side / 8)) * side);
+      return Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
+    };
+    const bomb = blackPng(6000);
+    expect(bomb.length).toBeLessThan(64 * 1024);
+    expect(featuresOf(bomb)).toBeUndefined();
+
+    // a small file of a large picture is still decoded off the main thread
+    const { decodesInThread, decodeFeatures } = await import("../src/recognition/decode.ts");
+    const large = blackPng(2000);
+    expect(large.length).toBeLessThan(64 * 1024);
+    expect(decodesInThread(large)).toBe(false);
+    expect(await decodeFeatures(large)).toEqual(featuresOf(large));
+    expect(decodesInThread(blackPng(400))).toBe(true);
+  });
 });

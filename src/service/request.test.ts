@@ -97,6 +97,32 @@ describe("access token", () => {
     expect(calls()[1].fields.access_token).toBe("stale");
   });
 
+  it("applies once for a new token when the server refuses a stored one, and hands on a second refusal", async () => {
+    const refused = { ret: 401, data: null, msg: "访问令牌无效或已过期" };
+    const stored = { "2": "old", "3": NOW_S + 86400 };
+    const once = setup(stored, { "Tarnevo.Home.GetUserInfo": (f) => (f.access_token === "old" ? refused : { ret: 200, data: { id: 7 }, msg: "" }) });
+    const first = call(once.client);
+    await first.done;
+    expect(once.calls().map((c) => [c.service, c.fields.access_token])).toEqual([
+      ["Tarnevo.Home.GetUserInfo", "old"],
+      ["App.Auth.ApplyToken", undefined],
+      ["Tarnevo.Home.GetUserInfo", "new-1"],
+    ]);
+    expect(first.seen.success?.data.ret).toBe(200);
+    expect(once.platform.storage.values.get("2")).toBe("new-1");
+
+    const always = setup(stored, { "Tarnevo.Home.GetUserInfo": refused });
+    const second = call(always.client);
+    await second.done;
+    expect(always.calls().map((c) => c.service)).toEqual(["Tarnevo.Home.GetUserInfo", "App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]);
+    expect(second.seen.success?.data).toEqual(refused);
+
+    // a user who did not sign in with the token is the screens' affair, not the token's
+    const user = setup(stored, { "Tarnevo.Home.GetUserInfo": { ret: 401, data: {}, msg: "登录已失效，请重新登录" } });
+    await call(user.client).done;
+    expect(user.calls().map((c) => c.service)).toEqual(["Tarnevo.Home.GetUserInfo"]);
+  });
+
   it.each([
     ["unreachable", new Error("connect ECONNREFUSED")],
     ["answering without data", { ret: 400, data: null, msg: "应用密钥错误" }],

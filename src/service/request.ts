@@ -98,6 +98,10 @@ export class ApiClient {
       this.finish(desc, "fail", toError(err));
       return;
     }
+    // The server no longer knows a stored token that the device still counts as valid (its data was
+    // reset, or this device's clock runs behind): apply once for a new one rather than fail every
+    // call until the stored expiry passes. A token just applied for is never retried.
+    if (fresh === undefined && tokenRefused(reply)) return this.apply(desc, source);
     this.finish(desc, "success", reply);
   }
 
@@ -160,6 +164,9 @@ export class ApiClient {
     return { data: decodeEnvelope<T>(raw.body), statusCode: raw.status, header: raw.headers };
   }
 }
+
+/** the server's refusal of the access token itself; a refused user carries a record instead */
+const tokenRefused = (reply: Reply<unknown>) => reply.data.ret === 401 && (reply.data.data === null || reply.data.data === undefined);
 
 /** A body that is not a JSON envelope is a failure, not a reply the screens could read. */
 export function decodeEnvelope<T>(body: string): Envelope<T> {

@@ -1,8 +1,10 @@
 import { Worker } from "node:worker_threads";
-import { featuresOf, type Features } from "./features.ts";
+import { featuresOf, pngPixels, type Features } from "./features.ts";
 
 /** pictures up to this size are decoded at once; larger ones would hold up other requests */
 const IN_THREAD_BYTES = 256 * 1024;
+/** a small file can still unpack to a large picture: beyond this many pixels it goes to the worker */
+const IN_THREAD_PIXELS = 2_000_000;
 
 interface Waiting {
   resolve(features: Features | undefined): void;
@@ -32,9 +34,14 @@ function start(): Worker {
   return w;
 }
 
+/** small files of a modest size are quicker decoded at once than handed to the worker */
+export function decodesInThread(data: Buffer): boolean {
+  return data.length <= IN_THREAD_BYTES && (pngPixels(data) ?? 0) <= IN_THREAD_PIXELS;
+}
+
 /** The colour layout of a picture, decoded on a worker thread when the picture is large. */
 export async function decodeFeatures(data: Buffer): Promise<Features | undefined> {
-  if (data.length <= IN_THREAD_BYTES) return featuresOf(data);
+  if (decodesInThread(data)) return featuresOf(data);
   try {
     const w = (worker ??= start());
     const id = nextId++;

@@ -15,9 +15,25 @@ interface Raster {
   data: Uint8Array;
 }
 
+/**
+ * The size a PNG claims in its header. A few kilobytes of PNG can claim a picture of billions of
+ * pixels, which the decoder would try to hold whole: such a claim is refused unread.
+ */
+function pngTooLarge(data: Buffer): boolean {
+  const pixels = pngPixels(data);
+  return pixels === undefined || pixels > MAX_PIXELS;
+}
+
+/** width × height from a PNG header; undefined when the bytes are no PNG with a header */
+export function pngPixels(data: Buffer): number | undefined {
+  if (data.length < 24 || data[0] !== 0x89 || data[1] !== 0x50 || data.toString("latin1", 12, 16) !== "IHDR") return undefined;
+  return data.readUInt32BE(16) * data.readUInt32BE(20);
+}
+
 function decode(data: Buffer): Raster | undefined {
   try {
     if (data[0] === 0x89 && data[1] === 0x50) {
+      if (pngTooLarge(data)) return undefined;
       const png = PNG.sync.read(data);
       return { width: png.width, height: png.height, data: png.data };
     }

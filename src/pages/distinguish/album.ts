@@ -16,7 +16,7 @@ export interface AlbumState {
   countIndex: number;
 }
 
-/** "granted" counts as 1; a refusal as 0 */
+/** "granted" counts as 1; a refusal as 0; no answer at all (the query failed) as null */
 type PermissionAnswer = 1 | 0 | null;
 
 /**
@@ -65,8 +65,8 @@ export abstract class AlbumScreen<S extends AlbumState> extends Screen<S> {
     return true;
   }
 
-  /** 1 when the source's permission is there (or nothing says otherwise) */
-  async checkPermission(code?: number): Promise<PermissionAnswer> {
+  /** 1 when the source's permission is there, or when the platform gives no answer at all */
+  async checkPermission(code?: number): Promise<1 | 0> {
     const index = code ? code - 1 : this.data.sourceTypeIndex;
     const kind: Permission = index === 1 ? "album" : "camera";
     const media = this.platform.media;
@@ -77,7 +77,8 @@ export abstract class AlbumScreen<S extends AlbumState> extends Screen<S> {
     } catch {
       answer = null;
     }
-    if (answer === 1 || answer === null) return answer;
+    // a platform that cannot say is not a refusal: the pick goes ahead
+    if (answer === 1 || answer === null) return 1;
     const reply = await this.showModal({ content: "没有开启权限", confirmText: "设置", showCancel: true });
     if (reply.confirm) await media.openSetting();
     return answer;

@@ -68,6 +68,19 @@ describe("capture screen", () => {
     expect(s.data.src).toBe("");
   });
 
+  it("goes on with the pick when the platform cannot answer the permission query", async () => {
+    const h = capture();
+    h.platform.media.getPermission = async () => {
+      throw new Error("getSetting:fail");
+    };
+    h.platform.picked = ["wxfile://a.jpg"];
+    const s = await h.open<Distinguish>("pages/distinguish/distinguish");
+    expect(await s.checkPermission()).toBe(1);
+    await h.tap("chooseImage");
+    expect(s.data.src).toBe("wxfile://a.jpg");
+    expect(h.dialogs()).toEqual([]);
+  });
+
   it("without a stored user, 确认 shows the overlay, the dialog and the login screen", async () => {
     const h = capture();
     const s = await h.open<Distinguish>("pages/distinguish/distinguish");
