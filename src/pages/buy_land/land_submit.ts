@@ -74,6 +74,11 @@ export default class LandSubmit extends Screen<LandSubmitState> {
       success: (res) => {
         const d = res.data.data;
         if (!d || typeof d !== "object" || !d.order) return;
+        // an order submitted already (the page reloaded after its save) is paid or cancelled from its detail
+        if (d.order.is_state !== undefined && Number(d.order.is_state) !== 4) {
+          void this.replace("./land_order_detail?id=" + d.order.id);
+          return;
+        }
         this.setData({
           info: { ...d, order: { ...d.order, total_price: (Number(d.order.land_price) + 0).toFixed(2) } },
           land_serveset: (d.land_serveset?.list ?? []).map((s) => ({ ...s, activity: 0 })),
