@@ -76,6 +76,17 @@ describe("land order list", () => {
     h.platform.paymentOutcome = "cancelled";
     await h.tap("FunPay", first(h));
     expect(h.screen<LandOrderList>().data.click_pay).toBe(true);
+    expect(h.platform.ui.toasts).toEqual([]);
+  });
+
+  it("says why a payment failed other than by a cancel", async () => {
+    const h = await list([order(1, 0)]);
+    h.platform.wechat.requestPayment = async () => {
+      throw { errMsg: "requestPayment:fail 订单已超过支付时间" };
+    };
+    await h.tap("FunPay", first(h));
+    expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "支付未完成：订单已超过支付时间" });
+    expect(h.screen<LandOrderList>().data.click_pay).toBe(true);
   });
 });
 
