@@ -91,6 +91,12 @@ describe("land order list", () => {
 });
 
 describe("land order detail", () => {
+  it("says so when the order cannot be shown", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.LandPlug_Land.Order_info": { ret: 403, data: null, msg: "无权查看该订单" } } });
+    await h.open("pages/buy_land/land_order_detail", { id: "3" });
+    expect(h.lastDialog()).toMatchObject({ content: "无权查看该订单" });
+  });
+
   it("loads the order, reloads after a payment and opens the plots", async () => {
     const h = new Harness({
       storage: { "1": "5" },
