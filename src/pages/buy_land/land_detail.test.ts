@@ -59,6 +59,13 @@ describe("land detail", () => {
     expect(h.screen<LandDetail>().data.all_price.toFixed(2)).toBe("0.00");
   });
 
+  it("says so when the region is no longer offered", async () => {
+    const h = new Harness({ storage: USER, script: { "App.LandPlug_Region.GetInfo": { ret: 404, data: null, msg: "该土地不存在或已下架" } } });
+    await h.open("pages/buy_land/land_detail", { id: "3" });
+    expect(h.lastDialog()).toMatchObject({ content: "该土地不存在或已下架" });
+    expect(h.screen<LandDetail>().data.info.title).toBe("暂无数据");
+  });
+
   it("adds price × area_one per step; three + then one - leave 200.00 on two plots", async () => {
     const h = await detail();
     for (let i = 0; i < 3; i++) await h.tap("addnum", 0);

@@ -97,6 +97,8 @@ export default class LandDetail extends Screen<LandDetailState> {
       data: { id: this.data.id },
       success: (res) => {
         const d = res.data.data;
+        // a region taken off the catalogue says so; the placeholders alone would read as loading
+        if (res.data.ret !== 200 && res.data.msg) void this.alert(res.data.msg);
         if (!d || typeof d !== "object") return;
         const number = Number(d.number);
         const areaOne = Number(d.area) / number;
