@@ -195,6 +195,21 @@ describe("WeChat Pay", () => {
     expect(await prepare(o, v.notify, v.fee)).toMatchObject({ ret: 400, msg });
   });
 
+  it("takes no money at the deadline second, when the order's plots are already given back", async () => {
+    const o = await submitted();
+    const prepared = (await prepare(o)).data;
+    s.setNow(START + 1800 * 1000);
+    try {
+      // a listing at that second releases the order's plots
+      await regionByNumber("TDBH202601002");
+      expect(await cashier("confirm", prepared)).toMatchObject({ ret: 410, msg: "订单已超过支付时间" });
+      const taken = await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pay_prepays WHERE prepay_id = ? AND transaction_id IS NOT NULL", [prepared.prepay_id]);
+      expect(taken!.n).toBe(0);
+    } finally {
+      s.setNow(START);
+    }
+  });
+
   it("refuses a cashier request whose signature is not the merchant's", async () => {
     const o = await submitted();
     const prepared = (await prepare(o)).data;

@@ -68,7 +68,8 @@ export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps
   app.post("/sandbox/pay/confirm", async (req) => {
     const p = await prepayOf(req.body);
     if (p.transaction_id === null) {
-      if (now() > p.time_expire) throw new Refusal(410, "订单已超过支付时间");
+      // the order gives its plots back at the deadline second itself, so no payment is taken then
+      if (now() >= p.time_expire) throw new Refusal(410, "订单已超过支付时间");
       const transactionId = "4200" + compact(now()) + String(randomInt(0, 1e9)).padStart(9, "0");
       const taken = await db.run("UPDATE pay_prepays SET transaction_id = ?, paid_at = ? WHERE prepay_id = ? AND transaction_id IS NULL", [transactionId, now(), p.prepay_id]);
       if (taken.changes === 1) {

@@ -42,6 +42,15 @@ describe("question list", () => {
     expect(h.sent(LIST)).toHaveLength(1);
   });
 
+  it("says why a search is refused and keeps the questions shown", async () => {
+    const { h, s } = await open();
+    h.script[LIST] = { ret: 400, data: null, msg: "搜索内容过长（最多30个字）" };
+    await h.tap("FunInput", "叶".repeat(31));
+    await h.tap("FunSearch");
+    expect(h.lastDialog()).toMatchObject({ content: "搜索内容过长（最多30个字）" });
+    expect(s.data.list.map((q) => q.id)).toEqual([1, 2]);
+  });
+
   it("applies marks and crops in the order chosen on 确定", async () => {
     const { h, s, lastList } = await open();
     await h.tap("FunToggleFilter");

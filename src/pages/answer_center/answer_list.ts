@@ -71,6 +71,11 @@ export default class AnswerList extends Screen<AnswerListState> {
         listRows: "20",
       },
       success: (res) => {
+        // a refused search (too long a text) says why rather than leaving the old list silently
+        if (res.data.ret !== 200) {
+          if (res.data.msg) void this.alert(res.data.msg);
+          return;
+        }
         const list = res.data.data?.list;
         if (Array.isArray(list)) this.setData({ list });
       },

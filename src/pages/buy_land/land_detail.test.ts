@@ -49,6 +49,23 @@ describe("land detail", () => {
     expect((d.region_sub as { area?: number }[]).every((s) => s.area === 50)).toBe(true);
   });
 
+  it("comes back to 0.00 after taking every seed away, also when a sub-plot's area is not a whole number", async () => {
+    const h = await detail({ area: 500, number: 3, c: 3, n: 0, region_sub: [1, 2, 3].map((id) => ({ id, is_plant: 1 })) });
+    await h.tap("addnum", 0);
+    await h.tap("addnum", 1);
+    await h.tap("removenum", 1);
+    expect(h.screen<LandDetail>().data.all_price.toFixed(2)).toBe("333.33");
+    await h.tap("removenum", 0);
+    expect(h.screen<LandDetail>().data.all_price.toFixed(2)).toBe("0.00");
+  });
+
+  it("says so when the region is no longer offered", async () => {
+    const h = new Harness({ storage: USER, script: { "App.LandPlug_Region.GetInfo": { ret: 404, data: null, msg: "该土地不存在或已下架" } } });
+    await h.open("pages/buy_land/land_detail", { id: "3" });
+    expect(h.lastDialog()).toMatchObject({ content: "该土地不存在或已下架" });
+    expect(h.screen<LandDetail>().data.info.title).toBe("暂无数据");
+  });
+
   it("adds price × area_one per step; three + then one - leave 200.00 on two plots", async () => {
     const h = await detail();
     for (let i = 0; i < 3; i++) await h.tap("addnum", 0);

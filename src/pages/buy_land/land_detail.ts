@@ -97,6 +97,8 @@ export default class LandDetail extends Screen<LandDetailState> {
       data: { id: this.data.id },
       success: (res) => {
         const d = res.data.data;
+        // a region taken off the catalogue says so; the placeholders alone would read as loading
+        if (res.data.ret !== 200 && res.data.msg) void this.alert(res.data.msg);
         if (!d || typeof d !== "object") return;
         const number = Number(d.number);
         const areaOne = Number(d.area) / number;
@@ -132,7 +134,7 @@ export default class LandDetail extends Screen<LandDetailState> {
       yixuan: [...d.yixuan, d.yixuan.length],
       vegetables: d.vegetables.map((s, i) => (i === index ? { ...s, number: s.number + 1 } : s)),
       all_vegetables: d.all_vegetables + 1,
-      all_price: d.all_price + Number(seed.price) * d.area_one,
+      all_price: this.priceOf([...d.idlist, seed.id]),
     });
   }
 
@@ -144,14 +146,25 @@ export default class LandDetail extends Screen<LandDetailState> {
       this.showToast({ title: "不能减少了", icon: "none" });
       return;
     }
+    const idlist = [...d.idlist.slice(0, at), ...d.idlist.slice(at + 1)];
     this.setData({
-      idlist: [...d.idlist.slice(0, at), ...d.idlist.slice(at + 1)],
+      idlist,
       yixuan: d.yixuan.slice(1),
       daixuan: [...d.daixuan, d.daixuan.length],
       vegetables: d.vegetables.map((s, i) => (i === index ? { ...s, number: s.number - 1 } : s)),
       all_vegetables: d.all_vegetables - 1,
-      all_price: Number(d.all_price.toFixed(2)) - Number(seed.price) * d.area_one,
+      all_price: this.priceOf(idlist),
     });
+  }
+
+  /**
+   * The total of the chosen sub-plots, summed afresh: taking a seed away again by subtraction
+   * leaves a drift when a sub-plot's area has more than two decimals (500 m² in 3 plots), which
+   * showed as "-0.00" once everything was taken away.
+   */
+  private priceOf(idlist: (number | string)[]): number {
+    const price = new Map(this.data.vegetables.map((s) => [s.id, Number(s.price)]));
+    return idlist.reduce<number>((sum, id) => sum + (price.get(id) ?? 0) * this.data.area_one, 0);
   }
 
   async plant_pay(): Promise<void> {

@@ -76,10 +76,27 @@ describe("land order list", () => {
     h.platform.paymentOutcome = "cancelled";
     await h.tap("FunPay", first(h));
     expect(h.screen<LandOrderList>().data.click_pay).toBe(true);
+    expect(h.platform.ui.toasts).toEqual([]);
+  });
+
+  it("says why a payment failed other than by a cancel", async () => {
+    const h = await list([order(1, 0)]);
+    h.platform.wechat.requestPayment = async () => {
+      throw { errMsg: "requestPayment:fail 订单已超过支付时间" };
+    };
+    await h.tap("FunPay", first(h));
+    expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "支付未完成：订单已超过支付时间" });
+    expect(h.screen<LandOrderList>().data.click_pay).toBe(true);
   });
 });
 
 describe("land order detail", () => {
+  it("says so when the order cannot be shown", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.LandPlug_Land.Order_info": { ret: 403, data: null, msg: "无权查看该订单" } } });
+    await h.open("pages/buy_land/land_order_detail", { id: "3" });
+    expect(h.lastDialog()).toMatchObject({ content: "无权查看该订单" });
+  });
+
   it("loads the order, reloads after a payment and opens the plots", async () => {
     const h = new Harness({
       storage: { "1": "5" },

@@ -29,6 +29,8 @@ export default class LandOrderDetail extends Screen<LandOrderDetailState> {
       data: { id: this.data.id },
       success: (res) => {
         const d = res.data.data;
+        // an order that is not there (or not the user's) says so rather than leaving an empty screen
+        if (res.data.ret !== 200 && res.data.msg) void this.alert(res.data.msg);
         if (!d || typeof d !== "object" || !d.order) return;
         this.setData({ order: d.order, order_list: d.order_list ?? [], region: d.region ?? "" });
       },

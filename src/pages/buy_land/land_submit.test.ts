@@ -46,6 +46,13 @@ describe("land order submission", () => {
     expect(h.screen<LandSubmit>().data).toMatchObject({ serves: "自主管理", serves_id: 1, serves_price: "0.00" });
   });
 
+  it("opens the detail of an order that was submitted already, where it is paid", async () => {
+    const submitted = info("200.00");
+    const h = await open("200.00", { "App.LandPlug_Land.Order_info": { ret: 200, data: { ...submitted, order: { ...submitted.order, is_state: 0 } } } });
+    expect(h.route).toBe("pages/buy_land/land_order_detail");
+    expect(h.query).toEqual({ id: "8" });
+  });
+
   it("puts a remark on every line of its seed kind and only there", async () => {
     const h = await open();
     await h.tap("FunRemark", 1, "少打农药");

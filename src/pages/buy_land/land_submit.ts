@@ -73,7 +73,13 @@ export default class LandSubmit extends Screen<LandSubmitState> {
       data: { id: this.data.id },
       success: (res) => {
         const d = res.data.data;
+        if (res.data.ret !== 200 && res.data.msg) void this.alert(res.data.msg);
         if (!d || typeof d !== "object" || !d.order) return;
+        // an order submitted already (the page reloaded after its save) is paid or cancelled from its detail
+        if (d.order.is_state !== undefined && Number(d.order.is_state) !== 4) {
+          void this.replace("./land_order_detail?id=" + d.order.id);
+          return;
+        }
         this.setData({
           info: { ...d, order: { ...d.order, total_price: (Number(d.order.land_price) + 0).toFixed(2) } },
           land_serveset: (d.land_serveset?.list ?? []).map((s) => ({ ...s, activity: 0 })),

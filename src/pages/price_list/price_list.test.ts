@@ -129,4 +129,16 @@ describe("search", () => {
     expect(h.route).toBe("pages/price_info/price_info");
     expect(h.query).toEqual({ id: "12" });
   });
+
+  it("clears the rows of the last search and says why when the server refuses a search", async () => {
+    const h = harness(5);
+    await h.open<PriceSearchList>("pages/price_search_list/price_search_list", { searchtext: "白菜" });
+    const search = h.screen<PriceSearchList>();
+    expect(search.data.list).toHaveLength(5);
+    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = { ret: 400, data: null, msg: "菜名过长（最多30个字）" };
+    await h.tap("FunInput", "白".repeat(31));
+    await h.tap("FunSearch");
+    expect(search.data.list).toEqual([]);
+    expect(h.lastDialog()).toMatchObject({ content: "菜名过长（最多30个字）" });
+  });
 });

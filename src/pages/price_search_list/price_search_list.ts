@@ -25,6 +25,12 @@ export default class PriceSearchList extends Screen<PriceSearchState> {
       url: this.url("DishesList"),
       data: { name: this.data.searchtext, is_page: 2, firstRow: 1, listRows: 20 },
       success: (res) => {
+        if (res.data.ret !== 200) {
+          // rows of the previous search would read as results of this one
+          this.setData({ list: [] });
+          void this.alert(res.data.msg || "搜索失败，请重试");
+          return;
+        }
         const list = res.data.data?.list;
         if (Array.isArray(list)) this.setData({ list });
       },
