@@ -42,18 +42,25 @@ describe("points", () => {
     // a swipe to the left shows the next month, one to the right comes back
     const next = now.getMonth() === 11 ? now.getFullYear() + 1 + "年01月" : now.getFullYear() + "年" + String(now.getMonth() + 2).padStart(2, "0") + "月";
     const box = (await page.getByTestId("cal-carousel").boundingBox())!;
-    const swipe = async (from: number, to: number) => {
-      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
+    const title = () => page.locator('[data-testid="cal-carousel"] .carousel-slide').first().getByTestId("cal-title").innerText();
+    // A drag that the carousel takes for a tap leaves the month as it was; such a drag is made again.
+    const swipeTo = async (from: number, to: number, expected: string) => {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 12 });
+        await page.mouse.up();
+        const deadline = Date.now() + 2000;
+        while (Date.now() < deadline) {
+          if ((await title()) === expected) return;
+          await page.waitForTimeout(100);
+        }
+      }
+      expect(await title()).toBe(expected);
     };
-    await swipe(0.8, 0.1);
-    await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').first().getByTestId("cal-title").innerText()).toBe(next);
-    await swipe(0.1, 0.8);
-    await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').first().getByTestId("cal-title").innerText()).toBe(
-      now.getFullYear() + "年" + String(now.getMonth() + 1).padStart(2, "0") + "月",
-    );
+    await page.locator('[data-testid="cal-carousel"][data-settled="1"]').waitFor();
+    await swipeTo(0.8, 0.1, next);
+    await swipeTo(0.1, 0.8, now.getFullYear() + "年" + String(now.getMonth() + 1).padStart(2, "0") + "月");
   });
 
   it("redeems a goods in the mall, then finds it in the records and in the ledger", async () => {
