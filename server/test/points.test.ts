@@ -153,6 +153,20 @@ describe("mall lists", () => {
 });
 
 describe("orders, coupons, ledger list, tasks and levels", () => {
+  it("dates an order number by the local day of the redemption", async () => {
+    await moveTo(Date.UTC(2026, 11, 22, 20, 30, 0)); // 04:30 on 23 December in Asia/Shanghai
+    try {
+      const id = await fresh();
+      await grant(id, 50);
+      const order = (await redeem(id, await addGoods(40, 1), 40)).data;
+      expect(order.order_number).toMatch(/^JF20261223\d{6}$/);
+      const detail = (await call("App.ShopPlug_Order.GetInfo", { id: order.order_id })).data;
+      expect(detail.add_time_two).toMatch(/^2026-12-23/);
+    } finally {
+      await moveTo(START);
+    }
+  });
+
   it("answers the order with its goods and status, and the records by direction", async () => {
     const id = await fresh();
     await grant(id, 200);

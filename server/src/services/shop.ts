@@ -4,7 +4,7 @@ import { timeText } from "../http/dates.ts";
 import { absoluteImages } from "../http/html.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
-import { absolute } from "../http/urls.ts";
+import { absolute, dayOf } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { pageClause } from "../repos/paging.ts";
 import { requireUser } from "../repos/users.ts";
@@ -91,7 +91,7 @@ export function registerShop(registry: ServiceRegistry): void {
 
   // A redemption: price checked against the goods, stock and points checked, the order with its
   // goods and the ledger row written, all in one transaction.
-  registry.add("App.ShopPlug_Order.Vkt_pay_order", async ({ fields, db, nowSeconds }) => {
+  registry.add("App.ShopPlug_Order.Vkt_pay_order", async ({ fields, db, nowSeconds, settings }) => {
     const uid = fields.id("uid", "用户编号");
     const applicationId = fields.optInt("application_id", "application_id", { min: 1 }) ?? 2;
     const payType = fields.int("pay_type", "支付方式");
@@ -113,7 +113,8 @@ export function registerShop(registry: ServiceRegistry): void {
         if (!taken.changes) throw new Refusal(409, "「" + g.goods_name + "」库存不足");
       }
       const next = (await tx.get<{ n: number }>("SELECT COALESCE(MAX(id), 0) + 1 AS n FROM shop_orders"))!.n;
-      const orderNumber = "JF" + new Date(now * 1000).toISOString().slice(0, 10).replace(/-/g, "") + String(next).padStart(6, "0");
+      // the date part is the local calendar day, the same day the redemption time shows
+      const orderNumber = "JF" + dayOf(now * 1000, settings.timeZone).replace(/-/g, "") + String(next).padStart(6, "0");
       const order = await tx.get<{ id: number }>(
         "INSERT INTO shop_orders (order_number, uid, price, status, application_id, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
         [orderNumber, uid, total, ORDER_PAID, applicationId, payType, now],

@@ -17,7 +17,7 @@ export default class About extends Screen<AboutState> {
   override async onLoad(query: Query) {
     this.$infomsg();
     const type = query.gp_type ?? "";
-    if (TITLES[type]) this.setTitle(TITLES[type]);
+    if (Object.hasOwn(TITLES, type)) this.setTitle(TITLES[type]);
     this.setData({ credit: this.settings.creditText });
     const { reply } = await call<{ content?: string }>(this, "GetGeneralPageInfo", { gp_type: type });
     const content = reply?.data.data?.content;

@@ -30,7 +30,8 @@ export default class Agreement extends Screen<AgreementState> {
   override async onLoad(query: Query) {
     const type = query.type ?? "";
     this.setData({ type });
-    if (PAGE_TITLES[type]) this.setTitle(PAGE_TITLES[type]);
+    // own keys only: an address's `type` such as "constructor" must not reach the title
+    if (Object.hasOwn(PAGE_TITLES, type)) this.setTitle(PAGE_TITLES[type]);
     const { reply } = await call<{ content?: string }>(this, "GetGeneralPageInfo", { gp_type: type });
     const content = reply?.data.data?.content;
     if (typeof content === "string") this.setData({ content: normaliseRichText(content) });

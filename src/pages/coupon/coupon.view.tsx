@@ -8,7 +8,7 @@ export default function CouponView({ screen }: ViewProps<CouponDetail>) {
   const d = useData(screen);
   return (
     <div>
-      <div style={{ background: "url(" + screen.asset("dhq.png") + ") center/cover", color: "#fff", padding: "90px 20px 14px", margin: "12px", borderRadius: "10px", fontSize: "13px" }}>
+      <div style={{ background: "url(" + screen.asset("dhq.png") + ") left center/cover", color: "#fff", padding: "90px 20px 14px", margin: "12px", borderRadius: "10px", fontSize: "13px" }}>
         有效期：{d.info.start_time_two}至{d.info.end_time_two}
       </div>
       <div class="acc-page" style={{ minHeight: 0 }}>

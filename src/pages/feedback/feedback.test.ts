@@ -55,6 +55,16 @@ describe("feedback", () => {
     expect(h.screen<Feedback>().data).toMatchObject({ InnerText: "希望能识别葡萄病害", isClicked: true });
   });
 
+  it("sends one comment for two quick taps", async () => {
+    const h = await fromSettings({ "Tarnevo.Home.AddFeedback": { ret: 200, data: 1, msg: "" } });
+    const s = h.screen<Feedback>();
+    await h.tap("FunTextInput", "希望能识别葡萄病害");
+    void s.FunSubmit();
+    await h.tap("FunSubmit");
+    expect(h.sent("Tarnevo.Home.AddFeedback")).toHaveLength(1);
+    expect(h.routes).toEqual(["pages/mine/mine"]);
+  });
+
   it("opened at the root of the stack, stays on the first screen after the dialog", async () => {
     const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, login_phone2: "13800138000" } } } });
     await h.open("pages/mine/mine");

@@ -43,9 +43,10 @@ export default class Feedback extends Screen<FeedbackState> {
     if (!this.data.isClicked) return;
     if (!MOBILE.test(this.data.PhoneText)) return void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
     if (!this.data.InnerText.trim()) return void this.showModal({ title: "请输入您要反馈的意见和建议", showCancel: false });
-    const id = await this.requireUserId();
-    if (!id) return;
+    // closed before the first wait, so that a second quick tap cannot send the comment twice
     this.setData({ isClicked: false });
+    const id = await this.requireUserId();
+    if (!id) return this.setData({ isClicked: true });
     const { reply } = await call<unknown>(this, "AddFeedback", { user_id: id, title: this.data.TitleText, user_phone: this.data.PhoneText, content: this.data.InnerText });
     // success only for an accepted comment; a refusal shows the server's reason and keeps the comment to correct
     const refused = reply !== undefined && reply.data.ret !== 200;

@@ -17,7 +17,7 @@ export default function MyCouponView({ screen }: ViewProps<MyCoupon>) {
       </div>
       {d.coupon_list.map((c) => (
         <div class="acc-rows" style={{ margin: "10px", borderRadius: "10px", overflow: "hidden" }}>
-          <div style={{ background: "url(" + screen.asset("dhq.png") + ") center/cover", color: "#fff", padding: "70px 16px 12px", fontSize: "13px" }}>
+          <div style={{ background: "url(" + screen.asset("dhq.png") + ") left center/cover", color: "#fff", padding: "70px 16px 12px", fontSize: "13px" }}>
             {c.start_time_two}至{c.end_time_two}
           </div>
           <div class="acc-row">

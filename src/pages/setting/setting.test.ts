@@ -37,6 +37,7 @@ describe("agreement viewer, about and version", () => {
     ["7", "用户协议"],
     ["12", "专家下单"],
     ["8", "关于"],
+    ["constructor", "关于"],
   ])("titles type %s as %s and shows the formatted text", async (type, title) => {
     const h = new Harness({ script: { "App.GeneralPage.GetInfo": { ret: 200, data: { content: '<p>a&nbsp;b<IMG src="x.png"></p>' } } } });
     const s = await h.open<Agreement>("pages/about/agreement", { type });
