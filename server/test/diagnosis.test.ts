@@ -79,9 +79,12 @@ describe("crop recognition", () => {
     expect(res.content.msg).toMatch(message);
   });
 
-  it("accepts the key of the previous minute", async () => {
+  it.each([
+    ["previous minute", -60_000],
+    ["next minute, from a phone whose clock runs a little ahead", 60_000],
+  ])("accepts the key of the %s", async (_case, shift) => {
     const url = await upload(picture("bch-rape-sclerotinia-1.png"));
-    const res = await recognise("crops", { img_url: url, key: keyAt(NOW - 60_000, "Asia/Shanghai") });
+    const res = await recognise("crops", { img_url: url, key: keyAt(NOW + shift, "Asia/Shanghai") });
     expect(res.content.result).toBe("油菜菌核病");
   });
 

@@ -17,9 +17,12 @@ export function keyAt(ms: number, timeZone: string): string {
   return md5(encodeURIComponent(timeText(ms, timeZone)));
 }
 
-/** a key of the current or the previous minute, so that a request sent at :59 still counts */
+/**
+ * A key of the current, the previous or the next minute: a request sent at :59 still counts, and so
+ * does one from a phone whose clock runs a few seconds ahead across a minute's turn.
+ */
 export function keyIsCurrent(key: string, ms: number, timeZone: string): boolean {
-  return [ms, ms - 60_000].some((t) => sameText(key.toLowerCase(), keyAt(t, timeZone)));
+  return [ms, ms - 60_000, ms + 60_000].some((t) => sameText(key.toLowerCase(), keyAt(t, timeZone)));
 }
 
 export function sameText(a: string, b: string): boolean {
