@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Harness } from "../../platform/fake/harness.ts";
+import { Harness, type Scripted } from "../../platform/fake/harness.ts";
 import type AnswerList from "./answer_list.ts";
 
 const LIST = "App.QAPlug_Question.GetList";
@@ -40,6 +40,20 @@ describe("question list", () => {
     await h.tap("FunSearch");
     expect(h.lastDialog()).toMatchObject({ title: "请输入搜索内容", showCancel: false });
     expect(h.sent(LIST)).toHaveLength(1);
+  });
+
+  it("shows the questions of the last search when an earlier one answers late", async () => {
+    const { h, s } = await open();
+    const replies: Record<string, (v: Scripted) => void> = {};
+    h.script[LIST] = (f) => new Promise<Scripted>((r) => (replies[f.title!] = r));
+    await h.tap("FunInput", "黄叶");
+    await h.tap("FunSearch");
+    await h.tap("FunInput", "卷叶");
+    await h.tap("FunSearch");
+    replies["卷叶"]!({ ret: 200, data: { list: [card(8)] }, msg: "" });
+    replies["黄叶"]!({ ret: 200, data: { list: [card(6), card(7)] }, msg: "" });
+    await h.flush();
+    expect(s.data.list.map((q) => q.id)).toEqual([8]);
   });
 
   it("says why a search is refused and keeps the questions shown", async () => {

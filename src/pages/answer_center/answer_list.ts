@@ -55,8 +55,12 @@ export default class AnswerList extends Screen<AnswerListState> {
     this.FunGetCrops();
   }
 
+  /** counts list loads: the list of an earlier search or filter that answers late is dropped */
+  private loads = 0;
+
   FunGetList(): void {
     const d = this.data;
+    const load = ++this.loads;
     this.$FunGetApi<{ list?: QuestionCard[] } | null>({
       url: this.url("GetQestionGetList"),
       data: {
@@ -71,6 +75,7 @@ export default class AnswerList extends Screen<AnswerListState> {
         listRows: "20",
       },
       success: (res) => {
+        if (load !== this.loads) return;
         // a refused search (too long a text) says why rather than leaving the old list silently
         if (res.data.ret !== 200) {
           if (res.data.msg) void this.alert(res.data.msg);

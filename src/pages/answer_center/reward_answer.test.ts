@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Harness } from "../../platform/fake/harness.ts";
+import { Harness, type Scripted } from "../../platform/fake/harness.ts";
 import type RewardAnswer from "./reward_answer.ts";
 
 const LIST = "App.QAPlug_Question.GetList";
@@ -21,6 +21,19 @@ describe("own questions", () => {
     expect(h.sent(LIST)).toHaveLength(5);
     await h.tap("FunGoDetail", 4);
     expect(h.query).toEqual({ id: "4" });
+  });
+
+  it("shows the list of the tab tapped last when an earlier tab's reply comes late", async () => {
+    const h = new Harness({ storage: { "1": 5 }, script: { [LIST]: { ret: 200, data: { list: [] }, msg: "" } } });
+    const s = await h.open<RewardAnswer>("pages/answer_center/reward_answer");
+    const replies: Record<string, (v: Scripted) => void> = {};
+    h.script[LIST] = (f) => new Promise<Scripted>((r) => (replies[f.status || "all"] = r));
+    await h.tap("FunTab", 1);
+    await h.tap("FunTab", 2);
+    replies["2"]!({ ret: 200, data: { list: [entry] }, msg: "" });
+    replies["0"]!({ ret: 200, data: { list: [{ ...entry, id: 9 }] }, msg: "" });
+    await h.flush();
+    expect(s.data.list.map((q) => q.id)).toEqual([4]);
   });
 
   it("keeps the list when a reply has none", async () => {

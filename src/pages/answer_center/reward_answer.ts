@@ -43,7 +43,11 @@ export default class RewardAnswer extends Screen<RewardAnswerState> {
     void this.FunGetList();
   }
 
+  /** counts list loads: a late reply of a tab left behind is dropped */
+  private loads = 0;
+
   async FunGetList(): Promise<void> {
+    const load = ++this.loads;
     const userId = await this.getStorage<string | number>(KEY_USER_ID);
     if (userId === undefined) return;
     const d = this.data;
@@ -51,6 +55,7 @@ export default class RewardAnswer extends Screen<RewardAnswerState> {
       url: this.url("GetQestionGetList"),
       data: { type: "2", user_id: userId, status: d.status, is_ans: d.is_ans, reply_user_ans: d.reply_user_ans, is_page: "2", firstRow: "1", listRows: "20" },
       success: (res) => {
+        if (load !== this.loads) return;
         const list = res.data.data?.list;
         if (Array.isArray(list)) this.setData({ list });
       },

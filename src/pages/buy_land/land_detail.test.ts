@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Harness } from "../../platform/fake/harness.ts";
+import { Harness, type Scripted } from "../../platform/fake/harness.ts";
 import type LandDetail from "./land_detail.ts";
 import type LandIndex from "./land_index.ts";
 
@@ -33,6 +33,21 @@ describe("land catalogue", () => {
     await h.tap("FunGoInfo", 9);
     expect(h.route).toBe("pages/buy_land/land_detail");
     expect(h.query).toEqual({ id: "9" });
+  });
+});
+
+describe("land catalogue type taps", () => {
+  it("shows the regions of the type tapped last when an earlier type's reply comes late", async () => {
+    const h = new Harness({ storage: USER, script: { "App.LandPlug_LandType.GetList": { ret: 200, data: { list: [] } }, "App.LandPlug_Region.GetList": { ret: 200, data: { list: [] } } } });
+    await h.open("pages/buy_land/land_index");
+    const replies: Record<string, (v: Scripted) => void> = {};
+    h.script["App.LandPlug_Region.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.land_type_id!] = r));
+    await h.tap("getlist", 4);
+    await h.tap("getlist", 5);
+    replies["5"]!({ ret: 200, data: { list: [{ id: 50, image: "", is_plant: 1, title: "稻田", detail: "" }] } });
+    replies["4"]!({ ret: 200, data: { list: [{ id: 40, image: "", is_plant: 1, title: "果园", detail: "" }] } });
+    await h.flush();
+    expect(h.screen<LandIndex>().data.list.map((r) => r.id)).toEqual([50]);
   });
 });
 

@@ -42,12 +42,17 @@ export default class LandIndex extends Screen<LandIndexState> {
     this.$infomsg();
   }
 
+  /** counts region loads: a late reply of a type left behind is dropped */
+  private loads = 0;
+
   getlist(id: number | string): void {
     this.setData({ typelistact: id });
+    const load = ++this.loads;
     this.$FunGetApi<ListReply<RegionCard>>({
       url: this.url("LandGetList"),
       data: { land_type_id: id, is_state: 1, ...PAGE },
       success: (res) => {
+        if (load !== this.loads) return;
         const list = res.data.data?.list ?? [];
         this.setData({ list, nomoreshow: list.length === 0 });
       },

@@ -97,6 +97,19 @@ describe("service orders", () => {
     expect(h.screen<LandService>().data.nomoreshow).toBe(true);
   });
 
+  it("keeps the list of the tab tapped last when an earlier tab's reply comes late", async () => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.LandPlug_LandServeOrder.GetList": { ret: 200, data: { list: [] } } } });
+    await h.open("pages/buy_land/land_service");
+    const replies: Record<string, (v: Scripted) => void> = {};
+    h.script["App.LandPlug_LandServeOrder.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.is_state!] = r));
+    await h.tap("FunChangeTab", 1);
+    await h.tap("FunChangeTab", 2);
+    replies["2"]!({ ret: 200, data: { list: [{ ...serveOrder(2), id: 12 }] } });
+    replies["0"]!({ ret: 200, data: { list: [serveOrder(0)] } });
+    await h.flush();
+    expect((h.screen<LandService>().data.list as { id: number }[]).map((o) => o.id)).toEqual([12]);
+  });
+
   it("counts an unpaid order down and, once paid, shows the 待服务 tab", async () => {
     const h = new Harness({ storage: { "1": "5" }, script: { "App.LandPlug_LandServeOrder.GetList": { ret: 200, data: { list: [serveOrder(0)] } }, "App.LandPlug_Land.Wx_pay": PREPARED } });
     await h.open("pages/buy_land/land_service", { state: "0" });

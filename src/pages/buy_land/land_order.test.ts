@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Harness } from "../../platform/fake/harness.ts";
+import { Harness, type Scripted } from "../../platform/fake/harness.ts";
 import type LandOrderDetail from "./land_order_detail.ts";
 import type LandOrderList from "./land_order.ts";
 
@@ -26,6 +26,19 @@ describe("land order list", () => {
     expect(first(h)).toMatchObject({ remaining_time: "00 : 00", ordercancal: 1 });
     await h.advance(1000);
     expect(first(h)).toMatchObject({ remaining_time: text, ordercancal: 1 });
+  });
+
+  it("shows the orders of the tab tapped last when an earlier tab's reply comes late", async () => {
+    const h = await list([]);
+    const replies: Record<string, (v: Scripted) => void> = {};
+    h.script["App.LandPlug_LandOrder.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.is_state!] = r));
+    await h.tap("FunChangeTab", 1);
+    await h.tap("FunChangeTab", 2);
+    replies["1"]!({ ret: 200, data: { list: [order(7, 1)] } });
+    replies["0"]!({ ret: 200, data: { list: [order(3, 0)] } });
+    await h.flush();
+    expect(h.screen<LandOrderList>().data.list.map((o) => o.id)).toEqual([7]);
+    expect(h.screen<LandOrderList>().data.is_state).toBe(1);
   });
 
   it("shows a past deadline as 00 : 00 with buttons for one second, then hides them and stops", async () => {

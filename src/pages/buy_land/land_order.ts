@@ -65,13 +65,18 @@ export default class LandOrderList extends Screen<LandOrderListState> {
     this.orderlist();
   }
 
+  /** counts list loads: a late reply of a tab left behind is dropped */
+  private loads = 0;
+
   orderlist(): void {
     this.countdowns.stop();
     const d = this.data;
+    const load = ++this.loads;
     this.$FunGetApi<ListReply<LandOrder>>({
       url: this.url("OrderGetList"),
       data: { member_id: d.member_id, is_state: d.is_state, is_page: d.is_page, firstRow: d.firstRow, listRows: d.listRows },
       success: (res) => {
+        if (load !== this.loads) return;
         const list = this.countdowns.start(res.data.data?.list ?? []);
         this.setData({ list, nomoreshow: list.length === 0 });
       },

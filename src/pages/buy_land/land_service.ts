@@ -72,8 +72,12 @@ export default class LandService extends Screen<LandServiceState> {
     this.getlist();
   }
 
+  /** counts list loads: a late reply of a tab left behind is dropped */
+  private loads = 0;
+
   getlist(): void {
     this.countdowns.stop();
+    const load = ++this.loads;
     void (async () => {
       const id = await this.getStorage<string | number>("1");
       if (id === undefined) return;
@@ -82,6 +86,7 @@ export default class LandService extends Screen<LandServiceState> {
         url: this.url("ServeOrderGetList"),
         data: { member_id: String(id), is_state: this.data.state, is_page: 2 },
         success: (res) => {
+          if (load !== this.loads) return;
           const list = this.countdowns.start(res.data.data?.list ?? []);
           this.setData({ list, nomoreshow: list.length === 0 });
         },

@@ -20,11 +20,16 @@ export default class PriceSearchList extends Screen<PriceSearchState> {
     this.setData({ searchtext: text });
   }
 
+  /** counts searches: the rows of an earlier search that answers late are dropped */
+  private searches = 0;
+
   FunSearch(): void {
+    const search = ++this.searches;
     this.$FunGetApi<{ list?: PriceRow[] } | null>({
       url: this.url("DishesList"),
       data: { name: this.data.searchtext, is_page: 2, firstRow: 1, listRows: 20 },
       success: (res) => {
+        if (search !== this.searches) return;
         if (res.data.ret !== 200) {
           // rows of the previous search would read as results of this one
           this.setData({ list: [] });
