@@ -66,6 +66,12 @@ describe("real-name check", () => {
     const res = await s.call("App.User.Check_user_real", { user_id: id, idcard: "11010519491231002X", name }, { form: "B" });
     expect(res.msg).toBe("请输入正确的真实姓名");
   });
+
+  it.each([["王𠮷"], ["买买提·艾力"]])("accepts the name %s (a rare character, a transliterated name)", async (name) => {
+    const id = await fresh();
+    const res = await s.call("App.User.Check_user_real", { user_id: id, idcard: "11010519491231002X", name }, { form: "B" });
+    expect(res.data).toBe(1);
+  });
 });
 
 describe("change of phone", () => {

@@ -113,6 +113,17 @@ describe("asking", () => {
   });
 });
 
+describe("reading a question", () => {
+  it("shows a question waiting for review to its asker only", async () => {
+    const asker = await s.signIn("13511110001");
+    const { id } = await ask(asker);
+    expect((await s.call(Q + "GetHomeInfo", { id: id! }, { token: await s.tokenFor(asker) })).ret).toBe(200);
+    expect(await s.call(Q + "GetHomeInfo", { id: id! }, { token: await s.token() })).toMatchObject({ ret: 403, msg: "该问题正在审核中" });
+    await admin("qa:approve", "question", String(id));
+    expect((await s.call(Q + "GetHomeInfo", { id: id! }, { token: await s.token() })).ret).toBe(200);
+  });
+});
+
 describe("replies and adoption", () => {
   it("shows a reply only after review, as the escaped text that was typed", async () => {
     const asker = await s.signIn("13511110001");

@@ -17,9 +17,12 @@ export function isValidIdCard(raw: string, today: string): boolean {
   return CHECK_CHARS[sum % 11] === id[17];
 }
 
-/** a legal name: Chinese characters, optionally with the middle dot of transliterated names */
+/**
+ * a legal name: Chinese characters (rare ones of the extension blocks too), optionally with the middle
+ * dot of transliterated names
+ */
 export function isValidLegalName(name: string): boolean {
-  return /^[\u4e00-\u9fa5]+(?:[·•][\u4e00-\u9fa5]+)*$/.test(name) && [...name].length >= 2 && [...name].length <= 20;
+  return /^\p{Script=Han}+(?:[·•]\p{Script=Han}+)*$/u.test(name) && [...name].length >= 2 && [...name].length <= 20;
 }
 
 /** what is kept of the number once checked: enough to recognise it, not to reuse it */

@@ -1,3 +1,4 @@
+import { requireOwner } from "../http/session.ts";
 import type { Fields } from "../http/fields.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { badInput, conflict, forbidden, notFound } from "../http/refusal.ts";
@@ -71,10 +72,12 @@ export function registerQa(registry: ServiceRegistry): void {
     return { list: rows.map((q) => questionRecord(q, origin, settings.timeZone)), total };
   });
 
-  registry.add("App.QAPlug_Question.GetHomeInfo", async ({ fields, db, origin, settings }) => {
+  registry.add("App.QAPlug_Question.GetHomeInfo", async ({ fields, db, origin, settings, token }) => {
     const id = fields.id("id", "问题编号");
     const q = await findQuestion(db, id);
     if (!q || q.status === REVIEW.rejected) throw notFound("该问题不存在");
+    // a question still waiting for review is shown to its asker only
+    if (q.status !== REVIEW.reviewed) await requireOwner(db, token, q.user_id, "该问题正在审核中");
     return { ...questionRecord(q, origin, settings.timeZone), reply_list: await repliesOf(db, id, origin, settings.timeZone) };
   });
 

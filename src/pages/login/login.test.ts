@@ -172,6 +172,17 @@ describe("login by WeChat", () => {
     expect(h.route).toBe("pages/login/login");
   });
 
+  it("keeps the consent dialog when the phone grant cannot be asked for", async () => {
+    const { h, login } = await openLogin({ "App.User.Vkt_getPhone": profile });
+    await h.tap("FunWxLogin");
+    h.platform.wechat.getPhoneNumber = async () => {
+      throw new Error("getPhoneNumber:fail");
+    };
+    await h.tap("FunAllow");
+    expect(login.data.getPhoneNum).toBe(true);
+    expect(h.sent("App.User.Vkt_getPhone")).toHaveLength(1);
+  });
+
   it("with the box unticked only shows the agreement dialog", async () => {
     const { h } = await openLogin();
     await h.tap("FunCheck");

@@ -1,7 +1,7 @@
 import { Screen } from "../../runtime/screen.ts";
 import { withQuery } from "../../runtime/url.ts";
 import { KEY_USER_ID, type Reply } from "../../service/request.ts";
-import type { WeChatProfileGrant } from "../../platform/platform.ts";
+import type { WeChatPhoneGrant, WeChatProfileGrant } from "../../platform/platform.ts";
 
 export interface LoginState {
   wx_login: boolean;
@@ -192,7 +192,14 @@ export default class Login extends Screen<LoginState> {
 
   /** "允许": the phone-number grant */
   async FunAllow(): Promise<void> {
-    const grant = await this.platform.wechat.getPhoneNumber();
+    let grant: WeChatPhoneGrant;
+    try {
+      grant = await this.platform.wechat.getPhoneNumber();
+    } catch (err) {
+      // the grant itself could not be asked for: the dialog stays, so that the user can try again
+      this.log("getPhoneNumber", err);
+      return;
+    }
     let code: string;
     try {
       code = (await this.platform.wechat.login()).code;
