@@ -113,3 +113,16 @@ describe("signed-in users", () => {
     expect((await s.call("Tarnevo.Home.GetUserInfo", { id: login.data.id }, { token, bind: false })).ret).toBe(200);
   });
 });
+
+describe("old tokens", () => {
+  it("are cleared a day after their expiry together with the sign-ins made with them", async () => {
+    const start = Date.UTC(2027, 0, 1);
+    s.setNow(start);
+    const id = await s.signIn("13600000040");
+    const token = await s.tokenFor(id);
+    s.setNow(start + (s.settings.tokenLifetimeSeconds + 86400 + 10) * 1000);
+    await s.token();
+    expect(await s.db.get("SELECT token FROM access_tokens WHERE token = ?", [token])).toBeUndefined();
+    expect(await s.db.get("SELECT token FROM token_users WHERE token = ?", [token])).toBeUndefined();
+  });
+});

@@ -40,6 +40,8 @@ export function registerAuth(registry: ServiceRegistry): void {
       const token = randomBytes(20).toString("hex");
       const expireAt = now + settings.tokenLifetimeSeconds;
       await db.tx(async (tx) => {
+        // tokens a day past their expiry go, and the sign-ins made with them
+        await tx.run("DELETE FROM token_users WHERE token IN (SELECT token FROM access_tokens WHERE expire_at < ?)", [now - 86400]);
         await tx.run("DELETE FROM access_tokens WHERE expire_at < ?", [now - 86400]);
         await tx.run("INSERT INTO access_tokens (token, expire_at, created_at) VALUES (?, ?, ?)", [token, expireAt, now]);
       });
