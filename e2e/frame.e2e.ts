@@ -69,15 +69,16 @@ describe("sign-in", () => {
     expect(await page.getByTestId("mine-rank").innerText()).toBe("新手农友");
     expect(new URL(page.url()).search).toMatch(/^\?userid=\d+$/);
     expect(await page.getByTestId("screen").innerText()).toContain("意见反馈");
-    // the day's login, reported by Mine and the home screen, pays its points once
+    // the day's login, reported by Mine and the home screen, pays its points once; Mine shows them
+    const id = Number(new URL(page.url()).searchParams.get("userid"));
+    const earned = async () => (await e.server.db.get<{ n: number }>("SELECT SUM(amount) AS n FROM account_records WHERE user_id = ?", [id]))!.n;
+    await expect.poll(earned).toBeGreaterThan(0);
+    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分" + (await earned()));
     await page.getByTestId("tab-0").click();
     await waitRoute(page, "pages/index/index");
     await page.getByTestId("tab-4").click();
     await waitRoute(page, "pages/mine/mine");
-    const id = Number(new URL(page.url()).searchParams.get("userid"));
-    const earned = await e.server.db.get<{ n: number }>("SELECT SUM(amount) AS n FROM account_records WHERE user_id = ?", [id]);
-    expect(earned!.n).toBeGreaterThan(0);
-    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分" + earned!.n);
+    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分" + (await earned()));
   });
 
   it("with the WeChat sandbox: profile grant, consent, phone grant, then Mine", async () => {

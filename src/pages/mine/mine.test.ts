@@ -57,4 +57,13 @@ describe("Mine screen", () => {
     await h.advance(500);
     expect(h.routes).toEqual(["pages/login/login"]);
   });
+
+  it("asks for the user once more when the day's login earned points, to show them", async () => {
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: USER }, "App.TaskPlug_MatchTask.Conti_login_task": { ret: 200, data: { awarded: 2 } } },
+    });
+    await h.open("pages/mine/mine");
+    expect(h.sent("Tarnevo.Home.GetUserInfo")).toHaveLength(3);
+  });
 });

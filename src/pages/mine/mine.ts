@@ -94,7 +94,12 @@ export default class Mine extends Screen<MineState> {
       this.$FunGetApi({
         url: this.url("ContiLoginTask"),
         data: { user_id: String(id) },
-        success: () => this.log("签到成功"),
+        success: (res) => {
+          this.log("签到成功");
+          // the day's first visit earned points: show the balance that includes them
+          const awarded = (res.data.data as { awarded?: number } | null)?.awarded;
+          if (typeof awarded === "number" && awarded > 0) this.FunGetUser(String(id));
+        },
         fail: (err) => this.log("ContiLoginTask", err),
       });
     })();
