@@ -42,7 +42,6 @@ export function envelope(ret: number, data: unknown, msg: string) {
   return { ret, data, msg };
 }
 
-
 export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const { settings } = deps;
   const clock = deps.clock ?? { now: () => Date.now() };
