@@ -9,7 +9,7 @@ export default function ActivityEnrollView({ screen }: ViewProps<ActivityEnroll>
     <div class="act" data-testid="activity-enroll">
       <div class="act-box act-heading">已有{d.number}位用户报名成功</div>
       {d.list.map((p) => (
-        <div class="act-box act-line">
+        <div class="act-box act-line act-enroll-row">
           <span class="act-enrollee"><img src={p.img} alt="" loading="lazy" />{p.name}</span>
           <span class="act-enroll-facts">
             <span>人数:{p.num}人</span>
