@@ -121,4 +121,12 @@ describe("service orders", () => {
     expect(h.screen<LandService>().data).toMatchObject({ state: 1, click_pay: false });
     expect(h.sent("App.LandPlug_LandServeOrder.GetList").at(-1)).toMatchObject({ is_state: "1" });
   });
+
+  it("shows the service price per m² beside its unit and the amount as the total", async () => {
+    const orders = [{ ...serveOrder(1), land_serve_price: 40, area: 50 }, { ...serveOrder(1), id: 13, land_serve_price: "3.00", area: 0 }];
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.LandPlug_LandServeOrder.GetList": { ret: 200, data: { list: orders } } } });
+    await h.open("pages/buy_land/land_service", { state: "1" });
+    const list = h.screen<LandService>().data.list as { unit_price?: string; land_serve_price: unknown }[];
+    expect(list.map((o) => [o.unit_price, o.land_serve_price])).toEqual([["0.80", 40], ["3.00", "3.00"]]);
+  });
 });

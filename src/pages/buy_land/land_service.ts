@@ -18,6 +18,16 @@ export interface ServeOrder {
   add_time: string;
   remaining_time?: string;
   ordercancal?: number;
+  /** yuan per m², shown beside "/ 次*㎡"; the order itself carries only the amount */
+  unit_price?: string;
+}
+
+/** the amount spread over the plot's area, two decimals; the amount itself when the area is unknown */
+export function unitPrice(order: Pick<ServeOrder, "land_serve_price" | "area">): string {
+  const amount = Number(order.land_serve_price);
+  const area = Number(order.area);
+  if (!Number.isFinite(amount)) return String(order.land_serve_price);
+  return (area > 0 ? amount / area : amount).toFixed(2);
 }
 
 interface LandServiceState {
@@ -87,7 +97,7 @@ export default class LandService extends Screen<LandServiceState> {
         data: { member_id: String(id), is_state: this.data.state, is_page: 2 },
         success: (res) => {
           if (load !== this.loads) return;
-          const list = this.countdowns.start(res.data.data?.list ?? []);
+          const list = this.countdowns.start((res.data.data?.list ?? []).map((o) => ({ ...o, unit_price: unitPrice(o) })));
           this.setData({ list, nomoreshow: list.length === 0 });
         },
         fail: (err) => this.log("ServeOrderGetList", err),

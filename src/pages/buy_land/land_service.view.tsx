@@ -27,7 +27,7 @@ export default function LandServiceView({ screen }: ViewProps<LandService>) {
               <img class="seed-pic" src={screen.asset("019.png")} alt="" />
               <div class="seed-text">
                 <div class="seed-title">{o.land_serve_title}</div>
-                <div>￥{o.land_serve_price}元/ 次*㎡</div>
+                <div>￥{o.unit_price}元/ 次*㎡</div>
               </div>
               <div class="muted">x{o.area}㎡</div>
             </div>
