@@ -1,7 +1,7 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
 import { Voice } from "../../service/voice.ts";
-import { refusedDetail, unreachableDetail } from "../farm_list_diseL/detailNotice.ts";
+import { refusedDetail, tellUnreachable } from "../farm_list_diseL/notices.ts";
 
 export interface DiseaseInfo {
   disease_name?: string;
@@ -39,7 +39,7 @@ export default class FarmListDiseD extends Screen<FarmListDiseDState> {
         this.causes.load(info.voice_causes);
         this.symptoms.load(info.voice_harmful_symptoms);
       },
-      fail: (err) => unreachableDetail(this, "DiseaseInfo", err),
+      fail: (err) => tellUnreachable(this, "DiseaseInfo", err),
     });
   }
 

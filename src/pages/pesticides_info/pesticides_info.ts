@@ -1,6 +1,6 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
-import { refusedDetail, unreachableDetail } from "../farm_list_diseL/detailNotice.ts";
+import { refusedDetail, tellUnreachable } from "../farm_list_diseL/notices.ts";
 
 export interface Firm {
   enterprise: string;
@@ -38,7 +38,7 @@ export default class PesticidesInfo extends Screen<PesticidesInfoState> {
         const info = res.data.data;
         if (!refusedDetail(this, res) && info && typeof info === "object") this.setData({ info });
       },
-      fail: (err) => unreachableDetail(this, "PesticideInfo", err),
+      fail: (err) => tellUnreachable(this, "PesticideInfo", err),
     });
   }
 }

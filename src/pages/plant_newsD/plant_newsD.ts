@@ -3,7 +3,7 @@ import type { Query } from "../../runtime/url.ts";
 import { KEY_USER_ID } from "../../service/request.ts";
 import { Voice } from "../../service/voice.ts";
 import { normaliseRichText } from "../../ui/RichText.tsx";
-import { refusedDetail, unreachableDetail } from "../farm_list_diseL/detailNotice.ts";
+import { refusedDetail, tellUnreachable } from "../farm_list_diseL/notices.ts";
 
 export interface Article {
   title?: string;
@@ -40,7 +40,7 @@ export default class PlantNewsD extends Screen<PlantNewsDState> {
         this.setData({ info: { ...a, img: a.img ? a.img.split(",") : [], content: normaliseRichText(a.content ?? "") } });
         this.voice.load(a.voice_url);
       },
-      fail: (err) => unreachableDetail(this, "InformationInfo", err),
+      fail: (err) => tellUnreachable(this, "InformationInfo", err),
     });
   }
 

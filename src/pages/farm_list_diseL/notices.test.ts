@@ -7,7 +7,7 @@ const SCREENS = [
   ["pages/plant_newsD/plant_newsD", "Tarnevo.Home.InformationInfo", "该资讯不存在或已下架"],
 ] as const;
 
-describe("knowledge detail screens tell why they stay empty", () => {
+describe("knowledge screens tell why they stay empty", () => {
   it.each(SCREENS)("%s shows the server's refusal", async (route, service, msg) => {
     const h = new Harness({ storage: { "1": "5" }, script: { [service]: { ret: 404, data: null, msg } } });
     await h.open(route, { id: "99999" });
@@ -17,6 +17,25 @@ describe("knowledge detail screens tell why they stay empty", () => {
   it.each(SCREENS)("%s says the network failed", async (route, service) => {
     const h = new Harness({ storage: { "1": "5" }, script: { [service]: new Error("offline") } });
     await h.open(route, { id: "1" });
+    expect(h.platform.ui.toasts.map((t) => t.title)).toContain("网络不畅，请稍后重试");
+  });
+
+  it.each([
+    ["pages/farm_list_diseL/farm_list_diseL", "App.Disease.GetList", {}],
+    ["pages/pesticides/pesticides", "Tarnevo.Home.PesticideTypeList", {}],
+    ["pages/indexed-list/indexed-list", "Tarnevo.Home.PesticideList", { id: "1" }],
+    ["pages/plant_news/plant_news", "App.InfoType.GetList", {}],
+    ["pages/news_kind/news_kind", "App.InfoType.GetList", {}],
+  ])("the list %s says the network failed", async (route, service, query) => {
+    const h = new Harness({ storage: { "1": "5" }, script: { [service]: new Error("offline") } });
+    await h.open(route, query);
+    expect(h.platform.ui.toasts.map((t) => t.title)).toContain("网络不畅，请稍后重试");
+  });
+
+  it("the news list of a category says the network failed", async () => {
+    const types = { ret: 200, data: { list: [{ id: 1, name: "种植技术" }] }, msg: "" };
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.InfoType.GetList": types, "App.Information.GetList": new Error("offline") } });
+    await h.open("pages/plant_news/plant_news");
     expect(h.platform.ui.toasts.map((t) => t.title)).toContain("网络不畅，请稍后重试");
   });
 

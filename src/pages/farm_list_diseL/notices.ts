@@ -11,7 +11,8 @@ export function refusedDetail(screen: Screen<object>, reply: Reply<unknown>): bo
   return true;
 }
 
-export function unreachableDetail(screen: Screen<object>, what: string, err: unknown): void {
+/** a list or detail request that never reached the server: said, not only logged */
+export function tellUnreachable(screen: Screen<object>, what: string, err: unknown): void {
   screen.log(what, err);
   screen.showToast({ title: "网络不畅，请稍后重试", icon: "none", duration: 3000 });
 }
