@@ -5,6 +5,7 @@ const SCREENS = [
   ["pages/farm_list_diseD/farm_list_diseD", "Tarnevo.Home.DiseaseInfo", "该病虫害不存在或已下架"],
   ["pages/pesticides_info/pesticides_info", "Tarnevo.Home.PesticideInfo", "该农药不存在或已下架"],
   ["pages/plant_newsD/plant_newsD", "Tarnevo.Home.InformationInfo", "该资讯不存在或已下架"],
+  ["pages/distinguish_resultD/distinguish_resultD", "Tarnevo.Home.Psdetail", "识别记录不存在"],
 ] as const;
 
 describe("knowledge screens tell why they stay empty", () => {
