@@ -87,6 +87,22 @@ describe("crop diagnosis", () => {
     await expect.poll(() => page.locator('.screen.active [data-testid^="record-"]').first().innerText()).toContain("玉米南方锈病");
   });
 
+  it("a picture that matches nothing offers another shot, back on the same camera; an empty record list shows no data", async () => {
+    // the stock fake camera films a test pattern, not a leaf
+    const { context, page } = await e.phone({ permissions: ["camera"] });
+    const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES ('13600000003', '试用农户', 0) RETURNING id");
+    await e.signIn(context, user!.id);
+    await page.goto("/pages/distinguish_record/distinguish_record");
+    await page.locator('.screen.active [data-testid="no-data"]').waitFor();
+    await page.goto("/pages/distinguish/distinguish?type=2");
+    await page.waitForFunction(() => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
+    await page.getByTestId("capture-shutter").click();
+    await page.getByTestId("capture-confirm").click();
+    await page.getByTestId("result-retake").click();
+    await waitRoute(page, "pages/distinguish/distinguish");
+    await page.waitForFunction(() => (document.querySelector('.screen.active [data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
+  });
+
   it("recognises an album picture as a plant and shows its encyclopedia entry", async () => {
     const page = await grower("13600000002");
     await page.goto("/pages/all_distinguish/distinguish_index");

@@ -94,6 +94,22 @@ describe("navigator", () => {
     expect(bare.routes).toEqual(["pages/index/index"]);
   });
 
+  it("says so and stays when a screen cannot be opened", async () => {
+    class Unreachable extends Screen<object> {
+      data = {};
+      constructor() {
+        super();
+        throw new Error("Failed to fetch dynamically imported module");
+      }
+    }
+    const h = new Harness({ screens: { ...screens, "pages/message/message": Unreachable } });
+    await h.open("pages/about/about");
+    await h.app.navigator.push("/pages/message/message");
+    await h.flush();
+    expect(h.routes).toEqual(["pages/about/about"]);
+    expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "网络不畅，请稍后重试" });
+  });
+
   it("sets a title at run time", async () => {
     const h = new Harness({ screens });
     const s = await h.open("pages/about/about");

@@ -121,7 +121,11 @@ export class Navigator<V = unknown> implements ScreenNavigator {
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(op).catch((err) => this.ctx.platform.log("navigator", err));
+    const run = this.queue.then(op).catch((err) => {
+      // most often a screen's code that could not be fetched (no network): say so, stay where we are
+      this.ctx.platform.log("navigator", err);
+      this.ctx.platform.ui.showToast({ title: "网络不畅，请稍后重试", icon: "none", duration: 3000 });
+    });
     this.queue = run;
     return run;
   }

@@ -37,6 +37,15 @@ describe("identification result", () => {
     expect(none.route).toBe("pages/distinctive_resultD/distinctive_resultD");
   });
 
+  it("sends a grower whose picture matched nothing back to the camera of the same kind, in place of the result", async () => {
+    const h = result(reply({ content: { msg: "未识别出病虫害" } }));
+    await h.open("pages/distinctive_resultD/distinctive_resultD", QUERY);
+    await h.tap("FunRetake");
+    expect(h.route).toBe("pages/distinguish/distinguish");
+    expect(h.query).toEqual({ type: "2" });
+    expect(h.routes).not.toContain("pages/distinctive_resultD/distinctive_resultD");
+  });
+
   it("sends the same key at 09:05 and 10:05 of a day, another at 09:06", async () => {
     const at = (h: number, m: number) => new Date(2026, 11, 22, h, m).getTime();
     const keys = [];

@@ -1,5 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
-import type { Query } from "../../runtime/url.ts";
+import { withQuery, type Query } from "../../runtime/url.ts";
 import { recognitionCredentials, retryOrLeave, timeText } from "../../service/recognition.ts";
 
 /** what the crop recognition answers in `content` */
@@ -56,6 +56,11 @@ export default class DistinctiveResultD extends Screen<DistinctiveResultDState> 
   FunRemedy(): void {
     const id = this.data.content.disease_id;
     if (id && !this.data.content.msg) void this.push("/pages/farm_list_diseD/farm_list_diseD?id=" + id);
+  }
+
+  /** nothing recognised: back to the camera of the same kind of capture for another picture */
+  FunRetake(): void {
+    void this.replace(withQuery("/pages/distinguish/distinguish", { type: this.data.disease }));
   }
 
   /** the score as a number of percent, 0 to 100, for the bar */

@@ -25,6 +25,11 @@ export default function DistinctiveResultDView({ screen }: ViewProps<Distinctive
               查看防治方案
             </button>
           )}
+          {c.msg && (
+            <button type="button" class="result-retry" data-testid="result-retake" onClick={() => screen.FunRetake()}>
+              重新拍摄
+            </button>
+          )}
         </div>
       )}
       {d.failed && (

@@ -30,6 +30,16 @@ describe("identification records", () => {
     expect(h.query).toEqual({ ps_id: "3", user_id: "5" });
   });
 
+  it.each([
+    ["an empty answer", { ret: 200, data: { list: [], total: 0 } }],
+    ["a failed request", new Error("offline")],
+  ])("marks the list as answered after %s, so that the empty list is shown as such", async (_, reply) => {
+    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.PictureScreeningGet": reply } });
+    const s = await h.open<DistinguishRecord>("pages/distinguish_record/distinguish_record");
+    expect(s.data.loaded).toBe(true);
+    expect(s.data.list).toEqual([]);
+  });
+
   it("sends a signed-out user to the login screen with the dialog", async () => {
     const h = new Harness({ script });
     await h.open("pages/distinguish_record/distinguish_record");

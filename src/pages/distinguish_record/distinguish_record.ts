@@ -13,12 +13,14 @@ export interface RecordRow {
 export interface DistinguishRecordState {
   uid: string;
   list: RecordRow[];
+  /** the list has been answered (or failed): an empty list is then shown as such */
+  loaded: boolean;
   userid?: string;
 }
 
 /** The user's earlier identifications, as the server keeps them. */
 export default class DistinguishRecord extends Screen<DistinguishRecordState> {
-  data: DistinguishRecordState = { uid: "", list: [] };
+  data: DistinguishRecordState = { uid: "", list: [], loaded: false };
 
   async onLoad(): Promise<void> {
     const id = await signedInOrLogin(this);
@@ -28,8 +30,11 @@ export default class DistinguishRecord extends Screen<DistinguishRecordState> {
     this.$FunGetApi<{ list?: RecordRow[] }>({
       url: this.url("PictureScreeningGet"),
       data: { user_id: id, is_page: "2", firstRow: "1", listRows: "20" },
-      success: (res) => this.setData({ list: res.data.data?.list ?? [] }),
-      fail: (err) => this.log("PictureScreeningGet", err),
+      success: (res) => this.setData({ list: res.data.data?.list ?? [], loaded: true }),
+      fail: (err) => {
+        this.log("PictureScreeningGet", err);
+        this.setData({ loaded: true });
+      },
     });
   }
 

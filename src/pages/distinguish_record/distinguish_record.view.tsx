@@ -1,3 +1,4 @@
+import { NoData } from "../../ui/NoData.tsx";
 import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
 import "../distinguish/diagnosis.css";
@@ -7,6 +8,7 @@ export default function DistinguishRecordView({ screen }: ViewProps<DistinguishR
   const d = useData(screen);
   return (
     <div>
+      {d.loaded && d.list.length === 0 && <NoData assetBase={screen.settings.assetBaseUrl} />}
       {d.list.map((r) => (
         <button type="button" class="record-row" data-testid={"record-" + r.id} onClick={() => screen.GoInfo(r)}>
           <img src={r.picture_url} alt="" loading="lazy" />

@@ -1,5 +1,6 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
+import { refusedDetail, tellUnreachable } from "../farm_list_diseL/notices.ts";
 
 export interface Candidate {
   picture_url: string;
@@ -30,11 +31,12 @@ export default class DistinguishResultD extends Screen<DistinguishResultDState> 
       url: this.url("Psdetail"),
       data: { ps_id: this.data.ps_id, user_id: this.data.user_id, is_page: "2", firstRow: "1", listRows: "20" },
       success: (res) => {
+        if (refusedDetail(this, res)) return;
         const list = res.data.data?.list ?? [];
         // the picture is that of the first candidate only
         this.setData({ info: list, imageUrl: list[0]?.picture_url ?? "" });
       },
-      fail: (err) => this.log("Psdetail", err),
+      fail: (err) => tellUnreachable(this, "Psdetail", err),
     });
   }
 }

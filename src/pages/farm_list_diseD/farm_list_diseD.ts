@@ -1,6 +1,7 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
 import { Voice } from "../../service/voice.ts";
+import { refusedDetail, tellUnreachable } from "../farm_list_diseL/notices.ts";
 
 export interface DiseaseInfo {
   disease_name?: string;
@@ -32,13 +33,13 @@ export default class FarmListDiseD extends Screen<FarmListDiseDState> {
       data: { id: query.id ?? "" },
       success: (res) => {
         const info = res.data.data;
-        if (!info || typeof info !== "object") return;
+        if (refusedDetail(this, res) || !info || typeof info !== "object") return;
         this.setData({ info });
         if (info.disease_name) this.setTitle(info.disease_name + "详情");
         this.causes.load(info.voice_causes);
         this.symptoms.load(info.voice_harmful_symptoms);
       },
-      fail: (err) => this.log("DiseaseInfo", err),
+      fail: (err) => tellUnreachable(this, "DiseaseInfo", err),
     });
   }
 

@@ -1,4 +1,5 @@
 import type { Screen } from "../../runtime/screen.ts";
+import { tellUnreachable } from "./notices.ts";
 
 /** a disease row as the server sends it */
 export interface DiseaseRowReply {
@@ -29,7 +30,7 @@ export function loadDiseases(screen: Screen<object>, fields: Record<string, stri
     url: screen.url("DiseaseList"),
     data: { is_page: "2", firstRow: "1", listRows: "20", ...fields },
     success: (res) => done((res.data.data?.list ?? []).map(toDiseaseRow)),
-    fail: (err) => screen.log("DiseaseList", err),
+    fail: (err) => tellUnreachable(screen, "DiseaseList", err),
   });
 }
 

@@ -1,6 +1,7 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
 import { KEY_USER_ID } from "../../service/request.ts";
+import { tellUnreachable } from "../farm_list_diseL/notices.ts";
 import type { IndexGroup, IndexItem } from "../../ui/IndexList.tsx";
 
 export interface IndexedListState {
@@ -23,7 +24,7 @@ export default class IndexedList extends Screen<IndexedListState> {
         this.setData({ list: res.data.data?.list ?? [] });
         this.hideLoading();
       },
-      fail: (err) => this.log("PesticideList", err),
+      fail: (err) => tellUnreachable(this, "PesticideList", err),
     });
   }
 

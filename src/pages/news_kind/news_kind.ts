@@ -1,4 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
+import { tellUnreachable } from "../farm_list_diseL/notices.ts";
 import type { NewsType } from "../plant_news/plant_news.ts";
 
 export interface NewsKindState {
@@ -16,7 +17,7 @@ export default class NewsKind extends Screen<NewsKindState> {
       url: this.url("GetInfoTypeList"),
       data: { is_state: 1, is_page: 2, firstRow: 1, listRows: 20 },
       success: (res) => this.setData({ list: res.data.data?.list ?? [] }),
-      fail: (err) => this.log("GetInfoTypeList", err),
+      fail: (err) => tellUnreachable(this, "GetInfoTypeList", err),
     });
   }
 

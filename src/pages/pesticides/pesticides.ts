@@ -1,4 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
+import { tellUnreachable } from "../farm_list_diseL/notices.ts";
 
 export interface PesticideType {
   id: number;
@@ -22,7 +23,7 @@ export default class Pesticides extends Screen<PesticidesState> {
     this.$FunGetApi<{ list?: PesticideType[] }>({
       url: this.url("PesticideTypeList"),
       success: (res) => this.setData({ list: res.data.data?.list ?? [] }),
-      fail: (err) => this.log("PesticideTypeList", err),
+      fail: (err) => tellUnreachable(this, "PesticideTypeList", err),
     });
   }
 

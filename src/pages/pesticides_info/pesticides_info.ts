@@ -1,5 +1,6 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
+import { refusedDetail, tellUnreachable } from "../farm_list_diseL/notices.ts";
 
 export interface Firm {
   enterprise: string;
@@ -35,9 +36,9 @@ export default class PesticidesInfo extends Screen<PesticidesInfoState> {
       data: { id: query.id ?? "" },
       success: (res) => {
         const info = res.data.data;
-        if (info && typeof info === "object") this.setData({ info });
+        if (!refusedDetail(this, res) && info && typeof info === "object") this.setData({ info });
       },
-      fail: (err) => this.log("PesticideInfo", err),
+      fail: (err) => tellUnreachable(this, "PesticideInfo", err),
     });
   }
 }

@@ -1,5 +1,6 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
+import { tellUnreachable } from "../farm_list_diseL/notices.ts";
 
 export interface NewsType {
   id: number;
@@ -38,7 +39,7 @@ export default class PlantNews extends Screen<PlantNewsState> {
         const start = typeList.find((t) => String(t.id) === query.type_id) ?? typeList[0];
         if (start) this.Funact(start.id);
       },
-      fail: (err) => this.log("GetInfoTypeList", err),
+      fail: (err) => tellUnreachable(this, "GetInfoTypeList", err),
     });
   }
 
@@ -58,7 +59,7 @@ export default class PlantNews extends Screen<PlantNewsState> {
         if (this.data.listact !== type) return;
         this.setData({ list: (res.data.data?.list ?? []).map((r) => ({ ...r, img: firstPicture(r.img) })) });
       },
-      fail: (err) => this.log("InformationList", err),
+      fail: (err) => tellUnreachable(this, "InformationList", err),
     });
   }
 

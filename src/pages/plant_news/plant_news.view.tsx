@@ -16,7 +16,10 @@ export default function PlantNewsView({ screen }: ViewProps<PlantNews>) {
             {r.img ? <img class="k-thumb" src={r.img} alt="" loading="lazy" /> : <span class="k-thumb" />}
             <div class="k-main">
               <b>{r.title}</b>
-              <small>来源{r.source}</small>
+              <small>
+                <span class="k-label">来源</span>
+                {r.source}
+              </small>
               <small>{r.add_time_two}</small>
             </div>
             <span class="k-more">&gt;</span>

@@ -3,6 +3,7 @@ import type { Query } from "../../runtime/url.ts";
 import { KEY_USER_ID } from "../../service/request.ts";
 import { Voice } from "../../service/voice.ts";
 import { normaliseRichText } from "../../ui/RichText.tsx";
+import { refusedDetail, tellUnreachable } from "../farm_list_diseL/notices.ts";
 
 export interface Article {
   title?: string;
@@ -35,11 +36,11 @@ export default class PlantNewsD extends Screen<PlantNewsDState> {
       data: { id: query.id ?? "", user_id: String(id) },
       success: (res) => {
         const a = res.data.data;
-        if (!a || typeof a !== "object") return;
+        if (refusedDetail(this, res) || !a || typeof a !== "object") return;
         this.setData({ info: { ...a, img: a.img ? a.img.split(",") : [], content: normaliseRichText(a.content ?? "") } });
         this.voice.load(a.voice_url);
       },
-      fail: (err) => this.log("InformationInfo", err),
+      fail: (err) => tellUnreachable(this, "InformationInfo", err),
     });
   }
 
