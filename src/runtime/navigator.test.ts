@@ -110,6 +110,14 @@ describe("navigator", () => {
     expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "网络不畅，请稍后重试" });
   });
 
+  it("goes home to the first footer entry from a screen opened alone", async () => {
+    const h = new Harness({ screens, storage: { tabBarData: { updataDate: 0, navList: [{ title: "首页", icon: "", actIcon: "", link: "pages/apple/apple" }], textIsShow: true } } });
+    await h.open("pages/about/about");
+    await h.app.navigator.home();
+    await h.flush();
+    expect(h.routes).toEqual(["pages/apple/apple"]);
+  });
+
   it("sets a title at run time", async () => {
     const h = new Harness({ screens });
     const s = await h.open("pages/about/about");

@@ -1,6 +1,6 @@
 import { APP_CONFIG } from "../app/config.ts";
 import { findRoute, type RouteInfo } from "../app/routes.ts";
-import { TabBar } from "../pages/component/tabBar.ts";
+import { KEY_TABBAR_DATA, TabBar } from "../pages/component/tabBar.ts";
 import type { Screen, ScreenClass, ScreenContext, ScreenNavigator } from "./screen.ts";
 import { resolveTarget, type Query } from "./url.ts";
 
@@ -102,6 +102,18 @@ export class Navigator<V = unknown> implements ScreenNavigator {
       this.current?.screen.onShow?.();
       this.emit({ kind: "back", delta: n });
     });
+  }
+
+  /** the first footer entry, for a screen opened alone with nothing to go back to */
+  async home(): Promise<void> {
+    let link = "pages/index/index";
+    try {
+      const cache = (await this.ctx.platform.storage.get(KEY_TABBAR_DATA)) as { navList?: { link?: string }[] } | undefined;
+      link = cache?.navList?.[0]?.link || link;
+    } catch {
+      /* the default home screen */
+    }
+    return this.reset(link);
   }
 
   setTitle(screen: Screen<object>, title: string): void {

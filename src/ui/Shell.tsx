@@ -7,8 +7,10 @@ import { NotBuiltView } from "./NotBuiltView.tsx";
 import { HostLayer } from "./HostLayer.tsx";
 import type { ScreenView } from "./types.ts";
 
-function TitleBar({ entry, canGoBack, onBack }: { entry: StackEntry<ScreenView>; canGoBack: boolean; onBack: () => void }) {
+function TitleBar({ entry, canGoBack, onBack, onHome }: { entry: StackEntry<ScreenView>; canGoBack: boolean; onBack: () => void; onHome: () => void }) {
   const colours = entry.route.green ? APP_CONFIG.greenTitleBar : APP_CONFIG.titleBar;
+  // a screen opened alone (a shared link, a redirect) that carries no footer bar gets a way home
+  const canGoHome = !canGoBack && !entry.route.tabBar && !entry.route.isQuit;
   return (
     <header class="title-bar" style={{ background: colours.background, color: colours.text }}>
       {canGoBack && (
@@ -16,12 +18,17 @@ function TitleBar({ entry, canGoBack, onBack }: { entry: StackEntry<ScreenView>;
           ‹
         </button>
       )}
+      {canGoHome && (
+        <button type="button" class="title-bar-back title-bar-home" aria-label="首页" data-testid="nav-home" onClick={onHome} style={{ color: colours.text }}>
+          ⌂
+        </button>
+      )}
       <h1 data-testid="screen-title">{entry.title}</h1>
     </header>
   );
 }
 
-function ScreenFrame({ entry, active, canGoBack, onBack }: { entry: StackEntry<ScreenView>; active: boolean; canGoBack: boolean; onBack: () => void }) {
+function ScreenFrame({ entry, active, canGoBack, onBack, onHome }: { entry: StackEntry<ScreenView>; active: boolean; canGoBack: boolean; onBack: () => void; onHome: () => void }) {
   const body = useRef<HTMLDivElement>(null);
   // the content height at which the screen was last told it reached the bottom
   const reportedAt = useRef(-1);
@@ -39,7 +46,7 @@ function ScreenFrame({ entry, active, canGoBack, onBack }: { entry: StackEntry<S
   };
   return (
     <section class={"screen" + (active ? " active" : "")} aria-hidden={!active} data-route={entry.route.path} data-testid={active ? "screen" : undefined}>
-      <TitleBar entry={entry} canGoBack={canGoBack} onBack={onBack} />
+      <TitleBar entry={entry} canGoBack={canGoBack} onBack={onBack} onHome={onHome} />
       <div class={"screen-body" + (entry.tabBar ? " with-tab-bar" : "")} ref={body} onScroll={onScroll}>
         <View screen={entry.screen} />
       </div>
@@ -62,7 +69,7 @@ export function Shell({ navigator, onDrawn }: { navigator: Navigator<ScreenView>
   return (
     <div class="app" data-testid="app">
       {stack.map((entry, i) => (
-        <ScreenFrame key={entry.key} entry={entry} active={i === stack.length - 1} canGoBack={i > 0} onBack={() => void navigator.back(1)} />
+        <ScreenFrame key={entry.key} entry={entry} active={i === stack.length - 1} canGoBack={i > 0} onBack={() => void navigator.back(1)} onHome={() => void navigator.home()} />
       ))}
       <HostLayer />
     </div>
