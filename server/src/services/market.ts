@@ -30,7 +30,8 @@ export function registerMarket(registry: ServiceRegistry): void {
     const id = fields.id("id", "菜品编号");
     const dish = await findDish(db, id);
     if (!dish) throw notFound("该菜品不存在");
-    const history = await priceHistory(db, id, CHART_DAYS);
+    // newest first: the chart opens on this week and is dragged back through the weeks
+    const history = (await priceHistory(db, id, CHART_DAYS)).reverse();
     return {
       ...dishSummary(origin, dish),
       add_time_two: dish.price_day,
