@@ -97,4 +97,11 @@ describe("points", () => {
     await page.getByTestId("redeem-confirm").click();
     await expect.poll(() => text(page, "redeem-msg")).toBe("积分不足");
   });
+
+  it("shows the no-data picture for a grower without coupons", async () => {
+    const { page } = await signedIn("13588880004", 0);
+    await page.goto("/pages/my_coupon/my_coupon");
+    await waitRoute(page, "pages/my_coupon/my_coupon");
+    await page.getByTestId("no-data").waitFor();
+  });
 });

@@ -1,3 +1,4 @@
+import { NoData } from "../../ui/NoData.tsx";
 import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
 import "../component/account.css";
@@ -15,6 +16,7 @@ export default function MyCouponView({ screen }: ViewProps<MyCoupon>) {
           </button>
         ))}
       </div>
+      {d.coupon_list.length === 0 && <NoData assetBase={screen.settings.assetBaseUrl} />}
       {d.coupon_list.map((c) => (
         <div class="acc-rows" style={{ margin: "10px", borderRadius: "10px", overflow: "hidden" }}>
           <div style={{ background: "url(" + screen.asset("dhq.png") + ") left center/cover", color: "#fff", padding: "70px 16px 12px", fontSize: "13px" }}>
