@@ -126,14 +126,20 @@ export abstract class Screen<S extends object> {
         data: { id: String(id) },
         success: (res) => {
           const data = res.data.data;
-          if (data && typeof data === "object" && !("id" in data && data.id)) {
-            this.removeStorageSync(KEY_USER_ID);
-            this.setTimeout(() => void this.replace("/pages/login/login"), 500, { outliveScreen: true });
-          }
+          if (data && typeof data === "object" && !("id" in data && data.id)) this.forgetSignIn();
         },
         fail: (err) => this.log("GetUserInfo", err),
       });
     })();
+  }
+
+  /**
+   * The server no longer knows this sign-in: the stored id goes at once, and 500 ms later the login
+   * screen takes the place of whatever screen is current then.
+   */
+  forgetSignIn(): void {
+    this.removeStorageSync(KEY_USER_ID);
+    this.setTimeout(() => void this.replace("/pages/login/login"), 500, { outliveScreen: true });
   }
 
   /** the local sign-in rule: resolves the stored id, or sends the user to the login screen */

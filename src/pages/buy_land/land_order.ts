@@ -1,5 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
-import { payExchange } from "../../service/pay.ts";
+import { payExchange, type PaymentOutcome } from "../../service/pay.ts";
 import { Countdowns } from "./countdown.ts";
 import type { LandOrder, ListReply } from "./types.ts";
 
@@ -24,6 +24,16 @@ interface LandOrderListState {
 }
 
 export const ORDER_PAY_PATH = "/api/app.php?s=App.LandPlug_Land.Order_return";
+
+/** pays a land order through the payment exchange (the submission screen names its own notify path) */
+export function payLandOrder(
+  screen: Screen<object>,
+  order: { id: number | string; order_number: string; total_price: number | string },
+  memberId: string | undefined,
+  notifyPath = ORDER_PAY_PATH,
+): Promise<PaymentOutcome> {
+  return payExchange(screen, { body: "土地认购", id: order.id, tradeNo: order.order_number, amount: order.total_price, notifyPath, type: "order", memberId });
+}
 
 const TABS: [number, string][] = [[-1, "全部"], [0, "待付款"], [1, "种植中"], [2, "已取消"], [3, "已完成"]];
 
@@ -105,15 +115,7 @@ export default class LandOrderList extends Screen<LandOrderListState> {
   async FunPay(order: LandOrder): Promise<void> {
     if (!this.data.click_pay) return;
     this.setData({ click_pay: false });
-    const outcome = await payExchange(this as Screen<object>, {
-      body: "土地认购",
-      id: order.id,
-      tradeNo: order.order_number,
-      amount: order.total_price,
-      notifyPath: ORDER_PAY_PATH,
-      type: "order",
-      memberId: this.data.member_id,
-    });
+    const outcome = await payLandOrder(this as Screen<object>, order, this.data.member_id);
     if (outcome === "paid") this.orderlist();
     else if (outcome !== "no-user") this.setData({ click_pay: true });
   }

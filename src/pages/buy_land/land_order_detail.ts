@@ -1,7 +1,6 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
-import { payExchange } from "../../service/pay.ts";
-import { ORDER_PAY_PATH } from "./land_order.ts";
+import { payLandOrder } from "./land_order.ts";
 import type { LandOrder, Region, SeedLine } from "./types.ts";
 
 interface LandOrderDetailState {
@@ -56,15 +55,7 @@ export default class LandOrderDetail extends Screen<LandOrderDetailState> {
     const order = this.data.order;
     if (!this.data.click_pay || !order) return;
     this.setData({ click_pay: false });
-    const outcome = await payExchange(this as Screen<object>, {
-      body: "土地认购",
-      id: order.id,
-      tradeNo: order.order_number,
-      amount: order.total_price,
-      notifyPath: ORDER_PAY_PATH,
-      type: "order",
-      memberId: this.data.userid,
-    });
+    const outcome = await payLandOrder(this as Screen<object>, order, this.data.userid);
     if (outcome === "paid") this.getdetail();
     else if (outcome !== "no-user") this.setData({ click_pay: true });
   }

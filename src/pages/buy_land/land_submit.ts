@@ -1,6 +1,6 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
-import { payExchange } from "../../service/pay.ts";
+import { payLandOrder } from "./land_order.ts";
 import type { LandOrder, Region, SeedLine } from "./types.ts";
 
 export interface OrderLine {
@@ -200,15 +200,7 @@ export default class LandSubmit extends Screen<LandSubmitState> {
   }
 
   private async startPayment(order: OrderInfo["order"]): Promise<void> {
-    const outcome = await payExchange(this as Screen<object>, {
-      body: "土地认购",
-      id: order.id,
-      tradeNo: order.order_number,
-      amount: order.total_price,
-      notifyPath: "/weixin_pay_callback.php",
-      type: "order",
-      memberId: this.data.userid,
-    });
+    const outcome = await payLandOrder(this as Screen<object>, order, this.data.userid, "/weixin_pay_callback.php");
     if (outcome === "paid") void this.replace("./land_order_detail?id=" + order.id);
     else if (outcome === "failed") {
       this.setData({ clickyes: true });

@@ -37,6 +37,13 @@ export function footerCache(data: FootNavData, nowMs: number): TabBarCache {
   return { updataDate: wholeSecondsMs(nowMs), navList: data.navList, textIsShow: data.iconShowType === "图标+文字" };
 }
 
+/** builds the footer cache from a Foot_nav reply and stores it; a failed write is only logged */
+export function storeFooterCache(screen: Screen<object>, data: FootNavData): TabBarCache {
+  const cache = footerCache(data, screen.now());
+  void screen.setStorage(KEY_TABBAR_DATA, cache).catch((err) => screen.log("tabBarData", err));
+  return cache;
+}
+
 /**
  * The footer bar, one instance per screen that carries it. The entries come from the server and are
  * cached for 15 minutes; the highlighted entry is the one tapped last, shared through storage.
@@ -67,9 +74,8 @@ export class TabBar extends Screen<TabBarState> {
       success: (res) => {
         const data = res.data.data;
         if (!data || !Array.isArray(data.navList)) return;
-        const cache = footerCache(data, this.now());
+        const cache = storeFooterCache(this as Screen<object>, data);
         this.setData({ navList: cache.navList, textIsShow: cache.textIsShow });
-        void this.setStorage(KEY_TABBAR_DATA, cache).catch((err) => this.log("tabBarData", err));
       },
       fail: (err) => this.log("Foot_nav", err),
     });

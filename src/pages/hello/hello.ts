@@ -1,5 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
-import { footerCache, KEY_TABBAR_DATA, type FooterEntry, type FootNavData, type TabBarCache } from "../component/tabBar.ts";
+import { KEY_TABBAR_DATA, storeFooterCache, type FooterEntry, type FootNavData, type TabBarCache } from "../component/tabBar.ts";
 
 export interface Advert {
   adv_img: string;
@@ -38,9 +38,8 @@ export default class Hello extends Screen<HelloState> {
       success: (res) => {
         const data = res.data.data;
         if (!data || !Array.isArray(data.navList) || !data.navList.length) return;
-        const cache = footerCache(data, this.now());
+        const cache = storeFooterCache(this as Screen<object>, data);
         this.setData({ textIsShow: cache.textIsShow, firstLink: data.navList[0], navList: data.navList });
-        void this.setStorage(KEY_TABBAR_DATA, cache).catch((err) => this.log("tabBarData", err));
         this.FunGetBanner();
       },
       fail: (err) => this.log("Foot_nav", err),

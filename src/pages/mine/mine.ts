@@ -131,12 +131,8 @@ export default class Mine extends Screen<MineState> {
       success: (res) => {
         const data = res.data.data;
         if (!data || typeof data !== "object") return;
-        if (!("id" in data) || !data.id) {
-          // the server no longer knows this sign-in: the same as the sign-in guard does
-          this.removeStorageSync(KEY_USER_ID);
-          this.setTimeout(() => void this.replace("../login/login"), 500, { outliveScreen: true });
-          return;
-        }
+        // the server no longer knows this sign-in: as the sign-in guard does
+        if (!("id" in data) || !data.id) return this.forgetSignIn();
         this.setData({ info: data });
       },
       fail: (err) => this.log("GetUserInfo", err),
