@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildServer, type LumaroServer } from "../server/src/server.ts";
 import { loadSettings, type ServerSettings } from "../server/src/settings.ts";
+import { testDatabase } from "../server/test/database.ts";
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -32,7 +33,8 @@ export interface E2E {
 /** Starts the real server on a free loopback port with an empty data folder, and Chromium. */
 export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise<E2E> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
-  const settings = loadSettings({}, { dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", ...overrides });
+  const database = await testDatabase();
+  const settings = loadSettings({}, { dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", databaseUrl: database.databaseUrl, ...overrides });
   const server = await buildServer({ settings, logger: false });
   const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({
@@ -87,6 +89,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

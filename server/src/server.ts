@@ -3,8 +3,10 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { SqliteDb, type Db } from "./db/database.ts";
+import type { Db } from "./db/database.ts";
+import { syncIdentities } from "./db/dialect.ts";
 import { migrate } from "./db/migrate.ts";
+import { openDatabase } from "./db/open.ts";
 import { runSeeds } from "./db/seeds/index.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
 import { ServiceRegistry, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
@@ -14,11 +16,14 @@ import { Refusal } from "./http/refusal.ts";
 import { checkUsers } from "./http/session.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
+import { releaseExpired } from "./repos/land.ts";
 import { registerRecognition } from "./recognition/routes.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
+
+const LAPSE_SWEEP_MS = 60_000;
 
 export interface ServerDeps {
   settings: ServerSettings;
@@ -47,9 +52,14 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const clock = deps.clock ?? { now: () => Date.now() };
   mkdirSync(settings.dataDir, { recursive: true });
   mkdirSync(join(settings.dataDir, "uploads"), { recursive: true });
-  const db = deps.db ?? new SqliteDb(join(settings.dataDir, "lumaro.db"));
+  const db = deps.db ?? openDatabase(settings);
   await migrate(db);
-  if (deps.seed !== false) await runSeeds(db, { settings, clock });
+  if (deps.seed !== false) {
+    await db.withLock("lumaro:seed", async () => {
+      await runSeeds(db, { settings, clock });
+      await syncIdentities(db);
+    });
+  }
 
   const app = Fastify({
     logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"] },
@@ -127,12 +137,21 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   await registerVoices(app);
   await registerWebRoutes(app, { settings, db });
 
+  // Unpaid land orders that lapsed give their plots back in the database too; reads already treat
+  // them as free. Safe on every instance at once.
+  const sweep = setInterval(() => {
+    const now = Math.floor(clock.now() / 1000);
+    db.tx((tx) => releaseExpired(tx, now)).catch((err: unknown) => app.log.error({ err }, "releasing lapsed land orders failed"));
+  }, LAPSE_SWEEP_MS);
+  sweep.unref();
+
   return {
     app,
     db,
     registry,
     clock,
     async close() {
+      clearInterval(sweep);
       await app.close();
       await db.close();
     },

@@ -9,6 +9,8 @@ export interface ServerSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres://user:password@host:port/name; empty: SQLite in the data folder */
+  databaseUrl: string;
   /** the address clients use, e.g. "https://lumaro.example.cn"; empty: taken from each request's Host */
   publicUrl: string;
   appKey: string;
@@ -60,6 +62,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     host: pick("LUMARO_HOST", "host", "127.0.0.1"),
     port: num("LUMARO_PORT", "port", 8080),
     dataDir: resolve(pick("LUMARO_DATA_DIR", "dataDir", resolve(root, "data"))),
+    databaseUrl: pick("LUMARO_DATABASE_URL", "databaseUrl", ""),
     publicUrl: pick("LUMARO_PUBLIC_URL", "publicUrl", "").replace(/\/+$/, ""),
     appKey: pick("LUMARO_APP_KEY", "appKey", "lumaro2026ap"),
     appSecret: pick("LUMARO_APP_SECRET", "appSecret", "b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f"),

@@ -5,6 +5,7 @@ import { Fields } from "../src/http/fields.ts";
 import { claimedUsers } from "../src/http/session.ts";
 import { buildServer, type LumaroServer } from "../src/server.ts";
 import { loadSettings, type ServerSettings } from "../src/settings.ts";
+import { testDatabase } from "./database.ts";
 
 export interface TestServer extends LumaroServer {
   settings: ServerSettings;
@@ -28,7 +29,8 @@ export interface TestServer extends LumaroServer {
 export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
-  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", ...overrides });
+  const database = await testDatabase();
+  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", databaseUrl: database.databaseUrl, ...overrides });
   const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: false });
   let cached: { token: string; expireAt: number } | undefined;
   const self: TestServer = {
@@ -81,6 +83,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
     },
     async close() {
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

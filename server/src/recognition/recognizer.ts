@@ -36,11 +36,11 @@ export class Recognizer {
 
   /** the closest disease, among the diseases of the crop or crop group when one is named */
   async disease(picture: Features, cropId?: number): Promise<Match[]> {
-    const rows = await this.db.all<ReferenceRow>(
-      `SELECT r.id, r.path, r.disease_id AS label, r.features FROM reference_pictures r JOIN diseases d ON d.id = r.disease_id
-       WHERE ? IS NULL OR d.crop_id = ? OR d.crop_id IN (SELECT id FROM crops WHERE parent_id = ?)`,
-      [cropId ?? null, cropId ?? null, cropId ?? null],
-    );
+    const sql = "SELECT r.id, r.path, r.disease_id AS label, r.features FROM reference_pictures r JOIN diseases d ON d.id = r.disease_id";
+    const rows =
+      cropId === undefined
+        ? await this.db.all<ReferenceRow>(sql)
+        : await this.db.all<ReferenceRow>(sql + " WHERE d.crop_id = ? OR d.crop_id IN (SELECT id FROM crops WHERE parent_id = ?)", [cropId, cropId]);
     return this.rank(picture, rows);
   }
 
