@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { requireOwner } from "../http/session.ts";
 import type { Db } from "../db/database.ts";
 import { timeText } from "../http/dates.ts";
@@ -112,13 +113,15 @@ export function registerShop(registry: ServiceRegistry): void {
         const taken = await tx.run("UPDATE goods SET store_count = store_count - 1, all_count = all_count + 1 WHERE id = ? AND store_count > 0", [g.id]);
         if (!taken.changes) throw new Refusal(409, "「" + g.goods_name + "」库存不足");
       }
-      const next = (await tx.get<{ n: number }>("SELECT COALESCE(MAX(id), 0) + 1 AS n FROM shop_orders"))!.n;
-      // the date part is the local calendar day, the same day the redemption time shows
-      const orderNumber = "JF" + dayOf(now * 1000, settings.timeZone).replace(/-/g, "") + String(next).padStart(6, "0");
+      // The number ends in the row's id, which the database hands out (never a count read first,
+      // which two instances would read alike); the row holds a unique placeholder until it is known.
       const order = await tx.get<{ id: number }>(
         "INSERT INTO shop_orders (order_number, uid, price, status, application_id, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
-        [orderNumber, uid, total, ORDER_PAID, applicationId, payType, now],
+        ["pending:" + randomUUID(), uid, total, ORDER_PAID, applicationId, payType, now],
       );
+      // the date part is the local calendar day, the same day the redemption time shows
+      const orderNumber = "JF" + dayOf(now * 1000, settings.timeZone).replace(/-/g, "") + String(order!.id).padStart(6, "0");
+      await tx.run("UPDATE shop_orders SET order_number = ? WHERE id = ?", [orderNumber, order!.id]);
       for (const g of goods) {
         await tx.run("INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_imgs, price) VALUES (?, ?, ?, ?, ?)", [order!.id, g.id, g.goods_name, g.goods_imgs, g.now_integral]);
       }
