@@ -2,12 +2,12 @@ import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Db } from "./db/database.ts";
 import { syncIdentities } from "./db/dialect.ts";
 import { migrate } from "./db/migrate.ts";
 import { openDatabase } from "./db/open.ts";
 import { runSeeds } from "./db/seeds/index.ts";
+import { openFileStore, type FileStore } from "./files/store.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
 import { ServiceRegistry, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
 import { originOf } from "./http/origin.ts";
@@ -15,6 +15,7 @@ import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
 import { checkUsers } from "./http/session.ts";
 import { registerWebRoutes } from "./http/web.ts";
+import { registerHealth } from "./http/health.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { releaseExpired } from "./repos/land.ts";
 import { registerRecognition } from "./recognition/routes.ts";
@@ -38,6 +39,7 @@ export interface ServerDeps {
 export interface LumaroServer {
   app: FastifyInstance;
   db: Db;
+  files: FileStore;
   registry: ServiceRegistry;
   clock: Clock;
   close(): Promise<void>;
@@ -51,7 +53,6 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const { settings } = deps;
   const clock = deps.clock ?? { now: () => Date.now() };
   mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(join(settings.dataDir, "uploads"), { recursive: true });
   const db = deps.db ?? openDatabase(settings);
   await migrate(db);
   if (deps.seed !== false) {
@@ -65,7 +66,15 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"] },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
+    // the access log is a setting; errors and slow requests are logged regardless
+    disableRequestLogging: !settings.accessLog,
+  });
+  const files = openFileStore(settings, db);
+  app.addHook("onResponse", async (request, reply) => {
+    if (!settings.accessLog && reply.elapsedTime >= settings.slowRequestMs) {
+      request.log.warn({ url: request.url.slice(0, 200), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "slow request");
+    }
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
@@ -111,6 +120,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     const ctx: ServiceContext = {
       fields,
       db,
+      files,
       settings,
       clock,
       nowSeconds: () => Math.floor(clock.now() / 1000),
@@ -133,9 +143,10 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   for (const url of ["/", "/api/app.php", "/public/index.php"]) app.post(url, dispatch);
 
   await registerSandboxes(app, { db, settings, clock, registry });
-  await registerRecognition(app, { db, settings, clock });
+  await registerRecognition(app, { db, files, settings, clock });
+  registerHealth(app, db);
   await registerVoices(app);
-  await registerWebRoutes(app, { settings, db });
+  await registerWebRoutes(app, { settings, db, files });
 
   // Unpaid land orders that lapsed give their plots back in the database too; reads already treat
   // them as free. Safe on every instance at once.
@@ -148,6 +159,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   return {
     app,
     db,
+    files,
     registry,
     clock,
     async close() {

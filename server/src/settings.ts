@@ -11,6 +11,17 @@ export interface ServerSettings {
   dataDir: string;
   /** postgres://user:password@host:port/name; empty: SQLite in the data folder */
   databaseUrl: string;
+  /** where uploads are kept: "local" (the data folder) or "database"; empty: local on SQLite, database on PostgreSQL */
+  fileStore: string;
+  /**
+   * behind a load balancer: true trusts the X-Forwarded-* headers of any peer, a list of
+   * addresses or CIDR ranges ("10.0.0.0/8,127.0.0.1") only those of its own; false ignores them
+   */
+  trustProxy: boolean | string;
+  /** log every request (access log); errors and slow requests are logged regardless */
+  accessLog: boolean;
+  /** requests slower than this many milliseconds are logged */
+  slowRequestMs: number;
   /** the address clients use, e.g. "https://lumaro.example.cn"; empty: taken from each request's Host */
   publicUrl: string;
   appKey: string;
@@ -48,6 +59,15 @@ function fileSettings(env: Env): Partial<Record<string, unknown>> {
   return JSON.parse(readFileSync(full, "utf8")) as Record<string, unknown>;
 }
 
+/** "", "0", "false": no proxy; "1", "true": any; otherwise a list of addresses and ranges */
+function trustProxyOf(text: string): boolean | string {
+  const t = text.trim();
+  if (!t || /^(0|false|no)$/i.test(t)) return false;
+  if (/^(1|true|yes)$/i.test(t)) return true;
+  if (!/^[0-9a-fA-F.:/, ]+$/.test(t)) throw new Error("LUMARO_TRUST_PROXY must be true, false or a list of addresses and CIDR ranges");
+  return t.split(",").map((s) => s.trim()).filter(Boolean).join(",");
+}
+
 export function loadSettings(env: Env = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
   const file = fileSettings(env);
   const pick = (name: string, key: keyof ServerSettings, fallback: string): string =>
@@ -63,6 +83,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     port: num("LUMARO_PORT", "port", 8080),
     dataDir: resolve(pick("LUMARO_DATA_DIR", "dataDir", resolve(root, "data"))),
     databaseUrl: pick("LUMARO_DATABASE_URL", "databaseUrl", ""),
+    fileStore: pick("LUMARO_FILE_STORE", "fileStore", ""),
+    trustProxy: trustProxyOf(pick("LUMARO_TRUST_PROXY", "trustProxy", "")),
+    accessLog: /^(1|true|yes)$/i.test(pick("LUMARO_ACCESS_LOG", "accessLog", "")),
+    slowRequestMs: num("LUMARO_SLOW_REQUEST_MS", "slowRequestMs", 1000),
     publicUrl: pick("LUMARO_PUBLIC_URL", "publicUrl", "").replace(/\/+$/, ""),
     appKey: pick("LUMARO_APP_KEY", "appKey", "lumaro2026ap"),
     appSecret: pick("LUMARO_APP_SECRET", "appSecret", "b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f"),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type TestServer } from "./helpers.ts";
+import { multipart, startServer, type TestServer } from "./helpers.ts";
 
 let s: TestServer;
 beforeAll(async () => {
@@ -9,19 +9,6 @@ afterAll(() => s.close());
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
-
-function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
-  const boundary = "----lumaro" + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = 'form-data; name="' + p.name + '"' + (p.filename ? '; filename="' + p.filename + '"' : "");
-    chunks.push(Buffer.from("--" + boundary + "\r\nContent-Disposition: " + disposition + "\r\n" + (p.type ? "Content-Type: " + p.type + "\r\n" : "") + "\r\n"));
-    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
-    chunks.push(Buffer.from("\r\n"));
-  }
-  chunks.push(Buffer.from("--" + boundary + "--\r\n"));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": "multipart/form-data; boundary=" + boundary } };
-}
 
 const upload = async (url: string, file: Buffer, name = "photo.jpg", type = "image/jpeg") => {
   const body = multipart([{ name: "project", data: "vkt" }, { name: "file", filename: name, type, data: file }]);

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import type { ServerSettings } from "../settings.ts";
 import type { Fields } from "./fields.ts";
 
@@ -18,6 +19,8 @@ export interface Clock {
 export interface ServiceContext {
   fields: Fields;
   db: Db;
+  /** where uploaded files are kept */
+  files: FileStore;
   settings: ServerSettings;
   clock: Clock;
   /** seconds since the epoch */

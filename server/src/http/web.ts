@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import type { ServerSettings } from "../settings.ts";
 import { originOf } from "./origin.ts";
 import { absolute } from "./urls.ts";
@@ -12,7 +13,10 @@ export const ASSET_DIR = resolve(import.meta.dirname, "../../assets/default_imag
 interface WebDeps {
   settings: ServerSettings;
   db: Db;
+  files: FileStore;
 }
+
+const UPLOAD_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp" };
 
 /** the build the served bundle belongs to, written by the build next to index.html */
 export function servedVersion(distDir: string): string {
@@ -41,7 +45,7 @@ export function clientSettings(settings: ServerSettings, origin: string) {
   };
 }
 
-export async function registerWebRoutes(app: FastifyInstance, { settings }: WebDeps): Promise<void> {
+export async function registerWebRoutes(app: FastifyInstance, { settings, files }: WebDeps): Promise<void> {
   const indexFile = join(settings.distDir, "index.html");
   // re-read after a new build, so that the page names the bundle that is really there
   let indexHtml: { mtimeMs: number; text: string } | undefined;
@@ -68,13 +72,18 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     decorateReply: false,
     maxAge: "7d",
   });
-  await app.register(fastifyStatic, {
-    root: join(settings.dataDir, "uploads"),
-    prefix: "/uploads/",
-    decorateReply: false,
-    maxAge: "30d",
-    immutable: true,
-    setHeaders: (res) => res.header("x-content-type-options", "nosniff"),
+  // Uploads come from the file store, so that every instance serves what any of them stored.
+  // Stored names never change content: cached for a month.
+  app.get<{ Params: { name: string } }>("/uploads/:name", async (request, reply) => {
+    const { name } = request.params;
+    const type = UPLOAD_TYPES[/\.([a-z]+)$/.exec(name)?.[1] ?? ""];
+    const data = type ? await files.get(name) : undefined;
+    if (!type || !data) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
+    return reply
+      .type(type)
+      .header("x-content-type-options", "nosniff")
+      .header("cache-control", "public, max-age=2592000, immutable")
+      .send(data);
   });
   if (existsSync(settings.distDir)) {
     await app.register(fastifyStatic, {

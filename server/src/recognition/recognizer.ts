@@ -1,5 +1,5 @@
 import type { Db } from "../db/database.ts";
-import type { ServerSettings } from "../settings.ts";
+import type { FileStore } from "../files/store.ts";
 import { decodeFeatures } from "./decode.ts";
 import { distance, type Features } from "./features.ts";
 import { readStoredPicture } from "./store.ts";
@@ -31,7 +31,7 @@ interface ReferenceRow {
 export class Recognizer {
   constructor(
     private readonly db: Db,
-    private readonly settings: ServerSettings,
+    private readonly files: FileStore,
   ) {}
 
   /** the closest disease, among the diseases of the crop or crop group when one is named */
@@ -71,7 +71,7 @@ export class Recognizer {
     if (row.features) return JSON.parse(row.features) as Features;
     let data: Buffer;
     try {
-      data = await readStoredPicture(this.settings, row.path);
+      data = await readStoredPicture(this.files, row.path);
     } catch {
       return undefined;
     }

@@ -1,6 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 
@@ -13,14 +11,14 @@ export function pictureType(data: Buffer): { ext: string; mime: string } | undef
   return undefined;
 }
 
-async function storePicture({ file, fields, settings, db, origin, nowSeconds }: ServiceContext) {
+async function storePicture({ file, fields, files, db, origin, nowSeconds }: ServiceContext) {
   if (!file || file.field !== "file") throw new Refusal(400, "请选择要上传的图片");
   fields.optStr("project", "project", { max: 40 });
   if (file.data.length === 0) throw new Refusal(400, "图片内容为空");
   const type = pictureType(file.data);
   if (!type) throw new Refusal(415, "只能上传图片（JPG、PNG、GIF、WEBP）");
   const name = nowSeconds().toString(36) + "-" + randomBytes(12).toString("hex") + "." + type.ext;
-  await writeFile(join(settings.dataDir, "uploads", name), file.data, { flag: "wx" });
+  await files.put(name, file.data, nowSeconds());
   await db.run("INSERT INTO uploads (name, mime, bytes, created_at) VALUES (?, ?, ?, ?)", [name, type.mime, file.data.length, nowSeconds()]);
   return { url: origin + "/uploads/" + name, file: name };
 }
