@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Db } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/open.ts";
 import { Fields } from "../src/http/fields.ts";
 import { claimedUsers } from "../src/http/session.ts";
 import { buildServer, type LumaroServer } from "../src/server.ts";
@@ -26,12 +28,13 @@ export interface TestServer extends LumaroServer {
 }
 
 /** Starts a server on an empty data folder, with a movable clock; close() removes the folder. */
-export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean; wrapDb?: (db: Db) => Db } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
   const database = await testDatabase();
   const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", databaseUrl: database.databaseUrl, ...overrides });
-  const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: false });
+  const db = options.wrapDb ? options.wrapDb(openDatabase(settings)) : undefined;
+  const server = await buildServer({ settings, db, clock: { now: () => now }, seed: options.seed, logger: false });
   let cached: { token: string; expireAt: number } | undefined;
   const self: TestServer = {
     ...server,

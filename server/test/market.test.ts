@@ -32,11 +32,19 @@ describe("price categories and lists", () => {
 
   it.each([
     ["白菜", ["大白菜", "小白菜"]],
+    ["大白菜", ["大白菜"]],
+    ["白菜\"", []],
+    ["大白菜%", []],
     ["%", []],
     ["_", []],
   ])("searches names for %s literally", async (name, expected) => {
     const res = await s.call(LIST, { name, is_page: 2, firstRow: 1, listRows: 20 });
     expect(res.data.list.map((r: { name: string }) => r.name).sort()).toEqual([...expected].sort());
+  });
+
+  it("bounds a request for the whole list", async () => {
+    const res = await s.call(LIST, {});
+    expect(res.data.list.length).toBe(Math.min(res.data.total, 200));
   });
 
   it("answers every item for an empty search", async () => {

@@ -3,6 +3,7 @@ import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
+import { containsText, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
 export const REVIEW = { waiting: 0, rejected: 1, reviewed: 2 } as const;
@@ -42,7 +43,13 @@ export interface QuestionFilter {
   title?: string;
 }
 
-const likePattern = (text: string) => "%" + text.replace(/[\\%_]/g, (c) => "\\" + c) + "%";
+/**
+ * The list's total counts matches up to this bound: the app pages on until a short page, and a
+ * count of every question on every page would cost more than the page itself.
+ */
+export const QUESTION_TOTAL_BOUND = 1000;
+/** a request for the whole list gets the newest this many */
+export const UNPAGED_QUESTIONS = 500;
 
 export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: boolean; page: number; rows: number }) {
   const where: string[] = [];
@@ -66,15 +73,16 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     params.push(...f.cropIds);
   }
   if (f.title) {
-    where.push("q.title LIKE ? ESCAPE '\\'");
-    params.push(likePattern(f.title));
+    const match = containsText(db, SEARCHED.questionTitle, "q", f.title);
+    where.push(match.sql);
+    params.push(...match.params);
   }
   const clause = where.length ? " WHERE " + where.join(" AND ") : "";
-  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions q" + clause, params))!.n;
-  const limit = page.paged ? " LIMIT ? OFFSET ?" : " LIMIT 500";
+  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM (SELECT 1 FROM questions q" + clause + " LIMIT ?) AS counted", [...params, QUESTION_TOTAL_BOUND]))!.n;
+  const limit = page.paged ? [page.rows, (page.page - 1) * page.rows] : [UNPAGED_QUESTIONS, 0];
   const rows = await db.all<QuestionRow>(
-    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY q.created_at DESC, q.id DESC" + limit,
-    page.paged ? [...params, page.rows, (page.page - 1) * page.rows] : params,
+    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?",
+    [...params, ...limit],
   );
   return { rows, total };
 }

@@ -1,0 +1,25 @@
+import type { Db, Param } from "../db/database.ts";
+
+/** the texts searched by a trigram index: the column, and SQLite's index table over it */
+export const SEARCHED = {
+  dishName: { column: "name", index: "dishes_search" },
+  questionTitle: { column: "title", index: "questions_search" },
+} as const;
+
+/** a trigram index answers a substring of three characters or more */
+const INDEXED_LENGTH = 3;
+
+const likePattern = (text: string) => "%" + text.replace(/[\\%_]/g, (c) => "\\" + c) + "%";
+
+/**
+ * The condition that `alias.column` contains `text`, whatever case. From three characters on it
+ * is answered by the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL); a shorter text has no
+ * trigram and is matched row by row, which the lists bound by their page.
+ */
+export function containsText(db: Db, field: (typeof SEARCHED)[keyof typeof SEARCHED], alias: string, text: string): { sql: string; params: Param[] } {
+  const column = alias + "." + field.column;
+  if (db.dialect === "postgres") return { sql: column + " ILIKE ? ESCAPE '\\'", params: [likePattern(text)] };
+  if ([...text].length < INDEXED_LENGTH) return { sql: column + " LIKE ? ESCAPE '\\'", params: [likePattern(text)] };
+  // one quoted phrase: the trigram tokenizer matches it as a substring
+  return { sql: `${alias}.id IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`, params: ['"' + text.replace(/"/g, '""') + '"'] };
+}
