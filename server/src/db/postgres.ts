@@ -27,11 +27,21 @@ const TYPES: pg.CustomTypesConfig = {
 };
 
 /** serialization failures and deadlocks: the transaction lost a race and can run again */
-const RETRYABLE = new Set(["40001", "40P01"]);
-const MAX_ATTEMPTS = 12;
+const LOST_RACE = new Set(["40001", "40P01"]);
+const MAX_ATTEMPTS = 10;
+/**
+ * A unique violation where a transaction checked first and then inserted: a concurrent one
+ * inserted the same key in between. Run again, the check sees that row and the transaction
+ * answers as it would have had it come second. A violation that is not a race fails again, so
+ * these get few attempts.
+ */
+const UNIQUE_VIOLATION = "23505";
+const MAX_UNIQUE_ATTEMPTS = 3;
 
-function isRetryable(err: unknown): boolean {
-  return typeof err === "object" && err !== null && RETRYABLE.has(String((err as { code?: unknown }).code));
+function mayRunAgain(err: unknown, attempt: number): boolean {
+  const code = typeof err === "object" && err !== null ? String((err as { code?: unknown }).code) : "";
+  if (LOST_RACE.has(code)) return attempt < MAX_ATTEMPTS;
+  return code === UNIQUE_VIOLATION && attempt < MAX_UNIQUE_ATTEMPTS;
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -88,9 +98,11 @@ class PgQueries implements Db {
 }
 
 /**
- * PostgreSQL through a pool of kept connections. Transactions are serializable, so that a
- * transaction that reads and then writes behaves as if it ran alone, as it does on SQLite; one that
- * loses a race to another instance or request runs again, a bounded number of times.
+ * PostgreSQL through a pool of kept connections. Transactions run at READ COMMITTED: every write
+ * that depends on what is there is one conditional statement (a guarded UPDATE, an insert under a
+ * unique index), which waits for a concurrent writer of the same row instead of failing. A
+ * transaction that loses a race (deadlock, serialization failure, a unique key taken between its
+ * check and its insert) runs again, a bounded number of times.
  */
 export class PostgresDb extends PgQueries {
   private readonly pool: pg.Pool;
@@ -109,7 +121,7 @@ export class PostgresDb extends PgQueries {
       const client = await this.pool.connect();
       let broken = false;
       try {
-        await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
+        await client.query("BEGIN");
         const result = await fn(new PgQueries(client));
         await client.query("COMMIT");
         return result;
@@ -119,7 +131,7 @@ export class PostgresDb extends PgQueries {
         } catch {
           broken = true;
         }
-        if (!isRetryable(err) || attempt >= MAX_ATTEMPTS) throw err;
+        if (!mayRunAgain(err, attempt)) throw err;
       } finally {
         client.release(broken);
       }

@@ -70,7 +70,10 @@ export async function settleNotification(db: Db, settings: ServerSettings, type:
     const table = type === "order" ? "land_orders" : "land_serve_orders";
     const paid = type === "order" ? LAND.PLANTING : SERVE.PENDING;
     const done = await tx.run(`UPDATE ${table} SET is_state = ?, paid_at = ?, transaction_id = ? WHERE id = ? AND is_state = 0`, [paid, now, transactionId, o.id]);
-    return done.changes === 1 ? { ok: true, msg: "OK" } : { ok: false, msg: "订单状态不允许支付" };
+    if (done.changes === 1) return { ok: true, msg: "OK" };
+    // a concurrent delivery of this same notification (another instance) settled it first
+    const settled = await payable(tx, type, "trade_no", fields.out_trade_no ?? "");
+    return settled?.transaction_id === transactionId ? { ok: true, msg: "OK" } : { ok: false, msg: "订单状态不允许支付" };
   });
 }
 
