@@ -1,13 +1,12 @@
 #!/usr/bin/env node
-// npm run bench: bundle sizes, start times in Chromium, server throughput. Prints figures; asserts nothing.
+// npm run bench: bundle sizes, start times in Chromium, then the server under load (bench-server.mjs). Prints figures; asserts nothing.
 import { execSync, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import autocannon from "autocannon";
 import { chromium } from "playwright-core";
-import { fillPriceRows, timePriceScreens } from "./bench-market.mjs";
+import { timePriceScreens } from "./bench-market.mjs";
 import { ensureDeps, root } from "./ensure-deps.mjs";
 
 ensureDeps();
@@ -82,40 +81,9 @@ await browser.close();
 
 const firstScreen = [...new Set(firstFiles)].map((p) => join(dist, p)).reduce((a, f) => a + gz(f), 0);
 
-// throughput: Foot_nav through the whole stack, beside a bare Fastify route on the same machine
-const token = (
-  await (
-    await fetch(server.base + "/?service=App.Auth.ApplyToken", {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: "app_key=lumaro2026ap&app_secret=b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f",
-    })
-  ).json()
-).data.access_token;
-const load = (opts) => new Promise((resolve, reject) => autocannon({ connections: 32, duration: 5, pipelining: 1, ...opts }, (err, r) => (err ? reject(err) : resolve(r.requests.average))));
-const footNav = await load({
-  url: server.base + "/?service=Tarnevo.Home.Foot_nav",
-  method: "POST",
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-  body: "access_token=" + token,
-});
-const priceRows = fillPriceRows(server.dataDir);
-const dishesList = await load({
-  url: server.base + "/?service=App.MarketPlug_DishesPrice.Home_dishesList",
-  method: "POST",
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-  body: "is_page=1&firstRow=3&listRows=20&dishes_type=1&access_token=" + token,
-});
 server.stop();
 const chartChunk = readdirSync(join(dist, "assets")).filter((f) => /^price_info\.view-.*\.js$/.test(f)).reduce((a, f) => a + gz(join(dist, "assets", f)), 0);
 const priceInfoCode = [...new Set(priceInfoFiles)].map((p) => join(dist, p)).reduce((a, f) => a + gz(f), 0);
-
-const { default: Fastify } = await import("fastify");
-const bare = Fastify();
-bare.post("/", async () => ({ ret: 200, data: null, msg: "" }));
-const bareUrl = await bare.listen({ host: "127.0.0.1", port: 0 });
-const bareRps = await load({ url: bareUrl + "/", method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: "a=1" });
-await bare.close();
 
 console.log("\nLumaro bench");
 console.log("  first screen JS+CSS (gzip):  " + kb(firstScreen) + "  (" + [...new Set(firstFiles)].length + " files)");
@@ -125,6 +93,6 @@ console.log("  repeat start, home drawn:    " + median(repeat).toFixed(0) + " ms
 console.log("  blank page, same browser:    " + median(blank).toFixed(0) + " ms");
 console.log("  price list, first page drawn: " + median(priceList).toFixed(0) + " ms");
 console.log("  price detail, chart drawn:   " + median(priceInfo).toFixed(0) + " ms  (its view and chart chunk " + kb(chartChunk) + ", all it loads " + kb(priceInfoCode) + ")");
-console.log("  DishesList, " + priceRows + " price rows: " + Math.round(dishesList) + " req/s");
-console.log("  Foot_nav:                    " + Math.round(footNav) + " req/s");
-console.log("  bare Fastify route:          " + Math.round(bareRps) + " req/s  (Foot_nav at " + Math.round((footNav / bareRps) * 100) + "%)");
+
+// the server under load, against a bare route in its own process
+execSync("node scripts/bench-server.mjs", { cwd: root, stdio: "inherit" });
