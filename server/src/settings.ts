@@ -89,6 +89,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     logLevel: pick("LUMARO_LOG_LEVEL", "logLevel", "info"),
     ...overrides,
   };
+  if (settings.publicUrl && !/^https?:\/\/[^/?#]+$/.test(settings.publicUrl)) throw new Error("LUMARO_PUBLIC_URL must be an address like https://lumaro.example.cn");
   if (!/^[A-Za-z0-9]{12}$/.test(settings.appKey)) throw new Error("LUMARO_APP_KEY must be 12 letters and digits");
   if (!/^[A-Za-z0-9]{32}$/.test(settings.appSecret)) throw new Error("LUMARO_APP_SECRET must be 32 letters and digits");
   return settings;

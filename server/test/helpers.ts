@@ -19,7 +19,7 @@ export interface TestServer extends LumaroServer {
    * posts a service call (form A unless B) and returns the envelope. The users the call names are
    * taken as signed in with the test's token unless `bind` is false.
    */
-  call<T = any>(service: string, fields?: Record<string, string | number | string[]>, options?: { token?: string | null; form?: "A" | "B"; bind?: boolean }): Promise<{ ret: number; data: T; msg: string }>;
+  call<T = any>(service: string, fields?: Record<string, string | number | string[]>, options?: { token?: string | null; form?: "A" | "B"; bind?: boolean; headers?: Record<string, string> }): Promise<{ ret: number; data: T; msg: string }>;
   /** a user id signed in with an SMS code */
   signIn(phone?: string): Promise<number>;
 }
@@ -69,7 +69,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
         }
       }
       const url = opts.form === "B" ? "//api/app.php?s=" + service : "/?service=" + service;
-      const res = await server.app.inject({ method: "POST", url, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: body.toString() });
+      const res = await server.app.inject({ method: "POST", url, headers: { "content-type": "application/x-www-form-urlencoded", ...opts.headers }, payload: body.toString() });
       return res.json();
     },
     async signIn(phone = "13512345678") {

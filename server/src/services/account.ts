@@ -12,7 +12,7 @@ import { countWrongAttempt, PHONE_PATTERN, useCode } from "../sandbox/sms.ts";
 function storedPicturePath(value: string, origin: string): string {
   let path = value.trim();
   if (path.startsWith(origin + "/")) path = path.slice(origin.length);
-  else if (/^https?:\/\//i.test(path)) path = new URL(path).pathname;
+  else if (/^https?:\/\//i.test(path)) path = URL.canParse(path) ? new URL(path).pathname : "";
   if (!/^\/(uploads|vkt\/default_image)\/[\w.-]+$/.test(path)) throw new Refusal(400, "头像图片地址不正确");
   return path;
 }
