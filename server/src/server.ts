@@ -122,6 +122,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       origin: originOf(request, settings),
       log: request.log,
       file,
+      headerToken: /^Bearer\s+([a-f0-9]{40})$/i.exec(request.headers.authorization ?? "")?.[1],
     };
     if (entry.token) {
       const token = fields.optStr("access_token", "access_token", { max: 100 });

@@ -14,11 +14,11 @@ const NOW = Date.UTC(2026, 11, 22, 1, 5, 30); // 09:05 in Shanghai
 let s: TestServer;
 
 /** uploads a file to the server's picture store and answers its full URL */
-async function upload(data: Buffer, filename = "leaf.png"): Promise<string> {
+async function upload(data: Buffer, filename = "leaf.png", token?: string): Promise<string> {
   const boundary = "----lumaro" + Math.random().toString(16).slice(2);
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="project"\r\n\r\nvkt\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`;
   const payload = Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]);
-  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary, host: "lumaro.test" }, payload });
+  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary, host: "lumaro.test", ...(token ? { authorization: "Bearer " + token } : {}) }, payload });
   return res.json().data.url;
 }
 
@@ -158,11 +158,12 @@ describe("gallery contributions", () => {
     const crops = await s.call("App.ScreenPlug_Crop.GetList", { is_page: 2, firstRow: 1, listRows: 20, is_show: 1 });
     expect(crops.data.list.map((c: { name: string }) => c.name)).toContain("小麦");
     const wheat = crops.data.list.find((c: { name: string }) => c.name === "小麦");
-    const url = await upload(picture("bch-wheat-aphid-2.png"));
+    const token = await s.tokenFor(userId);
+    const url = await upload(picture("bch-wheat-aphid-2.png"), "leaf.png", token);
     const res = await s.app.inject({
       method: "POST", url: "/?service=App.ScreenPlug_Gallery.Save",
       headers: { "content-type": "application/x-www-form-urlencoded", host: "lumaro.test" },
-      payload: new URLSearchParams({ images: url, crop_id: String(wheat.id), name: "小麦", user_id: String(userId), access_token: await s.tokenFor(userId) }).toString(),
+      payload: new URLSearchParams({ images: url, crop_id: String(wheat.id), name: "小麦", user_id: String(userId), access_token: token }).toString(),
     });
     expect(res.json()).toMatchObject({ ret: 200 });
     const id = res.json().data.id;

@@ -29,6 +29,8 @@ export interface ServiceContext {
   file?: UploadedFile;
   /** the call's access token, once checked */
   token?: string;
+  /** an access token sent as "Authorization: Bearer …" (uploads carry their token there), unchecked */
+  headerToken?: string;
 }
 
 export type Handler = (ctx: ServiceContext) => unknown | Promise<unknown>;
