@@ -76,17 +76,21 @@ async function post(url, body, headers = {}) {
   return { json: JSON.parse(text), replyBytes: Buffer.byteLength(text) };
 }
 
-async function measure(label, cwd, photo) {
+async function measure(label, cwd, photo, progressive) {
   const server = await startServer(cwd);
-  const form = new FormData();
-  form.append("project", "vkt");
-  form.append("file", new Blob([photo], { type: "image/jpeg" }), "photo.jpg");
-  const uploaded = await post(server.base + "/?service=App.Examples_Upload.SingleUploadImg", form);
-  const imgUrl = uploaded.json.data?.url;
-  if (!imgUrl) throw new Error(label + ": upload refused: " + uploaded.json.msg);
+  const put = async (picture) => {
+    const form = new FormData();
+    form.append("project", "vkt");
+    form.append("file", new Blob([picture], { type: "image/jpeg" }), "photo.jpg");
+    const uploaded = await post(server.base + "/?service=App.Examples_Upload.SingleUploadImg", form);
+    if (!uploaded.json.data?.url) throw new Error(label + ": upload refused: " + uploaded.json.msg);
+    return uploaded.json.data.url;
+  };
+  const imgUrl = await put(photo);
+  const progressiveUrl = await put(progressive);
 
-  const recognise = async () => {
-    const body = new URLSearchParams({ ...RECOGNITION, key: recognitionKey(), img_url: imgUrl, crop_id: "131" }).toString();
+  const recognise = async (url = imgUrl) => {
+    const body = new URLSearchParams({ ...RECOGNITION, key: recognitionKey(), img_url: url, crop_id: "131" }).toString();
     const started = performance.now();
     const res = await post(server.base + "/recognition/index.php/webapi/crops", body, { "content-type": "application/x-www-form-urlencoded" });
     return { ms: performance.now() - started, bytes: Buffer.byteLength(body), reply: res };
@@ -95,14 +99,17 @@ async function measure(label, cwd, photo) {
   const warm = await recognise();
   const singles = [];
   for (let i = 0; i < 5; i++) singles.push((await recognise()).ms);
+  const progressives = [];
+  for (let i = 0; i < 5; i++) progressives.push((await recognise(progressiveUrl)).ms);
 
-  // ten at once, while a probe asks for the version every 20 ms
+  // ten at once, while a probe asks every 20 ms for a default picture (a file read, as decodes share
+  // the thread pool with file reads)
   const probes = [];
   let probing = true;
   const probe = (async () => {
     while (probing) {
       const t = performance.now();
-      await fetch(server.base + "/version.json");
+      await (await fetch(server.base + "/vkt/default_image/logo.png")).arrayBuffer();
       probes.push(performance.now() - t);
       await new Promise((r) => setTimeout(r, 20));
     }
@@ -128,29 +135,32 @@ async function measure(label, cwd, photo) {
     result: warm.reply.json.content?.result ?? warm.reply.json.content?.msg,
     firstMs: warm.ms,
     singleMs: med(singles),
+    progressiveMs: med(progressives),
     tenLastMs: tenMs,
     tenMedianMs: med(ten.map((r) => r.ms)),
     probeMaxMs: Math.max(...probes),
     probeMedianMs: med(probes),
     probes: probes.length,
     peakMb,
-    sent: photo.length + ten.reduce((a, r) => a + r.bytes, 0),
+    sent: photo.length + progressive.length + ten.reduce((a, r) => a + r.bytes, 0),
   };
 }
 
 export async function benchPictures() {
   const photo = await twelveMegapixelPhoto();
-  const runs = [await measure("this checkout", root, photo)];
-  if (process.env.LUMARO_BENCH_REF) runs.push(await measure("reference " + process.env.LUMARO_BENCH_REF, process.env.LUMARO_BENCH_REF, photo));
+  const progressive = await sharp(photo).jpeg({ quality: 85, progressive: true }).toBuffer();
+  const runs = [await measure("this checkout", root, photo, progressive)];
+  if (process.env.LUMARO_BENCH_REF) runs.push(await measure("reference " + process.env.LUMARO_BENCH_REF, process.env.LUMARO_BENCH_REF, photo, progressive));
   console.log("\nPicture recognition (12 MP JPEG of " + (photo.length / 1024 / 1024).toFixed(1) + " MB)");
   for (const r of runs) {
     console.log("  " + r.label + "  (answer: " + r.result + ")");
     console.log("    first call (indexes references): " + r.firstMs.toFixed(0) + " ms");
     console.log("    one recognition (median of 5):   " + r.singleMs.toFixed(0) + " ms");
+    console.log("    the same, progressive JPEG:      " + r.progressiveMs.toFixed(0) + " ms");
     console.log("    ten at once: last answer " + r.tenLastMs.toFixed(0) + " ms, median " + r.tenMedianMs.toFixed(0) + " ms");
     console.log("    probe meanwhile: median " + r.probeMedianMs.toFixed(1) + " ms, max " + r.probeMaxMs.toFixed(1) + " ms (" + r.probes + " probes)");
  console.log("    server peak memory: " + r.peakMb.toFixed(0) + " MB");
-    console.log("    sent: " + (r.sent / 1024).toFixed(0) + " KB");
+    console.log("    request bodies sent: " + (r.sent / 1024).toFixed(0) + " KB");
   }
 }
 
