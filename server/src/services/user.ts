@@ -1,18 +1,21 @@
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
-import { bindUser } from "../http/session.ts";
+import { bindUser } from "../http/identity.ts";
 import { createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, userRecord } from "../repos/users.ts";
 import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sandbox/sms.ts";
 import { decodeGrant, takeVerifiedPhone } from "../sandbox/wechat.ts";
 
 export function registerUser(registry: ServiceRegistry): void {
-  registry.add("Tarnevo.Home.GetUserInfo", async ({ fields, db, origin }) => {
-    const id = fields.id("id", "用户编号");
-    const user = await findUser(db, id);
-    // An empty record tells the app that this id is no longer a user.
-    if (!user) throw new Refusal(404, "用户不存在", {});
-    return userRecord(user, origin);
-  });
+  // An empty record tells the app's sign-in guard that this id is no longer a user here.
+  registry.add(
+    "Tarnevo.Home.GetUserInfo",
+    async ({ db, origin, userId }) => {
+      const user = await findUser(db, userId);
+      if (!user) throw new Refusal(404, "用户不存在", {});
+      return userRecord(user, origin);
+    },
+    { user: { field: "id", signedOutData: {} } },
+  );
 
   registry.add("Tarnevo.Home.SendMessages", async ({ fields, db, settings, log, nowSeconds }) => {
     const phone = fields.str("phoneNumbers", "手机号", { max: 20 });
@@ -68,13 +71,12 @@ export function registerUser(registry: ServiceRegistry): void {
     });
   });
 
-  registry.add("App.User.Save_address", async ({ fields, db }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("App.User.Save_address", async ({ fields, db, userId: id }) => {
     const address = fields.str("address", "地区", { max: 100 });
     const province = fields.str("province", "省份", { max: 40 });
     const city = fields.str("city", "城市", { max: 40 });
     await requireUser(db, id);
     await db.run("UPDATE users SET address = ?, province = ?, city = ? WHERE id = ?", [address, province, city, id]);
     return 1;
-  });
+  }, { user: "user_id" });
 }
