@@ -163,6 +163,22 @@ describe("replies", () => {
     expect(seen.fail?.errMsg).toBe("request:fail invalid reply");
   });
 
+  it.each([
+    ["crops", "distinguishImg", '{"content":{"result":"番茄晚疫病","score":91}}', "success"],
+    ["animals and plants", "AllDistinguishImg", '{"result":[{"name":"蒲公英","score":0.8}]}', "success"],
+    ["crops, not JSON", "distinguishImg", "<html>502 Bad Gateway</html>", "fail"],
+    ["animals and plants, a JSON list", "AllDistinguishImg", "[1,2]", "fail"],
+  ] as const)("takes a recognition reply without ret as a reply (%s)", async (_n, key, body, outcome) => {
+    const { client, platform } = setup({ "2": "t", "3": NOW_S + 10 });
+    platform.server = async () => ({ status: 200, headers: {}, body });
+    const seen: { success?: Reply; fail?: RequestError } = {};
+    await new Promise<void>((resolve) =>
+      client.request({ url: catalogue[key], data: {}, success: (r) => (seen.success = r), fail: (e) => (seen.fail = e), complete: () => resolve() }),
+    );
+    if (outcome === "success") expect(seen.success?.data).toEqual(JSON.parse(body));
+    else expect(seen.fail?.errMsg).toBe("request:fail invalid reply");
+  });
+
   it("a transport failure reaches fail then complete, and the indicator is hidden after each", async () => {
     const { client, platform } = setup({ "2": "t", "3": NOW_S + 10 }, { "Tarnevo.Home.GetUserInfo": new Error("timeout") });
     const order: string[] = [];

@@ -45,16 +45,23 @@ export function formEncode(fields: Record<string, FieldValue | undefined>): stri
 
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
+/** The recognition service answers a plain JSON object (`content` or `result`), not an envelope. */
+const PLAIN_JSON_SERVICES = ["distinguishImg", "AllDistinguishImg"] as const;
+
 /**
  * The one road to the application server: keeps a valid access token in storage, applies for one
  * when it is missing or expired and replays the call, then hands the reply to the caller.
  */
 export class ApiClient {
+  private readonly plainJson: ReadonlySet<string>;
+
   constructor(
     private readonly platform: Platform,
     private readonly catalogue: Catalogue,
     private readonly settings: Pick<AppSettings, "appKey" | "appSecret">,
-  ) {}
+  ) {
+    this.plainJson = new Set(PLAIN_JSON_SERVICES.map((key) => catalogue[key]));
+  }
 
   /** `$FunGetApi`. `source` names the calling screen in the log. */
   request<T>(desc: RequestDescriptor<T>, source = "app"): void {
@@ -161,25 +168,33 @@ export class ApiClient {
       body: formEncode(fields),
       timeoutMs: APP_CONFIG.networkTimeout.request,
     });
-    return { data: decodeEnvelope<T>(raw.body), statusCode: raw.status, header: raw.headers };
+    const data = this.plainJson.has(url) ? decodeObject<Envelope<T>>(raw.body) : decodeEnvelope<T>(raw.body);
+    return { data, statusCode: raw.status, header: raw.headers };
   }
 }
 
 /** the server's refusal of the access token itself; a refused user carries a record instead */
 const tokenRefused = (reply: Reply<unknown>) => reply.data.ret === 401 && (reply.data.data === null || reply.data.data === undefined);
 
-/** A body that is not a JSON envelope is a failure, not a reply the screens could read. */
-export function decodeEnvelope<T>(body: string): Envelope<T> {
+const INVALID_REPLY: RequestError = { errMsg: "request:fail invalid reply" };
+
+/** A body that is not a JSON object is a failure, not a reply the screens could read. */
+function decodeObject<T extends object>(body: string): T {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
-    throw { errMsg: "request:fail invalid reply" } satisfies RequestError;
+    throw { ...INVALID_REPLY };
   }
-  if (!parsed || typeof parsed !== "object" || !("ret" in parsed)) {
-    throw { errMsg: "request:fail invalid reply" } satisfies RequestError;
-  }
-  return parsed as Envelope<T>;
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw { ...INVALID_REPLY };
+  return parsed as T;
+}
+
+/** A body that is not a JSON envelope is a failure, not a reply the screens could read. */
+export function decodeEnvelope<T>(body: string): Envelope<T> {
+  const parsed = decodeObject<Envelope<T>>(body);
+  if (!("ret" in parsed)) throw { ...INVALID_REPLY };
+  return parsed;
 }
 
 export function toError(err: unknown): RequestError {
