@@ -54,6 +54,8 @@ const PLAIN_JSON_SERVICES = ["distinguishImg", "AllDistinguishImg"] as const;
  */
 export class ApiClient {
   private readonly plainJson: ReadonlySet<string>;
+  /** the token application under way, shared by every call that needs a token meanwhile */
+  private pending: Promise<string> | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -108,12 +110,37 @@ export class ApiClient {
     // The server no longer knows a stored token that the device still counts as valid (its data was
     // reset, or this device's clock runs behind): apply once for a new one rather than fail every
     // call until the stored expiry passes. A token just applied for is never retried.
-    if (fresh === undefined && tokenRefused(reply)) return this.apply(desc, source);
+    if (fresh === undefined && tokenRefused(reply)) return this.replaceRefused(desc, source, token);
     this.finish(desc, "success", reply);
   }
 
+  /** Another call may have replaced the refused token already: use that one rather than apply again. */
+  private async replaceRefused<T>(desc: RequestDescriptor<T>, source: string, refused: string): Promise<void> {
+    if (!this.pending) {
+      const stored = await this.read(KEY_TOKEN);
+      if (stored !== undefined && String(stored) !== refused) return this.run(desc, source, String(stored));
+    }
+    return this.apply(desc, source);
+  }
+
+  /**
+   * Applies for a token and replays `desc` with it. Calls that need a token while an application is
+   * under way wait for that one rather than post their own; if it fails, each of them fails once.
+   */
   private async apply<T>(desc: RequestDescriptor<T>, source: string): Promise<void> {
+    this.pending ??= this.applyOnce(source).finally(() => (this.pending = undefined));
     let token: string;
+    try {
+      token = await this.pending;
+    } catch (err) {
+      // The call cannot be sent: let the screen's own failure path run instead of losing it.
+      this.finish(desc, "fail", toError(err));
+      return;
+    }
+    return this.run(desc, source, token);
+  }
+
+  private async applyOnce(source: string): Promise<string> {
     try {
       const reply = await this.post<{ access_token?: string; expire_at?: number } | null>(this.catalogue.ApplyToken, {
         app_key: this.settings.appKey,
@@ -123,16 +150,13 @@ export class ApiClient {
       if (!data || typeof data !== "object" || !data.access_token || data.expire_at === undefined) {
         throw { errMsg: "request:fail token " + (reply.data.msg || "no token in reply") };
       }
-      token = data.access_token;
-      await this.platform.storage.set(KEY_TOKEN, token);
+      await this.platform.storage.set(KEY_TOKEN, data.access_token);
       await this.platform.storage.set(KEY_TOKEN_EXPIRY, data.expire_at);
+      return data.access_token;
     } catch (err) {
-      // The call cannot be sent: let the screen's own failure path run instead of losing it.
       this.platform.log(source, "ApplyToken failed", err);
-      this.finish(desc, "fail", toError(err));
-      return;
+      throw err;
     }
-    return this.run(desc, source, token);
   }
 
   private finish<T>(desc: RequestDescriptor<T>, kind: "success", result: Reply<T>): void;
