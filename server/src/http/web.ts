@@ -1,5 +1,6 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
@@ -41,6 +42,20 @@ export function clientSettings(settings: ServerSettings, origin: string) {
   };
 }
 
+/** weak, since the same page goes out in several encodings */
+export function pageTag(html: string): string {
+  return 'W/"' + createHash("sha256").update(html).digest("base64url").slice(0, 27) + '"';
+}
+
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = etag.replace(/^W\//, "");
+  return header.split(",").some((tag) => {
+    const t = tag.trim();
+    return t === "*" || t.replace(/^W\//, "") === bare;
+  });
+}
+
 export async function registerWebRoutes(app: FastifyInstance, { settings }: WebDeps): Promise<void> {
   const indexFile = join(settings.distDir, "index.html");
   // re-read after a new build, so that the page names the bundle that is really there
@@ -53,7 +68,11 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8") };
     const json = JSON.stringify(clientSettings(settings, originOf(request, settings))).replace(/</g, "\\u003c");
     const html = indexHtml.text.replace("</head>", "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html);
+    // revalidated on every start: an unchanged page costs a 304 instead of the whole text
+    const etag = pageTag(html);
+    reply.header("cache-control", "no-cache").header("etag", etag).header("vary", "accept-encoding");
+    if (matchesTag(request.headers["if-none-match"], etag)) return reply.code(304).send();
+    return reply.type("text/html; charset=utf-8").send(html);
   };
   app.get("/", page);
   app.get("/pages/*", page);
@@ -83,6 +102,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
       index: false,
       wildcard: true,
       decorateReply: false,
+      preCompressed: true,
       setHeaders: (res, path) => {
         if (path.includes("/assets/")) res.header("cache-control", "public, max-age=31536000, immutable");
       },

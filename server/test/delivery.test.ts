@@ -1,0 +1,85 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precompressFolder } from "../../scripts/vite/precompress.ts";
+import { startServer, type TestServer } from "./helpers.ts";
+
+// a small build: the page, one chunk with its variants, the version file
+const dist = mkdtempSync(join(tmpdir(), "lumaro-dist-"));
+const CHUNK = "export const rows = [" + Array.from({ length: 400 }, (_, i) => `"第${i}行"`).join(",") + "];\n";
+mkdirSync(join(dist, "assets"));
+writeFileSync(join(dist, "index.html"), '<!doctype html><html><head><title>Lumaro</title></head><body><div id="root"></div></body></html>');
+writeFileSync(join(dist, "assets", "rows-abc123.js"), CHUNK);
+writeFileSync(join(dist, "version.json"), '{"version":"1"}');
+precompressFolder(dist);
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer({ distDir: dist });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b } as const;
+
+describe("compressed delivery", () => {
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip, deflate", "gzip"],
+    ["gzip;q=1.0, br;q=0.5", "gzip"],
+    ["", "identity"],
+    ["identity", "identity"],
+  ] as const)("a built chunk asked for with Accept-Encoding %j comes as %s", async (accept, encoding) => {
+    const res = await s.app.inject({ method: "GET", url: "/assets/rows-abc123.js", headers: accept ? { "accept-encoding": accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    expect(res.headers["cache-control"]).toContain("immutable");
+    expect(decode[encoding](res.rawPayload).toString()).toBe(CHUNK);
+    if (encoding !== "identity") expect(res.rawPayload.length).toBeLessThan(CHUNK.length / 3);
+  });
+
+  it("compresses a long service reply and leaves a short one alone", async () => {
+    const token = await s.token();
+    const post = (service: string, body: string) =>
+      s.app.inject({
+        method: "POST",
+        url: "/?service=" + service,
+        headers: { "content-type": "application/x-www-form-urlencoded", "accept-encoding": "br, gzip" },
+        payload: body + "&access_token=" + token,
+      });
+    const long = await post("App.Disease.GetList", "is_page=2&firstRow=1&listRows=20&disease_type=0");
+    expect(long.headers["content-encoding"]).toBe("br");
+    expect(String(long.headers.vary)).toMatch(/accept-encoding/i);
+    expect(JSON.parse(brotliDecompressSync(long.rawPayload).toString()).data.list.length).toBeGreaterThan(5);
+
+    const short = await post("Tarnevo.Home.IsPhone", "phone=1");
+    expect(short.headers["content-encoding"]).toBeUndefined();
+    expect(short.json()).toHaveProperty("ret");
+  });
+});
+
+describe("the page", () => {
+  it("carries an ETag and answers 304 while it is unchanged", async () => {
+    const first = await s.app.inject({ method: "GET", url: "/pages/index/index" });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers["cache-control"]).toBe("no-cache");
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+
+    for (const tag of [etag, etag.replace(/^W\//, ""), '"other", ' + etag]) {
+      const again = await s.app.inject({ method: "GET", url: "/", headers: { "if-none-match": tag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe("");
+      expect(again.headers.etag).toBe(etag);
+    }
+    const other = await s.app.inject({ method: "GET", url: "/", headers: { "if-none-match": 'W/"stale"' } });
+    expect(other.statusCode).toBe(200);
+    expect(other.body).toContain("__LUMARO_SETTINGS__");
+  });
+});
