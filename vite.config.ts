@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { precompress } from "./scripts/vite/precompress.ts";
+import { routePreloadManifest } from "./scripts/vite/routePreloads.ts";
 
 const BUILD_VERSION = process.env.LUMARO_BUILD_VERSION ?? new Date().toISOString().replace(/\D/g, "").slice(0, 14);
 
@@ -21,7 +22,7 @@ export default defineConfig({
   base: "/",
   define: { __BUILD_VERSION__: JSON.stringify(BUILD_VERSION) },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  plugins: [buildVersion(), precompress()],
+  plugins: [buildVersion(), routePreloadManifest(), precompress()],
   build: {
     outDir: "../../dist",
     emptyOutDir: true,

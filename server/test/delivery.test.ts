@@ -13,6 +13,15 @@ mkdirSync(join(dist, "assets"));
 writeFileSync(join(dist, "index.html"), '<!doctype html><html><head><title>Lumaro</title></head><body><div id="root"></div></body></html>');
 writeFileSync(join(dist, "assets", "rows-abc123.js"), CHUNK);
 writeFileSync(join(dist, "version.json"), '{"version":"1"}');
+const PRELOADS = {
+  scripts: {
+    "pages/hello/hello": ["assets/hello-1.js", "assets/Carousel-1.js"],
+    "pages/index/index": ["assets/index-1.js"],
+    "pages/price_info/price_info": ["assets/price_info-1.js", "assets/Carousel-1.js", 'assets/x"><script>alert(1)</script>.js'],
+  },
+  styles: { "pages/price_info/price_info": ["assets/price_info-1.css"] },
+};
+writeFileSync(join(dist, "preload.json"), JSON.stringify(PRELOADS));
 precompressFolder(dist);
 
 let s: TestServer;
@@ -73,13 +82,29 @@ describe("the page", () => {
     expect(etag).toMatch(/^W\/".+"$/);
 
     for (const tag of [etag, etag.replace(/^W\//, ""), '"other", ' + etag]) {
-      const again = await s.app.inject({ method: "GET", url: "/", headers: { "if-none-match": tag } });
+      const again = await s.app.inject({ method: "GET", url: "/pages/index/index", headers: { "if-none-match": tag } });
       expect(again.statusCode).toBe(304);
       expect(again.body).toBe("");
       expect(again.headers.etag).toBe(etag);
     }
-    const other = await s.app.inject({ method: "GET", url: "/", headers: { "if-none-match": 'W/"stale"' } });
+    const other = await s.app.inject({ method: "GET", url: "/pages/index/index", headers: { "if-none-match": 'W/"stale"' } });
     expect(other.statusCode).toBe(200);
     expect(other.body).toContain("__LUMARO_SETTINGS__");
+  });
+});
+
+describe("early loading", () => {
+  const linksOf = async (url: string) => {
+    const html = (await s.app.inject({ method: "GET", url })).body;
+    return [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="([^"]+)"/g)].map((m) => m[1] + " " + m[2]);
+  };
+
+  it.each([
+    ["/pages/price_info/price_info?id=3", ["preload /assets/price_info-1.css", "modulepreload /assets/price_info-1.js", "modulepreload /assets/Carousel-1.js"]],
+    ["/", ["modulepreload /assets/hello-1.js", "modulepreload /assets/Carousel-1.js", "modulepreload /assets/index-1.js"]],
+    ["/pages/index/index", ["modulepreload /assets/index-1.js"]],
+    ["/pages/nothing/here", []],
+  ])("the page at %s names the chunks of its first screen", async (url, expected) => {
+    expect(await linksOf(url)).toEqual(expected);
   });
 });

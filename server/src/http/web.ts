@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
 import { originOf } from "./origin.ts";
+import { PreloadLinks } from "./preloads.ts";
 import { absolute } from "./urls.ts";
 
 export const ASSET_DIR = resolve(import.meta.dirname, "../../assets/default_image");
@@ -59,15 +60,18 @@ function matchesTag(header: string | undefined, etag: string): boolean {
 export async function registerWebRoutes(app: FastifyInstance, { settings }: WebDeps): Promise<void> {
   const indexFile = join(settings.distDir, "index.html");
   // re-read after a new build, so that the page names the bundle that is really there
-  let indexHtml: { mtimeMs: number; text: string } | undefined;
+  let indexHtml: { mtimeMs: number; text: string; preloads: PreloadLinks } | undefined;
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!existsSync(indexFile)) {
       return reply.code(503).type("text/plain; charset=utf-8").send("应用尚未构建：请运行 npm start 或 npm run build");
     }
     const mtimeMs = statSync(indexFile).mtimeMs;
-    if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8") };
+    if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) {
+      indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8"), preloads: PreloadLinks.read(settings.distDir) };
+    }
     const json = JSON.stringify(clientSettings(settings, originOf(request, settings))).replace(/</g, "\\u003c");
-    const html = indexHtml.text.replace("</head>", "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
+    const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname);
+    const html = indexHtml.text.replace("</head>", links + "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
     // revalidated on every start: an unchanged page costs a 304 instead of the whole text
     const etag = pageTag(html);
     reply.header("cache-control", "no-cache").header("etag", etag).header("vary", "accept-encoding");
