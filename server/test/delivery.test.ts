@@ -1,9 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import sharp from "sharp";
+import { makePictureVariants, THUMB_WIDTH } from "../../scripts/vite/pictures.ts";
 import { precompressFolder } from "../../scripts/vite/precompress.ts";
+import { ASSET_DIR } from "../src/http/web.ts";
 import { startServer, type TestServer } from "./helpers.ts";
 
 // a small build: the page, one chunk with its variants, the version file
@@ -24,8 +27,25 @@ const PRELOADS = {
 writeFileSync(join(dist, "preload.json"), JSON.stringify(PRELOADS));
 precompressFolder(dist);
 
+// the build's picture variants of two stored pictures: one wider than a thumbnail, one not
+let wide = "";
+let narrow = "";
+async function makeVariants() {
+  for (const name of readdirSync(ASSET_DIR).filter((n) => n.endsWith(".png")).sort()) {
+    const { width = 0 } = await sharp(join(ASSET_DIR, name)).metadata();
+    if (!wide && width > THUMB_WIDTH) wide = name;
+    if (!narrow && width <= THUMB_WIDTH) narrow = name;
+    if (wide && narrow) break;
+  }
+  const picked = mkdtempSync(join(tmpdir(), "lumaro-pictures-"));
+  for (const name of [wide, narrow]) if (name) copyFileSync(join(ASSET_DIR, name), join(picked, name));
+  await makePictureVariants(picked, join(dist, "pictures"), join(picked, ".cache"));
+  rmSync(picked, { recursive: true, force: true });
+}
+
 let s: TestServer;
 beforeAll(async () => {
+  await makeVariants();
   s = await startServer({ distDir: dist });
 });
 afterAll(async () => {
@@ -106,5 +126,35 @@ describe("early loading", () => {
     ["/pages/nothing/here", []],
   ])("the page at %s names the chunks of its first screen", async (url, expected) => {
     expect(await linksOf(url)).toEqual(expected);
+  });
+});
+
+describe("pictures", () => {
+  const get = (url: string, accept?: string) => s.app.inject({ method: "GET", url, headers: accept ? { accept } : {} });
+  const WEBP = "image/avif,image/webp,image/apng,image/*,*/*;q=0.8";
+
+  it.each([
+    ["a browser taking WebP gets WebP", "", WEBP, "image/webp", false],
+    ["a browser without WebP gets the PNG", "", "image/png,image/*;q=0.8", "image/png", false],
+    ["a thumbnail in WebP", "?w=" + THUMB_WIDTH, WEBP, "image/webp", true],
+    ["a thumbnail in PNG", "?w=" + THUMB_WIDTH, undefined, "image/png", true],
+    ["a width the build does not make is the whole picture", "?w=123", undefined, "image/png", false],
+  ])("%s", async (_n, query, accept, type, thumb) => {
+    const res = await get("/vkt/default_image/" + wide + query, accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe(type);
+    expect(String(res.headers.vary)).toMatch(/\baccept\b/i);
+    const { width } = await sharp(res.rawPayload).metadata();
+    if (thumb) expect(width).toBe(THUMB_WIDTH);
+    else expect(width).toBeGreaterThan(THUMB_WIDTH);
+  });
+
+  it("a picture no wider than a thumbnail comes whole; a loading animation stays a GIF; unknown names are 404", async () => {
+    if (narrow) {
+      const res = await get("/vkt/default_image/" + narrow + "?w=" + THUMB_WIDTH, WEBP);
+      expect(res.headers["content-type"]).toBe("image/webp");
+    }
+    expect((await get("/vkt/default_image/loading.gif", WEBP)).headers["content-type"]).toBe("image/gif");
+    for (const bad of ["nothing.png", "..%2Fsettings.ts", "a.svg"]) expect((await get("/vkt/default_image/" + bad, WEBP)).statusCode).toBe(404);
   });
 });

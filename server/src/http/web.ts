@@ -6,10 +6,13 @@ import { join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
 import { originOf } from "./origin.ts";
+import { registerPictures } from "./pictures.ts";
 import { PreloadLinks } from "./preloads.ts";
 import { absolute } from "./urls.ts";
 
 export const ASSET_DIR = resolve(import.meta.dirname, "../../assets/default_image");
+/** the build's WebP and thumbnail variants of the asset store's pictures, under the build folder */
+const PICTURE_VARIANTS = "pictures";
 
 interface WebDeps {
   settings: ServerSettings;
@@ -85,12 +88,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     reply.header("cache-control", "no-store").send({ version: servedVersion(settings.distDir) }),
   );
 
-  await app.register(fastifyStatic, {
-    root: ASSET_DIR,
-    prefix: "/vkt/default_image/",
-    decorateReply: false,
-    maxAge: "7d",
-  });
+  await registerPictures(app, ASSET_DIR, join(settings.distDir, PICTURE_VARIANTS));
   await app.register(fastifyStatic, {
     root: join(settings.dataDir, "uploads"),
     prefix: "/uploads/",
