@@ -60,14 +60,6 @@ const HOSTS = ["[", "a b", "", "lumaro.test:99999", "::1", "x/y?z"];
 
 let phones = 0;
 
-/** an SMS sign-in made with the given token, as the app makes it */
-async function signInWith(withToken: string, phone: string): Promise<number> {
-  await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: phone }, { token: withToken });
-  const sent = await s.db.get<{ code: string }>("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]);
-  const res = await s.call("App.User.VerificationCodeLogin", { phone, code: sent!.code }, { token: withToken });
-  return res.data.id;
-}
-
 /** what is wrong with a reply to bad input, or undefined: a 5xx, or a body that is no envelope */
 function fault(res: { statusCode: number; body: string }): string | undefined {
   if (res.statusCode >= 500) return "status " + res.statusCode;
@@ -111,7 +103,7 @@ describe("bad input is answered with an envelope, never a server error", () => {
     ["a user id that is a JSON object without a working toString", "App.Idcard.Check_idcard", { uid: { toString: 1 } }],
     ["a list of such objects", "App.Idcard.Check_idcard", { uid: [{ toString: 1 }] }],
   ])("refuses %s with a Chinese message", async (_name, service, fields) => {
-    const userId = await signInWith(token, "1351234990" + phones++);
+    const userId = await s.signIn("1351234990" + phones++, token);
     const res = await s.app.inject({
       method: "POST",
       url: "/?service=" + service,
@@ -124,7 +116,7 @@ describe("bad input is answered with an envelope, never a server error", () => {
   });
 
   it.each(["[", "a b", "localhost/x", "localhost:99999"])("gallery save and recognition refuse a picture under a Host header of %j", async (host) => {
-    const userId = await signInWith(token, "1351234980" + phones++);
+    const userId = await s.signIn("1351234980" + phones++, token);
     const boundary = "----lumaro-host";
     const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#3a5" } }).png().toBuffer();
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;

@@ -23,13 +23,7 @@ async function device(): Promise<{ token: string; userId: number }> {
   return { token, userId: await signIn(token) };
 }
 
-async function signIn(token: string): Promise<number> {
-  const phone = String(++phones);
-  await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: phone }, { token });
-  const sent = await s.db.get<{ code: string }>("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]);
-  const res = await s.call("App.User.VerificationCodeLogin", { phone, code: sent!.code }, { token });
-  return res.data.id;
-}
+const signIn = (token: string) => s.signIn(String(++phones), token);
 
 /** uploads a picture of its own (each differs) with the given Authorization header; its URL */
 async function upload(authorization?: string): Promise<string> {
