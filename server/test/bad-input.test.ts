@@ -7,9 +7,12 @@ import { startServer, type TestServer } from "./helpers.ts";
 
 let s: TestServer;
 let token: string;
+/** a user signed in with `token` */
+let member: number;
 beforeAll(async () => {
   s = await startServer();
   token = await s.token();
+  member = await s.signIn("13512349800", token);
 });
 afterAll(() => s.close());
 
@@ -34,13 +37,22 @@ function otherPostRoutes(): string[] {
 const ODD_OBJECT = '{"toString":1,"valueOf":1}';
 const ODD_VALUES = ["1e400", "-0", "99999999999999999999999", "0x10", "[", '[{"toString":1}]', "\u0000", "%", "http://[", "x".repeat(20000)];
 
+type Extra = Record<string, string>;
+
+/** a JSON object giving every name the same raw JSON value, then the token and the extra fields */
+const jsonBody = (names: string[], value: string, extra: Extra) =>
+  "{" + [...names.filter((k) => !(k in extra)).map((k) => JSON.stringify(k) + ":" + value), ...Object.entries({ access_token: token, ...extra }).map(([k, v]) => JSON.stringify(k) + ":" + JSON.stringify(v))].join(",") + "}";
+
+const formBody = (pairs: string[][], extra: Extra) =>
+  new URLSearchParams([...pairs.filter(([k]) => !(k in extra)), ...Object.entries({ access_token: token, ...extra })]).toString();
+
 /** bodies an attacker sends, each as [name, content type, body of the given fields] */
-const BODIES: [string, string, (names: string[]) => string][] = [
-  ["objects without a working toString", "application/json", (n) => "{" + n.map((k) => JSON.stringify(k) + ":" + ODD_OBJECT).join(",") + ',"access_token":"' + token + '"}'],
-  ["arrays of such objects", "application/json", (n) => "{" + n.map((k) => JSON.stringify(k) + ":[" + ODD_OBJECT + "]").join(",") + ',"access_token":"' + token + '"}'],
-  ["nested arrays and objects", "application/json", (n) => JSON.stringify(Object.fromEntries([...n.map((k) => [k, { a: [1, [2, { b: null }]] }]), ["access_token", token]]))],
-  ["numbers too large for a double", "application/json", (n) => "{" + n.map((k) => JSON.stringify(k) + ":1e400").join(",") + ',"access_token":"' + token + '"}'],
-  ["prototype keys", "application/json", () => '{"__proto__":{"admin":1},"constructor":{"prototype":{"x":1}},"access_token":"' + token + '"}'],
+const BODIES: [string, string, (names: string[], extra: Extra) => string][] = [
+  ["objects without a working toString", "application/json", (n, e) => jsonBody(n, ODD_OBJECT, e)],
+  ["arrays of such objects", "application/json", (n, e) => jsonBody(n, "[" + ODD_OBJECT + "]", e)],
+  ["nested arrays and objects", "application/json", (n, e) => jsonBody(n, '{"a":[1,[2,{"b":null}]]}', e)],
+  ["numbers too large for a double", "application/json", (n, e) => jsonBody(n, "1e400", e)],
+  ["prototype keys", "application/json", (_n, e) => jsonBody(["__proto__", "constructor"], '{"prototype":{"admin":1}}', e)],
   ["a JSON array", "application/json", () => "[1,2,3]"],
   ["a JSON string", "application/json", () => '"text"'],
   ["broken JSON", "application/json", () => '{"a":'],
@@ -48,12 +60,12 @@ const BODIES: [string, string, (names: string[]) => string][] = [
   ["XML", "application/xml", () => "<a/>"],
   ["multipart without a boundary", "multipart/form-data", () => "--x\r\n\r\n"],
   ["multipart that is not", "multipart/form-data; boundary=zz", () => "garbage"],
-  ...ODD_VALUES.map((v): [string, string, (names: string[]) => string] => [
+  ...ODD_VALUES.map((v): [string, string, (names: string[], extra: Extra) => string] => [
     "every field " + JSON.stringify(v.slice(0, 20)),
     "application/x-www-form-urlencoded",
-    (n) => new URLSearchParams([...n.map((k) => [k, v]), ["access_token", token]]).toString(),
+    (n, e) => formBody(n.map((k) => [k, v]), e),
   ]),
-  ["repeated fields", "application/x-www-form-urlencoded", (n) => new URLSearchParams([...n.flatMap((k) => [[k, "1"], [k + "[]", "2"], [k + "[0]", "[1,{}]"]]), ["access_token", token]]).toString()],
+  ["repeated fields", "application/x-www-form-urlencoded", (n, e) => formBody(n.flatMap((k) => [[k, "1"], [k + "[]", "2"], [k + "[0]", "[1,{}]"]]), e)],
 ];
 
 const HOSTS = ["[", "a b", "", "lumaro.test:99999", "::1", "x/y?z"];
@@ -80,8 +92,20 @@ describe("bad input is answered with an envelope, never a server error", () => {
     const urls = [...s.registry.paths().map((p) => "/?service=" + p), ...otherPostRoutes()];
     const faults: string[] = [];
     for (const url of urls) {
-      const problem = fault(await s.app.inject({ method: "POST", url, headers: { "content-type": type }, payload: body(names) }));
+      const problem = fault(await s.app.inject({ method: "POST", url, headers: { "content-type": type }, payload: body(names, {}) }));
       if (problem) faults.push(url + " " + problem);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it.each(BODIES)("%s, from a signed-in user, on every service that names one", async (_name, type, body) => {
+    const names = fieldNames();
+    const faults: string[] = [];
+    for (const path of s.registry.paths()) {
+      const field = s.registry.get(path)?.user?.field;
+      if (!field) continue;
+      const problem = fault(await s.app.inject({ method: "POST", url: "/?service=" + path, headers: { "content-type": type }, payload: body(names, { [field]: String(member) }) }));
+      if (problem) faults.push(path + " " + problem);
     }
     expect(faults).toEqual([]);
   });
