@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -58,6 +59,9 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: false,
   });
+  // replies built per request (service JSON, the page) go out compressed once they are worth it;
+  // the built app's files carry variants made at build, which the static routes pick instead
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
