@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";
+import { textOf } from "../http/fields.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { fromXml, nonce, paySign, signatureMatches, toXml } from "../pay/sign.ts";
@@ -135,7 +136,11 @@ export async function registerPayNotifyRoutes(app: FastifyInstance, deps: { db: 
   for (const [url, type] of [["/weixin_pay_callback.php", "order"], ["/weixin_pay_callback_serve.php", "serve"]] as const) {
     app.post(url, async (req, reply) => {
       const raw = (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
-      const fields = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, String(v)]));
+      const fields: Record<string, string> = {};
+      for (const [k, v] of Object.entries(raw)) {
+        const text = textOf(v);
+        if (text !== undefined) fields[k] = text;
+      }
       const result = await settleNotification(deps.db, deps.settings, type, fields, Math.floor(deps.clock.now() / 1000));
       reply.type("text/xml");
       return toXml({ return_code: result.ok ? "SUCCESS" : "FAIL", return_msg: result.msg });
