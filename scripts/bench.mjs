@@ -96,3 +96,7 @@ console.log("  price detail, chart drawn:   " + median(priceInfo).toFixed(0) + "
 
 // the server under load, against a bare route in its own process
 execSync("node scripts/bench-server.mjs", { cwd: root, stdio: "inherit" });
+
+// picture recognition, with a server of its own
+const { benchPictures } = await import("./bench-pictures.mjs");
+await benchPictures();

@@ -1,10 +1,11 @@
+import sharp from "sharp";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadSettings } from "../src/settings.ts";
 import { multipart, startServer, type TestServer } from "./helpers.ts";
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
+const JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } }).jpeg().toBuffer();
 
 let s: TestServer | undefined;
 afterEach(async () => {

@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { paySign, toXml } from "../src/pay/sign.ts";
 import { PostgresDb } from "../src/db/postgres.ts";
@@ -147,10 +148,10 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
   });
 
   it("serves an upload written through one instance from the other", async () => {
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 9)]);
+    const jpeg = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } }).jpeg().toBuffer();
     const form = new FormData();
     form.set("project", "vkt");
-    form.set("file", new Blob([jpeg], { type: "image/jpeg" }), "a.jpg");
+    form.set("file", new Blob([new Uint8Array(jpeg)], { type: "image/jpeg" }), "a.jpg");
     const res = (await (await fetch(a.base + "/?service=App.Examples_Upload.SingleUploadImg", { method: "POST", body: form })).json()) as { data: { file: string } };
     const served = await fetch(b.base + "/uploads/" + res.data.file);
     expect(served.status).toBe(200);

@@ -54,7 +54,9 @@ function wholeReads(sql: string, params: readonly Param[], plan: string[]): stri
     if (/USE TEMP B-TREE FOR (?:RIGHT PART OF )?ORDER BY/.test(line)) return touched.length > 0;
     const m = /^SCAN (\w+)( USING (?:COVERING )?INDEX \w+)?/.exec(line.trim());
     if (!m || !growing(m[1])) return false;
-    return !m[2] || !/\bLIMIT\b/i.test(sql);
+    // a walk in index or row-id order that stops at the LIMIT reads one page
+    const ordered = m[2] || /\bORDER BY (?:\w+\.)?id\b(?: DESC)?(?!,)/i.test(sql);
+    return !ordered || !/\bLIMIT\b/i.test(sql);
   });
   const longPattern = params.some((p) => typeof p === "string" && /^%.*%$/.test(p) && [...p].length >= 5);
   if (/\bLIKE\b/i.test(sql) && longPattern && touched.length) faults.push("LIKE without the trigram index");
