@@ -77,7 +77,26 @@ afterAll(() => s.close());
 
 const PAGE = { is_page: 2, firstRow: 1, listRows: 20 };
 
-describe.skipIf(!!process.env.LUMARO_TEST_DATABASE_URL)("query plans of the lists", () => {
+/**
+ * PostgreSQL's plan with sequential scans and sorts priced out of reach: whatever still scans a
+ * table or sorts has no index to do otherwise. The same faults as above, in its words.
+ */
+async function postgresFaults(sql: string, params: readonly Param[]): Promise<string[]> {
+  const plan = await s.db.tx(async (tx) => {
+    await tx.exec("SET LOCAL enable_seqscan = off; SET LOCAL enable_sort = off");
+    return (await tx.all<{ "QUERY PLAN": string }>("EXPLAIN " + sql, params)).map((r) => r["QUERY PLAN"]);
+  });
+  const tables = tablesByName(sql);
+  const growing = (name: string | undefined) => GROWING.includes(tables.get(name ?? "") ?? name ?? "");
+  const touched = plan.some((line) => growing(/(?:Scan|Scan using \w+) on (\w+)/.exec(line)?.[1]));
+  return plan.filter((line) => {
+    const seq = /Seq Scan on (\w+)/.exec(line);
+    if (seq) return growing(seq[1]);
+    return /->\s+Sort\b|^\s*Sort\b/.test(line) && touched;
+  });
+}
+
+describe("query plans of the lists", () => {
   it("finds every list's rows by an index", async () => {
     const calls: [string, Record<string, string | number>][] = [
       ["App.MarketPlug_DishesPrice.Home_dishesList", { ...PAGE }],
@@ -111,10 +130,12 @@ describe.skipIf(!!process.env.LUMARO_TEST_DATABASE_URL)("query plans of the list
     }
     const faults: string[] = [];
     for (const [sql, params] of seen) {
-      const plan = (await s.db.all<{ detail: string }>("EXPLAIN QUERY PLAN " + sql, params)).map((r) => r.detail);
-      for (const line of wholeReads(sql, params, plan)) faults.push(line + "  ←  " + sql.replace(/\s+/g, " ").slice(0, 300));
+      const lines =
+        s.db.dialect === "postgres"
+          ? await postgresFaults(sql, params)
+          : wholeReads(sql, params, (await s.db.all<{ detail: string }>("EXPLAIN QUERY PLAN " + sql, params)).map((r) => r.detail));
+      for (const line of lines) faults.push(line.trim() + "  ←  " + sql.replace(/\s+/g, " ").slice(0, 300));
     }
-    if (process.env.SHOW_PLANS) for (const [sql, params] of seen) console.log(sql.replace(/\s+/g, " ").slice(0, 200), (await s.db.all<{ detail: string }>("EXPLAIN QUERY PLAN " + sql, params)).map((r) => r.detail));
     expect(faults).toEqual([]);
   });
 });
