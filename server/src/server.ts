@@ -1,7 +1,7 @@
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
 import type { Db } from "./db/database.ts";
 import { syncIdentities } from "./db/dialect.ts";
@@ -93,7 +93,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
     // the access log is a setting; errors and slow requests are logged regardless
-    disableRequestLogging: !settings.accessLog,
+    logController: new LogController({ disableRequestLogging: !settings.accessLog }),
   });
   const files = openFileStore(settings, db);
   app.addHook("onResponse", async (request, reply) => {
