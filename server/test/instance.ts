@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -20,9 +20,15 @@ export interface Instance {
   stop(): Promise<void>;
 }
 
+/** the server as npm start runs it: compiled to JavaScript (only what changed is compiled again) */
+function compiledServer(): string {
+  execFileSync(process.execPath, ["scripts/build-server.mjs"], { cwd: ROOT, stdio: "ignore" });
+  return join(ROOT, "server/build/main.js");
+}
+
 export async function startInstance(databaseUrl: string, env: Record<string, string> = {}): Promise<Instance> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-instance-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+  const child = spawn(process.execPath, [compiledServer()], {
     cwd: ROOT,
     env: {
       ...process.env, LUMARO_DATABASE_URL: databaseUrl, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir,
