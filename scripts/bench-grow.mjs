@@ -23,7 +23,7 @@ function sqliteOps(dataDir) {
       db.prepare(
         `WITH RECURSIVE k(i) AS (SELECT ? UNION ALL SELECT i + 1 FROM k WHERE i < ?)
          INSERT INTO dishes (type_id, name, images, sort, max_price, min_price, avg_price, price_day)
-         SELECT (SELECT id FROM dishes_types ORDER BY id LIMIT 1 OFFSET (i % 5)), '批发品种' || i || '号', '/vkt/default_image/cai_01.png', 1000 + i, 3, 2, 2.5, '2026-12-22' FROM k`,
+         SELECT (SELECT MIN(id) FROM dishes_types) + (i % (SELECT COUNT(*) FROM dishes_types)), '批发品种' || i || '号', '/vkt/default_image/cai_01.png', 1000 + i, 3, 2, 2.5, '2026-12-22' FROM k`,
       ).run(from, from + n - 1);
       const ids = db.prepare("SELECT id FROM dishes ORDER BY id DESC LIMIT ?").all(n).map((r) => r.id);
       db.prepare(
@@ -52,7 +52,7 @@ async function postgresOps(url) {
     addDishes: async (from, n) => {
       await db.query(
         `INSERT INTO dishes (type_id, name, images, sort, max_price, min_price, avg_price, price_day)
-         SELECT (SELECT id FROM dishes_types ORDER BY id LIMIT 1 OFFSET (i % 5)), '批发品种' || i || '号', '/vkt/default_image/cai_01.png', 1000 + i, 3, 2, 2.5, '2026-12-22'
+         SELECT (SELECT MIN(id) FROM dishes_types) + (i % (SELECT COUNT(*) FROM dishes_types)), '批发品种' || i || '号', '/vkt/default_image/cai_01.png', 1000 + i, 3, 2, 2.5, '2026-12-22'
            FROM generate_series($1::bigint, $2::bigint) AS i`,
         [from, from + n - 1],
       );

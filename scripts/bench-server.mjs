@@ -12,6 +12,7 @@ import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { grow } from "./bench-grow.mjs";
+import { buildServer } from "./build-server.mjs";
 import { root } from "./ensure-deps.mjs";
 import { startPostgres } from "./postgres.mjs";
 
@@ -39,7 +40,7 @@ function listen(child, pattern) {
 /** a server process at its default settings, on a data folder of its own */
 async function startInstance(env) {
   const dataDir = env.LUMARO_DATA_DIR ?? mkdtempSync(join(tmpdir(), "lumaro-bench-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+  const child = spawn(process.execPath, ["server/build/main.js"], {
     cwd: root,
     env: { ...process.env, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir, ...env },
     stdio: ["ignore", "pipe", "ignore"],
@@ -143,7 +144,8 @@ async function probe(bases, heavy, token) {
   return { heavyRps: under.rps, probeP99: light.p99 };
 }
 
-const rows = [];
+/** each figure as it is measured, so that a long run shows its progress */
+const rows = { push: (text) => console.log(text) };
 const line = (setup, name, r, bare) =>
   rows.push(`  ${setup.padEnd(22)} ${name.padEnd(24)} ${String(Math.round(r.rps)).padStart(7)} req/s  p99 ${String(r.p99).padStart(5)} ms  ${String(Math.round(r.bytes)).padStart(6)} B/reply` +
     (bare ? `  ${(r.rps / bare.rps).toFixed(2)}× bare` : "") + (r.errors ? `  (${r.errors} errors)` : ""));
@@ -176,6 +178,9 @@ async function round(size, sqliteDir, pgUrl) {
   await Promise.all([p1.stop(), p2.stop()]);
 }
 
+console.log("\nLumaro server bench (" + SECONDS + " s per figure, 64 connections; ×bare: against the bare route)");
+// the server as npm start runs it
+await buildServer();
 const postgres = await startPostgres();
 const sqliteDir = mkdtempSync(join(tmpdir(), "lumaro-bench-sqlite-"));
 try {
@@ -194,5 +199,3 @@ try {
   postgres.stop();
   rmSync(sqliteDir, { recursive: true, force: true });
 }
-console.log("\nLumaro server bench (" + SECONDS + " s per figure, 64 connections)");
-for (const r of rows) console.log(r);

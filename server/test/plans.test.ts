@@ -51,7 +51,9 @@ function wholeReads(sql: string, params: readonly Param[], plan: string[]): stri
   const growing = (name: string | undefined) => GROWING.includes(tables.get(name ?? "") ?? name ?? "");
   const touched = plan.map((line) => /^(?:SCAN|SEARCH) (\w+)/.exec(line.trim())?.[1]).filter(growing);
   const faults = plan.filter((line) => {
-    if (/USE TEMP B-TREE FOR (?:RIGHT PART OF )?ORDER BY/.test(line)) return touched.length > 0;
+    // sorting the matches of a text search is the point of starting from the search's index
+    const fromTextIndex = plan.some((l) => /SCAN \w+_search VIRTUAL TABLE/.test(l));
+    if (/USE TEMP B-TREE FOR (?:RIGHT PART OF )?ORDER BY/.test(line)) return touched.length > 0 && !fromTextIndex;
     const m = /^SCAN (\w+)( USING (?:COVERING )?INDEX \w+)?/.exec(line.trim());
     if (!m || !growing(m[1])) return false;
     // a walk in index or row-id order that stops at the LIMIT reads one page

@@ -1,5 +1,5 @@
 import type { Db, Param } from "../db/database.ts";
-import { containsText, SEARCHED } from "./textSearch.ts";
+import { containsText, orderFromMatches, SEARCHED } from "./textSearch.ts";
 import { absolute } from "../http/urls.ts";
 
 export interface DishRow {
@@ -50,16 +50,18 @@ export async function listDishes(
     where.push("d.type_id = ?");
     params.push(filter.typeId);
   }
+  let byIndexTable = false;
   if (filter.name) {
     const match = containsText(db, SEARCHED.dishName, "d", filter.name);
     where.push(match.sql);
     params.push(...match.params);
+    byIndexTable = match.byIndexTable;
   }
   const clause = where.length ? " WHERE " + where.join(" AND ") : "";
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM dishes d" + clause, params))!.n;
   // a search shows the item of that very name first, then those starting with it
   const order = filter.name
-    ? " ORDER BY CASE WHEN d.name = ? THEN 0 WHEN d.name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, d.type_id, d.sort, d.id"
+    ? " ORDER BY CASE WHEN d.name = ? THEN 0 WHEN d.name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, " + (byIndexTable ? orderFromMatches("d.type_id, d.sort, d.id") : "d.type_id, d.sort, d.id")
     : " ORDER BY d.type_id, d.sort, d.id";
   const orderParams = filter.name ? [filter.name, filter.name.replace(/[\\%_]/g, (c) => "\\" + c) + "%"] : [];
   const limit = page.paged ? [page.rows, (page.page - 1) * page.rows] : [UNPAGED_DISHES, 0];

@@ -16,10 +16,24 @@ const likePattern = (text: string) => "%" + text.replace(/[\\%_]/g, (c) => "\\" 
  * is answered by the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL); a shorter text has no
  * trigram and is matched row by row, which the lists bound by their page.
  */
-export function containsText(db: Db, field: (typeof SEARCHED)[keyof typeof SEARCHED], alias: string, text: string): { sql: string; params: Param[] } {
+export function containsText(
+  db: Db,
+  field: (typeof SEARCHED)[keyof typeof SEARCHED],
+  alias: string,
+  text: string,
+): { sql: string; params: Param[]; byIndexTable: boolean } {
   const column = alias + "." + field.column;
-  if (db.dialect === "postgres") return { sql: column + " ILIKE ? ESCAPE '\\'", params: [likePattern(text)] };
-  if ([...text].length < INDEXED_LENGTH) return { sql: column + " LIKE ? ESCAPE '\\'", params: [likePattern(text)] };
+  if (db.dialect === "postgres") return { sql: column + " ILIKE ? ESCAPE '\\'", params: [likePattern(text)], byIndexTable: false };
+  if ([...text].length < INDEXED_LENGTH) return { sql: column + " LIKE ? ESCAPE '\\'", params: [likePattern(text)], byIndexTable: false };
   // one quoted phrase: the trigram tokenizer matches it as a substring
-  return { sql: `${alias}.id IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`, params: ['"' + text.replace(/"/g, '""') + '"'] };
+  return { sql: `${alias}.id IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`, params: ['"' + text.replace(/"/g, '""') + '"'], byIndexTable: true };
+}
+
+/**
+ * SQLite walks a list's order index and tests each row against the search's matches, unless the
+ * order cannot come from an index: then it starts from the matches, which a search of three
+ * characters or more keeps few. A unary plus keeps the order's values and hides its index.
+ */
+export function orderFromMatches(order: string): string {
+  return order.replace(/\b(\w+\.\w+)( DESC)?/g, "+$1$2");
 }
