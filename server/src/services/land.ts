@@ -308,8 +308,12 @@ export function registerLand(registry: ServiceRegistry): void {
       const included = new Set(includedIds(set));
       let total = "0.00";
       const titles: string[] = [];
+      // the chosen services in one query, then in the order chosen
+      const chosen = new Map(
+        (await tx.all<ServeRow>(`SELECT id, title, price FROM land_serves WHERE id IN (${serveIds.map(() => "?").join(",")})`, serveIds)).map((s) => [s.id, s]),
+      );
       for (const sid of serveIds) {
-        const s = await tx.get<ServeRow>("SELECT id, title, price FROM land_serves WHERE id = ?", [sid]);
+        const s = chosen.get(sid);
         if (!s || included.has(s.id)) throw refuse(400, "所选服务不可用");
         // summed step by step to two decimals, as the app shows it
         total = (Number(total) + s.price * line.area).toFixed(2);
