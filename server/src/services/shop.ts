@@ -107,10 +107,6 @@ export function registerShop(registry: ServiceRegistry): void {
       for (const g of goods) if (g.is_on_sale !== 1) throw new Refusal(409, "「" + g.goods_name + "」已下架");
       const total = goods.reduce((sum, g) => sum + g.now_integral, 0);
       if (price !== total) throw new Refusal(409, "商品积分已变动，请刷新后重新兑换");
-      for (const g of goods) {
-        const taken = await tx.run("UPDATE goods SET store_count = store_count - 1, all_count = all_count + 1 WHERE id = ? AND store_count > 0", [g.id]);
-        if (!taken.changes) throw new Refusal(409, "「" + g.goods_name + "」库存不足");
-      }
       // The number ends in the row's id, which the database hands out (never a count read first,
       // which two instances would read alike); the row holds a unique placeholder until it is known.
       const order = await tx.get<{ id: number }>(
@@ -123,8 +119,14 @@ export function registerShop(registry: ServiceRegistry): void {
       for (const g of goods) {
         await tx.run("INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_imgs, price) VALUES (?, ?, ?, ?, ?)", [order!.id, g.id, g.goods_name, g.goods_imgs, g.now_integral]);
       }
-      // refuses with "积分不足" and rolls the stock back with it
+      // refuses with "积分不足" and rolls the order back with it
       await movePoints(tx, { userId: uid, amount: -total, type: INTEGRAL_TYPE.redeemGoods, remark: "兑换" + goods.map((g) => g.goods_name).join("、"), ref: "order:" + order!.id, nowSeconds: now });
+      // The stock last: a goods everyone redeems is one row, held locked from here to the commit,
+      // so the shorter that stretch, the more redemptions it serves.
+      for (const g of goods) {
+        const taken = await tx.run("UPDATE goods SET store_count = store_count - 1, all_count = all_count + 1 WHERE id = ? AND store_count > 0", [g.id]);
+        if (!taken.changes) throw new Refusal(409, "「" + g.goods_name + "」库存不足");
+      }
       return { order_id: order!.id, order_number: orderNumber };
     });
   }, { user: "uid" });
