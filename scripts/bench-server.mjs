@@ -145,7 +145,7 @@ async function probe(bases, heavy, token) {
 }
 
 /** each figure as it is measured, so that a long run shows its progress */
-const rows = { push: (text) => console.log(text) };
+const rows = { push: (...texts) => texts.forEach((t) => console.log(t)) };
 const line = (setup, name, r, bare) =>
   rows.push(`  ${setup.padEnd(22)} ${name.padEnd(24)} ${String(Math.round(r.rps)).padStart(7)} req/s  p99 ${String(r.p99).padStart(5)} ms  ${String(Math.round(r.bytes)).padStart(6)} B/reply` +
     (bare ? `  ${(r.rps / bare.rps).toFixed(2)}× bare` : "") + (r.errors ? `  (${r.errors} errors)` : ""));
