@@ -1,4 +1,5 @@
 import formbody from "@fastify/formbody";
+import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
@@ -14,6 +15,9 @@ import { Refusal } from "./http/refusal.ts";
 import { checkUsers } from "./http/session.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
+import { capConnections, connectionOptions } from "./limits/connections.ts";
+import { registerRateLimits } from "./limits/rates.ts";
+import { databaseRateStore } from "./limits/store.ts";
 import { registerRecognition } from "./recognition/routes.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
 import { tokenIsValid } from "./services/auth.ts";
@@ -28,6 +32,8 @@ export interface ServerDeps {
   /** seed sample content into a new database (default true) */
   seed?: boolean;
   logger?: boolean;
+  /** where rate-limit counts are kept; defaults to the database, shared by every instance on it */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
 }
 
 export interface LumaroServer {
@@ -56,10 +62,13 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: false,
+    ...connectionOptions(settings),
   });
+  capConnections(app, settings);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
+  const limiter = await registerRateLimits(app, settings.rateLimits, deps.rateLimitStore ?? databaseRateStore(db, clock));
   const registry = new ServiceRegistry();
   registerServices(registry);
 
@@ -80,6 +89,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     const path = String(query.service ?? query.s ?? "");
     const entry = registry.get(path);
     if (!entry) throw new Refusal(404, path ? "未知的服务：" + path.slice(0, 100) : "缺少服务名");
+    await limiter.byAddress(request, path);
 
     let raw: RawFields = {};
     let file: UploadedFile | undefined;
@@ -98,6 +108,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       raw = request.body as RawFields;
     }
     const fields = new Fields(raw);
+    await limiter.byPhone(request, path, fields);
     const ctx: ServiceContext = {
       fields,
       db,

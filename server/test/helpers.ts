@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { Fields } from "../src/http/fields.ts";
 import { claimedUsers } from "../src/http/session.ts";
 import { buildServer, type LumaroServer } from "../src/server.ts";
-import { loadSettings, type ServerSettings } from "../src/settings.ts";
+import { loadSettings, type RateLimits, type ServerSettings } from "../src/settings.ts";
 
 export interface TestServer extends LumaroServer {
   settings: ServerSettings;
@@ -24,11 +24,15 @@ export interface TestServer extends LumaroServer {
   signIn(phone?: string): Promise<number>;
 }
 
+/** Limits no test suite reaches; the tests of the limits themselves start with the defaults. */
+const UNREACHED = { max: 1_000_000, windowSeconds: 60 };
+export const RELAXED_RATE_LIMITS: RateLimits = { sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED, token: UNREACHED, upload: UNREACHED };
+
 /** Starts a server on an empty data folder, with a movable clock; close() removes the folder. */
 export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
-  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", ...overrides });
+  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", rateLimits: RELAXED_RATE_LIMITS, ...overrides });
   const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: false });
   let cached: { token: string; expireAt: number } | undefined;
   const self: TestServer = {
