@@ -12,6 +12,20 @@ export function chromiumPath(): string {
   return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"]).toString().trim();
 }
 
+/**
+ * Records every Content-Security-Policy violation on the context's pages: a journey passes only
+ * if the app runs whole under the server's policy.
+ */
+export async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding("__lumaroPolicyViolation", (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      const report = (window as unknown as { __lumaroPolicyViolation: (text: string) => void }).__lumaroPolicyViolation;
+      report(e.violatedDirective + " blocked " + (e.blockedURI || "inline") + " at " + e.sourceFile + ":" + e.lineNumber);
+    });
+  });
+}
+
 export interface E2E {
   server: LumaroServer;
   settings: ServerSettings;
@@ -24,6 +38,8 @@ export interface E2E {
    * token the user signed in with, in the app's storage, from the first page the phone opens.
    */
   signIn(target: BrowserContext | Page, userId: number): Promise<void>;
+  /** Content-Security-Policy violations seen so far; close() fails when there are any */
+  policyViolations: string[];
   /** the latest development SMS code sent to a number */
   smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
@@ -40,7 +56,9 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
   });
   const contexts: BrowserContext[] = [];
+  const policyViolations: string[] = [];
   return {
+    policyViolations,
     server,
     settings,
     base: address,
@@ -58,6 +76,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
         baseURL: address,
       });
       contexts.push(context);
+      await watchPolicy(context, policyViolations);
       const page = await context.newPage();
       page.on("pageerror", (err) => console.error("page error:", err.message));
       return { context, page };
@@ -88,6 +107,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
       await browser.close();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (policyViolations.length) throw new Error("Content-Security-Policy violations:\n" + [...new Set(policyViolations)].join("\n"));
     },
   };
 }

@@ -13,6 +13,7 @@ import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
 import { checkUsers } from "./http/session.ts";
+import { registerSecurityHeaders } from "./http/headers.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { capConnections, connectionOptions } from "./limits/connections.ts";
@@ -65,6 +66,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     ...connectionOptions(settings),
   });
   capConnections(app, settings);
+  await registerSecurityHeaders(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 

@@ -1,9 +1,10 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
+import { inlineScriptHashes, originsOf, pagePolicy, policyText, UPLOAD_POLICY } from "./csp.ts";
 import { originOf } from "./origin.ts";
 import { absolute } from "./urls.ts";
 
@@ -41,6 +42,11 @@ export function clientSettings(settings: ServerSettings, origin: string) {
   };
 }
 
+/** the addresses in the page's settings, whose origins the page may load from */
+function settingsUrls(values: ReturnType<typeof clientSettings>): string[] {
+  return [values.apiBaseUrl, values.recognitionBaseUrl, values.assetBaseUrl, values.secondaryUploadUrl, ...values.pesticideBanners];
+}
+
 export async function registerWebRoutes(app: FastifyInstance, { settings }: WebDeps): Promise<void> {
   const indexFile = join(settings.distDir, "index.html");
   // re-read after a new build, so that the page names the bundle that is really there
@@ -51,8 +57,13 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     }
     const mtimeMs = statSync(indexFile).mtimeMs;
     if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8") };
-    const json = JSON.stringify(clientSettings(settings, originOf(request, settings))).replace(/</g, "\\u003c");
+    const origin = originOf(request, settings);
+    const values = clientSettings(settings, origin);
+    const json = JSON.stringify(values).replace(/</g, "\\u003c");
     const html = indexHtml.text.replace("</head>", "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
+    // the policy names the inline scripts of exactly the page sent, by hash
+    const policy = pagePolicy({ scriptHashes: inlineScriptHashes(html), origins: originsOf(settingsUrls(values), origin) });
+    reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: policy } });
     return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html);
   };
   app.get("/", page);
@@ -74,8 +85,14 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     decorateReply: false,
     maxAge: "30d",
     immutable: true,
-    setHeaders: (res) => res.header("x-content-type-options", "nosniff"),
+    // a picture opened on its own is an inert document, never a page of this server
+    setHeaders: (res, path) => {
+      res.header("x-content-type-options", "nosniff");
+      res.header("content-security-policy", policyText(UPLOAD_POLICY));
+      res.header("content-disposition", 'inline; filename="' + basename(path) + '"');
+    },
   });
+  const appFilesPolicy = policyText(pagePolicy({ origins: originsOf(settingsUrls(clientSettings(settings, ""))) }));
   if (existsSync(settings.distDir)) {
     await app.register(fastifyStatic, {
       root: settings.distDir,
@@ -84,6 +101,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
       wildcard: true,
       decorateReply: false,
       setHeaders: (res, path) => {
+        // the app's own files (its worker, manifest) run under the page's policy
+        res.header("content-security-policy", appFilesPolicy);
         if (path.includes("/assets/")) res.header("cache-control", "public, max-age=31536000, immutable");
       },
     });
