@@ -5,7 +5,8 @@ import { API_POLICY } from "./csp.ts";
 /**
  * Security headers on every reply: a policy under which nothing runs (pages and the app's own
  * files set their own), no framing, no MIME sniffing, no referrer. Strict-Transport-Security is
- * left to the TLS front end, which knows whether every subdomain speaks HTTPS.
+ * left to the TLS front end, which knows whether every subdomain speaks HTTPS. Headers only old
+ * browsers or plug-ins read are not sent: each reply to a phone on a slow link carries them.
  */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
@@ -13,5 +14,10 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     xFrameOptions: { action: "deny" },
     referrerPolicy: { policy: "no-referrer" },
     strictTransportSecurity: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
   });
 }
