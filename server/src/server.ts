@@ -66,7 +66,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     ...connectionOptions(settings),
   });
   capConnections(app, settings);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, settings);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 

@@ -92,7 +92,6 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
       res.header("content-disposition", 'inline; filename="' + basename(path) + '"');
     },
   });
-  const appFilesPolicy = policyText(pagePolicy({ origins: originsOf(settingsUrls(clientSettings(settings, ""))) }));
   if (existsSync(settings.distDir)) {
     await app.register(fastifyStatic, {
       root: settings.distDir,
@@ -101,8 +100,6 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
       wildcard: true,
       decorateReply: false,
       setHeaders: (res, path) => {
-        // the app's own files (its worker, manifest) run under the page's policy
-        res.header("content-security-policy", appFilesPolicy);
         if (path.includes("/assets/")) res.header("cache-control", "public, max-age=31536000, immutable");
       },
     });
