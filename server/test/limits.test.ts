@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { FastifyRateLimitStore } from "@fastify/rate-limit";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/server.ts";
 import { loadSettings, type ServerSettings } from "../src/settings.ts";
@@ -100,6 +101,32 @@ describe("rate limits across server instances", () => {
     } finally {
       await a.close();
       await b.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("another rate-limit store", () => {
+  it("counts where the server is told to, not in the database", async () => {
+    const seen: string[] = [];
+    class CountingStore implements FastifyRateLimitStore {
+      incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void) {
+        seen.push(key);
+        callback(null, { current: 1000, ttl: 30_000 });
+      }
+      child() {
+        return this;
+      }
+    }
+    const dataDir = mkdtempSync(join(tmpdir(), "lumaro-store-"));
+    const server = await buildServer({ settings: loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist") }), logger: false, rateLimitStore: CountingStore });
+    try {
+      const res = await post(server, "App.Auth.ApplyToken", {}, "10.2.2.2");
+      expect(res).toEqual({ ret: 429, data: 0, msg: "操作过于频繁，请30秒后再试" });
+      expect(seen).toEqual(["token:10.2.2.2"]);
+      expect(await server.db.all("SELECT * FROM rate_limit_hits")).toEqual([]);
+    } finally {
+      await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
