@@ -42,9 +42,12 @@ export interface RateLimiter {
   byPhone(request: FastifyRequest, service: string, fields: Fields): Promise<void>;
 }
 
-/** the bucket of a phone number: the same number in any spacing or digit width counts once */
+/**
+ * The bucket of a phone number: the same number in any spacing or digit width counts once. Longer
+ * texts are no phone number (the services refuse them) and are cut, to keep the rows small.
+ */
 export function phoneBucket(text: string): string {
-  return text.normalize("NFKC").replace(/[\s\u200b-\u200f\u2060\ufeff]/g, "");
+  return text.normalize("NFKC").replace(/[\s\u200b-\u200f\u2060\ufeff]/g, "").slice(0, 32);
 }
 
 /** "操作过于频繁，请3分钟后再试" */
