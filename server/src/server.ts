@@ -15,7 +15,15 @@ import { checkUsers } from "./http/session.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { registerRecognition } from "./recognition/routes.ts";
+import { PaymentExchange } from "./pay/exchange.ts";
+import { WxPayClient } from "./pay/wxpay.ts";
+import { acceptXmlBodies } from "./http/xml.ts";
+import { selfTransport } from "./providers/local.ts";
+import { httpTransport } from "./providers/post.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
+import { PAY_SANDBOX_PREFIX } from "./sandbox/pay.ts";
+import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
+import { readFileSync } from "node:fs";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -28,6 +36,8 @@ export interface ServerDeps {
   /** seed sample content into a new database (default true) */
   seed?: boolean;
   logger?: boolean;
+  /** where the log goes (standard output unless given) */
+  logStream?: { write(line: string): void };
 }
 
 export interface LumaroServer {
@@ -35,6 +45,8 @@ export interface LumaroServer {
   db: Db;
   registry: ServiceRegistry;
   clock: Clock;
+  /** the payment exchange: also what an operator refunds through */
+  payments: PaymentExchange;
   close(): Promise<void>;
 }
 
@@ -52,16 +64,32 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   if (deps.seed !== false) await runSeeds(db, { settings, clock });
 
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"] },
+    logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"], ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: false,
+    // a hop count trusts that many proxies nearest to the server
+    trustProxy: typeof settings.trustProxy === "number" ? (_address: string, hop: number) => hop < (settings.trustProxy as number) : settings.trustProxy,
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
   const registry = new ServiceRegistry();
   registerServices(registry);
+  acceptXmlBodies(app);
+
+  const payProvider = new WxPayClient(
+    {
+      base: settings.wxPayBaseUrl || PAY_SANDBOX_PREFIX,
+      appId: settings.wechatAppId,
+      mchId: settings.merchantId,
+      key: settings.merchantKey,
+      certificate: settings.merchantCertFile ? readFileSync(settings.merchantCertFile) : undefined,
+      policy: { timeoutMs: settings.providerTimeoutMs, retries: settings.providerRetries, backoffMs: 200 },
+    },
+    settings.wxPayBaseUrl ? httpTransport : selfTransport(app),
+  );
+  const payments = new PaymentExchange({ db, provider: payProvider, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind);
+  registerPayNotifyRoutes(app, payments);
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(envelope(error.ret, error.data, error.message));
@@ -106,6 +134,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       nowSeconds: () => Math.floor(clock.now() / 1000),
       origin: originOf(request, settings),
       log: request.log,
+      clientIp: request.ip,
+      payments,
       file,
     };
     if (entry.token) {
@@ -122,17 +152,28 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
 
   for (const url of ["/", "/api/app.php", "/public/index.php"]) app.post(url, dispatch);
 
-  await registerSandboxes(app, { db, settings, clock, registry });
+  await registerSandboxes(app, { db, settings, clock, registry, self: selfTransport(app) });
   await registerRecognition(app, { db, settings, clock });
   await registerVoices(app);
   await registerWebRoutes(app, { settings, db });
+
+  // a notification can be lost: payments without news are asked about by order query
+  const reconciler =
+    settings.payReconcileSeconds > 0
+      ? setInterval(() => {
+          payments.reconcile().catch((err: unknown) => app.log.warn({ err }, "payment reconciliation failed"));
+        }, settings.payReconcileSeconds * 1000)
+      : undefined;
+  reconciler?.unref();
 
   return {
     app,
     db,
     registry,
     clock,
+    payments,
     async close() {
+      if (reconciler) clearInterval(reconciler);
       await app.close();
       await db.close();
     },

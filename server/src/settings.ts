@@ -30,8 +30,25 @@ export interface ServerSettings {
   smsDailyLimit: number;
   smsMaxAttempts: number;
   uploadMaxBytes: number;
-  /** serve the development SMS outbox at /dev/outbox */
+  /** "production" mounts no sandbox and refuses development keys and missing provider settings */
+  mode: "development" | "production";
+  /** Fastify's trustProxy: false, true, a hop count, or the proxies' addresses; client addresses come from X-Forwarded-For only then */
+  trustProxy: boolean | number | string;
+  /** the WeChat sandbox (sign-in consent sheets and the code-to-session exchange) under /sandbox/wechat */
+  wechatSandbox: boolean;
+  /** the WeChat Pay sandbox (provider API and cashier) under /sandbox/wxpay and /sandbox/pay */
+  paySandbox: boolean;
+  /** the development SMS provider: messages kept in an outbox served at /dev/outbox to this machine only */
   devOutbox: boolean;
+  /** WeChat Pay API base, e.g. "https://api.mch.weixin.qq.com"; empty: the sandbox in this server */
+  wxPayBaseUrl: string;
+  /** path of the merchant certificate (PKCS#12) that refunds are sent with */
+  merchantCertFile: string;
+  /** time-out of one request to an outside provider, and how often a failed idempotent one is tried again */
+  providerTimeoutMs: number;
+  providerRetries: number;
+  /** seconds between two rounds of payment reconciliation (order query, pending refunds); 0: none */
+  payReconcileSeconds: number;
   distDir: string;
   logLevel: string;
 }
@@ -44,6 +61,17 @@ function fileSettings(env: Env): Partial<Record<string, unknown>> {
   const full = resolve(path);
   if (!existsSync(full)) throw new Error("LUMARO_CONFIG names a missing file: " + full);
   return JSON.parse(readFileSync(full, "utf8")) as Record<string, unknown>;
+}
+
+const flag = (v: string) => !["0", "false", "off", "no", ""].includes(v.trim().toLowerCase());
+
+/** "" or "0": no proxy is trusted; "true": every proxy; a number: that many hops; else the proxies' addresses */
+function trustProxyOf(v: string): boolean | number | string {
+  const t = v.trim();
+  if (t === "" || t === "0" || t.toLowerCase() === "false") return false;
+  if (t.toLowerCase() === "true") return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
 }
 
 export function loadSettings(env: Env = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -81,7 +109,16 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     smsDailyLimit: num("LUMARO_SMS_DAILY_LIMIT", "smsDailyLimit", 10),
     smsMaxAttempts: num("LUMARO_SMS_MAX_ATTEMPTS", "smsMaxAttempts", 5),
     uploadMaxBytes: num("LUMARO_UPLOAD_MAX_BYTES", "uploadMaxBytes", 8 * 1024 * 1024),
-    devOutbox: pick("LUMARO_DEV_OUTBOX", "devOutbox", "1") !== "0",
+    mode: pick("LUMARO_MODE", "mode", "development") === "production" ? "production" : "development",
+    trustProxy: trustProxyOf(pick("LUMARO_TRUST_PROXY", "trustProxy", "")),
+    wechatSandbox: flag(pick("LUMARO_WECHAT_SANDBOX", "wechatSandbox", "1")),
+    paySandbox: flag(pick("LUMARO_PAY_SANDBOX", "paySandbox", "1")),
+    devOutbox: flag(pick("LUMARO_DEV_OUTBOX", "devOutbox", "1")),
+    wxPayBaseUrl: pick("LUMARO_WXPAY_BASE_URL", "wxPayBaseUrl", "").replace(/\/+$/, ""),
+    merchantCertFile: pick("LUMARO_MERCHANT_CERT", "merchantCertFile", ""),
+    providerTimeoutMs: num("LUMARO_PROVIDER_TIMEOUT_MS", "providerTimeoutMs", 10000),
+    providerRetries: num("LUMARO_PROVIDER_RETRIES", "providerRetries", 2),
+    payReconcileSeconds: num("LUMARO_PAY_RECONCILE", "payReconcileSeconds", 60),
     distDir: resolve(pick("LUMARO_DIST_DIR", "distDir", resolve(root, "dist"))),
     logLevel: pick("LUMARO_LOG_LEVEL", "logLevel", "info"),
     ...overrides,

@@ -25,11 +25,11 @@ export interface TestServer extends LumaroServer {
 }
 
 /** Starts a server on an empty data folder, with a movable clock; close() removes the folder. */
-export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean; logStream?: { write(line: string): void } } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
-  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", ...overrides });
-  const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: false });
+  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", payReconcileSeconds: 0, ...overrides });
+  const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: options.logStream !== undefined, logStream: options.logStream });
   let cached: { token: string; expireAt: number } | undefined;
   const self: TestServer = {
     ...server,

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.ts";
+import type { PaymentExchange } from "../pay/exchange.ts";
 import type { ServerSettings } from "../settings.ts";
 import type { Fields } from "./fields.ts";
 
@@ -25,6 +26,10 @@ export interface ServiceContext {
   /** where clients reach this server, without a trailing "/" */
   origin: string;
   log: FastifyBaseLogger;
+  /** the caller's address (forwarded by a trusted proxy, else the socket's) */
+  clientIp: string;
+  /** prepares, settles, closes and refunds payments of every kind of order */
+  payments: PaymentExchange;
   /** the file part of a multipart request, for upload services */
   file?: UploadedFile;
   /** the call's access token, once checked */

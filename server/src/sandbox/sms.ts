@@ -35,7 +35,8 @@ export async function sendCode(
       now + settings.smsCodeLifetimeSeconds,
     ]);
   });
-  if (settings.devOutbox) log.info({ sms: { phone, purpose } }, "[开发短信] " + phone + " 验证码 " + code);
+  // the code itself only at debug level, and only while the development outbox stands in for SMS
+  if (settings.devOutbox) log.debug("[开发短信] " + phone + " 验证码 " + code);
 }
 
 /** Checks a code and uses it up; refuses with the reason. Run inside the transaction of what it allows. */
