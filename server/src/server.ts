@@ -16,14 +16,12 @@ import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { registerRecognition } from "./recognition/routes.ts";
 import { PaymentExchange } from "./pay/exchange.ts";
-import { WxPayClient } from "./pay/wxpay.ts";
 import { acceptXmlBodies } from "./http/xml.ts";
 import { selfTransport } from "./providers/local.ts";
-import { httpTransport } from "./providers/post.ts";
+import { buildProviders } from "./providers/index.ts";
+import { assertProductionReady } from "./production.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
-import { PAY_SANDBOX_PREFIX } from "./sandbox/pay.ts";
 import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
-import { readFileSync } from "node:fs";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -56,6 +54,7 @@ export function envelope(ret: number, data: unknown, msg: string) {
 
 export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const { settings } = deps;
+  assertProductionReady(settings);
   const clock = deps.clock ?? { now: () => Date.now() };
   mkdirSync(settings.dataDir, { recursive: true });
   mkdirSync(join(settings.dataDir, "uploads"), { recursive: true });
@@ -77,18 +76,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   registerServices(registry);
   acceptXmlBodies(app);
 
-  const payProvider = new WxPayClient(
-    {
-      base: settings.wxPayBaseUrl || PAY_SANDBOX_PREFIX,
-      appId: settings.wechatAppId,
-      mchId: settings.merchantId,
-      key: settings.merchantKey,
-      certificate: settings.merchantCertFile ? readFileSync(settings.merchantCertFile) : undefined,
-      policy: { timeoutMs: settings.providerTimeoutMs, retries: settings.providerRetries, backoffMs: 200 },
-    },
-    settings.wxPayBaseUrl ? httpTransport : selfTransport(app),
-  );
-  const payments = new PaymentExchange({ db, provider: payProvider, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind);
+  const providers = buildProviders(app, settings);
+  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind);
   registerPayNotifyRoutes(app, payments);
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -135,6 +124,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       origin: originOf(request, settings),
       log: request.log,
       clientIp: request.ip,
+      providers,
       payments,
       file,
     };

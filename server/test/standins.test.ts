@@ -7,10 +7,12 @@ import type { ServerSettings } from "../src/settings.ts";
 const DEVICE = "0123456789abcdef0123456789abcdef";
 const routes: { name: string; setting: keyof ServerSettings; method: "GET" | "POST"; url: string; payload?: object }[] = [
   { name: "WeChat consent sheets", setting: "wechatSandbox", method: "POST", url: "/sandbox/wechat/login", payload: { device: DEVICE } },
+  { name: "WeChat code-to-session", setting: "wechatSandbox", method: "GET", url: "/sandbox/wechat/sns/jscode2session?appid=x&secret=y&js_code=z&grant_type=authorization_code" },
   { name: "payment cashier", setting: "paySandbox", method: "POST", url: "/sandbox/pay/cashier", payload: {} },
   { name: "payment provider API", setting: "paySandbox", method: "POST", url: "/sandbox/wxpay/pay/orderquery", payload: {} },
   { name: "payment bill", setting: "paySandbox", method: "GET", url: "/sandbox/wxpay/bill" },
   { name: "SMS outbox", setting: "devOutbox", method: "GET", url: "/dev/outbox" },
+  { name: "SMS send API", setting: "devOutbox", method: "POST", url: "/sandbox/sms/", payload: {} },
 ];
 
 describe("stand-in settings", () => {

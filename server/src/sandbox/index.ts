@@ -5,7 +5,7 @@ import type { Clock, ServiceRegistry } from "../http/registry.ts";
 import type { Transport } from "../providers/post.ts";
 import type { ServerSettings } from "../settings.ts";
 import { registerPaySandbox } from "./pay.ts";
-import { outbox } from "./sms.ts";
+import { outbox, registerSmsSandbox } from "./sms.ts";
 import { registerWeChatSandbox } from "./wechat.ts";
 
 export interface SandboxDeps {
@@ -23,6 +23,7 @@ export async function registerSandboxes(app: FastifyInstance, deps: SandboxDeps)
   if (settings.wechatSandbox) await registerWeChatSandbox(app, deps);
   if (settings.paySandbox) await registerPaySandbox(app, { ...deps, notifier: deps.self });
   if (settings.devOutbox) {
+    await registerSmsSandbox(app, deps);
     // the codes are for the developer at this machine, not for whoever can reach the port
     app.get("/dev/outbox", async (req, reply) => {
       if (!fromLoopback(req)) return reply.code(404).send({ ret: 404, data: null, msg: "未找到" });

@@ -5,6 +5,7 @@ import { Refusal } from "../http/refusal.ts";
 import { stringFields } from "../http/xml.ts";
 import { beijingCompact, fromBeijingCompact, fromXml, nonce, paySign, signatureMatches, toXml } from "../pay/sign.ts";
 import type { Transport } from "../providers/post.ts";
+import { Faults } from "./faults.ts";
 import type { SandboxDeps } from "./index.ts";
 
 /**
@@ -30,16 +31,6 @@ interface SandboxOrder {
   notified: number;
 }
 
-/** A fault the next calls of one API answer with, for trying the client's error handling. */
-interface Fault {
-  api: string;
-  err_code?: string;
-  delay_ms?: number;
-  bad_sign?: boolean;
-  status?: number;
-  times: number;
-}
-
 type Reply = Record<string, string>;
 
 class ProviderRefusal extends Error {
@@ -54,7 +45,6 @@ class ProviderRefusal extends Error {
 export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps & { notifier: Transport }): Promise<void> {
   const { db, settings, clock } = deps;
   const now = () => Math.floor(clock.now() / 1000);
-  const faults: Fault[] = [];
 
   const order = (outTradeNo: string) => db.get<SandboxOrder>("SELECT * FROM sandbox_pay_orders WHERE out_trade_no = ?", [outTradeNo]);
 
@@ -123,13 +113,15 @@ export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps
   };
 
   const signed = (fields: Reply): string => toXml({ ...fields, sign: paySign(fields, settings.merchantKey) });
+  // "notify": the next notifications are lost on the way
+  const faults = new Faults([...Object.keys(apis), "notify"]);
+  faults.register(app, PAY_SANDBOX_PREFIX);
 
   for (const [path, api] of Object.entries(apis)) {
     app.post(PAY_SANDBOX_PREFIX + path, async (req, reply) => {
       reply.type("text/xml");
       const f = stringFields(req.body);
-      const fault = takeFault(path);
-      if (fault?.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
+      const fault = await faults.take(path);
       if (fault?.status) return reply.code(fault.status).send("");
       if (!Object.keys(f).length) return toXml({ return_code: "FAIL", return_msg: "XML格式错误" });
       if (!signatureMatches(f, settings.merchantKey)) return toXml({ return_code: "FAIL", return_msg: "签名错误" });
@@ -148,36 +140,11 @@ export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps
     });
   }
 
-  function takeFault(path: string): Fault | undefined {
-    const i = faults.findIndex((x) => x.api === path);
-    if (i < 0) return undefined;
-    const f = faults[i]!;
-    if (--f.times <= 0) faults.splice(i, 1);
-    return f;
-  }
-
   const localOnly = (req: FastifyRequest, reply: FastifyReply): boolean => {
     if (fromLoopback(req)) return true;
     void reply.code(404).send({ ret: 404, data: null, msg: "未找到" });
     return false;
   };
-
-  /** development control: the next calls of an API answer with an error code, late, or badly signed */
-  app.post(PAY_SANDBOX_PREFIX + "/faults", async (req, reply) => {
-    if (!localOnly(req, reply)) return reply;
-    const b = (req.body ?? {}) as Partial<Fault>;
-    // "notify": the next notifications are lost on the way
-    if (typeof b.api !== "string" || !(b.api in apis || b.api === "notify")) throw new Refusal(400, "未知的接口");
-    faults.push({
-      api: b.api,
-      err_code: typeof b.err_code === "string" ? b.err_code.slice(0, 40) : undefined,
-      delay_ms: typeof b.delay_ms === "number" ? Math.min(Math.max(0, b.delay_ms), 30000) : undefined,
-      bad_sign: b.bad_sign === true,
-      status: typeof b.status === "number" && b.status >= 400 && b.status < 600 ? b.status : undefined,
-      times: typeof b.times === "number" && b.times > 0 ? Math.min(b.times, 100) : 1,
-    });
-    return { ret: 200, data: 1, msg: "" };
-  });
 
   /** the merchant's bill as the provider's merchant platform shows it: recent payments and refunds */
   app.get(PAY_SANDBOX_PREFIX + "/bill", async (req, reply) => {
@@ -243,7 +210,7 @@ export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps
       transaction_id: o.transaction_id!,
       time_end: beijingCompact(o.time_end ?? now()),
     };
-    if (takeFault("notify")) return;
+    if (await faults.take("notify")) return;
     let target: URL;
     try {
       target = new URL(o.notify_url);

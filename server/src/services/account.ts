@@ -6,7 +6,7 @@ import { dayOf } from "../http/urls.ts";
 import { settleTasks } from "../points/tasks.ts";
 import { isValidIdCard, isValidLegalName, maskIdCard } from "../repos/idcard.ts";
 import { findUserByPhone, requireUser } from "../repos/users.ts";
-import { countWrongAttempt, PHONE_PATTERN, useCode } from "../sandbox/sms.ts";
+import { countWrongAttempt, PHONE_PATTERN, useCode } from "../sms/codes.ts";
 
 /** Pictures a profile may point at: this server's uploads and its default pictures. */
 function storedPicturePath(value: string, origin: string): string {
