@@ -17,6 +17,19 @@ import type { SandboxDeps } from "./index.ts";
 
 export const WECHAT_SANDBOX_PREFIX = "/sandbox/wechat";
 const CODE_LIFETIME = 300;
+/** the profile pictures the sandbox hands out, served from this server's default pictures */
+const SANDBOX_AVATAR = "/vkt/default_image/wx_avatar.png";
+
+/** the path of a profile picture URL that this sandbox handed out (on this server's host), or undefined */
+export function sandboxAvatarPath(address: string, origin: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address, origin);
+  } catch {
+    return undefined;
+  }
+  return url.host === new URL(origin).host && /^https?:$/.test(url.protocol) && url.pathname === SANDBOX_AVATAR && !url.search ? SANDBOX_AVATAR : undefined;
+}
 
 interface WxUser {
   openid: string;
@@ -34,7 +47,7 @@ async function wxUserForDevice(db: Db, device: string, now: number): Promise<WxU
     openid: "o" + randomBytes(14).toString("base64url"),
     device,
     nickname: "微信用户" + randomInt(1000, 10000),
-    avatar: "/vkt/default_image/wx_avatar.png",
+    avatar: SANDBOX_AVATAR,
     phone: "139" + String(randomInt(0, 100000000)).padStart(8, "0"),
     session_key: newSessionKey(),
   };

@@ -99,16 +99,17 @@ export function registerLandPay(registry: ServiceRegistry): void {
     const tradeNo = fields.str("out_trade_no", "订单号", { max: 64 });
     const totalFee = fields.int("total_fee", "支付金额", { min: 1, max: 100000000 });
     if (fields.optStr("trade_type", "trade_type", { max: 20 }) !== "JSAPI") throw new Refusal(400, "支付方式不正确");
-    const memberId = fields.id("member_id", "用户编号");
     const type = fields.str("type", "订单类型", { max: 10 });
     if (type !== "order" && type !== "serve") throw new Refusal(400, "订单类型不正确");
     const notifyPath = notifyPathOf(fields.str("notify_url", "通知地址", { max: 500 }), origin, type);
     if (!notifyPath) throw new Refusal(400, "支付通知地址不正确");
+    // the order is the caller's (the "payableOrder" record rule); the exchange checks it again
+    const memberId = ctx.userId;
     const payer = await db.get<{ openid: string | null }>("SELECT openid FROM users WHERE id = ?", [memberId]);
     return ctx.payments.prepare({
       kind: type, orderId: id, memberId, tradeNo, totalFee, body, notifyPath, origin, clientIp: ctx.clientIp, openid: payer?.openid ?? undefined,
     });
-  });
+  }, { user: "member_id", records: { id: "payableOrder" } });
 
   for (const path of ["App.LandPlug_Land.Order_return", "App.LandPlug_Land.Serve_order_return"]) {
     registry.add(

@@ -23,7 +23,16 @@ interface GrantPayload {
  * must decrypt with its key and carry this app's watermark. A phone grant is remembered as proof
  * for the sign-in that follows.
  */
-export async function decodeGrant(db: Db, settings: ServerSettings, wechat: WeChatSignIn, code: string, encryptedData: string, iv: string, now: number) {
+export async function decodeGrant(
+  db: Db,
+  settings: ServerSettings,
+  wechat: WeChatSignIn,
+  code: string,
+  encryptedData: string,
+  iv: string,
+  token: string | undefined,
+  now: number,
+) {
   let session;
   try {
     session = await wechat.codeToSession(code);
@@ -40,17 +49,24 @@ export async function decodeGrant(db: Db, settings: ServerSettings, wechat: WeCh
   if (payload.watermark?.appid !== settings.wechatAppId) throw new Refusal(400, "微信数据解密失败");
   if (payload.openId !== undefined && payload.openId !== session.openid) throw new Refusal(400, "微信数据解密失败");
   if (payload.phoneNumber) {
+    // the proof serves one sign-in, made with the token that asked for it
     await db.run(
-      "INSERT INTO wx_phone_proofs (openid, phone, verified_at) VALUES (?, ?, ?) ON CONFLICT (openid) DO UPDATE SET phone = excluded.phone, verified_at = excluded.verified_at",
-      [session.openid, payload.phoneNumber, now],
+      `INSERT INTO wx_phone_proofs (openid, phone, token, verified_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (openid) DO UPDATE SET phone = excluded.phone, token = excluded.token, verified_at = excluded.verified_at`,
+      [session.openid, payload.phoneNumber, token ?? null, now],
     );
     return { phoneNumber: payload.phoneNumber, purePhoneNumber: payload.phoneNumber, countryCode: "86" };
   }
   return { openId: session.openid, nickName: payload.nickName ?? "", avatarUrl: payload.avatarUrl ?? "" };
 }
 
-/** Vkt_WxLogin may sign in only the openid and phone that a grant proved shortly before. */
-export async function takeVerifiedPhone(tx: Db, openid: string, phone: string, now: number): Promise<void> {
-  const row = await tx.get<{ phone: string; verified_at: number }>("SELECT phone, verified_at FROM wx_phone_proofs WHERE openid = ?", [openid]);
-  if (!row || row.phone !== phone || now - row.verified_at > GRANT_LIFETIME) throw new Refusal(403, "微信授权已失效，请重新授权");
+/**
+ * Vkt_WxLogin may sign in only the openid and phone that a grant proved shortly before, with the
+ * same access token, and once: the proof is used up here.
+ */
+export async function takeVerifiedPhone(tx: Db, openid: string, phone: string, token: string | undefined, now: number): Promise<void> {
+  const taken = token
+    ? await tx.run("DELETE FROM wx_phone_proofs WHERE openid = ? AND phone = ? AND token = ? AND verified_at >= ?", [openid, phone, token, now - GRANT_LIFETIME])
+    : { changes: 0 };
+  if (taken.changes !== 1) throw new Refusal(403, "微信授权已失效，请重新授权");
 }
