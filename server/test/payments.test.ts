@@ -121,6 +121,22 @@ describe("paying after cancel", () => {
     expect(await s.db.get("SELECT r.state FROM payment_refunds r JOIN payments p ON p.id = r.payment_id WHERE p.order_id = ? AND p.kind = 'order'", [o.id])).toEqual({ state: "success" });
     expect(await brokenInvariants()).toEqual([]);
   });
+
+  it("closes the payment in a later round when the provider could not be told at once", async () => {
+    const o = await submitted();
+    const prepared = (await prepare(o)).data;
+    await fault("/pay/closeorder", { err_code: "SYSTEMERROR", times: 3 });
+    expect((await s.call("App.LandPlug_LandOrder.Save", { id: o.id, is_state: 2 })).data).toBe(1);
+    expect((await bill(o)).order.trade_state).toBe("NOTPAY");
+    s.setNow(START + 120 * 1000);
+    try {
+      await s.payments.reconcile();
+    } finally {
+      s.setNow(START);
+    }
+    expect((await bill(o)).order.trade_state).toBe("CLOSED");
+    expect(await cashier("confirm", prepared)).toMatchObject({ ret: 409, msg: "订单已关闭" });
+  });
 });
 
 describe("paying after the deadline", () => {

@@ -98,7 +98,8 @@ export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps
       // refunded in all may not exceed what was paid: checked and written by one statement
       const done = await db.run(
         `INSERT INTO sandbox_pay_refunds (out_refund_no, out_trade_no, refund_id, refund_fee, reason, created_at)
-         SELECT ?, ?, ?, ?, ?, ? WHERE (SELECT COALESCE(SUM(refund_fee), 0) FROM sandbox_pay_refunds WHERE out_trade_no = ?) + ? <= ?`,
+         SELECT ?, ?, ?, CAST(? AS INTEGER), ?, CAST(? AS INTEGER)
+          WHERE (SELECT COALESCE(SUM(refund_fee), 0) FROM sandbox_pay_refunds WHERE out_trade_no = ?) + CAST(? AS INTEGER) <= CAST(? AS INTEGER)`,
         [f.out_refund_no, o.out_trade_no, refundId, fee, f.refund_desc ?? "", now(), o.out_trade_no, fee, o.total_fee],
       );
       if (done.changes !== 1) throw new ProviderRefusal("INVALID_REQUEST", "退款金额大于支付金额");
