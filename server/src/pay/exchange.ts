@@ -331,8 +331,11 @@ export class PaymentExchange {
         await db.run("UPDATE payments SET state = 'closed' WHERE id = ? AND state = 'open'", [pay.id]);
         await this.closeOne({ ...pay, state: "closed" });
       }
-    } else if (status.state !== "REFUND") {
-      await db.run("UPDATE payments SET state = CASE WHEN state = 'open' THEN 'closed' ELSE state END, provider_state = 'CLOSED' WHERE id = ? AND provider_state = 'NOTPAY'", [pay.id]);
+    } else {
+      // closed, revoked or failed there, or refunded outside this server: nothing more to ask about
+      if (status.state === "REFUND") this.deps.log.error({ out_trade_no: pay.out_trade_no }, "the provider reports a refund this server did not send");
+      const seen = status.state === "REFUND" ? "REFUND" : "CLOSED";
+      await db.run("UPDATE payments SET state = CASE WHEN state = 'open' THEN 'closed' ELSE state END, provider_state = ? WHERE id = ? AND provider_state = 'NOTPAY'", [seen, pay.id]);
     }
   }
 
