@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { PayProvider } from "../pay/provider.ts";
 import { WxPayClient } from "../pay/wxpay.ts";
@@ -23,6 +23,7 @@ export interface Providers {
  * settings, or, where none is set, at the sandbox mounted in this server.
  */
 export function buildProviders(app: FastifyInstance, settings: ServerSettings): Providers {
+  if (settings.merchantCertFile && !existsSync(settings.merchantCertFile)) throw new Error("LUMARO_MERCHANT_CERT names a missing file: " + settings.merchantCertFile);
   const policy: RetryPolicy = { timeoutMs: settings.providerTimeoutMs, retries: settings.providerRetries, backoffMs: 200 };
   const local = selfTransport(app);
   const at = (configured: string, sandbox: string): { base: string; transport: Transport } =>
