@@ -16,13 +16,16 @@ afterAll(() => s.close());
 interface Order { id: number; number: string; fen: number }
 interface Prepared { time: number; nonceStr: string; prepay_id: string; pay_sign: string }
 
-/** a submitted land order of one lettuce plot with basic care, awaiting payment */
+/** a submitted land order of one free plot with basic care, awaiting payment */
 async function submitted(): Promise<Order> {
-  const region = (await s.db.get<{ id: number }>("SELECT id FROM land_regions WHERE region_number = 'TDBH202601001'"))!.id;
-  const info = (await s.call("App.LandPlug_Region.GetInfo", { id: region }, { form: "B" })).data;
+  // any region with a free plot: the cases below keep many plots
+  const region = (await s.db.get<{ id: number; region_number: string }>(
+    "SELECT r.id, r.region_number FROM land_regions r JOIN land_region_subs x ON x.region_id = r.id WHERE x.order_id IS NULL ORDER BY r.id LIMIT 1",
+  ))!;
+  const info = (await s.call("App.LandPlug_Region.GetInfo", { id: region.id }, { form: "B" })).data;
   const sub = (info.region_sub as { id: number; is_plant: number }[]).find((x) => x.is_plant === 1)!;
   const made = await s.call("App.LandPlug_Land.Save_order", {
-    member_id: member, region_number: "TDBH202601001", is_state: 4, land_price: "0.01", area: 1,
+    member_id: member, region_number: region.region_number, is_state: 4, land_price: "0.01", area: 1,
     order_detail: JSON.stringify([{ id: sub.id, seed_id: info.seed.list[0].id, is_plant: 1 }]),
   }, { form: "B" });
   expect(made.ret).toBe(200);
@@ -118,6 +121,7 @@ describe("paying after cancel", () => {
     const shown = await bill(o);
     expect(shown.order.trade_state).toBe("REFUND");
     expect(shown.refunds).toMatchObject([{ refund_fee: o.fen, reason: "订单已取消或已超时，款项原路退回" }]);
+    expect(await cashier("cashier", prepared)).toMatchObject({ ret: 409, msg: "订单已退款" });
     expect(await s.db.get("SELECT r.state FROM payment_refunds r JOIN payments p ON p.id = r.payment_id WHERE p.order_id = ? AND p.kind = 'order'", [o.id])).toEqual({ state: "success" });
     expect(await brokenInvariants()).toEqual([]);
   });
@@ -136,6 +140,31 @@ describe("paying after cancel", () => {
     }
     expect((await bill(o)).order.trade_state).toBe("CLOSED");
     expect(await cashier("confirm", prepared)).toMatchObject({ ret: 409, msg: "订单已关闭" });
+  });
+});
+
+describe("paying and cancelling at once", () => {
+  it("ends each order either paid and kept, or cancelled with its money refunded", async () => {
+    const orders = [];
+    for (let i = 0; i < 6; i++) orders.push(await submitted());
+    const prepared = await Promise.all(orders.map(async (o) => (await prepare(o)).data));
+    // the provider misses every cancel, so that each payment races its cancel
+    await fault("/pay/closeorder", { err_code: "SYSTEMERROR", times: 18 });
+    // started in both orders: which one wins is up to the database
+    await Promise.all(
+      orders.flatMap((o, i) => {
+        const pay = () => cashier("confirm", prepared[i]!);
+        const cancel = () => s.call("App.LandPlug_LandOrder.Save", { id: o.id, is_state: 2 });
+        return i % 2 ? [pay(), cancel()] : [cancel(), pay()];
+      }),
+    );
+    for (const o of orders) {
+      const { is_state } = await orderState(o);
+      const refunds = (await bill(o)).refunds.length;
+      expect([is_state, refunds]).toEqual(is_state === 1 ? [1, 0] : [2, 1]);
+      expect(await plotsHeld(o)).toBe(is_state === 1 ? 1 : 0);
+    }
+    expect(await brokenInvariants()).toEqual([]);
   });
 });
 

@@ -167,7 +167,8 @@ export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps
   }
 
   function refuseUnpayable(o: SandboxOrder): void {
-    if (o.trade_state === "SUCCESS" || o.trade_state === "REFUND") throw new Refusal(409, "订单已支付");
+    if (o.trade_state === "SUCCESS") throw new Refusal(409, "订单已支付");
+    if (o.trade_state === "REFUND") throw new Refusal(409, "订单已退款");
     if (o.trade_state === "CLOSED") throw new Refusal(409, "订单已关闭");
     if (now() >= o.time_expire) throw new Refusal(410, "订单已超过支付时间");
   }
