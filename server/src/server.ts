@@ -54,6 +54,29 @@ export function envelope(ret: number, data: unknown, msg: string) {
   return { ret, data, msg };
 }
 
+/** the fields and the one file of a multipart request; a body that is no multipart form is refused */
+async function readMultipart(request: FastifyRequest): Promise<{ raw: RawFields; file?: UploadedFile }> {
+  const raw: RawFields = {};
+  let file: UploadedFile | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        const data = await part.toBuffer();
+        if (part.file.truncated) throw new Refusal(413, "图片过大");
+        file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
+      } else {
+        raw[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (err instanceof Refusal || (typeof code === "string" && code.startsWith("FST_"))) throw err;
+    // no boundary, or a body that does not follow it
+    throw new Refusal(400, "上传内容格式不正确");
+  }
+  return { raw, file };
+}
+
 export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const { settings } = deps;
   assertProductionReady(settings);
@@ -107,15 +130,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     let file: UploadedFile | undefined;
     if (request.isMultipart()) {
       if (!entry.multipart) throw new Refusal(400, "该服务不接受文件上传");
-      for await (const part of request.parts()) {
-        if (part.type === "file") {
-          const data = await part.toBuffer();
-          if (part.file.truncated) throw new Refusal(413, "图片过大");
-          file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
-        } else {
-          raw[part.fieldname] = part.value;
-        }
-      }
+      ({ raw, file } = await readMultipart(request));
     } else if (request.body && typeof request.body === "object") {
       raw = request.body as RawFields;
     }
@@ -133,6 +148,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       providers,
       payments,
       file,
+      headerToken: /^Bearer\s+([a-f0-9]{40})$/i.exec(request.headers.authorization ?? "")?.[1],
       userId: undefined,
     };
     if (entry.token) {

@@ -30,6 +30,8 @@ export interface ServerSettings {
   smsDailyLimit: number;
   smsMaxAttempts: number;
   uploadMaxBytes: number;
+  /** pictures claiming more pixels (width × height) are refused before they are decoded */
+  pictureMaxPixels: number;
   /** "production" mounts no sandbox and refuses development keys and missing provider settings */
   mode: "development" | "production";
   /** Fastify's trustProxy: false, true, a hop count, or the proxies' addresses; client addresses come from X-Forwarded-For only then */
@@ -136,6 +138,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     smsDailyLimit: num("LUMARO_SMS_DAILY_LIMIT", "smsDailyLimit", 10),
     smsMaxAttempts: num("LUMARO_SMS_MAX_ATTEMPTS", "smsMaxAttempts", 5),
     uploadMaxBytes: num("LUMARO_UPLOAD_MAX_BYTES", "uploadMaxBytes", 8 * 1024 * 1024),
+    pictureMaxPixels: num("LUMARO_PICTURE_MAX_PIXELS", "pictureMaxPixels", 20_000_000),
     mode: pick("LUMARO_MODE", "mode", "development") === "production" ? "production" : "development",
     trustProxy: trustProxyOf(pick("LUMARO_TRUST_PROXY", "trustProxy", "")),
     wechatSandbox: flag(pick("LUMARO_WECHAT_SANDBOX", "wechatSandbox", "1")),
@@ -164,6 +167,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     settings.paySandbox = false;
     settings.devOutbox = false;
   }
+  if (settings.publicUrl && !/^https?:\/\/[^/?#]+$/.test(settings.publicUrl)) throw new Error("LUMARO_PUBLIC_URL must be an address like https://lumaro.example.cn");
   if (!/^[A-Za-z0-9]{12}$/.test(settings.appKey)) throw new Error("LUMARO_APP_KEY must be 12 letters and digits");
   if (!/^[A-Za-z0-9]{32}$/.test(settings.appSecret)) throw new Error("LUMARO_APP_SECRET must be 32 letters and digits");
   return settings;

@@ -73,7 +73,7 @@ describe("production mode", () => {
   it("starts with live settings and mounts no sandbox route", async () => {
     const server = await buildServer({ settings: loadSettings(live), logger: false });
     try {
-      for (const [method, url] of [["POST", "/sandbox/wechat/login"], ["GET", "/sandbox/wechat/sns/jscode2session"], ["POST", "/sandbox/pay/cashier"], ["POST", "/sandbox/pay/confirm"], ["POST", "/sandbox/wxpay/pay/unifiedorder"], ["GET", "/sandbox/wxpay/bill"], ["POST", "/sandbox/sms/"], ["GET", "/dev/outbox"]] as const) {
+      for (const [method, url] of [["POST", "/sandbox/wechat/login"], ["GET", "/sandbox/wechat/sns/jscode2session"], ["POST", "/sandbox/pay/cashier"], ["POST", "/sandbox/pay/confirm"], ["POST", "/sandbox/wxpay/pay/unifiedorder"], ["GET", "/sandbox/wxpay/bill"], ["POST", "/sandbox/sms"], ["GET", "/dev/outbox"]] as const) {
         expect((await server.app.inject({ method, url, payload: method === "POST" ? {} : undefined })).statusCode, url).toBe(404);
       }
       // the merchant's own notification address stays

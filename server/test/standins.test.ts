@@ -12,7 +12,7 @@ const routes: { name: string; setting: keyof ServerSettings; method: "GET" | "PO
   { name: "payment provider API", setting: "paySandbox", method: "POST", url: "/sandbox/wxpay/pay/orderquery", payload: {} },
   { name: "payment bill", setting: "paySandbox", method: "GET", url: "/sandbox/wxpay/bill" },
   { name: "SMS outbox", setting: "devOutbox", method: "GET", url: "/dev/outbox" },
-  { name: "SMS send API", setting: "devOutbox", method: "POST", url: "/sandbox/sms/", payload: { AccessKeyId: DEV_KEYS.smsAccessKeyId } },
+  { name: "SMS send API", setting: "devOutbox", method: "POST", url: "/sandbox/sms", payload: { AccessKeyId: DEV_KEYS.smsAccessKeyId } },
 ];
 
 describe("stand-in settings", () => {

@@ -53,6 +53,8 @@ export interface ServiceContext<U extends number | undefined = number | undefine
   file?: UploadedFile;
   /** the call's access token, once checked */
   token?: string;
+  /** an access token sent as "Authorization: Bearer …" (uploads carry their token there), unchecked */
+  headerToken?: string;
   /** the acting user, checked to have signed in with the call's token */
   userId: U;
 }

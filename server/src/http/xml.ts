@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { fromXml } from "../pay/sign.ts";
+import { textOf } from "./fields.ts";
 
 /** WeChat Pay speaks flat XML: such bodies are read as flat fields, anything else as no fields. */
 export function acceptXmlBodies(app: FastifyInstance): void {
@@ -8,8 +9,13 @@ export function acceptXmlBodies(app: FastifyInstance): void {
   });
 }
 
-/** the flat string fields of a parsed body */
+/** the flat text fields of a parsed body; nested values are left out */
 export function stringFields(body: unknown): Record<string, string> {
   const raw = (body && typeof body === "object" ? body : {}) as Record<string, unknown>;
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, typeof v === "string" ? v : ""]));
+  const fields: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw)) {
+    const text = textOf(v);
+    if (text !== undefined) fields[k] = text;
+  }
+  return fields;
 }

@@ -22,7 +22,7 @@ export async function registerSmsSandbox(app: FastifyInstance, { db, settings }:
   faults.register(app, SMS_SANDBOX_PREFIX);
   const seenNonces = new Map<string, number>();
 
-  app.post(SMS_SANDBOX_PREFIX + "/", async (req, reply) => {
+  app.post(SMS_SANDBOX_PREFIX, async (req, reply) => {
     const p = Object.fromEntries(Object.entries((req.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, typeof v === "string" ? v : ""]));
     const requestId = randomBytes(16).toString("hex").toUpperCase();
     const refuse = (Code: string, Message: string, status = 400) => reply.code(status).send({ Code, Message, RequestId: requestId });

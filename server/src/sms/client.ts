@@ -87,7 +87,7 @@ export class RpcSmsClient implements SmsSender {
           params.Signature = rpcSignature(params, config.accessKeySecret);
           const res = await sendChecked(
             this.transport,
-            { method: "POST", url: config.base + "/", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(params).toString() },
+            { method: "POST", url: config.base, headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(params).toString() },
             config.policy.timeoutMs,
           );
           try {
