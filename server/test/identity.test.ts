@@ -122,7 +122,8 @@ beforeAll(async () => {
     readFileSync(join(ASSET_DIR, "logo.png")),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary }, payload });
+  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary, authorization: "Bearer " + attacker.token }, payload });
+  // uploaded from the attacker's phone: the attacker's own gallery save may use it
   upload = res.json().data.url;
 });
 afterAll(() => s.close());
