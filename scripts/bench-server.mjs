@@ -42,7 +42,9 @@ async function startInstance(env) {
   const dataDir = env.LUMARO_DATA_DIR ?? mkdtempSync(join(tmpdir(), "lumaro-bench-"));
   const child = spawn(process.execPath, ["server/build/main.js"], {
     cwd: root,
-    env: { ...process.env, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir, ...env },
+    // the bench's clients all come from one address and sign in many users: the per-address
+    // limits of sign-in and tokens are off; the measured calls meet the defaults
+    env: { ...process.env, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir, LUMARO_LIMIT_SMS: "0/1", LUMARO_LIMIT_SIGNIN: "0/1", LUMARO_LIMIT_SIGNIN_PHONE: "0/1", LUMARO_LIMIT_TOKEN: "0/1", ...env },
     stdio: ["ignore", "pipe", "ignore"],
   });
   const base = await listen(child, /已启动：(http:\/\/\S+)/);

@@ -1,3 +1,4 @@
+import { ProductionRefusal } from "./production.ts";
 import { buildServer } from "./server.ts";
 import { loadSettings } from "./settings.ts";
 
@@ -5,7 +6,11 @@ import { loadSettings } from "./settings.ts";
 const DRAIN_MS = 15_000;
 
 const settings = loadSettings();
-const server = await buildServer({ settings });
+const server = await buildServer({ settings }).catch((err: unknown) => {
+  if (!(err instanceof ProductionRefusal)) throw err;
+  console.error("\n" + err.message + "\n");
+  process.exit(1);
+});
 
 // On SIGTERM (a deployment replacing this instance) or Ctrl-C: stop taking new requests, answer
 // the ones under way, close the database, then exit; a drain that hangs ends after DRAIN_MS.

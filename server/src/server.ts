@@ -1,5 +1,6 @@
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
+import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import multipart from "@fastify/multipart";
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
@@ -16,12 +17,22 @@ import { ServiceRegistry, USER_FIELD_NAMES, type Clock, type ServiceContext, typ
 import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
+import { registerSecurityHeaders } from "./http/headers.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerHealth } from "./http/health.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { releaseExpired } from "./repos/land.ts";
+import { capConnections, connectionOptions } from "./limits/connections.ts";
+import { registerRateLimits } from "./limits/rates.ts";
+import { databaseRateStore } from "./limits/store.ts";
 import { registerRecognition } from "./recognition/routes.ts";
+import { PaymentExchange } from "./pay/exchange.ts";
+import { acceptXmlBodies } from "./http/xml.ts";
+import { selfTransport } from "./providers/local.ts";
+import { buildProviders } from "./providers/index.ts";
+import { assertProductionReady } from "./production.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
+import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -36,6 +47,10 @@ export interface ServerDeps {
   /** seed sample content into a new database (default true) */
   seed?: boolean;
   logger?: boolean;
+  /** where rate-limit counts are kept; defaults to the database, shared by every instance on it */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
+  /** where the log goes (standard output unless given) */
+  logStream?: { write(line: string): void };
 }
 
 export interface LumaroServer {
@@ -44,6 +59,8 @@ export interface LumaroServer {
   files: FileStore;
   registry: ServiceRegistry;
   clock: Clock;
+  /** the payment exchange: also what an operator refunds through */
+  payments: PaymentExchange;
   close(): Promise<void>;
 }
 
@@ -76,6 +93,7 @@ async function readMultipart(request: FastifyRequest): Promise<{ raw: RawFields;
 
 export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const { settings } = deps;
+  assertProductionReady(settings);
   const clock = deps.clock ?? { now: () => Date.now() };
   mkdirSync(settings.dataDir, { recursive: true });
   const db = deps.db ?? openDatabase(settings);
@@ -88,10 +106,12 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   }
 
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"] },
+    logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"], ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: settings.trustProxy,
+    // a hop count trusts that many proxies nearest to the server
+    trustProxy: typeof settings.trustProxy === "number" ? (_address: string, hop: number) => hop < (settings.trustProxy as number) : settings.trustProxy,
+    ...connectionOptions(settings),
     // the access log is a setting; errors and slow requests are logged regardless
     logController: new LogController({ disableRequestLogging: !settings.accessLog }),
   });
@@ -101,14 +121,22 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       request.log.warn({ url: request.url.slice(0, 200), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "slow request");
     }
   });
+  capConnections(app, settings);
+  await registerSecurityHeaders(app, settings);
   // replies built per request (service JSON, the page) go out compressed once they are worth it;
   // the built app's files carry variants made at build, which the static routes pick instead
   await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
+  const limiter = await registerRateLimits(app, settings.rateLimits, deps.rateLimitStore ?? databaseRateStore(db, clock));
   const registry = new ServiceRegistry();
   registerServices(registry);
+  acceptXmlBodies(app);
+
+  const providers = buildProviders(app, settings);
+  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind);
+  registerPayNotifyRoutes(app, payments);
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(envelope(error.ret, error.data, error.message));
@@ -127,6 +155,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     const path = String(query.service ?? query.s ?? "");
     const entry = registry.get(path);
     if (!entry) throw new Refusal(404, path ? "未知的服务：" + path.slice(0, 100) : "缺少服务名");
+    await limiter.byAddress(request, path);
 
     let raw: RawFields = {};
     let file: UploadedFile | undefined;
@@ -137,6 +166,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       raw = request.body as RawFields;
     }
     const fields = new Fields(raw);
+    await limiter.byPhone(request, path, fields);
     const ctx: ServiceContext = {
       // handlers get the checked user, never the field that names one
       fields: fields.withholding([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]),
@@ -147,6 +177,9 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       nowSeconds: () => Math.floor(clock.now() / 1000),
       origin: originOf(request, settings),
       log: request.log,
+      clientIp: request.ip,
+      providers,
+      payments,
       file,
       headerToken: /^Bearer\s+([a-f0-9]{40})$/i.exec(request.headers.authorization ?? "")?.[1],
       userId: undefined,
@@ -166,7 +199,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
 
   for (const url of ["/", "/api/app.php", "/public/index.php"]) app.post(url, dispatch);
 
-  await registerSandboxes(app, { db, settings, clock, registry });
+  await registerSandboxes(app, { db, settings, clock, registry, self: selfTransport(app) });
   await registerRecognition(app, { db, files, settings, clock });
   registerHealth(app, db);
   await registerVoices(app);
@@ -180,14 +213,25 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   }, LAPSE_SWEEP_MS);
   sweep.unref();
 
+  // a notification can be lost: payments without news are asked about by order query
+  const reconciler =
+    settings.payReconcileSeconds > 0
+      ? setInterval(() => {
+          payments.reconcile().catch((err: unknown) => app.log.warn({ err }, "payment reconciliation failed"));
+        }, settings.payReconcileSeconds * 1000)
+      : undefined;
+  reconciler?.unref();
+
   return {
     app,
     db,
     files,
     registry,
     clock,
+    payments,
     async close() {
       clearInterval(sweep);
+      if (reconciler) clearInterval(reconciler);
       await app.close();
       await db.close();
     },

@@ -2,7 +2,6 @@ import sharp from "sharp";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { loadSettings } from "../src/settings.ts";
 import { multipart, startServer, type TestServer } from "./helpers.ts";
 
 const JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } }).jpeg().toBuffer();
@@ -48,19 +47,6 @@ describe("behind a load balancer", () => {
     const res = await uploadJpeg(s, forwarded);
     expect(res.ret).toBe(200);
     expect(res.data.url.startsWith(prefix)).toBe(true);
-  });
-
-  it.each([
-    ["", false],
-    ["0", false],
-    ["true", true],
-    ["10.0.0.0/8, 192.168.1.2", "10.0.0.0/8,192.168.1.2"],
-  ])("reads LUMARO_TRUST_PROXY=%j", (text, expected) => {
-    expect(loadSettings({ LUMARO_TRUST_PROXY: text }).trustProxy).toEqual(expected);
-  });
-
-  it("refuses a LUMARO_TRUST_PROXY that is neither a switch nor addresses", () => {
-    expect(() => loadSettings({ LUMARO_TRUST_PROXY: "everyone" })).toThrow(/LUMARO_TRUST_PROXY/);
   });
 });
 

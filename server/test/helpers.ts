@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Db } from "../src/db/database.ts";
 import { openDatabase } from "../src/db/open.ts";
 import { buildServer, type LumaroServer } from "../src/server.ts";
-import { loadSettings, type ServerSettings } from "../src/settings.ts";
+import { loadSettings, type RateLimits, type ServerSettings } from "../src/settings.ts";
 import { testDatabase } from "./database.ts";
 
 type FieldValue = string | number | string[];
@@ -29,22 +29,37 @@ export interface TestServer extends LumaroServer {
   smsCode(phone: string): Promise<string>;
 }
 
+/** Limits no test suite reaches; the tests of the limits themselves start with the defaults. */
+const UNREACHED = { max: 1_000_000, windowSeconds: 60 };
+export const RELAXED_RATE_LIMITS: RateLimits = { sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED, token: UNREACHED, upload: UNREACHED };
+
 /**
  * Starts a server on an empty data folder, with a movable clock; close() removes the folder. The
- * SMS resend wait and daily cap are lifted so that the helpers can sign a user in again at once;
- * tests of those limits set them. On PostgreSQL (LUMARO_TEST_DATABASE_URL) each server gets a new
- * database of its own.
+ * SMS resend wait and daily cap, and the rate limits, are lifted so that the helpers can sign a
+ * user in again at once; tests of those limits set them. Payment reconciliation runs only when a
+ * test asks for it. On PostgreSQL (LUMARO_TEST_DATABASE_URL) each server gets a new database of
+ * its own.
  */
-export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean; wrapDb?: (db: Db) => Db } = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<ServerSettings> = {},
+  options: { seed?: boolean; logStream?: { write(line: string): void }; wrapDb?: (db: Db) => Db } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
   const database = await testDatabase();
   const settings = loadSettings({}, {
-    dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", smsResendSeconds: 0, smsDailyLimit: 1000,
-    databaseUrl: database.databaseUrl, ...overrides,
+    dataDir,
+    distDir: join(dataDir, "no-dist"),
+    logLevel: "silent",
+    smsResendSeconds: 0,
+    smsDailyLimit: 1000,
+    payReconcileSeconds: 0,
+    rateLimits: RELAXED_RATE_LIMITS,
+    databaseUrl: database.databaseUrl,
+    ...overrides,
   });
   const db = options.wrapDb ? options.wrapDb(openDatabase(settings)) : undefined;
-  const server = await buildServer({ settings, db, clock: { now: () => now }, seed: options.seed, logger: false });
+  const server = await buildServer({ settings, db, clock: { now: () => now }, seed: options.seed, logger: options.logStream !== undefined, logStream: options.logStream });
   let cached: { token: string; expireAt: number } | undefined;
   /** sign-ins made by the helpers, by token and user */
   const signedIn = new Map<string, Promise<number>>();

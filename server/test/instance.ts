@@ -6,6 +6,8 @@ import { loadSettings } from "../src/settings.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const SETTINGS = loadSettings({});
+/** every test client comes from one address: the per-address limits are off ("0/…") */
+const UNLIMITED = { LUMARO_LIMIT_SMS: "0/1", LUMARO_LIMIT_SIGNIN: "0/1", LUMARO_LIMIT_SIGNIN_PHONE: "0/1", LUMARO_LIMIT_TOKEN: "0/1", LUMARO_LIMIT_UPLOAD: "0/1" };
 
 /** One server process, as a deployment runs it, with a data folder of its own. */
 export interface Instance {
@@ -32,7 +34,7 @@ export async function startInstance(databaseUrl: string, env: Record<string, str
     cwd: ROOT,
     env: {
       ...process.env, LUMARO_DATABASE_URL: databaseUrl, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir,
-      LUMARO_DIST_DIR: join(dataDir, "no-dist"), LUMARO_LOG_LEVEL: "error", ...env,
+      LUMARO_DIST_DIR: join(dataDir, "no-dist"), LUMARO_LOG_LEVEL: "error", ...UNLIMITED, ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -127,6 +127,11 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
     expect(made.ret).toBe(200);
     expect((await b.call("App.LandPlug_LandOrder.Save", { id: made.data, is_state: 0, land_serve_set_id: 2, order_detail: "[]" }, u!.token)).ret).toBe(200);
     const o = await one("SELECT order_number, total_price_fen FROM land_orders WHERE id = ?", [made.data]);
+    const prepared = await a.call("App.LandPlug_Land.Wx_pay", {
+      body: "土地认购", id: made.data, out_trade_no: String(o.order_number), total_fee: o.total_price_fen, trade_type: "JSAPI", pay_type: "2",
+      member_id: u!.id, notify_url: a.base + "/api/app.php?s=App.LandPlug_Land.Order_return", type: "order",
+    }, u!.token);
+    expect(prepared.ret, prepared.msg).toBe(200);
     const f = {
       appid: SETTINGS.wechatAppId, mch_id: SETTINGS.merchantId, nonce_str: "n1", result_code: "SUCCESS", return_code: "SUCCESS",
       out_trade_no: String(o.order_number), total_fee: String(o.total_price_fen), transaction_id: "4200000000000000777", time_end: "20261222100000",
@@ -136,7 +141,7 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
       const res = await fetch(via(i).base + "/weixin_pay_callback.php", { method: "POST", headers: { "content-type": "text/xml" }, body: payload });
       return res.text();
     }));
-    expect(bodies.every((t) => t.includes("SUCCESS"))).toBe(true);
+    expect(bodies.filter((t) => !t.includes("SUCCESS"))).toEqual([]);
     expect(await one("SELECT is_state, transaction_id FROM land_orders WHERE id = ?", [made.data])).toEqual({ is_state: 1, transaction_id: "4200000000000000777" });
   });
 

@@ -2,10 +2,11 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
 import type { FileStore } from "../files/store.ts";
 import type { ServerSettings } from "../settings.ts";
+import { inlineScriptHashes, originsOf, pagePolicy, policyText, UPLOAD_POLICY } from "./csp.ts";
 import { originOf } from "./origin.ts";
 import { registerPictures } from "./pictures.ts";
 import { PreloadLinks } from "./preloads.ts";
@@ -50,6 +51,11 @@ export function clientSettings(settings: ServerSettings, origin: string) {
   };
 }
 
+/** the addresses in the page's settings, whose origins the page may load from */
+function settingsUrls(values: ReturnType<typeof clientSettings>): string[] {
+  return [values.apiBaseUrl, values.recognitionBaseUrl, values.assetBaseUrl, values.secondaryUploadUrl, ...values.pesticideBanners];
+}
+
 /** weak, since the same page goes out in several encodings */
 export function pageTag(html: string): string {
   return 'W/"' + createHash("sha256").update(html).digest("base64url").slice(0, 27) + '"';
@@ -76,9 +82,14 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
     if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) {
       indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8"), preloads: PreloadLinks.read(settings.distDir) };
     }
-    const json = JSON.stringify(clientSettings(settings, originOf(request, settings))).replace(/</g, "\\u003c");
+    const origin = originOf(request, settings);
+    const values = clientSettings(settings, origin);
+    const json = JSON.stringify(values).replace(/</g, "\\u003c");
     const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname);
     const html = indexHtml.text.replace("</head>", links + "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
+    // the policy names the inline scripts of exactly the page sent, by hash
+    const policy = pagePolicy({ scriptHashes: inlineScriptHashes(html), origins: originsOf(settingsUrls(values), origin) });
+    reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: policy } });
     // revalidated on every start: an unchanged page costs a 304 instead of the whole text
     const etag = pageTag(html);
     reply.header("cache-control", "no-cache").header("etag", etag).header("vary", "accept-encoding");
@@ -94,7 +105,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
 
   await registerPictures(app, ASSET_DIR, join(settings.distDir, PICTURE_VARIANTS));
   // Uploads come from the file store, so that every instance serves what any of them stored.
-  // Stored names never change content: cached for a month.
+  // Stored names never change content: cached for a month. A picture opened on its own is an
+  // inert document, never a page of this server.
   app.get<{ Params: { name: string } }>("/uploads/:name", async (request, reply) => {
     const { name } = request.params;
     const type = UPLOAD_TYPES[/\.([a-z]+)$/.exec(name)?.[1] ?? ""];
@@ -103,6 +115,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
     return reply
       .type(type)
       .header("x-content-type-options", "nosniff")
+      .header("content-security-policy", policyText(UPLOAD_POLICY))
+      .header("content-disposition", 'inline; filename="' + name + '"')
       .header("cache-control", "public, max-age=2592000, immutable")
       .send(data);
   });

@@ -39,15 +39,20 @@ export const SUB_IS_FREE =
 
 /**
  * Unpaid land orders past their deadline give their sub-plots back; the order keeps its state and
- * can no longer be paid. Conditional updates over the set, so that any number of instances can
- * run it at once (a periodic sweep), or for the one order a write is about to change.
+ * can no longer be paid. Guarded statements over the set, so that any number of instances can run
+ * it at once (a periodic sweep), or for the one order a write is about to change.
  */
 export async function releaseExpired(db: Db, now: number, orderId?: number): Promise<void> {
   const one = orderId === undefined ? "" : " AND id = ?";
-  const params = orderId === undefined ? [now] : [now, orderId];
-  const lapsed = "SELECT id FROM land_orders WHERE is_state IN (0, 4) AND expired = 0 AND order_over_time <= ?" + one;
-  await db.run(`UPDATE land_region_subs SET order_id = NULL WHERE order_id IN (${lapsed})`, params);
-  await db.run("UPDATE land_orders SET expired = 1 WHERE is_state IN (0, 4) AND expired = 0 AND order_over_time <= ?" + one, params);
+  // marked first, by one guarded statement, so that an order paid meanwhile keeps its plots
+  const stale = await db.all<{ id: number }>(
+    "UPDATE land_orders SET expired = 1 WHERE is_state IN (0, 4) AND expired = 0 AND order_over_time <= ?" + one + " RETURNING id",
+    orderId === undefined ? [now] : [now, orderId],
+  );
+  for (let i = 0; i < stale.length; i += 500) {
+    const ids = stale.slice(i, i + 500).map((o) => o.id);
+    await db.run(`UPDATE land_region_subs SET order_id = NULL WHERE order_id IN (${ids.map(() => "?").join(",")})`, ids);
+  }
 }
 
 export interface RegionRow {
