@@ -58,7 +58,13 @@ export async function listDishes(
     byIndexTable = match.byIndexTable;
   }
   const clause = where.length ? " WHERE " + where.join(" AND ") : "";
-  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM dishes d" + clause, params))!.n;
+  // without a name the count is the one kept with the categories; a search counts its matches
+  const total = filter.name
+    ? (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM dishes d" + clause, params))!.n
+    : (await db.get<{ n: number }>(
+        "SELECT COALESCE(SUM(item_count), 0) AS n FROM dishes_types" + (filter.typeId === undefined ? "" : " WHERE id = ?"),
+        filter.typeId === undefined ? [] : [filter.typeId],
+      ))!.n;
   // a search shows the item of that very name first, then those starting with it
   const order = filter.name
     ? " ORDER BY CASE WHEN d.name = ? THEN 0 WHEN d.name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, " + (byIndexTable ? orderFromMatches("d.type_id, d.sort, d.id") : "d.type_id, d.sort, d.id")
