@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { GALLERY_COMMANDS } from "./admin/gallery.ts";
 import { QA_COMMANDS } from "./admin/qa.ts";
+import { ACTIVITY_COMMANDS } from "./admin/activity.ts";
 import { UsageError, type AdminCommand, type AdminContext } from "./admin/commands.ts";
 import { SqliteDb } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
@@ -10,7 +11,7 @@ import { Refusal } from "./http/refusal.ts";
 import { loadSettings } from "./settings.ts";
 
 /** Every operator command by name; a family adds its own table here. */
-export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS };
+export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS, ...ACTIVITY_COMMANDS };
 
 function usage(print: (line: string) => void): void {
   print("用法：npm run admin -- <命令> [参数]");

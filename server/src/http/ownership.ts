@@ -60,6 +60,7 @@ const KINDS = {
     ret: 403,
     msg: "只有提问者可以采纳回答",
   },
+  activityOrder: { label: "订单编号", owner: ownerBy("SELECT member_id AS owner FROM activity_orders WHERE id = ?"), ret: 403, msg: "无权查看该订单" },
   identification: { label: "识别记录编号", owner: ownerBy("SELECT user_id AS owner FROM identification_records WHERE id = ?"), ret: 404, msg: "识别记录不存在" },
 } satisfies Record<string, KindRule>;
 
