@@ -135,12 +135,13 @@ describe("the activity list", () => {
   });
 
   it("counts a view per opening of the detail and hides withdrawn activities", async () => {
-    await s.call(L + "GetInfo_activity", { id: ids.beijing! }, { form: "B" });
-    const d = await s.call(L + "GetInfo_activity", { id: ids.beijing! }, { form: "B" });
+    const u = await s.signIn("13600000003");
+    await s.call(L + "GetInfo_activity", { id: ids.beijing!, user_id: u }, { form: "B" });
+    const d = await s.call(L + "GetInfo_activity", { id: ids.beijing!, user_id: u }, { form: "B" });
     expect(d.data.look).toBe("2");
     expect(d.data.ticket).toEqual([expect.objectContaining({ name: "票", price: "50.00", maxnum: "6", stock: 10 })]);
     const hidden = await s.db.get<{ id: number }>("SELECT id FROM activities WHERE state = 0");
-    expect(await s.call(L + "GetInfo_activity", { id: hidden!.id }, { form: "B" })).toMatchObject({ ret: 404, msg: "活动不存在或已下架" });
+    expect(await s.call(L + "GetInfo_activity", { id: hidden!.id, user_id: u }, { form: "B" })).toMatchObject({ ret: 404, msg: "活动不存在或已下架" });
   });
 });
 
