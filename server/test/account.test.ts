@@ -15,12 +15,12 @@ const info = async (id: number) => (await s.call("Tarnevo.Home.GetUserInfo", { i
 describe("profile", () => {
   it("saves only what it is sent: a save without head keeps the picture", async () => {
     const id = await s.signIn("13511110001");
-    const head = "/uploads/abc123.png";
+    const head = "/vkt/default_image/logo.png";
     expect((await s.call("App.Idcard.Check_idcard", { uid: id, head: "http://localhost" + head, sex: 2, nickname: "菜园阿芳", birth: "1985-04-09" }, { form: "B" })).data).toBe(1);
     expect((await s.call("App.Idcard.Check_idcard", { uid: id, sex: 1, nickname: "阿芳", birth: "1985-04-10" }, { form: "B" })).data).toBe(1);
     const user = await info(id);
     expect(user).toMatchObject({ nickname: "阿芳", sex: 1, birth: "1985-04-10", login_phone2: "13511110001" });
-    expect(user.head).toMatch(/\/uploads\/abc123\.png$/);
+    expect(user.head).toMatch(/\/vkt\/default_image\/logo\.png$/);
   });
 
   it("pays the profile task once when nickname, sex and birth are all there", async () => {

@@ -144,7 +144,8 @@ beforeAll(async () => {
     readFileSync(join(ASSET_DIR, "logo.png")),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary }, payload });
+  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary, authorization: "Bearer " + attacker.token }, payload });
+  // uploaded from the attacker's phone: the attacker's own gallery save may use it
   upload = res.json().data.url;
 });
 afterAll(() => s.close());
@@ -274,9 +275,11 @@ async function post(service: string, fields: Record<string, unknown>, token: str
   return res.json() as { ret: number; data: unknown; msg: string };
 }
 
-/** every row the attacks could touch */
+/** every row the attacks could touch (the rate-limit counters count every call, refused or not) */
 async function snapshot(): Promise<string> {
-  const tables = await s.db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('dishes_prices', 'reference_pictures') ORDER BY name");
+  const tables = await s.db.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('dishes_prices', 'reference_pictures', 'rate_limit_hits') ORDER BY name",
+  );
   const rows: unknown[] = [];
   for (const t of tables) rows.push(t.name, await s.db.all(`SELECT * FROM "${t.name}" ORDER BY rowid`));
   return JSON.stringify(rows);
