@@ -220,6 +220,7 @@ const CASES: Record<string, { build: Build; own?: number }> = {
   [ACT_ORDER + "Save_order"]: { build: async ({ u }) => ({ user_id: u, activity_id: FREE_ACTIVITY, tickets: await freeTickets(), agreement: 1 }) },
   [ACT_ORDER + "GetList"]: { build: ({ u }) => ({ user_id: u, state: -1 }) },
   [ACT_ORDER + "GetInfo"]: { build: ({ u, r }) => ({ user_id: u, id: r.activityOrder }) },
+  [ACT_ORDER + "Cancel"]: { build: ({ u, r }) => ({ user_id: u, id: r.activityOrder }) },
   // the attacker is no activity administrator
   [ACT_ADMIN + "GetInfo"]: { build: ({ u }) => ({ user_id: u }), own: 403 },
   [ACT_ADMIN + "Writeoff"]: { build: ({ u }) => ({ user_id: u, code: "123456789012" }), own: 403 },
@@ -239,6 +240,7 @@ const NAMES_NO_ONE = [
   Q + "GetCropList", Q + "GetSysIntegral", "App.ExpertPlug_Expert.ExpertList", "App.ExpertPlug_Expert.ExpertInfo", "App.LandPlug_LandType.GetList",
   "App.LandPlug_Region.GetList", "App.LandPlug_Region.GetInfo", "App.LandPlug_Land.Order_return", "App.LandPlug_Land.Serve_order_return",
   "App.ActivityPlug_ActivityInterface.GetList_activity", "App.ActivityPlug_ActivityInterface.GetAddress",
+  "App.ActivityPlug_ActivityOrder.Order_return",
 ];
 
 const fullWidth = (n: number) => String(n).replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)));

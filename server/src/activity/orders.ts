@@ -3,6 +3,7 @@ import type { Db } from "../db/database.ts";
 import { Refusal } from "../http/refusal.ts";
 import { isValidIdCard, isValidLegalName, maskIdCard } from "../repos/idcard.ts";
 import { orderNumber } from "../repos/land.ts";
+import type { OrderKind } from "../pay/exchange.ts";
 import { activityById, ticketsOf } from "./catalog.ts";
 
 /** Ticket order states; the order tabs use the same ids. */
@@ -167,7 +168,7 @@ export async function ticketsOfOrders(db: Db, orderIds: number[]): Promise<Order
  * with no ticket used, is cancelled and its money is to be refunded (the caller refunds through the
  * payment exchange). Resolves the fen to refund.
  */
-export async function cancelOrder(db: Db, id: number, now: number): Promise<{ refundFen: number; order: ActivityOrderRow }> {
+export async function cancelOrder(db: Db, id: number, now: number, closePayment: (tx: Db) => Promise<void>): Promise<{ refundFen: number; order: ActivityOrderRow }> {
   return db.tx(async (tx) => {
     const o = await orderById(tx, id);
     if (o.state === ORDER.CANCELLED) throw refuse(409, "订单已取消");
@@ -176,6 +177,7 @@ export async function cancelOrder(db: Db, id: number, now: number): Promise<{ re
       const done = await tx.run("UPDATE activity_orders SET state = ?, cancelled_at = ? WHERE id = ? AND state = ?", [ORDER.CANCELLED, now, id, ORDER.UNPAID]);
       if (done.changes !== 1) throw refuse(409, "订单状态已变化，请刷新后重试");
       await givePlacesBack(tx, id);
+      await closePayment(tx);
       return { refundFen: 0, order: { ...o, state: ORDER.CANCELLED, cancelled_at: now } };
     }
     const a = await activityById(tx, o.activity_id);
@@ -221,8 +223,8 @@ export async function writeOff(db: Db, code: string, adminId: number, now: numbe
   });
 }
 
-/** The payment side of a ticket order, in the shape the payment exchange reads. */
-export const activityPayable = {
+/** Ticket orders: paid, their tickets can be written off; past their deadline their places go back. */
+export const activityOrderKind: OrderKind = {
   kind: "activity",
   async find(db: Db, id: number, now: number) {
     const o = await db.get<ActivityOrderRow>("SELECT * FROM activity_orders WHERE id = ?", [id]);

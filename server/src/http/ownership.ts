@@ -30,13 +30,14 @@ const KINDS = {
     msg: "地块不存在",
     data: 0,
   },
-  /** the order a payment is prepared for: a land order or a service order, by the call's `type` */
+  /** the order a payment is prepared for: a land, service or ticket order, by the call's `type` */
   payableOrder: {
     label: "订单编号",
     async owner(db: Db, id: number, fields: Fields) {
       const type = fields.optStr("type", "订单类型", { max: 10 });
       if (type === "order") return ownerBy("SELECT member_id AS owner FROM land_orders WHERE id = ?")(db, id);
       if (type === "serve") return ownerBy("SELECT member_id AS owner FROM land_serve_orders WHERE id = ?")(db, id);
+      if (type === "activity") return ownerBy("SELECT member_id AS owner FROM activity_orders WHERE id = ?")(db, id);
       return undefined;
     },
     ret: 404,

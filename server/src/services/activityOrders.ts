@@ -5,7 +5,7 @@ import { yuan, orderTimeText } from "../repos/land.ts";
 import { requireUser } from "../repos/users.ts";
 import { absolute } from "../http/urls.ts";
 import { activityById, cardTimes, KIND, splitList, type ActivityRow } from "../activity/catalog.ts";
-import { isActivityAdmin, ORDER, orderById, releaseUnpaid, ticketsOfOrders, writeOff, type ActivityOrderRow, type OrderTicketRow } from "../activity/orders.ts";
+import { cancelOrder, isActivityAdmin, ORDER, orderById, releaseUnpaid, ticketsOfOrders, writeOff, type ActivityOrderRow, type OrderTicketRow } from "../activity/orders.ts";
 
 const ORDERS = "App.ActivityPlug_ActivityOrder.";
 const ADMIN = "App.ActivityPlug_ActivityAdmin.";
@@ -147,6 +147,19 @@ export function registerActivityOrders(registry: ServiceRegistry): void {
   registry.add(ORDERS + "GetInfo", async (ctx) => {
     await ctx.db.tx((tx) => releaseUnpaid(tx, ctx.nowSeconds()));
     return orderDetail(ctx, await orderById(ctx.db, ctx.fields.id("id", "订单编号")), false);
+  }, { user: "user_id", records: { id: "activityOrder" } });
+
+  registry.add(ORDERS + "Cancel", async (ctx) => {
+    const id = ctx.fields.id("id", "订单编号");
+    const { refundFen } = await cancelOrder(ctx.db, id, ctx.nowSeconds(), (tx) => ctx.payments.markClosed(tx, "activity", id));
+    if (refundFen > 0) {
+      // cancelled before the activity: the money goes back the way it came
+      await ctx.payments.refund("activity", id, "活动开始前取消报名");
+    } else {
+      // the cashier must take no money for it any more
+      await ctx.payments.closeAtProvider("activity", id);
+    }
+    return { id, refund_price: yuan(refundFen) };
   }, { user: "user_id", records: { id: "activityOrder" } });
 
   registry.add(ADMIN + "GetInfo", async (ctx) => {
