@@ -221,6 +221,10 @@ describe("booking and writing off", () => {
     expect(used.data.count).toMatchObject({ used: 1 });
     const hub = await s.call(A + "GetInfo", { user_id: admin }, { form: "B" });
     expect(hub.data.number).toBe(2);
+    const enrolled = await s.call(L + "GetList_enroll", { id }, { form: "B" });
+    expect(enrolled.data).toMatchObject({ number: 2, list: [{ num: 2, time: "2026-12-22 10:00:00" }] });
+    // the participants' names stay out of the public list
+    expect(JSON.stringify(enrolled.data)).not.toContain(person(5).name);
     const mine = await s.call(O + "GetList", { user_id: u, state: 2 }, { form: "B" });
     expect(mine.data.list).toEqual([expect.objectContaining({ id: made.data.id, state: 1, num: expect.any(String) })]);
   });

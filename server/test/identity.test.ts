@@ -239,7 +239,7 @@ const NAMES_NO_ONE = [
   "App.MarketPlug_DishesPrice.Home_dishesTypeList", "App.MarketPlug_DishesPrice.Home_dishesInfo", "Tarnevo.Home.GetUnlimited",
   Q + "GetCropList", Q + "GetSysIntegral", "App.ExpertPlug_Expert.ExpertList", "App.ExpertPlug_Expert.ExpertInfo", "App.LandPlug_LandType.GetList",
   "App.LandPlug_Region.GetList", "App.LandPlug_Region.GetInfo", "App.LandPlug_Land.Order_return", "App.LandPlug_Land.Serve_order_return",
-  "App.ActivityPlug_ActivityInterface.GetList_activity", "App.ActivityPlug_ActivityInterface.GetAddress",
+  "App.ActivityPlug_ActivityInterface.GetList_activity", "App.ActivityPlug_ActivityInterface.GetAddress", "App.ActivityPlug_ActivityInterface.GetList_enroll",
   "App.ActivityPlug_ActivityOrder.Order_return",
 ];
 

@@ -92,6 +92,7 @@ export const CATALOGUE = {
   GetInfo_activity: ["B" as Form, "App.ActivityPlug_ActivityInterface.GetInfo_activity"],
   Like_activity: ["B" as Form, "App.ActivityPlug_ActivityInterface.Like_activity"],
   Collection_activity: ["B" as Form, "App.ActivityPlug_ActivityInterface.Collection_activity"],
+  GetList_enroll: ["B" as Form, "App.ActivityPlug_ActivityInterface.GetList_enroll"],
   GetList_collection: ["B" as Form, "App.ActivityPlug_ActivityInterface.GetList_collection"],
   ActivitySave_order: ["B" as Form, "App.ActivityPlug_ActivityOrder.Save_order"],
   ActivityOrderList: ["B" as Form, "App.ActivityPlug_ActivityOrder.GetList"],

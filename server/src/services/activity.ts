@@ -185,6 +185,27 @@ export function registerActivity(registry: ServiceRegistry): void {
     };
   }, { user: "user_id" });
 
+  registry.add(FAMILY + "GetList_enroll", async (ctx) => {
+    const a = await activityById(ctx.db, ctx.fields.id("id", "活动编号"), { published: true });
+    const rows = await ctx.db.all<{ nickname: string; head: string; n: number; add_time: number }>(
+      `SELECT u.nickname, u.head, COUNT(t.id) AS n, o.add_time FROM activity_orders o JOIN users u ON u.id = o.member_id
+         JOIN activity_order_tickets t ON t.order_id = o.id
+        WHERE o.activity_id = ? AND o.state IN (1, 2) GROUP BY o.id, u.nickname, u.head, o.add_time ORDER BY o.id DESC LIMIT 200`,
+      [a.id],
+    );
+    const people = rows.reduce((sum, r) => sum + Number(r.n), 0);
+    return {
+      number: people,
+      list: rows.map((r) => ({
+        img: absolute(ctx.origin, r.head || "/vkt/default_image/avatar_empty.png"),
+        // growers are shown by the name they chose, never by the participants' names
+        name: r.nickname || "农友",
+        num: Number(r.n),
+        time: timeText(r.add_time, ctx.settings.timeZone, true),
+      })),
+    };
+  });
+
   for (const [name, table, field] of [["Like_activity", "activity_likes", "approval"], ["Collection_activity", "activity_favourites", "colection"]] as const) {
     registry.add(FAMILY + name, async (ctx) => {
       const id = ctx.fields.id("id", "活动编号");

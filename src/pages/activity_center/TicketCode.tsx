@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 
-/** A ticket's write-off code as a QR code; the encoder is loaded only where a code is shown. */
-export function TicketCode({ code }: { code: string }) {
+/** A ticket's write-off code (or, `plain`, any text) as a QR code; the encoder loads only where one is shown. */
+export function TicketCode({ code, plain }: { code: string; plain?: boolean }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     let gone = false;
@@ -13,9 +13,9 @@ export function TicketCode({ code }: { code: string }) {
     };
   }, [code]);
   return (
-    <div class="act-code" data-testid="ticket-code">
+    <div class="act-code" data-testid={plain ? "poster-code" : "ticket-code"}>
       <canvas ref={canvas} width={168} height={168} role="img" aria-label={"核销码 " + code} />
-      <div class="act-code-text" data-testid="ticket-code-text">{code.replace(/(\d{4})(?=\d)/g, "$1 ")}</div>
+      {!plain && <div class="act-code-text" data-testid="ticket-code-text">{code.replace(/(\d{4})(?=\d)/g, "$1 ")}</div>}
     </div>
   );
 }

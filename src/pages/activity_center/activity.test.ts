@@ -185,6 +185,21 @@ describe("activity detail", () => {
     expect(h.screen<ActivityDetail>().data.status).toBe("活动不存在或已下架");
   });
 
+  it("opens the people enrolled and the share poster of this activity", async () => {
+    const h = await open("pages/activity_center/activity_detail", {
+      [L + "GetInfo_activity"]: ok(detail()),
+      [L + "GetList_enroll"]: ok({ number: 3, list: [{ img: "", name: "寿光菜农", num: 3, time: "2026-12-22 10:00:00" }] }),
+      "Tarnevo.Home.GetUserInfo": ok({ id: 5, nickname: "老王种菜" }),
+    }, { id: "7" });
+    await h.tap("FunEnroll");
+    expect(h.sent(L + "GetList_enroll")[0]).toMatchObject({ id: "7" });
+    expect(h.screen<{ data: { number: number } }>().data.number).toBe(3);
+    await h.tap("back");
+    await h.tap("FunShare");
+    expect(h.query).toMatchObject({ id: "7" });
+    expect(h.screen<{ data: object }>().data).toMatchObject({ title: "赣南脐橙采摘与果园管理交流会", tag: "线下", price: "25", sharer: "老王种菜", status: "ready" });
+  });
+
   it("goes back to the list with a stack holding only the list", async () => {
     const h = await open("pages/activity_center/activity_index", { ...listScript(), [L + "GetInfo_activity"]: ok(detail()) });
     await h.tap("FunGoDetail", 7);

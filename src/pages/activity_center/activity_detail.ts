@@ -171,11 +171,11 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
   }
 
   FunShare(): void {
-    void this.push("./activity_share");
+    void this.push("./activity_share?id=" + this.data.id);
   }
 
   FunEnroll(): void {
-    void this.push("./activity_enroll");
+    void this.push("./activity_enroll?id=" + this.data.id);
   }
 
   /** the sheet's "确定": the chosen tickets go to the order form */
