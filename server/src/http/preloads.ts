@@ -6,12 +6,15 @@ interface RoutePreloads {
   styles: Record<string, string[]>;
 }
 
-/** the address "/" opens the welcome screen, which goes on at once to home on a repeat start */
+/**
+ * "/" (and the shell the service worker keeps, "/index.html") opens the welcome screen, which goes
+ * on at once to home on a repeat start
+ */
 const START_ROUTES = ["pages/hello/hello", "pages/index/index"];
 
 function routesOf(pathname: string): string[] {
   const path = pathname.replace(/^\/+|\/+$/g, "");
-  return path === "" ? START_ROUTES : [path];
+  return path === "" || path === "index.html" ? START_ROUTES : [path];
 }
 
 const SAFE_FILE = /^[\w./-]+$/;
@@ -41,6 +44,6 @@ export class PreloadLinks {
       for (const file of this.manifest.styles[route] ?? []) styles.add(file);
     }
     const tag = (attrs: string, file: string) => (SAFE_FILE.test(file) ? `<link ${attrs} href="/${file}">` : "");
-    return [...[...styles].map((f) => tag('rel="preload" as="style"', f)), ...[...scripts].map((f) => tag('rel="modulepreload" crossorigin', f))].join("");
+    return [...[...styles].map((f) => tag('rel="preload" as="style" crossorigin', f)), ...[...scripts].map((f) => tag('rel="modulepreload" crossorigin', f))].join("");
   }
 }

@@ -82,6 +82,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     return reply.type("text/html; charset=utf-8").send(html);
   };
   app.get("/", page);
+  // the service worker keeps this address as the shell it opens every screen on
+  app.get("/index.html", page);
   app.get("/pages/*", page);
 
   app.get("/version.json", async (_req, reply) =>
@@ -107,6 +109,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
       preCompressed: true,
       setHeaders: (res, path) => {
         if (path.includes("/assets/")) res.header("cache-control", "public, max-age=31536000, immutable");
+        // names that stay the same from build to build are checked again every time
+        else if (/\/(sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(path)) res.header("cache-control", "no-cache");
       },
     });
   }
