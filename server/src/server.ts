@@ -8,11 +8,12 @@ import { SqliteDb, type Db } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { runSeeds } from "./db/seeds/index.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
-import { ServiceRegistry, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
+import { actingUser } from "./http/identity.ts";
+import { checkOwner } from "./http/ownership.ts";
+import { ServiceRegistry, USER_FIELD_NAMES, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
 import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
-import { checkUsers } from "./http/session.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { registerRecognition } from "./recognition/routes.ts";
@@ -103,7 +104,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     }
     const fields = new Fields(raw);
     const ctx: ServiceContext = {
-      fields,
+      // handlers get the checked user, never the field that names one
+      fields: fields.withholding([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]),
       db,
       settings,
       clock,
@@ -111,13 +113,15 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       origin: originOf(request, settings),
       log: request.log,
       file,
+      userId: undefined,
     };
     if (entry.token) {
       const token = fields.optStr("access_token", "access_token", { max: 100 });
       if (!token) throw new Refusal(401, "缺少访问令牌");
       if (!(await tokenIsValid(db, token, ctx.nowSeconds()))) throw new Refusal(401, "访问令牌无效或已过期");
       ctx.token = token;
-      if (entry.user) await checkUsers(db, path, token, fields);
+      if (entry.user) ctx.userId = await actingUser(db, token, fields, entry.user);
+      for (const record of entry.records) await checkOwner(db, { token, userId: ctx.userId, fields }, record);
     }
     const data = await entry.handler(ctx);
     if (data instanceof WithMessage) return reply.code(200).send(envelope(200, data.data ?? null, data.msg));
