@@ -33,6 +33,9 @@ export interface RequestDescriptor<T = unknown> {
   method?: string;
 }
 
+/** what a write that could not reach the server says; what the user typed stays on the screen */
+export const NETWORK_UNAVAILABLE = "网络不可用，请稍后重试";
+
 export const KEY_USER_ID = "1";
 export const KEY_TOKEN = "2";
 export const KEY_TOKEN_EXPIRY = "3";
