@@ -15,6 +15,8 @@ export interface Reply<T = unknown> {
   data: Envelope<T>;
   statusCode: number;
   header: Record<string, string>;
+  /** set on a reply kept from earlier, handed over because the server could not be reached */
+  savedAt?: number;
 }
 
 export interface RequestError {
@@ -195,7 +197,7 @@ export class ApiClient {
         if (!saved) return this.finish(desc, "fail", result as RequestError);
         this.platform.log(source, "no network: showing the reply saved at", new Date(saved.at).toISOString());
         this.platform.ui.showBanner(offlineBannerText(saved.at));
-        this.finish(desc, "success", saved.reply as Reply<T>);
+        this.finish(desc, "success", { ...(saved.reply as Reply<T>), savedAt: saved.at });
       });
   }
 
