@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { THUMB_WIDTH } from "../../src/ui/thumbnail.ts";
@@ -50,7 +50,10 @@ export async function makePictureVariants(sourceDir: string, outDir: string, cac
     for (const variant of variantsOf(name, width)) {
       const cached = join(cacheDir, hash + "-" + variant.file);
       if (!existsSync(cached)) {
-        await sharp(await variant.make(sharp, source)).toFile(cached);
+        // written whole under another name first: a build running beside this one never copies half a file
+        const partial = cached + "." + process.pid + ".part";
+        writeFileSync(partial, await variant.make(sharp, source));
+        renameSync(partial, cached);
         made++;
       }
       copyFileSync(cached, join(outDir, variant.file));

@@ -1,5 +1,5 @@
 import { createStore, del, get, set } from "idb-keyval";
-import { OFFLINE_CACHES } from "../../web/offlineCaches.ts";
+import { OFFLINE_CACHES } from "./offlineCaches.ts";
 import type { ReplyStore } from "../platform.ts";
 
 /** Replies kept for reading without a network, in IndexedDB (more room than localStorage). */
