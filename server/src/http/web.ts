@@ -81,7 +81,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     const origin = originOf(request, settings);
     const values = clientSettings(settings, origin);
     const json = JSON.stringify(values).replace(/</g, "\\u003c");
-    const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname);
+    const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname, settings.publicUrl);
     const html = indexHtml.text.replace("</head>", links + "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
     // the policy names the inline scripts of exactly the page sent, by hash
     const policy = pagePolicy({ scriptHashes: inlineScriptHashes(html), origins: originsOf(settingsUrls(values), origin) });
