@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Harness, type Scripted } from "../../platform/fake/harness.ts";
 import type ActivityCollection from "./activity_collection.ts";
 import type ActivityDetail from "./activity_detail.ts";
+import type ActivityEnroll from "./activity_enroll.ts";
+import type ActivityShare from "./activity_share.ts";
 import type ActivityIndex from "./activity_index.ts";
 import type ActivityOrder from "./activity_order.ts";
 import type ActivityOrderDetail from "./activity_order_detail.ts";
@@ -193,11 +195,11 @@ describe("activity detail", () => {
     }, { id: "7" });
     await h.tap("FunEnroll");
     expect(h.sent(L + "GetList_enroll")[0]).toMatchObject({ id: "7" });
-    expect(h.screen<{ data: { number: number } }>().data.number).toBe(3);
+    expect(h.screen<ActivityEnroll>().data.number).toBe(3);
     await h.tap("back");
     await h.tap("FunShare");
     expect(h.query).toMatchObject({ id: "7" });
-    expect(h.screen<{ data: object }>().data).toMatchObject({ title: "赣南脐橙采摘与果园管理交流会", tag: "线下", price: "25", sharer: "老王种菜", status: "ready" });
+    expect(h.screen<ActivityShare>().data).toMatchObject({ title: "赣南脐橙采摘与果园管理交流会", tag: "线下", price: "25", sharer: "老王种菜", status: "ready" });
   });
 
   it("goes back to the list with a stack holding only the list", async () => {
