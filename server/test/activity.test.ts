@@ -118,8 +118,10 @@ describe("the activity list", () => {
 
   it("counts a view per opening of the detail and hides withdrawn activities", async () => {
     const u = await s.signIn("13600000003");
+    await s.call(L + "GetInfo_activity", { id: ids.beijing!, user_id: u, is_view: 1 }, { form: "B" });
+    // the order form reads the activity without counting a view
     await s.call(L + "GetInfo_activity", { id: ids.beijing!, user_id: u }, { form: "B" });
-    const d = await s.call(L + "GetInfo_activity", { id: ids.beijing!, user_id: u }, { form: "B" });
+    const d = await s.call(L + "GetInfo_activity", { id: ids.beijing!, user_id: u, is_view: 1 }, { form: "B" });
     expect(d.data.look).toBe("2");
     expect(d.data.ticket).toEqual([expect.objectContaining({ name: "票", price: "50.00", maxnum: "6", stock: 10 })]);
     const hidden = await s.db.get<{ id: number }>("SELECT id FROM activities WHERE state = 0");

@@ -50,10 +50,10 @@ export const ACTIVITY_COMMANDS: Record<string, AdminCommand> = {
     usage: "activity:list",
     help: "列出活动及余票",
     async run(_args, ctx) {
-      const rows = await ctx.db.all<{ id: number; title: string; state: number; starts_at: number; left: number | null; places: number | null }>(
-        "SELECT a.id, a.title, a.state, a.starts_at, SUM(t.stock) AS left, SUM(t.places) AS places FROM activities a LEFT JOIN activity_tickets t ON t.activity_id = a.id GROUP BY a.id, a.title, a.state, a.starts_at ORDER BY a.starts_at, a.id",
+      const rows = await ctx.db.all<{ id: number; title: string; state: number; starts_at: number; places_left: number | null; places: number | null }>(
+        "SELECT a.id, a.title, a.state, a.starts_at, SUM(t.stock) AS places_left, SUM(t.places) AS places FROM activities a LEFT JOIN activity_tickets t ON t.activity_id = a.id GROUP BY a.id, a.title, a.state, a.starts_at ORDER BY a.starts_at, a.id",
       );
-      for (const r of rows) ctx.print(`  #${r.id} ${timeText(r.starts_at, ctx.timeZone)} ${r.state ? "已发布" : "已下架"} 余票 ${r.left ?? 0}/${r.places ?? 0} ${r.title}`);
+      for (const r of rows) ctx.print(`  #${r.id} ${timeText(r.starts_at, ctx.timeZone)} ${r.state ? "已发布" : "已下架"} 余票 ${r.places_left ?? 0}/${r.places ?? 0} ${r.title}`);
     },
   },
   "activity:withdraw": {

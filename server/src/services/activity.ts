@@ -135,7 +135,8 @@ export function registerActivity(registry: ServiceRegistry): void {
   registry.add(FAMILY + "GetInfo_activity", async (ctx) => {
     const id = ctx.fields.id("id", "活动编号");
     const now = ctx.nowSeconds();
-    await ctx.db.run("UPDATE activities SET views = views + 1 WHERE id = ? AND state = 1", [id]);
+    // the detail screen counts as a view; the order form and the poster read the same record
+    if (ctx.fields.optStr("is_view", "is_view", { max: 2 }) === "1") await ctx.db.run("UPDATE activities SET views = views + 1 WHERE id = ? AND state = 1", [id]);
     const a = await activityById(ctx.db, id, { published: true });
     const tickets = await ticketsOf(ctx.db, a.id);
     const marks = await marksOf(ctx.db, a.id, ctx.userId);

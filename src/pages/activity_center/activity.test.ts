@@ -154,7 +154,7 @@ const detail = (o: Record<string, unknown> = {}) => ({
 describe("activity detail", () => {
   it("loads the activity and counts down to the end of enrolment", async () => {
     const h = await open("pages/activity_center/activity_detail", { [L + "GetInfo_activity"]: ok(detail()) }, { id: "7" });
-    expect(h.sent(L + "GetInfo_activity")[0]).toMatchObject({ id: "7", user_id: "5" });
+    expect(h.sent(L + "GetInfo_activity")[0]).toMatchObject({ id: "7", user_id: "5", is_view: "1" });
     expect(h.screen<ActivityDetail>().data.info.time).toBe("距报名结束时间仅剩余 1天 01:01:01");
     await h.advance(2000);
     expect(h.screen<ActivityDetail>().data.info.time).toBe("距报名结束时间仅剩余 1天 01:00:59");

@@ -84,7 +84,7 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
       return;
     }
     this.setData({ status: "loading" });
-    const res = await ask<Omit<ActivityInfo, "time" | "all_price">>(this as Screen<object>, "GetInfo_activity", { id: this.data.id, user_id: user });
+    const res = await ask<Omit<ActivityInfo, "time" | "all_price">>(this as Screen<object>, "GetInfo_activity", { id: this.data.id, user_id: user, is_view: 1 });
     if (!res.ok) {
       this.setData({ status: res.msg });
       return;
