@@ -43,6 +43,8 @@ describe("activity centre in the browser", () => {
     await first.locator("button.act-card-main").click();
     await page.getByTestId("activity-detail").waitFor();
     await expect.poll(() => page.getByTestId("countdown").textContent(), { timeout: 10000 }).toMatch(/^距报名结束时间仅剩余 \d+天 \d\d:\d\d:\d\d$/);
+    // the map app is opened at the field day
+    expect(await page.getByTestId("navigate").getAttribute("href")).toMatch(/^geo:36\.8556,118\.7913\?q=/);
     await page.getByTestId("book").click();
     await page.getByTestId("ticket-plus-0").click();
     await page.getByTestId("ticket-plus-0").click();

@@ -42,7 +42,7 @@ describe("the activity list", () => {
   const here = { lt: 28.2, lg: 112.9 };
 
   it.each([
-    ["no filter: by start", {}, ["线上课", "北京", "武汉", "广州", "未开始", "已结束"].sort(() => 0)],
+    ["no filter: soonest first, those over last", {}, ["线上课", "北京", "武汉", "广州", "未开始", "已结束"]],
     ["distance ascending from Changsha, online last", { ...here, is_distance: 1, distance_sort: 1 }, ["武汉", "广州", "未开始", "已结束", "北京", "线上课"]],
     ["distance descending", { ...here, is_distance: 1, distance_sort: 2 }, ["北京", "已结束", "未开始", "广州", "武汉", "线上课"]],
     ["price ascending (lowest ticket)", { is_price: 1, price_sort: 1 }, ["线上课", "未开始", "已结束", "武汉", "北京", "广州"]],
@@ -54,14 +54,12 @@ describe("the activity list", () => {
     ["type 1 online", { type: 1 }, ["线上课"]],
     ["type 2 on site, under way", { type: 2, state: 2 }, ["北京", "武汉", "广州"]],
     ["both chips on: all", { type: "1,2", state: 2 }, ["线上课", "北京", "武汉", "广州"]],
-    ["price range 10–60", { min_price: "10", max_price: "60" }, ["已结束", "北京", "武汉"]],
-    ["price range typed backwards", { min_price: "60", max_price: "10" }, ["已结束", "北京", "武汉"]],
+    ["price range 10–60", { min_price: "10", max_price: "60" }, ["北京", "武汉", "已结束"]],
+    ["price range typed backwards", { min_price: "60", max_price: "10" }, ["北京", "武汉", "已结束"]],
     ["paging: page 2 of 2 by price", { is_price: 1, price_sort: 1, is_page: 1, firstRow: 2, listRows: 4 }, ["北京", "广州"]],
     ["is_price 0 leaves the price key unused", { is_price: 0, price_sort: 2, is_distance: 1, distance_sort: 1, ...here }, ["武汉", "广州", "未开始", "已结束", "北京", "线上课"]],
   ])("%s", async (_name, fields, expected) => {
-    const got = await titles(fields);
-    if (_name.startsWith("no filter")) expect(got.sort()).toEqual([...expected].sort());
-    else expect(got).toEqual(expected);
+    expect(await titles(fields)).toEqual(expected);
   });
 
   it("answers the card fields, with the distance from the position", async () => {

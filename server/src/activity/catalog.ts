@@ -101,8 +101,10 @@ export async function listActivities(db: Db, q: ListQuery, now: number): Promise
   if (q.minFen !== undefined) where.push(minPrice + " >= ?"), params.push(q.minFen);
   if (q.maxFen !== undefined) where.push(minPrice + " <= ?"), params.push(q.maxFen);
   const rows = await db.all<ActivityRow & { min_fen: number | null }>(
-    `SELECT a.*, ${minPrice} AS min_fen FROM activities a WHERE ${where.join(" AND ")} ORDER BY a.starts_at, a.id`,
-    params,
+    // activities still ahead or under way first, soonest first; those over after them
+    `SELECT a.*, ${minPrice} AS min_fen FROM activities a WHERE ${where.join(" AND ")}
+      ORDER BY CASE WHEN a.ends_at <= ? THEN 1 ELSE 0 END, a.starts_at, a.id`,
+    [...params, now],
   );
   let listed: ListedActivity[] = rows.map((r) => ({
     ...r,

@@ -44,6 +44,9 @@ export interface ActivityInfo {
   now: number;
   liked: boolean;
   collected: boolean;
+  /** WGS-84, on site only */
+  lat?: number | null;
+  lng?: number | null;
 }
 
 interface ActivityDetailState {

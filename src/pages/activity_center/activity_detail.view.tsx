@@ -3,6 +3,7 @@ import { RichText } from "../../ui/RichText.tsx";
 import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
 import type ActivityDetail from "./activity_detail.ts";
+import { NavigateLink } from "./parts.tsx";
 import "./activity.css";
 
 export default function ActivityDetailView({ screen }: ViewProps<ActivityDetail>) {
@@ -35,7 +36,7 @@ export default function ActivityDetailView({ screen }: ViewProps<ActivityDetail>
       </div>
       <div class="act-box">
         <div class="act-heading">基本信息</div>
-        <div class="act-info"><img src={screen.asset("042.png")} alt="" /><span>活动地址</span><span class="grow">{i.address}</span><button type="button" class="act-small">一键导航</button></div>
+        <div class="act-info"><img src={screen.asset("042.png")} alt="" /><span>活动地址</span><span class="grow">{i.address}</span><NavigateLink lat={i.lat} lng={i.lng} address={i.address} /></div>
         <div class="act-info"><img src={screen.asset("051.png")} alt="" /><span>电话咨询</span><span class="grow">{i.tel}</span></div>
         <div class="act-info"><img src={screen.asset("052.png")} alt="" /><span>活动报名时间</span><span class="grow">有效期 {i.starttime} 至 {i.endtime}</span></div>
         <div class="act-info"><img src={screen.asset("052.png")} alt="" /><span>活动开始时间</span><span class="grow">{i.act_starttime}</span></div>

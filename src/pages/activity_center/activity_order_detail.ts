@@ -20,6 +20,8 @@ export interface OrderDetail {
   time: string;
   label: string[];
   address: string;
+  lat?: number | null;
+  lng?: number | null;
   tel: string;
   ticket: { name: string; num: string; price: string; contacts: Contact[] }[];
   order_number: string;

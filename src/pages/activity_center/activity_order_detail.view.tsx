@@ -2,6 +2,7 @@ import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
 import type ActivityOrderDetail from "./activity_order_detail.ts";
 import { STATE_TEXT } from "./activity_order_detail.ts";
+import { NavigateLink } from "./parts.tsx";
 import { TicketCode } from "./TicketCode.tsx";
 import "./activity.css";
 
@@ -22,7 +23,7 @@ export default function ActivityOrderDetailView({ screen }: ViewProps<ActivityOr
         <div class="act-line"><b class="act-big">{o.title}</b><span class="red" data-testid="order-state">{STATE_TEXT[o.order_state]}</span></div>
         <div class="act-line"><span>活动时间:</span><span>{o.time}</span></div>
         <div class="act-line"><span>活动标签:</span><span class="act-chips plain">{o.label.map((l) => <span>{l}</span>)}</span></div>
-        <div class="act-line"><span>活动地址:</span><span class="grow">{o.address}</span></div>
+        <div class="act-line"><span>活动地址:</span><span class="grow">{o.address}</span><NavigateLink lat={o.lat} lng={o.lng} address={o.address} /></div>
         <div class="act-line"><span>电话咨询:</span><a href={"tel:" + o.tel}>{o.tel}</a></div>
       </div>
       {o.ticket.map((t) => (

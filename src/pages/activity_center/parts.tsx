@@ -68,3 +68,13 @@ export function OrderCard(p: { number: string; label: string; tone: string; img:
     </div>
   );
 }
+
+/** "一键导航": the phone's map app at the activity's place; nothing for an online activity */
+export function NavigateLink({ lat, lng, address }: { lat?: number | null; lng?: number | null; address: string }) {
+  if (lat == null || lng == null) return null;
+  return (
+    <a class="act-small" data-testid="navigate" href={"geo:" + lat + "," + lng + "?q=" + encodeURIComponent(address)}>
+      一键导航
+    </a>
+  );
+}

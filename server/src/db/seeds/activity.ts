@@ -120,7 +120,7 @@ function activities(now: number): ActivityInput[] {
       sponsor: "寿光市蔬菜产业发展中心", sponsor_tel: "13505361288",
       content: "<p>冬暖式大棚墙体、棚膜和保温被的选择，雪灾天气的应急措施。</p>",
       notice: NOTICE("本次讲座已结束。"), agreement: AGREEMENT,
-      tickets: [{ name: "听课票", price: 10, stock: 0 }],
+      tickets: [{ name: "听课票", price: 10, stock: 80 }],
       views: 420, likes: 70, favourites: 22,
     },
   ];
