@@ -182,6 +182,22 @@ describe("booking and writing off", () => {
     expect((await s.db.get<{ stock: number }>("SELECT stock FROM activity_tickets WHERE id = ?", [ticket]))!.stock).toBe(50);
   });
 
+  it("books for another contact phone only with the code sent to it", async () => {
+    const id = await createActivity(s.db, anActivity(), NOW);
+    const ticket = (await s.db.get<{ id: number }>("SELECT id FROM activity_tickets WHERE activity_id = ?", [id]))!.id;
+    const u = await s.signIn("13600006666");
+    const lines = [{ id: ticket, people: [person(7)] }];
+    expect(await book(u, id, lines, { contact_tel: "13600007777" })).toMatchObject({ ret: 400, msg: "请输入联系人手机收到的验证码" });
+    expect((await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: "13600007777" })).ret).toBe(200);
+    const code = await s.smsCode("13600007777");
+    const wrong = code === "0000" ? "1111" : "0000";
+    expect(await book(u, id, lines, { contact_tel: "13600007777", code: wrong })).toMatchObject({ ret: 400, msg: "验证码错误" });
+    expect((await s.db.get<{ stock: number }>("SELECT stock FROM activity_tickets WHERE id = ?", [ticket]))!.stock).toBe(50);
+    expect(await book(u, id, lines, { contact_tel: "13600007777", code })).toMatchObject({ ret: 200 });
+    // the user's own phone needs no code
+    expect(await book(u, id, [{ id: ticket, people: [person(8)] }], { contact_tel: "13600006666" })).toMatchObject({ ret: 200 });
+  });
+
   it("refuses the same person twice, more than the kind allows, and without the agreement", async () => {
     const id = await createActivity(s.db, anActivity({ tickets: [{ name: "票", price: 1, stock: 50, max_per_order: 2 }] }), NOW);
     const ticket = (await s.db.get<{ id: number }>("SELECT id FROM activity_tickets WHERE activity_id = ?", [id]))!.id;

@@ -90,9 +90,12 @@ const writeoffCode = () => Array.from({ length: 12 }, (_, i) => String(i === 0 ?
 export async function bookTickets(
   db: Db,
   req: { memberId: number; activityId: number; lines: BookingLine[]; contactName: string; contactTel: string; now: number },
+  /** checks in the booking's transaction what else the booking needs (a contact's SMS code) */
+  verify: (tx: Db) => Promise<void> = async () => undefined,
 ): Promise<ActivityOrderRow> {
   const { now } = req;
   return db.tx(async (tx) => {
+    await verify(tx);
     await releaseUnpaid(tx, now);
     const a = await activityById(tx, req.activityId, { published: true });
     if (now < a.enrol_starts_at) throw refuse(409, "报名尚未开始");

@@ -12,6 +12,7 @@ import {
 } from "../activity/catalog.ts";
 import { bookTickets, checkPeople, type BookingLine, type Participant } from "../activity/orders.ts";
 import { registerActivityOrders } from "./activityOrders.ts";
+import { countWrongAttempt, useCode } from "../sms/codes.ts";
 
 const FAMILY = "App.ActivityPlug_ActivityInterface.";
 
@@ -237,7 +238,19 @@ export function registerActivity(registry: ServiceRegistry): void {
     const contactName = (fields.optStr("contact_name", "联系人姓名", { max: 20 }) ?? "").trim() || user.real_name || user.nickname;
     const contactTel = (fields.optStr("contact_tel", "联系人电话", { max: 11 }) ?? "").trim() || user.login_phone || "";
     if (contactTel && !/^1[3-9]\d{9}$/.test(contactTel)) throw new Refusal(400, "联系人电话格式不正确", 0);
-    const order = await bookTickets(ctx.db, { memberId: ctx.userId, activityId, lines, contactName, contactTel, now: ctx.nowSeconds() });
+    // a contact other than the user's own bound phone proves the number by SMS code
+    const code = (fields.optStr("code", "验证码", { max: 10 }) ?? "").trim();
+    const mustVerify = contactTel !== "" && contactTel !== (user.login_phone ?? "");
+    if (mustVerify && !code) throw new Refusal(400, "请输入联系人手机收到的验证码", 0);
+    const now = ctx.nowSeconds();
+    let order;
+    try {
+      order = await bookTickets(ctx.db, { memberId: ctx.userId, activityId, lines, contactName, contactTel, now }, (tx) =>
+        mustVerify ? useCode(tx, ctx.settings, contactTel, code, now) : Promise.resolve());
+    } catch (err) {
+      await countWrongAttempt(ctx.db, err);
+      throw err;
+    }
     return { id: order.id, order_number: order.order_number, total_price: yuan(order.total_fen), state: order.state, pay_deadline: order.pay_deadline };
   }, { user: "user_id" });
 

@@ -258,6 +258,25 @@ describe("order form", () => {
     expect(h.query).toMatchObject({ id: "88" });
   });
 
+  it("asks a code for a contact phone other than the user's own, and counts down to another", async () => {
+    const h = await form({ "Tarnevo.Home.SendMessages": ok(1), [O + "Save_order"]: ok({ id: 88, order_number: "HD1", total_price: "0.00", state: 1 }), [O + "GetInfo"]: ok({ id: 88, ticket: [], label: [] }) });
+    expect(h.screen<ActivitySubmit>().needsCode()).toBe(false);
+    await h.tap("FunContactTel", "13700002222");
+    expect(h.screen<ActivitySubmit>().needsCode()).toBe(true);
+    for (const [g, p] of [[0, 0], [0, 1], [1, 0]] as const) for (const k of ["name", "tel", "card"] as const) await h.tap("FunPerson", g, p, k, ADULT[k]);
+    await h.tap("FunAgree");
+    await h.tap("FunSubmit");
+    expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "请输入联系人手机收到的验证码" });
+    await h.tap("FunSendCode");
+    await h.tap("FunSendCode");
+    expect(h.sent("Tarnevo.Home.SendMessages")).toEqual([expect.objectContaining({ phoneNumbers: "13700002222" })]);
+    await h.advance(3000);
+    expect(h.screen<ActivitySubmit>().data.verifyTip).toBe(57);
+    await h.tap("FunCode", "1234");
+    await h.tap("FunSubmit");
+    expect(h.sent(O + "Save_order")[0]).toMatchObject({ contact_tel: "13700002222", code: "1234" });
+  });
+
   it("shows the server's refusal and lets the user try again", async () => {
     const h = await form({ [O + "Save_order"]: { ret: 409, msg: "成人票余票不足", data: 0 } });
     for (const [g, p] of [[0, 0], [0, 1], [1, 0]] as const) for (const k of ["name", "tel", "card"] as const) await h.tap("FunPerson", g, p, k, ADULT[k]);

@@ -36,6 +36,11 @@ interface ActivitySubmitState {
   agreement_content: number;
   contact_name: string;
   contact_tel: string;
+  /** the user's bound phone, proven at sign-in: another contact phone needs an SMS code */
+  own_tel: string;
+  code: string;
+  /** seconds until another code can be asked for */
+  verifyTip: number;
   /** yuan, the sum of the chosen tickets; the server's total is the one paid */
   all_price: string;
   status: "loading" | "ready" | string;
@@ -66,6 +71,9 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
     agreement_content: 0,
     contact_name: "",
     contact_tel: "",
+    own_tel: "",
+    code: "",
+    verifyTip: 0,
     all_price: "0.00",
     status: "loading",
     busy: false,
@@ -99,7 +107,9 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
     this.recount();
     // the contact is the user: their own name and bound phone
     const me = await ask<{ real_name?: string; nickname?: string; login_phone?: string }>(this as Screen<object>, "GetUserInfo", { id: user });
-    if (me.ok && me.data) this.setData({ contact_name: this.data.contact_name || me.data.real_name || "", contact_tel: this.data.contact_tel || me.data.login_phone || "" });
+    if (me.ok && me.data) {
+      this.setData({ own_tel: me.data.login_phone ?? "", contact_name: this.data.contact_name || me.data.real_name || "", contact_tel: this.data.contact_tel || me.data.login_phone || "" });
+    }
   }
 
   private setGroups(ticket: TicketGroup[]): void {
@@ -141,6 +151,33 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
     this.setData({ contact_tel: text.replace(/\D/g, "").slice(0, 11) });
   }
 
+  /** whether the contact phone must be proven by a code */
+  needsCode(): boolean {
+    return this.data.contact_tel !== "" && this.data.contact_tel !== this.data.own_tel;
+  }
+
+  FunCode(text: string): void {
+    this.setData({ code: text.replace(/\D/g, "").slice(0, 6) });
+  }
+
+  /** "获取验证码": a code to the contact phone, then 60 seconds before another */
+  FunSendCode(): void {
+    if (this.data.verifyTip > 0) return;
+    if (!/^1\d{10}$/.test(this.data.contact_tel)) return this.showToast({ title: "请输入正确的手机号", icon: "none" });
+    this.setData({ verifyTip: 60 });
+    const timer = this.setInterval(() => {
+      const left = this.data.verifyTip - 1;
+      this.setData({ verifyTip: Math.max(0, left) });
+      if (left <= 0) this.clearTimer(timer);
+    }, 1000);
+    void ask(this as Screen<object>, "SendMessages", { phoneNumbers: this.data.contact_tel }).then((res) => {
+      if (res.ok) return this.showToast({ title: "验证码已发送", icon: "none" });
+      this.clearTimer(timer);
+      this.setData({ verifyTip: 0 });
+      this.showToast({ title: res.msg, icon: "none" });
+    });
+  }
+
   FunTick(): void {
     this.setData({ agreementimg: this.data.agreementimg ? 0 : 1 });
   }
@@ -164,6 +201,7 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
       }
     }
     if (this.data.contact_tel && !/^1\d{10}$/.test(this.data.contact_tel)) return "联系人电话须为11位手机号";
+    if (this.needsCode() && !this.data.code) return "请输入联系人手机收到的验证码";
     if (this.data.agreementimg !== 1) return "请先阅读并同意报名协议";
     return undefined;
   }
@@ -183,6 +221,7 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
       tickets: JSON.stringify(this.data.data.ticket.map((g) => ({ id: g.id, people: g.people }))),
       contact_name: this.data.contact_name,
       contact_tel: this.data.contact_tel,
+      code: this.needsCode() ? this.data.code : undefined,
       agreement: 1,
     });
     this.hideLoading();

@@ -49,6 +49,14 @@ export default function ActivitySubmitView({ screen }: ViewProps<ActivitySubmit>
         <div class="act-heading">联系人</div>
         <label class="act-field">姓名<input type="text" placeholder="请输入姓名" maxLength={6} value={d.contact_name} data-testid="contact-name" onInput={(e) => screen.FunContactName(value(e))} /></label>
         <label class="act-field">电话<input type="tel" inputMode="numeric" placeholder="请输入手机号" maxLength={11} value={d.contact_tel} data-testid="contact-tel" onInput={(e) => screen.FunContactTel(value(e))} /></label>
+        {screen.needsCode() && (
+          <label class="act-field">
+            验证码<input type="text" inputMode="numeric" placeholder="请输入验证码" maxLength={6} value={d.code} data-testid="contact-code" onInput={(e) => screen.FunCode(value(e))} />
+            <button type="button" class="act-small" data-testid="contact-send-code" disabled={d.verifyTip > 0} onClick={() => screen.FunSendCode()}>
+              {d.verifyTip > 0 ? d.verifyTip + "秒后重发" : "获取验证码"}
+            </button>
+          </label>
+        )}
       </div>
       <div class="act-agree">
         <button type="button" data-testid="agree-pic" aria-pressed={d.agreementimg === 1} onClick={() => screen.FunTick()}>
