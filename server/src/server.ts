@@ -3,6 +3,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { registerConsole } from "./console/index.ts";
 import { SqliteDb, type Db } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { runSeeds } from "./db/seeds/index.ts";
@@ -125,6 +126,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   await registerSandboxes(app, { db, settings, clock, registry });
   await registerRecognition(app, { db, settings, clock });
   await registerVoices(app);
+  await registerConsole(app, { db, settings, clock });
   await registerWebRoutes(app, { settings, db });
 
   return {

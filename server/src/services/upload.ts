@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { Db } from "../db/database.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 
@@ -13,15 +14,21 @@ export function pictureType(data: Buffer): { ext: string; mime: string } | undef
   return undefined;
 }
 
+/** Keeps an uploaded picture in the upload store under a generated name; refuses anything that is not a picture. */
+export async function savePicture(db: Db, dataDir: string, data: Buffer, nowSeconds: number): Promise<string> {
+  if (data.length === 0) throw new Refusal(400, "图片内容为空");
+  const type = pictureType(data);
+  if (!type) throw new Refusal(415, "只能上传图片（JPG、PNG、GIF、WEBP）");
+  const name = nowSeconds.toString(36) + "-" + randomBytes(12).toString("hex") + "." + type.ext;
+  await writeFile(join(dataDir, "uploads", name), data, { flag: "wx" });
+  await db.run("INSERT INTO uploads (name, mime, bytes, created_at) VALUES (?, ?, ?, ?)", [name, type.mime, data.length, nowSeconds]);
+  return name;
+}
+
 async function storePicture({ file, fields, settings, db, origin, nowSeconds }: ServiceContext) {
   if (!file || file.field !== "file") throw new Refusal(400, "请选择要上传的图片");
   fields.optStr("project", "project", { max: 40 });
-  if (file.data.length === 0) throw new Refusal(400, "图片内容为空");
-  const type = pictureType(file.data);
-  if (!type) throw new Refusal(415, "只能上传图片（JPG、PNG、GIF、WEBP）");
-  const name = nowSeconds().toString(36) + "-" + randomBytes(12).toString("hex") + "." + type.ext;
-  await writeFile(join(settings.dataDir, "uploads", name), file.data, { flag: "wx" });
-  await db.run("INSERT INTO uploads (name, mime, bytes, created_at) VALUES (?, ?, ?, ?)", [name, type.mime, file.data.length, nowSeconds()]);
+  const name = await savePicture(db, settings.dataDir, file.data, nowSeconds());
   return { url: origin + "/uploads/" + name, file: name };
 }
 
