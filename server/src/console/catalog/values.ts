@@ -47,7 +47,8 @@ async function valueOf(db: Db, fields: Fields, f: Field): Promise<Param | undefi
     case "datetime":
       return fields.int(f.name, label, { min: 0, max: 4102444800 });
     case "ref": {
-      const id = fields.id(f.name, label);
+      // some tables number from 0 (the disease categories)
+      const id = fields.int(f.name, label, { min: 0 });
       const target = RESOURCE_BY_NAME.get(f.ref ?? "");
       if (!target || !(await db.get("SELECT id FROM " + target.table + " WHERE id = ?", [id]))) throw new Refusal(400, label + "不存在");
       return id;

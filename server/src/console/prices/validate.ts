@@ -86,10 +86,11 @@ function columnsOf(header: Cell[]): Record<string, number> | string {
  * with each. Nothing is written here; a file is written only when no row is marked.
  */
 export function previewPrices(cells: Cell[][], items: PriceItem[], today: string): Preview | string {
-  if (cells.length < 2) return "文件中没有价格行";
-  if (cells.length - 1 > MAX_ROWS) return "一次最多导入" + MAX_ROWS + "行";
+  if (cells.length === 0) return "文件中没有价格行";
   const cols = columnsOf(cells[0]);
   if (typeof cols === "string") return cols;
+  if (cells.length < 2) return "文件中没有价格行";
+  if (cells.length - 1 > MAX_ROWS) return "一次最多导入" + MAX_ROWS + "行";
   const byName = new Map<string, PriceItem>();
   for (const item of items) {
     byName.set(item.name.trim(), item);
