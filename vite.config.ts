@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 
 const BUILD_VERSION = process.env.LUMARO_BUILD_VERSION ?? new Date().toISOString().replace(/\D/g, "").slice(0, 14);
 
@@ -14,13 +14,24 @@ function buildVersion(): Plugin {
   };
 }
 
+/** After the growers' app, builds the operators' console (its own entry and chunks) into dist/admin/. */
+function consoleBuild(): Plugin {
+  return {
+    name: "lumaro-console-build",
+    apply: "build",
+    async closeBundle() {
+      await build({ configFile: resolve(import.meta.dirname, "vite.console.config.ts"), logLevel: "warn" });
+    },
+  };
+}
+
 export default defineConfig({
   root: "src/web",
   publicDir: "public",
   base: "/",
   define: { __BUILD_VERSION__: JSON.stringify(BUILD_VERSION) },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  plugins: [buildVersion()],
+  plugins: [buildVersion(), consoleBuild()],
   build: {
     outDir: "../../dist",
     emptyOutDir: true,

@@ -1,0 +1,115 @@
+import { useState } from "preact/hooks";
+import { get, post, timeText, yuan } from "../api.ts";
+import { ActionButton, Empty, Loading, Section, useLoad } from "../ui.tsx";
+
+interface Payment {
+  prepay_id: string;
+  total_fee: number;
+  transaction_id: string | null;
+  paid_at: number | null;
+  refunded_at: number | null;
+  created_at: number;
+}
+
+interface LandOrder {
+  id: number;
+  order_number: string;
+  member_id: number;
+  nickname: string;
+  login_phone: string | null;
+  is_state: number;
+  total_price_fen: number;
+  area: number;
+  add_time: number;
+  paid_at: number | null;
+  transaction_id: string | null;
+  region: string;
+  payments: Payment[];
+}
+
+const STATES: Record<number, string> = { 4: "已创建", 0: "待付款", 1: "种植中（已付款）", 2: "已取消", 3: "已完成" };
+
+function Refund({ order, onDone }: { order: LandOrder; onDone: () => void }) {
+  const [open, setOpen] = useState(false);
+  const [reason, setReason] = useState("");
+  if (!open)
+    return (
+      <button type="button" class="btn btn-plain" onClick={() => setOpen(true)} data-testid={"refund-open-" + order.id}>
+        退款
+      </button>
+    );
+  return (
+    <div class="form-row">
+      <input placeholder="退款原因" value={reason} onInput={(e) => setReason(e.currentTarget.value)} />
+      <ActionButton label={"确认退款 " + yuan(order.total_price_fen)} kind="danger" onRun={async () => (await post("Land.Refund", { kind: "order", id: order.id, reason }), onDone())} />
+      <button type="button" class="btn btn-plain" onClick={() => setOpen(false)}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+export default function LandPage() {
+  const [state, setState] = useState<number | undefined>(1);
+  const { data, error, loading, reload } = useLoad(() => get<LandOrder[]>("Land.Orders", { state }), [state]);
+  return (
+    <Section title="土地订单与支付">
+      <p class="hint">土地类型、区域、小地块、种子和服务套餐在“内容与资料”中编辑。</p>
+      <div class="tabs">
+        {[undefined, 1, 0, 2, 3].map((s) => (
+          <button type="button" key={String(s)} class={state === s ? "active" : ""} onClick={() => setState(s)}>
+            {s === undefined ? "全部" : STATES[s]}
+          </button>
+        ))}
+      </div>
+      <Loading loading={loading} error={error} onRetry={reload} />
+      {data && !data.length && <Empty>没有订单</Empty>}
+      <div class="table-wrap">
+        <table>
+          <thead>
+            <tr>
+              <th>订单号</th>
+              <th>用户</th>
+              <th>区域</th>
+              <th>金额</th>
+              <th>状态</th>
+              <th>支付记录</th>
+              <th />
+            </tr>
+          </thead>
+          <tbody>
+            {data?.map((o) => (
+              <tr key={o.id}>
+                <td>
+                  {o.order_number}
+                  <div class="meta">{timeText(o.add_time)}</div>
+                </td>
+                <td>
+                  {o.nickname}
+                  <div class="meta">{o.login_phone}</div>
+                </td>
+                <td>
+                  {o.region} · {o.area}㎡
+                </td>
+                <td>{yuan(o.total_price_fen)}</td>
+                <td>{STATES[o.is_state] ?? o.is_state}</td>
+                <td>
+                  {o.payments.length
+                    ? o.payments.map((p) => (
+                        <div key={p.prepay_id} class="meta">
+                          {yuan(p.total_fee)} {p.paid_at ? "已付 " + timeText(p.paid_at) : "未付"}
+                          {p.refunded_at ? " · 已退款 " + timeText(p.refunded_at) : ""}
+                          {p.transaction_id ? " · " + p.transaction_id : ""}
+                        </div>
+                      ))
+                    : "—"}
+                </td>
+                <td>{o.is_state === 1 && o.transaction_id ? <Refund order={o} onDone={reload} /> : null}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </Section>
+  );
+}
