@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -8,11 +9,12 @@ import { SqliteDb, type Db } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { runSeeds } from "./db/seeds/index.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
-import { ServiceRegistry, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
+import { actingUser } from "./http/identity.ts";
+import { checkOwner } from "./http/ownership.ts";
+import { ServiceRegistry, USER_FIELD_NAMES, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
 import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
-import { checkUsers } from "./http/session.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { registerRecognition } from "./recognition/routes.ts";
@@ -43,6 +45,29 @@ export function envelope(ret: number, data: unknown, msg: string) {
   return { ret, data, msg };
 }
 
+/** the fields and the one file of a multipart request; a body that is no multipart form is refused */
+async function readMultipart(request: FastifyRequest): Promise<{ raw: RawFields; file?: UploadedFile }> {
+  const raw: RawFields = {};
+  let file: UploadedFile | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        const data = await part.toBuffer();
+        if (part.file.truncated) throw new Refusal(413, "图片过大");
+        file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
+      } else {
+        raw[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (err instanceof Refusal || (typeof code === "string" && code.startsWith("FST_"))) throw err;
+    // no boundary, or a body that does not follow it
+    throw new Refusal(400, "上传内容格式不正确");
+  }
+  return { raw, file };
+}
+
 export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const { settings } = deps;
   const clock = deps.clock ?? { now: () => Date.now() };
@@ -58,6 +83,9 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: false,
   });
+  // replies built per request (service JSON, the page) go out compressed once they are worth it;
+  // the built app's files carry variants made at build, which the static routes pick instead
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
@@ -86,21 +114,14 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     let file: UploadedFile | undefined;
     if (request.isMultipart()) {
       if (!entry.multipart) throw new Refusal(400, "该服务不接受文件上传");
-      for await (const part of request.parts()) {
-        if (part.type === "file") {
-          const data = await part.toBuffer();
-          if (part.file.truncated) throw new Refusal(413, "图片过大");
-          file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
-        } else {
-          raw[part.fieldname] = part.value;
-        }
-      }
+      ({ raw, file } = await readMultipart(request));
     } else if (request.body && typeof request.body === "object") {
       raw = request.body as RawFields;
     }
     const fields = new Fields(raw);
     const ctx: ServiceContext = {
-      fields,
+      // handlers get the checked user, never the field that names one
+      fields: fields.withholding([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]),
       db,
       settings,
       clock,
@@ -108,13 +129,16 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       origin: originOf(request, settings),
       log: request.log,
       file,
+      headerToken: /^Bearer\s+([a-f0-9]{40})$/i.exec(request.headers.authorization ?? "")?.[1],
+      userId: undefined,
     };
     if (entry.token) {
       const token = fields.optStr("access_token", "access_token", { max: 100 });
       if (!token) throw new Refusal(401, "缺少访问令牌");
       if (!(await tokenIsValid(db, token, ctx.nowSeconds()))) throw new Refusal(401, "访问令牌无效或已过期");
       ctx.token = token;
-      if (entry.user) await checkUsers(db, path, token, fields);
+      if (entry.user) ctx.userId = await actingUser(db, token, fields, entry.user);
+      for (const record of entry.records) await checkOwner(db, { token, userId: ctx.userId, fields }, record);
     }
     const data = await entry.handler(ctx);
     if (data instanceof WithMessage) return reply.code(200).send(envelope(200, data.data ?? null, data.msg));

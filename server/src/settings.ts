@@ -30,6 +30,8 @@ export interface ServerSettings {
   smsDailyLimit: number;
   smsMaxAttempts: number;
   uploadMaxBytes: number;
+  /** pictures claiming more pixels (width × height) are refused before they are decoded */
+  pictureMaxPixels: number;
   /** serve the development SMS outbox at /dev/outbox */
   devOutbox: boolean;
   distDir: string;
@@ -81,11 +83,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     smsDailyLimit: num("LUMARO_SMS_DAILY_LIMIT", "smsDailyLimit", 10),
     smsMaxAttempts: num("LUMARO_SMS_MAX_ATTEMPTS", "smsMaxAttempts", 5),
     uploadMaxBytes: num("LUMARO_UPLOAD_MAX_BYTES", "uploadMaxBytes", 8 * 1024 * 1024),
+    pictureMaxPixels: num("LUMARO_PICTURE_MAX_PIXELS", "pictureMaxPixels", 20_000_000),
     devOutbox: pick("LUMARO_DEV_OUTBOX", "devOutbox", "1") !== "0",
     distDir: resolve(pick("LUMARO_DIST_DIR", "distDir", resolve(root, "dist"))),
     logLevel: pick("LUMARO_LOG_LEVEL", "logLevel", "info"),
     ...overrides,
   };
+  if (settings.publicUrl && !/^https?:\/\/[^/?#]+$/.test(settings.publicUrl)) throw new Error("LUMARO_PUBLIC_URL must be an address like https://lumaro.example.cn");
   if (!/^[A-Za-z0-9]{12}$/.test(settings.appKey)) throw new Error("LUMARO_APP_KEY must be 12 letters and digits");
   if (!/^[A-Za-z0-9]{32}$/.test(settings.appSecret)) throw new Error("LUMARO_APP_SECRET must be 32 letters and digits");
   return settings;

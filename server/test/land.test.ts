@@ -41,11 +41,11 @@ async function submitted(picks = 1, setId = 2) {
   return { id: made.data as number, number: o.order_number as string, fen: Math.round(Number(o.total_price) * 100), total: o.total_price as string };
 }
 
-async function prepare(o: { id: number; number: string; fen: number }, notify = NOTIFY, fee = o.fen) {
+async function prepare(o: { id: number; number: string; fen: number }, notify = NOTIFY, fee = o.fen, headers: Record<string, string> = {}) {
   return s.call("App.LandPlug_Land.Wx_pay", {
     body: "土地认购", id: o.id, out_trade_no: o.number, total_fee: fee, trade_type: "JSAPI", pay_type: "2",
     member_id: member, notify_url: "http://localhost:80" + notify, type: "order",
-  }, { form: "B" });
+  }, { form: "B", headers });
 }
 
 async function cashier(path: "cashier" | "confirm", prepared: { time: number; nonceStr: string; prepay_id: string; pay_sign: string }, forge = false) {
@@ -215,6 +215,12 @@ describe("WeChat Pay", () => {
     const prepared = (await prepare(o)).data;
     expect(await cashier("confirm", prepared, true)).toMatchObject({ ret: 400, msg: "支付签名错误" });
     expect((await stateOf(o.id)).is_state).toBe(0);
+  });
+
+  it.each(["[", "a b", "localhost/x", "localhost:99999"])("refuses, with an envelope, a payment prepared under a Host header of %j", async (host) => {
+    const o = await submitted();
+    expect(await prepare(o, NOTIFY, o.fen, { host })).toMatchObject({ ret: 400 });
+    expect(await s.db.get("SELECT 1 FROM pay_prepays WHERE out_trade_no = ?", [o.number])).toBeUndefined();
   });
 
   describe("notifications", () => {

@@ -1,3 +1,4 @@
+import type { Db } from "../db/database.ts";
 import { addDays, isCalendarDay } from "../http/dates.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
@@ -6,22 +7,29 @@ import { dayOf } from "../http/urls.ts";
 import { settleTasks } from "../points/tasks.ts";
 import { isValidIdCard, isValidLegalName, maskIdCard } from "../repos/idcard.ts";
 import { findUserByPhone, requireUser } from "../repos/users.ts";
+import { usableUpload } from "../recognition/store.ts";
 import { countWrongAttempt, PHONE_PATTERN, useCode } from "../sandbox/sms.ts";
+import type { ServerSettings } from "../settings.ts";
 
-/** Pictures a profile may point at: this server's uploads and its default pictures. */
-function storedPicturePath(value: string, origin: string): string {
-  let path = value.trim();
+/**
+ * The path of a picture a profile may point at: one of the default pictures, or an upload of this
+ * server made by the user.
+ */
+async function profilePicturePath(db: Db, settings: ServerSettings, value: string, origin: string, userId: number): Promise<string> {
+  const address = value.trim();
+  let path = address;
   if (path.startsWith(origin + "/")) path = path.slice(origin.length);
-  else if (/^https?:\/\//i.test(path)) path = new URL(path).pathname;
-  if (!/^\/(uploads|vkt\/default_image)\/[\w.-]+$/.test(path)) throw new Refusal(400, "头像图片地址不正确");
-  return path;
+  else if (/^https?:\/\//i.test(path)) path = URL.canParse(path) ? new URL(path).pathname : "";
+  if (/^\/vkt\/default_image\/[\w.-]+$/.test(path)) return path;
+  if (!/^\/uploads\/[\w.-]+$/.test(path)) throw new Refusal(400, "头像图片地址不正确");
+  const full = address.startsWith("/") ? origin + address : address;
+  return "/uploads/" + (await usableUpload(db, settings, origin, full, userId));
 }
 
 /** Profile, real-name check, change of phone and feedback. */
 export function registerAccount(registry: ServiceRegistry): void {
   // Saves only the fields sent: a save without `head` keeps the picture.
-  registry.add("App.Idcard.Check_idcard", async ({ fields, db, origin, settings, clock, nowSeconds }) => {
-    const id = fields.id("uid", "用户编号");
+  registry.add("App.Idcard.Check_idcard", async ({ fields, db, origin, settings, clock, nowSeconds, userId: id }) => {
     const head = fields.optStr("head", "头像", { max: 500 });
     const sex = fields.optInt("sex", "性别", { min: 1, max: 2 });
     const nickname = fields.optStr("nickname", "昵称", { max: 20 })?.trim();
@@ -31,7 +39,7 @@ export function registerAccount(registry: ServiceRegistry): void {
     if (birth !== undefined && (!isCalendarDay(birth) || birth > today || birth < addDays(today, -366 * 120))) {
       throw new Refusal(400, "出生日期不正确");
     }
-    const headPath = head === undefined ? undefined : storedPicturePath(head, origin);
+    const headPath = head === undefined ? undefined : await profilePicturePath(db, settings, head, origin, id);
     return db.tx(async (tx) => {
       await requireUser(tx, id);
       await tx.run(
@@ -41,10 +49,9 @@ export function registerAccount(registry: ServiceRegistry): void {
       await settleTasks(tx, id, { day: today, nowSeconds: nowSeconds() });
       return 1;
     });
-  });
+  }, { user: "uid" });
 
-  registry.add("App.User.Check_user_real", async ({ fields, db, settings, clock, nowSeconds }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("App.User.Check_user_real", async ({ fields, db, settings, clock, nowSeconds, userId: id }) => {
     const idcard = fields.str("idcard", "身份证号", { max: 18 }).trim().toUpperCase();
     const name = fields.str("name", "真实姓名", { max: 20 }).trim();
     const today = dayOf(clock.now(), settings.timeZone);
@@ -58,17 +65,17 @@ export function registerAccount(registry: ServiceRegistry): void {
       await settleTasks(tx, id, { day: today, nowSeconds: nowSeconds() });
       return 1;
     });
-  });
+  }, { user: "user_id" });
 
-  registry.add("Tarnevo.Home.IsPhone", async ({ fields, db }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("Tarnevo.Home.IsPhone", async ({ fields, db, userId }) => {
     const phone = fields.str("phone", "手机号", { max: 20 }).trim();
-    const user = await requireUser(db, id);
+    const user = await requireUser(db, userId);
     return user.login_phone === phone;
-  });
+  }, { user: "user_id" });
 
-  registry.add("App.User.Change_vktPhone", async ({ fields, db, settings, nowSeconds }) => {
-    const id = fields.id("user_id", "用户编号");
+  // Acts only for the signed-in user: the old number must be theirs, the code must have been sent to
+  // the new number (and is used up), and the new number must be no other account's.
+  registry.add("App.User.Change_vktPhone", async ({ fields, db, settings, nowSeconds, userId: id }) => {
     const oldPhone = fields.str("old_phone", "原手机号", { max: 20 }).trim();
     const newPhone = (fields.optStr("new_phone", "新手机号", { max: 20 }) ?? "").trim();
     const code = (fields.optStr("code", "验证码", { max: 10 }) ?? "").trim();
@@ -90,10 +97,9 @@ export function registerAccount(registry: ServiceRegistry): void {
       await countWrongAttempt(db, err);
       throw err;
     }
-  });
+  }, { user: "user_id" });
 
-  registry.add("Tarnevo.Home.AddFeedback", async ({ fields, db, nowSeconds }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("Tarnevo.Home.AddFeedback", async ({ fields, db, nowSeconds, userId: id }) => {
     const title = fields.optStr("title", "标题", { max: 50 }) ?? "";
     const phone = fields.str("user_phone", "手机号", { max: 20 }).trim();
     const content = fields.str("content", "反馈内容", { max: 500 }).trim();
@@ -101,5 +107,5 @@ export function registerAccount(registry: ServiceRegistry): void {
     await requireUser(db, id);
     await db.run("INSERT INTO feedback (user_id, title, user_phone, content, created_at) VALUES (?, ?, ?, ?, ?)", [id, title, phone, content, nowSeconds()]);
     return new WithMessage(1, "提交成功！感谢您的意见和建议！");
-  });
+  }, { user: "user_id" });
 }

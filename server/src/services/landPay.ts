@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";
+import { textOf } from "../http/fields.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { fromXml, nonce, paySign, signatureMatches, toXml } from "../pay/sign.ts";
@@ -82,7 +83,6 @@ export function registerLandPay(registry: ServiceRegistry): void {
     const tradeNo = fields.str("out_trade_no", "订单号", { max: 64 });
     const totalFee = fields.int("total_fee", "支付金额", { min: 1, max: 100000000 });
     if (fields.optStr("trade_type", "trade_type", { max: 20 }) !== "JSAPI") throw new Refusal(400, "支付方式不正确");
-    const memberId = fields.id("member_id", "用户编号");
     const type = fields.str("type", "订单类型", { max: 10 });
     if (type !== "order" && type !== "serve") throw new Refusal(400, "订单类型不正确");
     const notifyPath = notifyPathOf(fields.str("notify_url", "通知地址", { max: 500 }), origin, type);
@@ -91,7 +91,8 @@ export function registerLandPay(registry: ServiceRegistry): void {
     return db.tx(async (tx) => {
       await releaseExpired(tx, now);
       const o = await payable(tx, type, "id", id);
-      if (!o || o.member_id !== memberId || o.trade_no !== tradeNo) throw new Refusal(404, "订单不存在");
+      // the order is the caller's (the "payableOrder" record rule)
+      if (!o || o.trade_no !== tradeNo) throw new Refusal(404, "订单不存在");
       if (o.is_state !== 0) throw new Refusal(409, o.is_state === 1 ? "订单已支付" : "订单当前状态不能支付");
       if (o.expired || o.deadline <= now) throw new Refusal(410, "订单已超过支付时间");
       // The amount is the order's own; the app's figure must agree with it.
@@ -107,7 +108,7 @@ export function registerLandPay(registry: ServiceRegistry): void {
       const signed = { appId: settings.wechatAppId, timeStamp, nonceStr, package: "prepay_id=" + prepayId, signType: "MD5" };
       return { time: now, nonceStr, prepay_id: prepayId, pay_sign: paySign(signed, settings.merchantKey) };
     });
-  });
+  }, { user: "member_id", records: { id: "payableOrder" } });
 
   for (const [path, type] of [["App.LandPlug_Land.Order_return", "order"], ["App.LandPlug_Land.Serve_order_return", "serve"]] as const) {
     registry.add(
@@ -135,7 +136,11 @@ export async function registerPayNotifyRoutes(app: FastifyInstance, deps: { db: 
   for (const [url, type] of [["/weixin_pay_callback.php", "order"], ["/weixin_pay_callback_serve.php", "serve"]] as const) {
     app.post(url, async (req, reply) => {
       const raw = (req.body && typeof req.body === "object" ? req.body : {}) as Record<string, unknown>;
-      const fields = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, String(v)]));
+      const fields: Record<string, string> = {};
+      for (const [k, v] of Object.entries(raw)) {
+        const text = textOf(v);
+        if (text !== undefined) fields[k] = text;
+      }
       const result = await settleNotification(deps.db, deps.settings, type, fields, Math.floor(deps.clock.now() / 1000));
       reply.type("text/xml");
       return toXml({ return_code: result.ok ? "SUCCESS" : "FAIL", return_msg: result.msg });

@@ -1,5 +1,5 @@
 import { Refusal } from "../../http/refusal.ts";
-import { savePicture } from "../../services/upload.ts";
+import { keepPicture } from "../../services/upload.ts";
 import { listAudit } from "../audit.ts";
 import { addOperator, listOperators, NAME_PATTERN, resetOperator } from "../operators.ts";
 import type { ConsoleRegistry } from "../registry.ts";
@@ -44,7 +44,7 @@ export function registerAdmin(registry: ConsoleRegistry): void {
     "content",
     async ({ db, file, settings, origin, nowSeconds, audit }) => {
       if (!file) throw new Refusal(400, "请选择要上传的图片");
-      const name = await savePicture(db, settings.dataDir, file.data, nowSeconds());
+      const name = await keepPicture(db, settings, file.data, nowSeconds(), null);
       await audit("上传图片", "/uploads/" + name, undefined, { bytes: file.data.length });
       return { path: "/uploads/" + name, url: origin + "/uploads/" + name };
     },
