@@ -22,8 +22,12 @@ function consoleBuild(): Plugin {
   return {
     name: "lumaro-console-build",
     apply: "build",
-    async closeBundle() {
-      await build({ configFile: resolve(import.meta.dirname, "vite.console.config.ts"), logLevel: "warn" });
+    // before the precompression of dist/, which then covers the console's files too
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await build({ configFile: resolve(import.meta.dirname, "vite.console.config.ts"), logLevel: "warn" });
+      },
     },
   };
 }
