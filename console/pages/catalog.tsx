@@ -96,6 +96,23 @@ function RefSelect({ field, value, onChange }: { field: Field; value: string; on
   );
 }
 
+function Links({ field, value, onChange }: { field: Field; value: string; onChange: (v: string) => void }) {
+  const options = useLoad(() => get<{ id: number; label: string }[]>("Catalog.Options", { resource: field.ref }), [field.ref]);
+  const chosen = value.split(",").filter(Boolean);
+  const toggle = (id: string) => onChange((chosen.includes(id) ? chosen.filter((x) => x !== id) : [...chosen, id]).join(","));
+  return (
+    <div class="links" data-testid={"field-" + field.name}>
+      <Loading loading={options.loading} error={options.error} onRetry={options.reload} />
+      {options.data?.map((o) => (
+        <label class="check" key={o.id}>
+          <input type="checkbox" checked={chosen.includes(String(o.id))} onChange={() => toggle(String(o.id))} />
+          {o.label}
+        </label>
+      ))}
+    </div>
+  );
+}
+
 function Voice({ row, field, meta }: { row: Row; field: Field; meta: Resources }) {
   const url = text(row[field.name + "_url"]);
   if (url) return <audio controls preload="none" src={url} />;
@@ -129,6 +146,10 @@ function Editor({ resource, row, meta, onSaved, onCancel }: { resource: Resource
     for (const f of resource.fields) {
       if (f.type === "voice" || f.readonly) continue;
       const v = values[f.name] ?? "";
+      if (f.type === "links") {
+        body[f.name] = v.split(",").filter(Boolean);
+        continue;
+      }
       if (v === "") continue;
       body[f.name] = f.type === "datetime" ? fromLocal(v) : f.type === "html" ? sanitise(v) : v;
     }
@@ -152,6 +173,7 @@ function Editor({ resource, row, meta, onSaved, onCancel }: { resource: Resource
         else if (f.type === "longtext") input = <textarea value={v} maxLength={f.max} onInput={(e) => set(f.name)(e.currentTarget.value)} data-testid={"field-" + f.name} />;
         else if (f.type === "image" || f.type === "images") input = <Pictures field={f} value={v} urls={urls} onChange={set(f.name)} />;
         else if (f.type === "ref") input = <RefSelect field={f} value={v} onChange={set(f.name)} />;
+        else if (f.type === "links") input = <Links field={f} value={v} onChange={set(f.name)} />;
         else if (f.type === "bool" || f.type === "choice")
           input = (
             <select value={v} onChange={(e) => set(f.name)(e.currentTarget.value)} data-testid={"field-" + f.name}>

@@ -29,19 +29,34 @@ interface LandOrder {
 
 const STATES: Record<number, string> = { 4: "已创建", 0: "待付款", 1: "种植中（已付款）", 2: "已取消", 3: "已完成" };
 
-function Refund({ order, onDone }: { order: LandOrder; onDone: () => void }) {
+interface ServeOrder {
+  id: number;
+  serve_order_number: string;
+  member_id: number;
+  nickname: string;
+  land_serve_title: string;
+  price_fen: number;
+  is_state: number;
+  add_time: number;
+  paid_at: number | null;
+  transaction_id: string | null;
+}
+
+const SERVE_STATES: Record<number, string> = { 0: "待付款", 1: "待服务（已付款）", 2: "已取消", 3: "已完成" };
+
+function Refund({ kind, id, fen, onDone }: { kind: "order" | "serve"; id: number; fen: number; onDone: () => void }) {
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState("");
   if (!open)
     return (
-      <button type="button" class="btn btn-plain" onClick={() => setOpen(true)} data-testid={"refund-open-" + order.id}>
+      <button type="button" class="btn btn-plain" onClick={() => setOpen(true)} data-testid={"refund-open-" + kind + "-" + id}>
         退款
       </button>
     );
   return (
     <div class="form-row">
       <input placeholder="退款原因" value={reason} onInput={(e) => setReason(e.currentTarget.value)} />
-      <ActionButton label={"确认退款 " + yuan(order.total_price_fen)} kind="danger" onRun={async () => (await post("Land.Refund", { kind: "order", id: order.id, reason }), onDone())} />
+      <ActionButton label={"确认退款 " + yuan(fen)} kind="danger" onRun={async () => (await post("Land.Refund", { kind, id, reason }), onDone())} />
       <button type="button" class="btn btn-plain" onClick={() => setOpen(false)}>
         取消
       </button>
@@ -49,10 +64,53 @@ function Refund({ order, onDone }: { order: LandOrder; onDone: () => void }) {
   );
 }
 
+function ServeOrders() {
+  const { data, error, loading, reload } = useLoad(() => get<ServeOrder[]>("Land.ServeOrders"), []);
+  return (
+    <Section title="田间服务订单">
+      <Loading loading={loading} error={error} onRetry={reload} />
+      {data && !data.length && <Empty>没有订单</Empty>}
+      <div class="table-wrap">
+        <table>
+          <thead>
+            <tr>
+              <th>订单号</th>
+              <th>用户</th>
+              <th>服务</th>
+              <th>金额</th>
+              <th>状态</th>
+              <th />
+            </tr>
+          </thead>
+          <tbody>
+            {data?.map((o) => (
+              <tr key={o.id}>
+                <td>
+                  {o.serve_order_number}
+                  <div class="meta">{timeText(o.add_time)}</div>
+                </td>
+                <td>{o.nickname}</td>
+                <td>{o.land_serve_title}</td>
+                <td>{yuan(o.price_fen)}</td>
+                <td>
+                  {SERVE_STATES[o.is_state] ?? o.is_state}
+                  {o.paid_at ? <div class="meta">已付 {timeText(o.paid_at)}</div> : null}
+                </td>
+                <td>{o.is_state === 1 && o.transaction_id ? <Refund kind="serve" id={o.id} fen={o.price_fen} onDone={reload} /> : null}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </Section>
+  );
+}
+
 export default function LandPage() {
   const [state, setState] = useState<number | undefined>(1);
   const { data, error, loading, reload } = useLoad(() => get<LandOrder[]>("Land.Orders", { state }), [state]);
   return (
+    <>
     <Section title="土地订单与支付">
       <p class="hint">土地类型、区域、小地块、种子和服务套餐在“内容与资料”中编辑。</p>
       <div class="tabs">
@@ -104,12 +162,14 @@ export default function LandPage() {
                       ))
                     : "—"}
                 </td>
-                <td>{o.is_state === 1 && o.transaction_id ? <Refund order={o} onDone={reload} /> : null}</td>
+                <td>{o.is_state === 1 && o.transaction_id ? <Refund kind="order" id={o.id} fen={o.total_price_fen} onDone={reload} /> : null}</td>
               </tr>
             ))}
           </tbody>
         </table>
       </div>
     </Section>
+    <ServeOrders />
+    </>
   );
 }

@@ -29,8 +29,18 @@ function fieldNames(): string[] {
 
 /** POST routes besides the service dispatcher: sandboxes, payment notifications, recognition */
 function otherPostRoutes(): string[] {
-  const tree = s.app.printRoutes({ commonPrefix: false });
-  const paths = [...tree.matchAll(/── (\S+) \(([^)]*)\)/g)].filter((m) => m[2].includes("POST")).map((m) => (m[1] === "/" ? "/" : "/" + m[1]));
+  // the tree nests routes under their common prefixes ("/admin" → "/" → "api/SignIn"): a route's
+  // path is its ancestors' pieces joined, found by each line's depth
+  const stack: string[] = [];
+  const paths: string[] = [];
+  for (const line of s.app.printRoutes({ commonPrefix: false }).split("\n")) {
+    const m = /^(.*?)[├└]── (\S+) \(([^)]*)\)/.exec(line);
+    if (!m) continue;
+    const depth = m[1].length / 4;
+    stack.length = depth;
+    stack.push(m[2]);
+    if (m[3].includes("POST")) paths.push(stack.join(""));
+  }
   return paths.filter((p) => !["/", "/api/app.php", "/public/index.php"].includes(p));
 }
 

@@ -85,6 +85,21 @@ describe("content editing", () => {
     expect(row.voice_symptoms).toBe(d.voice_symptoms);
   });
 
+  it("creates a land region with its seeds, and makes its sub-plots; the app's region shows both", async () => {
+    const type = (await s.db.get<{ id: number }>("SELECT id FROM land_types ORDER BY id LIMIT 1"))!.id;
+    const seeds = (await s.db.all<{ id: number }>("SELECT id FROM land_seeds ORDER BY id LIMIT 2")).map((r) => r.id);
+    const res = await editor.post("Catalog.Save", { resource: "land_regions", land_type_id: type, title: "东坡三号地", region_number: "TDBH209900001", area: 300, number: 3, seeds: seeds.map(String) });
+    expect(res).toMatchObject({ ret: 200, data: { notes: ["新增小地块 3 块"] } });
+    const info = (await s.call("App.LandPlug_Region.GetInfo", { id: res.data.id }, { form: "B" })).data;
+    expect(info.region_sub.map((x: { region_sub_number?: string }) => x.region_sub_number ?? "")).toHaveLength(3);
+    expect(info.seed.list.map((x: { id: number }) => x.id).sort()).toEqual([...seeds].sort());
+    // growing the count adds the missing plots only; a seed list replaces the old one
+    expect(await editor.post("Catalog.Save", { resource: "land_regions", id: res.data.id, land_type_id: type, title: "东坡三号地", region_number: "TDBH209900001", area: 500, number: 5, seeds: [String(seeds[0])] })).toMatchObject({ data: { notes: ["新增小地块 2 块"] } });
+    expect((await s.db.all("SELECT id FROM land_region_subs WHERE region_id = ?", [res.data.id])).length).toBe(5);
+    expect((await editor.get("Catalog.Get", { resource: "land_regions", id: res.data.id })).data.seeds).toEqual([seeds[0]]);
+    expect(await editor.post("Catalog.Save", { resource: "land_regions", land_type_id: type, title: "x", region_number: "TDBH209900002", area: 1, number: 1, seeds: ["999999"] })).toMatchObject({ status: 400, msg: "可种种子不存在" });
+  });
+
   it("sends a notice to one grower only", async () => {
     const one = await s.signIn("13511115555");
     const other = await s.signIn("13511116666");

@@ -19,7 +19,9 @@ export type FieldType =
   | "datetime"
   | "choice"
   /** a read-aloud recording the server makes; shown, never entered */
-  | "voice";
+  | "voice"
+  /** rows of another resource joined through a link table (a region's seeds) */
+  | "links";
 
 export interface Field {
   name: string;
@@ -36,6 +38,8 @@ export interface Field {
   list?: boolean;
   /** value of a new row when left empty */
   default?: string | number;
+  /** links: the link table, the column naming this row and the one naming the other row */
+  through?: { table: string; own: string; other: string };
   /** shown, never entered (kept up to date elsewhere) */
   readonly?: boolean;
   /** a hint under the input */

@@ -228,6 +228,7 @@ export const RESOURCES: Resource[] = [
       { name: "area", label: "面积（㎡）", type: "real", required: true, min: 0.01, list: true },
       { name: "number", label: "份数", type: "int", required: true, min: 1, max: 500, list: true },
       { name: "is_state", label: "出租中", type: "bool", default: 1, choices: onOff, list: true },
+      { name: "seeds", label: "可种种子", type: "links", ref: "land_seeds", through: { table: "land_region_seeds", own: "region_id", other: "seed_id" } },
       { name: "sort", label: "排序", type: "int", default: 0 },
     ],
   },

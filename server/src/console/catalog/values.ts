@@ -59,6 +59,7 @@ async function valueOf(db: Db, fields: Fields, f: Field): Promise<Param | undefi
       return id;
     }
     case "voice":
+    case "links":
       return undefined;
   }
 }
@@ -67,7 +68,7 @@ async function valueOf(db: Db, fields: Fields, f: Field): Promise<Param | undefi
 export async function valuesOf(db: Db, resource: Resource, fields: Fields): Promise<Record<string, Param>> {
   const out: Record<string, Param> = {};
   for (const f of resource.fields) {
-    if (f.type === "voice" || f.readonly) continue;
+    if (f.type === "voice" || f.type === "links" || f.readonly) continue;
     const v = await valueOf(db, fields, f);
     if (v !== undefined) {
       out[f.name] = v;
@@ -80,4 +81,17 @@ export async function valuesOf(db: Db, resource: Resource, fields: Fields): Prom
     else out[f.name] = "";
   }
   return out;
+}
+
+/** the ids a links field names (all of them: a save replaces the set), each a row of the resource it points at */
+export async function linksOf(db: Db, fields: Fields, f: Field): Promise<number[]> {
+  const target = RESOURCE_BY_NAME.get(f.ref ?? "");
+  const ids: number[] = [];
+  for (const text of fields.list(f.name)) {
+    if (!/^\d{1,12}$/.test(text)) throw new Refusal(400, f.label + "不正确");
+    const id = Number(text);
+    if (!target || !(await db.get("SELECT id FROM " + target.table + " WHERE id = ?", [id]))) throw new Refusal(400, f.label + "不存在");
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
 }

@@ -3,7 +3,7 @@ import { Refusal } from "../../http/refusal.ts";
 import { absolute } from "../../http/urls.ts";
 import type { Resource } from "../catalog/kinds.ts";
 import { RESOURCE_BY_NAME, RESOURCES } from "../catalog/resources.ts";
-import { valuesOf } from "../catalog/values.ts";
+import { linksOf, valuesOf } from "../catalog/values.ts";
 import { canSpeak, speak, staleVoices, VOICE_COMMAND, VOICE_PENDING } from "../catalog/voices.ts";
 import type { ConsoleContext, ConsoleRegistry } from "../registry.ts";
 
@@ -15,10 +15,28 @@ function resourceOf(ctx: { fields: ConsoleContext["fields"] }): Resource {
   return r;
 }
 
-const columnsOf = (r: Resource) => ["id", ...r.fields.map((f) => f.name)].join(", ");
+const columnsOf = (r: Resource) => ["id", ...r.fields.filter((f) => f.type !== "links").map((f) => f.name)].join(", ");
 
 async function rowOf(db: Db, r: Resource, id: number): Promise<Record<string, unknown> | undefined> {
-  return db.get<Record<string, unknown>>("SELECT " + columnsOf(r) + " FROM " + r.table + " WHERE id = ?", [id]);
+  const row = await db.get<Record<string, unknown>>("SELECT " + columnsOf(r) + " FROM " + r.table + " WHERE id = ?", [id]);
+  if (!row) return undefined;
+  for (const f of r.fields) {
+    if (f.type !== "links" || !f.through) continue;
+    const t = f.through;
+    row[f.name] = (await db.all<{ v: number }>("SELECT " + t.other + " AS v FROM " + t.table + " WHERE " + t.own + " = ? ORDER BY sort, " + t.other, [id])).map((x) => x.v);
+  }
+  return row;
+}
+
+/** replaces the link rows of a links field, in the order given */
+async function saveLinks(ctx: ConsoleContext, r: Resource, id: number): Promise<void> {
+  for (const f of r.fields) {
+    if (f.type !== "links" || !f.through) continue;
+    const ids = await linksOf(ctx.db, ctx.fields, f);
+    const t = f.through;
+    await ctx.db.run("DELETE FROM " + t.table + " WHERE " + t.own + " = ?", [id]);
+    for (const [i, other] of ids.entries()) await ctx.db.run("INSERT INTO " + t.table + " (" + t.own + ", " + t.other + ", sort) VALUES (?, ?, ?)", [id, other, i]);
+  }
 }
 
 /** pictures and recordings as addresses the console can show */
@@ -65,7 +83,9 @@ async function afterSave(ctx: ConsoleContext, r: Resource, id: number, changed: 
 /** One list-and-form editor for the catalogue tables: content, app surfaces, goods, land. */
 export function registerCatalog(registry: ConsoleRegistry): void {
   registry.read("Catalog.Resources", "content", async () => ({
-    resources: RESOURCES.map((r) => ({ name: r.name, title: r.title, group: r.group, label: r.label, note: r.note ?? "", deletable: r.deletable === true, fields: r.fields.map(({ name, label, type, required, ref, choices, list, hint, readonly, min, max }) => ({ name, label, type, required: required === true, ref, choices, list: list === true, hint, readonly: readonly === true, min, max })) })),
+    resources: RESOURCES.map((r) => ({
+      name: r.name, title: r.title, group: r.group, label: r.label, note: r.note ?? "", deletable: r.deletable === true, fields: r.fields.map(({ name, label, type, required, ref, choices, list, hint, readonly, min, max }) => ({ name, label, type, required: required === true, ref, choices, list: list === true, hint, readonly: readonly === true, min, max })),
+    })),
     voice_pending: VOICE_PENDING,
     voice_command: VOICE_COMMAND,
     can_speak: await canSpeak(),
@@ -112,6 +132,7 @@ export function registerCatalog(registry: ConsoleRegistry): void {
       await saveOrRefuse(() => ctx.db.run("UPDATE " + r.table + " SET " + columns.map((c) => c + " = ?").join(", ") + " WHERE id = ?", [...columns.map((c) => values[c]), id]));
       savedId = id;
     }
+    await saveLinks(ctx, r, savedId);
     const changed = new Set(columns.filter((c) => !before || String(before[c] ?? "") !== String(values[c] ?? "")));
     const notes = await afterSave(ctx, r, savedId, changed);
     const after = await rowOf(ctx.db, r, savedId);
