@@ -80,3 +80,21 @@ export function Section({ title, children, actions }: { title: string; children:
     </section>
   );
 }
+
+/** a scrolling table with its column headings (an empty heading for a column of buttons) */
+export function Table({ head, children, class: className }: { head: string[]; children: ComponentChildren; class?: string }) {
+  return (
+    <div class="table-wrap">
+      <table class={className}>
+        <thead>
+          <tr>
+            {head.map((h, i) => (
+              <th key={i}>{h}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </div>
+  );
+}

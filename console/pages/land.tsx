@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { get, post, timeText, yuan } from "../api.ts";
-import { ActionButton, Empty, Loading, Section, useLoad } from "../ui.tsx";
+import { ActionButton, Empty, Loading, Section, useLoad, Table } from "../ui.tsx";
 
 interface Payment {
   prepay_id: string;
@@ -70,19 +70,7 @@ function ServeOrders() {
     <Section title="田间服务订单">
       <Loading loading={loading} error={error} onRetry={reload} />
       {data && !data.length && <Empty>没有订单</Empty>}
-      <div class="table-wrap">
-        <table>
-          <thead>
-            <tr>
-              <th>订单号</th>
-              <th>用户</th>
-              <th>服务</th>
-              <th>金额</th>
-              <th>状态</th>
-              <th />
-            </tr>
-          </thead>
-          <tbody>
+      <Table head={["订单号", "用户", "服务", "金额", "状态", ""]}>
             {data?.map((o) => (
               <tr key={o.id}>
                 <td>
@@ -99,9 +87,7 @@ function ServeOrders() {
                 <td>{o.is_state === 1 && o.transaction_id ? <Refund kind="serve" id={o.id} fen={o.price_fen} onDone={reload} /> : null}</td>
               </tr>
             ))}
-          </tbody>
-        </table>
-      </div>
+      </Table>
     </Section>
   );
 }
@@ -122,20 +108,7 @@ export default function LandPage() {
       </div>
       <Loading loading={loading} error={error} onRetry={reload} />
       {data && !data.length && <Empty>没有订单</Empty>}
-      <div class="table-wrap">
-        <table>
-          <thead>
-            <tr>
-              <th>订单号</th>
-              <th>用户</th>
-              <th>区域</th>
-              <th>金额</th>
-              <th>状态</th>
-              <th>支付记录</th>
-              <th />
-            </tr>
-          </thead>
-          <tbody>
+      <Table head={["订单号", "用户", "区域", "金额", "状态", "支付记录", ""]}>
             {data?.map((o) => (
               <tr key={o.id}>
                 <td>
@@ -165,9 +138,7 @@ export default function LandPage() {
                 <td>{o.is_state === 1 && o.transaction_id ? <Refund kind="order" id={o.id} fen={o.total_price_fen} onDone={reload} /> : null}</td>
               </tr>
             ))}
-          </tbody>
-        </table>
-      </div>
+      </Table>
     </Section>
     <ServeOrders />
     </>

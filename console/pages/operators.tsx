@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { get, post, timeText, type Me } from "../api.ts";
-import { ActionButton, Loading, Section, useLoad } from "../ui.tsx";
+import { ActionButton, Loading, Section, useLoad, Table } from "../ui.tsx";
 
 interface OperatorRow {
   id: number;
@@ -43,18 +43,7 @@ export default function OperatorsPage({ me }: { me: Me }) {
       </div>
       {issued && <div class="notice notice-ok">{issued}</div>}
       <Loading loading={loading} error={error} onRetry={reload} />
-      <div class="table-wrap">
-        <table>
-          <thead>
-            <tr>
-              <th>用户名</th>
-              <th>角色</th>
-              <th>状态</th>
-              <th>创建时间</th>
-              <th />
-            </tr>
-          </thead>
-          <tbody>
+      <Table head={["用户名", "角色", "状态", "创建时间", ""]}>
             {data?.map((o) => (
               <tr key={o.id}>
                 <td>{o.name}</td>
@@ -77,9 +66,7 @@ export default function OperatorsPage({ me }: { me: Me }) {
                 </td>
               </tr>
             ))}
-          </tbody>
-        </table>
-      </div>
+      </Table>
     </Section>
   );
 }

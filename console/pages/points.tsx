@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { get, post, timeText } from "../api.ts";
-import { ActionButton, messageOf, Section } from "../ui.tsx";
+import { ActionButton, messageOf, Section, Table } from "../ui.tsx";
 
 interface UserPoints {
   user: { id: number; nickname: string; login_phone: string | null; credits: number };
@@ -66,17 +66,7 @@ export default function PointsPage() {
             <ActionButton label="确认调整" testid="points-submit" onRun={correct} />
           </div>
           {done && <div class="notice notice-ok">{done}</div>}
-          <div class="table-wrap">
-            <table>
-              <thead>
-                <tr>
-                  <th>时间</th>
-                  <th>变动</th>
-                  <th>余额</th>
-                  <th>说明</th>
-                </tr>
-              </thead>
-              <tbody>
+          <Table head={["时间", "变动", "余额", "说明"]}>
                 {found.ledger.map((r) => (
                   <tr key={r.id}>
                     <td>{timeText(r.created_at)}</td>
@@ -85,9 +75,7 @@ export default function PointsPage() {
                     <td>{r.remark}</td>
                   </tr>
                 ))}
-              </tbody>
-            </table>
-          </div>
+          </Table>
         </>
       )}
     </Section>

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { upload } from "../api.ts";
-import { ActionButton, Section } from "../ui.tsx";
+import { ActionButton, Section, Table } from "../ui.tsx";
 
 interface PreviewRow {
   line: number;
@@ -72,20 +72,7 @@ export default function PricesPage() {
             <input type="checkbox" checked={onlyBad} onChange={(e) => setOnlyBad(e.currentTarget.checked)} />
             只看有错误的行
           </label>
-          <div class="table-wrap">
-            <table>
-              <thead>
-                <tr>
-                  <th>行</th>
-                  <th>品名</th>
-                  <th>日期</th>
-                  <th>最低价</th>
-                  <th>最高价</th>
-                  <th>平均价</th>
-                  <th>检查结果</th>
-                </tr>
-              </thead>
-              <tbody>
+          <Table head={["行", "品名", "日期", "最低价", "最高价", "平均价", "检查结果"]}>
                 {rows.map((r) => (
                   <tr key={r.line} class={r.errors.length ? "bad" : ""} data-testid={"prices-row-" + r.line}>
                     <td>{r.line}</td>
@@ -97,9 +84,7 @@ export default function PricesPage() {
                     <td>{r.errors.length ? r.errors.join("；") : "✓"}</td>
                   </tr>
                 ))}
-              </tbody>
-            </table>
-          </div>
+          </Table>
           <ActionButton label={"导入 " + preview.good + " 条价格"} testid="prices-commit" disabled={preview.bad > 0 || preview.good === 0} onRun={commit} onError={setError} />
         </>
       )}
