@@ -3,13 +3,18 @@ import { get, post, timeText, yuan } from "../api.ts";
 import { ActionButton, Empty, Loading, Section, useLoad, Table } from "../ui.tsx";
 
 interface Payment {
-  prepay_id: string;
+  out_trade_no: string;
   total_fee: number;
+  state: string;
   transaction_id: string | null;
   paid_at: number | null;
-  refunded_at: number | null;
   created_at: number;
+  refund_state: string | null;
+  refund_fee: number | null;
+  refunded_at: number | null;
 }
+
+const REFUND_STATES: Record<string, string> = { pending: "退款中", success: "已退款", failed: "退款失败" };
 
 interface LandOrder {
   id: number;
@@ -127,9 +132,9 @@ export default function LandPage() {
                 <td>
                   {o.payments.length
                     ? o.payments.map((p) => (
-                        <div key={p.prepay_id} class="meta">
+                        <div key={p.out_trade_no} class="meta">
                           {yuan(p.total_fee)} {p.paid_at ? "已付 " + timeText(p.paid_at) : "未付"}
-                          {p.refunded_at ? " · 已退款 " + timeText(p.refunded_at) : ""}
+                          {p.refund_state ? " · " + (REFUND_STATES[p.refund_state] ?? p.refund_state) + " " + timeText(p.refunded_at) : ""}
                           {p.transaction_id ? " · " + p.transaction_id : ""}
                         </div>
                       ))

@@ -2,7 +2,7 @@ import { get, timeText, yuan } from "../api.ts";
 import { Empty, Loading, Section, useLoad } from "../ui.tsx";
 
 interface Reconcile {
-  payments_without_order: { prepay_id: string; type: string; order_id: number; out_trade_no: string; total_fee: number; transaction_id: string; paid_at: number }[];
+  payments_without_order: { id: number; type: string; order_id: number; out_trade_no: string; total_fee: number; transaction_id: string; paid_at: number }[];
   orders_without_payment: { type: string; id: number; trade_no: string; total_fee: number; transaction_id: string | null; paid_at: number | null }[];
 }
 
@@ -19,7 +19,7 @@ export default function ReconcilePage() {
             {!data.payments_without_order.length && <Empty>没有</Empty>}
             <ul class="items">
               {data.payments_without_order.map((p) => (
-                <li class="item" key={p.prepay_id} data-testid="reconcile-payment">
+                <li class="item" key={p.id} data-testid="reconcile-payment">
                   <div class="item-body">
                     {KIND[p.type]}#{p.order_id} · {p.out_trade_no} · {yuan(p.total_fee)}
                     <div class="meta">

@@ -18,7 +18,13 @@ import { Refusal } from "./http/refusal.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { registerRecognition } from "./recognition/routes.ts";
+import { PaymentExchange } from "./pay/exchange.ts";
+import { acceptXmlBodies } from "./http/xml.ts";
+import { selfTransport } from "./providers/local.ts";
+import { buildProviders } from "./providers/index.ts";
+import { assertProductionReady } from "./production.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
+import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -31,6 +37,8 @@ export interface ServerDeps {
   /** seed sample content into a new database (default true) */
   seed?: boolean;
   logger?: boolean;
+  /** where the log goes (standard output unless given) */
+  logStream?: { write(line: string): void };
 }
 
 export interface LumaroServer {
@@ -38,6 +46,8 @@ export interface LumaroServer {
   db: Db;
   registry: ServiceRegistry;
   clock: Clock;
+  /** the payment exchange: also what an operator refunds through */
+  payments: PaymentExchange;
   close(): Promise<void>;
 }
 
@@ -70,6 +80,7 @@ async function readMultipart(request: FastifyRequest): Promise<{ raw: RawFields;
 
 export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const { settings } = deps;
+  assertProductionReady(settings);
   const clock = deps.clock ?? { now: () => Date.now() };
   mkdirSync(settings.dataDir, { recursive: true });
   mkdirSync(join(settings.dataDir, "uploads"), { recursive: true });
@@ -78,10 +89,11 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   if (deps.seed !== false) await runSeeds(db, { settings, clock });
 
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"] },
+    logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"], ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: false,
+    // a hop count trusts that many proxies nearest to the server
+    trustProxy: typeof settings.trustProxy === "number" ? (_address: string, hop: number) => hop < (settings.trustProxy as number) : settings.trustProxy,
   });
   // replies built per request (service JSON, the page) go out compressed once they are worth it;
   // the built app's files carry variants made at build, which the static routes pick instead
@@ -91,6 +103,11 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
 
   const registry = new ServiceRegistry();
   registerServices(registry);
+  acceptXmlBodies(app);
+
+  const providers = buildProviders(app, settings);
+  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind);
+  registerPayNotifyRoutes(app, payments);
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(envelope(error.ret, error.data, error.message));
@@ -128,6 +145,9 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       nowSeconds: () => Math.floor(clock.now() / 1000),
       origin: originOf(request, settings),
       log: request.log,
+      clientIp: request.ip,
+      providers,
+      payments,
       file,
       headerToken: /^Bearer\s+([a-f0-9]{40})$/i.exec(request.headers.authorization ?? "")?.[1],
       userId: undefined,
@@ -147,18 +167,29 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
 
   for (const url of ["/", "/api/app.php", "/public/index.php"]) app.post(url, dispatch);
 
-  await registerSandboxes(app, { db, settings, clock, registry });
+  await registerSandboxes(app, { db, settings, clock, registry, self: selfTransport(app) });
   await registerRecognition(app, { db, settings, clock });
   await registerVoices(app);
-  await registerConsole(app, { db, settings, clock });
+  await registerConsole(app, { db, settings, clock, payments });
   await registerWebRoutes(app, { settings, db });
+
+  // a notification can be lost: payments without news are asked about by order query
+  const reconciler =
+    settings.payReconcileSeconds > 0
+      ? setInterval(() => {
+          payments.reconcile().catch((err: unknown) => app.log.warn({ err }, "payment reconciliation failed"));
+        }, settings.payReconcileSeconds * 1000)
+      : undefined;
+  reconciler?.unref();
 
   return {
     app,
     db,
     registry,
     clock,
+    payments,
     async close() {
+      if (reconciler) clearInterval(reconciler);
       await app.close();
       await db.close();
     },

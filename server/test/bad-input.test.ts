@@ -29,17 +29,18 @@ function fieldNames(): string[] {
 
 /** POST routes besides the service dispatcher: sandboxes, payment notifications, recognition */
 function otherPostRoutes(): string[] {
-  // the tree nests routes under their common prefixes ("/admin" → "/" → "api/SignIn"): a route's
-  // path is its ancestors' pieces joined, found by each line's depth
+  const tree = s.app.printRoutes({ commonPrefix: false });
+  // a node's path is its parents' paths and its own, the depth read from its indentation
   const stack: string[] = [];
   const paths: string[] = [];
-  for (const line of s.app.printRoutes({ commonPrefix: false }).split("\n")) {
+  for (const line of tree.split("\n")) {
     const m = /^(.*?)[├└]── (\S+) \(([^)]*)\)/.exec(line);
     if (!m) continue;
-    const depth = m[1].length / 4;
+    const depth = m[1]!.length / 4;
     stack.length = depth;
-    stack.push(m[2]);
-    if (m[3].includes("POST")) paths.push(stack.join(""));
+    stack.push(m[2]!);
+    const path = stack.join("").replace(/^\/?/, "/");
+    if (m[3]!.includes("POST")) paths.push(path);
   }
   return paths.filter((p) => !["/", "/api/app.php", "/public/index.php"].includes(p));
 }
@@ -85,11 +86,13 @@ let phones = 0;
 /** what is wrong with a reply to bad input, or undefined: a 5xx, or a body that is no envelope */
 function fault(res: { statusCode: number; body: string }): string | undefined {
   if (res.statusCode >= 500) return "status " + res.statusCode;
-  // the payment notification answers its peer in the peer's own XML form
+  // the payment notification and the payment sandbox answer in WeChat Pay's own XML form
   if (res.body.startsWith("<xml>")) return undefined;
   try {
     const json: unknown = JSON.parse(res.body);
     if (typeof json === "object" && json !== null && "ret" in json) return undefined;
+    // the SMS sandbox answers in its provider's own JSON form
+    if (typeof json === "object" && json !== null && "Code" in json && "RequestId" in json) return undefined;
   } catch {
     /* not JSON */
   }

@@ -60,9 +60,26 @@ describe("refunds", () => {
     expect(audit).toMatchObject({ action: "退款", operator_name: "cashier" });
     expect(JSON.parse(audit!.after_json)).toMatchObject({ reason: "用户申请退款", refund_fee: o.fen });
 
+    // the provider's own books show the money given back
+    const bill = (await s.app.inject({ method: "GET", url: "/sandbox/wxpay/bill" })).json().data;
+    expect(bill.refunds.filter((r: { refund_fee: number; reason: string }) => r.reason === "用户申请退款")).toMatchObject([{ refund_fee: o.fen }]);
+    expect(res.data.state).toBe("success");
+
     const rec = (await finance.get("Payments.Reconcile")).data;
     expect(rec.payments_without_order.map((p: { order_id: number }) => p.order_id)).not.toContain(o.id);
     expect(rec.orders_without_payment.map((p: { id: number }) => p.id)).not.toContain(o.id);
+  });
+
+  it("keeps the order when the provider refuses the refund for good, and says so", async () => {
+    const o = await paidLandOrder();
+    await s.app.inject({ method: "POST", url: "/sandbox/wxpay/faults", payload: { api: "/secapi/pay/refund", err_code: "NOTENOUGH_REFUND_FAILURE_TEST" } });
+    const res = await finance.post("Land.Refund", { kind: "order", id: o.id, reason: "退款试验" });
+    expect(res).toMatchObject({ status: 502, msg: expect.stringContaining("退款未成功") });
+    expect((await s.db.get<{ is_state: number }>("SELECT is_state FROM land_orders WHERE id = ?", [o.id]))!.is_state).toBe(1);
+    expect(await s.db.get("SELECT action FROM operator_audit WHERE target = ? ORDER BY id DESC", ["土地订单#" + o.id])).toEqual({ action: "退款失败" });
+    // a paid order whose payment is stuck in a failed refund: reconciliation lists it for an operator
+    const rec = (await finance.get("Payments.Reconcile")).data;
+    expect(rec.orders_without_payment.map((p: { id: number }) => p.id)).toContain(o.id);
   });
 
   it("lists a payment whose order is not paid, and a paid order without a payment", async () => {

@@ -29,13 +29,13 @@ export interface TestServer extends LumaroServer {
 /**
  * Starts a server on an empty data folder, with a movable clock; close() removes the folder. The
  * SMS resend wait and daily cap are lifted so that the helpers can sign a user in again at once;
- * tests of those limits set them.
+ * tests of those limits set them. Payment reconciliation runs only when a test asks for it.
  */
-export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean; logStream?: { write(line: string): void } } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
-  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", smsResendSeconds: 0, smsDailyLimit: 1000, ...overrides });
-  const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: false });
+  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", smsResendSeconds: 0, smsDailyLimit: 1000, payReconcileSeconds: 0, ...overrides });
+  const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: options.logStream !== undefined, logStream: options.logStream });
   let cached: { token: string; expireAt: number } | undefined;
   /** sign-ins made by the helpers, by token and user */
   const signedIn = new Map<string, Promise<number>>();

@@ -179,8 +179,8 @@ describe("WeChat Pay", () => {
     expect(await cashier("confirm", prepared)).toMatchObject({ ret: 200, data: { paid: true } });
     const paid = await stateOf(o.id);
     expect(paid.is_state).toBe(1);
-    // a second confirmation answers paid and settles nothing again
-    expect(await cashier("confirm", prepared)).toMatchObject({ ret: 200 });
+    // the cashier takes no second payment for it
+    expect(await cashier("confirm", prepared)).toMatchObject({ ret: 409, msg: "订单已支付" });
     expect(await stateOf(o.id)).toEqual(paid);
     expect(await prepare(o)).toMatchObject({ ret: 409, msg: "订单已支付" });
   });
@@ -203,7 +203,7 @@ describe("WeChat Pay", () => {
       // a listing at that second releases the order's plots
       await regionByNumber("TDBH202601002");
       expect(await cashier("confirm", prepared)).toMatchObject({ ret: 410, msg: "订单已超过支付时间" });
-      const taken = await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pay_prepays WHERE prepay_id = ? AND transaction_id IS NOT NULL", [prepared.prepay_id]);
+      const taken = await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM sandbox_pay_orders WHERE prepay_id = ? AND transaction_id IS NOT NULL", [prepared.prepay_id]);
       expect(taken!.n).toBe(0);
     } finally {
       s.setNow(START);
@@ -220,7 +220,7 @@ describe("WeChat Pay", () => {
   it.each(["[", "a b", "localhost/x", "localhost:99999"])("refuses, with an envelope, a payment prepared under a Host header of %j", async (host) => {
     const o = await submitted();
     expect(await prepare(o, NOTIFY, o.fen, { host })).toMatchObject({ ret: 400 });
-    expect(await s.db.get("SELECT 1 FROM pay_prepays WHERE out_trade_no = ?", [o.number])).toBeUndefined();
+    expect(await s.db.get("SELECT 1 FROM payments WHERE out_trade_no = ?", [o.number])).toBeUndefined();
   });
 
   describe("notifications", () => {
@@ -246,6 +246,7 @@ describe("WeChat Pay", () => {
 
     it("settles on the first genuine notification; replays change nothing and a paid order stays paid", async () => {
       const o = await submitted();
+      expect((await prepare(o)).ret).toBe(200);
       expect(await post("/weixin_pay_callback.php", fields(o))).toContain("SUCCESS");
       const paid = await stateOf(o.id);
       expect(paid).toEqual({ is_state: 1, transaction_id: "4200000000000000001" });

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.ts";
 import type { Fields } from "../http/fields.ts";
 import type { Clock, UploadedFile } from "../http/registry.ts";
+import type { PaymentExchange } from "../pay/exchange.ts";
 import type { ServerSettings } from "../settings.ts";
 import type { Operator } from "./operators.ts";
 import type { Permission } from "./roles.ts";
@@ -11,6 +12,8 @@ export interface ConsoleContext {
   db: Db;
   settings: ServerSettings;
   clock: Clock;
+  /** the payment exchange: refunds go through it */
+  payments: PaymentExchange;
   nowSeconds(): number;
   fields: Fields;
   file?: UploadedFile;
@@ -19,6 +22,8 @@ export interface ConsoleContext {
   operator: Operator;
   /** records the action in the audit log, in the same transaction as the action */
   audit(action: string, target: string, before?: unknown, after?: unknown): Promise<void>;
+  /** a write without a transaction of its own: the audit row written in a transaction it opens */
+  auditIn(tx: Db, action: string, target: string, before?: unknown, after?: unknown): Promise<void>;
   /** work to do once the write has been committed (slow outside tools) */
   afterCommit(fn: () => Promise<void>): void;
 }
@@ -31,6 +36,11 @@ export interface ConsoleService {
   /** writes take POST with the CSRF token, run in one transaction and must leave an audit row */
   write: boolean;
   multipart: boolean;
+  /**
+   * false for a write that talks to an outside provider on the way (a refund): it is given the
+   * database itself and opens its own transactions, the last of which writes its audit row
+   */
+  transaction: boolean;
   handler: ConsoleHandler;
 }
 
@@ -38,9 +48,9 @@ export interface ConsoleService {
 export class ConsoleRegistry {
   private services = new Map<string, ConsoleService>();
 
-  private add(name: string, permission: Permission, write: boolean, handler: ConsoleHandler, multipart = false): this {
+  private add(name: string, permission: Permission, write: boolean, handler: ConsoleHandler, multipart = false, transaction = true): this {
     if (this.services.has(name)) throw new Error("console service registered twice: " + name);
-    this.services.set(name, { name, permission, write, multipart, handler });
+    this.services.set(name, { name, permission, write, multipart, transaction, handler });
     return this;
   }
 
@@ -48,8 +58,8 @@ export class ConsoleRegistry {
     return this.add(name, permission, false, handler);
   }
 
-  write(name: string, permission: Permission, handler: ConsoleHandler, options: { multipart?: boolean } = {}): this {
-    return this.add(name, permission, true, handler, options.multipart);
+  write(name: string, permission: Permission, handler: ConsoleHandler, options: { multipart?: boolean; transaction?: boolean } = {}): this {
+    return this.add(name, permission, true, handler, options.multipart, options.transaction ?? true);
   }
 
   /** a multipart read: a file looked at, nothing written (the price import's preview) */

@@ -4,12 +4,13 @@ import type { Db } from "../db/database.ts";
 import { Fields, type RawFields } from "../http/fields.ts";
 import { originOf } from "../http/origin.ts";
 import type { Clock, UploadedFile } from "../http/registry.ts";
+import type { PaymentExchange } from "../pay/exchange.ts";
 import { Refusal } from "../http/refusal.ts";
 import type { ServerSettings } from "../settings.ts";
 import { writeAudit } from "./audit.ts";
 import { changePassword, checkSignIn, type Operator } from "./operators.ts";
 import { weakPassword } from "./passwords.ts";
-import type { ConsoleContext, ConsoleRegistry } from "./registry.ts";
+import type { ConsoleRegistry } from "./registry.ts";
 import { may, permissionsOf, ROLE_NAMES } from "./roles.ts";
 import { closeOtherSessions, closeSession, csrfMatches, csrfTokenOf, openSession, SESSION_COOKIE, SESSION_SECONDS, sessionOperator } from "./sessions.ts";
 
@@ -19,6 +20,7 @@ interface Deps {
   db: Db;
   settings: ServerSettings;
   clock: Clock;
+  payments: PaymentExchange;
   registry: ConsoleRegistry;
 }
 
@@ -30,7 +32,7 @@ function secure(request: FastifyRequest, settings: ServerSettings): boolean {
 }
 
 export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { db, settings, clock, registry } = deps;
+  const { db, settings, clock, payments, registry } = deps;
   const now = () => Math.floor(clock.now() / 1000);
 
   await app.register(async (scope) => {
@@ -147,6 +149,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
       const base = {
         settings,
         clock,
+        payments,
         nowSeconds: now,
         fields: new Fields(raw),
         file,
@@ -156,24 +159,21 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
         afterCommit: (fn: () => Promise<void>) => void after.push(fn),
       };
       if (!service.write) {
-        const data = await service.handler({ ...base, db, audit: async () => undefined });
+        const data = await service.handler({ ...base, db, audit: async () => undefined, auditIn: async () => undefined });
         return reply(res, 200, data ?? null);
       }
-      const data = await db.tx(async (tx) => {
-        let audited = 0;
-        const ctx: ConsoleContext = {
-          ...base,
-          db: tx,
-          async audit(action, target, before, afterValue) {
-            audited++;
-            await writeAudit(tx, { operatorId: operator.id, operatorName: operator.name, action, target, before, after: afterValue, at: now() });
-          },
-        };
-        const result = await service.handler(ctx);
+      let audited = 0;
+      const auditIn = async (tx: Db, action: string, target: string, before?: unknown, afterValue?: unknown) => {
+        audited++;
+        await writeAudit(tx, { operatorId: operator.id, operatorName: operator.name, action, target, before, after: afterValue, at: now() });
+      };
+      const run = async (tx: Db) => {
+        const result = await service.handler({ ...base, db: tx, audit: (action, target, before, afterValue) => auditIn(tx, action, target, before, afterValue), auditIn });
         // a write that left no trace in the audit log is a fault of the service: nothing is kept
         if (!audited) throw new Error("console write without an audit row: " + name);
         return result;
-      });
+      };
+      const data = service.transaction ? await db.tx(run) : await run(db);
       for (const fn of after) await fn().catch((err: unknown) => request.log.error({ err }, "console follow-up failed"));
       return reply(res, 200, data ?? null);
     };

@@ -8,7 +8,7 @@ import { settleTasks } from "../points/tasks.ts";
 import { isValidIdCard, isValidLegalName, maskIdCard } from "../repos/idcard.ts";
 import { findUserByPhone, requireUser } from "../repos/users.ts";
 import { usableUpload } from "../recognition/store.ts";
-import { countWrongAttempt, PHONE_PATTERN, useCode } from "../sandbox/sms.ts";
+import { countWrongAttempt, PHONE_PATTERN, useCode } from "../sms/codes.ts";
 import type { ServerSettings } from "../settings.ts";
 
 /**

@@ -1,6 +1,6 @@
 import { Refusal } from "../../http/refusal.ts";
 import { INTEGRAL_TYPE, movePoints } from "../../points/ledger.ts";
-import { refundPaidOrder, type PaidKind } from "../refunds.ts";
+import { cancelRefunded, checkRefundable, refundThroughProvider, type PaidKind } from "../refunds.ts";
 import type { ConsoleRegistry } from "../registry.ts";
 
 const PAID_STATES = "(1, 3)";
@@ -16,8 +16,9 @@ export function registerMoney(registry: ConsoleRegistry): void {
         " ORDER BY o.id DESC LIMIT 200",
       state === undefined ? [] : [state],
     );
-    const payments = await db.all<{ order_id: number; prepay_id: string; total_fee: number; transaction_id: string | null; paid_at: number | null; refunded_at: number | null; created_at: number }>(
-      "SELECT order_id, prepay_id, total_fee, transaction_id, paid_at, refunded_at, created_at FROM pay_prepays WHERE type = 'order' ORDER BY created_at",
+    const payments = await db.all<{ order_id: number }>(
+      "SELECT p.order_id, p.out_trade_no, p.total_fee, p.state, p.transaction_id, p.paid_at, p.created_at, r.state AS refund_state, r.refund_fee, r.reason AS refund_reason, r.created_at AS refunded_at " +
+        "FROM payments p LEFT JOIN payment_refunds r ON r.payment_id = p.id WHERE p.kind = 'order' ORDER BY p.created_at",
     );
     return orders.map((o) => ({ ...o, payments: payments.filter((p) => p.order_id === o.id) }));
   });
@@ -29,34 +30,54 @@ export function registerMoney(registry: ConsoleRegistry): void {
     ),
   );
 
-  registry.write("Land.Refund", "money", async ({ db, fields, nowSeconds, audit }) => {
-    const kind = fields.str("kind", "订单类型", { max: 10 });
-    if (kind !== "order" && kind !== "serve") throw new Refusal(400, "订单类型不正确");
-    const id = fields.id("id", "订单编号");
-    const reason = fields.str("reason", "退款原因", { max: 200 }).trim();
-    if (!reason) throw new Refusal(400, "请填写退款原因");
-    const result = await refundPaidOrder(db, kind as PaidKind, id, nowSeconds());
-    await audit("退款", (kind === "order" ? "土地订单#" : "服务订单#") + id, { is_state: 1 }, { is_state: 2, reason, ...result });
-    return result;
-  });
+  // the provider is asked on the way, so this write opens its own transactions
+  registry.write(
+    "Land.Refund",
+    "money",
+    async ({ db, fields, payments, auditIn }) => {
+      const kind = fields.str("kind", "订单类型", { max: 10 });
+      if (kind !== "order" && kind !== "serve") throw new Refusal(400, "订单类型不正确");
+      const id = fields.id("id", "订单编号");
+      const reason = fields.str("reason", "退款原因", { max: 80 }).trim();
+      if (!reason) throw new Refusal(400, "请填写退款原因");
+      await checkRefundable(db, kind, id);
+      const refund = await refundThroughProvider(payments, kind, id, reason);
+      const result = { state: refund.state, refund_fee: refund.refundFee, out_refund_no: refund.outRefundNo, error: refund.lastError };
+      const target = (kind === "order" ? "土地订单#" : "服务订单#") + id;
+      if (refund.state === "failed") {
+        // the provider refused for good: the order stays as it is, the refund record says why
+        await db.tx((tx) => auditIn(tx, "退款失败", target, undefined, { reason, ...result }));
+        throw new Refusal(502, "退款未成功（" + (refund.lastError || "支付平台拒绝") + "），订单未取消");
+      }
+      await db.tx(async (tx) => {
+        const cancelled = await cancelRefunded(tx, kind, id);
+        await auditIn(tx, "退款", target, { is_state: 1 }, { cancelled, reason, ...result });
+      });
+      return result;
+    },
+    { transaction: false },
+  );
 
   registry.read("Payments.Reconcile", "money", async ({ db }) => {
-    // a payment taken but not matched by a paid order (nor given back)
+    // money taken (and not given back) that no paid order accounts for
     const orphanPayments = await db.all(
-      "SELECT p.prepay_id, p.type, p.order_id, p.out_trade_no, p.total_fee, p.transaction_id, p.paid_at FROM pay_prepays p " +
-        "WHERE p.paid_at IS NOT NULL AND p.refunded_at IS NULL AND NOT EXISTS (" +
-        "SELECT 1 FROM land_orders o WHERE p.type = 'order' AND o.id = p.order_id AND o.transaction_id = p.transaction_id AND o.is_state IN " + PAID_STATES +
+      "SELECT p.id, p.kind AS type, p.order_id, p.out_trade_no, p.total_fee, p.transaction_id, p.paid_at, p.state, r.state AS refund_state FROM payments p " +
+        "LEFT JOIN payment_refunds r ON r.payment_id = p.id " +
+        "WHERE p.transaction_id IS NOT NULL AND (r.id IS NULL OR r.state = 'failed') AND NOT EXISTS (" +
+        "SELECT 1 FROM land_orders o WHERE p.kind = 'order' AND o.id = p.order_id AND o.transaction_id = p.transaction_id AND o.is_state IN " + PAID_STATES +
         ") AND NOT EXISTS (" +
-        "SELECT 1 FROM land_serve_orders s WHERE p.type = 'serve' AND s.id = p.order_id AND s.transaction_id = p.transaction_id AND s.is_state IN " + PAID_STATES +
+        "SELECT 1 FROM land_serve_orders s WHERE p.kind = 'serve' AND s.id = p.order_id AND s.transaction_id = p.transaction_id AND s.is_state IN " + PAID_STATES +
         ") ORDER BY p.paid_at",
     );
-    // an order that counts as paid with no payment behind it (free orders cost nothing and need none)
+    // an order that counts as paid with no settled payment behind it (free orders cost nothing and need none)
+    const settled = (kind: string, alias: string) =>
+      "NOT EXISTS (SELECT 1 FROM payments p WHERE p.kind = '" + kind + "' AND p.order_id = " + alias + ".id AND p.state = 'paid' AND p.transaction_id = " + alias + ".transaction_id)";
     const unpaidOrders = await db.all(
       "SELECT 'order' AS type, o.id, o.order_number AS trade_no, o.total_price_fen AS total_fee, o.transaction_id, o.paid_at FROM land_orders o " +
-        "WHERE o.is_state IN " + PAID_STATES + " AND o.total_price_fen > 0 AND NOT EXISTS (SELECT 1 FROM pay_prepays p WHERE p.type = 'order' AND p.order_id = o.id AND p.paid_at IS NOT NULL AND p.refunded_at IS NULL AND p.transaction_id = o.transaction_id) " +
+        "WHERE o.is_state IN " + PAID_STATES + " AND o.total_price_fen > 0 AND " + settled("order", "o") + " " +
         "UNION ALL " +
         "SELECT 'serve' AS type, s.id, s.serve_order_number AS trade_no, s.price_fen AS total_fee, s.transaction_id, s.paid_at FROM land_serve_orders s " +
-        "WHERE s.is_state IN " + PAID_STATES + " AND s.price_fen > 0 AND NOT EXISTS (SELECT 1 FROM pay_prepays p WHERE p.type = 'serve' AND p.order_id = s.id AND p.paid_at IS NOT NULL AND p.refunded_at IS NULL AND p.transaction_id = s.transaction_id) " +
+        "WHERE s.is_state IN " + PAID_STATES + " AND s.price_fen > 0 AND " + settled("serve", "s") + " " +
         "ORDER BY paid_at",
     );
     return { payments_without_order: orphanPayments, orders_without_payment: unpaidOrders };

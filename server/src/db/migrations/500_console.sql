@@ -41,9 +41,6 @@ CREATE INDEX operator_audit_at ON operator_audit (at, id);
 ALTER TABLE shop_orders ADD COLUMN tracking_note TEXT NOT NULL DEFAULT '';
 ALTER TABLE shop_orders ADD COLUMN shipped_at INTEGER;
 
--- When the merchant gave a payment back.
-ALTER TABLE pay_prepays ADD COLUMN refunded_at INTEGER;
-
 -- Other names a produce item is known by ("西红柿" for 番茄), joined by ","; the price search and
 -- the price import match them as well as the name.
 ALTER TABLE dishes ADD COLUMN aliases TEXT NOT NULL DEFAULT '';
