@@ -157,6 +157,30 @@ describe("audit log", () => {
     await expect(s.db.run("DELETE FROM operator_audit")).rejects.toThrow(/append-only/);
   });
 
+  it("records an administrator's work on operators, and a disabled operator is signed out and cannot sign in", async () => {
+    const adm = await operator(s, "boss", "admin");
+    const added = await adm.post("Operators.Add", { name: "newbie", role: "reviewer" });
+    expect(added).toMatchObject({ ret: 200, data: { password: expect.stringMatching(/^[A-Za-z0-9]{12}$/) } });
+    expect(await adm.post("Operators.Add", { name: "newbie", role: "reviewer" })).toMatchObject({ status: 409 });
+    expect(await adm.post("Operators.Add", { name: "x y", role: "reviewer" })).toMatchObject({ status: 400 });
+    expect(await adm.post("Operators.Add", { name: "rooty", role: "root" })).toMatchObject({ status: 400 });
+    const signed = await signIn(s, "newbie", added.data.password);
+    expect(signed.status).toBe(200);
+    const newbie = clientFor(s, "newbie", added.data.password, cookieValue(signed.cookie), signed.data.csrf);
+    expect(await adm.post("Operators.Disable", { id: added.data.id, disabled: 1 })).toMatchObject({ ret: 200 });
+    expect(await newbie.get("Me")).toMatchObject({ status: 401 });
+    expect(await signIn(s, "newbie", added.data.password)).toMatchObject({ status: 403, msg: "该账号已停用" });
+    expect(await adm.post("Operators.Disable", { id: (await adm.get("Me")).data.operator.id, disabled: 1 })).toMatchObject({ status: 400 });
+    const reset = await adm.post("Operators.Reset", { name: "wang" });
+    expect(await signIn(s, "wang", reset.data.password)).toMatchObject({ status: 200, data: { operator: { must_change: true } } });
+    const made = await adm.post("Catalog.Save", { resource: "goods_screens", start_integral: 1, end_integral: 9 });
+    expect(await adm.post("Catalog.Delete", { resource: "goods_screens", id: made.data.id })).toMatchObject({ ret: 200 });
+    expect(await adm.post("Catalog.Delete", { resource: "goods", id: 1 })).toMatchObject({ status: 403 });
+    expect((await auditRows("boss")).map((r) => r.action)).toEqual(["登录", "修改密码", "新建操作员", "停用操作员", "重置操作员密码", "新建积分区间", "删除积分区间"]);
+    // the one-time passwords are never kept in the log
+    expect(JSON.stringify(await auditRows("boss"))).not.toContain(added.data.password);
+  });
+
   it("writes nothing when a write is refused", async () => {
     const ed = await operator(s, "auditor-ed2", "editor");
     const before = (await auditRows("auditor-ed2")).length;
