@@ -24,8 +24,8 @@ export interface ConsoleContext {
   audit(action: string, target: string, before?: unknown, after?: unknown): Promise<void>;
   /** a write without a transaction of its own: the audit row written in a transaction it opens */
   auditIn(tx: Db, action: string, target: string, before?: unknown, after?: unknown): Promise<void>;
-  /** work to do once the write has been committed (slow outside tools) */
-  afterCommit(fn: () => Promise<void>): void;
+  /** work to do once the write has been committed (slow outside tools), given the database itself */
+  afterCommit(fn: (db: Db) => Promise<void>): void;
 }
 
 export type ConsoleHandler = (ctx: ConsoleContext) => unknown | Promise<unknown>;

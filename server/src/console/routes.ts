@@ -145,7 +145,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
         } else throw new Refusal(415, "请求格式不正确");
       }
 
-      const after: (() => Promise<void>)[] = [];
+      const after: ((db: Db) => Promise<void>)[] = [];
       const base = {
         settings,
         clock,
@@ -156,7 +156,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
         origin: originOf(request, settings),
         log: request.log,
         operator,
-        afterCommit: (fn: () => Promise<void>) => void after.push(fn),
+        afterCommit: (fn: (db: Db) => Promise<void>) => void after.push(fn),
       };
       if (!service.write) {
         const data = await service.handler({ ...base, db, audit: async () => undefined, auditIn: async () => undefined });
@@ -174,7 +174,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
         return result;
       };
       const data = service.transaction ? await db.tx(run) : await run(db);
-      for (const fn of after) await fn().catch((err: unknown) => request.log.error({ err }, "console follow-up failed"));
+      for (const fn of after) await fn(db).catch((err: unknown) => request.log.error({ err }, "console follow-up failed"));
       return reply(res, 200, data ?? null);
     };
     scope.get(API_PREFIX + ":name", serve("GET"));

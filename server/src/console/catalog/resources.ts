@@ -112,7 +112,7 @@ export const RESOURCES: Resource[] = [
     fields: [
       { name: "type_id", label: "分类", type: "ref", ref: "info_types", required: true, list: true },
       { name: "title", label: "标题", type: "text", required: true, max: 80, list: true },
-      { name: "img", label: "封面", type: "image" },
+      { name: "img", label: "图片", type: "images", hint: "第一张为列表中的封面" },
       { name: "source", label: "来源", type: "text", required: true, max: 40 },
       { name: "content", label: "正文", type: "html", required: true },
       { name: "is_state", label: "发布", type: "bool", default: 1, choices: onOff, list: true },

@@ -67,15 +67,15 @@ async function afterSave(ctx: ConsoleContext, r: Resource, id: number, changed: 
   for (const column of stale) await ctx.db.run("UPDATE " + r.table + " SET " + column + " = '' WHERE id = ?", [id]);
   if (await canSpeak()) {
     const voices = (r.voices ?? []).filter((v) => stale.includes(v.column));
-    ctx.afterCommit(async () => {
-      const row = await rowOf(ctx.db, r, id);
+    ctx.afterCommit(async (db) => {
+      const row = await rowOf(db, r, id);
       if (!row) return;
       for (const v of voices) {
         const path = await speak(ctx.settings.dataDir, v.text(row));
-        await ctx.db.run("UPDATE " + r.table + " SET " + v.column + " = ? WHERE id = ? AND " + v.column + " = ''", [path, id]);
+        await db.run("UPDATE " + r.table + " SET " + v.column + " = ? WHERE id = ? AND " + v.column + " = ''", [path, id]);
       }
     });
-    notes.push("正在重新生成语音");
+    notes.push("已重新生成语音");
   } else notes.push(VOICE_PENDING + "：本机没有 espeak-ng 和 lame，请在装有它们的机器上运行 " + VOICE_COMMAND);
   return notes;
 }
