@@ -49,7 +49,7 @@ export async function listDishes(
     params.push(filter.typeId);
   }
   if (filter.name) {
-    // an item is found by any of its other names too ("西红柿" finds 番茄)
+    // an item is found by its board name or by any name growers also call it
     where.push("(name LIKE ? ESCAPE '\\' OR aliases LIKE ? ESCAPE '\\')");
     params.push(likePattern(filter.name), likePattern(filter.name));
   }

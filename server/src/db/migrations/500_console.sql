@@ -41,9 +41,5 @@ CREATE INDEX operator_audit_at ON operator_audit (at, id);
 ALTER TABLE shop_orders ADD COLUMN tracking_note TEXT NOT NULL DEFAULT '';
 ALTER TABLE shop_orders ADD COLUMN shipped_at INTEGER;
 
--- Other names a produce item is known by ("西红柿" for 番茄), joined by ","; the price search and
--- the price import match them as well as the name.
-ALTER TABLE dishes ADD COLUMN aliases TEXT NOT NULL DEFAULT '';
-
 -- When an operator dealt with a grower's feedback.
 ALTER TABLE feedback ADD COLUMN handled_at INTEGER;
