@@ -153,6 +153,11 @@ describe("the operators' console in the browser", () => {
     await op.getByTestId("shop-tab-3").click();
     await expect.poll(() => op.getByTestId("shop-order-" + order.id).textContent()).toContain("中通快递 ZT7788990011");
 
+    // the operator's own log shows what was done, with the note it was shipped with
+    await op.getByTestId("nav-audit").click();
+    await expect.poll(() => op.getByTestId("audit-row").first().textContent()).toContain("订单发货");
+    expect(await op.getByTestId("audit-row").first().textContent()).toContain("中通快递 ZT7788990011");
+
     await buyer.page.goto("/pages/order_info/order_info?id=" + order.id);
     await expect.poll(() => buyer.page.getByTestId("order-banner").textContent()).toContain("待收货");
     expect(await buyer.page.getByTestId("order-tracking").innerText()).toContain("中通快递 ZT7788990011");
