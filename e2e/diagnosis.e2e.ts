@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ASSET_DIR } from "../server/src/http/web.ts";
-import { chromiumPath, startE2E, type E2E } from "./harness.ts";
+import { chromiumPath, startE2E, watchPolicy, type E2E } from "./harness.ts";
 
 /** A Y4M clip of one picture, for Chromium's fake camera (full-range BT.601, 4:2:0). */
 async function y4mOf(pngPath: string, frames = 5): Promise<Buffer> {
@@ -56,6 +56,7 @@ afterAll(async () => {
 async function grower(phone: string): Promise<Page> {
   const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id", [phone]);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai", baseURL: e.base, permissions: ["camera"] });
+  await watchPolicy(context, e.policyViolations);
   await e.signIn(context, user!.id);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("page error:", err.message));

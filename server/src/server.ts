@@ -1,5 +1,6 @@
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
+import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
@@ -15,8 +16,12 @@ import { ServiceRegistry, USER_FIELD_NAMES, type Clock, type ServiceContext, typ
 import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
+import { registerSecurityHeaders } from "./http/headers.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
+import { capConnections, connectionOptions } from "./limits/connections.ts";
+import { registerRateLimits } from "./limits/rates.ts";
+import { databaseRateStore } from "./limits/store.ts";
 import { registerRecognition } from "./recognition/routes.ts";
 import { PaymentExchange } from "./pay/exchange.ts";
 import { acceptXmlBodies } from "./http/xml.ts";
@@ -37,6 +42,8 @@ export interface ServerDeps {
   /** seed sample content into a new database (default true) */
   seed?: boolean;
   logger?: boolean;
+  /** where rate-limit counts are kept; defaults to the database, shared by every instance on it */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   /** where the log goes (standard output unless given) */
   logStream?: { write(line: string): void };
 }
@@ -94,13 +101,17 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     routerOptions: { ignoreDuplicateSlashes: true },
     // a hop count trusts that many proxies nearest to the server
     trustProxy: typeof settings.trustProxy === "number" ? (_address: string, hop: number) => hop < (settings.trustProxy as number) : settings.trustProxy,
+    ...connectionOptions(settings),
   });
+  capConnections(app, settings);
+  await registerSecurityHeaders(app, settings);
   // replies built per request (service JSON, the page) go out compressed once they are worth it;
   // the built app's files carry variants made at build, which the static routes pick instead
   await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
+  const limiter = await registerRateLimits(app, settings.rateLimits, deps.rateLimitStore ?? databaseRateStore(db, clock));
   const registry = new ServiceRegistry();
   registerServices(registry);
   acceptXmlBodies(app);
@@ -126,6 +137,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     const path = String(query.service ?? query.s ?? "");
     const entry = registry.get(path);
     if (!entry) throw new Refusal(404, path ? "未知的服务：" + path.slice(0, 100) : "缺少服务名");
+    await limiter.byAddress(request, path);
 
     let raw: RawFields = {};
     let file: UploadedFile | undefined;
@@ -136,6 +148,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       raw = request.body as RawFields;
     }
     const fields = new Fields(raw);
+    await limiter.byPhone(request, path, fields);
     const ctx: ServiceContext = {
       // handlers get the checked user, never the field that names one
       fields: fields.withholding([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]),

@@ -65,6 +65,36 @@ export interface ServerSettings {
   payReconcileSeconds: number;
   distDir: string;
   logLevel: string;
+  /** a client has this long to send a request's headers */
+  headersTimeoutSeconds: number;
+  /** a client has this long to send a whole request, body included: a slowly sent body is cut off */
+  requestTimeoutSeconds: number;
+  /** a connection silent this long during a request is closed */
+  idleTimeoutSeconds: number;
+  /** an idle keep-alive connection stays open this long (longer than a reverse proxy's own) */
+  keepAliveTimeoutSeconds: number;
+  /** open connections at once; further ones are closed at once */
+  maxConnections: number;
+  /** calls counted per client address (per phone for signInPhone) within a window; max 0 is no limit */
+  rateLimits: RateLimits;
+}
+
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface RateLimits {
+  /** SMS code sends per client address */
+  sms: RateLimit;
+  /** sign-in attempts (SMS code, WeChat, change of phone) per client address */
+  signIn: RateLimit;
+  /** sign-in attempts per phone number: with 4-digit codes, this bounds the guesses at one number */
+  signInPhone: RateLimit;
+  /** access-token applications per client address */
+  token: RateLimit;
+  /** picture uploads per client address */
+  upload: RateLimit;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,6 +141,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     const v = Number(pick(name, key, String(fallback)));
     if (!Number.isFinite(v)) throw new Error(name + " must be a number");
     return v;
+  };
+  const rate = (name: string, key: keyof RateLimits, fallback: string): RateLimit => {
+    const fromFile = file.rateLimits && typeof file.rateLimits === "object" ? (file.rateLimits as Record<string, unknown>)[key] : undefined;
+    const text = env[name] ?? (fromFile !== undefined ? String(fromFile) : fallback);
+    const m = /^\s*(\d{1,9})\s*\/\s*(\d{1,9})\s*$/.exec(text);
+    if (!m || Number(m[2]) < 1) throw new Error(name + " must be calls/seconds, e.g. " + fallback);
+    return { max: Number(m[1]), windowSeconds: Number(m[2]) };
   };
   const root = resolve(import.meta.dirname, "../..");
   const settings: ServerSettings = {
@@ -159,6 +196,18 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     payReconcileSeconds: num("LUMARO_PAY_RECONCILE", "payReconcileSeconds", 60),
     distDir: resolve(pick("LUMARO_DIST_DIR", "distDir", resolve(root, "dist"))),
     logLevel: pick("LUMARO_LOG_LEVEL", "logLevel", "info"),
+    headersTimeoutSeconds: num("LUMARO_HEADERS_TIMEOUT", "headersTimeoutSeconds", 15),
+    requestTimeoutSeconds: num("LUMARO_REQUEST_TIMEOUT", "requestTimeoutSeconds", 120),
+    idleTimeoutSeconds: num("LUMARO_IDLE_TIMEOUT", "idleTimeoutSeconds", 30),
+    keepAliveTimeoutSeconds: num("LUMARO_KEEP_ALIVE_TIMEOUT", "keepAliveTimeoutSeconds", 72),
+    maxConnections: num("LUMARO_MAX_CONNECTIONS", "maxConnections", 1000),
+    rateLimits: {
+      sms: rate("LUMARO_LIMIT_SMS", "sms", "20/3600"),
+      signIn: rate("LUMARO_LIMIT_SIGNIN", "signIn", "30/600"),
+      signInPhone: rate("LUMARO_LIMIT_SIGNIN_PHONE", "signInPhone", "10/86400"),
+      token: rate("LUMARO_LIMIT_TOKEN", "token", "60/600"),
+      upload: rate("LUMARO_LIMIT_UPLOAD", "upload", "30/600"),
+    },
     ...overrides,
   };
   if (settings.mode === "production") {
@@ -170,5 +219,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
   if (settings.publicUrl && !/^https?:\/\/[^/?#]+$/.test(settings.publicUrl)) throw new Error("LUMARO_PUBLIC_URL must be an address like https://lumaro.example.cn");
   if (!/^[A-Za-z0-9]{12}$/.test(settings.appKey)) throw new Error("LUMARO_APP_KEY must be 12 letters and digits");
   if (!/^[A-Za-z0-9]{32}$/.test(settings.appSecret)) throw new Error("LUMARO_APP_SECRET must be 32 letters and digits");
+  for (const key of ["headersTimeoutSeconds", "requestTimeoutSeconds", "idleTimeoutSeconds", "keepAliveTimeoutSeconds", "maxConnections"] as const) {
+    if (!(settings[key] > 0)) throw new Error(key + " must be above 0");
+  }
+  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) throw new Error("LUMARO_HEADERS_TIMEOUT must not exceed LUMARO_REQUEST_TIMEOUT");
   return settings;
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer, type LumaroServer } from "../src/server.ts";
-import { loadSettings, type ServerSettings } from "../src/settings.ts";
+import { loadSettings, type RateLimits, type ServerSettings } from "../src/settings.ts";
 
 type FieldValue = string | number | string[];
 
@@ -26,15 +26,29 @@ export interface TestServer extends LumaroServer {
   smsCode(phone: string): Promise<string>;
 }
 
+/** Limits no test suite reaches; the tests of the limits themselves start with the defaults. */
+const UNREACHED = { max: 1_000_000, windowSeconds: 60 };
+export const RELAXED_RATE_LIMITS: RateLimits = { sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED, token: UNREACHED, upload: UNREACHED };
+
 /**
  * Starts a server on an empty data folder, with a movable clock; close() removes the folder. The
- * SMS resend wait and daily cap are lifted so that the helpers can sign a user in again at once;
- * tests of those limits set them. Payment reconciliation runs only when a test asks for it.
+ * SMS resend wait and daily cap, and the rate limits, are lifted so that the helpers can sign a
+ * user in again at once; tests of those limits set them. Payment reconciliation runs only when a
+ * test asks for it.
  */
 export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean; logStream?: { write(line: string): void } } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
-  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", smsResendSeconds: 0, smsDailyLimit: 1000, payReconcileSeconds: 0, ...overrides });
+  const settings = loadSettings({}, {
+    dataDir,
+    distDir: join(dataDir, "no-dist"),
+    logLevel: "silent",
+    smsResendSeconds: 0,
+    smsDailyLimit: 1000,
+    payReconcileSeconds: 0,
+    rateLimits: RELAXED_RATE_LIMITS,
+    ...overrides,
+  });
   const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: options.logStream !== undefined, logStream: options.logStream });
   let cached: { token: string; expireAt: number } | undefined;
   /** sign-ins made by the helpers, by token and user */

@@ -241,9 +241,11 @@ async function post(service: string, fields: Record<string, unknown>, token: str
   return res.json() as { ret: number; data: unknown; msg: string };
 }
 
-/** every row the attacks could touch */
+/** every row the attacks could touch (the rate-limit counters count every call, refused or not) */
 async function snapshot(): Promise<string> {
-  const tables = await s.db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('dishes_prices', 'reference_pictures') ORDER BY name");
+  const tables = await s.db.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('dishes_prices', 'reference_pictures', 'rate_limit_hits') ORDER BY name",
+  );
   const rows: unknown[] = [];
   for (const t of tables) rows.push(t.name, await s.db.all(`SELECT * FROM "${t.name}" ORDER BY rowid`));
   return JSON.stringify(rows);
