@@ -76,6 +76,19 @@ describe("console sign-in", () => {
   });
 });
 
+describe("console page", () => {
+  it("is served under a policy without inline code, and cannot be framed", async () => {
+    for (const url of ["/admin/", "/admin/anything"]) {
+      const res = await s.app.inject({ method: "GET", url });
+      const policy = String(res.headers["content-security-policy"]);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).not.toContain("unsafe-inline");
+      expect(policy).toContain("frame-ancestors 'none'");
+    }
+    expect((await s.app.inject({ method: "GET", url: "/admin" })).headers.location).toBe("/admin/");
+  });
+});
+
 describe("console access rules", () => {
   let editor: OperatorClient;
   let finance: OperatorClient;
