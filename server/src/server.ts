@@ -183,7 +183,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   await registerSandboxes(app, { db, settings, clock, registry, self: selfTransport(app) });
   await registerRecognition(app, { db, settings, clock });
   await registerVoices(app);
-  await registerConsole(app, { db, settings, clock, payments });
+  await registerConsole(app, { db, settings, clock, payments, limiter });
   await registerWebRoutes(app, { settings, db });
 
   // a notification can be lost: payments without news are asked about by order query

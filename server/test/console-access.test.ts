@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addOperator, clientFor, cookieValue, NEW_PASSWORD, operator, signIn, type OperatorClient } from "./console.ts";
+import { loadSettings } from "../src/settings.ts";
 import { startServer, type TestServer } from "./helpers.ts";
 
 let s: TestServer;
@@ -73,6 +74,23 @@ describe("console sign-in", () => {
     const chen = await operator(s, "chen", "reviewer");
     expect(await chen.post("SignOut")).toMatchObject({ ret: 200 });
     expect(await chen.get("Review.Queue")).toMatchObject({ status: 401, msg: "请先登录" });
+  });
+});
+
+describe("console sign-in from one address", () => {
+  it("is refused for a while after as many tries as the app's sign-ins, whatever names are tried", async () => {
+    const limits = loadSettings({}).rateLimits;
+    const limited = await startServer({ rateLimits: limits });
+    try {
+      const attempt = (i: number) =>
+        limited.app.inject({ method: "POST", url: "/admin/api/SignIn", remoteAddress: "10.9.9.9", headers: { "content-type": "application/json" }, payload: JSON.stringify({ name: "spray" + i, password: "123456" }) });
+      for (let i = 0; i < limits.signIn.max; i++) expect((await attempt(i)).statusCode).toBe(401);
+      const refused = await attempt(999);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().msg).toMatch(/^操作过于频繁/);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

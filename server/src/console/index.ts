@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";
 import type { Clock } from "../http/registry.ts";
+import type { RateLimiter } from "../limits/rates.ts";
 import type { PaymentExchange } from "../pay/exchange.ts";
 import type { ServerSettings } from "../settings.ts";
 import { guardAuditLog } from "./audit.ts";
@@ -28,7 +29,7 @@ export function consoleRegistry(): ConsoleRegistry {
 }
 
 /** The operators' console: its page at /admin/ and its own services at /admin/api/. */
-export async function registerConsole(app: FastifyInstance, deps: { db: Db; settings: ServerSettings; clock: Clock; payments: PaymentExchange }): Promise<void> {
+export async function registerConsole(app: FastifyInstance, deps: { db: Db; settings: ServerSettings; clock: Clock; payments: PaymentExchange; limiter: RateLimiter }): Promise<void> {
   await guardAuditLog(deps.db);
   await registerConsoleApi(app, { ...deps, registry: consoleRegistry() });
   await registerConsolePage(app, deps.settings);

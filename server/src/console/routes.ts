@@ -4,6 +4,7 @@ import type { Db } from "../db/database.ts";
 import { Fields, type RawFields } from "../http/fields.ts";
 import { originOf } from "../http/origin.ts";
 import type { Clock, UploadedFile } from "../http/registry.ts";
+import { CONSOLE_SIGN_IN, type RateLimiter } from "../limits/rates.ts";
 import type { PaymentExchange } from "../pay/exchange.ts";
 import { Refusal } from "../http/refusal.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -21,6 +22,7 @@ interface Deps {
   settings: ServerSettings;
   clock: Clock;
   payments: PaymentExchange;
+  limiter: RateLimiter;
   registry: ConsoleRegistry;
 }
 
@@ -32,7 +34,7 @@ function secure(request: FastifyRequest, settings: ServerSettings): boolean {
 }
 
 export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { db, settings, clock, payments, registry } = deps;
+  const { db, settings, clock, payments, limiter, registry } = deps;
   const now = () => Math.floor(clock.now() / 1000);
 
   await app.register(async (scope) => {
@@ -72,6 +74,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
     });
 
     scope.post(API_PREFIX + "SignIn", async (request, res) => {
+      await limiter.byAddress(request, CONSOLE_SIGN_IN);
       if (!request.headers["content-type"]?.startsWith("application/json")) throw new Refusal(415, "请求格式不正确");
       const fields = new Fields((request.body ?? {}) as RawFields);
       const name = fields.str("name", "用户名", { max: 64 }).trim();
