@@ -69,6 +69,21 @@ describe("review queues", () => {
   });
 });
 
+describe("dashboard", () => {
+  it("counts the last 30 days by calendar day, today last", async () => {
+    const before = (await reviewer.get("Dashboard")).data;
+    expect(before.days).toHaveLength(30);
+    expect(before.days.at(-1)).toBe("2026-12-22");
+    const asker = await s.signIn("13511117777");
+    await ask(asker, 1);
+    const after = (await reviewer.get("Dashboard")).data;
+    for (const key of ["growers", "questions"]) expect(after.series[key].at(-1), key).toBe(before.series[key].at(-1) + 1);
+    expect(after.totals.growers).toBe(before.totals.growers + 1);
+    expect(after.totals.waiting_review).toBe(before.totals.waiting_review + 1);
+    expect(Object.values(after.series).every((v) => (v as number[]).length === 30)).toBe(true);
+  });
+});
+
 describe("content editing", () => {
   it("marks a disease's recording as missing when its text changes, or makes it again where the machine can", async () => {
     const d = (await editor.get("Catalog.List", { resource: "diseases" })).data.rows[0];

@@ -55,7 +55,7 @@ async function afterSave(ctx: ConsoleContext, r: Resource, id: number, changed: 
   const notes: string[] = [];
   if (r.table === "land_regions") {
     const region = await ctx.db.get<{ region_number: string; number: number }>("SELECT region_number, number FROM land_regions WHERE id = ?", [id]);
-    const have = (await ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE region_id = ?", [id]))!.n;
+    const have = Number((await ctx.db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE region_id = ?", [id]))!.n);
     for (let k = have + 1; region && k <= region.number; k++) {
       const no = String(k).padStart(2, "0");
       await ctx.db.run("INSERT INTO land_region_subs (region_id, region_sub_number, region_sub_code) VALUES (?, ?, ?)", [id, region.region_number + "-" + no, region.region_number + "-" + no]);
@@ -97,7 +97,7 @@ export function registerCatalog(registry: ConsoleRegistry): void {
     const q = ctx.fields.optStr("q", "搜索", { max: 40 })?.trim();
     const where = q ? " WHERE " + r.label + " LIKE ? ESCAPE '\\'" : "";
     const params: Param[] = q ? ["%" + q.replace(/[\\%_]/g, (c) => "\\" + c) + "%"] : [];
-    const total = (await ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM " + r.table + where, params))!.n;
+    const total = Number((await ctx.db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM " + r.table + where, params))!.n);
     const rows = await ctx.db.all<Record<string, unknown>>("SELECT " + columnsOf(r) + " FROM " + r.table + where + " ORDER BY " + r.order + " LIMIT ? OFFSET ?", [...params, PAGE, (page - 1) * PAGE]);
     return { rows: rows.map((row) => shown(r, row, ctx.origin)), total, page, page_size: PAGE };
   });

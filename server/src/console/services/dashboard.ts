@@ -10,6 +10,8 @@ export function registerDashboard(registry: ConsoleRegistry): void {
     const today = dayOf(clock.now(), settings.timeZone);
     const days = Array.from({ length: DAYS }, (_, i) => addDays(today, i - DAYS + 1));
     const since = Math.floor(clock.now() / 1000) - (DAYS + 1) * 86400;
+    // counts come back as numbers or, from some drivers, as texts of 64-bit integers
+    const count = async (sql: string) => Number((await db.get<{ n: number | string }>(sql))!.n);
     const times = async (sql: string) => (await db.all<{ t: number }>(sql, [since])).map((r) => r.t);
     const perDay = (ts: number[]) => {
       const counts = new Map<string, number>();
@@ -21,14 +23,14 @@ export function registerDashboard(registry: ConsoleRegistry): void {
     };
     // sign-ins are already kept by calendar day
     const signRows = await db.all<{ day: string; n: number }>("SELECT day, COUNT(*) AS n FROM login_days WHERE day >= ? GROUP BY day", [days[0]]);
-    const signIns = new Map(signRows.map((r) => [r.day, r.n]));
+    const signIns = new Map(signRows.map((r) => [r.day, Number(r.n)]));
     const totals = {
-      growers: (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!.n,
+      growers: (await count("SELECT COUNT(*) AS n FROM users")),
       waiting_review:
-        (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions WHERE status = 0"))!.n +
-        (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM question_replies WHERE status = 0"))!.n +
-        (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM gallery WHERE review_status = 0"))!.n,
-      to_ship: (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM shop_orders WHERE status = 2"))!.n,
+        (await count("SELECT COUNT(*) AS n FROM questions WHERE status = 0")) +
+        (await count("SELECT COUNT(*) AS n FROM question_replies WHERE status = 0")) +
+        (await count("SELECT COUNT(*) AS n FROM gallery WHERE review_status = 0")),
+      to_ship: (await count("SELECT COUNT(*) AS n FROM shop_orders WHERE status = 2")),
     };
     return {
       days,

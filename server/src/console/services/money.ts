@@ -93,7 +93,7 @@ export function registerMoney(registry: ConsoleRegistry): void {
     if (!user) throw new Refusal(404, "没有这个用户");
     const info = await db.get("SELECT id, nickname, login_phone, credits FROM users WHERE id = ?", [user.id]);
     const ledger = await db.all("SELECT id, integral_type, amount, balance, remark, created_at FROM account_records WHERE user_id = ? ORDER BY id DESC LIMIT 50", [user.id]);
-    const sum = (await db.get<{ s: number | null }>("SELECT SUM(amount) AS s FROM account_records WHERE user_id = ?", [user.id]))!.s ?? 0;
+    const sum = Number((await db.get<{ s: number | string | null }>("SELECT SUM(amount) AS s FROM account_records WHERE user_id = ?", [user.id]))!.s ?? 0);
     return { user: info, ledger, ledger_sum: sum };
   });
 
