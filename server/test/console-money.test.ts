@@ -103,6 +103,31 @@ describe("refunds", () => {
   });
 });
 
+describe("field-service refunds", () => {
+  it("refunds a paid field-service order and cancels it", async () => {
+    const sample = (await s.db.get<{ id: number }>("SELECT id FROM users WHERE login_phone = '13800138000'"))!.id;
+    const plots = (await s.call("App.LandPlug_LandOrder.GetList", { member_id: sample, is_page: 2 }, { form: "B" })).data;
+    const line = plots.list[0].order_detail.find((l: { seed_title: string }) => l.seed_title === "番茄");
+    const service = line.serve_list.find((x: { title: string }) => x.title === "施有机肥");
+    const made = await s.call("App.LandPlug_Land.Save_serve_order", {
+      order_detail_id: line.id, region_sub_number: line.region_sub_number, member_id: sample, seed_id: line.seed_id, seed_title: line.seed_title,
+      land_serve_id: String(service.id), land_serve_title: "x", is_state: 0, land_serve_price: "0.01", area: 1,
+    }, { form: "B" });
+    const order = (await s.db.get<{ id: number; price_fen: number; serve_order_number: string }>("SELECT id, price_fen, serve_order_number FROM land_serve_orders WHERE id = ?", [made.data.id]))!;
+    const prepared = (await s.call("App.LandPlug_Land.Wx_pay", {
+      body: "土地服务", id: order.id, out_trade_no: order.serve_order_number, total_fee: order.price_fen, trade_type: "JSAPI", pay_type: "2",
+      member_id: sample, notify_url: "http://localhost:80/api/app.php?s=App.LandPlug_Land.Serve_order_return", type: "serve",
+    }, { form: "B" })).data;
+    await s.app.inject({ method: "POST", url: "/sandbox/pay/confirm", payload: { timeStamp: String(prepared.time), nonceStr: prepared.nonceStr, package: "prepay_id=" + prepared.prepay_id, signType: "MD5", paySign: prepared.pay_sign } });
+    expect((await s.db.get<{ is_state: number }>("SELECT is_state FROM land_serve_orders WHERE id = ?", [order.id]))!.is_state).toBe(1);
+    const listed = (await finance.get("Land.ServeOrders")).data.find((o: { id: number }) => o.id === order.id);
+    expect(listed).toMatchObject({ is_state: 1, price_fen: order.price_fen });
+
+    expect(await finance.post("Land.Refund", { kind: "serve", id: order.id, reason: "天气原因无法施肥" })).toMatchObject({ ret: 200, data: { refund_fee: order.price_fen } });
+    expect((await s.db.get<{ is_state: number }>("SELECT is_state FROM land_serve_orders WHERE id = ?", [order.id]))!.is_state).toBe(2);
+  });
+});
+
 describe("points correction", () => {
   it("moves a grower's points by one ledger row with the reason, and never below zero", async () => {
     const before = await ledgerRule(grower);
