@@ -7,8 +7,8 @@ import { UsageError, type AdminCommand } from "./commands.ts";
 /** Operator accounts of the console, and the recordings its edits leave to be made. */
 export const OPERATOR_COMMANDS: Record<string, AdminCommand> = {
   "operator:add": {
-    usage: "operator:add <用户名> <" + ROLES.join("|") + ">",
-    help: "新建管理后台操作员，打印一次性密码（首次登录后须修改）",
+    usage: "operator:add <用户名> <角色>",
+    help: "新建管理后台操作员（角色：" + ROLES.join("、") + "），打印一次性密码",
     async run(args, ctx) {
       const [name, role] = args;
       if (!name || !role) throw new UsageError("请写明用户名和角色");
