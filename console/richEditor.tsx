@@ -11,23 +11,18 @@ export function RichEditor({ value, onChange, testid }: { value: string; onChang
   const box = useRef<HTMLDivElement>(null);
   const [source, setSource] = useState(false);
   const [error, setError] = useState("");
-  const last = useRef<string>("");
 
+  // The editable area is the editor's own: its content is written from `value` when it appears (at
+  // first and back from the HTML view), never while typing, when a late echo of an earlier
+  // keystroke would put the caret back to the start.
   useEffect(() => {
     const el = box.current;
-    if (!el || source) return;
-    if (value !== last.current) {
-      el.innerHTML = sanitise(value);
-      last.current = value;
-    }
-  }, [value, source]);
+    if (el && !source) el.innerHTML = sanitise(value);
+  }, [source]);
 
   const changed = () => {
     const el = box.current;
-    if (!el) return;
-    const clean = sanitise(el.innerHTML);
-    last.current = clean;
-    onChange(clean);
+    if (el) onChange(sanitise(el.innerHTML));
   };
   const command = (name: string, arg?: string) => {
     box.current?.focus();

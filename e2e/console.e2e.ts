@@ -162,4 +162,33 @@ describe("the operators' console in the browser", () => {
     await expect.poll(() => buyer.page.getByTestId("order-banner").textContent()).toContain("待收货");
     expect(await buyer.page.getByTestId("order-tracking").innerText()).toContain("中通快递 ZT7788990011");
   });
+
+  it("writes a notice in rich text to one grower, who alone reads it in the app", async () => {
+    const reader = await grower("13955550003");
+    const other = await grower("13955550004");
+    const op = await operatorPage(e.browser, "notice-editor", "editor");
+    await op.getByTestId("nav-catalog").click();
+    await op.getByTestId("resource-notices").click();
+    await op.getByTestId("catalog-new").click();
+    await op.getByTestId("field-title").fill("您的土壤检测报告已出");
+    const body = op.getByTestId("field-content");
+    await body.click();
+    await op.keyboard.type("pH 6.5，");
+    await op.getByRole("button", { name: "加粗" }).click();
+    await op.keyboard.type("适合种植番茄");
+    await op.getByTestId("field-user_id").fill(String(reader.id));
+    await op.getByTestId("catalog-save").click();
+    await expect.poll(() => op.getByTestId("catalog-notes").textContent()).toContain("已保存");
+    const saved = (await e.server.db.get<{ content: string; user_id: number }>("SELECT content, user_id FROM notices WHERE title = '您的土壤检测报告已出'"))!;
+    expect(saved.user_id).toBe(reader.id);
+    expect(saved.content).toMatch(/<b>适合种植番茄<\/b>/);
+
+    await reader.page.goto("/pages/message/message");
+    await reader.page.getByTestId("notice-row").filter({ hasText: "您的土壤检测报告已出" }).click();
+    await expect.poll(() => reader.page.getByTestId("screen").innerText()).toContain("适合种植番茄");
+    await other.page.goto("/pages/message/message");
+    await other.page.getByTestId("notice-list").waitFor();
+    await other.page.waitForTimeout(500);
+    expect(await other.page.getByTestId("notice-list").innerText()).not.toContain("您的土壤检测报告已出");
+  });
 });
