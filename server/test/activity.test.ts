@@ -235,6 +235,13 @@ describe("booking and writing off", () => {
     const used = await s.call(A + "GetList_record", { user_id: admin, state: 2 }, { form: "B" });
     expect(used.data.list.map((c: { id: number }) => c.id)).toEqual([made.data.id]);
     expect(used.data.count).toMatchObject({ used: 1 });
+    // the gate's view of the order: phones masked, no codes left to copy
+    const gateView = await s.call(A + "GetOrderInfo", { user_id: admin, id: made.data.id }, { form: "B" });
+    expect(gateView.data.ticket[0].contacts).toEqual([
+      expect.objectContaining({ tel: person(5).tel.slice(0, 3) + "****" + person(5).tel.slice(7), code: "", used: 1 }),
+      expect.objectContaining({ code: "", used: 1 }),
+    ]);
+    expect(gateView.data).toMatchObject({ order_state: 2, writeoff_people: expect.any(String) });
     const hub = await s.call(A + "GetInfo", { user_id: admin }, { form: "B" });
     expect(hub.data.number).toBe(2);
     const enrolled = await s.call(L + "GetList_enroll", { id }, { form: "B" });
