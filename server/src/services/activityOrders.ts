@@ -108,6 +108,7 @@ async function orderDetail(ctx: ServiceContext, o: ActivityOrderRow, forAdmin: b
     refund_price: yuan(o.refund_fen),
     order_state: o.state,
     pay_deadline: o.pay_deadline,
+    pay_deadline_text: orderTimeText(o.pay_deadline, tz),
     now: ctx.nowSeconds(),
     can_cancel: (o.state === ORDER.UNPAID || (o.state === ORDER.PAID && !redeemed.length && ctx.nowSeconds() < a.starts_at)) ? 1 : 0,
   };

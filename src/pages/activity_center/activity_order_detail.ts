@@ -36,6 +36,8 @@ export interface OrderDetail {
   /** 0 awaiting payment, 1 paid, 2 used, 3 cancelled */
   order_state: number;
   can_cancel: number;
+  /** when an unpaid order is cancelled and its places go back */
+  pay_deadline_text?: string;
 }
 
 interface ActivityOrderDetailState {

@@ -21,6 +21,7 @@ export default function ActivityOrderDetailView({ screen }: ViewProps<ActivityOr
     <div class={"act" + (!d.admin && (o.order_state === 0 || o.can_cancel) ? " act-with-bar" : "")} data-testid="activity-order-detail">
       <div class="act-box">
         <div class="act-line"><b class="act-big">{o.title}</b><span class="red" data-testid="order-state">{STATE_TEXT[o.order_state]}</span></div>
+        {o.order_state === 0 && o.pay_deadline_text && <div class="act-line red" data-testid="pay-deadline">请于 {o.pay_deadline_text} 前支付，逾期订单自动取消</div>}
         <div class="act-line"><span>活动时间:</span><span>{o.time}</span></div>
         <div class="act-line"><span>活动标签:</span><span class="act-chips plain">{o.label.map((l) => <span>{l}</span>)}</span></div>
         <div class="act-line"><span>活动地址:</span><span class="grow">{o.address}</span><NavigateLink lat={o.lat} lng={o.lng} address={o.address} /></div>
