@@ -56,6 +56,8 @@ describe("paying a ticket order", () => {
   it("prepares for the server's total only, settles once, and shows the codes", async () => {
     const o = await booked(2);
     expect(o.total_price).toBe("51.00");
+    // unpaid, it holds its places for 15 minutes and says so
+    expect(await order(o.id)).toMatchObject({ order_state: 0, pay_deadline_text: "2026-12-22 10:15:00", can_cancel: 1 });
     expect(await prepare(o, 1)).toMatchObject({ ret: 400, msg: "支付金额与订单金额不符" });
     const p = await prepare(o, 5100);
     expect(p.ret).toBe(200);
