@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { pictureVariants } from "./scripts/vite/pictures.ts";
 import { precompress } from "./scripts/vite/precompress.ts";
@@ -15,6 +15,21 @@ function buildVersion(): Plugin {
     name: "lumaro-build-version",
     writeBundle(options) {
       writeFileSync(resolve(options.dir ?? "dist", "version.json"), JSON.stringify({ version: BUILD_VERSION }));
+    },
+  };
+}
+
+/** After the growers' app, builds the operators' console (its own entry and chunks) into dist/admin/. */
+function consoleBuild(): Plugin {
+  return {
+    name: "lumaro-console-build",
+    apply: "build",
+    // before the precompression of dist/, which then covers the console's files too
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await build({ configFile: resolve(import.meta.dirname, "vite.console.config.ts"), logLevel: "warn" });
+      },
     },
   };
 }
@@ -70,6 +85,7 @@ export default defineConfig({
     routePreloadManifest(),
     pictureVariants(resolve(import.meta.dirname, "server/assets/default_image"), { logo: "logo.png", background: THEME }),
     installableApp(),
+    consoleBuild(),
     precompress(),
   ],
   build: {
