@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { mkdirSync } from "node:fs";
 import type { Db } from "./db/database.ts";
 import { syncIdentities } from "./db/dialect.ts";
+import { registerConsole } from "./console/index.ts";
 import { migrate } from "./db/migrate.ts";
 import { openDatabase } from "./db/open.ts";
 import { runSeeds } from "./db/seeds/index.ts";
@@ -33,6 +34,7 @@ import { buildProviders } from "./providers/index.ts";
 import { assertProductionReady } from "./production.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
 import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
+import { activityOrderKind } from "./activity/orders.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -135,7 +137,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   acceptXmlBodies(app);
 
   const providers = buildProviders(app, settings);
-  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind);
+  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind).addKind(activityOrderKind);
   registerPayNotifyRoutes(app, payments);
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -203,6 +205,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   await registerRecognition(app, { db, files, settings, clock });
   registerHealth(app, db);
   await registerVoices(app);
+  await registerConsole(app, { db, files, settings, clock, payments, limiter });
   await registerWebRoutes(app, { settings, db, files });
 
   // Unpaid land orders that lapsed give their plots back in the database too; reads already treat

@@ -1,21 +1,10 @@
-/** one formatter per time zone: building one costs far more than formatting with it */
+/** building a formatter costs far more than using one: one per time zone */
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
   let f = formatters.get(timeZone);
   if (!f) {
-    f = new Intl.DateTimeFormat("en-CA", {
-      timeZone,
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-      hourCycle: "h23",
-    });
-    // time zones come from the settings: a handful at most
-    if (formatters.size > 16) formatters.clear();
+    f = new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" });
     formatters.set(timeZone, f);
   }
   return f;
@@ -26,15 +15,17 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
  * with `withSeconds`, "2026-12-22 10:05:00".
  */
 export function timeText(seconds: number, timeZone: string, withSeconds = false): string {
-  const text = momentParts(seconds * 1000, timeZone);
-  return withSeconds ? text : text.slice(0, 16);
+  const parts = formatterFor(timeZone).formatToParts(seconds * 1000);
+  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
+  const text = get("year") + "-" + get("month") + "-" + get("day") + " " + get("hour") + ":" + get("minute");
+  return withSeconds ? text + ":" + get("second") : text;
 }
 
-/** "2026-12-22 10:05:00" of a moment in milliseconds, in the given time zone */
-export function momentParts(ms: number, timeZone: string): string {
+/** "2026-12-22": the calendar day of a moment in milliseconds, in the given time zone */
+export function dayText(ms: number, timeZone: string): string {
   const parts = formatterFor(timeZone).formatToParts(ms);
   const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
-  return get("year") + "-" + get("month") + "-" + get("day") + " " + get("hour") + ":" + get("minute") + ":" + get("second");
+  return get("year") + "-" + get("month") + "-" + get("day");
 }
 
 /** the day `n` days after a "YYYY-MM-DD" day (n may be negative) */

@@ -1,4 +1,4 @@
-import { momentParts } from "./dates.ts";
+import { dayText } from "./dates.ts";
 
 /** Stored pictures are kept as paths on this server; replies carry full URLs. */
 export function absolute(origin: string, path: string | null | undefined): string {
@@ -9,7 +9,7 @@ export function absolute(origin: string, path: string | null | undefined): strin
 
 /** the calendar day ("2026-12-22") of a moment, in the given time zone */
 export function dayOf(ms: number, timeZone: string): string {
-  return momentParts(ms, timeZone).slice(0, 10);
+  return dayText(ms, timeZone);
 }
 
 /** the day before a "YYYY-MM-DD" day */

@@ -22,7 +22,8 @@ interface WebDeps {
   files: FileStore;
 }
 
-const UPLOAD_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp" };
+/** pictures, and the read-aloud recordings made of edited texts */
+const UPLOAD_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp", mp3: "audio/mpeg" };
 
 /** the build the served bundle belongs to, written by the build next to index.html */
 export function servedVersion(distDir: string): string {
@@ -85,7 +86,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
     const origin = originOf(request, settings);
     const values = clientSettings(settings, origin);
     const json = JSON.stringify(values).replace(/</g, "\\u003c");
-    const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname);
+    const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname, settings.publicUrl);
     const html = indexHtml.text.replace("</head>", links + "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
     // the policy names the inline scripts of exactly the page sent, by hash
     const policy = pagePolicy({ scriptHashes: inlineScriptHashes(html), origins: originsOf(settingsUrls(values), origin) });
@@ -97,6 +98,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
     return reply.type("text/html; charset=utf-8").send(html);
   };
   app.get("/", page);
+  // the service worker keeps this address as the shell it opens every screen on
+  app.get("/index.html", page);
   app.get("/pages/*", page);
 
   app.get("/version.json", async (_req, reply) =>
@@ -130,6 +133,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
       preCompressed: true,
       setHeaders: (res, path) => {
         if (path.includes("/assets/")) res.header("cache-control", "public, max-age=31536000, immutable");
+        // names that stay the same from build to build are checked again every time
+        else if (/\/(sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(path)) res.header("cache-control", "no-cache");
       },
     });
   }

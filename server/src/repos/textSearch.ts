@@ -1,9 +1,10 @@
 import type { Db, Param } from "../db/database.ts";
 
-/** the texts searched by a trigram index: the column, and SQLite's index table over it */
+/** the texts searched by a trigram index: the columns (any may match), and SQLite's index table over them */
 export const SEARCHED = {
-  dishName: { column: "name", index: "dishes_search" },
-  questionTitle: { column: "title", index: "questions_search" },
+  /** an item is found by its board name or by any name growers also call it */
+  dishName: { columns: ["name", "aliases"], index: "dishes_search" },
+  questionTitle: { columns: ["title"], index: "questions_search" },
 } as const;
 
 /** a trigram index answers a substring of three characters or more */
@@ -22,9 +23,13 @@ export function containsText(
   alias: string,
   text: string,
 ): { sql: string; params: Param[]; byIndexTable: boolean } {
-  const column = alias + "." + field.column;
-  if (db.dialect === "postgres") return { sql: column + " ILIKE ? ESCAPE '\\'", params: [likePattern(text)], byIndexTable: false };
-  if ([...text].length < INDEXED_LENGTH) return { sql: column + " LIKE ? ESCAPE '\\'", params: [likePattern(text)], byIndexTable: false };
+  const rowByRow = (like: string) => ({
+    sql: "(" + field.columns.map((c) => `${alias}.${c} ${like} ? ESCAPE '\\'`).join(" OR ") + ")",
+    params: field.columns.map(() => likePattern(text)),
+    byIndexTable: false,
+  });
+  if (db.dialect === "postgres") return rowByRow("ILIKE");
+  if ([...text].length < INDEXED_LENGTH) return rowByRow("LIKE");
   // one quoted phrase: the trigram tokenizer matches it as a substring
   return { sql: `${alias}.id IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`, params: ['"' + text.replace(/"/g, '""') + '"'], byIndexTable: true };
 }
