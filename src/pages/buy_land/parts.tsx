@@ -16,7 +16,7 @@ export function Tabs({ tabs, on, onTap }: { tabs: Tab[]; on: number; onTap: (ind
 }
 
 /** One seed kind of an order: picture, title, area, count, yield and price. */
-export function SeedLineRow({ s, fallback, onTap, children }: { s: SeedLine; fallback?: string; onTap?: () => void; children?: ComponentChildren }) {
+export function SeedLineRow({ s, fallback, onTap, children }: { s: SeedLine; fallback?: string; onTap?: (e: Event) => void; children?: ComponentChildren }) {
   const body = (
     <>
       <img class="seed-pic" src={s.seed_img || fallback} alt="" loading="lazy" />
