@@ -62,11 +62,12 @@ describe("price detail", () => {
     expect(d.name).toBe("大白菜");
     expect(d.add_time_two).toBe("2026-12-22");
     expect(d.entry_time).toHaveLength(Math.min(90, PRICE_DAYS));
-    expect(d.entry_time[0]).toBe("12-22");
-    expect(d.entry_time[1]).toBe("12-21");
+    // oldest first: the time axis reads left to right and ends on the collection day
+    expect(d.entry_time.at(-1)).toBe("12-22");
+    expect(d.entry_time.at(-2)).toBe("12-21");
     expect(d.max).toHaveLength(d.entry_time.length);
     expect(d.min).toHaveLength(d.entry_time.length);
-    expect(d.max[0]).toBe(Number(d.max_price));
+    expect(d.max.at(-1)).toBe(Number(d.max_price));
     d.max.forEach((m: number, i: number) => expect(m).toBeGreaterThanOrEqual(d.min[i]));
   });
 
