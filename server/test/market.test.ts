@@ -34,6 +34,11 @@ describe("price categories and lists", () => {
     ["白菜", ["大白菜", "小白菜"]],
     ["%", []],
     ["_", []],
+    // the names growers also use find the board's entry
+    ["番茄", ["西红柿"]],
+    ["马铃薯", ["土豆"]],
+    ["地瓜", ["红薯"]],
+    ["辣椒", ["尖椒"]],
   ])("searches names for %s literally", async (name, expected) => {
     const res = await s.call(LIST, { name, is_page: 2, firstRow: 1, listRows: 20 });
     expect(res.data.list.map((r: { name: string }) => r.name).sort()).toEqual([...expected].sort());

@@ -49,8 +49,9 @@ export async function listDishes(
     params.push(filter.typeId);
   }
   if (filter.name) {
-    where.push("name LIKE ? ESCAPE '\\'");
-    params.push(likePattern(filter.name));
+    // an item is found by its board name or by any name growers also call it
+    where.push("(name LIKE ? ESCAPE '\\' OR aliases LIKE ? ESCAPE '\\')");
+    params.push(likePattern(filter.name), likePattern(filter.name));
   }
   const clause = where.length ? " WHERE " + where.join(" AND ") : "";
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM dishes" + clause, params))!.n;
