@@ -19,7 +19,8 @@ export async function bindUser(db: Db, token: string | undefined, userId: number
 export function claimedUsers(service: string, fields: Fields): string[] {
   const names: string[] = [...USER_FIELDS];
   if (ID_IS_USER.has(service)) names.push("id");
-  return names.filter((n) => fields.has(n)).map((n) => fields.str(n, n, { max: 20 }));
+  // trimmed as the field parser trims an id, so that " 5" is checked as the user 5 it will read as
+  return names.filter((n) => fields.has(n)).map((n) => fields.str(n, n, { max: 20 }).trim());
 }
 
 /** Refuses a call that names a user who did not sign in with this token. */

@@ -36,11 +36,11 @@ export default function GoodsView({ screen }: ViewProps<Goods>) {
         <RichText html={d.info.goods_content} />
       </div>
       <div class="acc-actions" style={{ position: "sticky", bottom: 0, background: "#F8F8F8", padding: "10px 20px" }}>
-        <button type="button" class="btn-primary" data-testid="goods-exchange" onClick={() => screen.FunExchange()}>
+        <button type="button" class="btn-primary" data-testid="goods-exchange" onClick={() => void screen.FunExchange()}>
           立即兑换
         </button>
       </div>
-      <RedeemSheet show={d.exchangeshow} credits={d.userInfo.credits} price={d.info.now_integral} onCancel={() => screen.FunCancel()} onConfirm={() => void screen.FunConfirm()} />
+      <RedeemSheet show={d.exchangeshow} address={d.address} credits={d.userInfo.credits} price={d.info.now_integral} onCancel={() => screen.FunCancel()} onConfirm={() => void screen.FunConfirm()} />
       <RedeemPop show={d.popshow} accepted={d.popistrue} msg={d.popmsg} asset={(n) => screen.asset(n)} onOk={() => screen.FunPopOk()} onMore={() => screen.FunMore()} />
     </div>
   );

@@ -25,7 +25,8 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
           <img src={screen.asset(banner.picture)} alt="" style={{ width: "56px", height: "56px" }} />
         </div>
       )}
-      {status === DELIVERED && (
+      {/* the address the goods go to, under the state banner of an order that has one */}
+      {(status === DELIVERED || !!d.info.user_contacts_name) && (
         <div class="acc-rows" data-testid="order-delivery">
           {line("收件人", d.info.user_contacts_name)}
           {line("联系方式", d.info.user_contacts_phone)}
@@ -39,11 +40,11 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
         {line("兑换时间", d.info.add_time_two)}
       </div>
       <div class="acc-actions">
-        <button type="button" class="btn-primary" data-testid="order-again" onClick={() => screen.FunExchange()}>
+        <button type="button" class="btn-primary" data-testid="order-again" onClick={() => void screen.FunExchange()}>
           再次兑换
         </button>
       </div>
-      <RedeemSheet show={d.exchangeshow} credits={d.credits} price={first?.now_integral} onCancel={() => screen.FunCancel()} onConfirm={() => void screen.FunConfirm()} />
+      <RedeemSheet show={d.exchangeshow} address={d.address} credits={d.credits} price={first?.now_integral} onCancel={() => screen.FunCancel()} onConfirm={() => void screen.FunConfirm()} />
       <RedeemPop show={d.popshow} accepted={d.popistrue} msg={d.popmsg} asset={(n) => screen.asset(n)} onOk={() => screen.FunPopOk()} onMore={() => screen.FunMore()} />
     </div>
   );
