@@ -34,6 +34,7 @@ describe("points", () => {
     await page.getByTestId("signin-pop").filter({ hasText: "签到成功!" }).waitFor();
     await page.getByTestId("signin-pop-ok").click();
     await expect.poll(() => text(page, "signin-credits")).toBe("5");
+    expect(await text(page, "signin-button")).toBe("今日已签到");
     await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').nth(1).getByTestId("cal-signed").count()).toBe(1);
     await page.getByTestId("signin-button").click();
     await page.getByTestId("signin-pop").filter({ hasText: "今天已经签到过了，明天再来吧" }).waitFor();
