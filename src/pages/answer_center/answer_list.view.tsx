@@ -2,6 +2,7 @@ import { NoData } from "../../ui/NoData.tsx";
 import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
 import type AnswerList from "./answer_list.ts";
+import { RewardBadge } from "./AnswerEntryCard.tsx";
 import "./answer.css";
 
 export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
@@ -35,10 +36,13 @@ export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
                 <img class="photo" src={q.tiwen_image} alt="" loading="lazy" />
                 <div>
                   <div class="qa-card-title">{q.title}</div>
-                  <div class="qa-place">
-                    <img src={screen.asset("002.png")} alt="" />
-                    {q.address}
-                  </div>
+                  <RewardBadge question={q} />
+                  {q.address && (
+                    <div class="qa-place">
+                      <img src={screen.asset("002.png")} alt="" />
+                      {q.address}
+                    </div>
+                  )}
                 </div>
               </div>
               <div class="qa-card-foot">
