@@ -1,6 +1,9 @@
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { pictureVariants } from "./scripts/vite/pictures.ts";
+import { precompress } from "./scripts/vite/precompress.ts";
+import { routePreloadManifest } from "./scripts/vite/routePreloads.ts";
 
 const BUILD_VERSION = process.env.LUMARO_BUILD_VERSION ?? new Date().toISOString().replace(/\D/g, "").slice(0, 14);
 
@@ -20,7 +23,7 @@ export default defineConfig({
   base: "/",
   define: { __BUILD_VERSION__: JSON.stringify(BUILD_VERSION) },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  plugins: [buildVersion()],
+  plugins: [buildVersion(), routePreloadManifest(), pictureVariants(resolve(import.meta.dirname, "server/assets/default_image")), precompress()],
   build: {
     outDir: "../../dist",
     emptyOutDir: true,

@@ -1,5 +1,4 @@
 import { execFileSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -29,10 +28,13 @@ export interface E2E {
   close(): Promise<void>;
 }
 
-/** Starts the real server on a free loopback port with an empty data folder, and Chromium. */
+/**
+ * Starts the real server on a free loopback port with an empty data folder, and Chromium. The SMS
+ * resend wait and daily cap are lifted so that a journey can sign a user in again at once.
+ */
 export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise<E2E> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
-  const settings = loadSettings({}, { dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", ...overrides });
+  const settings = loadSettings({}, { dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", smsResendSeconds: 0, smsDailyLimit: 1000, ...overrides });
   const server = await buildServer({ settings, logger: false });
   const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({
@@ -40,6 +42,13 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
   });
   const contexts: BrowserContext[] = [];
+  const smsCode = async (phone: string): Promise<string> => {
+    const res = await fetch(address + "/dev/outbox");
+    const list = ((await res.json()) as { data?: { list?: { phone: string; code: string }[] } }).data?.list ?? [];
+    const found = list.find((m) => m.phone === phone);
+    if (!found) throw new Error("no SMS code sent to " + phone);
+    return found.code;
+  };
   return {
     server,
     settings,
@@ -63,10 +72,20 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
       return { context, page };
     },
     async signIn(target, userId) {
-      const token = randomBytes(20).toString("hex");
-      const expireAt = Math.floor(Date.now() / 1000) + settings.tokenLifetimeSeconds;
-      await server.db.run("INSERT INTO access_tokens (token, expire_at, created_at) VALUES (?, ?, ?)", [token, expireAt, expireAt]);
-      await server.db.run("INSERT INTO token_users (token, user_id, created_at) VALUES (?, ?, 0)", [token, userId]);
+      // signed in through the services, as the login screen does: a token, an SMS code, the code login
+      const call = async (service: string, fields: Record<string, string>) => {
+        const res = await fetch(address + "/?service=" + service, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(fields).toString() });
+        const reply = (await res.json()) as { ret: number; data: Record<string, unknown>; msg: string };
+        if (reply.ret !== 200) throw new Error(service + " refused: " + reply.msg);
+        return reply.data;
+      };
+      const applied = await call("App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret });
+      const token = String(applied.access_token);
+      const expireAt = Number(applied.expire_at);
+      const user = await server.db.get<{ login_phone: string }>("SELECT login_phone FROM users WHERE id = ?", [userId]);
+      if (!user?.login_phone) throw new Error("no phone to sign user " + userId + " in with");
+      await call("Tarnevo.Home.SendMessages", { phoneNumbers: user.login_phone, access_token: token });
+      await call("App.User.VerificationCodeLogin", { phone: user.login_phone, code: await smsCode(user.login_phone), access_token: token });
       await target.addInitScript(
         ({ id, token, expireAt }) => {
           if (sessionStorage.getItem("lumaro-e2e-signed-in")) return;
@@ -78,11 +97,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
         { id: userId, token, expireAt },
       );
     },
-    async smsCode(phone) {
-      const row = await server.db.get<{ code: string }>("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]);
-      if (!row) throw new Error("no SMS code sent to " + phone);
-      return row.code;
-    },
+    smsCode,
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();

@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -7,11 +8,12 @@ import { SqliteDb, type Db } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { runSeeds } from "./db/seeds/index.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
-import { ServiceRegistry, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
+import { actingUser } from "./http/identity.ts";
+import { checkOwner } from "./http/ownership.ts";
+import { ServiceRegistry, USER_FIELD_NAMES, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
 import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
-import { checkUsers } from "./http/session.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
 import { registerRecognition } from "./recognition/routes.ts";
@@ -57,6 +59,9 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: false,
   });
+  // replies built per request (service JSON, the page) go out compressed once they are worth it;
+  // the built app's files carry variants made at build, which the static routes pick instead
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
@@ -99,7 +104,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     }
     const fields = new Fields(raw);
     const ctx: ServiceContext = {
-      fields,
+      // handlers get the checked user, never the field that names one
+      fields: fields.withholding([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]),
       db,
       settings,
       clock,
@@ -107,13 +113,15 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       origin: originOf(request, settings),
       log: request.log,
       file,
+      userId: undefined,
     };
     if (entry.token) {
       const token = fields.optStr("access_token", "access_token", { max: 100 });
       if (!token) throw new Refusal(401, "缺少访问令牌");
       if (!(await tokenIsValid(db, token, ctx.nowSeconds()))) throw new Refusal(401, "访问令牌无效或已过期");
       ctx.token = token;
-      if (entry.user) await checkUsers(db, path, token, fields);
+      if (entry.user) ctx.userId = await actingUser(db, token, fields, entry.user);
+      for (const record of entry.records) await checkOwner(db, { token, userId: ctx.userId, fields }, record);
     }
     const data = await entry.handler(ctx);
     if (data instanceof WithMessage) return reply.code(200).send(envelope(200, data.data ?? null, data.msg));

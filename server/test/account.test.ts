@@ -36,7 +36,7 @@ describe("profile", () => {
     ["a birth date in the future", { birth: "2027-01-01" }, "出生日期不正确"],
     ["a sex other than 1 or 2", { sex: 3 }, "性别格式不正确"],
     ["a picture from elsewhere", { head: "http://evil.example/x.png" }, "头像图片地址不正确"],
-    ["an unknown user", { uid: 99999, sex: 1 }, "用户不存在"],
+    ["an unknown user", { uid: 99999, sex: 1 }, "登录已失效，请重新登录"],
   ])("refuses %s and changes nothing", async (_n, extra, msg) => {
     const id = await fresh();
     const before = await info(id);

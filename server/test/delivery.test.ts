@@ -1,89 +1,160 @@
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { INTEGRAL_TYPE, movePoints } from "../src/points/ledger.ts";
+import sharp from "sharp";
+import { makePictureVariants, THUMB_WIDTH } from "../../scripts/vite/pictures.ts";
+import { precompressFolder } from "../../scripts/vite/precompress.ts";
+import { ASSET_DIR } from "../src/http/web.ts";
 import { startServer, type TestServer } from "./helpers.ts";
+
+// a small build: the page, one chunk with its variants, the version file
+const dist = mkdtempSync(join(tmpdir(), "lumaro-dist-"));
+const CHUNK = "export const rows = [" + Array.from({ length: 400 }, (_, i) => `"第${i}行"`).join(",") + "];\n";
+mkdirSync(join(dist, "assets"));
+writeFileSync(join(dist, "index.html"), '<!doctype html><html><head><title>Lumaro</title></head><body><div id="root"></div></body></html>');
+writeFileSync(join(dist, "assets", "rows-abc123.js"), CHUNK);
+writeFileSync(join(dist, "version.json"), '{"version":"1"}');
+const PRELOADS = {
+  scripts: {
+    "pages/hello/hello": ["assets/hello-1.js", "assets/Carousel-1.js"],
+    "pages/index/index": ["assets/index-1.js"],
+    "pages/price_info/price_info": ["assets/price_info-1.js", "assets/Carousel-1.js", 'assets/x"><script>alert(1)</script>.js'],
+  },
+  styles: { "pages/price_info/price_info": ["assets/price_info-1.css"] },
+};
+writeFileSync(join(dist, "preload.json"), JSON.stringify(PRELOADS));
+precompressFolder(dist);
+
+// the build's picture variants of two stored pictures: one wider than a thumbnail, one not
+let wide = "";
+let narrow = "";
+async function makeVariants() {
+  for (const name of readdirSync(ASSET_DIR).filter((n) => n.endsWith(".png")).sort()) {
+    const { width = 0 } = await sharp(join(ASSET_DIR, name)).metadata();
+    if (!wide && width > THUMB_WIDTH) wide = name;
+    if (!narrow && width <= THUMB_WIDTH) narrow = name;
+    if (wide && narrow) break;
+  }
+  const picked = mkdtempSync(join(tmpdir(), "lumaro-pictures-"));
+  for (const name of [wide, narrow]) if (name) copyFileSync(join(ASSET_DIR, name), join(picked, name));
+  await makePictureVariants(picked, join(dist, "pictures"), join(picked, ".cache"));
+  rmSync(picked, { recursive: true, force: true });
+}
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  await makeVariants();
+  s = await startServer({ distDir: dist });
 });
-afterAll(() => s.close());
+afterAll(async () => {
+  await s.close();
+  rmSync(dist, { recursive: true, force: true });
+});
 
-/** a grower signed in by SMS code on a phone of its own (its own access token), as the app does */
-async function grower(phone: string): Promise<{ id: number; token: string }> {
-  const token = await s.token();
-  await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: phone }, { token });
-  const code = (await s.db.get<{ code: string }>("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]))!.code;
-  const res = await s.call("App.User.VerificationCodeLogin", { phone, code }, { token, bind: false });
-  return { id: res.data.id, token };
-}
+const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b } as const;
 
-const ADDRESS = { contacts_name: "李秀英", contacts_phone: "13900001111", region: "山东省潍坊市寿光市", detail: "洛城街道东斟灌村 18 号" };
-
-let phones = 0;
-
-describe("delivery address", () => {
-  it("is saved and read back by its owner, and changed in place", async () => {
-    const g = await grower("13700000001");
-    const as = (service: string, fields: Record<string, string | number>) => s.call(service, fields, { token: g.token, bind: false });
-    expect((await as("App.User.Get_delivery_address", { user_id: g.id })).data).toBeNull();
-    expect((await as("App.User.Save_delivery_address", { user_id: g.id, ...ADDRESS })).data).toBe(1);
-    expect((await as("App.User.Get_delivery_address", { user_id: g.id })).data).toEqual(ADDRESS);
-    await as("App.User.Save_delivery_address", { user_id: g.id, ...ADDRESS, detail: "文圣街 1 号" });
-    expect((await as("App.User.Get_delivery_address", { user_id: g.id })).data.detail).toBe("文圣街 1 号");
+describe("compressed delivery", () => {
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip, deflate", "gzip"],
+    ["gzip;q=1.0, br;q=0.5", "gzip"],
+    ["", "identity"],
+    ["identity", "identity"],
+  ] as const)("a built chunk asked for with Accept-Encoding %j comes as %s", async (accept, encoding) => {
+    const res = await s.app.inject({ method: "GET", url: "/assets/rows-abc123.js", headers: accept ? { "accept-encoding": accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    expect(res.headers["cache-control"]).toContain("immutable");
+    expect(decode[encoding](res.rawPayload).toString()).toBe(CHUNK);
+    if (encoding !== "identity") expect(res.rawPayload.length).toBeLessThan(CHUNK.length / 3);
   });
+
+  it("compresses a long service reply and leaves a short one alone", async () => {
+    const token = await s.token();
+    const post = (service: string, body: string) =>
+      s.app.inject({
+        method: "POST",
+        url: "/?service=" + service,
+        headers: { "content-type": "application/x-www-form-urlencoded", "accept-encoding": "br, gzip" },
+        payload: body + "&access_token=" + token,
+      });
+    const long = await post("App.Disease.GetList", "is_page=2&firstRow=1&listRows=20&disease_type=0");
+    expect(long.headers["content-encoding"]).toBe("br");
+    expect(String(long.headers.vary)).toMatch(/accept-encoding/i);
+    expect(JSON.parse(brotliDecompressSync(long.rawPayload).toString()).data.list.length).toBeGreaterThan(5);
+
+    const short = await post("Tarnevo.Home.IsPhone", "phone=1");
+    expect(short.headers["content-encoding"]).toBeUndefined();
+    expect(short.json()).toHaveProperty("ret");
+  });
+});
+
+describe("the page", () => {
+  it("carries an ETag and answers 304 while it is unchanged", async () => {
+    const first = await s.app.inject({ method: "GET", url: "/pages/index/index" });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers["cache-control"]).toBe("no-cache");
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+
+    for (const tag of [etag, etag.replace(/^W\//, ""), '"other", ' + etag]) {
+      const again = await s.app.inject({ method: "GET", url: "/pages/index/index", headers: { "if-none-match": tag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe("");
+      expect(again.headers.etag).toBe(etag);
+    }
+    const other = await s.app.inject({ method: "GET", url: "/pages/index/index", headers: { "if-none-match": 'W/"stale"' } });
+    expect(other.statusCode).toBe(200);
+    expect(other.body).toContain("__LUMARO_SETTINGS__");
+  });
+});
+
+describe("early loading", () => {
+  const linksOf = async (url: string) => {
+    const html = (await s.app.inject({ method: "GET", url })).body;
+    return [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="([^"]+)"/g)].map((m) => m[1] + " " + m[2]);
+  };
 
   it.each([
-    [{ contacts_name: "" }, "缺少参数：收货人"],
-    [{ contacts_phone: "1390000" }, "手机号码有误，请重填"],
-    [{ region: " " }, "缺少参数：所在地区"],
-    [{ detail: "号".repeat(41) }, "详细地址过长（最多40个字）"],
-  ])("refuses %o", async (bad, msg) => {
-    const g = await grower(String(13700000100 + ++phones));
-    const res = await s.call("App.User.Save_delivery_address", { user_id: g.id, ...ADDRESS, ...bad }, { token: g.token, bind: false });
-    expect(res.msg).toBe(msg);
-  });
-
-  it("is never shown to or changed by another grower, whatever the spelling of the id", async () => {
-    const owner = await grower("13700000002");
-    const other = await grower("13700000003");
-    await s.call("App.User.Save_delivery_address", { user_id: owner.id, ...ADDRESS }, { token: owner.token, bind: false });
-    for (const spelt of [String(owner.id), " " + owner.id, "0" + owner.id, owner.id + ".0", "+" + owner.id, owner.id + "\u0000"]) {
-      const read = await s.call("App.User.Get_delivery_address", { user_id: spelt }, { token: other.token, bind: false });
-      expect(read.ret, spelt).not.toBe(200);
-      expect(JSON.stringify(read)).not.toContain("李秀英");
-      const write = await s.call("App.User.Save_delivery_address", { user_id: spelt, ...ADDRESS, contacts_name: "冒名" }, { token: other.token, bind: false });
-      expect(write.ret, spelt).not.toBe(200);
-    }
-    expect((await s.call("App.User.Get_delivery_address", { user_id: owner.id }, { token: owner.token, bind: false })).data.contacts_name).toBe("李秀英");
-    // the user record answers the same way: a padded id is still the owner's
-    const record = await s.call("Tarnevo.Home.GetUserInfo", { id: " " + owner.id }, { token: other.token, bind: false });
-    expect(record.ret).not.toBe(200);
+    ["/pages/price_info/price_info?id=3", ["preload /assets/price_info-1.css", "modulepreload /assets/price_info-1.js", "modulepreload /assets/Carousel-1.js"]],
+    ["/", ["modulepreload /assets/hello-1.js", "modulepreload /assets/Carousel-1.js", "modulepreload /assets/index-1.js"]],
+    ["/pages/index/index", ["modulepreload /assets/index-1.js"]],
+    ["/pages/nothing/here", []],
+  ])("the page at %s names the chunks of its first screen", async (url, expected) => {
+    expect(await linksOf(url)).toEqual(expected);
   });
 });
 
-describe("redeeming goods", () => {
-  async function goods(): Promise<number> {
-    return (await s.db.get<{ id: number }>("INSERT INTO goods (goods_name, goods_imgs, now_integral, integral, store_count, created_at) VALUES ('测试锄头', '', 10, 10, 5, 0) RETURNING id"))!.id;
-  }
-  const grant = (id: number) => s.db.tx((tx) => movePoints(tx, { userId: id, amount: 100, type: INTEGRAL_TYPE.refund, remark: "测试发放", nowSeconds: 0 }));
+describe("pictures", () => {
+  const get = (url: string, accept?: string) => s.app.inject({ method: "GET", url, headers: accept ? { accept } : {} });
+  const WEBP = "image/avif,image/webp,image/apng,image/*,*/*;q=0.8";
 
-  it("asks for an address first and writes nothing without one", async () => {
-    const g = await grower("13700000004");
-    await grant(g.id);
-    const item = await goods();
-    const res = await s.call("App.ShopPlug_Order.Vkt_pay_order", { uid: g.id, application_id: 2, pay_type: 5, price: 10, goods_list: String(item) }, { token: g.token, bind: false });
-    expect(res).toMatchObject({ ret: 409, msg: "请先填写收货地址" });
-    expect(await s.db.all("SELECT id FROM shop_orders WHERE uid = ?", [g.id])).toHaveLength(0);
+  it.each([
+    ["a browser taking WebP gets WebP", "", WEBP, "image/webp", false],
+    ["a browser without WebP gets the PNG", "", "image/png,image/*;q=0.8", "image/png", false],
+    ["a thumbnail in WebP", "?w=" + THUMB_WIDTH, WEBP, "image/webp", true],
+    ["a thumbnail in PNG", "?w=" + THUMB_WIDTH, undefined, "image/png", true],
+    ["a width the build does not make is the whole picture", "?w=123", undefined, "image/png", false],
+  ])("%s", async (_n, query, accept, type, thumb) => {
+    const res = await get("/vkt/default_image/" + wide + query, accept);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe(type);
+    expect(String(res.headers.vary)).toMatch(/\baccept\b/i);
+    const { width } = await sharp(res.rawPayload).metadata();
+    if (thumb) expect(width).toBe(THUMB_WIDTH);
+    else expect(width).toBeGreaterThan(THUMB_WIDTH);
   });
 
-  it("sends the goods to the saved address, which the order shows even after the address changes", async () => {
-    const g = await grower("13700000005");
-    const as = (service: string, fields: Record<string, string | number>) => s.call(service, fields, { token: g.token, bind: false });
-    await grant(g.id);
-    await as("App.User.Save_delivery_address", { user_id: g.id, ...ADDRESS });
-    const order = (await as("App.ShopPlug_Order.Vkt_pay_order", { uid: g.id, application_id: 2, pay_type: 5, price: 10, goods_list: String(await goods()) })).data;
-    await as("App.User.Save_delivery_address", { user_id: g.id, ...ADDRESS, detail: "搬家了" });
-    const detail = (await as("App.ShopPlug_Order.GetInfo", { id: order.order_id })).data;
-    expect(detail).toMatchObject({ user_contacts_name: "李秀英", user_contacts_phone: "13900001111", user_contacts_address: "山东省潍坊市寿光市 洛城街道东斟灌村 18 号" });
+  it("a picture no wider than a thumbnail comes whole; a loading animation stays a GIF; unknown names are 404", async () => {
+    if (narrow) {
+      const res = await get("/vkt/default_image/" + narrow + "?w=" + THUMB_WIDTH, WEBP);
+      expect(res.headers["content-type"]).toBe("image/webp");
+    }
+    expect((await get("/vkt/default_image/loading.gif", WEBP)).headers["content-type"]).toBe("image/gif");
+    for (const bad of ["nothing.png", "..%2Fsettings.ts", "a.svg"]) expect((await get("/vkt/default_image/" + bad, WEBP)).statusCode).toBe(404);
   });
 });

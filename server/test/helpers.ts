@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Fields } from "../src/http/fields.ts";
-import { claimedUsers } from "../src/http/session.ts";
 import { buildServer, type LumaroServer } from "../src/server.ts";
 import { loadSettings, type ServerSettings } from "../src/settings.ts";
+
+type FieldValue = string | number | string[];
 
 export interface TestServer extends LumaroServer {
   settings: ServerSettings;
@@ -12,25 +12,83 @@ export interface TestServer extends LumaroServer {
   setNow(ms: number): void;
   /** a valid access token */
   token(): Promise<string>;
-  /** a valid access token the user has signed in with */
+  /** a fresh access token the user has signed in with (by SMS code, as the app does) */
   tokenFor(userId: number): Promise<string>;
-  /** posts a service call (form A) and returns the envelope */
   /**
-   * posts a service call (form A unless B) and returns the envelope. The users the call names are
-   * taken as signed in with the test's token unless `bind` is false.
+   * posts a service call (form A unless B) and returns the envelope. A user the call names (in the
+   * field its service declares) is first signed in with the call's token by SMS code, unless `bind`
+   * is false.
    */
-  call<T = any>(service: string, fields?: Record<string, string | number | string[]>, options?: { token?: string | null; form?: "A" | "B"; bind?: boolean }): Promise<{ ret: number; data: T; msg: string }>;
-  /** a user id signed in with an SMS code */
-  signIn(phone?: string): Promise<number>;
+  call<T = any>(service: string, fields?: Record<string, FieldValue>, options?: { token?: string | null; form?: "A" | "B"; bind?: boolean }): Promise<{ ret: number; data: T; msg: string }>;
+  /** signs a phone in by SMS code (with the test's token unless one is given); the user id */
+  signIn(phone?: string, token?: string): Promise<number>;
+  /** the latest code the development outbox holds for a phone */
+  smsCode(phone: string): Promise<string>;
 }
 
-/** Starts a server on an empty data folder, with a movable clock; close() removes the folder. */
+/**
+ * Starts a server on an empty data folder, with a movable clock; close() removes the folder. The
+ * SMS resend wait and daily cap are lifted so that the helpers can sign a user in again at once;
+ * tests of those limits set them.
+ */
 export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
-  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", ...overrides });
+  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", smsResendSeconds: 0, smsDailyLimit: 1000, ...overrides });
   const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: false });
   let cached: { token: string; expireAt: number } | undefined;
+  /** sign-ins made by the helpers, by token and user */
+  const signedIn = new Map<string, Promise<number>>();
+  // one sign-in at a time, so that the outbox's latest code for a phone is the one just sent
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const post = async (service: string, fields: Record<string, FieldValue>, token: string | null, form: "A" | "B" = "A") => {
+    const body = new URLSearchParams();
+    for (const [k, v] of Object.entries(fields)) {
+      if (Array.isArray(v)) v.forEach((x) => body.append(k, x));
+      else body.append(k, String(v));
+    }
+    if (token) body.set("access_token", token);
+    const url = form === "B" ? "//api/app.php?s=" + service : "/?service=" + service;
+    const res = await server.app.inject({ method: "POST", url, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: body.toString() });
+    return res.json();
+  };
+
+  const smsSignIn = (phone: string, token: string): Promise<number> => {
+    const run = async () => {
+      const sent = await post("Tarnevo.Home.SendMessages", { phoneNumbers: phone }, token);
+      if (sent.ret !== 200) throw new Error("SMS send failed: " + sent.msg);
+      const res = await post("App.User.VerificationCodeLogin", { phone, code: await self.smsCode(phone) }, token);
+      if (res.ret !== 200) throw new Error("sign-in failed: " + res.msg);
+      return res.data.id as number;
+    };
+    const done = queue.then(run, run);
+    queue = done.catch(() => undefined);
+    return done;
+  };
+
+  /** signs the user in with the token as the app would, once per token */
+  const ensureSignedIn = async (userId: number, token: string): Promise<void> => {
+    const key = token + ":" + userId;
+    let pending = signedIn.get(key);
+    if (!pending) {
+      const row = await server.db.get<{ login_phone: string | null }>("SELECT login_phone FROM users WHERE id = ?", [userId]);
+      if (!row?.login_phone) return; // no such user: the call meets the refusal an attacker would
+      pending = smsSignIn(row.login_phone, token);
+      signedIn.set(key, pending);
+    }
+    await pending;
+  };
+
+  /** the token calls use unless they bring their own: applied for again once the clock passes its expiry */
+  const testToken = async (): Promise<string> => {
+    if (!cached || cached.expireAt < Math.floor(now / 1000)) {
+      const res = await post("App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret }, null);
+      cached = { token: res.data.access_token, expireAt: res.data.expire_at };
+    }
+    return cached.token;
+  };
+
   const self: TestServer = {
     ...server,
     settings,
@@ -38,46 +96,33 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
       now = ms;
     },
     async token() {
-      const res = await self.call("App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret }, { token: null });
+      const res = await post("App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret }, null);
       return res.data.access_token;
     },
     async tokenFor(userId) {
       const token = await self.token();
-      await server.db.run("INSERT INTO token_users (token, user_id, created_at) VALUES (?, ?, 0)", [token, userId]);
+      await ensureSignedIn(userId, token);
       return token;
     },
     async call(service, fields = {}, opts = {}) {
-      let token = opts.token;
-      if (token === undefined) {
-        if (!cached || cached.expireAt < Math.floor(now / 1000)) {
-          const res = await self.call("App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret }, { token: null });
-          cached = { token: res.data.access_token, expireAt: res.data.expire_at };
-        }
-        token = cached.token;
-      }
-      const body = new URLSearchParams();
-      for (const [k, v] of Object.entries(fields)) {
-        if (Array.isArray(v)) v.forEach((x) => body.append(k, x));
-        else body.append(k, String(v));
-      }
-      if (token) body.set("access_token", token);
-      if (token && opts.bind !== false) {
-        for (const claimed of claimedUsers(service, new Fields(Object.fromEntries(body)))) {
-          if (/^\d{1,15}$/.test(claimed)) {
-            await server.db.run("INSERT INTO token_users (token, user_id, created_at) SELECT ?, id, 0 FROM users WHERE id = ? ON CONFLICT DO NOTHING", [token, Number(claimed)]);
-          }
-        }
-      }
-      const url = opts.form === "B" ? "//api/app.php?s=" + service : "/?service=" + service;
-      const res = await server.app.inject({ method: "POST", url, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: body.toString() });
-      return res.json();
+      const token = opts.token === undefined ? await testToken() : opts.token;
+      const named = server.registry.get(service)?.user?.field;
+      const claimed = named === undefined ? undefined : fields[named];
+      if (token && opts.bind !== false && claimed !== undefined && /^\d{1,15}$/.test(String(claimed))) await ensureSignedIn(Number(claimed), token);
+      return post(service, fields, token, opts.form);
     },
-    async signIn(phone = "13512345678") {
-      await self.call("Tarnevo.Home.SendMessages", { phoneNumbers: phone });
-      const row = await server.db.get<{ code: string }>("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]);
-      const res = await self.call("App.User.VerificationCodeLogin", { phone, code: row!.code });
-      if (res.ret !== 200) throw new Error("sign-in failed: " + res.msg);
-      return res.data.id;
+    async signIn(phone = "13512345678", token) {
+      const t = token ?? (await testToken());
+      const id = await smsSignIn(phone, t);
+      signedIn.set(t + ":" + id, Promise.resolve(id));
+      return id;
+    },
+    async smsCode(phone) {
+      const res = await server.app.inject({ method: "GET", url: "/dev/outbox" });
+      const list = (res.json().data?.list ?? []) as { phone: string; code: string }[];
+      const found = list.find((m) => m.phone === phone);
+      if (!found) throw new Error("no code in the outbox for " + phone);
+      return found.code;
     },
     async close() {
       await server.close();

@@ -26,11 +26,13 @@ describe("SMS code login", () => {
   });
 
   it("refuses a resend within 60 seconds and a malformed number", async () => {
-    s.setNow(T0 + 3600_000);
-    await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: "13600000002" });
-    s.setNow(T0 + 3600_000 + 30_000);
-    expect((await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: "13600000002" })).msg).toBe("验证码发送过于频繁，请30秒后再试");
-    expect((await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: "12600000002" })).msg).toBe("手机号码有误，请重填");
+    const strict = await startServer({ smsResendSeconds: 60 });
+    strict.setNow(T0 + 3600_000);
+    await strict.call("Tarnevo.Home.SendMessages", { phoneNumbers: "13600000002" });
+    strict.setNow(T0 + 3600_000 + 30_000);
+    expect((await strict.call("Tarnevo.Home.SendMessages", { phoneNumbers: "13600000002" })).msg).toBe("验证码发送过于频繁，请30秒后再试");
+    expect((await strict.call("Tarnevo.Home.SendMessages", { phoneNumbers: "12600000002" })).msg).toBe("手机号码有误，请重填");
+    await strict.close();
   });
 
   it("counts wrong codes, locks after five, and lets a code expire after five minutes", async () => {
@@ -50,7 +52,7 @@ describe("SMS code login", () => {
 
 describe("user record", () => {
   it("answers an empty record for an id that is no user, and refuses a malformed id", async () => {
-    expect(await s.call("Tarnevo.Home.GetUserInfo", { id: 99999 })).toEqual({ ret: 404, data: {}, msg: "用户不存在" });
+    expect(await s.call("Tarnevo.Home.GetUserInfo", { id: 99999 })).toEqual({ ret: 401, data: {}, msg: "登录已失效，请重新登录" });
     expect(await s.call("Tarnevo.Home.GetUserInfo", { id: "1 OR 1=1" })).toMatchObject({ ret: 400, msg: "用户编号格式不正确" });
   });
 
@@ -92,7 +94,7 @@ describe("continuous login", () => {
   });
 
   it("refuses an unknown user", async () => {
-    expect(await s.call("App.TaskPlug_MatchTask.Conti_login_task", { user_id: 99999 })).toMatchObject({ ret: 404, msg: "用户不存在" });
+    expect(await s.call("App.TaskPlug_MatchTask.Conti_login_task", { user_id: 99999 })).toMatchObject({ ret: 401, msg: "登录已失效，请重新登录" });
   });
 });
 

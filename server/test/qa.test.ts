@@ -93,7 +93,7 @@ describe("asking", () => {
     [{ content: "" }, "缺少参数：问题描述"],
     [{ crop_id: 9999 }, "请选择作物"],
     [{ is_free: 3 }, "是否悬赏格式不正确"],
-    [{ user_id: 9999 }, "用户不存在"],
+    [{ user_id: 9999 }, "登录已失效，请重新登录"],
   ])("refuses %o", async (fields, msg) => {
     const asker = await s.signIn("13511110001");
     const { res } = await ask(asker, fields);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TOKEN_RECHECK_SECONDS } from "../src/services/auth.ts";
 import { startServer, type TestServer } from "./helpers.ts";
 
 let s: TestServer;
@@ -31,6 +32,20 @@ describe("service registry and envelope", () => {
     s.setNow(start + lifetime * 1000);
     expect((await s.call("Tarnevo.Home.Foot_nav", {}, { token })).ret).toBe(200);
     s.setNow(start + (lifetime + 1) * 1000);
+    expect((await s.call("Tarnevo.Home.Foot_nav", {}, { token })).ret).toBe(401);
+    s.setNow(start);
+  });
+
+  it.each([
+    ["removed", "DELETE FROM access_tokens WHERE token = ?"],
+    ["cut short", "UPDATE access_tokens SET expire_at = 0 WHERE token = ?"],
+  ])("stops taking a token %s in the database within the recheck time", async (_n, sql) => {
+    const start = Date.UTC(2026, 11, 22, 2, 0, 0);
+    s.setNow(start);
+    const token = await s.token();
+    expect((await s.call("Tarnevo.Home.Foot_nav", {}, { token })).ret).toBe(200);
+    await s.db.run(sql, [token]);
+    s.setNow(start + TOKEN_RECHECK_SECONDS * 1000);
     expect((await s.call("Tarnevo.Home.Foot_nav", {}, { token })).ret).toBe(401);
     s.setNow(start);
   });

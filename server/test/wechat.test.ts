@@ -9,6 +9,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const device = "ab".repeat(16);
+const DEFAULT_HEAD = "http://localhost:80/vkt/default_image/logo.png";
 const sandbox = async <T>(path: string, dev = device): Promise<T> =>
   (await s.app.inject({ method: "POST", url: "/sandbox/wechat/" + path, payload: { device: dev } })).json().data as T;
 
@@ -28,8 +29,39 @@ describe("WeChat sign-in through the sandbox", () => {
     const login = await s.call("App.User.Vkt_WxLogin", { login_phone: number.data.phoneNumber, openid: decoded.data.openId, image: decoded.data.avatarUrl, nick_name: decoded.data.nickName });
     expect(login.ret).toBe(200);
     expect(login.data).toMatchObject({ login_phone: number.data.phoneNumber, nickname: decoded.data.nickName });
-    const twice = await s.call("App.User.Vkt_WxLogin", { login_phone: number.data.phoneNumber, openid: decoded.data.openId });
+    expect(login.data.head).toBe(decoded.data.avatarUrl);
+    // a proof serves one sign-in; the next one brings a new grant and finds the same account
+    const replay = await s.call("App.User.Vkt_WxLogin", { login_phone: number.data.phoneNumber, openid: decoded.data.openId });
+    expect(replay).toMatchObject({ ret: 403, msg: "微信授权已失效，请重新授权" });
+    const again = await s.call("App.User.Vkt_getPhone", { code: (await sandbox<{ code: string }>("login")).code, ...(await sandbox<{ encryptedData: string; iv: string }>("phone")) });
+    const twice = await s.call("App.User.Vkt_WxLogin", { login_phone: again.data.phoneNumber, openid: decoded.data.openId });
     expect(twice.data.id).toBe(login.data.id);
+  });
+
+  it("takes a phone proof only with the token that decoded it", async () => {
+    const dev = "ef".repeat(16);
+    const openid = (await s.call("App.User.Vkt_getPhone", { code: (await sandbox<{ code: string }>("login", dev)).code, ...(await sandbox<{ encryptedData: string; iv: string }>("profile", dev)) })).data.openId;
+    const victimToken = await s.token();
+    const proof = await s.call("App.User.Vkt_getPhone", { code: (await sandbox<{ code: string }>("login", dev)).code, ...(await sandbox<{ encryptedData: string; iv: string }>("phone", dev)) }, { token: victimToken });
+    const stolen = await s.call("App.User.Vkt_WxLogin", { login_phone: proof.data.phoneNumber, openid }, { token: await s.token() });
+    expect(stolen).toMatchObject({ ret: 403, msg: "微信授权已失效，请重新授权" });
+    expect(await s.db.get("SELECT id FROM users WHERE login_phone = ?", [proof.data.phoneNumber])).toBeUndefined();
+    expect((await s.call("App.User.Vkt_WxLogin", { login_phone: proof.data.phoneNumber, openid }, { token: victimToken })).ret).toBe(200);
+  });
+
+  it.each([
+    ["an outside picture", "https://tracker.example.com/p.gif?u=1", DEFAULT_HEAD],
+    ["the sandbox picture on another host", "http://elsewhere.example/vkt/default_image/wx_avatar.png", DEFAULT_HEAD],
+    ["an address that is no URL", "http://[", DEFAULT_HEAD],
+    ["the sandbox picture", "http://localhost:80/vkt/default_image/wx_avatar.png", "http://localhost:80/vkt/default_image/wx_avatar.png"],
+  ])("keeps as a new account's picture for %s: %s", async (_n, image, head) => {
+    const dev = Buffer.from(image).toString("hex").padEnd(32, "0").slice(0, 32);
+    const login = (await sandbox<{ code: string }>("login", dev)).code;
+    const openid = (await s.call("App.User.Vkt_getPhone", { code: login, ...(await sandbox<{ encryptedData: string; iv: string }>("profile", dev)) })).data.openId;
+    const proof = await s.call("App.User.Vkt_getPhone", { code: (await sandbox<{ code: string }>("login", dev)).code, ...(await sandbox<{ encryptedData: string; iv: string }>("phone", dev)) });
+    const res = await s.call("App.User.Vkt_WxLogin", { login_phone: proof.data.phoneNumber, openid, image, nick_name: "农友" });
+    expect(res.ret).toBe(200);
+    expect(res.data.head).toBe(head);
   });
 
   it("uses a login code once", async () => {

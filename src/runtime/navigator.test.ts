@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { settingsFor } from "../app/settings.ts";
+import { FakePlatform } from "../platform/fake/fakePlatform.ts";
 import { Harness } from "../platform/fake/harness.ts";
+import { createApp } from "./app.ts";
 import { Screen } from "./screen.ts";
 import { resolveTarget, withQuery } from "./url.ts";
 
@@ -146,5 +149,39 @@ describe("launch", () => {
     await h.launch();
     expect(h.dialogs()[0]).toEqual({ title: "提示", content: "当前微信版本过低，无法使用该功能，请升级到最新微信版本后重试。" });
     expect(h.route).toBe("pages/hello/hello");
+  });
+});
+
+describe("a view that comes in after its model", () => {
+  async function openWithView(view: Promise<string | undefined>) {
+    const platform = new FakePlatform();
+    let attempts = 0;
+    const app = createApp<string>(platform, settingsFor("https://lumaro.test"), async () => ({ model: Probe, view: attempts++ ? Promise.resolve("again") : view }));
+    events.length = 0;
+    await app.navigator.reset("/pages/about/about");
+    return app.navigator;
+  }
+
+  it("starts the screen (and its requests) before the view is there, then shows the view", async () => {
+    let arrive!: (v: string) => void;
+    const navigator = await openWithView(new Promise((r) => (arrive = r)));
+    expect(events).toEqual(["load pages/about/about {}", "show pages/about/about"]);
+    expect(navigator.current?.viewState).toBe("loading");
+    const seen: string[] = [];
+    navigator.subscribe(() => seen.push(navigator.current?.viewState ?? ""));
+    arrive("view");
+    await navigator.idle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigator.current).toMatchObject({ view: "view", viewState: "ready" });
+    expect(seen).toEqual(["ready"]);
+  });
+
+  it("says the view failed and fetches it again when asked", async () => {
+    const navigator = await openWithView(Promise.reject(new Error("offline")));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigator.current?.viewState).toBe("failed");
+    await navigator.retryView(navigator.current!);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigator.current).toMatchObject({ view: "again", viewState: "ready" });
   });
 });

@@ -4,8 +4,11 @@ import { KEY_TABBAR_DATA, TabBar } from "../pages/component/tabBar.ts";
 import type { Screen, ScreenClass, ScreenContext, ScreenNavigator } from "./screen.ts";
 import { resolveTarget, type Query } from "./url.ts";
 
-/** Loads the model (and, in the browser, the view) of a route. */
-export type ScreenLoader<V = unknown> = (path: string) => Promise<{ model: ScreenClass; view?: V }>;
+/**
+ * Loads the model (and, in the browser, the view) of a route. A view may still be on its way when
+ * the model is there: the screen then starts, and asks for its data, while its view comes in.
+ */
+export type ScreenLoader<V = unknown> = (path: string) => Promise<{ model: ScreenClass; view?: V | Promise<V | undefined> }>;
 
 export interface StackEntry<V = unknown> {
   key: number;
@@ -13,6 +16,8 @@ export interface StackEntry<V = unknown> {
   query: Query;
   screen: Screen<object>;
   view?: V;
+  /** "loading" while the view is on its way, "failed" when it could not be fetched */
+  viewState: "ready" | "loading" | "failed";
   tabBar?: TabBar;
   title: string;
 }
@@ -160,15 +165,48 @@ export class Navigator<V = unknown> implements ScreenNavigator {
       tabBar = new TabBar();
       tabBar.attach(this.ctx, route.path);
     }
-    return {
+    const entry: StackEntry<V> = {
       key: this.nextKey++,
       route,
       query: target.query,
       screen,
-      view,
+      view: view instanceof Promise ? undefined : view,
+      viewState: view instanceof Promise ? "loading" : "ready",
       tabBar,
       title: route.title ?? APP_CONFIG.defaultTitle,
     };
+    if (view instanceof Promise) this.awaitView(entry, view);
+    return entry;
+  }
+
+  /** fetches a view that could not be fetched before (the user asks again once the network is back) */
+  async retryView(entry: StackEntry<V>): Promise<void> {
+    if (entry.viewState !== "failed") return;
+    entry.viewState = "loading";
+    this.emit({ kind: "replace", delta: 0 });
+    try {
+      const { view } = await this.loader(entry.route.path);
+      this.awaitView(entry, view instanceof Promise ? view : Promise.resolve(view));
+    } catch (err) {
+      this.viewFailed(entry, err);
+    }
+  }
+
+  private awaitView(entry: StackEntry<V>, view: Promise<V | undefined>): void {
+    view.then(
+      (loaded) => {
+        entry.view = loaded;
+        entry.viewState = "ready";
+        this.emit({ kind: "replace", delta: 0 });
+      },
+      (err: unknown) => this.viewFailed(entry, err),
+    );
+  }
+
+  private viewFailed(entry: StackEntry<V>, err: unknown): void {
+    this.ctx.platform.log("navigator", err);
+    entry.viewState = "failed";
+    this.emit({ kind: "replace", delta: 0 });
   }
 
   private start(entry: StackEntry<V>, kind: NavigationKind): void {

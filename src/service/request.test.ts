@@ -77,15 +77,57 @@ describe("access token", () => {
     expect(calls()[1].fields).toEqual({ access_token: "stored" });
   });
 
-  it("two calls with an expired token each apply, each is sent, and the later token stays", async () => {
-    const { client, calls, platform } = setup({ "2": "old", "3": NOW_S - 100 });
-    const a = call(client, { n: "a" });
-    const b = call(client, { n: "b" });
-    await Promise.all([a.done, b.done]);
-    expect(calls().filter((c) => c.service === "App.Auth.ApplyToken")).toHaveLength(2);
-    const sent = calls().filter((c) => c.service === "Tarnevo.Home.GetUserInfo");
-    expect(sent.map((c) => c.fields.n).sort()).toEqual(["a", "b"]);
-    expect(platform.storage.values.get("2")).toBe("new-2");
+  describe("calls that need a token at the same time", () => {
+    const slowly = <T,>(value: T) => () => new Promise<T>((resolve) => setTimeout(() => resolve(value), 5));
+
+    it("share one application and are each sent with its token", async () => {
+      const { client, calls, platform } = setup({ "2": "old", "3": NOW_S - 100 }, {
+        "App.Auth.ApplyToken": slowly({ ret: 200, data: { access_token: "shared", expire_at: NOW_S + 7200 }, msg: "" }),
+      });
+      const all = ["a", "b", "c"].map((n) => call(client, { n }));
+      await Promise.all(all.map((c) => c.done));
+      expect(calls().filter((c) => c.service === "App.Auth.ApplyToken")).toHaveLength(1);
+      const sent = calls().filter((c) => c.service === "Tarnevo.Home.GetUserInfo");
+      expect(sent.map((c) => [c.fields.n, c.fields.access_token]).sort()).toEqual([["a", "shared"], ["b", "shared"], ["c", "shared"]]);
+      expect(all.every((c) => c.seen.success?.data.ret === 200)).toBe(true);
+      expect(platform.storage.values.get("2")).toBe("shared");
+    });
+
+    it("each fail once through their own callbacks when the shared application fails, and the next call applies again", async () => {
+      const { client, calls } = setup({}, { "App.Auth.ApplyToken": slowly(new Error("connect ECONNREFUSED")) });
+      const counts = [0, 0].map(() => ({ fail: 0, complete: 0, success: 0 }));
+      await Promise.all(
+        counts.map(
+          (count) =>
+            new Promise<void>((resolve) =>
+              client.request({
+                url: catalogue.GetUserInfo,
+                data: {},
+                success: () => count.success++,
+                fail: () => count.fail++,
+                complete: () => (count.complete++, resolve()),
+              }),
+            ),
+        ),
+      );
+      await settle();
+      expect(counts).toEqual([{ fail: 1, complete: 1, success: 0 }, { fail: 1, complete: 1, success: 0 }]);
+      expect(calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken"]);
+      await call(client).done;
+      expect(calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken", "App.Auth.ApplyToken"]);
+    });
+
+    it("replaying a refused token takes the one another call has just applied for", async () => {
+      const refused = { ret: 401, data: null, msg: "访问令牌无效或已过期" };
+      const { client, calls } = setup({ "2": "old", "3": NOW_S + 86400 }, {
+        "Tarnevo.Home.GetUserInfo": (f) => (f.access_token === "old" ? (f.n === "b" ? slowly(refused)() : refused) : { ret: 200, data: { id: 7 }, msg: "" }),
+      });
+      const a = call(client, { n: "a" });
+      const b = call(client, { n: "b" });
+      await Promise.all([a.done, b.done]);
+      expect(calls().filter((c) => c.service === "App.Auth.ApplyToken")).toHaveLength(1);
+      expect([a, b].map((c) => c.seen.success?.data.ret)).toEqual([200, 200]);
+    });
   });
 
   it("replays once with a fresh token even when its expiry already lies behind the device clock", async () => {
@@ -161,6 +203,22 @@ describe("replies", () => {
     await done;
     expect(seen.success).toBeUndefined();
     expect(seen.fail?.errMsg).toBe("request:fail invalid reply");
+  });
+
+  it.each([
+    ["crops", "distinguishImg", '{"content":{"result":"番茄晚疫病","score":91}}', "success"],
+    ["animals and plants", "AllDistinguishImg", '{"result":[{"name":"蒲公英","score":0.8}]}', "success"],
+    ["crops, not JSON", "distinguishImg", "<html>502 Bad Gateway</html>", "fail"],
+    ["animals and plants, a JSON list", "AllDistinguishImg", "[1,2]", "fail"],
+  ] as const)("takes a recognition reply without ret as a reply (%s)", async (_n, key, body, outcome) => {
+    const { client, platform } = setup({ "2": "t", "3": NOW_S + 10 });
+    platform.server = async () => ({ status: 200, headers: {}, body });
+    const seen: { success?: Reply; fail?: RequestError } = {};
+    await new Promise<void>((resolve) =>
+      client.request({ url: catalogue[key], data: {}, success: (r) => (seen.success = r), fail: (e) => (seen.fail = e), complete: () => resolve() }),
+    );
+    if (outcome === "success") expect(seen.success?.data).toEqual(JSON.parse(body));
+    else expect(seen.fail?.errMsg).toBe("request:fail invalid reply");
   });
 
   it("a transport failure reaches fail then complete, and the indicator is hidden after each", async () => {

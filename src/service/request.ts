@@ -45,16 +45,25 @@ export function formEncode(fields: Record<string, FieldValue | undefined>): stri
 
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
+/** The recognition service answers a plain JSON object (`content` or `result`), not an envelope. */
+const PLAIN_JSON_SERVICES = ["distinguishImg", "AllDistinguishImg"] as const;
+
 /**
  * The one road to the application server: keeps a valid access token in storage, applies for one
  * when it is missing or expired and replays the call, then hands the reply to the caller.
  */
 export class ApiClient {
+  private readonly plainJson: ReadonlySet<string>;
+  /** the token application under way, shared by every call that needs a token meanwhile */
+  private pending: Promise<string> | undefined;
+
   constructor(
     private readonly platform: Platform,
     private readonly catalogue: Catalogue,
     private readonly settings: Pick<AppSettings, "appKey" | "appSecret">,
-  ) {}
+  ) {
+    this.plainJson = new Set(PLAIN_JSON_SERVICES.map((key) => catalogue[key]));
+  }
 
   /** `$FunGetApi`. `source` names the calling screen in the log. */
   request<T>(desc: RequestDescriptor<T>, source = "app"): void {
@@ -101,12 +110,37 @@ export class ApiClient {
     // The server no longer knows a stored token that the device still counts as valid (its data was
     // reset, or this device's clock runs behind): apply once for a new one rather than fail every
     // call until the stored expiry passes. A token just applied for is never retried.
-    if (fresh === undefined && tokenRefused(reply)) return this.apply(desc, source);
+    if (fresh === undefined && tokenRefused(reply)) return this.replaceRefused(desc, source, token);
     this.finish(desc, "success", reply);
   }
 
+  /** Another call may have replaced the refused token already: use that one rather than apply again. */
+  private async replaceRefused<T>(desc: RequestDescriptor<T>, source: string, refused: string): Promise<void> {
+    if (!this.pending) {
+      const stored = await this.read(KEY_TOKEN);
+      if (stored !== undefined && String(stored) !== refused) return this.run(desc, source, String(stored));
+    }
+    return this.apply(desc, source);
+  }
+
+  /**
+   * Applies for a token and replays `desc` with it. Calls that need a token while an application is
+   * under way wait for that one rather than post their own; if it fails, each of them fails once.
+   */
   private async apply<T>(desc: RequestDescriptor<T>, source: string): Promise<void> {
+    this.pending ??= this.applyOnce(source).finally(() => (this.pending = undefined));
     let token: string;
+    try {
+      token = await this.pending;
+    } catch (err) {
+      // The call cannot be sent: let the screen's own failure path run instead of losing it.
+      this.finish(desc, "fail", toError(err));
+      return;
+    }
+    return this.run(desc, source, token);
+  }
+
+  private async applyOnce(source: string): Promise<string> {
     try {
       const reply = await this.post<{ access_token?: string; expire_at?: number } | null>(this.catalogue.ApplyToken, {
         app_key: this.settings.appKey,
@@ -116,16 +150,13 @@ export class ApiClient {
       if (!data || typeof data !== "object" || !data.access_token || data.expire_at === undefined) {
         throw { errMsg: "request:fail token " + (reply.data.msg || "no token in reply") };
       }
-      token = data.access_token;
-      await this.platform.storage.set(KEY_TOKEN, token);
+      await this.platform.storage.set(KEY_TOKEN, data.access_token);
       await this.platform.storage.set(KEY_TOKEN_EXPIRY, data.expire_at);
+      return data.access_token;
     } catch (err) {
-      // The call cannot be sent: let the screen's own failure path run instead of losing it.
       this.platform.log(source, "ApplyToken failed", err);
-      this.finish(desc, "fail", toError(err));
-      return;
+      throw err;
     }
-    return this.run(desc, source, token);
   }
 
   private finish<T>(desc: RequestDescriptor<T>, kind: "success", result: Reply<T>): void;
@@ -161,25 +192,33 @@ export class ApiClient {
       body: formEncode(fields),
       timeoutMs: APP_CONFIG.networkTimeout.request,
     });
-    return { data: decodeEnvelope<T>(raw.body), statusCode: raw.status, header: raw.headers };
+    const data = this.plainJson.has(url) ? decodeObject<Envelope<T>>(raw.body) : decodeEnvelope<T>(raw.body);
+    return { data, statusCode: raw.status, header: raw.headers };
   }
 }
 
 /** the server's refusal of the access token itself; a refused user carries a record instead */
 const tokenRefused = (reply: Reply<unknown>) => reply.data.ret === 401 && (reply.data.data === null || reply.data.data === undefined);
 
-/** A body that is not a JSON envelope is a failure, not a reply the screens could read. */
-export function decodeEnvelope<T>(body: string): Envelope<T> {
+const INVALID_REPLY: RequestError = { errMsg: "request:fail invalid reply" };
+
+/** A body that is not a JSON object is a failure, not a reply the screens could read. */
+function decodeObject<T extends object>(body: string): T {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
-    throw { errMsg: "request:fail invalid reply" } satisfies RequestError;
+    throw { ...INVALID_REPLY };
   }
-  if (!parsed || typeof parsed !== "object" || !("ret" in parsed)) {
-    throw { errMsg: "request:fail invalid reply" } satisfies RequestError;
-  }
-  return parsed as Envelope<T>;
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw { ...INVALID_REPLY };
+  return parsed as T;
+}
+
+/** A body that is not a JSON envelope is a failure, not a reply the screens could read. */
+export function decodeEnvelope<T>(body: string): Envelope<T> {
+  const parsed = decodeObject<Envelope<T>>(body);
+  if (!("ret" in parsed)) throw { ...INVALID_REPLY };
+  return parsed;
 }
 
 export function toError(err: unknown): RequestError {

@@ -28,11 +28,27 @@ function TitleBar({ entry, canGoBack, onBack, onHome }: { entry: StackEntry<Scre
   );
 }
 
-function ScreenFrame({ entry, active, canGoBack, onBack, onHome }: { entry: StackEntry<ScreenView>; active: boolean; canGoBack: boolean; onBack: () => void; onHome: () => void }) {
+/** the screen's view, or what stands in for it while it is fetched or after fetching it failed */
+function ScreenContent({ entry, onRetry }: { entry: StackEntry<ScreenView>; onRetry: () => void }) {
+  if (entry.viewState === "loading") return <div class="view-loading" aria-busy="true" />;
+  if (entry.viewState === "failed") {
+    return (
+      <div class="not-built" data-testid="view-failed">
+        <p>网络不畅，请稍后重试</p>
+        <button type="button" class="view-retry" onClick={onRetry}>
+          重试
+        </button>
+      </div>
+    );
+  }
+  const View = entry.view ?? NotBuiltView;
+  return <View screen={entry.screen} />;
+}
+
+function ScreenFrame({ entry, active, canGoBack, onBack, onHome, onRetry }: { entry: StackEntry<ScreenView>; active: boolean; canGoBack: boolean; onBack: () => void; onHome: () => void; onRetry: () => void }) {
   const body = useRef<HTMLDivElement>(null);
   // the content height at which the screen was last told it reached the bottom
   const reportedAt = useRef(-1);
-  const View = entry.view ?? NotBuiltView;
   const onScroll = () => {
     const el = body.current;
     if (!el) return;
@@ -48,7 +64,7 @@ function ScreenFrame({ entry, active, canGoBack, onBack, onHome }: { entry: Stac
     <section class={"screen" + (active ? " active" : "")} aria-hidden={!active} data-route={entry.route.path} data-testid={active ? "screen" : undefined}>
       <TitleBar entry={entry} canGoBack={canGoBack} onBack={onBack} onHome={onHome} />
       <div class={"screen-body" + (entry.tabBar ? " with-tab-bar" : "")} ref={body} onScroll={onScroll}>
-        <View screen={entry.screen} />
+        <ScreenContent entry={entry} onRetry={onRetry} />
       </div>
       {entry.tabBar && <TabBarView bar={entry.tabBar} />}
     </section>
@@ -69,7 +85,7 @@ export function Shell({ navigator, onDrawn }: { navigator: Navigator<ScreenView>
   return (
     <div class="app" data-testid="app">
       {stack.map((entry, i) => (
-        <ScreenFrame key={entry.key} entry={entry} active={i === stack.length - 1} canGoBack={i > 0} onBack={() => void navigator.back(1)} onHome={() => void navigator.home()} />
+        <ScreenFrame key={entry.key} entry={entry} active={i === stack.length - 1} canGoBack={i > 0} onBack={() => void navigator.back(1)} onHome={() => void navigator.home()} onRetry={() => void navigator.retryView(entry)} />
       ))}
       <HostLayer />
     </div>

@@ -4,9 +4,14 @@ import type { ScreenView } from "../ui/types.ts";
 
 const views = import.meta.glob<{ default: ScreenView }>(["../pages/*/*.view.tsx", "!../pages/component/**"]);
 
-/** model and view of a route, loaded together the first time it opens */
+/**
+ * Model and view of a route, fetched side by side. The screen starts as soon as its (small) model
+ * is there, so its first request goes out while a heavy view (chart, carousel) is still coming in.
+ */
 export const loadScreen: ScreenLoader<ScreenView> = async (path) => {
-  const view = views["../pages/" + path.replace(/^pages\//, "") + ".view.tsx"];
-  const [model, mod] = await Promise.all([loadModel(path), view ? view() : undefined]);
-  return { model, view: mod?.default };
+  const load = views["../pages/" + path.replace(/^pages\//, "") + ".view.tsx"];
+  const view = load ? load().then((mod) => mod.default) : undefined;
+  // a view that fails while its model fails too is reported through the model
+  view?.catch(() => undefined);
+  return { model: await loadModel(path), view };
 };

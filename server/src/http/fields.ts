@@ -9,7 +9,16 @@ const MAX_TEXT = 10000;
  * Chinese message naming the field, before anything is written.
  */
 export class Fields {
-  constructor(private readonly raw: RawFields) {}
+  constructor(
+    private readonly raw: RawFields,
+    /** fields a handler may not read: the user fields, which the dispatcher checks and hands over */
+    private readonly withheld: ReadonlySet<string> = new Set(),
+  ) {}
+
+  /** the same fields with the names given withheld */
+  withholding(names: Iterable<string>): Fields {
+    return new Fields(this.raw, new Set([...this.withheld, ...names]));
+  }
 
   has(name: string): boolean {
     const v = this.value(name);
@@ -18,6 +27,7 @@ export class Fields {
 
   /** the text as sent, or undefined */
   private value(name: string): string | undefined {
+    this.guard(name);
     const v = this.raw[name];
     if (v === undefined || v === null) return undefined;
     if (Array.isArray(v)) return v.length ? String(v[v.length - 1]) : undefined;
@@ -27,6 +37,7 @@ export class Fields {
 
   /** all values of a list-valued field, in whatever form-encoding was used: a[]=1&a[]=2, a=1,2, a=[1,2] */
   list(name: string): string[] {
+    this.guard(name);
     const direct = this.raw[name] ?? this.raw[name + "[]"];
     const out: string[] = [];
     const add = (v: unknown) => {
@@ -95,6 +106,10 @@ export class Fields {
     return { paged: isPage === 1, page, rows };
   }
 
+  private guard(name: string): void {
+    if (this.withheld.has(name)) throw new UndeclaredUserField(name);
+  }
+
   private checkText(v: string, label: string, options: { max?: number; min?: number; pattern?: RegExp }): string {
     const max = options.max ?? MAX_TEXT;
     if ([...v].length > max) throw badInput(label + "过长（最多" + max + "个字）");
@@ -109,6 +124,13 @@ export class Fields {
     if (options.min !== undefined && n < options.min) throw badInput(label + "格式不正确");
     if (options.max !== undefined && n > options.max) throw badInput(label + "格式不正确");
     return n;
+  }
+}
+
+/** A programming error: a handler read a user field instead of the checked user it is handed. */
+export class UndeclaredUserField extends Error {
+  constructor(readonly field: string) {
+    super("the field " + field + " names a user: declare it in the service's registration and read ctx.userId");
   }
 }
 

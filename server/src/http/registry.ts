@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
 import type { Fields } from "./fields.ts";
+import type { RecordKind } from "./ownership.ts";
 
 export interface UploadedFile {
   field: string;
@@ -15,7 +16,22 @@ export interface Clock {
   now(): number;
 }
 
-export interface ServiceContext {
+/** the form fields by which the app names the acting user */
+export const USER_FIELD_NAMES = ["user_id", "uid", "member_id", "reply_user_id", "userid"] as const;
+export type UserFieldName = (typeof USER_FIELD_NAMES)[number] | "id";
+
+/**
+ * The field naming the acting user. A bare name: the service needs a signed-in user. `optional`: the
+ * service also serves a caller who names no one. `signedOutData`: the `data` of the refusal when the
+ * named user did not sign in with the call's token (default 0).
+ */
+export type UserDeclaration = UserFieldName | { field: UserFieldName; optional?: boolean; signedOutData?: unknown };
+
+/** A record id field and the kind of record it names; `msg` replaces the kind's refusal text. */
+export type RecordDeclaration = RecordKind | { kind: RecordKind; msg: string };
+
+export interface ServiceContext<U extends number | undefined = number | undefined> {
+  /** the call's fields; the user fields are withheld (read `userId`) */
   fields: Fields;
   db: Db;
   settings: ServerSettings;
@@ -29,31 +45,66 @@ export interface ServiceContext {
   file?: UploadedFile;
   /** the call's access token, once checked */
   token?: string;
+  /** the acting user, checked to have signed in with the call's token */
+  userId: U;
 }
-
-export type Handler = (ctx: ServiceContext) => unknown | Promise<unknown>;
 
 export interface ServiceOptions {
   /** every service needs a valid access token unless it says otherwise */
   token?: boolean;
   /** the service takes a multipart upload */
   multipart?: boolean;
-  /** a user the call names must have signed in with its token (default true; sign-in itself says false) */
-  user?: boolean;
+  /** the field naming the acting user; a service that names no user leaves it out */
+  user?: UserDeclaration;
+  /** record id fields the service reads or changes, by field name; checked to belong to the caller */
+  records?: Readonly<Record<string, RecordDeclaration>>;
 }
 
-export interface ServiceEntry extends Required<ServiceOptions> {
+/** the `userId` a handler receives, from what its service declares */
+export type ActingUser<O> = O extends { user: UserFieldName }
+  ? number
+  : O extends { user: { optional: true } }
+    ? number | undefined
+    : O extends { user: { field: UserFieldName } }
+      ? number
+      : undefined;
+
+export type Handler<U extends number | undefined = number | undefined> = (ctx: ServiceContext<U>) => unknown | Promise<unknown>;
+
+export interface UserRule {
+  field: UserFieldName;
+  optional: boolean;
+  signedOutData: unknown;
+}
+
+export interface ServiceEntry {
   path: string;
   handler: Handler;
+  token: boolean;
+  multipart: boolean;
+  /** undefined: the service names no user */
+  user?: UserRule;
+  records: { field: string; kind: RecordKind; msg?: string }[];
+}
+
+function userRule(d: UserDeclaration | undefined): UserRule | undefined {
+  if (d === undefined) return undefined;
+  if (typeof d === "string") return { field: d, optional: false, signedOutData: 0 };
+  return { field: d.field, optional: d.optional ?? false, signedOutData: d.signedOutData ?? 0 };
 }
 
 /** Service path ("App.Auth.ApplyToken") to handler; both URL forms reach the same registry. */
 export class ServiceRegistry {
   private entries = new Map<string, ServiceEntry>();
 
-  add(path: string, handler: Handler, options: ServiceOptions = {}): this {
+  add<const O extends ServiceOptions = {}>(path: string, handler: Handler<ActingUser<O>>, options?: O): this {
     if (this.entries.has(path)) throw new Error("service registered twice: " + path);
-    this.entries.set(path, { path, handler, token: options.token ?? true, multipart: options.multipart ?? false, user: options.user ?? true });
+    const token = options?.token ?? true;
+    const user = userRule(options?.user);
+    const records = Object.entries(options?.records ?? {}).map(([field, d]) => (typeof d === "string" ? { field, kind: d } : { field, kind: d.kind, msg: d.msg }));
+    // users and their records are proven by sign-ins made with a token
+    if (!token && (user || records.length)) throw new Error("a service without a token cannot name a user or a record: " + path);
+    this.entries.set(path, { path, handler: handler as Handler, token, multipart: options?.multipart ?? false, user, records });
     return this;
   }
 

@@ -1,13 +1,18 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
 import { originOf } from "./origin.ts";
+import { registerPictures } from "./pictures.ts";
+import { PreloadLinks } from "./preloads.ts";
 import { absolute } from "./urls.ts";
 
 export const ASSET_DIR = resolve(import.meta.dirname, "../../assets/default_image");
+/** the build's WebP and thumbnail variants of the asset store's pictures, under the build folder */
+const PICTURE_VARIANTS = "pictures";
 
 interface WebDeps {
   settings: ServerSettings;
@@ -41,19 +46,40 @@ export function clientSettings(settings: ServerSettings, origin: string) {
   };
 }
 
+/** weak, since the same page goes out in several encodings */
+export function pageTag(html: string): string {
+  return 'W/"' + createHash("sha256").update(html).digest("base64url").slice(0, 27) + '"';
+}
+
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = etag.replace(/^W\//, "");
+  return header.split(",").some((tag) => {
+    const t = tag.trim();
+    return t === "*" || t.replace(/^W\//, "") === bare;
+  });
+}
+
 export async function registerWebRoutes(app: FastifyInstance, { settings }: WebDeps): Promise<void> {
   const indexFile = join(settings.distDir, "index.html");
   // re-read after a new build, so that the page names the bundle that is really there
-  let indexHtml: { mtimeMs: number; text: string } | undefined;
+  let indexHtml: { mtimeMs: number; text: string; preloads: PreloadLinks } | undefined;
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!existsSync(indexFile)) {
       return reply.code(503).type("text/plain; charset=utf-8").send("应用尚未构建：请运行 npm start 或 npm run build");
     }
     const mtimeMs = statSync(indexFile).mtimeMs;
-    if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8") };
+    if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) {
+      indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8"), preloads: PreloadLinks.read(settings.distDir) };
+    }
     const json = JSON.stringify(clientSettings(settings, originOf(request, settings))).replace(/</g, "\\u003c");
-    const html = indexHtml.text.replace("</head>", "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(html);
+    const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname);
+    const html = indexHtml.text.replace("</head>", links + "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
+    // revalidated on every start: an unchanged page costs a 304 instead of the whole text
+    const etag = pageTag(html);
+    reply.header("cache-control", "no-cache").header("etag", etag).header("vary", "accept-encoding");
+    if (matchesTag(request.headers["if-none-match"], etag)) return reply.code(304).send();
+    return reply.type("text/html; charset=utf-8").send(html);
   };
   app.get("/", page);
   app.get("/pages/*", page);
@@ -62,12 +88,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     reply.header("cache-control", "no-store").send({ version: servedVersion(settings.distDir) }),
   );
 
-  await app.register(fastifyStatic, {
-    root: ASSET_DIR,
-    prefix: "/vkt/default_image/",
-    decorateReply: false,
-    maxAge: "7d",
-  });
+  await registerPictures(app, ASSET_DIR, join(settings.distDir, PICTURE_VARIANTS));
   await app.register(fastifyStatic, {
     root: join(settings.dataDir, "uploads"),
     prefix: "/uploads/",
@@ -83,6 +104,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
       index: false,
       wildcard: true,
       decorateReply: false,
+      preCompressed: true,
       setHeaders: (res, path) => {
         if (path.includes("/assets/")) res.header("cache-control", "public, max-age=31536000, immutable");
       },

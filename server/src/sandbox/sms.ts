@@ -21,7 +21,7 @@ export async function sendCode(
   const code = String(randomInt(0, 10000)).padStart(4, "0");
   await db.tx(async (tx) => {
     const last = await tx.get<{ created_at: number }>("SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]);
-    if (last && now - last.created_at < settings.smsResendSeconds) {
+    if (last && settings.smsResendSeconds > 0 && now - last.created_at < settings.smsResendSeconds) {
       throw new Refusal(429, "验证码发送过于频繁，请" + (settings.smsResendSeconds - (now - last.created_at)) + "秒后再试");
     }
     const today = await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?", [phone, now - 86400]);

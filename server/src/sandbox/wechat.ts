@@ -16,6 +16,19 @@ import type { SandboxDeps } from "./index.ts";
 
 const CODE_LIFETIME = 300;
 const GRANT_LIFETIME = 600;
+/** the profile pictures the sandbox hands out, served from this server's default pictures */
+const SANDBOX_AVATAR = "/vkt/default_image/wx_avatar.png";
+
+/** the path of a profile picture URL that this sandbox handed out (on this server's host), or undefined */
+export function sandboxAvatarPath(address: string, origin: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address, origin);
+  } catch {
+    return undefined;
+  }
+  return url.host === new URL(origin).host && /^https?:$/.test(url.protocol) && url.pathname === SANDBOX_AVATAR && !url.search ? SANDBOX_AVATAR : undefined;
+}
 
 interface WxUser {
   openid: string;
@@ -33,7 +46,7 @@ async function wxUserForDevice(db: Db, device: string, now: number): Promise<WxU
     openid: "o" + randomBytes(14).toString("base64url"),
     device,
     nickname: "微信用户" + randomInt(1000, 10000),
-    avatar: "/vkt/default_image/wx_avatar.png",
+    avatar: SANDBOX_AVATAR,
     phone: "139" + String(randomInt(0, 100000000)).padStart(8, "0"),
     session_key: newSessionKey(),
   };
@@ -45,7 +58,7 @@ async function wxUserForDevice(db: Db, device: string, now: number): Promise<WxU
 }
 
 /** Vkt_getPhone: the login code names the session; the grant's data must decrypt with its key. */
-export async function decodeGrant(db: Db, settings: ServerSettings, code: string, encryptedData: string, iv: string, now: number) {
+export async function decodeGrant(db: Db, settings: ServerSettings, code: string, encryptedData: string, iv: string, token: string | undefined, now: number) {
   return db.tx(async (tx) => {
     const row = await tx.get<{ openid: string; created_at: number; used: number }>("SELECT openid, created_at, used FROM wx_codes WHERE code = ?", [code]);
     if (!row || row.used || now - row.created_at > CODE_LIFETIME) throw new Refusal(400, "微信登录凭证无效，请重试");
@@ -59,22 +72,26 @@ export async function decodeGrant(db: Db, settings: ServerSettings, code: string
     }
     if (payload.watermark?.appid !== settings.wechatAppId) throw new Refusal(400, "微信数据解密失败");
     if (payload.phoneNumber) {
-      await tx.run("UPDATE wx_users SET verified_phone = ?, verified_at = ? WHERE openid = ?", [payload.phoneNumber, now, user.openid]);
+      // the proof serves one sign-in, made with the token that asked for it
+      await tx.run("UPDATE wx_users SET verified_phone = ?, verified_at = ?, verified_token = ? WHERE openid = ?", [payload.phoneNumber, now, token ?? null, user.openid]);
       return { phoneNumber: payload.phoneNumber, purePhoneNumber: payload.phoneNumber, countryCode: "86" };
     }
     return { openId: user.openid, nickName: payload.nickName ?? user.nickname, avatarUrl: payload.avatarUrl ?? "" };
   });
 }
 
-/** Vkt_WxLogin may sign in only the openid and phone that a grant proved shortly before. */
-export async function takeVerifiedPhone(tx: Db, openid: string, phone: string, now: number): Promise<void> {
-  const row = await tx.get<{ verified_phone: string | null; verified_at: number | null }>(
-    "SELECT verified_phone, verified_at FROM wx_users WHERE openid = ?",
-    [openid],
-  );
-  if (!row || row.verified_phone !== phone || !row.verified_at || now - row.verified_at > GRANT_LIFETIME) {
-    throw new Refusal(403, "微信授权已失效，请重新授权");
-  }
+/**
+ * Vkt_WxLogin may sign in only the openid and phone that a grant proved shortly before, with the
+ * same access token, and once: the proof is used up here.
+ */
+export async function takeVerifiedPhone(tx: Db, openid: string, phone: string, token: string | undefined, now: number): Promise<void> {
+  const taken = token
+    ? await tx.run(
+        "UPDATE wx_users SET verified_phone = NULL, verified_at = NULL, verified_token = NULL WHERE openid = ? AND verified_phone = ? AND verified_token = ? AND verified_at >= ?",
+        [openid, phone, token, now - GRANT_LIFETIME],
+      )
+    : { changes: 0 };
+  if (taken.changes !== 1) throw new Refusal(403, "微信授权已失效，请重新授权");
 }
 
 const DEVICE = /^[a-f0-9]{32}$/;

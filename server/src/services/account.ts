@@ -20,8 +20,7 @@ function storedPicturePath(value: string, origin: string): string {
 /** Profile, real-name check, change of phone and feedback. */
 export function registerAccount(registry: ServiceRegistry): void {
   // Saves only the fields sent: a save without `head` keeps the picture.
-  registry.add("App.Idcard.Check_idcard", async ({ fields, db, origin, settings, clock, nowSeconds }) => {
-    const id = fields.id("uid", "用户编号");
+  registry.add("App.Idcard.Check_idcard", async ({ fields, db, origin, settings, clock, nowSeconds, userId: id }) => {
     const head = fields.optStr("head", "头像", { max: 500 });
     const sex = fields.optInt("sex", "性别", { min: 1, max: 2 });
     const nickname = fields.optStr("nickname", "昵称", { max: 20 })?.trim();
@@ -41,10 +40,9 @@ export function registerAccount(registry: ServiceRegistry): void {
       await settleTasks(tx, id, { day: today, nowSeconds: nowSeconds() });
       return 1;
     });
-  });
+  }, { user: "uid" });
 
-  registry.add("App.User.Check_user_real", async ({ fields, db, settings, clock, nowSeconds }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("App.User.Check_user_real", async ({ fields, db, settings, clock, nowSeconds, userId: id }) => {
     const idcard = fields.str("idcard", "身份证号", { max: 18 }).trim().toUpperCase();
     const name = fields.str("name", "真实姓名", { max: 20 }).trim();
     const today = dayOf(clock.now(), settings.timeZone);
@@ -58,17 +56,17 @@ export function registerAccount(registry: ServiceRegistry): void {
       await settleTasks(tx, id, { day: today, nowSeconds: nowSeconds() });
       return 1;
     });
-  });
+  }, { user: "user_id" });
 
-  registry.add("Tarnevo.Home.IsPhone", async ({ fields, db }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("Tarnevo.Home.IsPhone", async ({ fields, db, userId }) => {
     const phone = fields.str("phone", "手机号", { max: 20 }).trim();
-    const user = await requireUser(db, id);
+    const user = await requireUser(db, userId);
     return user.login_phone === phone;
-  });
+  }, { user: "user_id" });
 
-  registry.add("App.User.Change_vktPhone", async ({ fields, db, settings, nowSeconds }) => {
-    const id = fields.id("user_id", "用户编号");
+  // Acts only for the signed-in user: the old number must be theirs, the code must have been sent to
+  // the new number (and is used up), and the new number must be no other account's.
+  registry.add("App.User.Change_vktPhone", async ({ fields, db, settings, nowSeconds, userId: id }) => {
     const oldPhone = fields.str("old_phone", "原手机号", { max: 20 }).trim();
     const newPhone = (fields.optStr("new_phone", "新手机号", { max: 20 }) ?? "").trim();
     const code = (fields.optStr("code", "验证码", { max: 10 }) ?? "").trim();
@@ -90,10 +88,9 @@ export function registerAccount(registry: ServiceRegistry): void {
       await countWrongAttempt(db, err);
       throw err;
     }
-  });
+  }, { user: "user_id" });
 
-  registry.add("Tarnevo.Home.AddFeedback", async ({ fields, db, nowSeconds }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("Tarnevo.Home.AddFeedback", async ({ fields, db, nowSeconds, userId: id }) => {
     const title = fields.optStr("title", "标题", { max: 50 }) ?? "";
     const phone = fields.str("user_phone", "手机号", { max: 20 }).trim();
     const content = fields.str("content", "反馈内容", { max: 500 }).trim();
@@ -101,5 +98,5 @@ export function registerAccount(registry: ServiceRegistry): void {
     await requireUser(db, id);
     await db.run("INSERT INTO feedback (user_id, title, user_phone, content, created_at) VALUES (?, ?, ?, ?, ?)", [id, title, phone, content, nowSeconds()]);
     return new WithMessage(1, "提交成功！感谢您的意见和建议！");
-  });
+  }, { user: "user_id" });
 }

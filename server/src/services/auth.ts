@@ -9,22 +9,33 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Tokens already checked, so that a busy client does not cost a query per call. */
-const known = new WeakMap<Db, Map<string, number>>();
+/** how long a token's row is trusted without asking the database again, in seconds */
+export const TOKEN_RECHECK_SECONDS = 20;
+const TOKEN_CACHE_SIZE = 10000;
+
+/**
+ * Tokens checked lately, so that a busy client does not cost a query per call. An entry is trusted
+ * for a short while only, so that a token removed or cut short in the database (by another instance
+ * too) stops working soon; the oldest entries go first once the cache is full.
+ */
+const known = new WeakMap<Db, Map<string, { expireAt: number; checkedAt: number }>>();
 
 export async function tokenIsValid(db: Db, token: string, nowSeconds: number): Promise<boolean> {
   if (!/^[a-f0-9]{40}$/.test(token)) return false;
   let cache = known.get(db);
   if (!cache) known.set(db, (cache = new Map()));
-  let expireAt = cache.get(token);
-  if (expireAt === undefined) {
+  let entry = cache.get(token);
+  // a clock set back also counts as stale
+  if (entry && (nowSeconds - entry.checkedAt >= TOKEN_RECHECK_SECONDS || nowSeconds < entry.checkedAt)) entry = undefined;
+  if (!entry) {
+    cache.delete(token);
     const row = await db.get<{ expire_at: number }>("SELECT expire_at FROM access_tokens WHERE token = ?", [token]);
     if (!row) return false;
-    expireAt = row.expire_at;
-    if (cache.size > 10000) cache.clear();
-    cache.set(token, expireAt);
+    entry = { expireAt: row.expire_at, checkedAt: nowSeconds };
+    while (cache.size >= TOKEN_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    cache.set(token, entry);
   }
-  return nowSeconds <= expireAt;
+  return nowSeconds <= entry.expireAt;
 }
 
 export function registerAuth(registry: ServiceRegistry): void {

@@ -43,8 +43,7 @@ export function registerCoupons(registry: ServiceRegistry): void {
     return { list: rows.map((c) => couponReply(c)), total };
   });
 
-  registry.add("App.Coupon.CouponListByUser", async ({ fields, db, clock, settings }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("App.Coupon.CouponListByUser", async ({ fields, db, clock, settings, userId: id }) => {
     const state = fields.optInt("is_expire", "优惠券状态", { min: 1, max: 3 }) ?? 1;
     await requireUser(db, id);
     const today = dayOf(clock.now(), settings.timeZone);
@@ -55,7 +54,7 @@ export function registerCoupons(registry: ServiceRegistry): void {
       state === 2 ? [id] : [id, today],
     );
     return { list: rows.map((r) => ({ ...couponReply(r, r.uc_start, r.uc_end), user_coupon_id: r.user_coupon_id })), total: rows.length };
-  });
+  }, { user: "user_id" });
 
   registry.add("App.Coupon.GetInfo", async ({ fields, db }) => {
     const c = await db.get<CouponRow>("SELECT * FROM coupons WHERE id = ?", [fields.id("id", "优惠券编号")]);
@@ -64,9 +63,8 @@ export function registerCoupons(registry: ServiceRegistry): void {
   });
 
   // Once per user and coupon, paid for with points in the same transaction.
-  registry.add("App.Coupon.Receive_coupon", async ({ fields, db, clock, settings, nowSeconds }) => {
+  registry.add("App.Coupon.Receive_coupon", async ({ fields, db, clock, settings, nowSeconds, userId }) => {
     const couponId = fields.id("coupon_id", "优惠券编号");
-    const userId = fields.id("user_id", "用户编号");
     const today = dayOf(clock.now(), settings.timeZone);
     const now = nowSeconds();
     return db.tx(async (tx) => {
@@ -87,5 +85,5 @@ export function registerCoupons(registry: ServiceRegistry): void {
       await movePoints(tx, { userId, amount: -c.redeem_points, type: INTEGRAL_TYPE.receiveCoupon, remark: "兑换" + c.title, ref: "coupon:" + couponId, nowSeconds: now });
       return 1;
     });
-  });
+  }, { user: "user_id" });
 }

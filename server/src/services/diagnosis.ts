@@ -10,9 +10,9 @@ const plain = (html: string) => html.replace(/<[^>]*>/g, "").replace(/&nbsp;/g, 
 
 export function registerDiagnosis(registry: ServiceRegistry): void {
   // ---- identification records ------------------------------------------------------------
-  registry.add("Tarnevo.Home.PictureScreeningGet", async ({ fields, db, origin, settings }) => {
+  registry.add("Tarnevo.Home.PictureScreeningGet", async ({ fields, db, origin, settings, userId }) => {
     const page = pageClause(fields.paging());
-    const user = await requireUser(db, fields.id("user_id", "用户编号"));
+    const user = await requireUser(db, userId);
     const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM identification_records WHERE user_id = ?", [user.id]))!.n;
     const rows = await db.all<{ id: number; picture: string; remark: string; created_at: number; disease_name: string | null }>(
       `SELECT r.id, r.picture, r.remark, r.created_at,
@@ -30,14 +30,13 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
       })),
       total,
     };
-  });
+  }, { user: "user_id" });
 
+  // a record is shown only to the grower it belongs to (the "identification" record rule)
   registry.add("Tarnevo.Home.Psdetail", async ({ fields, db, origin }) => {
     const page = pageClause(fields.paging());
     const recordId = fields.id("ps_id", "识别记录编号");
-    const userId = fields.id("user_id", "用户编号");
-    // a record is shown only to the grower it belongs to
-    const record = await db.get<{ picture: string }>("SELECT picture FROM identification_records WHERE id = ? AND user_id = ?", [recordId, userId]);
+    const record = await db.get<{ picture: string }>("SELECT picture FROM identification_records WHERE id = ?", [recordId]);
     if (!record) throw new Refusal(404, "识别记录不存在");
     const rows = await db.all<{ id: number; name: string; score: number; harm: string; judge_method: string; detail: string }>(
       `SELECT d.id, d.name, c.score, d.harm, d.judge_method, d.detail FROM identification_candidates c JOIN diseases d ON d.id = c.disease_id
@@ -56,7 +55,7 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
       })),
       total: rows.length,
     };
-  });
+  }, { user: "user_id", records: { ps_id: "identification" } });
 
   // ---- crops and the gallery -------------------------------------------------------------
   registry.add("App.ScreenPlug_Crop.GetList", async ({ fields, db }) => {
@@ -70,8 +69,8 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
     return { list, total };
   });
 
-  registry.add("App.ScreenPlug_Gallery.Save", async ({ fields, db, settings, origin, nowSeconds }) => {
-    const user = await requireUser(db, fields.id("user_id", "用户编号"));
+  registry.add("App.ScreenPlug_Gallery.Save", async ({ fields, db, settings, origin, nowSeconds, userId }) => {
+    const user = await requireUser(db, userId);
     const cropId = fields.optInt("crop_id", "作物", { min: 1 });
     if (cropId === undefined) throw new Refusal(400, "请选择图片中的作物");
     const crop = await db.get<{ name: string }>("SELECT name FROM crops WHERE id = ? AND is_show = 1", [cropId]);
@@ -85,11 +84,11 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
       [user.id, path, cropId, crop.name, nowSeconds()],
     );
     return { id: row!.id };
-  });
+  }, { user: "user_id" });
 
-  registry.add("App.ScreenPlug_Gallery.GetList", async ({ fields, db, origin, settings }) => {
+  registry.add("App.ScreenPlug_Gallery.GetList", async ({ fields, db, origin, settings, userId }) => {
     const page = pageClause(fields.paging());
-    const user = await requireUser(db, fields.id("user_id", "用户编号"));
+    const user = await requireUser(db, userId);
     const status = fields.optInt("review_status", "审核状态", { min: 0, max: 2 });
     const where = status === undefined ? "" : " AND review_status = ?";
     const params = status === undefined ? [user.id] : [user.id, status];
@@ -102,5 +101,5 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
       list: rows.map((r) => ({ id: r.id, images: absolute(origin, r.images), name: r.name, review_status: r.review_status, add_time: timeText(r.created_at, settings.timeZone) })),
       total,
     };
-  });
+  }, { user: "user_id" });
 }

@@ -75,10 +75,9 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     return { list, total: list.length };
   });
 
-  registry.add("Tarnevo.Home.PesticideList", async ({ fields, db }) => {
+  registry.add("Tarnevo.Home.PesticideList", async ({ fields, db, userId }) => {
     const page = pageClause(fields.paging());
     const type = fields.id("pesticide_type", "农药类型");
-    const userId = fields.optInt("user_id", "用户编号", { min: 1 });
     if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
     const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pesticides WHERE type_id = ?", [type]))!.n;
     const rows = await db.all<{ id: number; name: string; initial: string; toxicity: string; dosage_form: string }>(
@@ -94,7 +93,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
       group.data.push({ id: r.id, name: r.name, toxicity: r.toxicity, dosage_form: r.dosage_form });
     }
     return { list: groups, total };
-  });
+  }, { user: { field: "user_id", optional: true } });
 
   registry.add("Tarnevo.Home.PesticideInfo", async ({ fields, db }) => {
     const id = fields.id("id", "农药编号");
@@ -162,9 +161,8 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     };
   });
 
-  registry.add("Tarnevo.Home.InformationInfo", async ({ fields, db, origin, settings, clock, nowSeconds }) => {
+  registry.add("Tarnevo.Home.InformationInfo", async ({ fields, db, origin, settings, clock, nowSeconds, userId }) => {
     const id = fields.id("id", "资讯编号");
-    const userId = fields.optInt("user_id", "用户编号", { min: 1 });
     if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
     const a = await db.get<{ id: number; title: string; img: string | null; source: string; content: string; voice_url: string; published_at: number }>(
       "SELECT id, title, img, source, content, voice_url, published_at FROM articles WHERE id = ? AND is_state = 1",
@@ -185,7 +183,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
       content: a.content,
       voice_url: absolute(origin, a.voice_url),
     };
-  });
+  }, { user: { field: "user_id", optional: true } });
 }
 
 /** the first of each group of rows with the same key, in order */

@@ -1,4 +1,3 @@
-import { requireOwner } from "../http/session.ts";
 import type { Db } from "../db/database.ts";
 import type { Fields } from "../http/fields.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
@@ -160,7 +159,7 @@ export function registerLand(registry: ServiceRegistry): void {
 
   registry.add("App.LandPlug_Land.Save_order", async (ctx) => {
     const { fields, db, settings } = ctx;
-    const memberId = fields.id("member_id", "用户编号");
+    const memberId = ctx.userId;
     const regionNumber = fields.str("region_number", "土地编号", { max: 40 });
     if (fields.optInt("is_state", "订单状态") !== LAND.CREATED) throw refuse(400, "订单状态不正确");
     const entries = parseJsonList(fields, "order_detail", "订单明细");
@@ -203,14 +202,13 @@ export function registerLand(registry: ServiceRegistry): void {
       }
       return order!.id;
     });
-  });
+  }, { user: "member_id" });
 
   registry.add("App.LandPlug_Land.Order_info", async (ctx) => {
     const { fields, db } = ctx;
     const id = fields.id("id", "订单编号");
     await db.tx((tx) => releaseExpired(tx, ctx.nowSeconds()));
     const o = await landOrder(db, id);
-    await requireOwner(db, ctx.token, o.member_id);
     const [view] = await orderViews(ctx, [o]);
     const sets = await db.all<ServeSetRow>("SELECT * FROM land_serve_sets ORDER BY sort, id");
     const agreement = await db.get<{ body: string }>("SELECT body FROM land_texts WHERE name = 'service_agreement'");
@@ -223,7 +221,7 @@ export function registerLand(registry: ServiceRegistry): void {
       land_serveset: { list: sets.map((s) => ({ id: s.id, title: s.title, price: s.price, land_serve_title: s.land_serve_title })) },
       setting: agreement ? { service_agreement: agreement.body } : 0,
     };
-  });
+  }, { records: { id: "landOrder" } });
 
   registry.add("App.LandPlug_LandOrder.Save", async (ctx) => {
     const { fields, db } = ctx;
@@ -233,7 +231,6 @@ export function registerLand(registry: ServiceRegistry): void {
     return db.tx(async (tx) => {
       await releaseExpired(tx, now);
       const o = await landOrder(tx, id);
-      await requireOwner(tx, ctx.token, o.member_id, "无权操作该订单");
       const from = o.is_state;
       if (from === LAND.CREATED && target === LAND.UNPAID) {
         if (o.expired) throw refuse(410, "订单已超时，请重新下单");
@@ -270,11 +267,11 @@ export function registerLand(registry: ServiceRegistry): void {
       if (target === LAND.CANCELLED && from === LAND.PLANTING) throw refuse(409, "订单已付款，不能取消");
       throw refuse(409, "订单当前状态不能进行此操作");
     });
-  });
+  }, { records: { id: { kind: "landOrder", msg: "无权操作该订单" } } });
 
   registry.add("App.LandPlug_LandOrder.GetList", async (ctx) => {
     const { fields, db } = ctx;
-    const memberId = fields.id("member_id", "用户编号");
+    const memberId = ctx.userId;
     const state = fields.optInt("is_state", "订单状态", { min: -1, max: 3 }) ?? -1;
     await db.tx((tx) => releaseExpired(tx, ctx.nowSeconds()));
     const orders = await db.all<LandOrderRow>(
@@ -287,12 +284,11 @@ export function registerLand(registry: ServiceRegistry): void {
       [memberId, LAND.PLANTING],
     );
     return { list, total: list.length, area: round2(planted?.area ?? 0) };
-  });
+  }, { user: "member_id" });
 
   registry.add("App.LandPlug_Land.Save_serve_order", async (ctx) => {
     const { fields, db, settings } = ctx;
     const lineId = fields.id("order_detail_id", "地块编号");
-    const memberId = fields.id("member_id", "用户编号");
     const serveIds = fields.list("land_serve_id").map(Number);
     if (!serveIds.length || !serveIds.every((n) => Number.isInteger(n) && n > 0)) throw refuse(400, "请选择服务项");
     if (new Set(serveIds).size !== serveIds.length) throw refuse(400, "服务项重复");
@@ -303,7 +299,7 @@ export function registerLand(registry: ServiceRegistry): void {
         `SELECT d.*, o.member_id, o.is_state, o.land_serve_set_id FROM land_order_details d JOIN land_orders o ON o.id = d.order_id WHERE d.id = ?`,
         [lineId],
       );
-      if (!line || line.member_id !== memberId) throw refuse(404, "地块不存在");
+      if (!line) throw refuse(404, "地块不存在");
       if (line.is_state !== LAND.PLANTING) throw refuse(409, "该地块不在种植中");
       const set = line.land_serve_set_id ? await tx.get<ServeSetRow>("SELECT * FROM land_serve_sets WHERE id = ?", [line.land_serve_set_id]) : undefined;
       if (set?.full_custody) throw refuse(409, "全托服务的地块无需另选服务");
@@ -321,11 +317,11 @@ export function registerLand(registry: ServiceRegistry): void {
       const row = await tx.get<{ id: number }>(
         `INSERT INTO land_serve_orders (serve_order_number, member_id, order_detail_id, land_serve_id, land_serve_title, price_fen, area, is_state, order_over_time, add_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [number, memberId, line.id, serveIds.join(","), titles.join(","), Math.round(Number(total) * 100), line.area, SERVE.UNPAID, now + settings.orderDeadlineSeconds, now],
+        [number, ctx.userId, line.id, serveIds.join(","), titles.join(","), Math.round(Number(total) * 100), line.area, SERVE.UNPAID, now + settings.orderDeadlineSeconds, now],
       );
       return { id: row!.id, serve_order_number: number };
     });
-  });
+  }, { user: "member_id", records: { order_detail_id: "landPlot" } });
 
   registry.add("App.LandPlug_LandServeOrder.Save", async (ctx) => {
     const { fields, db } = ctx;
@@ -334,16 +330,14 @@ export function registerLand(registry: ServiceRegistry): void {
     return db.tx(async (tx) => {
       const o = await tx.get<{ is_state: number; price_fen: number; member_id: number }>("SELECT is_state, price_fen, member_id FROM land_serve_orders WHERE id = ?", [id]);
       if (!o) throw refuse(404, "订单不存在");
-      await requireOwner(tx, ctx.token, o.member_id, "无权操作该订单");
       if (target !== SERVE.PENDING || o.is_state !== SERVE.UNPAID) throw refuse(409, "订单当前状态不能进行此操作");
       if (o.price_fen !== 0) throw refuse(402, "订单尚未支付");
       await tx.run("UPDATE land_serve_orders SET is_state = ?, paid_at = ? WHERE id = ? AND is_state = ?", [SERVE.PENDING, ctx.nowSeconds(), id, SERVE.UNPAID]);
       return 1;
     });
-  });
+  }, { records: { id: "landServeOrder" } });
 
-  registry.add("App.LandPlug_LandServeOrder.GetList", async ({ fields, db, settings }) => {
-    const memberId = fields.id("member_id", "用户编号");
+  registry.add("App.LandPlug_LandServeOrder.GetList", async ({ fields, db, settings, userId: memberId }) => {
     const state = fields.optInt("is_state", "订单状态", { min: -1, max: 3 }) ?? -1;
     const rows = await db.all<{ id: number; serve_order_number: string; is_state: number; order_over_time: number; region_sub_code: string; seed_title: string; land_serve_title: string; price_fen: number; area: number; add_time: number }>(
       `SELECT so.id, so.serve_order_number, so.is_state, so.order_over_time, s.region_sub_code, e.title AS seed_title, so.land_serve_title, so.price_fen, so.area, so.add_time
@@ -356,7 +350,7 @@ export function registerLand(registry: ServiceRegistry): void {
     );
     const list = rows.map(({ price_fen, add_time, ...r }) => ({ ...r, land_serve_price: yuan(price_fen), add_time: orderTimeText(add_time, settings.timeZone) }));
     return { list, total: list.length };
-  });
+  }, { user: "member_id" });
 
   registerLandPay(registry);
 }

@@ -82,7 +82,6 @@ export function registerLandPay(registry: ServiceRegistry): void {
     const tradeNo = fields.str("out_trade_no", "订单号", { max: 64 });
     const totalFee = fields.int("total_fee", "支付金额", { min: 1, max: 100000000 });
     if (fields.optStr("trade_type", "trade_type", { max: 20 }) !== "JSAPI") throw new Refusal(400, "支付方式不正确");
-    const memberId = fields.id("member_id", "用户编号");
     const type = fields.str("type", "订单类型", { max: 10 });
     if (type !== "order" && type !== "serve") throw new Refusal(400, "订单类型不正确");
     const notifyPath = notifyPathOf(fields.str("notify_url", "通知地址", { max: 500 }), origin, type);
@@ -91,7 +90,8 @@ export function registerLandPay(registry: ServiceRegistry): void {
     return db.tx(async (tx) => {
       await releaseExpired(tx, now);
       const o = await payable(tx, type, "id", id);
-      if (!o || o.member_id !== memberId || o.trade_no !== tradeNo) throw new Refusal(404, "订单不存在");
+      // the order is the caller's (the "payableOrder" record rule)
+      if (!o || o.trade_no !== tradeNo) throw new Refusal(404, "订单不存在");
       if (o.is_state !== 0) throw new Refusal(409, o.is_state === 1 ? "订单已支付" : "订单当前状态不能支付");
       if (o.expired || o.deadline <= now) throw new Refusal(410, "订单已超过支付时间");
       // The amount is the order's own; the app's figure must agree with it.
@@ -107,7 +107,7 @@ export function registerLandPay(registry: ServiceRegistry): void {
       const signed = { appId: settings.wechatAppId, timeStamp, nonceStr, package: "prepay_id=" + prepayId, signType: "MD5" };
       return { time: now, nonceStr, prepay_id: prepayId, pay_sign: paySign(signed, settings.merchantKey) };
     });
-  });
+  }, { user: "member_id", records: { id: "payableOrder" } });
 
   for (const [path, type] of [["App.LandPlug_Land.Order_return", "order"], ["App.LandPlug_Land.Serve_order_return", "serve"]] as const) {
     registry.add(

@@ -21,10 +21,9 @@ export function registerMarket(registry: ServiceRegistry): void {
     const page = fields.paging();
     const typeId = fields.optInt("dishes_type", "菜价分类", { min: 1 });
     const name = fields.optStr("name", "菜名", { max: 30 })?.trim();
-    fields.optInt("user_id", "用户编号", { min: 1 });
     const { rows, total } = await listDishes(db, { typeId, name }, page);
     return { list: rows.map((r) => dishSummary(origin, r)), total };
-  });
+  }, { user: { field: "user_id", optional: true } });
 
   registry.add("App.MarketPlug_DishesPrice.Home_dishesInfo", async ({ fields, db, origin }) => {
     const id = fields.id("id", "菜品编号");

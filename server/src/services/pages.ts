@@ -52,8 +52,7 @@ export function registerPages(registry: ServiceRegistry): void {
   });
   const VISIBLE = "n.state = 1 AND (n.user_id IS NULL OR n.user_id = ?)";
 
-  registry.add("App.Notice.GetList", async ({ fields, db, settings, origin }) => {
-    const userId = fields.id("user_id", "用户编号");
+  registry.add("App.Notice.GetList", async ({ fields, db, settings, origin, userId }) => {
     const page = pageClause(fields.paging());
     await requireUser(db, userId);
     const rows = await db.all<NoticeRow>(
@@ -65,11 +64,10 @@ export function registerPages(registry: ServiceRegistry): void {
     );
     const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM notices n WHERE " + VISIBLE, [userId]))!.n;
     return { list: rows.map((n) => noticeReply(n, settings.timeZone, origin)), total };
-  });
+  }, { user: "user_id" });
 
   // Reading a notice marks it read for this user only.
-  registry.add("App.Notice.GetInfo", async ({ fields, db, settings, origin, nowSeconds }) => {
-    const userId = fields.id("user_id", "用户编号");
+  registry.add("App.Notice.GetInfo", async ({ fields, db, settings, origin, nowSeconds, userId }) => {
     const id = fields.id("id", "通知编号");
     return db.tx(async (tx) => {
       await requireUser(tx, userId);
@@ -78,5 +76,5 @@ export function registerPages(registry: ServiceRegistry): void {
       await tx.run("INSERT INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING", [id, userId, nowSeconds()]);
       return noticeReply(n, settings.timeZone, origin);
     });
-  });
+  }, { user: "user_id" });
 }

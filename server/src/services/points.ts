@@ -15,25 +15,28 @@ const today = (ctx: ServiceContext) => dayOf(ctx.clock.now(), ctx.settings.timeZ
 
 /** The points economy: sign-in, daily login, tasks, levels, the ledger, the mall and coupons. */
 export function registerPoints(registry: ServiceRegistry): void {
-  registry.add("App.SignPlug_Signin.Siginpage", async (ctx) => {
-    const id = ctx.fields.id("user_id", "用户编号");
-    const user = await requireUser(ctx.db, id);
-    return { ...(await signInPage(ctx.db, id, today(ctx))), extend: { credits: user.credits } };
-  });
+  registry.add(
+    "App.SignPlug_Signin.Siginpage",
+    async (ctx) => {
+      const user = await requireUser(ctx.db, ctx.userId);
+      return { ...(await signInPage(ctx.db, user.id, today(ctx))), extend: { credits: user.credits } };
+    },
+    { user: "user_id" },
+  );
 
   // The calendar and the task centre sign in through different services; both are one sign-in a day.
-  const signInService = async (ctx: ServiceContext) => {
-    const id = ctx.fields.id("user_id", "用户编号");
+  const signInService = async (ctx: ServiceContext<number>) => {
+    const id = ctx.userId;
     return ctx.db.tx(async (tx) => {
       await requireUser(tx, id);
       return signIn(tx, id, today(ctx), ctx.nowSeconds());
     });
   };
-  registry.add("App.SignPlug_Signin.Signin", signInService);
-  registry.add("App.Signin.Save", signInService);
+  registry.add("App.SignPlug_Signin.Signin", signInService, { user: "user_id" });
+  registry.add("App.Signin.Save", signInService, { user: "user_id" });
 
   registry.add("App.TaskPlug_MatchTask.Conti_login_task", async (ctx) => {
-    const id = ctx.fields.id("user_id", "用户编号");
+    const id = ctx.userId;
     const day = today(ctx);
     return ctx.db.tx(async (tx) => {
       await requireUser(tx, id);
@@ -41,28 +44,26 @@ export function registerPoints(registry: ServiceRegistry): void {
       const user = (await findUser(tx, id))!;
       return { day, continuous_days: streak, awarded, credits: user.credits };
     });
-  });
+  }, { user: "user_id" });
 
   // Opening the task centre also pays what the user has completed since (their rewards are claimed).
   registry.add("App.TaskPlug_MatchTask.TaskListByUid", async (ctx) => {
-    const id = ctx.fields.id("user_id", "用户编号");
+    const id = ctx.userId;
     const day = today(ctx);
     return ctx.db.tx(async (tx) => {
       await requireUser(tx, id);
       await settleTasks(tx, id, { day, nowSeconds: ctx.nowSeconds() });
       return taskGroups(tx, id, day, (p) => absolute(ctx.origin, p));
     });
-  });
+  }, { user: "user_id" });
 
-  registry.add("App.MatchUserRank.GetList", async ({ fields, db }) => {
-    const id = fields.optInt("user_id", "用户编号", { min: 1 });
+  registry.add("App.MatchUserRank.GetList", async ({ db, userId: id }) => {
     const exp = id === undefined ? undefined : (await requireUser(db, id)).exp;
     const list = RANKS.map((r, i) => ({ id: r.rank, rank: r.rank, name: r.name, min_exp: r.min_exp, max_exp: RANKS[i + 1] ? RANKS[i + 1].min_exp - 1 : null }));
     return { list, total: list.length, ...(exp === undefined ? {} : { user_rank: rankOf(exp), exp }) };
-  });
+  }, { user: { field: "user_id", optional: true } });
 
-  registry.add("App.User.home_getAccountRecordList", async ({ fields, db, origin, settings }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("App.User.home_getAccountRecordList", async ({ fields, db, origin, settings, userId: id }) => {
     const accountType = fields.optInt("account_type", "账户类型") ?? 1;
     if (accountType !== 1) throw new Refusal(400, "不支持的账户类型");
     const type = fields.int("type", "收支类型", { min: 1, max: 2 });
@@ -79,7 +80,7 @@ export function registerPoints(registry: ServiceRegistry): void {
       total,
       user: userRecord(user, origin),
     };
-  });
+  }, { user: "user_id" });
 
   registerShop(registry);
   registerCoupons(registry);

@@ -1,4 +1,3 @@
-import { requireOwner } from "../http/session.ts";
 import type { Fields } from "../http/fields.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { badInput, conflict, forbidden, notFound } from "../http/refusal.ts";
@@ -52,9 +51,10 @@ export function registerQa(registry: ServiceRegistry): void {
     );
   });
 
-  registry.add("App.QAPlug_Question.GetList", async ({ fields, db, origin, settings }) => {
+  registry.add("App.QAPlug_Question.GetList", async ({ fields, db, origin, settings, userId: caller }) => {
     const own = fields.optInt("type", "类型", { min: 1, max: 2 }) === 2;
-    const userId = own ? fields.id("user_id", "用户编号") : undefined;
+    if (own && caller === undefined) throw badInput("缺少参数：用户编号");
+    const userId = own ? caller : undefined;
     // the public list shows reviewed questions only; the asker sees their own in every state
     const status = own ? fields.optInt("status", "审核状态", { min: 0, max: 2 }) : REVIEW.reviewed;
     const adoption = fields.optInt("que_is_adoption", "采纳状态", { min: 1, max: 2 });
@@ -70,21 +70,19 @@ export function registerQa(registry: ServiceRegistry): void {
       fields.paging(),
     );
     return { list: rows.map((q) => questionRecord(q, origin, settings.timeZone)), total };
-  });
+  }, { user: { field: "user_id", optional: true } });
 
-  registry.add("App.QAPlug_Question.GetHomeInfo", async ({ fields, db, origin, settings, token }) => {
+  // a question still waiting for review is shown to its asker only (the "question" record rule)
+  registry.add("App.QAPlug_Question.GetHomeInfo", async ({ fields, db, origin, settings }) => {
     const id = fields.id("id", "问题编号");
     const q = await findQuestion(db, id);
     if (!q || q.status === REVIEW.rejected) throw notFound("该问题不存在");
-    // a question still waiting for review is shown to its asker only
-    if (q.status !== REVIEW.reviewed) await requireOwner(db, token, q.user_id, "该问题正在审核中");
     return { ...questionRecord(q, origin, settings.timeZone), reply_list: await repliesOf(db, id, origin, settings.timeZone) };
-  });
+  }, { records: { id: "question" } });
 
   registry.add("App.QAPlug_Question.GetSysIntegral", async ({ db }) => offerPoints(db));
 
-  registry.add("App.QAPlug_Question.User_qa_offer", async ({ fields, db, nowSeconds }) => {
-    const userId = fields.id("user_id", "用户编号");
+  registry.add("App.QAPlug_Question.User_qa_offer", async ({ fields, db, nowSeconds, userId }) => {
     const title = fields.str("title", "标题", { max: 30 }).trim();
     const content = fields.str("content", "问题描述", { max: 2000 }).trim();
     const cropId = fields.id("crop_id", "作物");
@@ -106,11 +104,10 @@ export function registerQa(registry: ServiceRegistry): void {
       }
       return 1;
     });
-  });
+  }, { user: "user_id" });
 
-  registry.add("App.QAPlug_Question.ReplyAdd", async ({ fields, db, nowSeconds }) => {
+  registry.add("App.QAPlug_Question.ReplyAdd", async ({ fields, db, nowSeconds, userId }) => {
     const questionId = fields.id("question_id", "问题编号");
-    const userId = fields.id("reply_user_id", "用户编号");
     const content = fields.str("content", "回答内容", { max: 1000 }).trim();
     return db.tx(async (tx) => {
       await requireUser(tx, userId);
@@ -125,12 +122,12 @@ export function registerQa(registry: ServiceRegistry): void {
       ]);
       return 1;
     });
-  });
+  }, { user: "reply_user_id" });
 
-  // Only the asker adopts, one reply per question; a reward question pays its points to the replier.
-  registry.add("App.QAPlug_Question.ReplyAdoption", async ({ fields, db, nowSeconds }) => {
+  // Only the asker adopts (the "replyToAdopt" record rule), one reply per question; a reward
+  // question pays its points to the replier.
+  registry.add("App.QAPlug_Question.ReplyAdoption", async ({ fields, db, nowSeconds, userId }) => {
     const replyId = fields.id("id", "回答编号");
-    const userId = fields.id("user_id", "用户编号");
     return db.tx(async (tx) => {
       const reply = await tx.get<{ question_id: number; user_id: number; status: number }>(
         "SELECT question_id, user_id, status FROM question_replies WHERE id = ?",
@@ -142,7 +139,6 @@ export function registerQa(registry: ServiceRegistry): void {
         [reply.question_id],
       );
       if (!q) throw notFound("该问题不存在");
-      if (q.user_id !== userId) throw forbidden("只有提问者可以采纳回答");
       if (reply.user_id === userId) throw forbidden("不能采纳自己的回答");
       const marked = await tx.run("UPDATE questions SET que_is_adoption = 2 WHERE id = ? AND que_is_adoption <> 2", [q.id]);
       if (marked.changes !== 1) throw conflict("该问题已采纳其他回答");
@@ -152,10 +148,9 @@ export function registerQa(registry: ServiceRegistry): void {
       }
       return 1;
     });
-  });
+  }, { user: "user_id", records: { id: "replyToAdopt" } });
 
-  registry.add("App.QAPlug_Question.Vkt_get_list_by_uid", async ({ fields, db, settings }) => {
-    const userId = fields.id("user_id", "用户编号");
+  registry.add("App.QAPlug_Question.Vkt_get_list_by_uid", async ({ db, settings, userId }) => {
     const rows = await db.all<{ id: number; crop_name: string; title: string; content: string; created_at: number }>(
       `SELECT q.id, q.crop_name, q.title, r.content, r.created_at FROM question_replies r JOIN questions q ON q.id = r.question_id
        WHERE r.user_id = ? AND r.status <> 1 ORDER BY r.id DESC LIMIT 500`,
@@ -165,5 +160,5 @@ export function registerQa(registry: ServiceRegistry): void {
       list: rows.map((r) => ({ id: r.id, crop_name: r.crop_name, title: r.title, add_time_two: timeText(r.created_at, settings.timeZone, true), content: htmlToText(r.content) })),
       total: rows.length,
     };
-  });
+  }, { user: "user_id" });
 }

@@ -1,4 +1,3 @@
-import { requireOwner } from "../http/session.ts";
 import type { Db } from "../db/database.ts";
 import { timeText } from "../http/dates.ts";
 import { absoluteImages } from "../http/html.ts";
@@ -92,8 +91,7 @@ export function registerShop(registry: ServiceRegistry): void {
 
   // A redemption: price checked against the goods, stock and points checked, the order with its
   // goods and the ledger row written, all in one transaction.
-  registry.add("App.ShopPlug_Order.Vkt_pay_order", async ({ fields, db, nowSeconds, settings }) => {
-    const uid = fields.id("uid", "用户编号");
+  registry.add("App.ShopPlug_Order.Vkt_pay_order", async ({ fields, db, nowSeconds, settings, userId: uid }) => {
     const applicationId = fields.optInt("application_id", "application_id", { min: 1 }) ?? 2;
     const payType = fields.int("pay_type", "支付方式");
     const price = fields.int("price", "价格", { min: 0 });
@@ -130,10 +128,9 @@ export function registerShop(registry: ServiceRegistry): void {
       await movePoints(tx, { userId: uid, amount: -total, type: INTEGRAL_TYPE.redeemGoods, remark: "兑换" + goods.map((g) => g.goods_name).join("、"), ref: "order:" + order!.id, nowSeconds: now });
       return { order_id: order!.id, order_number: orderNumber };
     });
-  });
+  }, { user: "uid" });
 
-  registry.add("App.ShopPlug_Order.GetList", async ({ fields, db, origin, settings }) => {
-    const uid = fields.id("uid", "用户编号");
+  registry.add("App.ShopPlug_Order.GetList", async ({ fields, db, origin, settings, userId: uid }) => {
     const status = fields.optInt("status", "订单状态", { min: -1, max: 20 }) ?? -1;
     const page = pageClause(fields.paging());
     await requireUser(db, uid);
@@ -160,9 +157,9 @@ export function registerShop(registry: ServiceRegistry): void {
       });
     }
     return { list, total };
-  });
+  }, { user: "uid" });
 
-  registry.add("App.ShopPlug_Order.GetInfo", async ({ fields, db, origin, settings, token }) => {
+  registry.add("App.ShopPlug_Order.GetInfo", async ({ fields, db, origin, settings }) => {
     const id = fields.id("id", "订单编号");
     const o = await db.get<{
       id: number;
@@ -176,7 +173,6 @@ export function registerShop(registry: ServiceRegistry): void {
       user_contacts_address: string;
     }>("SELECT * FROM shop_orders WHERE id = ?", [id]);
     if (!o) throw new Refusal(404, "订单不存在");
-    await requireOwner(db, token, o.uid);
     const goods = await db.all<{ goods_id: number; goods_name: string; goods_imgs: string; price: number; now_integral: number }>(
       "SELECT og.goods_id, og.goods_name, og.goods_imgs, og.price, g.now_integral FROM shop_order_goods og JOIN goods g ON g.id = og.goods_id WHERE og.order_id = ? ORDER BY og.id",
       [id],
@@ -193,7 +189,7 @@ export function registerShop(registry: ServiceRegistry): void {
       user_contacts_address: o.user_contacts_address,
       goods_list: goods.map((g) => ({ id: g.goods_id, goods_imgs: pictures(g.goods_imgs, origin), my_goods_name: g.goods_name, my_goods_price: g.price, now_integral: g.now_integral })),
     };
-  });
+  }, { records: { id: "shopOrder" } });
 
   registry.add("App.Course.GetList", async ({ fields, db, origin }) => {
     const page = pageClause(fields.paging());

@@ -1,19 +1,37 @@
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
-import { bindUser } from "../http/session.ts";
+import { bindUser } from "../http/identity.ts";
 import { findDeliveryAddress, saveDeliveryAddress } from "../repos/delivery.ts";
 import { createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, userRecord } from "../repos/users.ts";
 import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sandbox/sms.ts";
-import { decodeGrant, takeVerifiedPhone } from "../sandbox/wechat.ts";
+import { decodeGrant, sandboxAvatarPath, takeVerifiedPhone } from "../sandbox/wechat.ts";
+import { ownUploadName } from "../recognition/store.ts";
+import type { Db } from "../db/database.ts";
+import type { ServerSettings } from "../settings.ts";
+
+/**
+ * The picture a WeChat sign-in may keep as the profile picture, as a path on this server: one of
+ * this server's uploads or a picture of the WeChat sandbox. Anything else (an outside address that
+ * would be fetched by everyone who sees the profile) keeps no picture.
+ */
+async function avatarPath(db: Db, settings: ServerSettings, origin: string, image: string): Promise<string> {
+  if (!image) return "";
+  const upload = await ownUploadName(db, settings, origin, image);
+  if (upload) return "/uploads/" + upload;
+  return sandboxAvatarPath(image, origin) ?? "";
+}
 
 export function registerUser(registry: ServiceRegistry): void {
-  registry.add("Tarnevo.Home.GetUserInfo", async ({ fields, db, origin }) => {
-    const id = fields.id("id", "用户编号");
-    const user = await findUser(db, id);
-    // An empty record tells the app that this id is no longer a user.
-    if (!user) throw new Refusal(404, "用户不存在", {});
-    return userRecord(user, origin);
-  });
+  // An empty record tells the app's sign-in guard that this id is no longer a user here.
+  registry.add(
+    "Tarnevo.Home.GetUserInfo",
+    async ({ db, origin, userId }) => {
+      const user = await findUser(db, userId);
+      if (!user) throw new Refusal(404, "用户不存在", {});
+      return userRecord(user, origin);
+    },
+    { user: { field: "id", signedOutData: {} } },
+  );
 
   registry.add("Tarnevo.Home.SendMessages", async ({ fields, db, settings, log, nowSeconds }) => {
     const phone = fields.str("phoneNumbers", "手机号", { max: 20 });
@@ -43,24 +61,25 @@ export function registerUser(registry: ServiceRegistry): void {
     }
   });
 
-  registry.add("App.User.Vkt_getPhone", async ({ fields, db, settings, nowSeconds }) => {
+  registry.add("App.User.Vkt_getPhone", async ({ fields, db, settings, nowSeconds, token }) => {
     const code = fields.str("code", "code", { max: 64 });
     const encryptedData = fields.str("encryptedData", "encryptedData", { max: 8000 });
     const iv = fields.str("iv", "iv", { max: 64 });
-    return decodeGrant(db, settings, code, encryptedData, iv, nowSeconds());
+    return decodeGrant(db, settings, code, encryptedData, iv, token, nowSeconds());
   });
 
-  registry.add("App.User.Vkt_WxLogin", async ({ fields, db, origin, nowSeconds, token }) => {
+  registry.add("App.User.Vkt_WxLogin", async ({ fields, db, origin, settings, nowSeconds, token }) => {
     const phone = fields.str("login_phone", "手机号", { max: 20 });
     const openid = fields.str("openid", "openid", { max: 64 });
     const image = fields.optStr("image", "头像", { max: 500 }) ?? "";
     const nickName = fields.optStr("nick_name", "昵称", { max: 40 }) ?? "";
     const now = nowSeconds();
+    const head = await avatarPath(db, settings, origin, image.trim());
     return db.tx(async (tx) => {
-      // The openid and phone must be the ones this server decoded from the user's own grants.
-      await takeVerifiedPhone(tx, openid, phone, now);
+      // The openid and phone must be the ones this server decoded from the user's own grants, with this token.
+      await takeVerifiedPhone(tx, openid, phone, token, now);
       let user = (await findUserByOpenid(tx, openid)) ?? (await findUserByPhone(tx, phone));
-      if (!user) user = await createUser(tx, { phone, nickname: nickName, head: image, openid, source: "wechat" }, now);
+      if (!user) user = await createUser(tx, { phone, nickname: nickName, head, openid, source: "wechat" }, now);
       if (user.status !== 1) return 0;
       if (user.openid && user.openid !== openid) throw new Refusal(409, "该手机号已绑定其他微信账号");
       await tx.run("UPDATE users SET openid = ?, nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END WHERE id = ?", [openid, nickName, user.id]);
@@ -69,33 +88,29 @@ export function registerUser(registry: ServiceRegistry): void {
     });
   });
 
-  registry.add("App.User.Save_address", async ({ fields, db }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("App.User.Save_address", async ({ fields, db, userId: id }) => {
     const address = fields.str("address", "地区", { max: 100 });
     const province = fields.str("province", "省份", { max: 40 });
     const city = fields.str("city", "城市", { max: 40 });
     await requireUser(db, id);
     await db.run("UPDATE users SET address = ?, province = ?, city = ? WHERE id = ?", [address, province, city, id]);
     return 1;
-  });
+  }, { user: "user_id" });
 
-  // The delivery address of redeemed goods: only its owner reads or changes it (the dispatcher checks
-  // that user_id signed in with the call's token).
-  registry.add("App.User.Get_delivery_address", async ({ fields, db }) => {
-    const id = fields.id("user_id", "用户编号");
-    await requireUser(db, id);
-    return (await findDeliveryAddress(db, id)) ?? null;
-  });
+  // The delivery address of redeemed goods: only its owner reads or changes it.
+  registry.add("App.User.Get_delivery_address", async ({ db, userId }) => {
+    await requireUser(db, userId);
+    return (await findDeliveryAddress(db, userId)) ?? null;
+  }, { user: "user_id" });
 
-  registry.add("App.User.Save_delivery_address", async ({ fields, db, nowSeconds }) => {
-    const id = fields.id("user_id", "用户编号");
+  registry.add("App.User.Save_delivery_address", async ({ fields, db, nowSeconds, userId }) => {
     const contacts_name = fields.str("contacts_name", "收货人", { max: 10 }).trim();
     const contacts_phone = fields.str("contacts_phone", "手机号码", { max: 11 }).trim();
     const region = fields.str("region", "所在地区", { max: 40 }).trim();
     const detail = fields.str("detail", "详细地址", { max: 40 }).trim();
     if (!PHONE_PATTERN.test(contacts_phone)) throw new Refusal(400, "手机号码有误，请重填");
-    await requireUser(db, id);
-    await saveDeliveryAddress(db, id, { contacts_name, contacts_phone, region, detail }, nowSeconds());
+    await requireUser(db, userId);
+    await saveDeliveryAddress(db, userId, { contacts_name, contacts_phone, region, detail }, nowSeconds());
     return 1;
-  });
+  }, { user: "user_id" });
 }

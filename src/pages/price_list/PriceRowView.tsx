@@ -1,10 +1,11 @@
+import { thumbnail } from "../../ui/thumbnail.ts";
 import { firstPicture, type PriceRow } from "./priceRow.ts";
 
 /** One produce row: thumbnail, name and the three prices; the whole row is tappable. */
 export function PriceRowView({ row, onOpen }: { row: PriceRow; onOpen: (id: PriceRow["id"]) => void }) {
   return (
     <button type="button" class="price-row" data-testid={"price-row-" + row.id} onClick={() => onOpen(row.id)}>
-      <img class="price-row-thumb" src={firstPicture(row.images)} alt={row.name} loading="lazy" />
+      <img class="price-row-thumb" src={thumbnail(firstPicture(row.images))} alt={row.name} loading="lazy" />
       <div class="price-row-body">
         <div class="price-row-name">{row.name}</div>
         <div class="price-row-prices">

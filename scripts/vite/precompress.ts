@@ -1,0 +1,50 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+
+/** what the server may send compressed; pictures, recordings and fonts are compressed already */
+export const TEXT_FILE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside every text file of a folder, at the highest levels. */
+export function precompressFolder(dir: string): number {
+  let count = 0;
+  for (const file of filesUnder(dir)) {
+    if (!TEXT_FILE.test(file)) continue;
+    const body = readFileSync(file);
+    writeFileSync(file + ".br", brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(file + ".gz", gzipSync(body, { level: 9 }));
+    count++;
+  }
+  return count;
+}
+
+/**
+ * Compressed variants of the whole build, made once here so that the server only picks the one a
+ * browser accepts. Runs after every other plugin has written its files (the service worker too).
+ */
+export function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "lumaro-precompress",
+    apply: "build",
+    enforce: "post",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        precompressFolder(outDir);
+      },
+    },
+  };
+}

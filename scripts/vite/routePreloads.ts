@@ -1,0 +1,64 @@
+import type { OutputBundle, OutputChunk } from "rolldown";
+import type { Plugin } from "vite";
+
+/** the file every route's first screen needs beyond what the page's own script loads */
+export const PRELOAD_FILE = "preload.json";
+
+export interface RoutePreloads {
+  /** route path ("pages/price_info/price_info") to the script chunks its model and view need */
+  scripts: Record<string, string[]>;
+  styles: Record<string, string[]>;
+}
+
+const SCREEN_MODULE = /\/src\/pages\/([^/]+)\/([^/.]+)(?:\.view)?\.tsx?$/;
+
+function chunksOf(bundle: OutputBundle): Map<string, OutputChunk> {
+  const out = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === "chunk") out.set(item.fileName, item);
+  return out;
+}
+
+/** a chunk with every chunk it imports statically, each once */
+function closure(start: string, chunks: Map<string, OutputChunk>, into: Set<string>): Set<string> {
+  if (into.has(start)) return into;
+  into.add(start);
+  for (const dep of chunks.get(start)?.imports ?? []) closure(dep, chunks, into);
+  return into;
+}
+
+export function routePreloads(bundle: OutputBundle): RoutePreloads {
+  const chunks = chunksOf(bundle);
+  const loadedByPage = new Set<string>();
+  for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, chunks, loadedByPage);
+
+  const scripts: Record<string, Set<string>> = {};
+  for (const chunk of chunks.values()) {
+    const match = chunk.facadeModuleId?.match(SCREEN_MODULE);
+    if (!match || chunk.isEntry) continue;
+    const route = "pages/" + match[1] + "/" + match[2];
+    const set = (scripts[route] ??= new Set());
+    for (const file of closure(chunk.fileName, chunks, new Set())) if (!loadedByPage.has(file)) set.add(file);
+  }
+  const out: RoutePreloads = { scripts: {}, styles: {} };
+  for (const [route, files] of Object.entries(scripts)) {
+    out.scripts[route] = [...files].sort();
+    const css = new Set<string>();
+    for (const file of files) for (const c of chunks.get(file)?.viteMetadata?.importedCss ?? []) css.add(c);
+    if (css.size) out.styles[route] = [...css].sort();
+  }
+  return out;
+}
+
+/**
+ * Writes, for every route, the chunks its first screen needs, so that the server can name them in
+ * the page it serves for that address and the browser fetches them beside the main chunk.
+ */
+export function routePreloadManifest(): Plugin {
+  return {
+    name: "lumaro-route-preloads",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      this.emitFile({ type: "asset", fileName: PRELOAD_FILE, source: JSON.stringify(routePreloads(bundle)) });
+    },
+  };
+}
