@@ -17,7 +17,7 @@ export default function AnswerDetailView({ screen }: ViewProps<AnswerDetail>) {
         </p>
       )}
       <section class="qa-question">
-        {q.tiwen_image && <img class="photo" src={q.tiwen_image} alt="" />}
+        {q.tiwen_image && <img class="photo" src={q.tiwen_image} alt={"问题照片：" + q.title} />}
         <h2 data-testid="qa-detail-title">{q.title}</h2>
         <RewardBadge question={q} testid="qa-detail-reward" />
         <p>{q.content}</p>
@@ -28,7 +28,7 @@ export default function AnswerDetailView({ screen }: ViewProps<AnswerDetail>) {
           </div>
         )}
         <div class="qa-user" style={{ marginTop: "8px" }}>
-          {q.head && <img src={q.head} alt="" />}
+          {q.head && <img src={q.head} alt={q.nickname + "的头像"} />}
           {q.nickname}
         </div>
       </section>
@@ -42,7 +42,7 @@ export default function AnswerDetailView({ screen }: ViewProps<AnswerDetail>) {
             return (
               <div class="qa-reply" data-testid={"qa-reply-" + r.id}>
                 <div class="qa-user">
-                  {r.head && <img src={r.head} alt="" loading="lazy" />}
+                  {r.head && <img src={r.head} alt={r.reply_nickname + "的头像"} loading="lazy" />}
                   {r.reply_nickname}
                 </div>
                 <RichText html={r.content} />

@@ -33,7 +33,7 @@ export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
             <button type="button" class="qa-card" data-testid={"qa-card-" + q.id} onClick={() => screen.FunGoDetail(q.id)}>
               <div class="qa-card-time">{q.add_time_two}</div>
               <div class="qa-card-main">
-                <img class="photo" src={q.tiwen_image} alt="" loading="lazy" />
+                <img class="photo" src={q.tiwen_image} alt={"问题照片：" + q.title} loading="lazy" />
                 <div>
                   <div class="qa-card-title">{q.title}</div>
                   <RewardBadge question={q} />
@@ -47,7 +47,7 @@ export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
               </div>
               <div class="qa-card-foot">
                 <span class="qa-user">
-                  {q.head && <img src={q.head} alt="" loading="lazy" />}
+                  {q.head && <img src={q.head} alt={q.nickname + "的头像"} loading="lazy" />}
                   {q.nickname}
                 </span>
                 <span class="qa-count">

@@ -19,7 +19,7 @@ export function RedeemSheet({ show, credits, price, address, onCancel, onConfirm
         <div class="acc-figure" data-testid="redeem-credits">
           {credits ?? ""}
         </div>
-        <div style={{ color: "#999" }}>可用积分</div>
+        <div style={{ color: "#6b6b6b" }}>可用积分</div>
         <div>
           兑换需要<span class="hl">{price}</span>积分
         </div>

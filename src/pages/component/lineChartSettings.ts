@@ -24,7 +24,7 @@ export interface LineChartProps {
   canvasId?: string;
 }
 
-export const COLOURS = ["#ff9402", "#4ed0b3", "#facc14", "#f04864", "#8543e0", "#90ed7d"];
+export const COLOURS = ["#a85500", "#147a64", "#facc14", "#f04864", "#8543e0", "#90ed7d"];
 
 /** the chart settings before overrides, sizes in layout units */
 export function baseSettings(width: number, height: number): SettingsRecord {

@@ -36,6 +36,15 @@ describe("welcome screen", () => {
     expect(h.routes).toEqual(["pages/index/index"]);
   });
 
+  it("leaves the slides on 跳过 for the first footer entry, as the last slide would", async () => {
+    const h = new Harness({
+      script: { "Tarnevo.Home.Foot_nav": { ret: 200, data: NAV }, "App.MatchAdv.GetList": { ret: 200, data: { list: [{ adv_img: "s1.png" }, { adv_img: "s2.png" }] } } },
+    });
+    await h.launch();
+    await h.tap("FunSkip");
+    expect(h.routes).toEqual(["pages/index/index"]);
+  });
+
   it.each([
     ["an empty slide list", { ret: 200, data: { list: [] } }],
     ["unreachable slides", new Error("offline")],

@@ -65,6 +65,11 @@ export default class Hello extends Screen<HelloState> {
     if (first) void this.enter(first.link);
   }
 
+  /** "跳过": leaves the slides for where the last one leads */
+  FunSkip(): void {
+    this.FunGoHome();
+  }
+
   /** the first footer entry opens, highlighted in its bar */
   private async enter(link: string): Promise<void> {
     await highlightStartEntry(this.platform.storage, link);

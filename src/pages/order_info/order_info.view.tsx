@@ -20,7 +20,7 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
   return (
     <div>
       {banner && (
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", background: "#4ed0b3", color: "#fff", padding: "18px 20px", fontSize: "18px" }} data-testid="order-banner">
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", background: "#147a64", color: "#fff", padding: "18px 20px", fontSize: "1.125rem" }} data-testid="order-banner">
           <span>{banner.text}</span>
           <img src={screen.asset(banner.picture)} alt="" style={{ width: "56px", height: "56px" }} />
         </div>

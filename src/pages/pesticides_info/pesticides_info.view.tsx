@@ -16,7 +16,7 @@ export default function PesticidesInfoView({ screen }: ViewProps<PesticidesInfo>
   const info = useData(screen).info;
   return (
     <div class="k-card" data-testid="pesticide-info">
-      {info.name && <h2 style={{ margin: "0 0 10px", fontSize: "18px" }}>{info.name}</h2>}
+      {info.name && <h2 style={{ margin: "0 0 10px", fontSize: "1.125rem" }}>{info.name}</h2>}
       {/* shown only when other firms hold registrations of their own */}
       {(info.other_pesticide ?? []).length > 0 && (
         <>
