@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// Renders the line icons of server/assets/icons/*.json from the kept open icon set (lucide-static,
+// ISC) into the asset store: each icon centred on a tinted rounded square, drawn at 3× (144 px for a
+// 48 px place) so that it stays sharp on 2× and 3× screens. Run after changing a manifest:
+//   node scripts/make-icons.mjs
+import { readdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const manifests = join(root, "server/assets/icons");
+const outDir = join(root, "server/assets/default_image");
+const iconDir = join(dirname(createRequire(import.meta.url).resolve("lucide-static/package.json")), "icons");
+const SIZE = 144;
+
+/** the icon's drawing (its paths and shapes), without the outer svg element */
+function iconBody(name) {
+  const svg = readFileSync(join(iconDir, name + ".svg"), "utf8");
+  return svg.replace(/<!--[\s\S]*?-->/g, "").replace(/^[\s\S]*?<svg[^>]*>/, "").replace(/<\/svg>\s*$/, "");
+}
+
+function iconSvg({ icon, color, tint }) {
+  // the 24-unit icon fills 60 % of the square
+  const scale = (SIZE * 0.6) / 24;
+  const offset = (SIZE - 24 * scale) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
+  <rect width="${SIZE}" height="${SIZE}" rx="${SIZE * 0.28}" fill="${tint}"/>
+  <g transform="translate(${offset} ${offset}) scale(${scale})" fill="none" stroke="${color}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${iconBody(icon)}</g>
+</svg>`;
+}
+
+let made = 0;
+for (const file of readdirSync(manifests).filter((f) => f.endsWith(".json")).sort()) {
+  const entries = JSON.parse(readFileSync(join(manifests, file), "utf8"));
+  for (const [name, entry] of Object.entries(entries)) {
+    await sharp(Buffer.from(iconSvg(entry)), { density: 72 }).png({ compressionLevel: 9 }).toFile(join(outDir, name));
+    made++;
+  }
+}
+console.log(made + " icons drawn into " + outDir);
