@@ -1,0 +1,29 @@
+#!/usr/bin/env node
+// Draws the illustrated pictures of the asset store (produce as the vegetable, fruit or food itself,
+// goods of the mall as the item)
+// from server/assets/illustrations/*.json into server/assets/default_image/, as SVG rendered to PNG by
+// sharp at twice the size the app shows them (600 px for a 300 px place), so that they stay sharp.
+//   node scripts/make-illustrations.mjs
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+import { goodsSvg } from "./illustrations/goods.mjs";
+import { produceSvg } from "./illustrations/produce.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = join(root, "server/assets/default_image");
+const PX = 600;
+
+// produce as the vegetable or fruit, goods as the item
+const SETS = [
+  ["produce", produceSvg],
+  ["goods", goodsSvg],
+];
+for (const [set, draw] of SETS) {
+  const entries = JSON.parse(readFileSync(join(root, "server/assets/illustrations", set + ".json"), "utf8"));
+  for (const [file, entry] of Object.entries(entries)) {
+    await sharp(Buffer.from(draw(entry, PX))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
+  }
+  console.log(Object.keys(entries).length + " " + set + " pictures drawn into " + outDir);
+}
