@@ -32,10 +32,12 @@ export interface E2E {
  * Starts the real server on a free loopback port with an empty data folder, and Chromium. The SMS
  * resend wait and daily cap are lifted so that a journey can sign a user in again at once.
  */
-export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise<E2E> {
+export async function startE2E(overrides: Partial<ServerSettings> = {}, options: { now?: number } = {}): Promise<E2E> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
   const settings = loadSettings({}, { dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", smsResendSeconds: 0, smsDailyLimit: 1000, ...overrides });
-  const server = await buildServer({ settings, logger: false });
+  // a fixed clock makes the seeded dates and prices the same on every run
+  const fixed = options.now;
+  const server = await buildServer({ settings, logger: false, ...(fixed === undefined ? {} : { clock: { now: () => fixed } }) });
   const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -66,6 +68,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
         permissions: options.permissions ?? [],
         baseURL: address,
       });
+      if (fixed !== undefined) await context.clock.setFixedTime(fixed);
       contexts.push(context);
       const page = await context.newPage();
       page.on("pageerror", (err) => console.error("page error:", err.message));

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Renders the line icons of server/assets/icons/*.json from the kept open icon set (lucide-static,
-// ISC) into the asset store: each icon centred on a tinted rounded square, drawn at 3× (144 px for a
-// 48 px place) so that it stays sharp on 2× and 3× screens. Run after changing a manifest:
+// ISC) into the asset store: the Mine entries' icons on tinted rounded squares and the footer icons,
+// drawn at 3× (144 px for a 48 px place, 72 px for 24 px) so that they stay sharp on 2× and 3× screens. Run after changing a manifest:
 //   node scripts/make-icons.mjs
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -21,13 +21,17 @@ function iconBody(name) {
   return svg.replace(/<!--[\s\S]*?-->/g, "").replace(/^[\s\S]*?<svg[^>]*>/, "").replace(/<\/svg>\s*$/, "");
 }
 
-function iconSvg({ icon, color, tint }) {
-  // the 24-unit icon fills 60 % of the square
-  const scale = (SIZE * 0.6) / 24;
-  const offset = (SIZE - 24 * scale) / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
-  <rect width="${SIZE}" height="${SIZE}" rx="${SIZE * 0.28}" fill="${tint}"/>
-  <g transform="translate(${offset} ${offset}) scale(${scale})" fill="none" stroke="${color}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${iconBody(icon)}</g>
+/**
+ * An icon on a tinted rounded square (`tint`), or bare (footer icons, `size` 72 for a 24 px place);
+ * `fill` fills its shapes, as a highlighted footer entry shows.
+ */
+function iconSvg({ icon, color, tint, size = SIZE, stroke = 1.9, fill = "none" }) {
+  // the 24-unit icon fills 60 % of a square with a background, all of a bare one
+  const scale = (size * (tint ? 0.6 : 0.92)) / 24;
+  const offset = (size - 24 * scale) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${tint ? `<rect width="${size}" height="${size}" rx="${size * 0.28}" fill="${tint}"/>` : ""}
+  <g transform="translate(${offset} ${offset}) scale(${scale})" fill="${fill}" stroke="${color}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round">${iconBody(icon)}</g>
 </svg>`;
 }
 
