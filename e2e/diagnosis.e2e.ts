@@ -2,15 +2,15 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { PNG } from "pngjs";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ASSET_DIR } from "../server/src/http/web.ts";
-import { chromiumPath, startE2E, type E2E } from "./harness.ts";
+import { chromiumPath, startE2E, watchPolicy, type E2E } from "./harness.ts";
 
 /** A Y4M clip of one picture, for Chromium's fake camera (full-range BT.601, 4:2:0). */
-function y4mOf(pngPath: string, frames = 5): Buffer {
-  const png = PNG.sync.read(readFileSync(pngPath));
-  const { width: w, height: h, data } = png;
+async function y4mOf(pngPath: string, frames = 5): Promise<Buffer> {
+  const { data, info } = await sharp(readFileSync(pngPath)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { width: w, height: h } = info;
   const y = Buffer.alloc(w * h);
   const u = Buffer.alloc((w / 2) * (h / 2));
   const v = Buffer.alloc((w / 2) * (h / 2));
@@ -39,7 +39,7 @@ beforeAll(async () => {
   e = await startE2E();
   clipDir = mkdtempSync(join(tmpdir(), "lumaro-camera-"));
   const clip = join(clipDir, "leaf.y4m");
-  writeFileSync(clip, y4mOf(PICTURE));
+  writeFileSync(clip, await y4mOf(PICTURE));
   // a browser whose camera films the picture of a diseased leaf
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -56,6 +56,7 @@ afterAll(async () => {
 async function grower(phone: string): Promise<Page> {
   const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id", [phone]);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai", baseURL: e.base, permissions: ["camera"] });
+  await watchPolicy(context, e.policyViolations);
   await e.signIn(context, user!.id);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("page error:", err.message));

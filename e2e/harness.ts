@@ -11,6 +11,22 @@ export function chromiumPath(): string {
   return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"]).toString().trim();
 }
 
+/**
+ * Records every Content-Security-Policy violation on the context's pages: a journey passes only
+ * if the app runs whole under the server's policy.
+ */
+export async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding("__lumaroPolicyViolation", (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      const report = (window as unknown as { __lumaroPolicyViolation: (text: string) => void }).__lumaroPolicyViolation;
+      report(e.violatedDirective + " blocked " + (e.blockedURI || "inline") + " at " + e.sourceFile + ":" + e.lineNumber);
+    });
+  });
+}
+
+const UNREACHED = { max: 1_000_000, windowSeconds: 60 };
+
 export interface E2E {
   server: LumaroServer;
   settings: ServerSettings;
@@ -23,6 +39,8 @@ export interface E2E {
    * token the user signed in with, in the app's storage, from the first page the phone opens.
    */
   signIn(target: BrowserContext | Page, userId: number): Promise<void>;
+  /** Content-Security-Policy violations seen so far; close() fails when there are any */
+  policyViolations: string[];
   /** the latest development SMS code sent to a number */
   smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
@@ -30,11 +48,14 @@ export interface E2E {
 
 /**
  * Starts the real server on a free loopback port with an empty data folder, and Chromium. The SMS
- * resend wait and daily cap are lifted so that a journey can sign a user in again at once.
+ * resend wait and daily cap, and the sign-in rate limits, are lifted so that a journey can sign a
+ * user in again at once; token applications and uploads keep their default limits, which the app's
+ * own calls must fit.
  */
 export async function startE2E(overrides: Partial<ServerSettings> = {}, options: { now?: number } = {}): Promise<E2E> {
+  const defaults = loadSettings({});
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
-  const settings = loadSettings({}, { dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", smsResendSeconds: 0, smsDailyLimit: 1000, ...overrides });
+  const settings = loadSettings({}, { dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", smsResendSeconds: 0, smsDailyLimit: 1000, rateLimits: { ...defaults.rateLimits, sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED }, ...overrides });
   // a fixed clock makes the seeded dates and prices the same on every run
   const fixed = options.now;
   const server = await buildServer({ settings, logger: false, ...(fixed === undefined ? {} : { clock: { now: () => fixed } }) });
@@ -44,6 +65,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
   });
   const contexts: BrowserContext[] = [];
+  const policyViolations: string[] = [];
   const smsCode = async (phone: string): Promise<string> => {
     const res = await fetch(address + "/dev/outbox");
     const list = ((await res.json()) as { data?: { list?: { phone: string; code: string }[] } }).data?.list ?? [];
@@ -52,6 +74,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
     return found.code;
   };
   return {
+    policyViolations,
     server,
     settings,
     base: address,
@@ -70,6 +93,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
       });
       if (fixed !== undefined) await context.clock.setFixedTime(fixed);
       contexts.push(context);
+      await watchPolicy(context, policyViolations);
       const page = await context.newPage();
       page.on("pageerror", (err) => console.error("page error:", err.message));
       return { context, page };
@@ -106,6 +130,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
       await browser.close();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (policyViolations.length) throw new Error("Content-Security-Policy violations:\n" + [...new Set(policyViolations)].join("\n"));
     },
   };
 }

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pixelmatch from "pixelmatch";
-import { PNG } from "pngjs";
+import sharp from "sharp";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startE2E, type E2E } from "./harness.ts";
@@ -55,23 +55,29 @@ async function open(path: string, signedIn: boolean): Promise<Page> {
   return page;
 }
 
-function compare(name: string, actual: Buffer): { share: number; diffPath?: string } {
+/** a PNG as RGBA pixels */
+async function pixels(png: Buffer): Promise<{ data: Buffer; width: number; height: number }> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+async function compare(name: string, actual: Buffer): Promise<{ share: number; diffPath?: string }> {
   const file = join(BASELINES, name + ".png");
   if (UPDATE || !existsSync(file)) {
     mkdirSync(BASELINES, { recursive: true });
     writeFileSync(file, actual);
     return { share: 0 };
   }
-  const want = PNG.sync.read(readFileSync(file));
-  const got = PNG.sync.read(actual);
+  const want = await pixels(readFileSync(file));
+  const got = await pixels(actual);
   if (want.width !== got.width || want.height !== got.height) return { share: 1 };
-  const diff = new PNG({ width: want.width, height: want.height });
-  const differing = pixelmatch(want.data, got.data, diff.data, want.width, want.height, { threshold: PIXEL_THRESHOLD });
+  const diff = Buffer.alloc(want.width * want.height * 4);
+  const differing = pixelmatch(want.data, got.data, diff, want.width, want.height, { threshold: PIXEL_THRESHOLD });
   const share = differing / (want.width * want.height);
   if (share <= MAX_SHARE) return { share };
   const dir = mkdtempSync(join(tmpdir(), "lumaro-shot-" + name + "-"));
   writeFileSync(join(dir, "actual.png"), actual);
-  writeFileSync(join(dir, "diff.png"), PNG.sync.write(diff));
+  await sharp(diff, { raw: { width: want.width, height: want.height, channels: 4 } }).png().toFile(join(dir, "diff.png"));
   return { share, diffPath: dir };
 }
 
@@ -80,7 +86,7 @@ describe("main screens look as reviewed", () => {
     const page = await open(path, !!signedIn);
     // carousels that turn on their own are covered
     const shot = await page.screenshot({ animations: "disabled", caret: "hide", mask: [page.locator('.carousel[data-autoplay="1"]')], maskColor: "#d8dedc" });
-    const { share, diffPath } = compare(name, shot);
+    const { share, diffPath } = await compare(name, shot);
     expect(share, diffPath ? "differs from e2e/baselines/" + name + ".png; actual and diff in " + diffPath : name).toBeLessThanOrEqual(MAX_SHARE);
   });
 });

@@ -128,3 +128,7 @@ console.log("  price detail, chart drawn:   " + median(priceInfo).toFixed(0) + "
 console.log("  DishesList, " + priceRows + " price rows: " + Math.round(dishesList) + " req/s");
 console.log("  Foot_nav:                    " + Math.round(footNav) + " req/s");
 console.log("  bare Fastify route:          " + Math.round(bareRps) + " req/s  (Foot_nav at " + Math.round((footNav / bareRps) * 100) + "%)");
+
+// picture recognition, with a server of its own
+const { benchPictures } = await import("./bench-pictures.mjs");
+await benchPictures();

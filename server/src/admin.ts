@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { GALLERY_COMMANDS } from "./admin/gallery.ts";
 import { QA_COMMANDS } from "./admin/qa.ts";
-import { UsageError, type AdminCommand, type AdminContext } from "./admin/commands.ts";
+import { terminalLines, UsageError, type AdminCommand, type AdminContext } from "./admin/commands.ts";
 import { SqliteDb } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { Refusal } from "./http/refusal.ts";
@@ -18,7 +18,10 @@ function usage(print: (line: string) => void): void {
 }
 
 /** runs one command; resolves the exit code */
-export async function runAdmin(argv: string[], ctx: AdminContext, error = ctx.print): Promise<number> {
+export async function runAdmin(argv: string[], given: AdminContext, printError = given.print): Promise<number> {
+  // whatever a command prints, no text stored by users reaches the terminal as a control
+  const ctx: AdminContext = { ...given, print: (line) => given.print(terminalLines(line)) };
+  const error = (line: string) => printError(terminalLines(line));
   const [name, ...args] = argv;
   const command = name ? COMMANDS[name] : undefined;
   if (!command) {

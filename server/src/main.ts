@@ -1,9 +1,14 @@
 import { networkInterfaces } from "node:os";
+import { ProductionRefusal } from "./production.ts";
 import { buildServer } from "./server.ts";
 import { loadSettings } from "./settings.ts";
 
 const settings = loadSettings();
-const server = await buildServer({ settings });
+const server = await buildServer({ settings }).catch((err: unknown) => {
+  if (!(err instanceof ProductionRefusal)) throw err;
+  console.error("\n" + err.message + "\n");
+  process.exit(1);
+});
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -1,5 +1,6 @@
 import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
+import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
@@ -14,10 +15,20 @@ import { ServiceRegistry, USER_FIELD_NAMES, type Clock, type ServiceContext, typ
 import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
+import { registerSecurityHeaders } from "./http/headers.ts";
 import { registerWebRoutes } from "./http/web.ts";
 import { registerVoices } from "./knowledge/web.ts";
+import { capConnections, connectionOptions } from "./limits/connections.ts";
+import { registerRateLimits } from "./limits/rates.ts";
+import { databaseRateStore } from "./limits/store.ts";
 import { registerRecognition } from "./recognition/routes.ts";
+import { PaymentExchange } from "./pay/exchange.ts";
+import { acceptXmlBodies } from "./http/xml.ts";
+import { selfTransport } from "./providers/local.ts";
+import { buildProviders } from "./providers/index.ts";
+import { assertProductionReady } from "./production.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
+import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -30,6 +41,10 @@ export interface ServerDeps {
   /** seed sample content into a new database (default true) */
   seed?: boolean;
   logger?: boolean;
+  /** where rate-limit counts are kept; defaults to the database, shared by every instance on it */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
+  /** where the log goes (standard output unless given) */
+  logStream?: { write(line: string): void };
 }
 
 export interface LumaroServer {
@@ -37,6 +52,8 @@ export interface LumaroServer {
   db: Db;
   registry: ServiceRegistry;
   clock: Clock;
+  /** the payment exchange: also what an operator refunds through */
+  payments: PaymentExchange;
   close(): Promise<void>;
 }
 
@@ -44,8 +61,32 @@ export function envelope(ret: number, data: unknown, msg: string) {
   return { ret, data, msg };
 }
 
+/** the fields and the one file of a multipart request; a body that is no multipart form is refused */
+async function readMultipart(request: FastifyRequest): Promise<{ raw: RawFields; file?: UploadedFile }> {
+  const raw: RawFields = {};
+  let file: UploadedFile | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        const data = await part.toBuffer();
+        if (part.file.truncated) throw new Refusal(413, "图片过大");
+        file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
+      } else {
+        raw[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (err instanceof Refusal || (typeof code === "string" && code.startsWith("FST_"))) throw err;
+    // no boundary, or a body that does not follow it
+    throw new Refusal(400, "上传内容格式不正确");
+  }
+  return { raw, file };
+}
+
 export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const { settings } = deps;
+  assertProductionReady(settings);
   const clock = deps.clock ?? { now: () => Date.now() };
   mkdirSync(settings.dataDir, { recursive: true });
   mkdirSync(join(settings.dataDir, "uploads"), { recursive: true });
@@ -54,19 +95,29 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   if (deps.seed !== false) await runSeeds(db, { settings, clock });
 
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"] },
+    logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"], ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: false,
+    // a hop count trusts that many proxies nearest to the server
+    trustProxy: typeof settings.trustProxy === "number" ? (_address: string, hop: number) => hop < (settings.trustProxy as number) : settings.trustProxy,
+    ...connectionOptions(settings),
   });
+  capConnections(app, settings);
+  await registerSecurityHeaders(app, settings);
   // replies built per request (service JSON, the page) go out compressed once they are worth it;
   // the built app's files carry variants made at build, which the static routes pick instead
   await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
+  const limiter = await registerRateLimits(app, settings.rateLimits, deps.rateLimitStore ?? databaseRateStore(db, clock));
   const registry = new ServiceRegistry();
   registerServices(registry);
+  acceptXmlBodies(app);
+
+  const providers = buildProviders(app, settings);
+  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind);
+  registerPayNotifyRoutes(app, payments);
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(envelope(error.ret, error.data, error.message));
@@ -85,24 +136,18 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     const path = String(query.service ?? query.s ?? "");
     const entry = registry.get(path);
     if (!entry) throw new Refusal(404, path ? "未知的服务：" + path.slice(0, 100) : "缺少服务名");
+    await limiter.byAddress(request, path);
 
     let raw: RawFields = {};
     let file: UploadedFile | undefined;
     if (request.isMultipart()) {
       if (!entry.multipart) throw new Refusal(400, "该服务不接受文件上传");
-      for await (const part of request.parts()) {
-        if (part.type === "file") {
-          const data = await part.toBuffer();
-          if (part.file.truncated) throw new Refusal(413, "图片过大");
-          file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
-        } else {
-          raw[part.fieldname] = part.value;
-        }
-      }
+      ({ raw, file } = await readMultipart(request));
     } else if (request.body && typeof request.body === "object") {
       raw = request.body as RawFields;
     }
     const fields = new Fields(raw);
+    await limiter.byPhone(request, path, fields);
     const ctx: ServiceContext = {
       // handlers get the checked user, never the field that names one
       fields: fields.withholding([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]),
@@ -112,7 +157,11 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       nowSeconds: () => Math.floor(clock.now() / 1000),
       origin: originOf(request, settings),
       log: request.log,
+      clientIp: request.ip,
+      providers,
+      payments,
       file,
+      headerToken: /^Bearer\s+([a-f0-9]{40})$/i.exec(request.headers.authorization ?? "")?.[1],
       userId: undefined,
     };
     if (entry.token) {
@@ -130,17 +179,28 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
 
   for (const url of ["/", "/api/app.php", "/public/index.php"]) app.post(url, dispatch);
 
-  await registerSandboxes(app, { db, settings, clock, registry });
+  await registerSandboxes(app, { db, settings, clock, registry, self: selfTransport(app) });
   await registerRecognition(app, { db, settings, clock });
   await registerVoices(app);
   await registerWebRoutes(app, { settings, db });
+
+  // a notification can be lost: payments without news are asked about by order query
+  const reconciler =
+    settings.payReconcileSeconds > 0
+      ? setInterval(() => {
+          payments.reconcile().catch((err: unknown) => app.log.warn({ err }, "payment reconciliation failed"));
+        }, settings.payReconcileSeconds * 1000)
+      : undefined;
+  reconciler?.unref();
 
   return {
     app,
     db,
     registry,
     clock,
+    payments,
     async close() {
+      if (reconciler) clearInterval(reconciler);
       await app.close();
       await db.close();
     },

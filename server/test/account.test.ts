@@ -15,12 +15,12 @@ const info = async (id: number) => (await s.call("Tarnevo.Home.GetUserInfo", { i
 describe("profile", () => {
   it("saves only what it is sent: a save without head keeps the picture", async () => {
     const id = await s.signIn("13511110001");
-    const head = "/uploads/abc123.png";
+    const head = "/vkt/default_image/logo.png";
     expect((await s.call("App.Idcard.Check_idcard", { uid: id, head: "http://localhost" + head, sex: 2, nickname: "菜园阿芳", birth: "1985-04-09" }, { form: "B" })).data).toBe(1);
     expect((await s.call("App.Idcard.Check_idcard", { uid: id, sex: 1, nickname: "阿芳", birth: "1985-04-10" }, { form: "B" })).data).toBe(1);
     const user = await info(id);
     expect(user).toMatchObject({ nickname: "阿芳", sex: 1, birth: "1985-04-10", login_phone2: "13511110001" });
-    expect(user.head).toMatch(/\/uploads\/abc123\.png$/);
+    expect(user.head).toMatch(/\/vkt\/default_image\/logo\.png$/);
   });
 
   it("pays the profile task once when nickname, sex and birth are all there", async () => {
@@ -102,6 +102,45 @@ describe("change of phone", () => {
     const res = await s.call("App.User.Change_vktPhone", { code: "1234", user_id: id, old_phone: phone, new_phone: "13522220004", ...extra });
     expect(res.msg).toBe(msg);
     expect((await info(id)).login_phone).toBe(phone);
+  });
+});
+
+describe("taking over an account through the change of phone", () => {
+  it("fails at every step for a stranger with a code of their own", async () => {
+    // the victim on their phone, the attacker signed in on another device with their own account
+    const victimToken = await s.token();
+    const victim = await s.signIn("13544440001", victimToken);
+    const attackerToken = await s.token();
+    const attacker = await s.signIn("13544440002", attackerToken);
+    const alt = await s.signIn("13544440003", attackerToken);
+    const as = (fields: Record<string, string | number>) => s.call("App.User.Change_vktPhone", fields, { token: attackerToken, bind: false });
+    const sendTo = async (phone: string) => {
+      await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: phone }, { token: attackerToken, bind: false });
+      return s.smsCode(phone);
+    };
+    const before = await s.db.get("SELECT * FROM users WHERE id = ?", [victim]);
+
+    // 1. the victim's id, as sent or padded, with a code for the attacker's own new number
+    for (const id of [String(victim), " " + victim, victim + "\n", "\u00a0" + victim, "0" + victim]) {
+      expect(await as({ user_id: id, old_phone: "13544440001", new_phone: "13544440009", code: await sendTo("13544440009") })).toMatchObject({ ret: 401, data: 0 });
+    }
+    // 2. as the attacker, naming the victim's number as the old one
+    expect((await as({ user_id: attacker, old_phone: "13544440001", new_phone: "13544440009", code: await sendTo("13544440009") })).msg).toBe("原手机号验证失败，请重试!");
+    // 3. moving onto the victim's number (the attacker cannot read its code) or onto the attacker's other account's
+    expect((await as({ user_id: attacker, old_phone: "13544440002", new_phone: "13544440001", code: await sendTo("13544440009") })).msg).toBe("该手机号已绑定其他账号");
+    expect((await as({ user_id: attacker, old_phone: "13544440002", new_phone: "13544440003", code: await sendTo("13544440003") })).msg).toBe("该手机号已绑定其他账号");
+    // 4. a code sent to another number than the new one
+    expect((await as({ user_id: attacker, old_phone: "13544440002", new_phone: "13544440008", code: await sendTo("13544440009") })).msg).toBe("请先获取验证码");
+
+    expect(await s.db.get("SELECT * FROM users WHERE id = ?", [victim])).toEqual(before);
+    expect(await s.db.get("SELECT login_phone FROM users WHERE id = ?", [alt])).toEqual({ login_phone: "13544440003" });
+    // the attacker's own change works once with its code; the code is used up
+    const code = await sendTo("13544440007");
+    expect((await as({ user_id: attacker, old_phone: "13544440002", new_phone: "13544440007", code })).data).toBe(1);
+    expect((await s.call("App.User.VerificationCodeLogin", { phone: "13544440007", code }, { token: attackerToken, bind: false })).msg).toBe("请先获取验证码");
+    // an SMS sign-in with the attacker's numbers opens the attacker's accounts only
+    expect(await s.signIn("13544440007", await s.token())).toBe(attacker);
+    expect((await s.call("Tarnevo.Home.GetUserInfo", { id: victim }, { token: victimToken, bind: false })).data.login_phone).toBe("13544440001");
   });
 });
 

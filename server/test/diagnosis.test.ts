@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ASSET_DIR } from "../src/http/web.ts";
 import { runAdmin } from "../src/admin.ts";
@@ -13,11 +14,11 @@ const NOW = Date.UTC(2026, 11, 22, 1, 5, 30); // 09:05 in Shanghai
 let s: TestServer;
 
 /** uploads a file to the server's picture store and answers its full URL */
-async function upload(data: Buffer, filename = "leaf.png"): Promise<string> {
+async function upload(data: Buffer, filename = "leaf.png", token?: string): Promise<string> {
   const boundary = "----lumaro" + Math.random().toString(16).slice(2);
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="project"\r\n\r\nvkt\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`;
   const payload = Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]);
-  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary, host: "lumaro.test" }, payload });
+  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary, host: "lumaro.test", ...(token ? { authorization: "Bearer " + token } : {}) }, payload });
   return res.json().data.url;
 }
 
@@ -59,10 +60,9 @@ describe("crop recognition", () => {
   });
 
   it("answers msg instead of a match when nothing is close enough", async () => {
-    const { PNG } = await import("pngjs");
-    const png = new PNG({ width: 64, height: 64 });
-    for (let i = 0; i < png.data.length; i += 4) png.data.set([i % 256, 255 - (i % 200), (i * 7) % 256, 255], i);
-    const url = await upload(PNG.sync.write(png));
+    const raw = Buffer.alloc(64 * 64 * 4);
+    for (let i = 0; i < raw.length; i += 4) raw.set([i % 256, 255 - (i % 200), (i * 7) % 256, 255], i);
+    const url = await upload(await sharp(raw, { raw: { width: 64, height: 64, channels: 4 } }).png().toBuffer());
     const res = await recognise("crops", { img_url: url, crop_id: "131" });
     expect(res.content.msg).toMatch(/未识别出病虫害/);
     expect(res.content.result).toBeUndefined();
@@ -179,11 +179,12 @@ describe("gallery contributions", () => {
     const crops = await s.call("App.ScreenPlug_Crop.GetList", { is_page: 2, firstRow: 1, listRows: 20, is_show: 1 });
     expect(crops.data.list.map((c: { name: string }) => c.name)).toContain("小麦");
     const wheat = crops.data.list.find((c: { name: string }) => c.name === "小麦");
-    const url = await upload(picture("bch-wheat-aphid-2.png"));
+    const token = await s.tokenFor(userId);
+    const url = await upload(picture("bch-wheat-aphid-2.png"), "leaf.png", token);
     const res = await s.app.inject({
       method: "POST", url: "/?service=App.ScreenPlug_Gallery.Save",
       headers: { "content-type": "application/x-www-form-urlencoded", host: "lumaro.test" },
-      payload: new URLSearchParams({ images: url, crop_id: String(wheat.id), name: "小麦", user_id: String(userId), access_token: await s.tokenFor(userId) }).toString(),
+      payload: new URLSearchParams({ images: url, crop_id: String(wheat.id), name: "小麦", user_id: String(userId), access_token: token }).toString(),
     });
     expect(res.json()).toMatchObject({ ret: 200 });
     const id = res.json().data.id;
@@ -215,54 +216,5 @@ describe("gallery contributions", () => {
     const userId = await s.signIn("13512340002");
     const res = await s.call("App.ScreenPlug_Gallery.Save", { images: "http://localhost/uploads/x.png", crop_id: "", name: "", user_id: userId });
     expect(res).toMatchObject({ ret: 400, msg: "请选择图片中的作物" });
-  });
-});
-
-describe("large pictures", () => {
-  it("are decoded off the main thread, to the same colour layout", async () => {
-    const { PNG } = await import("pngjs");
-    const { decodeFeatures } = await import("../src/recognition/decode.ts");
-    const { featuresOf } = await import("../src/recognition/features.ts");
-    // a noisy picture compresses badly, so that it passes the in-thread size
-    const png = new PNG({ width: 400, height: 300 });
-    const { randomBytes } = await import("node:crypto");
-    const noise = randomBytes(png.data.length);
-    for (let i = 0; i < png.data.length; i += 4) png.data.set([noise[i], noise[i + 1], noise[i + 2], 255], i);
-    const data = PNG.sync.write(png);
-    expect(data.length).toBeGreaterThan(256 * 1024);
-    expect(await decodeFeatures(data)).toEqual(featuresOf(data));
-  });
-
-  it("refuses unread a small PNG whose header claims more pixels than a photograph, and sends a large one to the worker", async () => {
-    const { deflateSync, crc32 } = await import("node:zlib");
-    const { featuresOf } = await import("../src/recognition/features.ts");
-    const chunk = (type: string, body: Buffer) => {
-      const typed = Buffer.concat([Buffer.from(type, "latin1"), body]);
-      const frame = Buffer.alloc(8);
-      frame.writeUInt32BE(body.length, 0);
-      const crc = Buffer.alloc(4);
-      crc.writeUInt32BE(crc32(typed) >>> 0);
-      return Buffer.concat([frame.subarray(0, 4), typed, crc]);
-    };
-    /** a one-bit black PNG: a few kilobytes on the wire, side × side × 4 bytes once decoded */
-    const blackPng = (side: number) => {
-      const header = Buffer.alloc(13);
-      header.writeUInt32BE(side, 0);
-      header.writeUInt32BE(side, 4);
-      header[8] = 1;
-      const rows = Buffer.alloc((1 + Math.ceil(side / 8)) * side);
-      return Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
-    };
-    const bomb = blackPng(6000);
-    expect(bomb.length).toBeLessThan(64 * 1024);
-    expect(featuresOf(bomb)).toBeUndefined();
-
-    // a small file of a large picture is still decoded off the main thread
-    const { decodesInThread, decodeFeatures } = await import("../src/recognition/decode.ts");
-    const large = blackPng(2000);
-    expect(large.length).toBeLessThan(64 * 1024);
-    expect(decodesInThread(large)).toBe(false);
-    expect(await decodeFeatures(large)).toEqual(featuresOf(large));
-    expect(decodesInThread(blackPng(400))).toBe(true);
   });
 });

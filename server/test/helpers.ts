@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer, type LumaroServer } from "../src/server.ts";
-import { loadSettings, type ServerSettings } from "../src/settings.ts";
+import { loadSettings, type RateLimits, type ServerSettings } from "../src/settings.ts";
 
 type FieldValue = string | number | string[];
 
@@ -19,30 +19,44 @@ export interface TestServer extends LumaroServer {
    * field its service declares) is first signed in with the call's token by SMS code, unless `bind`
    * is false.
    */
-  call<T = any>(service: string, fields?: Record<string, FieldValue>, options?: { token?: string | null; form?: "A" | "B"; bind?: boolean }): Promise<{ ret: number; data: T; msg: string }>;
+  call<T = any>(service: string, fields?: Record<string, FieldValue>, options?: { token?: string | null; form?: "A" | "B"; bind?: boolean; headers?: Record<string, string> }): Promise<{ ret: number; data: T; msg: string }>;
   /** signs a phone in by SMS code (with the test's token unless one is given); the user id */
   signIn(phone?: string, token?: string): Promise<number>;
   /** the latest code the development outbox holds for a phone */
   smsCode(phone: string): Promise<string>;
 }
 
+/** Limits no test suite reaches; the tests of the limits themselves start with the defaults. */
+const UNREACHED = { max: 1_000_000, windowSeconds: 60 };
+export const RELAXED_RATE_LIMITS: RateLimits = { sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED, token: UNREACHED, upload: UNREACHED };
+
 /**
  * Starts a server on an empty data folder, with a movable clock; close() removes the folder. The
- * SMS resend wait and daily cap are lifted so that the helpers can sign a user in again at once;
- * tests of those limits set them.
+ * SMS resend wait and daily cap, and the rate limits, are lifted so that the helpers can sign a
+ * user in again at once; tests of those limits set them. Payment reconciliation runs only when a
+ * test asks for it.
  */
-export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean } = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean; logStream?: { write(line: string): void } } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
-  const settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), logLevel: "silent", smsResendSeconds: 0, smsDailyLimit: 1000, ...overrides });
-  const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: false });
+  const settings = loadSettings({}, {
+    dataDir,
+    distDir: join(dataDir, "no-dist"),
+    logLevel: "silent",
+    smsResendSeconds: 0,
+    smsDailyLimit: 1000,
+    payReconcileSeconds: 0,
+    rateLimits: RELAXED_RATE_LIMITS,
+    ...overrides,
+  });
+  const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: options.logStream !== undefined, logStream: options.logStream });
   let cached: { token: string; expireAt: number } | undefined;
   /** sign-ins made by the helpers, by token and user */
   const signedIn = new Map<string, Promise<number>>();
   // one sign-in at a time, so that the outbox's latest code for a phone is the one just sent
   let queue: Promise<unknown> = Promise.resolve();
 
-  const post = async (service: string, fields: Record<string, FieldValue>, token: string | null, form: "A" | "B" = "A") => {
+  const post = async (service: string, fields: Record<string, FieldValue>, token: string | null, form: "A" | "B" = "A", headers: Record<string, string> = {}) => {
     const body = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) {
       if (Array.isArray(v)) v.forEach((x) => body.append(k, x));
@@ -50,7 +64,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
     }
     if (token) body.set("access_token", token);
     const url = form === "B" ? "//api/app.php?s=" + service : "/?service=" + service;
-    const res = await server.app.inject({ method: "POST", url, headers: { "content-type": "application/x-www-form-urlencoded" }, payload: body.toString() });
+    const res = await server.app.inject({ method: "POST", url, headers: { "content-type": "application/x-www-form-urlencoded", ...headers }, payload: body.toString() });
     return res.json();
   };
 
@@ -109,7 +123,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
       const named = server.registry.get(service)?.user?.field;
       const claimed = named === undefined ? undefined : fields[named];
       if (token && opts.bind !== false && claimed !== undefined && /^\d{1,15}$/.test(String(claimed))) await ensureSignedIn(Number(claimed), token);
-      return post(service, fields, token, opts.form);
+      return post(service, fields, token, opts.form, opts.headers);
     },
     async signIn(phone = "13512345678", token) {
       const t = token ?? (await testToken());

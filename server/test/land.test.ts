@@ -41,11 +41,11 @@ async function submitted(picks = 1, setId = 2) {
   return { id: made.data as number, number: o.order_number as string, fen: Math.round(Number(o.total_price) * 100), total: o.total_price as string };
 }
 
-async function prepare(o: { id: number; number: string; fen: number }, notify = NOTIFY, fee = o.fen) {
+async function prepare(o: { id: number; number: string; fen: number }, notify = NOTIFY, fee = o.fen, headers: Record<string, string> = {}) {
   return s.call("App.LandPlug_Land.Wx_pay", {
     body: "土地认购", id: o.id, out_trade_no: o.number, total_fee: fee, trade_type: "JSAPI", pay_type: "2",
     member_id: member, notify_url: "http://localhost:80" + notify, type: "order",
-  }, { form: "B" });
+  }, { form: "B", headers });
 }
 
 async function cashier(path: "cashier" | "confirm", prepared: { time: number; nonceStr: string; prepay_id: string; pay_sign: string }, forge = false) {
@@ -179,8 +179,8 @@ describe("WeChat Pay", () => {
     expect(await cashier("confirm", prepared)).toMatchObject({ ret: 200, data: { paid: true } });
     const paid = await stateOf(o.id);
     expect(paid.is_state).toBe(1);
-    // a second confirmation answers paid and settles nothing again
-    expect(await cashier("confirm", prepared)).toMatchObject({ ret: 200 });
+    // the cashier takes no second payment for it
+    expect(await cashier("confirm", prepared)).toMatchObject({ ret: 409, msg: "订单已支付" });
     expect(await stateOf(o.id)).toEqual(paid);
     expect(await prepare(o)).toMatchObject({ ret: 409, msg: "订单已支付" });
   });
@@ -203,7 +203,7 @@ describe("WeChat Pay", () => {
       // a listing at that second releases the order's plots
       await regionByNumber("TDBH202601002");
       expect(await cashier("confirm", prepared)).toMatchObject({ ret: 410, msg: "订单已超过支付时间" });
-      const taken = await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pay_prepays WHERE prepay_id = ? AND transaction_id IS NOT NULL", [prepared.prepay_id]);
+      const taken = await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM sandbox_pay_orders WHERE prepay_id = ? AND transaction_id IS NOT NULL", [prepared.prepay_id]);
       expect(taken!.n).toBe(0);
     } finally {
       s.setNow(START);
@@ -215,6 +215,12 @@ describe("WeChat Pay", () => {
     const prepared = (await prepare(o)).data;
     expect(await cashier("confirm", prepared, true)).toMatchObject({ ret: 400, msg: "支付签名错误" });
     expect((await stateOf(o.id)).is_state).toBe(0);
+  });
+
+  it.each(["[", "a b", "localhost/x", "localhost:99999"])("refuses, with an envelope, a payment prepared under a Host header of %j", async (host) => {
+    const o = await submitted();
+    expect(await prepare(o, NOTIFY, o.fen, { host })).toMatchObject({ ret: 400 });
+    expect(await s.db.get("SELECT 1 FROM payments WHERE out_trade_no = ?", [o.number])).toBeUndefined();
   });
 
   describe("notifications", () => {
@@ -240,6 +246,7 @@ describe("WeChat Pay", () => {
 
     it("settles on the first genuine notification; replays change nothing and a paid order stays paid", async () => {
       const o = await submitted();
+      expect((await prepare(o)).ret).toBe(200);
       expect(await post("/weixin_pay_callback.php", fields(o))).toContain("SUCCESS");
       const paid = await stateOf(o.id);
       expect(paid).toEqual({ is_state: 1, transaction_id: "4200000000000000001" });

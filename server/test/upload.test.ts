@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type TestServer } from "./helpers.ts";
 
@@ -7,8 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+const tiny = () => sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } });
+const PNG = await tiny().png().toBuffer();
+const JPEG = await tiny().jpeg().toBuffer();
 
 function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
   const boundary = "----lumaro" + Math.random().toString(16).slice(2);
@@ -43,6 +45,7 @@ describe("picture upload", () => {
 
   it.each([
     ["a text file named like a picture", Buffer.from("<script>alert(1)</script>"), 415, "只能上传图片（JPG、PNG、GIF、WEBP）"],
+    ["a picture whose header is cut short", JPEG.subarray(0, 12), 415, "图片已损坏，请重新选择图片"],
     ["a picture over the size limit", Buffer.concat([PNG, Buffer.alloc(8000)]), 413, "图片过大"],
   ])("refuses %s", async (_n, file, ret, msg) => {
     expect(await upload("/?service=App.Examples_Upload.SingleUploadImg", file, "x.png", "image/png")).toMatchObject({ ret, msg });

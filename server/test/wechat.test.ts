@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encryptUserData, newSessionKey } from "../src/sandbox/wechatCrypto.ts";
+import { encryptUserData, newSessionKey } from "../src/wechat/crypto.ts";
 import { startServer, type TestServer } from "./helpers.ts";
 
 let s: TestServer;

@@ -24,6 +24,8 @@ export interface UploadRequest {
   /** name of the file part */
   name: string;
   formData: Record<string, string>;
+  /** request headers besides the form's own */
+  headers?: Record<string, string>;
   timeoutMs: number;
 }
 

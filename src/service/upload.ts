@@ -1,6 +1,6 @@
 import { APP_CONFIG } from "../app/config.ts";
 import type { Platform } from "../platform/platform.ts";
-import { decodeEnvelope, toError, type Envelope, type RequestError } from "./request.ts";
+import { decodeEnvelope, KEY_TOKEN, toError, type Envelope, type RequestError } from "./request.ts";
 
 export interface UploadResult {
   /** the stored picture's full URL */
@@ -8,19 +8,33 @@ export interface UploadResult {
   envelope: Envelope<{ url?: string } | null>;
 }
 
+/** the stored access token, or undefined when there is none or storage fails */
+async function storedToken(platform: Platform): Promise<string | undefined> {
+  try {
+    const token = await platform.storage.get(KEY_TOKEN);
+    return typeof token === "string" && token ? token : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Puts one local picture on the server: a file part "file" and the field project = "vkt", no token.
+ * Puts one local picture on the server: a file part "file" and the field project = "vkt", no token
+ * in the form. The stored access token goes in the Authorization header: the server lets only the
+ * users signed in with it put the picture into the gallery or a profile.
  * Rejects with a RequestError when nothing arrived, the reply is not an envelope or holds no `url`,
  * so that every caller can end its waiting state.
  */
 export async function uploadPicture(platform: Platform, url: string, filePath: string): Promise<UploadResult> {
   let body: string;
   try {
+    const token = await storedToken(platform);
     const reply = await platform.upload({
       url,
       filePath,
       name: "file",
       formData: { project: "vkt" },
+      headers: token ? { authorization: "Bearer " + token } : {},
       timeoutMs: APP_CONFIG.networkTimeout.uploadFile,
     });
     body = reply.body;

@@ -21,3 +21,21 @@ export function idArg(text: string | undefined, what: string): number {
   if (!text || !/^\d{1,12}$/.test(text) || Number(text) < 1) throw new UsageError(what + "须为正整数");
   return Number(text);
 }
+
+// escape sequences (CSI, OSC and the other ESC forms), then any control character left, and the
+// invisible direction marks that can reorder or hide what follows them on a terminal
+const ESCAPE_SEQUENCE = /\u001b(?:\[[0-?]*[ -/]*[@-~]|\][^\u0007\u001b]*(?:\u0007|\u001b\\)?|[PX^_][^\u001b]*(?:\u001b\\)?|[ -/]*[0-~])?|\u009b[0-?]*[ -/]*[@-~]/g;
+const CONTROL = /[\p{Cc}\u061c\u200b\u200e\u200f\u2028-\u202e\u2060-\u2069\ufeff]/gu;
+
+/** user text as one inert line for the terminal: controls and line breaks become spaces */
+export function terminalText(text: string): string {
+  return text.replace(ESCAPE_SEQUENCE, "").replace(CONTROL, " ");
+}
+
+/** a line of output with the controls of user text removed; the line breaks of the output itself stay */
+export function terminalLines(text: string): string {
+  return text
+    .split("\n")
+    .map((line) => terminalText(line))
+    .join("\n");
+}

@@ -1,7 +1,7 @@
 import { timeText } from "../http/dates.ts";
 import { Refusal } from "../http/refusal.ts";
 import { pendingGallery, REVIEW, reviewGallery } from "../gallery/review.ts";
-import { idArg, type AdminCommand } from "./commands.ts";
+import { idArg, terminalText, type AdminCommand } from "./commands.ts";
 
 /** The operator's review of contributed crop photographs. */
 export const GALLERY_COMMANDS: Record<string, AdminCommand> = {
@@ -11,7 +11,7 @@ export const GALLERY_COMMANDS: Record<string, AdminCommand> = {
     async run(_args, ctx) {
       const rows = await pendingGallery(ctx.db);
       ctx.print("待审核图片 " + rows.length + " 张");
-      for (const r of rows) ctx.print(`  #${r.id} ${timeText(r.created_at, ctx.timeZone)} 用户${r.user_id} ${r.name} ${r.images}`);
+      for (const r of rows) ctx.print(`  #${r.id} ${timeText(r.created_at, ctx.timeZone)} 用户${r.user_id} ${terminalText(r.name)} ${terminalText(r.images)}`);
     },
   },
   "gallery:valid": {

@@ -25,14 +25,11 @@ export class Fields {
     return v !== undefined && v !== "";
   }
 
-  /** the text as sent, or undefined */
+  /** the text as sent, or undefined; the last of repeated values */
   private value(name: string): string | undefined {
     this.guard(name);
     const v = this.raw[name];
-    if (v === undefined || v === null) return undefined;
-    if (Array.isArray(v)) return v.length ? String(v[v.length - 1]) : undefined;
-    if (typeof v === "object") return undefined;
-    return String(v);
+    return textOf(Array.isArray(v) ? v[v.length - 1] : v);
   }
 
   /** all values of a list-valued field, in whatever form-encoding was used: a[]=1&a[]=2, a=1,2, a=[1,2] */
@@ -41,9 +38,9 @@ export class Fields {
     const direct = this.raw[name] ?? this.raw[name + "[]"];
     const out: string[] = [];
     const add = (v: unknown) => {
-      if (v === undefined || v === null || v === "") return;
       if (Array.isArray(v)) return v.forEach(add);
-      const text = String(v).trim();
+      const text = textOf(v)?.trim();
+      if (!text) return;
       if (text.startsWith("[")) {
         try {
           const parsed: unknown = JSON.parse(text);
@@ -125,6 +122,16 @@ export class Fields {
     if (options.max !== undefined && n > options.max) throw badInput(label + "格式不正确");
     return n;
   }
+}
+
+/**
+ * The text of a scalar field value. A JSON body can carry objects, whose conversion to text runs
+ * code of the sender's choosing (a toString that is no function throws): they count as absent.
+ */
+export function textOf(v: unknown): string | undefined {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean" || typeof v === "bigint") return String(v);
+  return undefined;
 }
 
 /** A programming error: a handler read a user field instead of the checked user it is handed. */

@@ -1,9 +1,16 @@
 import type { FastifyRequest } from "fastify";
 import type { ServerSettings } from "../settings.ts";
 
-/** the address clients use to reach this server, without a trailing "/" */
+/**
+ * The address clients use to reach this server, without a trailing "/". Without a public address
+ * set, it is taken from the request's Host header; a header that makes no address (a bracket, a
+ * space, a path) gives the server's own listening address instead, so that no caller parses junk.
+ */
 export function originOf(request: FastifyRequest, settings: ServerSettings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const host = request.headers.host ?? settings.host + ":" + settings.port;
-  return request.protocol + "://" + host;
+  const own = "http://" + settings.host + ":" + settings.port;
+  const host = request.headers.host;
+  if (!host || /[\s/?#@\\]/.test(host)) return own;
+  const origin = request.protocol + "://" + host;
+  return URL.canParse(origin) ? origin : own;
 }

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.ts";
+import type { PaymentExchange } from "../pay/exchange.ts";
+import type { Providers } from "../providers/index.ts";
 import type { ServerSettings } from "../settings.ts";
 import type { Fields } from "./fields.ts";
 import type { RecordKind } from "./ownership.ts";
@@ -41,10 +43,18 @@ export interface ServiceContext<U extends number | undefined = number | undefine
   /** where clients reach this server, without a trailing "/" */
   origin: string;
   log: FastifyBaseLogger;
+  /** the caller's address (forwarded by a trusted proxy, else the socket's) */
+  clientIp: string;
+  /** WeChat sign-in, payments and SMS, each through its provider client */
+  providers: Providers;
+  /** prepares, settles, closes and refunds payments of every kind of order */
+  payments: PaymentExchange;
   /** the file part of a multipart request, for upload services */
   file?: UploadedFile;
   /** the call's access token, once checked */
   token?: string;
+  /** an access token sent as "Authorization: Bearer …" (uploads carry their token there), unchecked */
+  headerToken?: string;
   /** the acting user, checked to have signed in with the call's token */
   userId: U;
 }

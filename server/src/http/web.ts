@@ -2,9 +2,10 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
+import { inlineScriptHashes, originsOf, pagePolicy, policyText, UPLOAD_POLICY } from "./csp.ts";
 import { originOf } from "./origin.ts";
 import { registerPictures } from "./pictures.ts";
 import { PreloadLinks } from "./preloads.ts";
@@ -46,6 +47,11 @@ export function clientSettings(settings: ServerSettings, origin: string) {
   };
 }
 
+/** the addresses in the page's settings, whose origins the page may load from */
+function settingsUrls(values: ReturnType<typeof clientSettings>): string[] {
+  return [values.apiBaseUrl, values.recognitionBaseUrl, values.assetBaseUrl, values.secondaryUploadUrl, ...values.pesticideBanners];
+}
+
 /** weak, since the same page goes out in several encodings */
 export function pageTag(html: string): string {
   return 'W/"' + createHash("sha256").update(html).digest("base64url").slice(0, 27) + '"';
@@ -72,9 +78,14 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) {
       indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8"), preloads: PreloadLinks.read(settings.distDir) };
     }
-    const json = JSON.stringify(clientSettings(settings, originOf(request, settings))).replace(/</g, "\\u003c");
+    const origin = originOf(request, settings);
+    const values = clientSettings(settings, origin);
+    const json = JSON.stringify(values).replace(/</g, "\\u003c");
     const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname);
     const html = indexHtml.text.replace("</head>", links + "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
+    // the policy names the inline scripts of exactly the page sent, by hash
+    const policy = pagePolicy({ scriptHashes: inlineScriptHashes(html), origins: originsOf(settingsUrls(values), origin) });
+    reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: policy } });
     // revalidated on every start: an unchanged page costs a 304 instead of the whole text
     const etag = pageTag(html);
     reply.header("cache-control", "no-cache").header("etag", etag).header("vary", "accept-encoding");
@@ -95,7 +106,12 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     decorateReply: false,
     maxAge: "30d",
     immutable: true,
-    setHeaders: (res) => res.header("x-content-type-options", "nosniff"),
+    // a picture opened on its own is an inert document, never a page of this server
+    setHeaders: (res, path) => {
+      res.header("x-content-type-options", "nosniff");
+      res.header("content-security-policy", policyText(UPLOAD_POLICY));
+      res.header("content-disposition", 'inline; filename="' + basename(path) + '"');
+    },
   });
   if (existsSync(settings.distDir)) {
     await app.register(fastifyStatic, {

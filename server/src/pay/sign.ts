@@ -19,6 +19,17 @@ export function signatureMatches(fields: Record<string, string>, merchantKey: st
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+/** WeChat Pay's time format: yyyyMMddHHmmss in Beijing time */
+export function beijingCompact(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().replace(/[-:T]/g, "").slice(0, 14);
+}
+
+export function fromBeijingCompact(text: string): number | undefined {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  return Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!) / 1000 - 8 * 3600;
+}
+
 export function nonce(): string {
   return randomBytes(16).toString("hex");
 }

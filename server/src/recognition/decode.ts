@@ -1,64 +1,38 @@
-import { Worker } from "node:worker_threads";
-import { featuresOf, pngPixels, type Features } from "./features.ts";
+import { pictureHeader } from "../pictures/header.ts";
+import { featuresOf, type Features } from "./features.ts";
 
-/** pictures up to this size are decoded at once; larger ones would hold up other requests */
-const IN_THREAD_BYTES = 256 * 1024;
-/** a small file can still unpack to a large picture: beyond this many pixels it goes to the worker */
-const IN_THREAD_PIXELS = 2_000_000;
+/**
+ * Decodes at once. The decoder runs on the thread pool that file reads share: two leave room for
+ * them, and each decode of a shrunk photograph takes a few tens of milliseconds.
+ */
+const DECODE_SLOTS = 2;
 
-interface Waiting {
-  resolve(features: Features | undefined): void;
-  reject(err: Error): void;
-}
+export type Decoded = { features: Features; problem?: undefined } | { problem: "unreadable" | "too-large"; features?: undefined };
 
-let worker: Worker | undefined;
-let nextId = 1;
-const waiting = new Map<number, Waiting>();
+let busy = 0;
+const queue: (() => void)[] = [];
 
-function start(): Worker {
-  const w = new Worker(new URL("./featureWorker.boot.mjs", import.meta.url));
-  w.on("message", ({ id, features }: { id: number; features?: Features }) => {
-    waiting.get(id)?.resolve(features);
-    waiting.delete(id);
-    if (!waiting.size) w.unref();
-  });
-  w.on("error", () => undefined);
-  w.on("exit", () => {
-    if (worker === w) worker = undefined;
-    for (const [id, wait] of waiting) {
-      waiting.delete(id);
-      wait.reject(new Error("decoder stopped"));
-    }
-  });
-  w.unref();
-  return w;
-}
-
-/** small files of a modest size are quicker decoded at once than handed to the worker */
-export function decodesInThread(data: Buffer): boolean {
-  return data.length <= IN_THREAD_BYTES && (pngPixels(data) ?? 0) <= IN_THREAD_PIXELS;
-}
-
-/** The colour layout of a picture, decoded on a worker thread when the picture is large. */
-export async function decodeFeatures(data: Buffer): Promise<Features | undefined> {
-  if (decodesInThread(data)) return featuresOf(data);
+async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (busy >= DECODE_SLOTS) await new Promise<void>((resolve) => queue.push(resolve));
+  else busy++;
   try {
-    const w = (worker ??= start());
-    const id = nextId++;
-    return await new Promise<Features | undefined>((resolve, reject) => {
-      waiting.set(id, { resolve, reject });
-      w.ref();
-      w.postMessage({ id, data });
-    });
-  } catch {
-    // no worker to be had: decode here rather than fail the request
-    return featuresOf(data);
+    return await work();
+  } finally {
+    // hand the slot straight on, or free it
+    const next = queue.shift();
+    if (next) next();
+    else busy--;
   }
 }
 
-/** stops the worker (server shutdown) */
-export async function stopDecoder(): Promise<void> {
-  const w = worker;
-  worker = undefined;
-  await w?.terminate();
+/**
+ * The colour layout of a picture. Its header is read first: a picture that names no size, or more
+ * than `maxPixels`, is refused before any decoder sees it.
+ */
+export async function decodeFeatures(data: Buffer, maxPixels: number): Promise<Decoded> {
+  const header = pictureHeader(data);
+  if (!header) return { problem: "unreadable" };
+  if (header.width * header.height > maxPixels) return { problem: "too-large" };
+  const features = await inSlot(() => featuresOf(data, maxPixels));
+  return features ? { features } : { problem: "unreadable" };
 }

@@ -1,75 +1,45 @@
-import jpeg from "jpeg-js";
-import { PNG } from "pngjs";
+import sharp from "sharp";
 
 /** Side of the grid a picture is reduced to; each cell gives its mean red, green and blue. */
 const GRID = 8;
-/** pictures larger than this are refused before decoding, to bound memory */
-const MAX_PIXELS = 25_000_000;
+/** the picture is first reduced to this side, so that each cell is the mean of many points */
+const SAMPLE = GRID * 8;
+
+// decoded pictures are not worth keeping: each upload is read once
+sharp.cache(false);
 
 export type Features = number[];
 
-interface Raster {
-  width: number;
-  height: number;
-  /** RGBA, 4 bytes a pixel */
-  data: Uint8Array;
-}
-
 /**
- * The size a PNG claims in its header. A few kilobytes of PNG can claim a picture of billions of
- * pixels, which the decoder would try to hold whole: such a claim is refused unread.
+ * A colour layout of the picture: the mean colour of each cell of an 8 × 8 grid, 0 to 1, with
+ * transparent pixels counted as white. Undefined when the bytes are no picture the decoder reads.
+ * The decoder refuses more than `maxPixels` before decoding, and shrinks a JPEG or WebP while
+ * loading it, so that a photograph is never held at full size. It runs on the thread pool, not on
+ * the event loop.
  */
-function pngTooLarge(data: Buffer): boolean {
-  const pixels = pngPixels(data);
-  return pixels === undefined || pixels > MAX_PIXELS;
-}
-
-/** width × height from a PNG header; undefined when the bytes are no PNG with a header */
-export function pngPixels(data: Buffer): number | undefined {
-  if (data.length < 24 || data[0] !== 0x89 || data[1] !== 0x50 || data.toString("latin1", 12, 16) !== "IHDR") return undefined;
-  return data.readUInt32BE(16) * data.readUInt32BE(20);
-}
-
-function decode(data: Buffer): Raster | undefined {
+export async function featuresOf(data: Buffer, maxPixels: number): Promise<Features | undefined> {
+  let raw: Buffer;
   try {
-    if (data[0] === 0x89 && data[1] === 0x50) {
-      if (pngTooLarge(data)) return undefined;
-      const png = PNG.sync.read(data);
-      return { width: png.width, height: png.height, data: png.data };
-    }
-    if (data[0] === 0xff && data[1] === 0xd8) {
-      const img = jpeg.decode(data, { useTArray: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 256 });
-      return { width: img.width, height: img.height, data: img.data };
-    }
+    raw = await sharp(data, { limitInputPixels: maxPixels, sequentialRead: true, failOn: "error" })
+      .flatten({ background: "#ffffff" })
+      .toColourspace("srgb")
+      .resize(SAMPLE, SAMPLE, { fit: "fill", kernel: "linear" })
+      .removeAlpha()
+      .raw()
+      .toBuffer();
   } catch {
     return undefined;
   }
-  return undefined;
-}
-
-/**
- * A colour layout of the picture: the mean colour of each cell of an 8 × 8 grid, 0 to 1, with
- * transparent pixels counted as white. Undefined when the bytes are no PNG or JPEG picture.
- */
-export function featuresOf(data: Buffer): Features | undefined {
-  const img = decode(data);
-  if (!img || img.width < 1 || img.height < 1) return undefined;
+  if (raw.length !== SAMPLE * SAMPLE * 3) return undefined;
   const sums = new Float64Array(GRID * GRID * 3);
-  const counts = new Float64Array(GRID * GRID);
-  // sample at most about 256 × 256 points: enough for cell means, fast for big photographs
-  const step = Math.max(1, Math.floor(Math.max(img.width, img.height) / 256));
-  for (let y = 0; y < img.height; y += step) {
-    const cy = Math.min(GRID - 1, Math.floor((y * GRID) / img.height));
-    for (let x = 0; x < img.width; x += step) {
-      const cx = Math.min(GRID - 1, Math.floor((x * GRID) / img.width));
-      const i = (y * img.width + x) * 4;
-      const a = img.data[i + 3] / 255;
-      const cell = cy * GRID + cx;
-      for (let c = 0; c < 3; c++) sums[cell * 3 + c] += (img.data[i + c] * a + 255 * (1 - a)) / 255;
-      counts[cell]++;
+  const per = SAMPLE / GRID;
+  for (let y = 0; y < SAMPLE; y++) {
+    for (let x = 0; x < SAMPLE; x++) {
+      const cell = Math.floor(y / per) * GRID + Math.floor(x / per);
+      for (let c = 0; c < 3; c++) sums[cell * 3 + c] += raw[(y * SAMPLE + x) * 3 + c];
     }
   }
-  return Array.from(sums, (s, i) => Math.round((s / Math.max(1, counts[Math.floor(i / 3)])) * 1000) / 1000);
+  return Array.from(sums, (s) => Math.round((s / (per * per * 255)) * 1000) / 1000);
 }
 
 /** mean absolute difference, 0 (same) to 1 */

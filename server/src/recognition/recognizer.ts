@@ -29,6 +29,9 @@ interface ReferenceRow {
  * service, which takes its place behind the recognition base URL.
  */
 export class Recognizer {
+  /** reference pictures being decoded, by id */
+  private readonly indexing = new Map<number, Promise<Features | undefined>>();
+
   constructor(
     private readonly db: Db,
     private readonly settings: ServerSettings,
@@ -55,8 +58,9 @@ export class Recognizer {
   /** labels by closeness, best first, one entry per label */
   private async rank(picture: Features, rows: ReferenceRow[]): Promise<Match[]> {
     const best = new Map<number, number>();
-    for (const row of rows) {
-      const features = await this.featuresOf(row);
+    const all = await Promise.all(rows.map((row) => this.featuresOf(row)));
+    for (const [i, row] of rows.entries()) {
+      const features = all[i];
       if (!features) continue;
       const d = distance(picture, features);
       if (d < (best.get(row.label) ?? Infinity)) best.set(row.label, d);
@@ -66,16 +70,25 @@ export class Recognizer {
       .sort((a, b) => a.distance - b.distance);
   }
 
-  /** computed once per reference picture and kept with it */
-  private async featuresOf(row: ReferenceRow): Promise<Features | undefined> {
-    if (row.features) return JSON.parse(row.features) as Features;
+  /** computed once per reference picture and kept with it; calls at the same time share one decode */
+  private featuresOf(row: ReferenceRow): Promise<Features | undefined> {
+    if (row.features) return Promise.resolve(JSON.parse(row.features) as Features);
+    let pending = this.indexing.get(row.id);
+    if (!pending) {
+      pending = this.index(row).finally(() => this.indexing.delete(row.id));
+      this.indexing.set(row.id, pending);
+    }
+    return pending;
+  }
+
+  private async index(row: ReferenceRow): Promise<Features | undefined> {
     let data: Buffer;
     try {
       data = await readStoredPicture(this.settings, row.path);
     } catch {
       return undefined;
     }
-    const features = await decodeFeatures(data);
+    const { features } = await decodeFeatures(data, this.settings.pictureMaxPixels);
     if (features) await this.db.run("UPDATE reference_pictures SET features = ? WHERE id = ?", [JSON.stringify(features), row.id]);
     return features;
   }

@@ -6,7 +6,8 @@ import { originOf } from "../http/origin.ts";
 import type { Clock } from "../http/registry.ts";
 import { absolute } from "../http/urls.ts";
 import type { ServerSettings } from "../settings.ts";
-import { decodeFeatures, stopDecoder } from "./decode.ts";
+import { tooManyPixelsText } from "../pictures/header.ts";
+import { decodeFeatures } from "./decode.ts";
 import type { Features } from "./features.ts";
 import { keyIsCurrent, sameText } from "./key.ts";
 import { MATCH_LIMIT, Recognizer } from "./recognizer.ts";
@@ -32,7 +33,6 @@ const text = (v: unknown) => (typeof v === "string" ? v : Array.isArray(v) && ty
  */
 export async function registerRecognition(app: FastifyInstance, { db, settings, clock }: Deps): Promise<void> {
   const recognizer = new Recognizer(db, settings);
-  app.addHook("onClose", () => stopDecoder());
 
   /** credentials, key and picture; a refusal names what is wrong in Chinese */
   async function admit(request: FastifyRequest): Promise<Outcome> {
@@ -52,9 +52,10 @@ export async function registerRecognition(app: FastifyInstance, { db, settings, 
     } catch {
       return { refusal: "图片已不存在，请重新上传图片" };
     }
-    const picture = await decodeFeatures(data);
-    if (!picture) return { refusal: "图片无法识别，请上传JPG或PNG格式的照片" };
-    return { picture, fields, name };
+    const decoded = await decodeFeatures(data, settings.pictureMaxPixels);
+    if (decoded.problem === "too-large") return { refusal: tooManyPixelsText(settings.pictureMaxPixels) };
+    if (!decoded.features) return { refusal: "图片无法识别，请上传JPG或PNG格式的照片" };
+    return { picture: decoded.features, fields, name };
   }
 
   const crops = async (request: FastifyRequest, reply: FastifyReply) => {

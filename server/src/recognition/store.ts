@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { Db } from "../db/database.ts";
+import { Refusal } from "../http/refusal.ts";
 import { ASSET_DIR } from "../http/web.ts";
 import type { ServerSettings } from "../settings.ts";
 
@@ -24,6 +25,24 @@ export async function ownUploadName(db: Db, settings: ServerSettings, origin: st
   if (!match) return undefined;
   const row = await db.get<{ name: string }>("SELECT name FROM uploads WHERE name = ?", [match[1]]);
   return row?.name;
+}
+
+export const NOT_YOUR_UPLOAD = "只能使用您本人上传的图片，请重新上传";
+
+/**
+ * The stored name of an upload that `userId` may put into the gallery or a profile: uploaded with
+ * an access token that this user signed in with. Refuses another's picture, or an address that is
+ * no upload of this server.
+ */
+export async function usableUpload(db: Db, settings: ServerSettings, origin: string, address: string, userId: number): Promise<string> {
+  const name = await ownUploadName(db, settings, origin, address);
+  if (!name) throw new Refusal(400, "图片地址无效，请重新上传图片");
+  const owned = await db.get(
+    "SELECT 1 AS ok FROM uploads u JOIN token_users t ON t.token = u.uploader_token WHERE u.name = ? AND t.user_id = ?",
+    [name, userId],
+  );
+  if (!owned) throw new Refusal(403, NOT_YOUR_UPLOAD);
+  return name;
 }
 
 /** reads a stored picture by its path: an asset-store picture or an upload */

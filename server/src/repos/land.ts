@@ -34,14 +34,12 @@ export function orderNumber(prefix: string, now: number): string {
  * can no longer be paid. Runs inside the caller's transaction where there is one.
  */
 export async function releaseExpired(db: Db, now: number): Promise<void> {
+  // marked first, by one guarded statement, so that an order paid meanwhile keeps its plots
   const stale = await db.all<{ id: number }>(
-    "SELECT id FROM land_orders WHERE is_state IN (0, 4) AND expired = 0 AND order_over_time <= ?",
+    "UPDATE land_orders SET expired = 1 WHERE is_state IN (0, 4) AND expired = 0 AND order_over_time <= ? RETURNING id",
     [now],
   );
-  for (const o of stale) {
-    await db.run("UPDATE land_region_subs SET order_id = NULL WHERE order_id = ?", [o.id]);
-    await db.run("UPDATE land_orders SET expired = 1 WHERE id = ?", [o.id]);
-  }
+  for (const o of stale) await db.run("UPDATE land_region_subs SET order_id = NULL WHERE order_id = ?", [o.id]);
 }
 
 export interface RegionRow {

@@ -1,70 +1,70 @@
-import { randomInt } from "node:crypto";
-import type { FastifyBaseLogger } from "fastify";
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";
-import { Refusal } from "../http/refusal.ts";
-import type { ServerSettings } from "../settings.ts";
-
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+import { rpcSignature } from "../sms/client.ts";
+import { PHONE_PATTERN } from "../sms/codes.ts";
+import { Faults } from "./faults.ts";
+import type { SandboxDeps } from "./index.ts";
 
 /**
- * The development SMS provider: codes are kept in sms_codes (the outbox) and written to the
- * server log instead of being sent to a phone.
+ * The development SMS provider: a local server of the signed RPC-style send API at /sandbox/sms.
+ * It checks the request as the real provider does (access key, signature, time stamp, nonce, sign
+ * name, template) and keeps the message in an outbox instead of sending it to a phone.
  */
-export async function sendCode(
-  db: Db,
-  settings: ServerSettings,
-  log: FastifyBaseLogger,
-  phone: string,
-  purpose: "login" | "change_phone",
-  now: number,
-): Promise<void> {
-  const code = String(randomInt(0, 10000)).padStart(4, "0");
-  await db.tx(async (tx) => {
-    const last = await tx.get<{ created_at: number }>("SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]);
-    if (last && settings.smsResendSeconds > 0 && now - last.created_at < settings.smsResendSeconds) {
-      throw new Refusal(429, "验证码发送过于频繁，请" + (settings.smsResendSeconds - (now - last.created_at)) + "秒后再试");
+
+export const SMS_SANDBOX_PREFIX = "/sandbox/sms";
+
+/** how far a request's time stamp may be from the provider's clock */
+const CLOCK_SKEW_SECONDS = 15 * 60;
+
+export async function registerSmsSandbox(app: FastifyInstance, { db, settings }: SandboxDeps): Promise<void> {
+  const faults = new Faults(["SendSms"]);
+  faults.register(app, SMS_SANDBOX_PREFIX);
+  const seenNonces = new Map<string, number>();
+
+  app.post(SMS_SANDBOX_PREFIX, async (req, reply) => {
+    const p = Object.fromEntries(Object.entries((req.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, typeof v === "string" ? v : ""]));
+    const requestId = randomBytes(16).toString("hex").toUpperCase();
+    const refuse = (Code: string, Message: string, status = 400) => reply.code(status).send({ Code, Message, RequestId: requestId });
+    const fault = await faults.take("SendSms");
+    if (fault?.status) return reply.code(fault.status).send("");
+    if (p.AccessKeyId !== settings.smsAccessKeyId) return refuse("InvalidAccessKeyId.NotFound", "Specified access key is not found.", 404);
+    if (p.SignatureMethod !== "HMAC-SHA1" || p.SignatureVersion !== "1.0" || p.Signature !== rpcSignature(p, settings.smsAccessKeySecret)) {
+      return refuse("SignatureDoesNotMatch", "Specified signature is not matched with our calculation.");
     }
-    const today = await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?", [phone, now - 86400]);
-    if ((today?.n ?? 0) >= settings.smsDailyLimit) throw new Refusal(429, "今日验证码发送次数已达上限");
-    await tx.run("UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0", [phone]);
-    await tx.run("INSERT INTO sms_codes (phone, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)", [
-      phone,
+    const stamp = Date.parse(p.Timestamp ?? "");
+    if (!Number.isFinite(stamp) || Math.abs(stamp - Date.now()) > CLOCK_SKEW_SECONDS * 1000) return refuse("InvalidTimeStamp.Expired", "Specified time stamp or date value is expired.");
+    const nonce = p.SignatureNonce ?? "";
+    if (!nonce || seenNonces.has(nonce)) return refuse("SignatureNonceUsed", "Specified signature nonce was used already.");
+    seenNonces.set(nonce, stamp);
+    for (const [n, t] of seenNonces) if (t < Date.now() - CLOCK_SKEW_SECONDS * 1000) seenNonces.delete(n);
+    if (p.Action !== "SendSms") return refuse("InvalidAction.NotFound", "Specified api is not found.", 404);
+    if (fault?.err_code) return { Code: fault.err_code, Message: "沙箱设定的错误", RequestId: requestId };
+    if (p.SignName !== settings.smsSignName) return { Code: "isv.SMS_SIGNATURE_ILLEGAL", Message: "签名不合法", RequestId: requestId };
+    if (p.TemplateCode !== settings.smsTemplateCode) return { Code: "isv.SMS_TEMPLATE_ILLEGAL", Message: "模板不合法", RequestId: requestId };
+    if (!PHONE_PATTERN.test(p.PhoneNumbers ?? "")) return { Code: "isv.MOBILE_NUMBER_ILLEGAL", Message: "非法手机号", RequestId: requestId };
+    let params: unknown;
+    try {
+      params = JSON.parse(p.TemplateParam ?? "");
+    } catch {
+      return { Code: "isv.INVALID_JSON_PARAM", Message: "JSON参数不合法", RequestId: requestId };
+    }
+    const code = (params as { code?: unknown } | null)?.code;
+    if (typeof code !== "string") return { Code: "isv.TEMPLATE_MISSING_PARAMETERS", Message: "模板缺少变量", RequestId: requestId };
+    const bizId = String(Date.now()) + "^" + randomBytes(4).toString("hex");
+    await db.run("INSERT INTO sandbox_sms_messages (phone, sign_name, template_code, code, biz_id, created_at) VALUES (?, ?, ?, ?, ?, ?)", [
+      p.PhoneNumbers!,
+      p.SignName!,
+      p.TemplateCode!,
       code,
-      purpose,
-      now,
-      now + settings.smsCodeLifetimeSeconds,
+      bizId,
+      Math.floor(Date.now() / 1000),
     ]);
+    return { Code: "OK", Message: "OK", BizId: bizId, RequestId: requestId };
   });
-  if (settings.devOutbox) log.info({ sms: { phone, purpose } }, "[开发短信] " + phone + " 验证码 " + code);
 }
 
-/** Checks a code and uses it up; refuses with the reason. Run inside the transaction of what it allows. */
-export async function useCode(tx: Db, settings: ServerSettings, phone: string, code: string, now: number): Promise<void> {
-  const row = await tx.get<{ id: number; code: string; expires_at: number; attempts: number }>(
-    "SELECT id, code, expires_at, attempts FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1",
-    [phone],
-  );
-  if (!row) throw new Refusal(400, "请先获取验证码");
-  if (now > row.expires_at) throw new Refusal(400, "验证码已过期，请重新获取");
-  if (row.attempts >= settings.smsMaxAttempts) throw new Refusal(400, "验证码错误次数过多，请重新获取");
-  if (row.code !== code) {
-    // counted outside the caller's transaction, which is about to roll back
-    throw new WrongCode(row.id);
-  }
-  await tx.run("UPDATE sms_codes SET used = 1 WHERE id = ?", [row.id]);
-}
-
-export class WrongCode extends Refusal {
-  constructor(readonly codeId: number) {
-    super(400, "验证码错误");
-  }
-}
-
-/** after a WrongCode refusal: count the attempt */
-export async function countWrongAttempt(db: Db, err: unknown): Promise<void> {
-  if (err instanceof WrongCode) await db.run("UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?", [err.codeId]);
-}
-
+/** the latest messages the development provider kept, newest first */
 export async function outbox(db: Db): Promise<{ phone: string; code: string; purpose: string; created_at: number }[]> {
-  return db.all("SELECT phone, code, purpose, created_at FROM sms_codes ORDER BY id DESC LIMIT 20");
+  return db.all("SELECT phone, code, 'login' AS purpose, created_at FROM sandbox_sms_messages ORDER BY id DESC LIMIT 20");
 }

@@ -4,18 +4,19 @@ import type { Db } from "../db/database.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { originOf } from "../http/origin.ts";
-import type { ServerSettings } from "../settings.ts";
-import { decryptUserData, encryptUserData, newSessionKey } from "./wechatCrypto.ts";
+import { encryptUserData, newSessionKey } from "../wechat/crypto.ts";
+import { Faults } from "./faults.ts";
 import type { SandboxDeps } from "./index.ts";
 
 /**
  * The WeChat sandbox. It plays both sides a real deployment has: the phone's WeChat client (login
  * codes, the profile and phone grants, encrypted with the user's session key) at /sandbox/wechat/…,
- * and WeChat's code-to-session exchange, which the app server's Vkt_getPhone uses.
+ * and WeChat's public API for the server: the code-to-session exchange at
+ * /sandbox/wechat/sns/jscode2session, which the WeChat client of Vkt_getPhone calls.
  */
 
+export const WECHAT_SANDBOX_PREFIX = "/sandbox/wechat";
 const CODE_LIFETIME = 300;
-const GRANT_LIFETIME = 600;
 /** the profile pictures the sandbox hands out, served from this server's default pictures */
 const SANDBOX_AVATAR = "/vkt/default_image/wx_avatar.png";
 
@@ -57,43 +58,6 @@ async function wxUserForDevice(db: Db, device: string, now: number): Promise<WxU
   return user;
 }
 
-/** Vkt_getPhone: the login code names the session; the grant's data must decrypt with its key. */
-export async function decodeGrant(db: Db, settings: ServerSettings, code: string, encryptedData: string, iv: string, token: string | undefined, now: number) {
-  return db.tx(async (tx) => {
-    const row = await tx.get<{ openid: string; created_at: number; used: number }>("SELECT openid, created_at, used FROM wx_codes WHERE code = ?", [code]);
-    if (!row || row.used || now - row.created_at > CODE_LIFETIME) throw new Refusal(400, "微信登录凭证无效，请重试");
-    await tx.run("UPDATE wx_codes SET used = 1 WHERE code = ?", [code]);
-    const user = (await tx.get<WxUser>("SELECT * FROM wx_users WHERE openid = ?", [row.openid]))!;
-    let payload: { watermark?: { appid?: string }; phoneNumber?: string; nickName?: string; avatarUrl?: string; openId?: string };
-    try {
-      payload = decryptUserData(user.session_key, encryptedData, iv);
-    } catch {
-      throw new Refusal(400, "微信数据解密失败");
-    }
-    if (payload.watermark?.appid !== settings.wechatAppId) throw new Refusal(400, "微信数据解密失败");
-    if (payload.phoneNumber) {
-      // the proof serves one sign-in, made with the token that asked for it
-      await tx.run("UPDATE wx_users SET verified_phone = ?, verified_at = ?, verified_token = ? WHERE openid = ?", [payload.phoneNumber, now, token ?? null, user.openid]);
-      return { phoneNumber: payload.phoneNumber, purePhoneNumber: payload.phoneNumber, countryCode: "86" };
-    }
-    return { openId: user.openid, nickName: payload.nickName ?? user.nickname, avatarUrl: payload.avatarUrl ?? "" };
-  });
-}
-
-/**
- * Vkt_WxLogin may sign in only the openid and phone that a grant proved shortly before, with the
- * same access token, and once: the proof is used up here.
- */
-export async function takeVerifiedPhone(tx: Db, openid: string, phone: string, token: string | undefined, now: number): Promise<void> {
-  const taken = token
-    ? await tx.run(
-        "UPDATE wx_users SET verified_phone = NULL, verified_at = NULL, verified_token = NULL WHERE openid = ? AND verified_phone = ? AND verified_token = ? AND verified_at >= ?",
-        [openid, phone, token, now - GRANT_LIFETIME],
-      )
-    : { changes: 0 };
-  if (taken.changes !== 1) throw new Refusal(403, "微信授权已失效，请重新授权");
-}
-
 const DEVICE = /^[a-f0-9]{32}$/;
 
 export async function registerWeChatSandbox(app: FastifyInstance, { db, settings, clock }: SandboxDeps): Promise<void> {
@@ -103,6 +67,27 @@ export async function registerWeChatSandbox(app: FastifyInstance, { db, settings
     return d;
   };
   const now = () => Math.floor(clock.now() / 1000);
+
+  const faults = new Faults(["/sns/jscode2session"]);
+  faults.register(app, WECHAT_SANDBOX_PREFIX);
+
+  /** WeChat's code-to-session exchange: JSON, with errcode/errmsg for a refusal */
+  app.get(WECHAT_SANDBOX_PREFIX + "/sns/jscode2session", async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const fault = await faults.take("/sns/jscode2session");
+    if (fault?.status) return reply.code(fault.status).send("");
+    if (fault?.err_code) return { errcode: Number(fault.err_code) || -1, errmsg: "sandbox fault" };
+    if (q.appid !== settings.wechatAppId) return { errcode: 40013, errmsg: "invalid appid" };
+    if (q.secret !== settings.wechatSecret) return { errcode: 40125, errmsg: "invalid appsecret" };
+    if (q.grant_type !== "authorization_code") return { errcode: 40002, errmsg: "invalid grant_type" };
+    const code = typeof q.js_code === "string" ? q.js_code : "";
+    const row = await db.get<{ openid: string; created_at: number; used: number }>("SELECT openid, created_at, used FROM wx_codes WHERE code = ?", [code]);
+    if (!row || now() - row.created_at > CODE_LIFETIME) return { errcode: 40029, errmsg: "invalid code" };
+    const taken = await db.run("UPDATE wx_codes SET used = 1 WHERE code = ? AND used = 0", [code]);
+    if (taken.changes !== 1) return { errcode: 40163, errmsg: "code been used" };
+    const user = (await db.get<WxUser>("SELECT * FROM wx_users WHERE openid = ?", [row.openid]))!;
+    return { openid: user.openid, session_key: user.session_key };
+  });
 
   app.post("/sandbox/wechat/me", async (req) => {
     const user = await wxUserForDevice(db, device(req.body), now());

@@ -1,3 +1,4 @@
+import type { Db } from "../db/database.ts";
 import { addDays, isCalendarDay } from "../http/dates.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
@@ -6,15 +7,23 @@ import { dayOf } from "../http/urls.ts";
 import { settleTasks } from "../points/tasks.ts";
 import { isValidIdCard, isValidLegalName, maskIdCard } from "../repos/idcard.ts";
 import { findUserByPhone, requireUser } from "../repos/users.ts";
-import { countWrongAttempt, PHONE_PATTERN, useCode } from "../sandbox/sms.ts";
+import { usableUpload } from "../recognition/store.ts";
+import { countWrongAttempt, PHONE_PATTERN, useCode } from "../sms/codes.ts";
+import type { ServerSettings } from "../settings.ts";
 
-/** Pictures a profile may point at: this server's uploads and its default pictures. */
-function storedPicturePath(value: string, origin: string): string {
-  let path = value.trim();
+/**
+ * The path of a picture a profile may point at: one of the default pictures, or an upload of this
+ * server made by the user.
+ */
+async function profilePicturePath(db: Db, settings: ServerSettings, value: string, origin: string, userId: number): Promise<string> {
+  const address = value.trim();
+  let path = address;
   if (path.startsWith(origin + "/")) path = path.slice(origin.length);
-  else if (/^https?:\/\//i.test(path)) path = new URL(path).pathname;
-  if (!/^\/(uploads|vkt\/default_image)\/[\w.-]+$/.test(path)) throw new Refusal(400, "头像图片地址不正确");
-  return path;
+  else if (/^https?:\/\//i.test(path)) path = URL.canParse(path) ? new URL(path).pathname : "";
+  if (/^\/vkt\/default_image\/[\w.-]+$/.test(path)) return path;
+  if (!/^\/uploads\/[\w.-]+$/.test(path)) throw new Refusal(400, "头像图片地址不正确");
+  const full = address.startsWith("/") ? origin + address : address;
+  return "/uploads/" + (await usableUpload(db, settings, origin, full, userId));
 }
 
 /** Profile, real-name check, change of phone and feedback. */
@@ -30,7 +39,7 @@ export function registerAccount(registry: ServiceRegistry): void {
     if (birth !== undefined && (!isCalendarDay(birth) || birth > today || birth < addDays(today, -366 * 120))) {
       throw new Refusal(400, "出生日期不正确");
     }
-    const headPath = head === undefined ? undefined : storedPicturePath(head, origin);
+    const headPath = head === undefined ? undefined : await profilePicturePath(db, settings, head, origin, id);
     return db.tx(async (tx) => {
       await requireUser(tx, id);
       await tx.run(

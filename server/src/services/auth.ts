@@ -9,6 +9,12 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/**
+ * The app uses a token at once for the call it applied for; a token not used within this time was
+ * thrown away (or applied for only to fill the table) and is removed.
+ */
+export const UNUSED_TOKEN_SECONDS = 3600;
+
 /** how long a token's row is trusted without asking the database again, in seconds */
 export const TOKEN_RECHECK_SECONDS = 20;
 const TOKEN_CACHE_SIZE = 10000;
@@ -29,8 +35,9 @@ export async function tokenIsValid(db: Db, token: string, nowSeconds: number): P
   if (entry && (nowSeconds - entry.checkedAt >= TOKEN_RECHECK_SECONDS || nowSeconds < entry.checkedAt)) entry = undefined;
   if (!entry) {
     cache.delete(token);
-    const row = await db.get<{ expire_at: number }>("SELECT expire_at FROM access_tokens WHERE token = ?", [token]);
+    const row = await db.get<{ expire_at: number; used_at: number | null }>("SELECT expire_at, used_at FROM access_tokens WHERE token = ?", [token]);
     if (!row) return false;
+    if (row.used_at === null) await db.run("UPDATE access_tokens SET used_at = ? WHERE token = ? AND used_at IS NULL", [nowSeconds, token]);
     entry = { expireAt: row.expire_at, checkedAt: nowSeconds };
     while (cache.size >= TOKEN_CACHE_SIZE) cache.delete(cache.keys().next().value!);
     cache.set(token, entry);
@@ -51,9 +58,11 @@ export function registerAuth(registry: ServiceRegistry): void {
       const token = randomBytes(20).toString("hex");
       const expireAt = now + settings.tokenLifetimeSeconds;
       await db.tx(async (tx) => {
-        // tokens a day past their expiry go, and the sign-ins made with them
-        await tx.run("DELETE FROM token_users WHERE token IN (SELECT token FROM access_tokens WHERE expire_at < ?)", [now - 86400]);
-        await tx.run("DELETE FROM access_tokens WHERE expire_at < ?", [now - 86400]);
+        // tokens a day past their expiry go, and tokens never used; and the sign-ins made with them
+        const gone = "expire_at < ? OR (used_at IS NULL AND created_at < ?)";
+        const params = [now - 86400, now - UNUSED_TOKEN_SECONDS];
+        await tx.run("DELETE FROM token_users WHERE token IN (SELECT token FROM access_tokens WHERE " + gone + ")", params);
+        await tx.run("DELETE FROM access_tokens WHERE " + gone, params);
         await tx.run("INSERT INTO access_tokens (token, expire_at, created_at) VALUES (?, ?, ?)", [token, expireAt, now]);
       });
       return { access_token: token, expire_at: expireAt };

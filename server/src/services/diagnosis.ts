@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
-import { ownUploadName } from "../recognition/store.ts";
+import { usableUpload } from "../recognition/store.ts";
 import { timeText } from "../http/dates.ts";
 import { pageClause } from "../repos/paging.ts";
 import { requireUser } from "../repos/users.ts";
@@ -75,8 +75,7 @@ export function registerDiagnosis(registry: ServiceRegistry): void {
     if (cropId === undefined) throw new Refusal(400, "请选择图片中的作物");
     const crop = await db.get<{ name: string }>("SELECT name FROM crops WHERE id = ? AND is_show = 1", [cropId]);
     if (!crop) throw new Refusal(400, "所选作物不存在");
-    const name = await ownUploadName(db, settings, origin, fields.str("images", "图片", { max: 500 }));
-    if (!name) throw new Refusal(400, "图片地址无效，请重新上传图片");
+    const name = await usableUpload(db, settings, origin, fields.str("images", "图片", { max: 500 }), user.id);
     const path = "/uploads/" + name;
     if (await db.get("SELECT id FROM gallery WHERE images = ?", [path])) throw new Refusal(409, "这张图片已经上传过了");
     const row = await db.get<{ id: number }>(

@@ -228,7 +228,8 @@ export function registerLand(registry: ServiceRegistry): void {
     const id = fields.id("id", "订单编号");
     const target = fields.int("is_state", "订单状态", { min: 0, max: 4 });
     const now = ctx.nowSeconds();
-    return db.tx(async (tx) => {
+    let cancelled: number | undefined;
+    const answer = await db.tx(async (tx) => {
       await releaseExpired(tx, now);
       const o = await landOrder(tx, id);
       const from = o.is_state;
@@ -260,13 +261,20 @@ export function registerLand(registry: ServiceRegistry): void {
         return 1;
       }
       if (from === LAND.UNPAID && target === LAND.CANCELLED) {
+        // guarded, so that an order whose payment settles meanwhile stays paid and keeps its plots
+        const done = await tx.run("UPDATE land_orders SET is_state = ? WHERE id = ? AND is_state = ?", [LAND.CANCELLED, o.id, LAND.UNPAID]);
+        if (done.changes !== 1) throw refuse(409, "订单已付款，不能取消");
         await tx.run("UPDATE land_region_subs SET order_id = NULL WHERE order_id = ?", [o.id]);
-        await tx.run("UPDATE land_orders SET is_state = ? WHERE id = ? AND is_state = ?", [LAND.CANCELLED, o.id, LAND.UNPAID]);
+        await ctx.payments.markClosed(tx, "order", o.id);
+        cancelled = o.id;
         return 1;
       }
       if (target === LAND.CANCELLED && from === LAND.PLANTING) throw refuse(409, "订单已付款，不能取消");
       throw refuse(409, "订单当前状态不能进行此操作");
     });
+    // the cashier must take no money for it any more
+    if (cancelled !== undefined) await ctx.payments.closeAtProvider("order", cancelled);
+    return answer;
   }, { records: { id: { kind: "landOrder", msg: "无权操作该订单" } } });
 
   registry.add("App.LandPlug_LandOrder.GetList", async (ctx) => {

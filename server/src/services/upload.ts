@@ -1,27 +1,35 @@
 import { randomBytes } from "node:crypto";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { PICTURE_MIME, pictureFormat, pictureHeader, tooManyPixelsText } from "../pictures/header.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
+import { tokenIsValid } from "./auth.ts";
 
-/** Recognises a picture by its first bytes, whatever name or type the client claims. */
-export function pictureType(data: Buffer): { ext: string; mime: string } | undefined {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: "jpg", mime: "image/jpeg" };
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: "png", mime: "image/png" };
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString("latin1"))) return { ext: "gif", mime: "image/gif" };
-  if (data.length >= 12 && data.subarray(0, 4).toString("latin1") === "RIFF" && data.subarray(8, 12).toString("latin1") === "WEBP") return { ext: "webp", mime: "image/webp" };
-  return undefined;
-}
-
-async function storePicture({ file, fields, settings, db, origin, nowSeconds }: ServiceContext) {
+/**
+ * Stores a picture under a generated name. The form carries no token; the app sends its access
+ * token in the Authorization header, and the upload keeps it, so that only the users signed in
+ * with that token may later put the picture into the gallery or their profile.
+ */
+async function storePicture({ file, fields, settings, db, origin, nowSeconds, headerToken }: ServiceContext) {
   if (!file || file.field !== "file") throw new Refusal(400, "请选择要上传的图片");
   fields.optStr("project", "project", { max: 40 });
   if (file.data.length === 0) throw new Refusal(400, "图片内容为空");
-  const type = pictureType(file.data);
-  if (!type) throw new Refusal(415, "只能上传图片（JPG、PNG、GIF、WEBP）");
-  const name = nowSeconds().toString(36) + "-" + randomBytes(12).toString("hex") + "." + type.ext;
+  if (!pictureFormat(file.data)) throw new Refusal(415, "只能上传图片（JPG、PNG、GIF、WEBP）");
+  // judged by its header alone: nothing is decoded here
+  const header = pictureHeader(file.data);
+  if (!header) throw new Refusal(415, "图片已损坏，请重新选择图片");
+  if (header.width * header.height > settings.pictureMaxPixels) throw new Refusal(413, tooManyPixelsText(settings.pictureMaxPixels));
+  const name = nowSeconds().toString(36) + "-" + randomBytes(12).toString("hex") + "." + header.format;
   await writeFile(join(settings.dataDir, "uploads", name), file.data, { flag: "wx" });
-  await db.run("INSERT INTO uploads (name, mime, bytes, created_at) VALUES (?, ?, ?, ?)", [name, type.mime, file.data.length, nowSeconds()]);
+  const uploader = headerToken && (await tokenIsValid(db, headerToken, nowSeconds())) ? headerToken : null;
+  await db.run("INSERT INTO uploads (name, mime, bytes, created_at, uploader_token) VALUES (?, ?, ?, ?, ?)", [
+    name,
+    PICTURE_MIME[header.format],
+    file.data.length,
+    nowSeconds(),
+    uploader,
+  ]);
   return { url: origin + "/uploads/" + name, file: name };
 }
 

@@ -3,8 +3,9 @@ import { Refusal } from "../http/refusal.ts";
 import { bindUser } from "../http/identity.ts";
 import { findDeliveryAddress, saveDeliveryAddress } from "../repos/delivery.ts";
 import { createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, userRecord } from "../repos/users.ts";
-import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sandbox/sms.ts";
-import { decodeGrant, sandboxAvatarPath, takeVerifiedPhone } from "../sandbox/wechat.ts";
+import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sms/codes.ts";
+import { decodeGrant, takeVerifiedPhone } from "../wechat/grants.ts";
+import { sandboxAvatarPath } from "../sandbox/wechat.ts";
 import { ownUploadName } from "../recognition/store.ts";
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -33,10 +34,10 @@ export function registerUser(registry: ServiceRegistry): void {
     { user: { field: "id", signedOutData: {} } },
   );
 
-  registry.add("Tarnevo.Home.SendMessages", async ({ fields, db, settings, log, nowSeconds }) => {
+  registry.add("Tarnevo.Home.SendMessages", async ({ fields, db, settings, providers, log, nowSeconds }) => {
     const phone = fields.str("phoneNumbers", "手机号", { max: 20 });
     if (!PHONE_PATTERN.test(phone)) throw new Refusal(400, "手机号码有误，请重填");
-    await sendCode(db, settings, log, phone, "login", nowSeconds());
+    await sendCode(db, settings, providers.sms, log, phone, "login", nowSeconds());
     return 1;
   });
 
@@ -61,11 +62,11 @@ export function registerUser(registry: ServiceRegistry): void {
     }
   });
 
-  registry.add("App.User.Vkt_getPhone", async ({ fields, db, settings, nowSeconds, token }) => {
+  registry.add("App.User.Vkt_getPhone", async ({ fields, db, settings, providers, nowSeconds, token }) => {
     const code = fields.str("code", "code", { max: 64 });
     const encryptedData = fields.str("encryptedData", "encryptedData", { max: 8000 });
     const iv = fields.str("iv", "iv", { max: 64 });
-    return decodeGrant(db, settings, code, encryptedData, iv, token, nowSeconds());
+    return decodeGrant(db, settings, providers.wechat, code, encryptedData, iv, token, nowSeconds());
   });
 
   registry.add("App.User.Vkt_WxLogin", async ({ fields, db, origin, settings, nowSeconds, token }) => {

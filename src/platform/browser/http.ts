@@ -31,5 +31,5 @@ export async function upload(request: UploadRequest): Promise<HttpReply> {
   const form = new FormData();
   for (const [k, v] of Object.entries(request.formData)) form.append(k, v);
   form.append(request.name, file, file instanceof File ? file.name : "picture.jpg");
-  return send(request.url, { method: "POST", body: form }, request.timeoutMs, "uploadFile");
+  return send(request.url, { method: "POST", headers: request.headers, body: form }, request.timeoutMs, "uploadFile");
 }
