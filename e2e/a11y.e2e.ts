@@ -38,7 +38,8 @@ interface Violation {
 }
 
 async function audit(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // evaluated from outside the page, as the page's own policy allows no inline script
+  await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (rules) => {
     type Axe = {
       configure(o: unknown): void;
