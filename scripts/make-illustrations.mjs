@@ -4,10 +4,11 @@
 // from server/assets/illustrations/*.json into server/assets/default_image/, as SVG rendered to PNG by
 // sharp at twice the size the app shows them (600 px for a 300 px place), so that they stay sharp.
 //   node scripts/make-illustrations.mjs
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { cropSvg } from "./illustrations/crops.mjs";
 import { goodsSvg } from "./illustrations/goods.mjs";
 import { produceSvg } from "./illustrations/produce.mjs";
 
@@ -27,3 +28,10 @@ for (const [set, draw] of SETS) {
   }
   console.log(Object.keys(entries).length + " " + set + " pictures drawn into " + outDir);
 }
+
+// diseases, pests and weeds: the recognizer's reference pictures, which the server indexes again
+// when they change (migrations mark the seeded ones for a new index)
+const colours = JSON.parse(readFileSync(join(root, "server/assets/pictures/knowledge.json"), "utf8"));
+const crops = readdirSync(outDir).filter((f) => /^bch-.+-\d\.png$/.test(f));
+for (const file of crops) await sharp(Buffer.from(cropSvg(file, PX, colours[file]?.color))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
+console.log(crops.length + " disease, pest and weed pictures drawn into " + outDir);
