@@ -25,12 +25,12 @@ function iconBody(name) {
  * An icon on a tinted rounded square (`tint`), or bare (footer icons, `size` 72 for a 24 px place);
  * `fill` fills its shapes, as a highlighted footer entry shows.
  */
-function iconSvg({ icon, color, tint, size = SIZE, stroke = 1.9, fill = "none" }) {
+function iconSvg({ icon, color, tint, size = SIZE, stroke = 1.9, fill = "none", round = false }) {
   // the 24-unit icon fills 60 % of a square with a background, all of a bare one
   const scale = (size * (tint ? 0.6 : 0.92)) / 24;
   const offset = (size - 24 * scale) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  ${tint ? `<rect width="${size}" height="${size}" rx="${size * 0.28}" fill="${tint}"/>` : ""}
+  ${tint ? `<rect width="${size}" height="${size}" rx="${round ? size / 2 : size * 0.28}" fill="${tint}"/>` : ""}
   <g transform="translate(${offset} ${offset}) scale(${scale})" fill="${fill}" stroke="${color}" stroke-width="${stroke}" stroke-linecap="round" stroke-linejoin="round">${iconBody(icon)}</g>
 </svg>`;
 }

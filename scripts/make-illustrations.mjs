@@ -11,6 +11,7 @@ import sharp from "sharp";
 import { cropSvg } from "./illustrations/crops.mjs";
 import { goodsSvg } from "./illustrations/goods.mjs";
 import { produceSvg } from "./illustrations/produce.mjs";
+import { cropFieldSvg, welcomeSvg } from "./illustrations/scenes.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "server/assets/default_image");
@@ -35,3 +36,12 @@ const colours = JSON.parse(readFileSync(join(root, "server/assets/pictures/knowl
 const crops = readdirSync(outDir).filter((f) => /^bch-.+-\d\.png$/.test(f));
 for (const file of crops) await sharp(Buffer.from(cropSvg(file, PX, colours[file]?.color))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
 console.log(crops.length + " disease, pest and weed pictures drawn into " + outDir);
+
+// full-screen pictures at twice the layout width: the welcome slides and the home crop backgrounds
+const WIDE = 1500;
+for (const [file, headline] of [["welcome1.png", "拍照识病虫害"], ["welcome2.png", "每日菜价行情"], ["welcome3.png", "专家在线问答"]]) {
+  await sharp(Buffer.from(welcomeSvg(file.replace(".png", ""), headline, WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
+}
+await sharp(Buffer.from(cropFieldSvg("wheat", "小麦", WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "indexbg.png"));
+await sharp(Buffer.from(cropFieldSvg("potato", "土豆", WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "indexbg1.png"));
+console.log("5 welcome and home pictures drawn into " + outDir);
