@@ -75,6 +75,32 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * With the phone's text size doubled: texts that their box cuts off (a box that hides what overflows
+ * it, narrower or lower than its text), and labels broken into one character a line.
+ */
+async function clippedAtDoubleText(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+  await page.waitForTimeout(200);
+  return page.evaluate(() => {
+    const screen = document.querySelector('[data-testid="screen"]') ?? document.body;
+    const out: string[] = [];
+    for (const el of screen.querySelectorAll<HTMLElement>("*")) {
+      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? "").join("").trim();
+      if (!text || !el.getClientRects().length) continue;
+      const style = getComputedStyle(el);
+      const hides = ["hidden", "clip"].includes(style.overflowX) || ["hidden", "clip"].includes(style.overflowY);
+      if (hides && style.textOverflow !== "ellipsis" && (el.scrollWidth > el.clientWidth + 2 || el.scrollHeight > el.clientHeight + 2)) out.push("clipped " + text.slice(0, 12));
+      // a short label standing one character a line
+      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.4;
+      if (text.length >= 2 && text.length <= 6 && !/\s/.test(text) && el.getBoundingClientRect().height >= lineHeight * text.length * 0.95 && el.getBoundingClientRect().width < parseFloat(style.fontSize) * 1.6) out.push("broken " + text);
+    }
+    return out;
+  });
+}
+
 let signedInUser: number | undefined;
 async function phoneFor(signedIn: boolean): Promise<Page> {
   const { context, page } = await e.phone();
@@ -99,5 +125,15 @@ describe("accessibility of the main screens", () => {
     if (process.env.LUMARO_A11Y_DETAIL) appendFileSync(process.env.LUMARO_A11Y_DETAIL, report.map((r) => path + " " + r + "\n").join(""));
     if (process.env.LUMARO_A11Y_COUNTS) console.log("a11y " + path + " " + JSON.stringify({ ...Object.fromEntries(violations.map((v) => [v.id, v.nodes.length])), "tap-target": small.length }));
     expect(report).toEqual([]);
+  });
+
+  it.each(MAIN_SCREENS)("$path cuts nothing off with the text size doubled", async ({ path, signedIn }) => {
+    const page = await phoneFor(!!signedIn);
+    await page.goto("/" + path);
+    await page.waitForSelector(`[data-testid="screen"][data-route="${path.split("?")[0]}"]`);
+    await page.waitForLoadState("networkidle");
+    const problems = await clippedAtDoubleText(page);
+    if (process.env.LUMARO_A11Y_COUNTS) console.log("a11y-text " + path + " " + problems.length);
+    expect(problems).toEqual([]);
   });
 });
