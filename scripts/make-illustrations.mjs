@@ -11,7 +11,7 @@ import sharp from "sharp";
 import { cropSvg } from "./illustrations/crops.mjs";
 import { goodsSvg } from "./illustrations/goods.mjs";
 import { produceSvg } from "./illustrations/produce.mjs";
-import { cropFieldSvg, welcomeSvg } from "./illustrations/scenes.mjs";
+import { cropFieldSvg, landSvg, welcomeSvg } from "./illustrations/scenes.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "server/assets/default_image");
@@ -45,3 +45,9 @@ for (const [file, headline] of [["welcome1.png", "拍照识病虫害"], ["welcom
 await sharp(Buffer.from(cropFieldSvg("wheat", "小麦", WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "indexbg.png"));
 await sharp(Buffer.from(cropFieldSvg("potato", "土豆", WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "indexbg1.png"));
 console.log("5 welcome and home pictures drawn into " + outDir);
+
+// the land regions as landscapes of their kind of land
+for (const [file, kind] of [["land_veg_a.png", "greenhouse"], ["land_veg_b.png", "field"], ["land_orchard.png", "orchard"], ["land_paddy.png", "paddy"], ["land_blacksoil.png", "blacksoil"]]) {
+  await sharp(Buffer.from(landSvg(kind, WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
+}
+console.log("5 land pictures drawn into " + outDir);

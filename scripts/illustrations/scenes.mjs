@@ -58,3 +58,18 @@ export function cropFieldSvg(crop, label, pxWidth) {
   const body = crop === "wheat" ? field("#f6e7b8", "#c9a24a", 5, (x, y, k) => wheat(x, y, k), h) : field("#e4f0d8", "#8d6e52", 4, (x, y, k) => potatoPlant(x, y, k) + potato(x + 30 * k, y + 14 * k, k * 0.6), h);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${pxWidth}" height="${Math.round((pxWidth * h) / 750)}" viewBox="0 0 750 ${h}">${body}<text x="375" y="${h * 0.5}" font-size="96" font-weight="700" text-anchor="middle" fill="#fff" stroke="${crop === "wheat" ? "#9a7a2a" : "#5a4a30"}" stroke-width="3" paint-order="stroke" font-family="${FONT}">${label}</text></svg>`;
 }
+
+/** a plot of farm land as a landscape: the kind of land and what grows on it */
+export function landSvg(kind, pxWidth) {
+  const w = 750, h = 420;
+  const sky = `<rect width="${w}" height="${h}" fill="#dff0f7"/><circle cx="640" cy="80" r="46" fill="#fff3c4"/><path d="M0 170Q200 120 420 160T750 150V${h}H0z" fill="#b9d98f"/>`;
+  const rows = (y0, n, draw) => Array.from({ length: n }, (_, r) => { const y = y0 + r * ((h - y0) / n); const k = 0.5 + (r / n) * 0.8; return Array.from({ length: 10 }, (_, i) => draw(20 + i * 78 + (r % 2) * 36, y + 20, k)).join(""); }).join("");
+  const scenes = {
+    greenhouse: () => sky + `<rect x="0" y="200" width="${w}" height="220" fill="#8d6e52"/>` + [60, 300, 540].map((x) => `<path d="M${x} 330V230Q${x + 80} 150 ${x + 160} 230V330z" fill="#e8f4f0" opacity=".9" stroke="#b0c8c0" stroke-width="4"/>` + [0, 40, 80, 120].map((d) => `<path d="M${x + 20 + d} 330V${240 - (d === 40 || d === 80 ? 30 : 10)}" stroke="#b0c8c0" stroke-width="2"/>`).join("")).join(""),
+    field: () => sky + `<rect x="0" y="200" width="${w}" height="220" fill="#9a7654"/>` + rows(210, 4, (x, y, k) => `<ellipse cx="${x}" cy="${y}" rx="${22 * k}" ry="${14 * k}" fill="#6fbf4a"/><ellipse cx="${x + 10 * k}" cy="${y - 8 * k}" rx="${16 * k}" ry="${10 * k}" fill="#8bd35a"/>`),
+    orchard: () => sky + `<rect x="0" y="220" width="${w}" height="200" fill="#c8955a"/>` + rows(200, 3, (x, y, k) => `<rect x="${x - 4 * k}" y="${y - 20 * k}" width="${8 * k}" height="${30 * k}" fill="#6b4a2a"/><circle cx="${x}" cy="${y - 36 * k}" r="${26 * k}" fill="#4f9a3c"/>` + [[-10, -40], [8, -30], [2, -50]].map(([a, b]) => `<circle cx="${x + a * k}" cy="${y + b * k}" r="${5 * k}" fill="#d84343"/>`).join("")),
+    paddy: () => sky + `<rect x="0" y="200" width="${w}" height="220" fill="#8fc7d6"/>` + rows(210, 5, (x, y, k) => `<path d="M${x} ${y}l${-8 * k} ${-24 * k}M${x} ${y}l0 ${-28 * k}M${x} ${y}l${8 * k} ${-24 * k}" stroke="#4f9a3c" stroke-width="${3 * k}" stroke-linecap="round"/>`),
+    blacksoil: () => sky + `<rect x="0" y="200" width="${w}" height="220" fill="#3e3128"/>` + Array.from({ length: 6 }, (_, r) => `<path d="M0 ${220 + r * 34}Q375 ${210 + r * 34} 750 ${224 + r * 34}" stroke="#574538" stroke-width="10" fill="none"/>`).join("") + rows(230, 4, (x, y, k) => `<path d="M${x} ${y}q${-6 * k} ${-14 * k} ${-14 * k} ${-16 * k}M${x} ${y}q${6 * k} ${-14 * k} ${14 * k} ${-16 * k}" stroke="#7cbf4a" stroke-width="${4 * k}" fill="none" stroke-linecap="round"/>`),
+  };
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${pxWidth}" height="${Math.round((pxWidth * h) / w)}" viewBox="0 0 ${w} ${h}">${scenes[kind]()}</svg>`;
+}
