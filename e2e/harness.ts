@@ -32,8 +32,11 @@ export interface E2E {
   settings: ServerSettings;
   base: string;
   browser: Browser;
-  /** a fresh phone-sized browser context: empty storage, like a new install */
-  phone(options?: { geolocation?: { latitude: number; longitude: number }; permissions?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh phone-sized browser context: empty storage, like a new install. The app's service
+   * worker stays off unless `installed`, so that journeys see the network as it is.
+   */
+  phone(options?: { geolocation?: { latitude: number; longitude: number }; permissions?: string[]; installed?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   /**
    * Starts the phone signed in as the user, as a sign-in would leave it: the user id and an access
    * token the user signed in with, in the app's storage, from the first page the phone opens.
@@ -90,6 +93,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
         geolocation: options.geolocation,
         permissions: options.permissions ?? [],
         baseURL: address,
+        serviceWorkers: options.installed ? "allow" : "block",
       });
       if (fixed !== undefined) await context.clock.setFixedTime(fixed);
       contexts.push(context);

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { GALLERY_COMMANDS } from "./admin/gallery.ts";
+import { OPERATOR_COMMANDS } from "./admin/operators.ts";
 import { QA_COMMANDS } from "./admin/qa.ts";
 import { terminalLines, UsageError, type AdminCommand, type AdminContext } from "./admin/commands.ts";
 import { SqliteDb } from "./db/database.ts";
@@ -10,7 +11,7 @@ import { Refusal } from "./http/refusal.ts";
 import { loadSettings } from "./settings.ts";
 
 /** Every operator command by name; a family adds its own table here. */
-export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS };
+export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS, ...OPERATOR_COMMANDS };
 
 function usage(print: (line: string) => void): void {
   print("用法：npm run admin -- <命令> [参数]");
@@ -58,7 +59,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   if (db) await migrate(db);
   const code = await runAdmin(
     argv,
-    { db: db as SqliteDb, nowSeconds: () => Math.floor(Date.now() / 1000), timeZone: settings.timeZone, print: (l) => console.log(l) },
+    { db: db as SqliteDb, nowSeconds: () => Math.floor(Date.now() / 1000), timeZone: settings.timeZone, dataDir: settings.dataDir, print: (l) => console.log(l) },
     (l) => console.error(l),
   );
   await db?.close();

@@ -5,6 +5,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { registerConsole } from "./console/index.ts";
 import { SqliteDb, type Db } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
 import { runSeeds } from "./db/seeds/index.ts";
@@ -182,6 +183,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   await registerSandboxes(app, { db, settings, clock, registry, self: selfTransport(app) });
   await registerRecognition(app, { db, settings, clock });
   await registerVoices(app);
+  await registerConsole(app, { db, settings, clock, payments, limiter });
   await registerWebRoutes(app, { settings, db });
 
   // a notification can be lost: payments without news are asked about by order query

@@ -4,6 +4,8 @@ export interface AdminContext {
   db: Db;
   nowSeconds: () => number;
   timeZone: string;
+  /** the data folder: database, uploads */
+  dataDir?: string;
   print: (line: string) => void;
 }
 

@@ -81,7 +81,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     const origin = originOf(request, settings);
     const values = clientSettings(settings, origin);
     const json = JSON.stringify(values).replace(/</g, "\\u003c");
-    const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname);
+    const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname, settings.publicUrl);
     const html = indexHtml.text.replace("</head>", links + "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
     // the policy names the inline scripts of exactly the page sent, by hash
     const policy = pagePolicy({ scriptHashes: inlineScriptHashes(html), origins: originsOf(settingsUrls(values), origin) });
@@ -93,6 +93,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
     return reply.type("text/html; charset=utf-8").send(html);
   };
   app.get("/", page);
+  // the service worker keeps this address as the shell it opens every screen on
+  app.get("/index.html", page);
   app.get("/pages/*", page);
 
   app.get("/version.json", async (_req, reply) =>
@@ -123,6 +125,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
       preCompressed: true,
       setHeaders: (res, path) => {
         if (path.includes("/assets/")) res.header("cache-control", "public, max-age=31536000, immutable");
+        // names that stay the same from build to build are checked again every time
+        else if (/\/(sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(path)) res.header("cache-control", "no-cache");
       },
     });
   }

@@ -30,6 +30,8 @@ export const INTEGRAL_TYPE = {
   questionOffer: 100,
   answerReward: 100,
   refund: 101,
+  /** an operator's correction of a user's points ("系统操作") */
+  correction: 101,
   realName: 102,
   /** a task reward that none of the codes above names */
   task: 40,

@@ -171,6 +171,7 @@ export function registerShop(registry: ServiceRegistry): void {
       user_contacts_name: string;
       user_contacts_phone: string;
       user_contacts_address: string;
+      tracking_note: string;
     }>("SELECT * FROM shop_orders WHERE id = ?", [id]);
     if (!o) throw new Refusal(404, "订单不存在");
     const goods = await db.all<{ goods_id: number; goods_name: string; goods_imgs: string; price: number; now_integral: number }>(
@@ -187,6 +188,7 @@ export function registerShop(registry: ServiceRegistry): void {
       user_contacts_name: o.user_contacts_name,
       user_contacts_phone: o.user_contacts_phone,
       user_contacts_address: o.user_contacts_address,
+      tracking_note: o.tracking_note,
       goods_list: goods.map((g) => ({ id: g.goods_id, goods_imgs: pictures(g.goods_imgs, origin), my_goods_name: g.goods_name, my_goods_price: g.price, now_integral: g.now_integral })),
     };
   }, { records: { id: "shopOrder" } });
