@@ -11,7 +11,8 @@ import { startE2E, type E2E } from "./harness.ts";
  * The main screens, photographed and compared with reviewed pictures in e2e/baselines/, so that a
  * change of layout fails. The server and the phone share one fixed moment, so that seeded dates,
  * prices and the calendar are the same on every run. After a deliberate change, look at the new
- * pictures and make them the baselines:  LUMARO_UPDATE_BASELINES=1 npm run test:e2e
+ * pictures and make them the baselines (after a build):
+ *   LUMARO_UPDATE_BASELINES=1 npx vitest run --config vitest.e2e.config.ts e2e/screens.e2e.ts
  */
 const NOW = Date.UTC(2026, 11, 22, 2, 0, 0); // 10:00 in Shanghai
 const BASELINES = join(import.meta.dirname, "baselines");
