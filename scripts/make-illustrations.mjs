@@ -12,6 +12,7 @@ import { cropSvg } from "./illustrations/crops.mjs";
 import { goodsSvg } from "./illustrations/goods.mjs";
 import { produceSvg } from "./illustrations/produce.mjs";
 import { cropFieldSvg, landSvg, welcomeSvg } from "./illustrations/scenes.mjs";
+import { speciesSvg } from "./illustrations/species.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "server/assets/default_image");
@@ -36,6 +37,11 @@ const colours = JSON.parse(readFileSync(join(root, "server/assets/pictures/knowl
 const crops = readdirSync(outDir).filter((f) => /^bch-.+-\d\.png$/.test(f));
 for (const file of crops) await sharp(Buffer.from(cropSvg(file, PX, colours[file]?.color))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
 console.log(crops.length + " disease, pest and weed pictures drawn into " + outDir);
+
+// animals and plants of the general recognition, also reference pictures
+const species = readdirSync(outDir).filter((f) => /^sp-.+\.png$/.test(f));
+for (const file of species) await sharp(Buffer.from(speciesSvg(file, 960, colours[file]?.color))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
+console.log(species.length + " animal and plant pictures drawn into " + outDir);
 
 // full-screen pictures at twice the layout width: the welcome slides and the home crop backgrounds
 const WIDE = 1500;
