@@ -12,6 +12,7 @@ import { cropSvg } from "./illustrations/crops.mjs";
 import { goodsSvg } from "./illustrations/goods.mjs";
 import { produceSvg } from "./illustrations/produce.mjs";
 import { cropFieldSvg, landSvg, welcomeSvg } from "./illustrations/scenes.mjs";
+import { newsSvg } from "./illustrations/news.mjs";
 import { speciesSvg } from "./illustrations/species.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -42,6 +43,11 @@ console.log(crops.length + " disease, pest and weed pictures drawn into " + outD
 const species = readdirSync(outDir).filter((f) => /^sp-.+\.png$/.test(f));
 for (const file of species) await sharp(Buffer.from(speciesSvg(file, 960, colours[file]?.color))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
 console.log(species.length + " animal and plant pictures drawn into " + outDir);
+
+// the planting news: each article's subject
+const news = readdirSync(outDir).filter((f) => /^news-.+-\d\.png$/.test(f));
+for (const file of news) await sharp(Buffer.from(newsSvg(file, 960, colours[file]?.color))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
+console.log(news.length + " news pictures drawn into " + outDir);
 
 // full-screen pictures at twice the layout width: the welcome slides and the home crop backgrounds
 const WIDE = 1500;
