@@ -12,7 +12,7 @@ import { cropSvg } from "./illustrations/crops.mjs";
 import { goodsSvg } from "./illustrations/goods.mjs";
 import { produceSvg } from "./illustrations/produce.mjs";
 import { cropFieldSvg, landSvg, welcomeSvg } from "./illustrations/scenes.mjs";
-import { newsSvg } from "./illustrations/news.mjs";
+import { newsSvg, questionPhotoSvg } from "./illustrations/news.mjs";
 import { speciesSvg } from "./illustrations/species.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -48,6 +48,11 @@ console.log(species.length + " animal and plant pictures drawn into " + outDir);
 const news = readdirSync(outDir).filter((f) => /^news-.+-\d\.png$/.test(f));
 for (const file of news) await sharp(Buffer.from(newsSvg(file, 960, colours[file]?.color))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
 console.log(news.length + " news pictures drawn into " + outDir);
+
+const market = JSON.parse(readFileSync(join(root, "server/assets/pictures/market.json"), "utf8"));
+const questions = Object.keys(market).filter((f) => /^qa_\d+\.png$/.test(f));
+for (const file of questions) await sharp(Buffer.from(questionPhotoSvg(file, 960, market[file].color))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
+console.log(questions.length + " question photos drawn into " + outDir);
 
 // full-screen pictures at twice the layout width: the welcome slides and the home crop backgrounds
 const WIDE = 1500;

@@ -33,3 +33,19 @@ export function newsSvg(file, pxWidth, color = "#8fbf6a") {
   const body = compose(m[2]);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${pxWidth}" height="${Math.round((pxWidth * 300) / 480)}" viewBox="0 0 480 300"><rect width="480" height="300" fill="${shade(color, 1.6)}"/>${body}</svg>`;
 }
+
+/** the growers' question photos of the sample questions: what each asker photographed */
+const QUESTIONS = {
+  "qa_1.png": () => place(cropSvg("bch-potato-early-blight-1.png", 300, "#e6d36a"), 90, 0, 300, 300),
+  "qa_2.png": () => place(produceSvg({ shape: "round", main: "#b8503a", aspect: 0.92, top: "stalk" }, 300), 90, 0, 300, 300) + `<ellipse cx="260" cy="170" rx="40" ry="30" fill="#6b4a2a" opacity=".85"/>`,
+  "qa_3.png": () => place(cropSvg("bch-corn-southern-leaf-blight-1.png", 300, "#9ccc65"), 90, 0, 300, 300),
+  "qa_4.png": () => place(cropSvg("bch-cucumber-downy-mildew-1.png", 300, "#9ccc65"), 90, 0, 300, 300),
+  "qa_5.png": () => place(produceSvg({ shape: "round", main: "#f59a23", aspect: 0.96, top: "stalk" }, 300), 90, 0, 300, 300) + [[200, 120], [260, 160], [220, 190], [280, 110]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="12" fill="#c9d24a" opacity=".8"/>`).join(""),
+  "qa_6.png": () => place(landSvg("field", 480), 0, 0, 480, 300),
+};
+
+export function questionPhotoSvg(file, pxWidth, color = "#8fbf6a") {
+  const draw = QUESTIONS[file];
+  if (!draw) throw new Error("nothing drawn for " + file);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${pxWidth}" height="${(pxWidth * 3) / 4}" viewBox="0 0 480 360"><rect width="480" height="360" fill="${shade(color, 1.6)}"/><g transform="translate(0 30)">${draw()}</g></svg>`;
+}
