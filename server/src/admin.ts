@@ -4,6 +4,7 @@ import { pathToFileURL } from "node:url";
 import { GALLERY_COMMANDS } from "./admin/gallery.ts";
 import { OPERATOR_COMMANDS } from "./admin/operators.ts";
 import { QA_COMMANDS } from "./admin/qa.ts";
+import { ACTIVITY_COMMANDS } from "./admin/activity.ts";
 import { terminalLines, UsageError, type AdminCommand, type AdminContext } from "./admin/commands.ts";
 import { SqliteDb } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
@@ -11,7 +12,7 @@ import { Refusal } from "./http/refusal.ts";
 import { loadSettings } from "./settings.ts";
 
 /** Every operator command by name; a family adds its own table here. */
-export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS, ...OPERATOR_COMMANDS };
+export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS, ...OPERATOR_COMMANDS, ...ACTIVITY_COMMANDS };
 
 function usage(print: (line: string) => void): void {
   print("用法：npm run admin -- <命令> [参数]");

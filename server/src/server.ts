@@ -30,6 +30,7 @@ import { buildProviders } from "./providers/index.ts";
 import { assertProductionReady } from "./production.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
 import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
+import { activityOrderKind } from "./activity/orders.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -117,7 +118,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   acceptXmlBodies(app);
 
   const providers = buildProviders(app, settings);
-  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind);
+  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind).addKind(activityOrderKind);
   registerPayNotifyRoutes(app, payments);
 
   app.setErrorHandler((error: unknown, request, reply) => {

@@ -11,6 +11,7 @@ import { seedMarket } from "./market.ts";
 import { seedMarketAliases } from "./marketAliases.ts";
 import { seedQa } from "./qa.ts";
 import { seedLand } from "./land.ts";
+import { seedActivity } from "./activity.ts";
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -34,6 +35,7 @@ const SEEDS: Seed[] = [
   seedExperts,
   seedQa,
   seedLand,
+  seedActivity,
 ];
 
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
