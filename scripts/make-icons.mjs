@@ -1,25 +1,19 @@
 #!/usr/bin/env node
 // Renders the line icons of server/assets/icons/*.json from the kept open icon set (lucide-static,
-// ISC) into the asset store: the Mine entries' icons on tinted rounded squares and the footer icons,
-// drawn at 3× (144 px for a 48 px place, 72 px for 24 px) so that they stay sharp on 2× and 3× screens. Run after changing a manifest:
+// ISC) into the asset store: the Mine, task, home and small shared icons on tinted squares or discs, and the footer icons,
+// drawn at 3× (144 px for a 48 px place, 72 px for 24 px) so that they stay sharp on 2× and 3× screens.
+// Run after changing a manifest:
 //   node scripts/make-icons.mjs
 import { readdirSync, readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { iconBody } from "./illustrations/lucide.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const manifests = join(root, "server/assets/icons");
 const outDir = join(root, "server/assets/default_image");
-const iconDir = join(dirname(createRequire(import.meta.url).resolve("lucide-static/package.json")), "icons");
 const SIZE = 144;
-
-/** the icon's drawing (its paths and shapes), without the outer svg element */
-function iconBody(name) {
-  const svg = readFileSync(join(iconDir, name + ".svg"), "utf8");
-  return svg.replace(/<!--[\s\S]*?-->/g, "").replace(/^[\s\S]*?<svg[^>]*>/, "").replace(/<\/svg>\s*$/, "");
-}
 
 /**
  * An icon on a tinted rounded square (`tint`), or bare (footer icons, `size` 72 for a 24 px place);

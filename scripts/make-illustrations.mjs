@@ -9,6 +9,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { cropSvg } from "./illustrations/crops.mjs";
+import { bannerSvg } from "./illustrations/banners.mjs";
 import { goodsSvg } from "./illustrations/goods.mjs";
 import { produceSvg } from "./illustrations/produce.mjs";
 import { cropFieldSvg, landSvg, welcomeSvg } from "./illustrations/scenes.mjs";
@@ -68,3 +69,10 @@ for (const [file, kind] of [["land_veg_a.png", "greenhouse"], ["land_veg_b.png",
   await sharp(Buffer.from(landSvg(kind, WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
 }
 console.log("5 land pictures drawn into " + outDir);
+
+// banners: deep colours, a large line icon, sharp titles
+const banners = JSON.parse(readFileSync(join(root, "server/assets/illustrations/banners.json"), "utf8"));
+for (const [file, entry] of Object.entries(banners)) {
+  await sharp(Buffer.from(bannerSvg(entry, WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
+}
+console.log(Object.keys(banners).length + " banners drawn into " + outDir);
