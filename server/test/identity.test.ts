@@ -283,11 +283,14 @@ async function post(service: string, fields: Record<string, unknown>, token: str
 
 /** every row the attacks could touch (the rate-limit counters count every call, refused or not) */
 async function snapshot(): Promise<string> {
+  // on either database; the text-search index tables follow their tables
   const tables = await s.db.all<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('dishes_prices', 'reference_pictures', 'rate_limit_hits') ORDER BY name",
+    s.db.dialect === "postgres"
+      ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name NOT IN ('dishes_prices', 'reference_pictures', 'rate_limit_hits') ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('dishes_prices', 'reference_pictures', 'rate_limit_hits') AND name NOT LIKE '%\\_search%' ESCAPE '\\' ORDER BY name",
   );
   const rows: unknown[] = [];
-  for (const t of tables) rows.push(t.name, await s.db.all(`SELECT * FROM "${t.name}" ORDER BY rowid`));
+  for (const t of tables) rows.push(t.name, (await s.db.all(`SELECT * FROM "${t.name}"`)).map((r) => JSON.stringify(r)).sort());
   return JSON.stringify(rows);
 }
 
