@@ -78,3 +78,9 @@ export function userRecord(user: UserRow, origin: string) {
     address: user.address,
   };
 }
+
+/** the account's mini-program identity, which a payment is made through */
+export async function openidOf(db: Db, id: number): Promise<string | null | undefined> {
+  const row = await db.get<{ openid: string | null }>("SELECT openid FROM users WHERE id = ?", [id]);
+  return row?.openid;
+}
