@@ -84,3 +84,8 @@ export async function openidOf(db: Db, id: number): Promise<string | null | unde
   const row = await db.get<{ openid: string | null }>("SELECT openid FROM users WHERE id = ?", [id]);
   return row?.openid;
 }
+
+/** the name and sign-in number shown for a user, e.g. the admin who wrote off a ticket */
+export async function nameAndPhone(db: Db, id: number): Promise<{ nickname: string; login_phone: string | null } | undefined> {
+  return db.get<{ nickname: string; login_phone: string | null }>("SELECT nickname, login_phone FROM users WHERE id = ?", [id]);
+}
