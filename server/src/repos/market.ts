@@ -90,3 +90,7 @@ export async function priceHistory(db: Db, dishId: number, days: number) {
   );
   return rows.reverse();
 }
+
+export async function dishTypes(db: Db): Promise<{ id: number; name: string }[]> {
+  return db.all<{ id: number; name: string }>("SELECT id, name FROM dishes_types ORDER BY sort, id");
+}
