@@ -6,7 +6,23 @@ import type { Page } from "./paging.ts";
 /** The activity screens' own reads: views, who enrolled, favourites, and the order lists of members and the gate. */
 
 /** a WHERE fragment starting with " AND", and its parameters */
-export interface Clause { sql: string; params: Param[] }
+interface Clause { sql: string; params: Param[] }
+
+/** when orders were placed: from `from` (inclusive) to `to` (exclusive), either end open when undefined */
+export interface Period { from?: number; to?: number }
+
+/** an order tab (-1 all, else one state) */
+function tabClause(tab: number): Clause {
+  return tab === -1 ? { sql: "", params: [] } : { sql: " AND o.state = ?", params: [tab] };
+}
+
+function periodClause(p: Period): Clause {
+  const sql: string[] = [];
+  const params: number[] = [];
+  if (p.from !== undefined) sql.push(" AND o.add_time >= ?"), params.push(p.from);
+  if (p.to !== undefined) sql.push(" AND o.add_time < ?"), params.push(p.to);
+  return { sql: sql.join(""), params };
+}
 
 export async function countView(db: Db, activityId: number): Promise<void> {
   await db.run("UPDATE activities SET views = views + 1 WHERE id = ? AND state = 1", [activityId]);
@@ -41,7 +57,8 @@ export async function favouriteActivities(db: Db, userId: number, page: Page): P
   );
 }
 
-export async function memberActivityOrders(db: Db, memberId: number, tab: Clause): Promise<ActivityOrderRow[]> {
+export async function memberActivityOrders(db: Db, memberId: number, state: number): Promise<ActivityOrderRow[]> {
+  const tab = tabClause(state);
   return db.all<ActivityOrderRow>(
     "SELECT o.* FROM activity_orders o WHERE o.member_id = ?" + tab.sql + " ORDER BY o.id DESC LIMIT 200",
     [memberId, ...tab.params],
@@ -49,14 +66,17 @@ export async function memberActivityOrders(db: Db, memberId: number, tab: Clause
 }
 
 /** every member's orders placed in a period, counted by state */
-export async function orderStateCounts(db: Db, period: Clause): Promise<{ state: number; n: number }[]> {
+export async function orderStateCounts(db: Db, placed: Period): Promise<{ state: number; n: number }[]> {
+  const period = periodClause(placed);
   return db.all<{ state: number; n: number }>(
     "SELECT o.state, COUNT(*) AS n FROM activity_orders o WHERE 1 = 1" + period.sql + " GROUP BY o.state",
     period.params,
   );
 }
 
-export async function ordersInPeriod(db: Db, period: Clause, tab: Clause): Promise<ActivityOrderRow[]> {
+export async function ordersInPeriod(db: Db, placed: Period, state: number): Promise<ActivityOrderRow[]> {
+  const period = periodClause(placed);
+  const tab = tabClause(state);
   return db.all<ActivityOrderRow>(
     "SELECT o.* FROM activity_orders o WHERE 1 = 1" + period.sql + tab.sql + " ORDER BY o.id DESC LIMIT 200",
     [...period.params, ...tab.params],

@@ -2,7 +2,7 @@ import type { Db } from "../db/database.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { yuan, orderTimeText } from "../repos/land.ts";
-import { memberActivityOrders, orderStateCounts, ordersInPeriod, redeemedBy, type Clause } from "../repos/activity.ts";
+import { memberActivityOrders, orderStateCounts, ordersInPeriod, redeemedBy, type Period } from "../repos/activity.ts";
 import { nameAndPhone, requireUser } from "../repos/users.ts";
 import { absolute } from "../http/urls.ts";
 import { activityById, cardTimes, KIND, splitList, type ActivityRow } from "../activity/catalog.ts";
@@ -115,10 +115,9 @@ async function orderDetail(ctx: ServiceContext, o: ActivityOrderRow, forAdmin: b
   };
 }
 
-/** the order tab (-1 all, 0 unpaid, 1 unused, 2 used, 3 cancelled) as a WHERE clause */
-function tabClause(ctx: ServiceContext): Clause {
-  const tab = ctx.fields.optInt("state", "订单状态", { min: -1, max: 3 }) ?? -1;
-  return tab === -1 ? { sql: "", params: [] } : { sql: " AND o.state = ?", params: [tab] };
+/** the order tab: -1 all, 0 unpaid, 1 unused, 2 used, 3 cancelled */
+function tabOf(ctx: ServiceContext): number {
+  return ctx.fields.optInt("state", "订单状态", { min: -1, max: 3 }) ?? -1;
 }
 
 async function requireAdmin(ctx: ServiceContext<number>): Promise<void> {
@@ -138,8 +137,7 @@ function dayStart(text: string | undefined, timeZone: string, label: string): nu
 export function registerActivityOrders(registry: ServiceRegistry): void {
   registry.add(ORDERS + "GetList", async (ctx) => {
     await ctx.db.tx((tx) => releaseUnpaid(tx, ctx.nowSeconds()));
-    const tab = tabClause(ctx);
-    const orders = await memberActivityOrders(ctx.db, ctx.userId, tab);
+    const orders = await memberActivityOrders(ctx.db, ctx.userId, tabOf(ctx));
     return { list: await orderCards(ctx, orders, CARD_STATE) };
   }, { user: "user_id" });
 
@@ -183,15 +181,10 @@ export function registerActivityOrders(registry: ServiceRegistry): void {
     const tz = ctx.settings.timeZone;
     const from = dayStart(ctx.fields.optStr("date1", "开始日期", { max: 10 }), tz, "开始日期");
     const toDay = dayStart(ctx.fields.optStr("date2", "结束日期", { max: 10 }), tz, "结束日期");
-    const period: string[] = [];
-    const params: number[] = [];
-    if (from !== undefined) period.push(" AND o.add_time >= ?"), params.push(from);
-    if (toDay !== undefined) period.push(" AND o.add_time < ?"), params.push(toDay + 86400);
-    const inPeriod: Clause = { sql: period.join(""), params };
-    const counts = await orderStateCounts(ctx.db, inPeriod);
+    const period: Period = { from, to: toDay === undefined ? undefined : toDay + 86400 };
+    const counts = await orderStateCounts(ctx.db, period);
     const count = (s?: number) => counts.filter((c) => s === undefined || c.state === s).reduce((sum, c) => sum + Number(c.n), 0);
-    const tab = tabClause(ctx);
-    const orders = await ordersInPeriod(ctx.db, inPeriod, tab);
+    const orders = await ordersInPeriod(ctx.db, period, tabOf(ctx));
     return {
       list: await orderCards(ctx, orders, RECORD_STATE),
       count: { all: count(), used: count(ORDER.USED), unused: count(ORDER.PAID), cancelled: count(ORDER.CANCELLED) },
