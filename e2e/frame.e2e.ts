@@ -37,6 +37,14 @@ describe("launch", () => {
     expect(await page.getByTestId("welcome-slides").count()).toBe(0);
   });
 
+  it("leaves the welcome slides on 跳过 for the home screen", async () => {
+    const { page } = await e.phone();
+    await page.goto("/");
+    await page.getByTestId("welcome-slides").waitFor();
+    await page.getByTestId("welcome-skip").click();
+    await waitRoute(page, "pages/index/index");
+  });
+
   it("opens the route an address names, and the browser's back button goes back one screen", async () => {
     const { page } = await e.phone();
     await page.goto("/pages/apple/apple");

@@ -141,3 +141,6 @@ console.log("  bare Fastify route:          " + Math.round(bareRps) + " req/s  (
 // picture recognition, with a server of its own
 const { benchPictures } = await import("./bench-pictures.mjs");
 await benchPictures();
+
+// the server under load on SQLite, PostgreSQL and two instances, against a bare route in its own process
+execSync("node scripts/bench-server.mjs", { cwd: root, stdio: "inherit" });

@@ -21,6 +21,13 @@ export function timeText(seconds: number, timeZone: string, withSeconds = false)
   return withSeconds ? text + ":" + get("second") : text;
 }
 
+/** "2026-12-22": the calendar day of a moment in milliseconds, in the given time zone */
+export function dayText(ms: number, timeZone: string): string {
+  const parts = formatterFor(timeZone).formatToParts(ms);
+  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
+  return get("year") + "-" + get("month") + "-" + get("day");
+}
+
 /** the day `n` days after a "YYYY-MM-DD" day (n may be negative) */
 export function addDays(day: string, n: number): string {
   const d = new Date(day + "T00:00:00Z");
