@@ -113,3 +113,26 @@ export async function goodsOfOrderWithPrice(
     [orderId],
   );
 }
+
+/** redemption orders of one status for operators, oldest first, with who redeemed them */
+export async function shopOrdersForOperators(db: Db, status: number): Promise<{ id: number }[]> {
+  return db.all<{ id: number }>(
+    "SELECT o.id, o.order_number, o.uid, u.nickname, o.price, o.status, o.user_contacts_name, o.user_contacts_phone, o.user_contacts_address, o.tracking_note, o.created_at, o.shipped_at " +
+      "FROM shop_orders o JOIN users u ON u.id = o.uid WHERE o.status = ? ORDER BY o.id LIMIT 200",
+    [status],
+  );
+}
+
+export async function goodsOfOrders(db: Db, orderIds: number[]): Promise<{ order_id: number; goods_name: string; goods_imgs: string }[]> {
+  if (!orderIds.length) return [];
+  return db.all<{ order_id: number; goods_name: string; goods_imgs: string }>(
+    "SELECT order_id, goods_name, goods_imgs FROM shop_order_goods WHERE order_id IN (" + orderIds.map(() => "?").join(",") + ") ORDER BY id",
+    orderIds,
+  );
+}
+
+/** a paid order is shipped with its tracking note; false when it is not (or no longer) waiting to ship */
+export async function shipShopOrder(db: Db, id: number, note: string, now: number, from: number, to: number): Promise<boolean> {
+  const res = await db.run("UPDATE shop_orders SET status = ?, tracking_note = ?, shipped_at = ? WHERE id = ? AND status = ?", [to, note, now, id, from]);
+  return res.changes === 1;
+}
