@@ -1,4 +1,5 @@
 import Sqlite from "better-sqlite3";
+import { ReadPool } from "./readPool.ts";
 
 export type Param = string | number | bigint | null | Buffer;
 
@@ -73,22 +74,44 @@ class SqliteQueries implements Db {
 }
 
 /**
- * SQLite through better-sqlite3. One connection; transactions are queued one after another, and
- * a statement outside a transaction waits for the running transaction to end, so that nothing
- * interleaves with its writes.
+ * SQLite through better-sqlite3. One connection writes; transactions are queued one after another,
+ * and a statement outside a transaction waits for the running transaction to end, so that nothing
+ * interleaves with its writes. Reads outside a transaction go to a pool of reader threads (`readers`
+ * of them; 0: all on this connection), so that a slow one does not hold the server's thread; in
+ * WAL mode they see every transaction committed before they start.
  */
 export class SqliteDb extends SqliteQueries {
   private running: Promise<unknown> = Promise.resolve();
   private busy = false;
   private locks = new Map<string, Promise<void>>();
+  private readonly pool: ReadPool | undefined;
 
-  constructor(file: string) {
+  constructor(file: string, options: { readers?: number } = {}) {
     const conn = new Sqlite(file);
     conn.pragma("journal_mode = WAL");
     conn.pragma("foreign_keys = ON");
     conn.pragma("busy_timeout = 5000");
     conn.pragma("synchronous = NORMAL");
     super(conn);
+    const readers = options.readers ?? 0;
+    const wal = String(conn.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
+    this.pool = readers > 0 && wal && !conn.memory ? new ReadPool(file, readers) : undefined;
+  }
+
+  /** the reader threads running now */
+  get readerThreads(): number {
+    return this.pool?.threads ?? 0;
+  }
+
+  /** starts the reader threads; resolves when they take reads */
+  async readersReady(): Promise<void> {
+    await this.pool?.ready();
+  }
+
+  /** the pool's answer to a read, or undefined when this connection is to run it */
+  private offThread(kind: "all" | "get", sql: string, params: readonly Param[]): Promise<unknown> | undefined {
+    if (!this.pool || !this.stmt(sql).readonly) return undefined;
+    return this.pool.read(kind, sql, params);
   }
 
   private async quiet(): Promise<void> {
@@ -96,11 +119,15 @@ export class SqliteDb extends SqliteQueries {
   }
 
   override async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    const read = this.offThread("all", sql, params);
+    if (read) return read as Promise<T[]>;
     if (this.busy) await this.quiet();
     return super.all<T>(sql, params);
   }
 
   override async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
+    const read = this.offThread("get", sql, params);
+    if (read) return read as Promise<T | undefined>;
     if (this.busy) await this.quiet();
     return super.get<T>(sql, params);
   }
@@ -153,6 +180,7 @@ export class SqliteDb extends SqliteQueries {
 
   override async close(): Promise<void> {
     await this.running.catch(() => undefined);
+    await this.pool?.close();
     this.conn.close();
   }
 }

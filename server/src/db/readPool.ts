@@ -1,0 +1,194 @@
+import Sqlite from "better-sqlite3";
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { Param } from "./database.ts";
+
+export interface ReadRequest {
+  id: number;
+  kind: "all" | "get";
+  sql: string;
+  params: readonly Param[];
+}
+
+export type ReadReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string; code: string | undefined } };
+
+interface Waiter {
+  resolve(value: unknown): void;
+  reject(err: Error): void;
+}
+
+interface Reader {
+  worker: Worker;
+  ready: boolean;
+  waiting: Map<number, Waiter>;
+  /** requests made in this turn of the event loop, sent together */
+  outbox: ReadRequest[];
+}
+
+/**
+ * The worker: the compiled reader beside the compiled pool or, when the server runs from source,
+ * a start that registers the TypeScript loader in the new thread first (a thread does not inherit
+ * the loader that the process was started with).
+ */
+function readerWorker(file: string): Worker {
+  const fromSource = import.meta.url.endsWith(".ts");
+  const url = new URL(fromSource ? "./sqliteReader.ts" : "./sqliteReader.js", import.meta.url);
+  if (!fromSource) return new Worker(url, { workerData: { file } });
+  // the package's ES module entry of its loader API (resolving by require names the CommonJS twin)
+  const loader = pathToFileURL(createRequire(import.meta.url).resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
+  const start = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); });`;
+  return new Worker(start, { eval: true, workerData: { file } });
+}
+
+/** the errors better-sqlite3 throws besides SqliteError (wrong parameters, for one) */
+const PLAIN_ERRORS: Record<string, ErrorConstructor> = { RangeError, TypeError };
+
+/** a worker's reply as the value or error the same read on the main connection gives */
+function revive(reply: ReadReply): { value: unknown } | { error: Error } {
+  if (!reply.ok) {
+    const { name, message, code } = reply.error;
+    const Plain = PLAIN_ERRORS[name] ?? Error;
+    return { error: code ? new Sqlite.SqliteError(message, code) : new Plain(message) };
+  }
+  return { value: buffers(reply.value) };
+}
+
+/** BLOBs cross the thread boundary as plain Uint8Arrays; the main connection gives Buffers */
+function buffers(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    for (const row of value) buffersInRow(row);
+  } else {
+    buffersInRow(value);
+  }
+  return value;
+}
+
+function buffersInRow(row: unknown): void {
+  if (!row || typeof row !== "object") return;
+  const r = row as Record<string, unknown>;
+  for (const key of Object.keys(r)) {
+    const v = r[key];
+    if (v instanceof Uint8Array && !Buffer.isBuffer(v)) r[key] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+  }
+}
+
+/**
+ * A few threads, each with a read-only connection to one SQLite file in WAL mode, that run reads
+ * off the server's thread. Threads start on the first read; until one is ready, and when a thread
+ * cannot start at all, `read` returns undefined and the caller reads on its own connection.
+ */
+export class ReadPool {
+  private readers: Reader[] = [];
+  private nextId = 1;
+  private closed = false;
+  /** a thread that failed before it was ready: no more are started */
+  private broken = false;
+  private live = 0;
+  private readyWaiters: (() => void)[] = [];
+
+  constructor(private readonly file: string, private readonly size: number) {}
+
+  read(kind: "all" | "get", sql: string, params: readonly Param[]): Promise<unknown> | undefined {
+    if (this.closed || this.broken || this.size <= 0) return undefined;
+    if (this.readers.length < this.size) this.start();
+    const reader = this.leastBusy();
+    if (!reader) return undefined;
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      if (reader.waiting.size === 0) reader.worker.ref();
+      reader.waiting.set(id, { resolve, reject });
+      if (reader.outbox.length === 0) queueMicrotask(() => this.flush(reader));
+      reader.outbox.push({ id, kind, sql, params });
+    });
+  }
+
+  /** the threads that have not stopped */
+  get threads(): number {
+    return this.live;
+  }
+
+  /** starts the threads and resolves when every one can take reads (or none can start) */
+  async ready(): Promise<void> {
+    if (this.closed || this.size <= 0) return;
+    this.start();
+    while (!this.broken && !this.closed && this.readers.some((r) => !r.ready)) await new Promise<void>((r) => this.readyWaiters.push(r));
+  }
+
+  private wake(): void {
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const readers = this.readers;
+    this.readers = [];
+    await Promise.all(readers.map((r) => r.worker.terminate()));
+    for (const r of readers) this.fail(r, new Error("the database is closed"));
+  }
+
+  private leastBusy(): Reader | undefined {
+    let best: Reader | undefined;
+    for (const r of this.readers) if (r.ready && (!best || r.waiting.size < best.waiting.size)) best = r;
+    return best;
+  }
+
+  private flush(reader: Reader): void {
+    const batch = reader.outbox;
+    reader.outbox = [];
+    if (batch.length > 0 && this.readers.includes(reader)) reader.worker.postMessage(batch);
+  }
+
+  private start(): void {
+    while (!this.closed && !this.broken && this.readers.length < this.size) {
+      const worker = readerWorker(this.file);
+      this.live++;
+      const reader: Reader = { worker, ready: false, waiting: new Map(), outbox: [] };
+      this.readers.push(reader);
+      worker.on("message", (msg: "ready" | ReadReply[]) => {
+        if (msg === "ready") {
+          reader.ready = true;
+          // an idle reader keeps no process alive; a pending read does
+          if (reader.waiting.size === 0) reader.worker.unref();
+          this.wake();
+          return;
+        }
+        for (const reply of msg) this.settle(reader, reply);
+      });
+      worker.on("error", (err) => {
+        if (!reader.ready) this.broken = true;
+        this.drop(reader, err);
+      });
+      worker.on("exit", () => {
+        this.live--;
+        this.drop(reader, new Error("a database reader stopped"));
+        this.wake();
+      });
+    }
+  }
+
+  private settle(reader: Reader, reply: ReadReply): void {
+    const waiter = reader.waiting.get(reply.id);
+    if (!waiter) return;
+    reader.waiting.delete(reply.id);
+    if (reader.waiting.size === 0) reader.worker.unref();
+    const out = revive(reply);
+    if ("error" in out) waiter.reject(out.error);
+    else waiter.resolve(out.value);
+  }
+
+  private drop(reader: Reader, err: Error): void {
+    this.readers = this.readers.filter((r) => r !== reader);
+    this.fail(reader, err);
+  }
+
+  private fail(reader: Reader, err: Error): void {
+    for (const w of reader.waiting.values()) w.reject(err);
+    reader.waiting.clear();
+    reader.outbox = [];
+  }
+}
