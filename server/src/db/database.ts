@@ -108,10 +108,24 @@ export class SqliteDb extends SqliteQueries {
     await this.pool?.ready();
   }
 
-  /** the pool's answer to a read, or undefined when this connection is to run it */
+  /**
+   * the pool's answer to a read, or undefined when this connection is to run it: a write, no
+   * thread ready, or a read known to be cheap while no transaction holds this connection
+   */
   private offThread(kind: "all" | "get", sql: string, params: readonly Param[]): Promise<unknown> | undefined {
     if (!this.pool || !this.stmt(sql).readonly) return undefined;
+    if (!this.busy && this.pool.cheap(sql)) return undefined;
     return this.pool.read(kind, sql, params);
+  }
+
+  /** runs a statement on this connection, noting what a read cost */
+  private here<T>(sql: string, run: (s: Sqlite.Statement) => T): T {
+    const s = this.stmt(sql);
+    if (!this.pool || !s.readonly) return run(s);
+    const start = performance.now();
+    const out = run(s);
+    this.pool.note(sql, performance.now() - start);
+    return out;
   }
 
   private async quiet(): Promise<void> {
@@ -122,14 +136,14 @@ export class SqliteDb extends SqliteQueries {
     const read = this.offThread("all", sql, params);
     if (read) return read as Promise<T[]>;
     if (this.busy) await this.quiet();
-    return super.all<T>(sql, params);
+    return this.here(sql, (s) => s.all(...params) as T[]);
   }
 
   override async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
     const read = this.offThread("get", sql, params);
     if (read) return read as Promise<T | undefined>;
     if (this.busy) await this.quiet();
-    return super.get<T>(sql, params);
+    return this.here(sql, (s) => s.get(...params) as T | undefined);
   }
 
   override async run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {

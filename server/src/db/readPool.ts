@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { Param } from "./database.ts";
+import { ReadCosts } from "./readCosts.ts";
 
 export interface ReadRequest {
   id: number;
@@ -12,10 +13,11 @@ export interface ReadRequest {
 }
 
 export type ReadReply =
-  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: true; value: unknown; ms: number }
   | { id: number; ok: false; error: { name: string; message: string; code: string | undefined } };
 
 interface Waiter {
+  sql: string;
   resolve(value: unknown): void;
   reject(err: Error): void;
 }
@@ -36,11 +38,13 @@ interface Reader {
 function readerWorker(file: string): Worker {
   const fromSource = import.meta.url.endsWith(".ts");
   const url = new URL(fromSource ? "./sqliteReader.ts" : "./sqliteReader.js", import.meta.url);
-  if (!fromSource) return new Worker(url, { workerData: { file } });
+  // a thread takes the process's options, save one that only a script given as text may have
+  const execArgv = process.execArgv.filter((a) => !a.startsWith("--input-type"));
+  if (!fromSource) return new Worker(url, { workerData: { file }, execArgv });
   // the package's ES module entry of its loader API (resolving by require names the CommonJS twin)
   const loader = pathToFileURL(createRequire(import.meta.url).resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
   const start = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); });`;
-  return new Worker(start, { eval: true, workerData: { file } });
+  return new Worker(start, { eval: true, workerData: { file }, execArgv });
 }
 
 /** the errors better-sqlite3 throws besides SqliteError (wrong parameters, for one) */
@@ -87,6 +91,7 @@ export class ReadPool {
   /** a thread that failed before it was ready: no more are started */
   private broken = false;
   private live = 0;
+  private readonly costs = new ReadCosts();
   private readyWaiters: (() => void)[] = [];
 
   constructor(private readonly file: string, private readonly size: number) {}
@@ -99,10 +104,20 @@ export class ReadPool {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       if (reader.waiting.size === 0) reader.worker.ref();
-      reader.waiting.set(id, { resolve, reject });
+      reader.waiting.set(id, { sql, resolve, reject });
       if (reader.outbox.length === 0) queueMicrotask(() => this.flush(reader));
       reader.outbox.push({ id, kind, sql, params });
     });
+  }
+
+  /** whether a read is cheap enough to run on the caller's connection (see ReadCosts) */
+  cheap(sql: string): boolean {
+    return this.costs.cheap(sql);
+  }
+
+  /** notes the time a read took on the caller's connection */
+  note(sql: string, ms: number): void {
+    this.costs.note(sql, ms);
   }
 
   /** the threads that have not stopped */
@@ -176,6 +191,7 @@ export class ReadPool {
     if (!waiter) return;
     reader.waiting.delete(reply.id);
     if (reader.waiting.size === 0) reader.worker.unref();
+    if (reply.ok) this.costs.note(waiter.sql, reply.ms);
     const out = revive(reply);
     if ("error" in out) waiter.reject(out.error);
     else waiter.resolve(out.value);

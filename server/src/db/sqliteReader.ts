@@ -28,8 +28,9 @@ function stmt(sql: string): Sqlite.Statement {
 function answer(req: ReadRequest): ReadReply {
   try {
     const s = stmt(req.sql);
+    const start = performance.now();
     const value = req.kind === "all" ? s.all(...req.params) : s.get(...req.params);
-    return { id: req.id, ok: true, value };
+    return { id: req.id, ok: true, value, ms: performance.now() - start };
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
     const code = (e as { code?: unknown }).code;
