@@ -40,6 +40,20 @@ describe.skipIf(testingPostgres() !== "")("SQLite reads in reader threads", () =
     expect(order).toEqual(["timer", "write", "read 1", "heavy 3000000"]);
   });
 
+  it("a read known to be quick goes before slow reads waiting for a thread", async () => {
+    const db = await open(1);
+    const quick = "SELECT COUNT(*) AS n FROM t WHERE id > ?";
+    await db.get(quick, [0]);
+    const order: string[] = [];
+    const reads = [db.get(HEAVY).then(() => order.push("heavy 1"))];
+    // the first one holds the thread; then two more and the quick one wait
+    await new Promise((r) => setImmediate(r));
+    reads.push(...[2, 3].map((i) => db.get(HEAVY).then(() => order.push("heavy " + i))));
+    reads.push(db.get(quick, [0]).then(() => order.push("quick")));
+    await Promise.all(reads);
+    expect(order).toEqual(["heavy 1", "quick", "heavy 2", "heavy 3"]);
+  });
+
   it("with no reader threads every read runs on the server's thread, as before", async () => {
     const db = await open(0);
     expect(db.readerThreads).toBe(0);

@@ -1,21 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { CHEAP_MS, ReadCosts } from "./readCosts.ts";
+import { CHEAP_MS, QUICK_MS, ReadCosts } from "./readCosts.ts";
 
 describe("which reads stay on the server's thread", () => {
   const fast = CHEAP_MS / 10;
   const slow = CHEAP_MS * 2;
-  const cases: [string, number[], boolean][] = [
-    ["never run", [], false],
-    ["a few fast runs", Array(19).fill(fast), false],
-    ["twenty fast runs", Array(20).fill(fast), true],
-    ["many fast runs and one slow", [...Array(30).fill(fast), slow, ...Array(30).fill(fast)], false],
-    ["a slow first run", [slow, ...Array(40).fill(fast)], false],
-    ["a run at the bound", [...Array(20).fill(fast), CHEAP_MS], false],
+  const search = QUICK_MS * 2;
+  // [case, run times, cheap (stays on the server's thread), quick (first in the threads' queue)]
+  const cases: [string, number[], boolean, boolean][] = [
+    ["never run", [], false, false],
+    ["a few fast runs", Array(19).fill(fast), false, true],
+    ["twenty fast runs", Array(20).fill(fast), true, true],
+    ["many fast runs and one slower", [...Array(30).fill(fast), slow, ...Array(30).fill(fast)], false, true],
+    ["a slower first run", [slow, ...Array(40).fill(fast)], false, true],
+    ["a run at the bound", [...Array(20).fill(fast), CHEAP_MS], false, true],
+    ["a search among lookups", [...Array(30).fill(fast), search], false, false],
+    ["searches", Array(30).fill(search), false, false],
   ];
-  it.each(cases)("%s", (_name, runs, cheap) => {
+  it.each(cases)("%s", (_name, runs, cheap, quick) => {
     const costs = new ReadCosts();
     for (const ms of runs) costs.note("SELECT 1", ms);
-    expect(costs.cheap("SELECT 1")).toBe(cheap);
-    expect(costs.cheap("SELECT 2")).toBe(false);
+    expect([costs.cheap("SELECT 1"), costs.quick("SELECT 1")]).toEqual([cheap, quick]);
+    expect([costs.cheap("SELECT 2"), costs.quick("SELECT 2")]).toEqual([false, false]);
   });
 });

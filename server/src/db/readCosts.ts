@@ -5,12 +5,14 @@
  * one slower run makes it a thread's for good.
  */
 export const CHEAP_MS = 0.1;
+/** reads that never took this long go before slower ones in the reader threads' queue */
+export const QUICK_MS = 1;
 const TRIALS = 20;
 const KEPT = 1000;
 
 interface Cost {
   runs: number;
-  slow: boolean;
+  maxMs: number;
 }
 
 export class ReadCosts {
@@ -18,17 +20,23 @@ export class ReadCosts {
 
   cheap(sql: string): boolean {
     const c = this.costs.get(sql);
-    return c !== undefined && !c.slow && c.runs >= TRIALS;
+    return c !== undefined && c.maxMs < CHEAP_MS && c.runs >= TRIALS;
+  }
+
+  /** run before and never slow: a lookup rather than a search */
+  quick(sql: string): boolean {
+    const c = this.costs.get(sql);
+    return c !== undefined && c.maxMs < QUICK_MS;
   }
 
   note(sql: string, ms: number): void {
     let c = this.costs.get(sql);
     if (!c) {
       if (this.costs.size >= KEPT) this.costs.clear();
-      c = { runs: 0, slow: false };
+      c = { runs: 0, maxMs: 0 };
       this.costs.set(sql, c);
     }
     c.runs++;
-    if (ms >= CHEAP_MS) c.slow = true;
+    if (ms > c.maxMs) c.maxMs = ms;
   }
 }

@@ -22,13 +22,20 @@ interface Waiter {
   reject(err: Error): void;
 }
 
+interface Job {
+  req: ReadRequest;
+  waiter: Waiter;
+}
+
 interface Reader {
   worker: Worker;
   ready: boolean;
-  waiting: Map<number, Waiter>;
-  /** requests made in this turn of the event loop, sent together */
-  outbox: ReadRequest[];
+  /** the batch it is running */
+  running: Map<number, Waiter>;
 }
+
+/** quick reads sent to a thread at once; slow ones go one by one, so that none waits behind a batch */
+const QUICK_BATCH = 32;
 
 /**
  * The worker: the compiled reader beside the compiled pool or, when the server runs from source,
@@ -83,30 +90,35 @@ function buffersInRow(row: unknown): void {
  * A few threads, each with a read-only connection to one SQLite file in WAL mode, that run reads
  * off the server's thread. Threads start on the first read; until one is ready, and when a thread
  * cannot start at all, `read` returns undefined and the caller reads on its own connection.
+ * Each thread runs one batch at a time; reads known to be quick wait in a lane of their own that
+ * is served first, so that a lookup does not queue behind a run of slow searches.
  */
 export class ReadPool {
   private readers: Reader[] = [];
+  private quick: Job[] = [];
+  private slow: Job[] = [];
+  private pumping = false;
   private nextId = 1;
   private closed = false;
   /** a thread that failed before it was ready: no more are started */
   private broken = false;
   private live = 0;
-  private readonly costs = new ReadCosts();
   private readyWaiters: (() => void)[] = [];
+  private readonly costs = new ReadCosts();
 
   constructor(private readonly file: string, private readonly size: number) {}
 
   read(kind: "all" | "get", sql: string, params: readonly Param[]): Promise<unknown> | undefined {
     if (this.closed || this.broken || this.size <= 0) return undefined;
     if (this.readers.length < this.size) this.start();
-    const reader = this.leastBusy();
-    if (!reader) return undefined;
-    const id = this.nextId++;
+    if (!this.readers.some((r) => r.ready)) return undefined;
+    const req: ReadRequest = { id: this.nextId++, kind, sql, params };
     return new Promise((resolve, reject) => {
-      if (reader.waiting.size === 0) reader.worker.ref();
-      reader.waiting.set(id, { sql, resolve, reject });
-      if (reader.outbox.length === 0) queueMicrotask(() => this.flush(reader));
-      reader.outbox.push({ id, kind, sql, params });
+      (this.costs.quick(sql) ? this.quick : this.slow).push({ req, waiter: { sql, resolve, reject } });
+      if (!this.pumping) {
+        this.pumping = true;
+        queueMicrotask(() => this.pump());
+      }
     });
   }
 
@@ -132,47 +144,52 @@ export class ReadPool {
     while (!this.broken && !this.closed && this.readers.some((r) => !r.ready)) await new Promise<void>((r) => this.readyWaiters.push(r));
   }
 
+  async close(): Promise<void> {
+    this.closed = true;
+    const readers = this.readers;
+    this.readers = [];
+    await Promise.all(readers.map((r) => r.worker.terminate()));
+    const err = new Error("the database is closed");
+    for (const r of readers) this.fail(r, err);
+    this.failQueued(err);
+  }
+
   private wake(): void {
     const waiters = this.readyWaiters;
     this.readyWaiters = [];
     for (const w of waiters) w();
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    const readers = this.readers;
-    this.readers = [];
-    await Promise.all(readers.map((r) => r.worker.terminate()));
-    for (const r of readers) this.fail(r, new Error("the database is closed"));
-  }
-
-  private leastBusy(): Reader | undefined {
-    let best: Reader | undefined;
-    for (const r of this.readers) if (r.ready && (!best || r.waiting.size < best.waiting.size)) best = r;
-    return best;
-  }
-
-  private flush(reader: Reader): void {
-    const batch = reader.outbox;
-    reader.outbox = [];
-    if (batch.length > 0 && this.readers.includes(reader)) reader.worker.postMessage(batch);
+  /** gives each idle thread the next batch: the quick reads, else one slow read */
+  private pump(): void {
+    this.pumping = false;
+    for (const reader of this.readers) {
+      if (!reader.ready || reader.running.size > 0) continue;
+      const jobs = this.quick.length > 0 ? this.quick.splice(0, QUICK_BATCH) : this.slow.splice(0, 1);
+      if (jobs.length === 0) return;
+      if (reader.running.size === 0) reader.worker.ref();
+      for (const j of jobs) reader.running.set(j.req.id, j.waiter);
+      reader.worker.postMessage(jobs.map((j) => j.req));
+    }
   }
 
   private start(): void {
     while (!this.closed && !this.broken && this.readers.length < this.size) {
       const worker = readerWorker(this.file);
       this.live++;
-      const reader: Reader = { worker, ready: false, waiting: new Map(), outbox: [] };
+      const reader: Reader = { worker, ready: false, running: new Map() };
       this.readers.push(reader);
       worker.on("message", (msg: "ready" | ReadReply[]) => {
         if (msg === "ready") {
           reader.ready = true;
           // an idle reader keeps no process alive; a pending read does
-          if (reader.waiting.size === 0) reader.worker.unref();
+          worker.unref();
           this.wake();
-          return;
+        } else {
+          for (const reply of msg) this.settle(reader, reply);
+          if (reader.running.size === 0) worker.unref();
         }
-        for (const reply of msg) this.settle(reader, reply);
+        this.pump();
       });
       worker.on("error", (err) => {
         if (!reader.ready) this.broken = true;
@@ -187,10 +204,9 @@ export class ReadPool {
   }
 
   private settle(reader: Reader, reply: ReadReply): void {
-    const waiter = reader.waiting.get(reply.id);
+    const waiter = reader.running.get(reply.id);
     if (!waiter) return;
-    reader.waiting.delete(reply.id);
-    if (reader.waiting.size === 0) reader.worker.unref();
+    reader.running.delete(reply.id);
     if (reply.ok) this.costs.note(waiter.sql, reply.ms);
     const out = revive(reply);
     if ("error" in out) waiter.reject(out.error);
@@ -200,11 +216,16 @@ export class ReadPool {
   private drop(reader: Reader, err: Error): void {
     this.readers = this.readers.filter((r) => r !== reader);
     this.fail(reader, err);
+    // reads still queued with no thread left to take them
+    if (!this.readers.some((r) => r.ready)) this.failQueued(err);
   }
 
   private fail(reader: Reader, err: Error): void {
-    for (const w of reader.waiting.values()) w.reject(err);
-    reader.waiting.clear();
-    reader.outbox = [];
+    for (const w of reader.running.values()) w.reject(err);
+    reader.running.clear();
+  }
+
+  private failQueued(err: Error): void {
+    for (const j of [...this.quick.splice(0), ...this.slow.splice(0)]) j.waiter.reject(err);
   }
 }
