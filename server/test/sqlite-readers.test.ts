@@ -94,6 +94,7 @@ describe.skipIf(testingPostgres() !== "")("SQLite reads in reader threads", () =
       ["SELECT COUNT(*) AS n, SUM(id) AS s, MAX(name) AS m FROM t", []],
       ["SELECT json_extract('not json', '$') AS j", []],
       ["SELECT * FROM t WHERE id = ?", [1, 2]],
+      ["PRAGMA foreign_keys", []],
     ];
     const outcome = async (db: SqliteDb, kind: "all" | "get", sql: string, params: readonly (string | number | Buffer | null)[]) => {
       try {

@@ -73,6 +73,8 @@ class SqliteQueries implements Db {
   async close(): Promise<void> {}
 }
 
+const PRAGMA = /^\s*pragma\b/i;
+
 /**
  * SQLite through better-sqlite3. One connection writes; transactions are queued one after another,
  * and a statement outside a transaction waits for the running transaction to end, so that nothing
@@ -109,11 +111,12 @@ export class SqliteDb extends SqliteQueries {
   }
 
   /**
-   * the pool's answer to a read, or undefined when this connection is to run it: a write, no
-   * thread ready, or a read known to be cheap while no transaction holds this connection
+   * the pool's answer to a read, or undefined when this connection is to run it: a write, a
+   * pragma (the threads' connections have settings of their own), no thread ready, or a read
+   * known to be cheap while no transaction holds this connection
    */
   private offThread(kind: "all" | "get", sql: string, params: readonly Param[]): Promise<unknown> | undefined {
-    if (!this.pool || !this.stmt(sql).readonly) return undefined;
+    if (!this.pool || !this.stmt(sql).readonly || PRAGMA.test(sql)) return undefined;
     if (!this.busy && this.pool.cheap(sql)) return undefined;
     return this.pool.read(kind, sql, params);
   }

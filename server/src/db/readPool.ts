@@ -13,7 +13,7 @@ export interface ReadRequest {
 }
 
 export type ReadReply =
-  | { id: number; ok: true; value: unknown; ms: number }
+  | { id: number; ok: true; value: unknown; ms: number; blobs: boolean }
   | { id: number; ok: false; error: { name: string; message: string; code: string | undefined } };
 
 interface Waiter {
@@ -64,7 +64,7 @@ function revive(reply: ReadReply): { value: unknown } | { error: Error } {
     const Plain = PLAIN_ERRORS[name] ?? Error;
     return { error: code ? new Sqlite.SqliteError(message, code) : new Plain(message) };
   }
-  return { value: buffers(reply.value) };
+  return { value: reply.blobs ? buffers(reply.value) : reply.value };
 }
 
 /** BLOBs cross the thread boundary as plain Uint8Arrays; the main connection gives Buffers */

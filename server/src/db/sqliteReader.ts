@@ -25,12 +25,22 @@ function stmt(sql: string): Sqlite.Statement {
   return s;
 }
 
+/** whether a reply holds a BLOB, which the main thread turns back into a Buffer */
+function hasBlob(value: unknown): boolean {
+  const rows = Array.isArray(value) ? value : [value];
+  for (const row of rows) {
+    if (row && typeof row === "object") for (const v of Object.values(row)) if (v instanceof Uint8Array) return true;
+  }
+  return false;
+}
+
 function answer(req: ReadRequest): ReadReply {
   try {
     const s = stmt(req.sql);
     const start = performance.now();
     const value = req.kind === "all" ? s.all(...req.params) : s.get(...req.params);
-    return { id: req.id, ok: true, value, ms: performance.now() - start };
+    const ms = performance.now() - start;
+    return { id: req.id, ok: true, value, ms, blobs: hasBlob(value) };
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
     const code = (e as { code?: unknown }).code;
