@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startE2E, type E2E } from "./harness.ts";
@@ -101,6 +103,22 @@ describe("sign-in", () => {
     await page.getByTestId("sheet-wechat-phone").getByTestId("sheet-confirm").click();
     await waitRoute(page, "pages/mine/mine");
     await expect.poll(() => page.getByTestId("mine-phone").innerText()).toMatch(/^139\d{8}$/);
+  });
+});
+
+describe("the page of each address", () => {
+  it("names for the browser to fetch ahead only files the server has", async () => {
+    const routes = Object.keys((JSON.parse(readFileSync(join(e.settings.distDir, "preload.json"), "utf8")) as { scripts: Record<string, string[]> }).scripts);
+    const missing: string[] = [];
+    for (const route of routes) {
+      const html = await (await fetch(e.base + "/" + route)).text();
+      for (const [, href] of html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)) {
+        const res = await fetch(new URL(href, e.base));
+        if (res.status !== 200) missing.push(route + " " + href + " " + res.status);
+      }
+    }
+    expect(routes.length).toBeGreaterThan(50);
+    expect(missing).toEqual([]);
   });
 });
 

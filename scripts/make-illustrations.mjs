@@ -14,7 +14,7 @@ import { goodsSvg } from "./illustrations/goods.mjs";
 import { produceSvg } from "./illustrations/produce.mjs";
 import { cropFieldSvg, landSvg, welcomeSvg } from "./illustrations/scenes.mjs";
 import { newsSvg, questionPhotoSvg } from "./illustrations/news.mjs";
-import { speciesSvg } from "./illustrations/species.mjs";
+import { speciesSvg } from "./illustrations/organisms.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "server/assets/default_image");
