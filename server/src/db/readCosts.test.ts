@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CHEAP_MS, QUICK_MS, ReadCosts } from "./readCosts.ts";
+import { CHEAP_MS, HEAVY_MS, QUICK_MS, ReadCosts } from "./readCosts.ts";
 
 describe("which reads stay on the server's thread", () => {
   const fast = CHEAP_MS / 10;
@@ -15,8 +15,10 @@ describe("which reads stay on the server's thread", () => {
     ["two slower runs among forty", [slow, ...Array(20).fill(fast), slow, ...Array(18).fill(fast)], true, true],
     ["one slower run in five", Array(40).fill(0).map((_, i) => (i % 5 ? fast : slow)), false, true],
     ["runs at the bound", [CHEAP_MS, CHEAP_MS, ...Array(18).fill(fast)], false, true],
-    ["a search among lookups", [...Array(30).fill(fast), search], false, false],
+    ["a pause of a millisecond among lookups", [...Array(30).fill(fast), search], true, true],
+    ["a heavy run among lookups", [...Array(30).fill(fast), HEAVY_MS, ...Array(100).fill(fast)], false, false],
     ["searches", Array(30).fill(search), false, false],
+    ["a search that is sometimes a lookup", Array(40).fill(0).map((_, i) => (i % 3 ? search : fast)), false, false],
   ];
   it.each(cases)("%s", (_name, runs, cheap, quick) => {
     const costs = new ReadCosts();
