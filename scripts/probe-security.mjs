@@ -421,6 +421,15 @@ await phase("identity: B's id in every spelling, every user-naming service", asy
 });
 
 await phase("ownership: B's record ids in spellings", async () => {
+  // a payment prepared for B's field-service order, named by the other order type
+  if (Brec.landServeOrder) {
+    for (const [name, value] of [["exact", String(Brec.landServeOrder)], ["padded", " " + Brec.landServeOrder], ["zeros", "0" + Brec.landServeOrder]]) {
+      for (const type of ["serve", ["order", "serve"]]) {
+        const r = await asA("App.LandPlug_Land.Wx_pay", { member_id: A.id, id: value, type, body: "x", out_trade_no: "FW1", total_fee: 1, trade_type: "JSAPI", notify_url: origin + "/weixin_pay_callback_serve.php" });
+        refusedIf("Wx_pay for B's serve order id=" + name + " type=" + type, r.ret !== 200 && /订单不存在|格式不正确/.test(r.msg), r.msg);
+      }
+    }
+  }
   for (const entry of services.filter((e) => e.records.length)) {
     for (const rec of entry.records) {
       const id = Brec[rec.kind];
@@ -698,6 +707,11 @@ await phase("headers", async () => {
     need("upload", f.headers, "content-security-policy", /default-src 'none'|sandbox/);
     need("upload", f.headers, "x-content-type-options", /nosniff/);
     need("upload", f.headers, "content-disposition", /./);
+  }
+  // the static folders keep to themselves
+  for (const path of ["/uploads/..%2flumaro.db", "/uploads/%2e%2e/lumaro.db", "/uploads/../lumaro.db", "/uploads/..%5clumaro.db", "/vkt/default_image/..%2f..%2f..%2fpackage.json", "/pages/..%2f..%2fpackage.json", "/..%2f..%2fetc%2fpasswd", "/uploads/%00.png", "/lumaro.db", "/dist/../package.json"]) {
+    const r = await send({ method: "GET", path, label: "static " + path });
+    refusedIf("static: " + path + " served a file outside its folder", !(r.status === 200 && /SQLite format|"dependencies"|root:/.test(r.text)), r.status);
   }
   for (const path of ["/sandbox/pay/cashier", "/pages/x"]) {
     const r = await send({ method: "GET", path, label: path });
