@@ -100,7 +100,8 @@ const freshAddress = () => {
 };
 const agents = new Map();
 function agentFor(from) {
-  if (!agents.has(from)) agents.set(from, new http.Agent({ keepAlive: true, maxSockets: 32, localAddress: from }));
+  // addresses from 127.9.x.x are for floods: many requests at once
+  if (!agents.has(from)) agents.set(from, new http.Agent({ keepAlive: true, maxSockets: from.startsWith("127.9.") ? 512 : 32, localAddress: from }));
   return agents.get(from);
 }
 
@@ -639,6 +640,35 @@ await phase("picture bombs", async () => {
   sending = false;
   await probing;
   phases.bombSizes = sizes;
+});
+
+// recognitions of one large upload, many at once: the waiting ones must not each hold the picture
+const rssOf = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync("/proc/" + child.pid + "/status", "utf8"))?.[1] ?? 0) / 1024;
+await phase("recognition flood on one large upload", async () => {
+  const side = { width: 1600, height: 1600 };
+  const noise = randomBytes(side.width * side.height * 3);
+  const big = await sharp(noise, { raw: { ...side, channels: 3 } }).png({ compressionLevel: 1 }).toBuffer();
+  const up = await upload(big, { token: A.token });
+  if (up.ret !== 200) return wrong("recognition flood: control: the upload of " + big.length + " bytes was refused", up.msg);
+  const at = rssOf();
+  let peak = at;
+  const watch = setInterval(() => (peak = Math.max(peak, rssOf())), 50);
+  const from = "127.9.0.1";
+  const times = [];
+  let sending = true;
+  const probing = (async () => {
+    while (sending) {
+      times.push((await call("Tarnevo.Home.Foot_nav", {}, { token: A.token, label: "probe request" })).res.ms);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  const answers = await Promise.all(Array.from({ length: 300 }, () => recognize(up.data.url, A.token, { from })));
+  sending = false;
+  await probing;
+  clearInterval(watch);
+  limits.recognitionFlood = { uploadBytes: big.length, requests: answers.length, answered: answers.filter((a) => a.status === 200).length, rssBeforeMB: Math.round(at), rssPeakMB: Math.round(peak), probeMaxMs: Math.round(Math.max(...times)) };
+  // two decodes at a time hold a few pictures; three hundred copies waiting is the flood itself
+  refusedIf("recognition flood: memory rose by " + Math.round(peak - at) + " MB for 300 waiting recognitions", peak - at < (30 * big.length) / 1048576, Math.round(peak - at) + " MB");
 });
 
 // ---- 5. stand-ins, forged client addresses, limits ---------------------------------------------
