@@ -540,6 +540,8 @@ await phase("payments", async () => {
   if (settled?.transaction_id) {
     const second = { ...good, out_trade_no: o1.tradeNo, total_fee: String(o1.fen), transaction_id: "4200999" + Date.now() };
     forged.push(["a second transaction for a paid order (signed)", { ...second, sign: signPay(second) }]);
+    const reused = { ...good, transaction_id: settled.transaction_id };
+    forged.push(["the transaction of another, paid order (signed)", { ...reused, sign: signPay(reused) }]);
   }
   for (const [label, fields] of forged) {
     for (const path of ["/weixin_pay_callback.php", "/api/app.php?s=App.LandPlug_Land.Order_return", "/weixin_pay_callback_serve.php"]) {
@@ -597,7 +599,7 @@ function zeroHeightJpeg(jpeg) {
   return out;
 }
 
-const latency = { baseline: [], bombs: [] };
+const latency = { baseline: [], bombs: [], xml: [] };
 const limits = {};
 await phase("picture bombs", async () => {
   const flat = (w, h) => sharp({ create: { width: w, height: h, channels: 3, background: { r: 90, g: 140, b: 60 } } });
@@ -615,9 +617,13 @@ await phase("picture bombs", async () => {
   const probeOnce = async () => (await call("Tarnevo.Home.Foot_nav", {}, { token: A.token, label: "probe request" })).res.ms;
   for (let i = 0; i < 20; i++) latency.baseline.push(await probeOnce());
   let sending = true;
+  let xmlPhase = false;
   const probing = (async () => {
     while (sending) {
-      latency.bombs.push(await probeOnce());
+      const during = xmlPhase;
+      const ms = await probeOnce();
+      latency.bombs.push(ms);
+      if (during || xmlPhase) latency.xml.push(ms);
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
@@ -637,8 +643,18 @@ await phase("picture bombs", async () => {
       limits.recognitionAnswers = { ...limits.recognitionAnswers, [String(what).slice(0, 30)]: (limits.recognitionAnswers?.[String(what).slice(0, 30)] ?? 0) + 1 };
     }
   }
+  // notification bodies built to make a pattern-matching reader backtrack, a hundred at once
+  const unit = "<a><![CDATA[";
+  const xmlBomb = "<xml>" + unit.repeat(Math.floor((64 * 1024 - 20) / unit.length)) + "</xml>";
+  xmlPhase = true;
+  await Promise.all(Array.from({ length: 100 }, () => send({ path: "/weixin_pay_callback.php", headers: { "content-type": "text/xml" }, body: xmlBomb, from: "127.9.0.2", label: "XML notification bomb" })));
+  xmlPhase = false;
+  await new Promise((r) => setTimeout(r, 100));
+  stats.refused += 100;
   sending = false;
   await probing;
+  const slowest = Math.max(0, ...latency.bombs);
+  refusedIf("bombs: a probe request took " + Math.round(slowest) + " ms while they were sent", slowest < 100, Math.round(slowest) + " ms");
   phases.bombSizes = sizes;
 });
 
@@ -1081,6 +1097,7 @@ function report() {
   console.log("hangs:                     " + stats.hangs.length);
   console.log("probe latency, baseline:   median " + q(latency.baseline, 0.5) + " ms, max " + q(latency.baseline, 1) + " ms");
   console.log("probe latency, bombs:      median " + q(latency.bombs, 0.5) + " ms, max " + q(latency.bombs, 1) + " ms (" + latency.bombs.length + " probes)");
+  console.log("  of which XML bodies:     median " + q(latency.xml, 0.5) + " ms, max " + q(latency.xml, 1) + " ms (" + latency.xml.length + " probes)");
   console.log("server peak memory:        " + rss);
   console.log("errors in the server log:  " + (typeof errorsInLog === "number" ? errorsInLog : "-"));
   console.log("limits:                    " + JSON.stringify(limits));
