@@ -790,6 +790,15 @@ await phase("500 causes and fuzz", async () => {
     ["no content type", "user_id=1", undefined],
   ];
   const token = A.token;
+  // a request from someone else, timed all along: no odd body may hold the others up
+  let fuzzing = true;
+  const slow = [];
+  const watching = (async () => {
+    while (fuzzing) {
+      slow.push((await call("Tarnevo.Home.Foot_nav", {}, { token: B.token, label: "probe request" })).res.ms);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
   for (const entry of services) {
     for (const [name, body, type] of odd) {
       const sep = body.startsWith("{") ? body.replace(/^\{/, '{"access_token":"' + token + '",') : body;
@@ -805,6 +814,10 @@ await phase("500 causes and fuzz", async () => {
       await asA(entry.path, fields, { kind: "form", form: "B", label: entry.path + " odd values" });
     }
   }
+  fuzzing = false;
+  await watching;
+  limits.probeMaxDuringFuzzMs = Math.round(Math.max(0, ...slow));
+  refusedIf("fuzz: a probe request took " + limits.probeMaxDuringFuzzMs + " ms while odd bodies were sent", limits.probeMaxDuringFuzzMs < 100);
   const head = await asA("App.Idcard.Check_idcard", { uid: A.id, head: "http://[" });
   refusedIf("Check_idcard head=http://[", head.ret !== 200 && head.ret < 500, head.msg);
   for (const host of ["[", "a b", ":::", "x:99999", "%zz", "[::1", "localhost:-1", "@evil", "evil.example\\@x"]) {
