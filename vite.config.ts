@@ -1,10 +1,12 @@
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { pictureVariants } from "./scripts/vite/pictures.ts";
 import { precompress } from "./scripts/vite/precompress.ts";
 import { routePreloadManifest } from "./scripts/vite/routePreloads.ts";
 
+const THEME = "#4ed0b3";
 const BUILD_VERSION = process.env.LUMARO_BUILD_VERSION ?? new Date().toISOString().replace(/\D/g, "").slice(0, 14);
 
 /** Writes the build's version next to index.html; the running page compares it with its own. */
@@ -17,13 +19,75 @@ function buildVersion(): Plugin {
   };
 }
 
+/** After the growers' app, builds the operators' console (its own entry and chunks) into dist/admin/. */
+function consoleBuild(): Plugin {
+  return {
+    name: "lumaro-console-build",
+    apply: "build",
+    // before the precompression of dist/, which then covers the console's files too
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await build({ configFile: resolve(import.meta.dirname, "vite.console.config.ts"), logLevel: "warn" });
+      },
+    },
+  };
+}
+
+/**
+ * The web app manifest and the service worker (src/web/sw.ts). The app registers the worker itself
+ * and takes a new build up through its update prompt, so nothing is injected into the page.
+ */
+function installableApp() {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: ".",
+    filename: "sw.ts",
+    injectRegister: false,
+    registerType: "prompt",
+    includeManifestIcons: false,
+    manifest: {
+      name: "Lumaro 农事助手",
+      short_name: "Lumaro",
+      description: "病虫害识别、农事知识、菜价行情、专家问答",
+      lang: "zh-CN",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: THEME,
+      background_color: "#F8F8F8",
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    injectManifest: {
+      // the shell and every route's chunks; pictures are kept as they are used, the operators'
+      // console is never part of the growers' app
+      globPatterns: ["index.html", "assets/**/*.{js,css}", "static/*", "icons/*.png"],
+      globIgnores: ["admin/**", "**/admin*"],
+      maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      rollupFormat: "iife",
+    },
+  });
+}
+
 export default defineConfig({
   root: "src/web",
   publicDir: "public",
   base: "/",
   define: { __BUILD_VERSION__: JSON.stringify(BUILD_VERSION) },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  plugins: [buildVersion(), routePreloadManifest(), pictureVariants(resolve(import.meta.dirname, "server/assets/default_image")), precompress()],
+  plugins: [
+    buildVersion(),
+    routePreloadManifest(),
+    pictureVariants(resolve(import.meta.dirname, "server/assets/default_image"), { logo: "logo.png", background: THEME }),
+    installableApp(),
+    consoleBuild(),
+    precompress(),
+  ],
   build: {
     outDir: "../../dist",
     emptyOutDir: true,

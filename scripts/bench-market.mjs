@@ -1,5 +1,4 @@
-// Market figures for npm run bench: the price screens drawn in Chromium and DishesList under load
-// with 100,000 price rows in the database.
+// Market figures for npm run bench: DishesList under load with 100,000 price rows in the database.
 import Database from "better-sqlite3";
 import { join } from "node:path";
 
@@ -26,11 +25,4 @@ export function fillPriceRows(dataDir, rows = 100000) {
   const total = db.prepare("SELECT COUNT(*) AS n FROM dishes_prices").get().n;
   db.close();
   return total;
-}
-
-/** the price list's first page and the price detail with its chart, each drawn in a fresh page */
-export async function timePriceScreens(context, base, timeTo) {
-  const list = await timeTo(context, base + "/pages/price_list/price_list", '[data-testid^="price-row-"]');
-  const detail = await timeTo(context, base + "/pages/price_info/price_info?id=1", '[data-testid="price-chart"] canvas');
-  return { list: list.ms, detail: detail.ms, detailFiles: detail.loaded };
 }

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// npm run bench: bundle sizes, start times in Chromium, server throughput. Prints figures; asserts nothing.
+// npm run bench: bundle sizes, start times in Chromium on a slow network and CPU beside a minimal page,
+// server throughput. Prints figures; asserts nothing.
 import { execSync, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,7 +8,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import { chromium } from "playwright-core";
-import { fillPriceRows, timePriceScreens } from "./bench-market.mjs";
+import { fillPriceRows } from "./bench-market.mjs";
+import { CPU_SLOWDOWN, SLOW_4G, startTable, timeStarts } from "./bench-start.mjs";
 import { ensureDeps, root } from "./ensure-deps.mjs";
 
 ensureDeps();
@@ -22,76 +24,78 @@ function walk(dir) {
 const code = walk(dist).filter((f) => /\.(js|css)$/.test(f));
 const whole = code.reduce((a, f) => a + gz(f), 0);
 
-// a server of its own, on a free port with an empty data folder
+// a server of its own, on a free port with an empty data folder, at its default settings
 function startServer(extraEnv = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-bench-"));
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     cwd: root,
-    env: { ...process.env, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir, LUMARO_LOG_LEVEL: "warn", LUMARO_DEV_OUTBOX: "0", ...extraEnv },
+    env: { ...process.env, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir, ...extraEnv },
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {
     let out = "";
+    let started = false;
     child.stdout.on("data", (d) => {
+      if (started) return; // the request log goes on; it is read and dropped
       out += d;
       const m = out.match(/已启动：(http:\/\/[^\s]+)/);
-      if (m) resolve({ base: m[1].replace("localhost", "127.0.0.1"), dataDir, stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) });
+      if (m) {
+        started = true;
+        resolve({ base: m[1].replace("localhost", "127.0.0.1"), dataDir, stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) });
+      }
     });
     child.on("exit", (c) => reject(new Error("server exited " + c)));
   });
 }
 
+const post = async (base, service, fields) =>
+  (await fetch(base + "/?service=" + service, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(fields).toString() })).json();
+
+/** a grower signed in by SMS code through the services, as the app signs in */
+async function signIn(base) {
+  const { data: token } = await post(base, "App.Auth.ApplyToken", { app_key: "lumaro2026ap", app_secret: "b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f" });
+  const phone = "13700000001";
+  await post(base, "Tarnevo.Home.SendMessages", { phoneNumbers: phone, access_token: token.access_token });
+  const { data: outbox } = await (await fetch(base + "/dev/outbox")).json();
+  const code = outbox.list.find((m) => m.phone === phone).code;
+  const login = await post(base, "App.User.VerificationCodeLogin", { phone, code, type: "4", ip: "0.0.0.0", mark: "2", application_id: "2", source: "jmo-wx", access_token: token.access_token });
+  return { id: login.data.id, token: token.access_token, expireAt: token.expire_at };
+}
+
+// the minimal reference page, built with Vite and served by a server of its own
+const minimalDist = mkdtempSync(join(tmpdir(), "lumaro-minimal-"));
+execSync("npx vite build --config scripts/bench-minimal/vite.config.ts --logLevel warn", { cwd: root, stdio: "inherit", env: { ...process.env, BENCH_MINIMAL_OUT: minimalDist } });
+
 const server = await startServer();
+const minimal = await startServer({ LUMARO_DIST_DIR: minimalDist });
 const exe = process.env.CHROMIUM_PATH || execSync("sh -c 'command -v chromium || command -v chromium-browser'").toString().trim();
-const browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"] });
+const browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic"] });
 
-async function timeTo(context, url, selector) {
-  const page = await context.newPage();
-  const loaded = [];
-  page.on("response", (r) => {
-    const u = new URL(r.url());
-    if (/\.(js|css)$/.test(u.pathname)) loaded.push(u.pathname);
-  });
-  await page.goto(url);
-  await page.waitForSelector(selector);
-  const ms = await page.evaluate(() => performance.now());
-  await page.close();
-  return { ms, loaded };
-}
+const grower = await signIn(server.base);
+const signedIn = (context) =>
+  context.addInitScript(({ id, token, expireAt }) => {
+    localStorage.setItem("lumaro:1", JSON.stringify(id));
+    localStorage.setItem("lumaro:2", JSON.stringify(token));
+    localStorage.setItem("lumaro:3", JSON.stringify(expireAt));
+  }, grower);
 
-const runs = 5;
-const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const first = [], repeat = [], blank = [], priceList = [], priceInfo = [];
-let firstFiles = [], priceInfoFiles = [];
-for (let i = 0; i < runs; i++) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-  const a = await timeTo(ctx, server.base + "/", '[data-testid="welcome-slides"]');
-  first.push(a.ms);
-  firstFiles = a.loaded;
-  const b = await timeTo(ctx, server.base + "/", '[data-route="pages/index/index"] .home-entry');
-  repeat.push(b.ms);
-  const c = await timeTo(ctx, server.base + "/version.json", "body");
-  blank.push(c.ms);
-  const prices = await timePriceScreens(ctx, server.base, timeTo);
-  priceList.push(prices.list);
-  priceInfo.push(prices.detail);
-  priceInfoFiles = prices.detailFiles;
-  await ctx.close();
-}
+const lumaro = (name, path, selector) => ({ name, base: server.base, path, selector, installable: true });
+const SCREENS = [
+  { name: "minimal page", base: minimal.base, path: "/", selector: '[data-testid="minimal"]', installable: false },
+  lumaro("home", "/pages/index/index", '[data-route="pages/index/index"] .home-entry'),
+  lumaro("price list", "/pages/price_list/price_list", '[data-testid^="price-row-"]'),
+  lumaro("price detail", "/pages/price_info/price_info?id=1", '[data-testid="price-chart"] canvas'),
+  lumaro("disease list", "/pages/disease_list/disease_list?type=0", '[data-testid="disease-rows"] button'),
+  lumaro("points mall", "/pages/points/points_mall", '[data-testid="mall-goods"]'),
+];
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const starts = await timeStarts(browser, SCREENS, { runs, prepare: signedIn });
 await browser.close();
-
-const firstScreen = [...new Set(firstFiles)].map((p) => join(dist, p)).reduce((a, f) => a + gz(f), 0);
+minimal.stop();
+rmSync(minimalDist, { recursive: true, force: true });
 
 // throughput: Foot_nav through the whole stack, beside a bare Fastify route on the same machine
-const token = (
-  await (
-    await fetch(server.base + "/?service=App.Auth.ApplyToken", {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: "app_key=lumaro2026ap&app_secret=b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f",
-    })
-  ).json()
-).data.access_token;
+const token = grower.token;
 const load = (opts) => new Promise((resolve, reject) => autocannon({ connections: 32, duration: 5, pipelining: 1, ...opts }, (err, r) => (err ? reject(err) : resolve(r.requests.average))));
 const footNav = await load({
   url: server.base + "/?service=Tarnevo.Home.Foot_nav",
@@ -106,9 +110,15 @@ const dishesList = await load({
   headers: { "content-type": "application/x-www-form-urlencoded" },
   body: "is_page=1&firstRow=3&listRows=20&dishes_type=1&access_token=" + token,
 });
+// the activity list sorted by distance from a position, as the activity centre opens
+const activityList = await load({
+  url: server.base + "/?service=App.ActivityPlug_ActivityInterface.GetList_activity",
+  method: "POST",
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+  body: "is_price=0&is_distance=1&price_sort=&distance_sort=1&state=0&lt=36.86&lg=118.8&type=&is_page=2&firstRow=1&listRows=20&access_token=" + token,
+});
 server.stop();
 const chartChunk = readdirSync(join(dist, "assets")).filter((f) => /^price_info\.view-.*\.js$/.test(f)).reduce((a, f) => a + gz(join(dist, "assets", f)), 0);
-const priceInfoCode = [...new Set(priceInfoFiles)].map((p) => join(dist, p)).reduce((a, f) => a + gz(f), 0);
 
 const { default: Fastify } = await import("fastify");
 const bare = Fastify();
@@ -118,17 +128,19 @@ const bareRps = await load({ url: bareUrl + "/", method: "POST", headers: { "con
 await bare.close();
 
 console.log("\nLumaro bench");
-console.log("  first screen JS+CSS (gzip):  " + kb(firstScreen) + "  (" + [...new Set(firstFiles)].length + " files)");
 console.log("  whole app JS+CSS (gzip):     " + kb(whole) + "  (" + code.length + " files)");
-console.log("  first start, slides drawn:   " + median(first).toFixed(0) + " ms (median of " + runs + ")");
-console.log("  repeat start, home drawn:    " + median(repeat).toFixed(0) + " ms");
-console.log("  blank page, same browser:    " + median(blank).toFixed(0) + " ms");
-console.log("  price list, first page drawn: " + median(priceList).toFixed(0) + " ms");
-console.log("  price detail, chart drawn:   " + median(priceInfo).toFixed(0) + " ms  (its view and chart chunk " + kb(chartChunk) + ", all it loads " + kb(priceInfoCode) + ")");
+console.log("  price detail view and chart chunk (gzip): " + kb(chartChunk));
+console.log("\n  starts on Slow 4G (" + SLOW_4G.latency + " ms, " + (SLOW_4G.downloadThroughput * 8) / 1e6 + " Mbit/s) with the CPU " + CPU_SLOWDOWN + "× slower, median of " + runs + "; × = against the minimal page");
+console.log(startTable(starts, "minimal page"));
+console.log("");
 console.log("  DishesList, " + priceRows + " price rows: " + Math.round(dishesList) + " req/s");
+console.log("  GetList_activity by distance: " + Math.round(activityList) + " req/s");
 console.log("  Foot_nav:                    " + Math.round(footNav) + " req/s");
 console.log("  bare Fastify route:          " + Math.round(bareRps) + " req/s  (Foot_nav at " + Math.round((footNav / bareRps) * 100) + "%)");
 
 // picture recognition, with a server of its own
 const { benchPictures } = await import("./bench-pictures.mjs");
 await benchPictures();
+
+// the server under load on SQLite, PostgreSQL and two instances, against a bare route in its own process
+execSync("node scripts/bench-server.mjs", { cwd: root, stdio: "inherit" });

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { THUMB_WIDTH } from "../../src/ui/thumbnail.ts";
@@ -50,7 +50,10 @@ export async function makePictureVariants(sourceDir: string, outDir: string, cac
     for (const variant of variantsOf(name, width)) {
       const cached = join(cacheDir, hash + "-" + variant.file);
       if (!existsSync(cached)) {
-        await sharp(await variant.make(sharp, source)).toFile(cached);
+        // written whole under another name first: a build running beside this one never copies half a file
+        const partial = cached + "." + process.pid + ".part";
+        writeFileSync(partial, await variant.make(sharp, source));
+        renameSync(partial, cached);
         made++;
       }
       copyFileSync(cached, join(outDir, variant.file));
@@ -60,18 +63,35 @@ export async function makePictureVariants(sourceDir: string, outDir: string, cac
   return made;
 }
 
-export function pictureVariants(sourceDir: string): Plugin {
+export function pictureVariants(sourceDir: string, icons: { logo: string; background: string }): Plugin {
   let outDir = "dist";
+  let iconDir = "dist/icons";
   let cacheDir = "node_modules/.cache/lumaro-pictures";
   return {
     name: "lumaro-picture-variants",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir, PICTURE_VARIANTS);
+      iconDir = resolve(config.root, config.build.outDir, "icons");
       cacheDir = resolve(config.cacheDir, "lumaro-pictures");
     },
     async writeBundle() {
-      await makePictureVariants(sourceDir, outDir, cacheDir);
+      await Promise.all([makePictureVariants(sourceDir, outDir, cacheDir), makeAppIcons(join(sourceDir, icons.logo), iconDir, icons.background)]);
     },
   };
+}
+
+/** The installed app's icons, drawn from the asset store's logo: plain, and maskable with a safe margin. */
+export async function makeAppIcons(logo: string, outDir: string, background: string): Promise<void> {
+  const { default: sharp } = await import("sharp");
+  mkdirSync(outDir, { recursive: true });
+  for (const size of [192, 512]) {
+    await sharp(logo).resize(size, size).png({ compressionLevel: 9 }).toFile(join(outDir, `icon-${size}.png`));
+  }
+  const inner = Math.round(512 * 0.7);
+  const art = await sharp(logo).resize(inner, inner).png().toBuffer();
+  await sharp({ create: { width: 512, height: 512, channels: 4, background } })
+    .composite([{ input: art, gravity: "centre" }])
+    .png({ compressionLevel: 9 })
+    .toFile(join(outDir, "icon-maskable-512.png"));
 }

@@ -1,5 +1,6 @@
 import type { OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
+import { FIRST_PICTURES } from "../../src/app/firstPictures.ts";
 
 /** the file every route's first screen needs beyond what the page's own script loads */
 export const PRELOAD_FILE = "preload.json";
@@ -8,6 +9,8 @@ export interface RoutePreloads {
   /** route path ("pages/price_info/price_info") to the script chunks its model and view need */
   scripts: Record<string, string[]>;
   styles: Record<string, string[]>;
+  /** asset-store picture names the route's first screen draws before its data */
+  pictures: Record<string, readonly string[]>;
 }
 
 const SCREEN_MODULE = /\/src\/pages\/([^/]+)\/([^/.]+)(?:\.view)?\.tsx?$/;
@@ -39,7 +42,7 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
     const set = (scripts[route] ??= new Set());
     for (const file of closure(chunk.fileName, chunks, new Set())) if (!loadedByPage.has(file)) set.add(file);
   }
-  const out: RoutePreloads = { scripts: {}, styles: {} };
+  const out: RoutePreloads = { scripts: {}, styles: {}, pictures: { ...FIRST_PICTURES } };
   for (const [route, files] of Object.entries(scripts)) {
     out.scripts[route] = [...files].sort();
     const css = new Set<string>();

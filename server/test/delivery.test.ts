@@ -23,6 +23,7 @@ const PRELOADS = {
     "pages/price_info/price_info": ["assets/price_info-1.js", "assets/Carousel-1.js", 'assets/x"><script>alert(1)</script>.js'],
   },
   styles: { "pages/price_info/price_info": ["assets/price_info-1.css"] },
+  pictures: { "pages/index/index": ["indexbg.png", 'x"><script>.png'] },
 };
 writeFileSync(join(dist, "preload.json"), JSON.stringify(PRELOADS));
 precompressFolder(dist);
@@ -121,8 +122,8 @@ describe("early loading", () => {
 
   it.each([
     ["/pages/price_info/price_info?id=3", ["preload /assets/price_info-1.css", "modulepreload /assets/price_info-1.js", "modulepreload /assets/Carousel-1.js"]],
-    ["/", ["modulepreload /assets/hello-1.js", "modulepreload /assets/Carousel-1.js", "modulepreload /assets/index-1.js"]],
-    ["/pages/index/index", ["modulepreload /assets/index-1.js"]],
+    ["/", ["modulepreload /assets/hello-1.js", "modulepreload /assets/Carousel-1.js", "modulepreload /assets/index-1.js", "preload /vkt/default_image/indexbg.png"]],
+    ["/pages/index/index", ["modulepreload /assets/index-1.js", "preload /vkt/default_image/indexbg.png"]],
     ["/pages/nothing/here", []],
   ])("the page at %s names the chunks of its first screen", async (url, expected) => {
     expect(await linksOf(url)).toEqual(expected);

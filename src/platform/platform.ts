@@ -71,6 +71,19 @@ export interface UiHost {
   showToast(options: ToastOptions): void;
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
+  /** a quiet line over the screens (saved content shown without a network), until hidden */
+  showBanner(text: string): void;
+  hideBanner(): void;
+}
+
+/**
+ * A larger store than the key-value storage, for replies kept for reading without a network.
+ * Values are plain data; every operation can fail (no room, private mode).
+ */
+export interface ReplyStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export type PictureSource = "camera" | "album";
@@ -188,6 +201,9 @@ export interface Platform {
   http: { post(request: HttpRequest): Promise<HttpReply> };
   upload(request: UploadRequest): Promise<HttpReply>;
   storage: KeyValueStore;
+  replyStore: ReplyStore;
+  /** fetches a picture or recording into the app's offline store; rejects when it cannot */
+  keepForOffline(url: string, kind: "picture" | "recording"): Promise<void>;
   clock: Clock;
   ui: UiHost;
   media: MediaAccess;

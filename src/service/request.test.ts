@@ -267,3 +267,118 @@ describe("refresh", () => {
     expect(without.calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]);
   });
 });
+
+describe("offline reads", () => {
+  const good = (n: number) => ({ ret: 200, data: { id: n, name: "用户" + n }, msg: "" });
+
+  function offlineSetup(storage: Record<string, unknown>, limits?: { maxChars: number; maxEntries: number }) {
+    let online = true;
+    let served = 0;
+    const platform: FakePlatform = new FakePlatform({
+      now: NOW,
+      storage,
+      server: (req) =>
+        online
+          ? scriptedServer(() => platform, { "Tarnevo.Home.GetUserInfo": (f) => good(Number(f.user_id ?? ++served)), "Tarnevo.Home.AddFeedback": { ret: 200, data: 1, msg: "" } })(req)
+          : Promise.reject({ errMsg: "request:fail net::ERR_INTERNET_DISCONNECTED" }),
+    });
+    const client = new ApiClient(platform, catalogue, settings, limits);
+    const ask = (url: string, data: Record<string, string | number>) => {
+      const seen: { success?: Reply; fail?: RequestError; complete?: unknown } = {};
+      return new Promise<typeof seen>((resolve) =>
+        client.request({ url, data, success: (r) => (seen.success = r), fail: (e) => (seen.fail = e), complete: (x) => ((seen.complete = x), resolve(seen)) }),
+      );
+    };
+    const flushSaves = () => new Promise((r) => setTimeout(r, 10));
+    return { platform, ask, flushSaves, goOffline: () => (online = false), goOnline: () => (online = true) };
+  }
+
+  const signedIn = { "1": 7, "2": "t", "3": NOW_S + 3600 };
+
+  it("hands the last good reply to success when the network fails, with the time it was saved, until a reply comes again", async () => {
+    const o = offlineSetup(signedIn);
+    await o.ask(catalogue.GetUserInfo, { user_id: 7 });
+    await o.flushSaves();
+    await o.platform.clock.advance(65 * 60 * 1000);
+    o.goOffline();
+    const offline = await o.ask(catalogue.GetUserInfo, { user_id: "7" });
+    expect(offline.fail).toBeUndefined();
+    expect(offline.success?.data).toEqual(good(7));
+    expect(offline.complete).toBe(offline.success);
+    const saved = new Date(NOW);
+    expect(o.platform.ui.banner).toBe(`离线：显示 ${String(saved.getHours()).padStart(2, "0")}:${String(saved.getMinutes()).padStart(2, "0")} 保存的内容`);
+    o.goOnline();
+    await o.ask(catalogue.GetUserInfo, { user_id: 7 });
+    expect(o.platform.ui.banner).toBeUndefined();
+  });
+
+  it("keys by the fields without the token, however their values are written", async () => {
+    const o = offlineSetup(signedIn);
+    await o.ask(catalogue.GetUserInfo, { user_id: 7, is_page: 2, access_token: "mine" });
+    await o.flushSaves();
+    o.goOffline();
+    o.platform.storage.values.set("2", "another-token");
+    expect((await o.ask(catalogue.GetUserInfo, { is_page: "2", user_id: "7" })).success?.data).toEqual(good(7));
+    expect((await o.ask(catalogue.GetUserInfo, { user_id: "7", is_page: "1" })).fail).toBeDefined();
+  });
+
+  it.each([
+    ["another user signed in", { "1": 8 }],
+    ["nobody signed in", { "1": undefined }],
+  ])("never serves a user's saved records with %s", async (_n, change) => {
+    const o = offlineSetup(signedIn);
+    await o.ask(catalogue.GetUserInfo, { user_id: 7 });
+    await o.flushSaves();
+    o.goOffline();
+    for (const [k, v] of Object.entries(change)) v === undefined ? o.platform.storage.values.delete(k) : o.platform.storage.values.set(k, v);
+    const seen = await o.ask(catalogue.GetUserInfo, { user_id: 7 });
+    expect(seen.success).toBeUndefined();
+    expect(seen.fail?.errMsg).toMatch(/^request:fail/);
+    expect(o.platform.ui.banner).toBeUndefined();
+  });
+
+  it("keeps neither refusals nor writes, and a write offline fails", async () => {
+    const o = offlineSetup(signedIn);
+    o.platform.server = (req) => scriptedServer(() => o.platform, { "Tarnevo.Home.GetUserInfo": { ret: 401, data: {}, msg: "登录已失效" } })(req);
+    await o.ask(catalogue.GetUserInfo, { user_id: 7 });
+    await o.ask(catalogue.AddFeedback, { user_id: 7, content: "好" });
+    await o.flushSaves();
+    expect([...o.platform.replyStore.values.keys()]).toEqual([]);
+    o.goOffline();
+    o.platform.server = () => Promise.reject({ errMsg: "request:fail offline" });
+    expect((await o.ask(catalogue.AddFeedback, { user_id: 7, content: "好" })).fail).toBeDefined();
+  });
+
+  it("serves a saved reply when even the token cannot be applied for", async () => {
+    const o = offlineSetup(signedIn);
+    await o.ask(catalogue.GetUserInfo, { user_id: 7 });
+    await o.flushSaves();
+    o.platform.storage.values.delete("3");
+    o.goOffline();
+    expect((await o.ask(catalogue.GetUserInfo, { user_id: 7 })).success?.data).toEqual(good(7));
+  });
+
+  it("is bounded: the least recently saved replies go first", async () => {
+    const o = offlineSetup(signedIn, { maxChars: 10_000, maxEntries: 2 });
+    for (const id of [1, 2, 3]) await o.ask(catalogue.GetUserInfo, { user_id: id });
+    await o.flushSaves();
+    expect([...o.platform.replyStore.values.keys()].filter((k) => k.startsWith("r:"))).toHaveLength(2);
+    o.goOffline();
+    expect((await o.ask(catalogue.GetUserInfo, { user_id: 1 })).fail).toBeDefined();
+    expect((await o.ask(catalogue.GetUserInfo, { user_id: 3 })).success?.data).toEqual(good(3));
+
+    const tight = offlineSetup(signedIn, { maxChars: 120, maxEntries: 100 });
+    for (const id of [1, 2, 3]) await tight.ask(catalogue.GetUserInfo, { user_id: id });
+    await tight.flushSaves();
+    const sizes = [...tight.platform.replyStore.values.entries()].filter(([k]) => k.startsWith("r:")).map(([, v]) => JSON.stringify((v as { reply: { data: unknown } }).reply.data).length);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(120);
+  });
+
+  it("goes on as before when the store itself fails", async () => {
+    const o = offlineSetup(signedIn);
+    o.platform.replyStore.failing = true;
+    expect((await o.ask(catalogue.GetUserInfo, { user_id: 7 })).success?.data).toEqual(good(7));
+    o.goOffline();
+    expect((await o.ask(catalogue.GetUserInfo, { user_id: 7 })).fail).toBeDefined();
+  });
+});

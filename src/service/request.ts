@@ -2,6 +2,7 @@ import type { Catalogue } from "../app/catalogue.ts";
 import { APP_CONFIG } from "../app/config.ts";
 import type { AppSettings } from "../app/settings.ts";
 import type { HttpReply, Platform } from "../platform/platform.ts";
+import { offlineBannerText, ReplyCache, type ReplyCacheLimits } from "./replyCache.ts";
 
 /** The body of every application-server reply. */
 export interface Envelope<T = unknown> {
@@ -14,6 +15,8 @@ export interface Reply<T = unknown> {
   data: Envelope<T>;
   statusCode: number;
   header: Record<string, string>;
+  /** set on a reply kept from earlier, handed over because the server could not be reached */
+  savedAt?: number;
 }
 
 export interface RequestError {
@@ -31,6 +34,9 @@ export interface RequestDescriptor<T = unknown> {
   /** accepted and ignored: every call is a POST */
   method?: string;
 }
+
+/** what a write that could not reach the server says; what the user typed stays on the screen */
+export const NETWORK_UNAVAILABLE = "网络不可用，请稍后重试";
 
 export const KEY_USER_ID = "1";
 export const KEY_TOKEN = "2";
@@ -57,16 +63,26 @@ export class ApiClient {
   /** the token application under way, shared by every call that needs a token meanwhile */
   private pending: Promise<string> | undefined;
 
+  private readonly saved: ReplyCache;
+  /** where a read's reply is kept: by service, fields and the user signed in when it was asked */
+  private readonly savedAs = new WeakMap<RequestDescriptor<never>, Promise<string>>();
+
   constructor(
     private readonly platform: Platform,
     private readonly catalogue: Catalogue,
     private readonly settings: Pick<AppSettings, "appKey" | "appSecret">,
+    savedLimits?: ReplyCacheLimits,
   ) {
     this.plainJson = new Set(PLAIN_JSON_SERVICES.map((key) => catalogue[key]));
+    this.saved = new ReplyCache(platform.replyStore, catalogue, savedLimits);
   }
 
   /** `$FunGetApi`. `source` names the calling screen in the log. */
   request<T>(desc: RequestDescriptor<T>, source = "app"): void {
+    if (this.saved.isRead(desc.url)) {
+      const user = this.read(KEY_USER_ID);
+      this.savedAs.set(desc as RequestDescriptor<never>, user.then((id) => this.saved.keyFor(desc.url, desc.data, id)));
+    }
     void this.run(desc, source, undefined);
   }
 
@@ -104,14 +120,14 @@ export class ApiClient {
     try {
       reply = await this.post<T>(desc.url, fields);
     } catch (err) {
-      this.finish(desc, "fail", toError(err));
+      this.conclude(desc, source, "fail", toError(err));
       return;
     }
     // The server no longer knows a stored token that the device still counts as valid (its data was
     // reset, or this device's clock runs behind): apply once for a new one rather than fail every
     // call until the stored expiry passes. A token just applied for is never retried.
     if (fresh === undefined && tokenRefused(reply)) return this.replaceRefused(desc, source, token);
-    this.finish(desc, "success", reply);
+    this.conclude(desc, source, "success", reply);
   }
 
   /** Another call may have replaced the refused token already: use that one rather than apply again. */
@@ -134,7 +150,7 @@ export class ApiClient {
       token = await this.pending;
     } catch (err) {
       // The call cannot be sent: let the screen's own failure path run instead of losing it.
-      this.finish(desc, "fail", toError(err));
+      this.conclude(desc, source, "fail", toError(err));
       return;
     }
     return this.run(desc, source, token);
@@ -157,6 +173,32 @@ export class ApiClient {
       this.platform.log(source, "ApplyToken failed", err);
       throw err;
     }
+  }
+
+  /**
+   * A read keeps its good reply; when it cannot reach the server, its last good reply goes to the
+   * screen instead of the failure, with a quiet note of when it was saved.
+   */
+  private conclude<T>(desc: RequestDescriptor<T>, source: string, kind: "success" | "fail", result: Reply<T> | RequestError): void {
+    const key = this.savedAs.get(desc as RequestDescriptor<never>);
+    if (kind === "success") {
+      const reply = result as Reply<T>;
+      this.platform.ui.hideBanner();
+      if (key && reply.data && reply.data.ret === 200) {
+        void key.then((k) => this.saved.save(k, reply, this.platform.clock.now())).catch((err) => this.platform.log(source, "saving a reply failed", err));
+      }
+      return this.finish(desc, "success", reply);
+    }
+    if (!key) return this.finish(desc, "fail", result as RequestError);
+    void key
+      .then((k) => this.saved.load(k))
+      .catch(() => undefined)
+      .then((saved) => {
+        if (!saved) return this.finish(desc, "fail", result as RequestError);
+        this.platform.log(source, "no network: showing the reply saved at", new Date(saved.at).toISOString());
+        this.platform.ui.showBanner(offlineBannerText(saved.at));
+        this.finish(desc, "success", { ...(saved.reply as Reply<T>), savedAt: saved.at });
+      });
   }
 
   private finish<T>(desc: RequestDescriptor<T>, kind: "success", result: Reply<T>): void;

@@ -8,6 +8,11 @@ export function HostLayer() {
   const { sheet, preview } = state;
   return (
     <>
+      {state.banner && (
+        <div class="host-banner" data-testid="offline-banner" role="status">
+          {state.banner}
+        </div>
+      )}
       {state.loading && (
         <div class="host-loading" data-testid="loading" role="status">
           <div class="host-loading-box">

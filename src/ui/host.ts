@@ -31,6 +31,7 @@ export interface HostState {
   sheet?: OpenSheet;
   /** full-screen picture viewer */
   preview?: { urls: string[]; index: number };
+  banner?: string;
 }
 
 type Listener = () => void;
@@ -84,6 +85,14 @@ class UiHostStore {
 
   hideLoading(): void {
     if (this.state.loading) this.set({ loading: undefined });
+  }
+
+  showBanner(text: string): void {
+    if (this.state.banner !== text) this.set({ banner: text });
+  }
+
+  hideBanner(): void {
+    if (this.state.banner !== undefined) this.set({ banner: undefined });
   }
 
   openSheet(request: SheetRequest): Promise<boolean> {

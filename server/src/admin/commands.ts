@@ -1,9 +1,14 @@
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 
 export interface AdminContext {
   db: Db;
   nowSeconds: () => number;
   timeZone: string;
+  /** the data folder: database, uploads */
+  dataDir?: string;
+  /** where uploads and recordings are kept; without it, the uploads folder of the data folder */
+  files?: FileStore;
   print: (line: string) => void;
 }
 

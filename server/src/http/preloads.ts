@@ -4,17 +4,24 @@ import { join } from "node:path";
 interface RoutePreloads {
   scripts: Record<string, string[]>;
   styles: Record<string, string[]>;
+  /** asset-store picture names */
+  pictures?: Record<string, string[]>;
 }
 
-/** the address "/" opens the welcome screen, which goes on at once to home on a repeat start */
+/**
+ * "/" (and the shell the service worker keeps, "/index.html") opens the welcome screen, which goes
+ * on at once to home on a repeat start
+ */
 const START_ROUTES = ["pages/hello/hello", "pages/index/index"];
 
 function routesOf(pathname: string): string[] {
   const path = pathname.replace(/^\/+|\/+$/g, "");
-  return path === "" ? START_ROUTES : [path];
+  return path === "" || path === "index.html" ? START_ROUTES : [path];
 }
 
 const SAFE_FILE = /^[\w./-]+$/;
+/** an origin (or nothing, for the page's own), as the settings give it */
+const SAFE_BASE = /^(https?:\/\/[\w.:[\]-]+)?$/;
 
 /**
  * The chunks each route's first screen needs, as written by the build next to the page. The page
@@ -32,15 +39,28 @@ export class PreloadLinks {
     }
   }
 
-  /** link tags for the page at this address; nothing for an address no route has */
-  tagsFor(pathname: string): string {
+  /**
+   * link tags for the page at this address; nothing for an address no route has. `assetBase` is
+   * where the app fetches the asset store's pictures from (the page's own origin when empty).
+   */
+  tagsFor(pathname: string, assetBase = ""): string {
     const scripts = new Set<string>();
     const styles = new Set<string>();
+    const pictures = new Set<string>();
     for (const route of routesOf(pathname)) {
       for (const file of this.manifest.scripts[route] ?? []) scripts.add(file);
       for (const file of this.manifest.styles[route] ?? []) styles.add(file);
+      for (const name of this.manifest.pictures?.[route] ?? []) pictures.add(name);
     }
-    const tag = (attrs: string, file: string) => (SAFE_FILE.test(file) ? `<link ${attrs} href="/${file}">` : "");
-    return [...[...styles].map((f) => tag('rel="preload" as="style"', f)), ...[...scripts].map((f) => tag('rel="modulepreload" crossorigin', f))].join("");
+    const tag = (attrs: string, href: string) => `<link ${attrs} href="${href}">`;
+    const own = (file: string) => (SAFE_FILE.test(file) ? "/" + file : undefined);
+    const picture = (name: string) => (SAFE_FILE.test(name) && SAFE_BASE.test(assetBase) ? assetBase + "/vkt/default_image/" + name : undefined);
+    const list = (files: Set<string>, href: (f: string) => string | undefined, attrs: string) =>
+      [...files].map(href).filter((h): h is string => h !== undefined).map((h) => tag(attrs, h));
+    return [
+      ...list(styles, own, 'rel="preload" as="style" crossorigin'),
+      ...list(scripts, own, 'rel="modulepreload" crossorigin'),
+      ...list(pictures, picture, 'rel="preload" as="image"'),
+    ].join("");
   }
 }

@@ -13,6 +13,9 @@ interface Rule {
   by: CountBy;
 }
 
+/** the name the operators' console sign-in is counted under */
+export const CONSOLE_SIGN_IN = "Console.SignIn";
+
 const SIGN_IN = ["App.User.VerificationCodeLogin", "App.User.Vkt_getPhone", "App.User.Vkt_WxLogin", "App.User.Change_vktPhone"];
 
 /**
@@ -23,6 +26,8 @@ const SIGN_IN = ["App.User.VerificationCodeLogin", "App.User.Vkt_getPhone", "App
 const RULES: Rule[] = [
   { name: "sms", services: ["Tarnevo.Home.SendMessages"], by: "address" },
   { name: "signIn", services: SIGN_IN, by: "address" },
+  // the operators' console sign-in counts with the app's: passwords tried from one address
+  { name: "signIn", services: [CONSOLE_SIGN_IN], by: "address" },
   {
     name: "signInPhone",
     services: ["App.User.VerificationCodeLogin", "App.User.Vkt_WxLogin", "App.User.Change_vktPhone"],

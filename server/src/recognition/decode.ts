@@ -49,14 +49,15 @@ export async function decodeFeatures(data: Buffer, maxPixels: number): Promise<D
  * turn hold no picture, so that many calls about one large upload cannot fill the memory with
  * copies of it. "missing" when it cannot be read.
  */
-export async function decodeStoredFeatures(read: () => Promise<Buffer>, maxPixels: number): Promise<Decoded | { problem: "missing"; features?: undefined }> {
+export async function decodeStoredFeatures(read: () => Promise<Buffer | undefined>, maxPixels: number): Promise<Decoded | { problem: "missing"; features?: undefined }> {
   return inSlot(async () => {
-    let data: Buffer;
+    let data: Buffer | undefined;
     try {
       data = await read();
     } catch {
-      return { problem: "missing" as const };
+      data = undefined;
     }
+    if (!data) return { problem: "missing" as const };
     const refused = refusalOf(data, maxPixels);
     if (refused) return refused;
     const features = await featuresOf(data, maxPixels);

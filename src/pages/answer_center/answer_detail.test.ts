@@ -73,6 +73,17 @@ describe("question detail", () => {
     expect(h.lastDialog()).toMatchObject({ content: "该问题尚未通过审核" });
   });
 
+  it("without a network keeps the text of a reply, says why, and lets it be sent again", async () => {
+    const { h, s } = await open({ "App.QAPlug_Question.ReplyAdd": new Error("offline") });
+    await h.tap("FunInput", "控水补镁");
+    await h.tap("FunSend");
+    expect(s.data.content).toBe("控水补镁");
+    expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "网络不可用，请稍后重试" });
+    h.script["App.QAPlug_Question.ReplyAdd"] = { ret: 200, data: 1, msg: "" };
+    await h.tap("FunSend");
+    expect(h.sent("App.QAPlug_Question.ReplyAdd")).toHaveLength(2);
+  });
+
   it("hides the reply bar on a question not yet reviewed", async () => {
     const { s } = await open({ [INFO]: question({ status: 0, reply_list: [] }) });
     expect(s.data.canReply).toBe(false);

@@ -1,5 +1,6 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
+import { NETWORK_UNAVAILABLE } from "../../service/request.ts";
 import { normaliseRichText } from "../../ui/RichText.tsx";
 import { NONE } from "./qaRecords.ts";
 
@@ -128,7 +129,8 @@ export default class AnswerDetail extends Screen<AnswerDetailState> {
       fail: (err) => {
         done();
         this.log("ReplyAdd", err);
-        this.showToast({ title: "网络不畅，请重试", icon: "none", duration: 3000 });
+        // the reply stays in its box, to be sent again
+        this.showToast({ title: NETWORK_UNAVAILABLE, icon: "none", duration: 3000 });
       },
     });
   }

@@ -103,6 +103,18 @@ describe("question form", () => {
     expect(s.data.title).toBe("玉米叶片有褐色条斑");
   });
 
+  it("without a network keeps the form, says why, and lets it be sent again", async () => {
+    const { h, s } = await open({ [OFFER]: new Error("offline") });
+    await fill(h, "all");
+    await h.tap("FunSubmit");
+    expect(h.lastDialog()).toMatchObject({ title: "提交失败请重试", content: "网络不可用，请稍后重试" });
+    expect(h.route).toBe("pages/answer_center/question");
+    expect(s.data.title).toBe("玉米叶片有褐色条斑");
+    h.script[OFFER] = { ret: 200, data: 1, msg: "" };
+    await h.tap("FunSubmit");
+    expect(h.sent(OFFER)).toHaveLength(2);
+  });
+
   it("cuts a title at 30 characters", async () => {
     const { h, s } = await open();
     await h.tap("FunTitle", "题".repeat(35));

@@ -1,5 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
-import { KEY_USER_ID } from "../../service/request.ts";
+import { KEY_USER_ID, NETWORK_UNAVAILABLE } from "../../service/request.ts";
 import type { Crop } from "./qaRecords.ts";
 
 export interface QuestionState {
@@ -180,7 +180,8 @@ export default class Question extends Screen<QuestionState> {
       fail: (err) => {
         this.sending = false;
         this.log("User_qa_offer", err);
-        void this.showModal({ title: "提交失败请重试", showCancel: false });
+        // the form stays as it was, to be sent again once there is a network
+        void this.showModal({ title: "提交失败请重试", content: NETWORK_UNAVAILABLE, showCancel: false });
       },
     });
   }

@@ -34,16 +34,22 @@ describe("feedback", () => {
     expect(h.sent("Tarnevo.Home.AddFeedback")).toHaveLength(0);
   });
 
-  it.each([
-    [{ ret: 200, data: 1, msg: "" }, "提交成功！感谢您的意见和建议！"],
-    [new Error("offline"), "提交失败！请稍后重试！"],
-  ])("shows success only for an accepted comment, then goes back two screens", async (reply, title) => {
-    const h = await fromSettings({ "Tarnevo.Home.AddFeedback": reply });
+  it("shows success for an accepted comment, then goes back two screens", async () => {
+    const h = await fromSettings({ "Tarnevo.Home.AddFeedback": { ret: 200, data: 1, msg: "" } });
     await h.tap("FunTextInput", "希望能识别葡萄病害");
     await h.tap("FunSubmit");
     expect(h.sent("Tarnevo.Home.AddFeedback")[0]).toMatchObject({ user_id: "5", title: "", user_phone: "13800138000", content: "希望能识别葡萄病害" });
-    expect(h.lastDialog()?.title).toBe(title);
+    expect(h.lastDialog()?.title).toBe("提交成功！感谢您的意见和建议！");
     expect(h.routes).toEqual(["pages/mine/mine"]);
+  });
+
+  it("without a network says so and stays with the comment, ready to send again", async () => {
+    const h = await fromSettings({ "Tarnevo.Home.AddFeedback": new Error("offline") });
+    await h.tap("FunTextInput", "希望能识别葡萄病害");
+    await h.tap("FunSubmit");
+    expect(h.lastDialog()?.title).toBe("网络不可用，请稍后重试");
+    expect(h.route).toBe("pages/feedback/feedback");
+    expect(h.screen<Feedback>().data).toMatchObject({ InnerText: "希望能识别葡萄病害", isClicked: true });
   });
 
   it("shows a refusal's reason and stays with the comment, ready to send again", async () => {

@@ -1,5 +1,6 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
+import { NETWORK_UNAVAILABLE } from "../../service/request.ts";
 import { applyEmptyUserid, call, type UserRecord } from "../component/account.ts";
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -48,11 +49,11 @@ export default class Feedback extends Screen<FeedbackState> {
     const id = await this.requireUserId();
     if (!id) return this.setData({ isClicked: true });
     const { reply } = await call<unknown>(this, "AddFeedback", { user_id: id, title: this.data.TitleText, user_phone: this.data.PhoneText, content: this.data.InnerText });
-    // success only for an accepted comment; a refusal shows the server's reason and keeps the comment to correct
+    // success only for an accepted comment; a refusal, or no network, keeps the comment to send again
     const refused = reply !== undefined && reply.data.ret !== 200;
-    const title = !reply ? "提交失败！请稍后重试！" : refused ? reply.data.msg || "提交失败！请稍后重试！" : "提交成功！感谢您的意见和建议！";
+    const title = !reply ? NETWORK_UNAVAILABLE : refused ? reply.data.msg || "提交失败！请稍后重试！" : "提交成功！感谢您的意见和建议！";
     await this.showModal({ title, showCancel: false });
     this.setData({ isClicked: true });
-    if (!refused) void this.back(2);
+    if (reply && !refused) void this.back(2);
   }
 }

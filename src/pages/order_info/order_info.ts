@@ -12,6 +12,8 @@ export interface OrderDetail {
   user_contacts_name?: string;
   user_contacts_phone?: string;
   user_contacts_address?: string;
+  /** the carrier and number a shipped order went with */
+  tracking_note?: string;
 }
 
 /** The banner of each order state; 11 shows the delivery block instead. */

@@ -37,6 +37,7 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
         {line("订单号码", d.info.order_number)}
         {line("消耗积分", d.info.price)}
         {line("兑换时间", d.info.add_time_two)}
+        {d.info.tracking_note ? <div data-testid="order-tracking">{line("物流信息", d.info.tracking_note)}</div> : null}
       </div>
       <div class="acc-actions">
         <button type="button" class="btn-primary" data-testid="order-again" onClick={() => screen.FunExchange()}>

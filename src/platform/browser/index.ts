@@ -11,6 +11,7 @@ import { chooseImage, getPermission, previewImage } from "./media.ts";
 import { browserPayment } from "./pay.ts";
 import { authorize } from "./permissions.ts";
 import { getPosition } from "./position.ts";
+import { browserReplyStore, keepForOffline } from "./offline.ts";
 import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
 import { browserWeChat } from "./wechat.ts";
@@ -25,6 +26,8 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
     http: { post },
     upload,
     storage: browserStorage,
+    replyStore: browserReplyStore(),
+    keepForOffline,
     clock: browserClock,
     ui: uiHost,
     media: {

@@ -7,6 +7,7 @@ import type {
   ModalOptions,
   ModalResult,
   PaymentRequest,
+  ReplyStore,
   Permission,
   Platform,
   Position,
@@ -85,6 +86,38 @@ export class FakeUi {
 
   hideLoading(): void {
     this.loading = undefined;
+  }
+
+  banner: string | undefined;
+
+  showBanner(text: string): void {
+    this.banner = text;
+  }
+
+  hideBanner(): void {
+    this.banner = undefined;
+  }
+}
+
+/** the offline reply store in memory; `failing` makes every operation reject */
+export class FakeReplyStore implements ReplyStore {
+  readonly values = new Map<string, unknown>();
+  failing = false;
+
+  async get(key: string): Promise<unknown> {
+    if (this.failing) throw new Error("store unavailable");
+    const v = this.values.get(key);
+    return v === undefined ? undefined : structuredClone(v);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    if (this.failing) throw new Error("store unavailable");
+    this.values.set(key, structuredClone(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failing) throw new Error("store unavailable");
+    this.values.delete(key);
   }
 }
 
@@ -196,7 +229,11 @@ export class FakeCanvasContext {
 export class FakePlatform implements Platform {
   readonly clock: FakeClock;
   readonly storage: FakeStorage;
+  readonly replyStore = new FakeReplyStore();
   readonly ui = new FakeUi();
+  /** what keepForOffline fetched, in order; a URL listed in `unreachable` fails */
+  readonly kept: { url: string; kind: "picture" | "recording" }[] = [];
+  readonly unreachable = new Set<string>();
   readonly logs: unknown[][] = [];
   readonly requests: HttpRequest[] = [];
   readonly uploads: UploadRequest[] = [];
@@ -226,6 +263,11 @@ export class FakePlatform implements Platform {
     this.server = options.server ?? (() => ({ status: 200, headers: {}, body: '{"ret":200,"data":null,"msg":""}' }));
     if (options.updateManager !== false) this.updateManager = new FakeUpdateManager();
   }
+
+  keepForOffline = async (url: string, kind: "picture" | "recording"): Promise<void> => {
+    if (this.unreachable.has(url)) throw new Error("keep:fail " + url);
+    this.kept.push({ url, kind });
+  };
 
   http = {
     post: async (request: HttpRequest): Promise<HttpReply> => {

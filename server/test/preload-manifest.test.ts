@@ -1,0 +1,29 @@
+import type { OutputBundle, OutputChunk } from "rolldown";
+import { describe, expect, it } from "vitest";
+import { routePreloads } from "../../scripts/vite/routePreloads.ts";
+
+// the parts of a build's chunks the manifest reads
+function chunk(fileName: string, over: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk {
+  const { css = [], ...rest } = over;
+  return { type: "chunk", fileName, isEntry: false, imports: [], facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as OutputChunk;
+}
+
+describe("route preload manifest", () => {
+  const bundle = Object.fromEntries(
+    [
+      chunk("assets/index-main.js", { isEntry: true, imports: ["assets/preact.js"], facadeModuleId: "/app/src/web/main.tsx" }),
+      chunk("assets/preact.js"),
+      chunk("assets/price_info.js", { facadeModuleId: "/app/src/pages/price_info/price_info.ts", imports: ["assets/preact.js"] }),
+      chunk("assets/price_info.view.js", { facadeModuleId: "/app/src/pages/price_info/price_info.view.tsx", imports: ["assets/Carousel.js", "assets/preact.js"], css: ["assets/price_info.css"] }),
+      chunk("assets/Carousel.js", { imports: ["assets/embla.js"], css: ["assets/Carousel.css"] }),
+      chunk("assets/embla.js"),
+    ].map((c) => [c.fileName, c]),
+  ) as OutputBundle;
+
+  it("names a route's model, view and what they import, without what the page's own script loads", () => {
+    const m = routePreloads(bundle);
+    expect(m.scripts["pages/price_info/price_info"]).toEqual(["assets/Carousel.js", "assets/embla.js", "assets/price_info.js", "assets/price_info.view.js"]);
+    expect(m.styles["pages/price_info/price_info"]).toEqual(["assets/Carousel.css", "assets/price_info.css"]);
+    expect(Object.keys(m.scripts)).toEqual(["pages/price_info/price_info"]);
+  });
+});
