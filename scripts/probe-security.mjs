@@ -332,6 +332,19 @@ await phase("setup: B's records, made as B", async () => {
     await admin("qa:approve", "reply", String(reply));
     Brec.replyToAdopt = reply;
   }
+  // an activity booking, on the first activity with a ticket left
+  for (const a of (await asB("App.ActivityPlug_ActivityInterface.GetList_activity", { user_id: B.id })).data?.list ?? []) {
+    const info = (await asB("App.ActivityPlug_ActivityInterface.GetInfo_activity", { id: a.id, user_id: B.id })).data;
+    const ticket = info?.ticket?.find((t) => t.stock > 0);
+    if (!ticket) continue;
+    const booked = await asB("App.ActivityPlug_ActivityOrder.Save_order", {
+      user_id: B.id, activity_id: a.id, agreement: 1, tickets: JSON.stringify([{ id: ticket.id, people: [{ name: "张三", tel: B.phone, card: idCard("11010119800101123") }] }]),
+    });
+    if (booked.ret === 200) {
+      Brec.activityOrder = booked.data.id;
+      break;
+    }
+  }
   const bUpload = await upload(REF_PICTURE, { token: B.token });
   Brec.upload = bUpload.data?.url;
   if (Brec.upload) await recognize(Brec.upload, B.token);
@@ -382,7 +395,7 @@ const IDENTITY_REFUSAL = /登录已失效|用户编号|该服务不接受文件�
 const FORMAT_REFUSAL = /格式不正确|缺少参数|不能小于|不能大于/;
 const OWNERSHIP = {
   shopOrder: /无权查看该订单/, landOrder: /无权(查看|操作)该订单/, landServeOrder: /无权操作该订单/, landPlot: /地块不存在/, payableOrder: /订单不存在/,
-  question: /该问题正在审核中/, replyToAdopt: /只有提问者可以采纳回答/, identification: /识别记录不存在/,
+  activityOrder: /无权(查看|操作)该订单/, question: /该问题正在审核中/, replyToAdopt: /只有提问者可以采纳回答/, identification: /识别记录不存在/,
 };
 let signInCalls = 0;
 const SIGN_IN_SERVICES = new Set(["App.User.VerificationCodeLogin", "App.User.Vkt_getPhone", "App.User.Vkt_WxLogin", "App.User.Change_vktPhone"]);
