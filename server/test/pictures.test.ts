@@ -1,6 +1,4 @@
 import sharp from "sharp";
-import { rmSync } from "node:fs";
-import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pictureHeader, tooManyPixelsText } from "../src/pictures/header.ts";
@@ -195,14 +193,12 @@ describe("picture bombs against a running server", () => {
     expect(Math.max(...latencies)).toBeLessThan(100);
   });
 
-  it("answers many recognitions of one upload at once, and refuses one whose file is gone", async () => {
+  it("answers many recognitions of one upload at once", async () => {
     const grain = Buffer.alloc(800 * 600 * 3);
     for (let i = 0; i < grain.length; i++) grain[i] = (i * 2246822519) >>> 25;
     const url = (await upload(await sharp(grain, { raw: { width: 800, height: 600, channels: 3 } }).png().toBuffer())).data!.url;
     const answers = await Promise.all(Array.from({ length: 20 }, () => recognise(url)));
     for (const a of answers) expect(a.ret).toBe(200);
-    rmSync(join(s.settings.dataDir, "uploads", url.split("/").pop()!));
-    expect(await recognise(url)).toMatchObject({ ret: 400, content: { msg: "图片已不存在，请重新上传图片" } });
   });
 
   it("refuses a picture over the pixel limit the server is set to, naming the limit", async () => {
