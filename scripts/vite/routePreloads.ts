@@ -36,11 +36,16 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
 
   const scripts: Record<string, Set<string>> = {};
   for (const chunk of chunks.values()) {
-    const match = chunk.facadeModuleId?.match(SCREEN_MODULE);
-    if (!match || chunk.isEntry) continue;
-    const route = "pages/" + match[1] + "/" + match[2];
-    const set = (scripts[route] ??= new Set());
-    for (const file of closure(chunk.fileName, chunks, new Set())) if (!loadedByPage.has(file)) set.add(file);
+    if (chunk.isEntry) continue;
+    // a chunk that holds a screen's model or view is needed by its route, whether or not the screen
+    // module is the chunk's facade (the bundler may fold a module into a chunk of its own making)
+    for (const id of new Set([chunk.facadeModuleId, ...(chunk.moduleIds ?? [])])) {
+      const match = id?.match(SCREEN_MODULE);
+      if (!match) continue;
+      const route = "pages/" + match[1] + "/" + match[2];
+      const set = (scripts[route] ??= new Set());
+      for (const file of closure(chunk.fileName, chunks, new Set())) if (!loadedByPage.has(file)) set.add(file);
+    }
   }
   const out: RoutePreloads = { scripts: {}, styles: {}, pictures: { ...FIRST_PICTURES } };
   for (const [route, files] of Object.entries(scripts)) {
@@ -60,6 +65,9 @@ export function routePreloadManifest(): Plugin {
   return {
     name: "lumaro-route-preloads",
     apply: "build",
+    // after Vite's own CSS step, which drops the chunks that held only styles (and moves their
+    // styles to the chunks importing them): the manifest names only files the build writes
+    enforce: "post",
     generateBundle(_options, bundle) {
       this.emitFile({ type: "asset", fileName: PRELOAD_FILE, source: JSON.stringify(routePreloads(bundle)) });
     },

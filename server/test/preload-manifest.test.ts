@@ -26,4 +26,15 @@ describe("route preload manifest", () => {
     expect(m.styles["pages/price_info/price_info"]).toEqual(["assets/Carousel.css", "assets/price_info.css"]);
     expect(Object.keys(m.scripts)).toEqual(["pages/price_info/price_info"]);
   });
+
+  it("finds a screen folded into a chunk it is not the facade of", () => {
+    const folded = Object.fromEntries(
+      [
+        chunk("assets/index-main.js", { isEntry: true, facadeModuleId: "/app/src/web/main.tsx" }),
+        chunk("assets/price_list-a.js", { facadeModuleId: null, moduleIds: ["/app/src/pages/price_list/price_list.ts", "/app/src/pages/price_list/rows.ts"], imports: ["assets/runtime.js"] }),
+        chunk("assets/runtime.js"),
+      ].map((c) => [c.fileName, c]),
+    ) as OutputBundle;
+    expect(routePreloads(folded).scripts["pages/price_list/price_list"]).toEqual(["assets/price_list-a.js", "assets/runtime.js"]);
+  });
 });
