@@ -66,7 +66,7 @@ function installableApp() {
     injectManifest: {
       // the shell and every route's chunks; pictures are kept as they are used, the operators'
       // console is never part of the growers' app
-      globPatterns: ["index.html", "assets/**/*.{js,css}", "static/*", "icons/*.png"],
+      globPatterns: ["index.html", "preload.json", "assets/**/*.{js,css}", "static/*", "icons/*.png"],
       globIgnores: ["admin/**", "**/admin*"],
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       rollupFormat: "iife",

@@ -125,6 +125,7 @@ describe("early loading", () => {
     ["/", ["modulepreload /assets/hello-1.js", "modulepreload /assets/Carousel-1.js", "modulepreload /assets/index-1.js", "preload /vkt/default_image/indexbg.png"]],
     ["/pages/index/index", ["modulepreload /assets/index-1.js", "preload /vkt/default_image/indexbg.png"]],
     ["/pages/nothing/here", []],
+    ["/index.html", []],
   ])("the page at %s names the chunks of its first screen", async (url, expected) => {
     expect(await linksOf(url)).toEqual(expected);
   });

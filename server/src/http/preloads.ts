@@ -8,15 +8,17 @@ interface RoutePreloads {
   pictures?: Record<string, string[]>;
 }
 
-/**
- * "/" (and the shell the service worker keeps, "/index.html") opens the welcome screen, which goes
- * on at once to home on a repeat start
- */
+/** "/" opens the welcome screen, which goes on at once to home on a repeat start */
 const START_ROUTES = ["pages/hello/hello", "pages/index/index"];
 
+/**
+ * "/index.html" is the shell the service worker keeps and opens every screen on: it names no
+ * route's chunks, the worker adds those of the screen being opened
+ */
 function routesOf(pathname: string): string[] {
   const path = pathname.replace(/^\/+|\/+$/g, "");
-  return path === "" || path === "index.html" ? START_ROUTES : [path];
+  if (path === "index.html") return [];
+  return path === "" ? START_ROUTES : [path];
 }
 
 const SAFE_FILE = /^[\w./-]+$/;
