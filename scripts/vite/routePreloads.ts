@@ -9,6 +9,11 @@ export interface RoutePreloads {
   /** route path ("pages/price_info/price_info") to the script chunks its model and view need */
   scripts: Record<string, string[]>;
   styles: Record<string, string[]>;
+  /**
+   * the route's scripts that only its view needs: fetched at low priority, after the main chunk and
+   * the model, since the screen's first request waits on those and not on its view
+   */
+  viewOnly: Record<string, string[]>;
   /** asset-store picture names the route's first screen draws before its data */
   pictures: Record<string, readonly string[]>;
 }
@@ -35,6 +40,7 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
   for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, chunks, loadedByPage);
 
   const scripts: Record<string, Set<string>> = {};
+  const forModel: Record<string, Set<string>> = {};
   for (const chunk of chunks.values()) {
     if (chunk.isEntry) continue;
     // a chunk that holds a screen's model or view is needed by its route, whether or not the screen
@@ -44,12 +50,20 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
       if (!match) continue;
       const route = "pages/" + match[1] + "/" + match[2];
       const set = (scripts[route] ??= new Set());
-      for (const file of closure(chunk.fileName, chunks, new Set())) if (!loadedByPage.has(file)) set.add(file);
+      const model = (forModel[route] ??= new Set());
+      for (const file of closure(chunk.fileName, chunks, new Set())) {
+        if (loadedByPage.has(file)) continue;
+        set.add(file);
+        if (!id?.endsWith(".view.tsx")) model.add(file);
+      }
     }
   }
-  const out: RoutePreloads = { scripts: {}, styles: {}, pictures: { ...FIRST_PICTURES } };
+  const out: RoutePreloads = { scripts: {}, styles: {}, viewOnly: {}, pictures: { ...FIRST_PICTURES } };
   for (const [route, files] of Object.entries(scripts)) {
     out.scripts[route] = [...files].sort();
+    const viewOnly = [...files].filter((f) => !forModel[route]?.has(f)).sort();
+    // a route whose model is not among its own chunks (it is in the main chunk) keeps its view urgent
+    if (forModel[route]?.size && viewOnly.length) out.viewOnly[route] = viewOnly;
     const css = new Set<string>();
     for (const file of files) for (const c of chunks.get(file)?.viteMetadata?.importedCss ?? []) css.add(c);
     if (css.size) out.styles[route] = [...css].sort();

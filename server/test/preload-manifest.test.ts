@@ -25,6 +25,7 @@ describe("route preload manifest", () => {
     expect(m.scripts["pages/price_info/price_info"]).toEqual(["assets/Carousel.js", "assets/embla.js", "assets/price_info.js", "assets/price_info.view.js"]);
     expect(m.styles["pages/price_info/price_info"]).toEqual(["assets/Carousel.css", "assets/price_info.css"]);
     expect(Object.keys(m.scripts)).toEqual(["pages/price_info/price_info"]);
+    expect(m.viewOnly["pages/price_info/price_info"]).toEqual(["assets/Carousel.js", "assets/embla.js", "assets/price_info.view.js"]);
   });
 
   it("finds a screen folded into a chunk it is not the facade of", () => {
