@@ -81,4 +81,21 @@ describe("market prices in the browser", () => {
     await page.goto("/pages/price_info/price_info?scene=id%3D5");
     await expect.poll(() => page.getByTestId("price-info-title").textContent(), { timeout: 15000 }).toBe("油麦菜最新菜价");
   });
+
+  it("shows no 'no data' picture while the rows are still on their way, and shows it for an empty category", async () => {
+    const { page } = await e.phone();
+    // the first page is held until the test has looked
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/Home_dishesList/, async (route) => {
+      await gate;
+      await route.fulfill({ contentType: "application/json", body: JSON.stringify({ ret: 200, data: { list: [], total: 0 }, msg: "" }) });
+    });
+    await page.goto("/pages/price_list/price_list");
+    await page.getByTestId("no-data-waiting").waitFor({ timeout: 15000 });
+    expect(await page.locator('[data-testid="no-data"] img').count()).toBe(0);
+    release();
+    await page.locator('[data-testid="no-data"] img').waitFor();
+    expect(await page.getByTestId("no-data-waiting").count()).toBe(0);
+  });
 });
