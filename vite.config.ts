@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { earlyRequests } from "./scripts/vite/earlyRequests.ts";
 import { pictureVariants } from "./scripts/vite/pictures.ts";
 import { precompress } from "./scripts/vite/precompress.ts";
 import { routePreloadManifest } from "./scripts/vite/routePreloads.ts";
@@ -83,6 +84,7 @@ export default defineConfig({
   plugins: [
     buildVersion(),
     routePreloadManifest(),
+    earlyRequests(),
     pictureVariants(resolve(import.meta.dirname, "server/assets/default_image"), { logo: "logo.png", background: THEME }),
     installableApp(),
     consoleBuild(),

@@ -98,4 +98,18 @@ describe("market prices in the browser", () => {
     await page.locator('[data-testid="no-data"] img').waitFor();
     expect(await page.getByTestId("no-data-waiting").count()).toBe(0);
   });
+
+  it("sends the price list's first read once when the page asks for it before its code runs", async () => {
+    const { page } = await e.phone();
+    await page.goto("/pages/price_list/price_list");
+    const rows = page.locator("[data-testid^=price-row-]");
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
+    // a token is stored now: the next start sends the category read from the page itself
+    const kinds: string[] = [];
+    page.on("request", (r) => void (r.url().includes("Home_dishesTypeList") && kinds.push(r.postData() ?? "")));
+    await page.reload();
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
+    expect(kinds).toHaveLength(1);
+    expect(kinds[0]).toMatch(/^is_page=1&firstRow=1&listRows=20&access_token=\w+$/);
+  });
 });

@@ -113,6 +113,11 @@ describe("the page", () => {
     expect(other.statusCode).toBe(200);
     expect(other.body).toContain("__LUMARO_SETTINGS__");
   });
+
+  it("writes its settings first in the head, ahead of the scripts the build put there", async () => {
+    const html = (await s.app.inject({ method: "GET", url: "/pages/index/index" })).body;
+    expect(html).toMatch(/<head><script>window\.__LUMARO_SETTINGS__=\{/);
+  });
 });
 
 describe("early loading", () => {
