@@ -34,6 +34,10 @@ function closure(start: string, chunks: Map<string, OutputChunk>, into: Set<stri
   return into;
 }
 
+/** a chunk holding a screen's model or view (the shared components' folder holds none) */
+const holdsScreen = (chunk: OutputChunk | undefined) =>
+  [chunk?.facadeModuleId, ...(chunk?.moduleIds ?? [])].some((id) => id && SCREEN_MODULE.test(id) && !id.includes("/pages/component/"));
+
 export function routePreloads(bundle: OutputBundle): RoutePreloads {
   const chunks = chunksOf(bundle);
   const loadedByPage = new Set<string>();
@@ -51,10 +55,19 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
       const route = "pages/" + match[1] + "/" + match[2];
       const set = (scripts[route] ??= new Set());
       const model = (forModel[route] ??= new Set());
-      for (const file of closure(chunk.fileName, chunks, new Set())) {
+      const isView = id?.endsWith(".view.tsx") ?? false;
+      const files = closure(chunk.fileName, chunks, new Set());
+      // what a view loads by itself later (its chart) is fetched beside it too, at low priority
+      if (isView) {
+        for (const file of [...files]) {
+          if (loadedByPage.has(file)) continue;
+          for (const dyn of chunks.get(file)?.dynamicImports ?? []) if (!holdsScreen(chunks.get(dyn))) closure(dyn, chunks, files);
+        }
+      }
+      for (const file of files) {
         if (loadedByPage.has(file)) continue;
         set.add(file);
-        if (!id?.endsWith(".view.tsx")) model.add(file);
+        if (!isView) model.add(file);
       }
     }
   }
