@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildServer, type LumaroServer } from "../server/src/server.ts";
 import { loadSettings, type ServerSettings } from "../server/src/settings.ts";
+import { testDatabase } from "../server/test/database.ts";
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -58,7 +59,12 @@ export interface E2E {
 export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise<E2E> {
   const defaults = loadSettings({});
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
-  const settings = loadSettings({}, { dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", smsResendSeconds: 0, smsDailyLimit: 1000, rateLimits: { ...defaults.rateLimits, sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED }, ...overrides });
+  const database = await testDatabase();
+  const settings = loadSettings({}, {
+    dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", smsResendSeconds: 0, smsDailyLimit: 1000,
+    rateLimits: { ...defaults.rateLimits, sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED },
+    databaseUrl: database.databaseUrl, ...overrides,
+  });
   const server = await buildServer({ settings, logger: false });
   const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({
@@ -130,6 +136,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
       if (policyViolations.length) throw new Error("Content-Security-Policy violations:\n" + [...new Set(policyViolations)].join("\n"));
     },

@@ -110,6 +110,13 @@ const dishesList = await load({
   headers: { "content-type": "application/x-www-form-urlencoded" },
   body: "is_page=1&firstRow=3&listRows=20&dishes_type=1&access_token=" + token,
 });
+// the activity list sorted by distance from a position, as the activity centre opens
+const activityList = await load({
+  url: server.base + "/?service=App.ActivityPlug_ActivityInterface.GetList_activity",
+  method: "POST",
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+  body: "is_price=0&is_distance=1&price_sort=&distance_sort=1&state=0&lt=36.86&lg=118.8&type=&is_page=2&firstRow=1&listRows=20&access_token=" + token,
+});
 server.stop();
 const chartChunk = readdirSync(join(dist, "assets")).filter((f) => /^price_info\.view-.*\.js$/.test(f)).reduce((a, f) => a + gz(join(dist, "assets", f)), 0);
 
@@ -127,9 +134,13 @@ console.log("\n  starts on Slow 4G (" + SLOW_4G.latency + " ms, " + (SLOW_4G.dow
 console.log(startTable(starts, "minimal page"));
 console.log("");
 console.log("  DishesList, " + priceRows + " price rows: " + Math.round(dishesList) + " req/s");
+console.log("  GetList_activity by distance: " + Math.round(activityList) + " req/s");
 console.log("  Foot_nav:                    " + Math.round(footNav) + " req/s");
 console.log("  bare Fastify route:          " + Math.round(bareRps) + " req/s  (Foot_nav at " + Math.round((footNav / bareRps) * 100) + "%)");
 
 // picture recognition, with a server of its own
 const { benchPictures } = await import("./bench-pictures.mjs");
 await benchPictures();
+
+// the server under load on SQLite, PostgreSQL and two instances, against a bare route in its own process
+execSync("node scripts/bench-server.mjs", { cwd: root, stdio: "inherit" });

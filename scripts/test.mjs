@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// npm test: installs what is missing, then type check, unit and server tests, build, and the
-// browser journeys in headless Chromium. Fails when any step fails or the browser tests cannot run.
+// npm test: installs what is missing, then type check, unit and server tests on SQLite, the server
+// tests again on a throwaway PostgreSQL, build, the browser journeys in headless Chromium, and the
+// sign-in, redemption and land payment journeys once more on PostgreSQL. Fails when any step fails
+// or the browser or PostgreSQL tests cannot run.
 import { execSync, spawnSync } from "node:child_process";
 import { ensureDeps, root } from "./ensure-deps.mjs";
+import { startPostgres } from "./postgres.mjs";
 
-const run = (cmd) => {
+const run = (cmd, env = {}) => {
   console.log("\n$ " + cmd);
-  execSync(cmd, { cwd: root, stdio: "inherit", env: { ...process.env, FORCE_COLOR: process.env.CI ? "0" : process.env.FORCE_COLOR } });
+  execSync(cmd, { cwd: root, stdio: "inherit", env: { ...process.env, FORCE_COLOR: process.env.CI ? "0" : process.env.FORCE_COLOR, ...env } });
 };
 const has = (cmd) => spawnSync("sh", ["-c", "command -v " + cmd], { stdio: "ignore" }).status === 0;
 
@@ -21,13 +24,31 @@ function ensureChromium() {
   process.exit(1);
 }
 
+/** the journeys that also run on PostgreSQL: sign-in, redemption, land payment */
+const PG_JOURNEYS = ["e2e/frame.e2e.ts", "e2e/points.e2e.ts", "e2e/land.e2e.ts"];
+
+let postgres;
+const stop = () => postgres?.stop();
+process.on("exit", stop);
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exit(130));
+
 try {
   ensureDeps();
   run("npx tsc --noEmit -p tsconfig.json");
   run("npx vitest run");
+  try {
+    postgres = await startPostgres();
+  } catch (err) {
+    console.error("\n" + err.message);
+    process.exit(1);
+  }
+  const onPostgres = { LUMARO_TEST_DATABASE_URL: postgres.url };
+  console.log("\nPostgreSQL 15 测试服务器：127.0.0.1:" + postgres.port);
+  run("npx vitest run server", onPostgres);
   ensureChromium();
   run("npx vite build --logLevel warn");
   run("npx vitest run --config vitest.e2e.config.ts");
+  run("npx vitest run --config vitest.e2e.config.ts " + PG_JOURNEYS.join(" "), onPostgres);
 } catch (err) {
   process.exit(typeof err?.status === "number" && err.status ? err.status : 1);
 }

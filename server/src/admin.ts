@@ -4,14 +4,17 @@ import { pathToFileURL } from "node:url";
 import { GALLERY_COMMANDS } from "./admin/gallery.ts";
 import { OPERATOR_COMMANDS } from "./admin/operators.ts";
 import { QA_COMMANDS } from "./admin/qa.ts";
+import { ACTIVITY_COMMANDS } from "./admin/activity.ts";
 import { terminalLines, UsageError, type AdminCommand, type AdminContext } from "./admin/commands.ts";
-import { SqliteDb } from "./db/database.ts";
+import type { Db } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
+import { openDatabase } from "./db/open.ts";
+import { openFileStore } from "./files/store.ts";
 import { Refusal } from "./http/refusal.ts";
 import { loadSettings } from "./settings.ts";
 
 /** Every operator command by name; a family adds its own table here. */
-export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS, ...OPERATOR_COMMANDS };
+export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS, ...OPERATOR_COMMANDS, ...ACTIVITY_COMMANDS };
 
 function usage(print: (line: string) => void): void {
   print("用法：npm run admin -- <命令> [参数]");
@@ -50,16 +53,23 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const argv = process.argv.slice(2);
   const settings = loadSettings();
   const file = join(settings.dataDir, "lumaro.db");
-  if (argv[0] && COMMANDS[argv[0]] && !existsSync(file)) {
+  if (argv[0] && COMMANDS[argv[0]] && !settings.databaseUrl && !existsSync(file)) {
     console.error("没有找到数据库：" + file + "（请先运行 npm start，或用 LUMARO_DATA_DIR 指明数据目录）");
     process.exit(1);
   }
   // the listing of commands needs no database
-  const db = argv[0] && COMMANDS[argv[0]] ? new SqliteDb(file) : undefined;
+  const db: Db | undefined = argv[0] && COMMANDS[argv[0]] ? openDatabase(settings) : undefined;
   if (db) await migrate(db);
   const code = await runAdmin(
     argv,
-    { db: db as SqliteDb, nowSeconds: () => Math.floor(Date.now() / 1000), timeZone: settings.timeZone, dataDir: settings.dataDir, print: (l) => console.log(l) },
+    {
+      db: db as Db,
+      files: db ? openFileStore(settings, db) : undefined,
+      nowSeconds: () => Math.floor(Date.now() / 1000),
+      timeZone: settings.timeZone,
+      dataDir: settings.dataDir,
+      print: (l) => console.log(l),
+    },
     (l) => console.error(l),
   );
   await db?.close();

@@ -2,6 +2,9 @@ import { ProductionRefusal } from "./production.ts";
 import { buildServer } from "./server.ts";
 import { loadSettings } from "./settings.ts";
 
+/** how long a stopping server waits for the requests it is answering */
+const DRAIN_MS = 15_000;
+
 const settings = loadSettings();
 const server = await buildServer({ settings }).catch((err: unknown) => {
   if (!(err instanceof ProductionRefusal)) throw err;
@@ -9,9 +12,15 @@ const server = await buildServer({ settings }).catch((err: unknown) => {
   process.exit(1);
 });
 
+// On SIGTERM (a deployment replacing this instance) or Ctrl-C: stop taking new requests, answer
+// the ones under way, close the database, then exit; a drain that hangs ends after DRAIN_MS.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+    setTimeout(() => process.exit(1), DRAIN_MS).unref();
+    void server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }
 

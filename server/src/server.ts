@@ -2,13 +2,15 @@ import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import type { FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import multipart from "@fastify/multipart";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import type { Db } from "./db/database.ts";
+import { syncIdentities } from "./db/dialect.ts";
 import { registerConsole } from "./console/index.ts";
-import { SqliteDb, type Db } from "./db/database.ts";
 import { migrate } from "./db/migrate.ts";
+import { openDatabase } from "./db/open.ts";
 import { runSeeds } from "./db/seeds/index.ts";
+import { openFileStore, type FileStore } from "./files/store.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
 import { actingUser } from "./http/identity.ts";
 import { checkOwner } from "./http/ownership.ts";
@@ -18,7 +20,9 @@ import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
 import { registerSecurityHeaders } from "./http/headers.ts";
 import { registerWebRoutes } from "./http/web.ts";
+import { registerHealth } from "./http/health.ts";
 import { registerVoices } from "./knowledge/web.ts";
+import { releaseExpired } from "./repos/land.ts";
 import { capConnections, connectionOptions } from "./limits/connections.ts";
 import { registerRateLimits } from "./limits/rates.ts";
 import { databaseRateStore } from "./limits/store.ts";
@@ -30,9 +34,12 @@ import { buildProviders } from "./providers/index.ts";
 import { assertProductionReady } from "./production.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
 import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
+import { activityOrderKind } from "./activity/orders.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
+
+const LAPSE_SWEEP_MS = 60_000;
 
 export interface ServerDeps {
   settings: ServerSettings;
@@ -51,6 +58,7 @@ export interface ServerDeps {
 export interface LumaroServer {
   app: FastifyInstance;
   db: Db;
+  files: FileStore;
   registry: ServiceRegistry;
   clock: Clock;
   /** the payment exchange: also what an operator refunds through */
@@ -90,10 +98,14 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   assertProductionReady(settings);
   const clock = deps.clock ?? { now: () => Date.now() };
   mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(join(settings.dataDir, "uploads"), { recursive: true });
-  const db = deps.db ?? new SqliteDb(join(settings.dataDir, "lumaro.db"));
+  const db = deps.db ?? openDatabase(settings);
   await migrate(db);
-  if (deps.seed !== false) await runSeeds(db, { settings, clock });
+  if (deps.seed !== false) {
+    await db.withLock("lumaro:seed", async () => {
+      await runSeeds(db, { settings, clock });
+      await syncIdentities(db);
+    });
+  }
 
   const app = Fastify({
     logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"], ...(deps.logStream ? { stream: deps.logStream } : {}) },
@@ -102,6 +114,14 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     // a hop count trusts that many proxies nearest to the server
     trustProxy: typeof settings.trustProxy === "number" ? (_address: string, hop: number) => hop < (settings.trustProxy as number) : settings.trustProxy,
     ...connectionOptions(settings),
+    // the access log is a setting; errors and slow requests are logged regardless
+    logController: new LogController({ disableRequestLogging: !settings.accessLog }),
+  });
+  const files = openFileStore(settings, db);
+  app.addHook("onResponse", async (request, reply) => {
+    if (!settings.accessLog && reply.elapsedTime >= settings.slowRequestMs) {
+      request.log.warn({ url: request.url.slice(0, 200), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "slow request");
+    }
   });
   capConnections(app, settings);
   await registerSecurityHeaders(app, settings);
@@ -117,7 +137,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   acceptXmlBodies(app);
 
   const providers = buildProviders(app, settings);
-  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind);
+  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind).addKind(activityOrderKind);
   registerPayNotifyRoutes(app, payments);
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -153,6 +173,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       // handlers get the checked user, never the field that names one
       fields: fields.withholding([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]),
       db,
+      files,
       settings,
       clock,
       nowSeconds: () => Math.floor(clock.now() / 1000),
@@ -181,10 +202,19 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   for (const url of ["/", "/api/app.php", "/public/index.php"]) app.post(url, dispatch);
 
   await registerSandboxes(app, { db, settings, clock, registry, self: selfTransport(app) });
-  await registerRecognition(app, { db, settings, clock });
+  await registerRecognition(app, { db, files, settings, clock });
+  registerHealth(app, db);
   await registerVoices(app);
-  await registerConsole(app, { db, settings, clock, payments, limiter });
-  await registerWebRoutes(app, { settings, db });
+  await registerConsole(app, { db, files, settings, clock, payments, limiter });
+  await registerWebRoutes(app, { settings, db, files });
+
+  // Unpaid land orders that lapsed give their plots back in the database too; reads already treat
+  // them as free. Safe on every instance at once.
+  const sweep = setInterval(() => {
+    const now = Math.floor(clock.now() / 1000);
+    db.tx((tx) => releaseExpired(tx, now)).catch((err: unknown) => app.log.error({ err }, "releasing lapsed land orders failed"));
+  }, LAPSE_SWEEP_MS);
+  sweep.unref();
 
   // a notification can be lost: payments without news are asked about by order query
   const reconciler =
@@ -198,10 +228,12 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   return {
     app,
     db,
+    files,
     registry,
     clock,
     payments,
     async close() {
+      clearInterval(sweep);
       if (reconciler) clearInterval(reconciler);
       await app.close();
       await db.close();

@@ -9,6 +9,14 @@ export interface ServerSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres://user:password@host:port/name; empty: SQLite in the data folder */
+  databaseUrl: string;
+  /** where uploads are kept: "local" (the data folder) or "database"; empty: local on SQLite, database on PostgreSQL */
+  fileStore: string;
+  /** log every request (access log); errors and slow requests are logged regardless */
+  accessLog: boolean;
+  /** requests slower than this many milliseconds are logged */
+  slowRequestMs: number;
   /** the address clients use, e.g. "https://lumaro.example.cn"; empty: taken from each request's Host */
   publicUrl: string;
   appKey: string;
@@ -154,6 +162,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     host: pick("LUMARO_HOST", "host", "127.0.0.1"),
     port: num("LUMARO_PORT", "port", 8080),
     dataDir: resolve(pick("LUMARO_DATA_DIR", "dataDir", resolve(root, "data"))),
+    databaseUrl: pick("LUMARO_DATABASE_URL", "databaseUrl", ""),
+    fileStore: pick("LUMARO_FILE_STORE", "fileStore", ""),
+    accessLog: /^(1|true|yes)$/i.test(pick("LUMARO_ACCESS_LOG", "accessLog", "")),
+    slowRequestMs: num("LUMARO_SLOW_REQUEST_MS", "slowRequestMs", 1000),
     publicUrl: pick("LUMARO_PUBLIC_URL", "publicUrl", "").replace(/\/+$/, ""),
     appKey: pick("LUMARO_APP_KEY", "appKey", DEV_KEYS.appKey),
     appSecret: pick("LUMARO_APP_SECRET", "appSecret", DEV_KEYS.appSecret),

@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -35,7 +35,7 @@ describe("read-aloud recordings of edited content", () => {
     expect(res).toMatchObject({ ret: 200, data: { notes: ["已重新生成语音"] } });
     const row = (await editor.get("Catalog.Get", { resource: "articles", id: a.id })).data;
     expect(row.voice_url).toMatch(/^\/uploads\/voice-[0-9a-f]{40}\.mp3$/);
-    expect(readFileSync(join(s.settings.dataDir, row.voice_url), "utf8")).toBe("冬小麦越冬管理。浇好越冬水。");
+    expect((await s.files.get(row.voice_url.replace("/uploads/", "")))!.toString("utf8")).toBe("冬小麦越冬管理。浇好越冬水。");
     // the app's article names the new recording
     const shown = await s.call("Tarnevo.Home.InformationInfo", { id: a.id });
     expect(JSON.stringify(shown.data ?? {})).toContain(row.voice_url);
@@ -45,10 +45,10 @@ describe("read-aloud recordings of edited content", () => {
     const d = (await s.db.get<{ id: number; name: string }>("SELECT id, name FROM diseases ORDER BY id LIMIT 1"))!;
     await s.db.run("UPDATE diseases SET voice_symptoms = '' WHERE id = ?", [d.id]);
     const out: string[] = [];
-    const code = await runAdmin(["voices:make"], { db: s.db, nowSeconds: () => 0, timeZone: "Asia/Shanghai", dataDir: s.settings.dataDir, print: (l) => out.push(l) });
+    const code = await runAdmin(["voices:make"], { db: s.db, files: s.files, nowSeconds: () => 0, timeZone: "Asia/Shanghai", dataDir: s.settings.dataDir, print: (l) => out.push(l) });
     expect(code).toBe(0);
     expect(out.at(-1)).toBe("生成语音 1 条");
     const row = (await s.db.get<{ voice_symptoms: string }>("SELECT voice_symptoms FROM diseases WHERE id = ?", [d.id]))!;
-    expect(readFileSync(join(s.settings.dataDir, row.voice_symptoms), "utf8")).toMatch(new RegExp("^" + d.name + "，症状表现。"));
+    expect((await s.files.get(row.voice_symptoms.replace("/uploads/", "")))!.toString("utf8")).toMatch(new RegExp("^" + d.name + "，症状表现。"));
   });
 });

@@ -1,8 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Db } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/open.ts";
 import { buildServer, type LumaroServer } from "../src/server.ts";
 import { loadSettings, type RateLimits, type ServerSettings } from "../src/settings.ts";
+import { testDatabase } from "./database.ts";
 
 type FieldValue = string | number | string[];
 
@@ -34,11 +37,16 @@ export const RELAXED_RATE_LIMITS: RateLimits = { sms: UNREACHED, signIn: UNREACH
  * Starts a server on an empty data folder, with a movable clock; close() removes the folder. The
  * SMS resend wait and daily cap, and the rate limits, are lifted so that the helpers can sign a
  * user in again at once; tests of those limits set them. Payment reconciliation runs only when a
- * test asks for it.
+ * test asks for it. On PostgreSQL (LUMARO_TEST_DATABASE_URL) each server gets a new database of
+ * its own.
  */
-export async function startServer(overrides: Partial<ServerSettings> = {}, options: { seed?: boolean; logStream?: { write(line: string): void } } = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<ServerSettings> = {},
+  options: { seed?: boolean; logStream?: { write(line: string): void }; wrapDb?: (db: Db) => Db } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
+  const database = await testDatabase();
   const settings = loadSettings({}, {
     dataDir,
     distDir: join(dataDir, "no-dist"),
@@ -47,9 +55,11 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
     smsDailyLimit: 1000,
     payReconcileSeconds: 0,
     rateLimits: RELAXED_RATE_LIMITS,
+    databaseUrl: database.databaseUrl,
     ...overrides,
   });
-  const server = await buildServer({ settings, clock: { now: () => now }, seed: options.seed, logger: options.logStream !== undefined, logStream: options.logStream });
+  const db = options.wrapDb ? options.wrapDb(openDatabase(settings)) : undefined;
+  const server = await buildServer({ settings, db, clock: { now: () => now }, seed: options.seed, logger: options.logStream !== undefined, logStream: options.logStream });
   let cached: { token: string; expireAt: number } | undefined;
   /** sign-ins made by the helpers, by token and user */
   const signedIn = new Map<string, Promise<number>>();
@@ -140,8 +150,23 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
     },
     async close() {
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return self;
+}
+
+/** a multipart/form-data body of the given parts, as a phone uploads a picture */
+export function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = "----lumaro" + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = 'form-data; name="' + p.name + '"' + (p.filename ? '; filename="' + p.filename + '"' : "");
+    chunks.push(Buffer.from("--" + boundary + "\r\nContent-Disposition: " + disposition + "\r\n" + (p.type ? "Content-Type: " + p.type + "\r\n" : "") + "\r\n"));
+    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
+    chunks.push(Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from("--" + boundary + "--\r\n"));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": "multipart/form-data; boundary=" + boundary } };
 }

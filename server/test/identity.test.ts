@@ -13,6 +13,24 @@ import { startServer, type TestServer } from "./helpers.ts";
  */
 
 const Q = "App.QAPlug_Question.";
+const ACT = "App.ActivityPlug_ActivityInterface.";
+const ACT_ORDER = "App.ActivityPlug_ActivityOrder.";
+const ACT_ADMIN = "App.ActivityPlug_ActivityAdmin.";
+/** the seeded field day with free tickets */
+const FREE_ACTIVITY = 3;
+let bookings = 0;
+/** a participant with a valid identity number, new for each booking */
+function participant() {
+  const body = "1101051990010" + String(100 + ++bookings).slice(-3) + "1";
+  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(body[i]) * w[i]!;
+  return { name: "李四", tel: "13900002222", card: body + "10X98765432"[sum % 11] };
+}
+const freeTickets = async () => {
+  const t = (await s.db.get<{ id: number }>("SELECT id FROM activity_tickets WHERE activity_id = ?", [FREE_ACTIVITY]))!;
+  return JSON.stringify([{ id: t.id, people: [participant()] }]);
+};
 const NOW = Date.UTC(2026, 11, 22, 2, 0, 0);
 const PHOTO = "http://localhost:80/vkt/default_image/qa_1.png";
 const REGION = { id: 5, number: "TDBH202603002" };
@@ -32,6 +50,8 @@ interface Records {
   /** a reviewed reply to this user's reviewed question, by the other user */
   reply: number;
   identification: number;
+  /** a booked free ticket */
+  activityOrder: number;
 }
 type RecordName = keyof Records;
 interface Party {
@@ -89,12 +109,14 @@ async function party(phone: string): Promise<Party> {
   await s.db.run("UPDATE land_orders SET is_state = 1, paid_at = ? WHERE id = ?", [NOW / 1000, planted]);
   const plot = (await s.db.get<{ id: number }>("SELECT id FROM land_order_details WHERE order_id = ?", [planted]))!.id;
   const serve = await as(p, "App.LandPlug_Land.Save_serve_order", { order_detail_id: plot, member_id: id, land_serve_id: 5, is_state: 0 });
+  const booked = await as(p, ACT_ORDER + "Save_order", { user_id: id, activity_id: FREE_ACTIVITY, tickets: await freeTickets(), agreement: 1 });
+  expect(booked.ret).toBe(200);
   const record = await s.db.get<{ id: number }>("INSERT INTO identification_records (user_id, picture, remark, created_at) VALUES (?, '/vkt/default_image/logo.png', '', 0) RETURNING id", [id]);
   return {
     id, phone, token, tradeNo: order.order_number, fen: Math.round(Number(order.total_price) * 100),
     rec: {
       shopOrder: shop.data.order_id, landOrder: landId, newOrder: await landOrder(id, token, false), plot, serveOrder: serve.data.id,
-      question: await ask(p), reply: 0, identification: record!.id,
+      question: await ask(p), reply: 0, identification: record!.id, activityOrder: booked.data.id,
     },
   };
 }
@@ -191,6 +213,19 @@ const CASES: Record<string, { build: Build; own?: number }> = {
   "App.Notice.GetList": { build: ({ u }) => ({ user_id: u, is_page: 2 }) },
   "App.Notice.GetInfo": { build: ({ u }) => ({ user_id: u, id: 1 }) },
   "App.MarketPlug_DishesPrice.Home_dishesList": { build: ({ u }) => ({ user_id: u, is_page: 1, firstRow: 1, listRows: 20 }) },
+  [ACT + "GetInfo_activity"]: { build: ({ u }) => ({ id: 1, user_id: u }) },
+  [ACT + "Like_activity"]: { build: ({ u }) => ({ id: 1, user_id: u }) },
+  [ACT + "Collection_activity"]: { build: ({ u }) => ({ id: 1, user_id: u }) },
+  [ACT + "GetList_collection"]: { build: ({ u }) => ({ user_id: u }) },
+  [ACT_ORDER + "Save_order"]: { build: async ({ u }) => ({ user_id: u, activity_id: FREE_ACTIVITY, tickets: await freeTickets(), agreement: 1 }) },
+  [ACT_ORDER + "GetList"]: { build: ({ u }) => ({ user_id: u, state: -1 }) },
+  [ACT_ORDER + "GetInfo"]: { build: ({ u, r }) => ({ user_id: u, id: r.activityOrder }) },
+  [ACT_ORDER + "Cancel"]: { build: ({ u, r }) => ({ user_id: u, id: r.activityOrder }) },
+  // the attacker is no activity administrator
+  [ACT_ADMIN + "GetInfo"]: { build: ({ u }) => ({ user_id: u }), own: 403 },
+  [ACT_ADMIN + "Writeoff"]: { build: ({ u }) => ({ user_id: u, code: "123456789012" }), own: 403 },
+  [ACT_ADMIN + "GetList_record"]: { build: ({ u }) => ({ user_id: u, state: -1 }), own: 403 },
+  [ACT_ADMIN + "GetOrderInfo"]: { build: ({ u, r }) => ({ user_id: u, id: r.activityOrder }), own: 403 },
 };
 
 /** the services that name no user and no record; the app may still send a user id to some, which they ignore */
@@ -204,7 +239,8 @@ const NAMES_NO_ONE = [
   "App.MarketPlug_DishesPrice.Home_dishesTypeList", "App.MarketPlug_DishesPrice.Home_dishesInfo", "Tarnevo.Home.GetUnlimited",
   Q + "GetCropList", Q + "GetSysIntegral", "App.ExpertPlug_Expert.ExpertList", "App.ExpertPlug_Expert.ExpertInfo", "App.LandPlug_LandType.GetList",
   "App.LandPlug_Region.GetList", "App.LandPlug_Region.GetInfo", "App.LandPlug_Land.Order_return", "App.LandPlug_Land.Serve_order_return",
-  "App.ActivityPlug_ActivityInterface.GetList_activity",
+  "App.ActivityPlug_ActivityInterface.GetList_activity", "App.ActivityPlug_ActivityInterface.GetAddress", "App.ActivityPlug_ActivityInterface.GetList_enroll",
+  "App.ActivityPlug_ActivityOrder.Order_return",
 ];
 
 const fullWidth = (n: number) => String(n).replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)));
@@ -243,11 +279,14 @@ async function post(service: string, fields: Record<string, unknown>, token: str
 
 /** every row the attacks could touch (the rate-limit counters count every call, refused or not) */
 async function snapshot(): Promise<string> {
+  // on either database; the text-search index tables follow their tables
   const tables = await s.db.all<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('dishes_prices', 'reference_pictures', 'rate_limit_hits') ORDER BY name",
+    s.db.dialect === "postgres"
+      ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name NOT IN ('dishes_prices', 'reference_pictures', 'rate_limit_hits') ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('dishes_prices', 'reference_pictures', 'rate_limit_hits') AND name NOT LIKE '%\\_search%' ESCAPE '\\' ORDER BY name",
   );
   const rows: unknown[] = [];
-  for (const t of tables) rows.push(t.name, await s.db.all(`SELECT * FROM "${t.name}" ORDER BY rowid`));
+  for (const t of tables) rows.push(t.name, (await s.db.all(`SELECT * FROM "${t.name}"`)).map((r) => JSON.stringify(r)).sort());
   return JSON.stringify(rows);
 }
 

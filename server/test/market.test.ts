@@ -32,11 +32,37 @@ describe("price categories and lists", () => {
 
   it.each([
     ["白菜", ["大白菜", "小白菜"]],
+    ["大白菜", ["大白菜"]],
+    ["白菜\"", []],
+    ["大白菜%", []],
     ["%", []],
     ["_", []],
   ])("searches names for %s literally", async (name, expected) => {
     const res = await s.call(LIST, { name, is_page: 2, firstRow: 1, listRows: 20 });
     expect(res.data.list.map((r: { name: string }) => r.name).sort()).toEqual([...expected].sort());
+  });
+
+  it("keeps a category's total as items are added, moved and removed", async () => {
+    const types = (await s.call("App.MarketPlug_DishesPrice.Home_dishesTypeList", {})).data.list as { id: number }[];
+    const [a, b] = [types[0]!.id, types[1]!.id];
+    const totals = async () => [
+      (await s.call(LIST, { is_page: 1, firstRow: 1, listRows: 5, dishes_type: a })).data.total,
+      (await s.call(LIST, { is_page: 1, firstRow: 1, listRows: 5, dishes_type: b })).data.total,
+      (await s.call(LIST, { is_page: 1, firstRow: 1, listRows: 5 })).data.total,
+    ];
+    const [ta, tb, all] = await totals();
+    // an operator's import: rows written straight into the table
+    const added = (await s.db.get<{ id: number }>("INSERT INTO dishes (type_id, name) VALUES (?, '测试新菜') RETURNING id", [a]))!.id;
+    expect(await totals()).toEqual([ta + 1, tb, all + 1]);
+    await s.db.run("UPDATE dishes SET type_id = ? WHERE id = ?", [b, added]);
+    expect(await totals()).toEqual([ta, tb + 1, all + 1]);
+    await s.db.run("DELETE FROM dishes WHERE id = ?", [added]);
+    expect(await totals()).toEqual([ta, tb, all]);
+  });
+
+  it("bounds a request for the whole list", async () => {
+    const res = await s.call(LIST, {});
+    expect(res.data.list.length).toBe(Math.min(res.data.total, 200));
   });
 
   it("answers every item for an empty search", async () => {

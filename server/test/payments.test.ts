@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { releaseExpired } from "../src/repos/land.ts";
 import { startServer, type TestServer } from "./helpers.ts";
 
 /** Paying for land orders as the app and the cashier do, when payments go wrong. */
@@ -203,9 +204,11 @@ describe("paying after the deadline", () => {
     expect(await cashier("confirm", prepared)).toMatchObject({ ret: 200 });
     s.setNow(START + 1900 * 1000);
     try {
-      // a listing gives the plots of the expired order back
-      await s.call("App.LandPlug_LandOrder.GetList", { member_id: member, is_state: 0 });
+      // reads write nothing: the lapsed order's plots show free, and the sweep gives them back
+      const plots = await s.db.all<{ id: number }>("SELECT region_sub_id AS id FROM land_order_details WHERE order_id = ?", [o.id]);
+      await s.db.tx((tx) => releaseExpired(tx, Math.floor((START + 1900 * 1000) / 1000)));
       expect(await orderState(o)).toMatchObject({ is_state: 0, expired: 1 });
+      for (const p of plots) expect((await s.db.get<{ order_id: number | null }>("SELECT order_id FROM land_region_subs WHERE id = ?", [p.id]))!.order_id).toBeNull();
       await s.payments.reconcile();
       expect(await orderState(o)).toMatchObject({ is_state: 0, expired: 1 });
       expect((await bill(o)).refunds).toMatchObject([{ refund_fee: o.fen }]);

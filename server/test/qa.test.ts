@@ -196,6 +196,8 @@ describe("question list filters", () => {
     const id = (name: string) => String(crops.find((c) => c.name === name)!.id);
     expect(await ids({ corp_ids: JSON.stringify([id("苹果"), id("水稻")]) })).toEqual(["苹果树枝干上起泡流黄水", "稻田里叶子上有梭形褐色斑点"]);
     expect(await ids({ title: "黄" })).toHaveLength(4);
+    expect(await ids({ title: "叶片发黄" })).toEqual(["大棚番茄叶片发黄卷曲怎么办"]);
+    expect(await ids({ title: "叶片发黄\" OR \"" })).toEqual([]);
     expect(await ids({ title: "%" })).toEqual([]);
   });
 

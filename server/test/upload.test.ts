@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type TestServer } from "./helpers.ts";
+import { multipart, startServer, type TestServer } from "./helpers.ts";
 
 let s: TestServer;
 beforeAll(async () => {
@@ -11,19 +11,6 @@ afterAll(() => s.close());
 const tiny = () => sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } });
 const PNG = await tiny().png().toBuffer();
 const JPEG = await tiny().jpeg().toBuffer();
-
-function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
-  const boundary = "----lumaro" + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = 'form-data; name="' + p.name + '"' + (p.filename ? '; filename="' + p.filename + '"' : "");
-    chunks.push(Buffer.from("--" + boundary + "\r\nContent-Disposition: " + disposition + "\r\n" + (p.type ? "Content-Type: " + p.type + "\r\n" : "") + "\r\n"));
-    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
-    chunks.push(Buffer.from("\r\n"));
-  }
-  chunks.push(Buffer.from("--" + boundary + "--\r\n"));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": "multipart/form-data; boundary=" + boundary } };
-}
 
 const upload = async (url: string, file: Buffer, name = "photo.jpg", type = "image/jpeg") => {
   const body = multipart([{ name: "project", data: "vkt" }, { name: "file", filename: name, type, data: file }]);

@@ -3,7 +3,7 @@ import { KEY_USER_ID, type Reply } from "./request.ts";
 
 /** What a paying screen hands the payment exchange. */
 export interface PaymentValues {
-  /** "土地认购" or "土地服务" */
+  /** "土地认购", "土地服务" or "活动报名" */
   body: string;
   id: string | number;
   /** the order's trade number */
@@ -12,7 +12,7 @@ export interface PaymentValues {
   amount: number | string;
   /** appended to the notification base URL of the settings */
   notifyPath: string;
-  type: "order" | "serve";
+  type: "order" | "serve" | "activity";
   /** the user id when the screen already holds it */
   memberId?: string;
 }

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 
 export interface AdminContext {
   db: Db;
@@ -6,6 +7,8 @@ export interface AdminContext {
   timeZone: string;
   /** the data folder: database, uploads */
   dataDir?: string;
+  /** where uploads and recordings are kept; without it, the uploads folder of the data folder */
+  files?: FileStore;
   print: (line: string) => void;
 }
 

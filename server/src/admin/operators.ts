@@ -1,3 +1,5 @@
+import { join } from "node:path";
+import { LocalFileStore } from "../files/store.ts";
 import { canSpeak, makeMissingVoices, VOICE_PENDING } from "../console/catalog/voices.ts";
 import { addOperator, resetOperator } from "../console/operators.ts";
 import { ROLE_NAMES, ROLES } from "../console/roles.ts";
@@ -32,8 +34,9 @@ export const OPERATOR_COMMANDS: Record<string, AdminCommand> = {
     help: "为标记“" + VOICE_PENDING + "”的内容生成朗读语音（需要 espeak-ng 和 lame）",
     async run(_args, ctx) {
       if (!(await canSpeak())) throw new Refusal(1, "本机没有 espeak-ng 和 lame：请先安装（apt-get install espeak-ng lame）");
-      if (!ctx.dataDir) throw new Refusal(1, "没有数据目录");
-      const made = await makeMissingVoices(ctx.db, ctx.dataDir, ctx.print);
+      const files = ctx.files ?? (ctx.dataDir ? new LocalFileStore(join(ctx.dataDir, "uploads")) : undefined);
+      if (!files) throw new Refusal(1, "没有数据目录");
+      const made = await makeMissingVoices(ctx.db, files, ctx.print, ctx.nowSeconds());
       ctx.print("生成语音 " + made + " 条");
     },
   },

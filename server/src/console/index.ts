@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import type { Clock } from "../http/registry.ts";
 import type { RateLimiter } from "../limits/rates.ts";
 import type { PaymentExchange } from "../pay/exchange.ts";
@@ -29,7 +30,7 @@ export function consoleRegistry(): ConsoleRegistry {
 }
 
 /** The operators' console: its page at /admin/ and its own services at /admin/api/. */
-export async function registerConsole(app: FastifyInstance, deps: { db: Db; settings: ServerSettings; clock: Clock; payments: PaymentExchange; limiter: RateLimiter }): Promise<void> {
+export async function registerConsole(app: FastifyInstance, deps: { db: Db; files: FileStore; settings: ServerSettings; clock: Clock; payments: PaymentExchange; limiter: RateLimiter }): Promise<void> {
   await guardAuditLog(deps.db);
   await registerConsoleApi(app, { ...deps, registry: consoleRegistry() });
   await registerConsolePage(app, deps.settings);

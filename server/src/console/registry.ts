@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import type { Fields } from "../http/fields.ts";
 import type { Clock, UploadedFile } from "../http/registry.ts";
 import type { PaymentExchange } from "../pay/exchange.ts";
@@ -10,6 +11,8 @@ import type { Permission } from "./roles.ts";
 export interface ConsoleContext {
   /** inside a write service: the transaction of the write and its audit row */
   db: Db;
+  /** where uploaded files are kept */
+  files: FileStore;
   settings: ServerSettings;
   clock: Clock;
   /** the payment exchange: refunds go through it */

@@ -1,6 +1,7 @@
 import cookie from "@fastify/cookie";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import { Fields, type RawFields } from "../http/fields.ts";
 import { originOf } from "../http/origin.ts";
 import type { Clock, UploadedFile } from "../http/registry.ts";
@@ -19,6 +20,7 @@ export const API_PREFIX = "/admin/api/";
 
 interface Deps {
   db: Db;
+  files: FileStore;
   settings: ServerSettings;
   clock: Clock;
   payments: PaymentExchange;
@@ -34,7 +36,7 @@ function secure(request: FastifyRequest, settings: ServerSettings): boolean {
 }
 
 export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { db, settings, clock, payments, limiter, registry } = deps;
+  const { db, files, settings, clock, payments, limiter, registry } = deps;
   const now = () => Math.floor(clock.now() / 1000);
 
   await app.register(async (scope) => {
@@ -150,6 +152,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
 
       const after: ((db: Db) => Promise<void>)[] = [];
       const base = {
+        files,
         settings,
         clock,
         payments,

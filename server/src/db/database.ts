@@ -15,6 +15,11 @@ export interface Db {
   exec(sql: string): Promise<void>;
   /** runs `fn` in one transaction: all of its writes happen, or none */
   tx<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * runs `fn` while holding a lock named `name` that every process using this database respects
+   * (migrations and seeds, so that instances starting together do them once)
+   */
+  withLock<T>(name: string, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -60,6 +65,10 @@ class SqliteQueries implements Db {
     return fn(this);
   }
 
+  async withLock<T>(_name: string, fn: () => Promise<T>): Promise<T> {
+    return fn();
+  }
+
   async close(): Promise<void> {}
 }
 
@@ -71,6 +80,7 @@ class SqliteQueries implements Db {
 export class SqliteDb extends SqliteQueries {
   private running: Promise<unknown> = Promise.resolve();
   private busy = false;
+  private locks = new Map<string, Promise<void>>();
 
   constructor(file: string) {
     const conn = new Sqlite(file);
@@ -120,6 +130,23 @@ export class SqliteDb extends SqliteQueries {
       }
     } finally {
       this.busy = false;
+      release();
+    }
+  }
+
+  /**
+   * One process owns an SQLite file, so a lock within the process is enough; each migration also
+   * checks again inside its own write transaction, which SQLite takes for the whole file.
+   */
+  override async withLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    const previous = this.locks.get(name) ?? Promise.resolve();
+    let release!: () => void;
+    const mine = new Promise<void>((r) => (release = r));
+    this.locks.set(name, previous.then(() => mine));
+    await previous;
+    try {
+      return await fn();
+    } finally {
       release();
     }
   }

@@ -109,6 +109,8 @@ export class Fields {
 
   private checkText(v: string, label: string, options: { max?: number; min?: number; pattern?: RegExp }): string {
     const max = options.max ?? MAX_TEXT;
+    // no text column holds a NUL (PostgreSQL refuses one outright), and no user types one
+    if (v.includes("\u0000")) throw badInput(label + "含有无效字符");
     if ([...v].length > max) throw badInput(label + "过长（最多" + max + "个字）");
     if (options.min !== undefined && [...v].length < options.min) throw badInput(label + "过短");
     if (options.pattern && !options.pattern.test(v)) throw badInput(label + "格式不正确");

@@ -9,7 +9,8 @@ import type { ServerSettings } from "../settings.ts";
 export function originOf(request: FastifyRequest, settings: ServerSettings): string {
   if (settings.publicUrl) return settings.publicUrl;
   const own = "http://" + settings.host + ":" + settings.port;
-  const host = request.headers.host;
+  // behind a trusted proxy, protocol and host are those of X-Forwarded-Proto and X-Forwarded-Host
+  const host = settings.trustProxy ? request.host : request.headers.host;
   if (!host || /[\s/?#@\\]/.test(host)) return own;
   const origin = request.protocol + "://" + host;
   return URL.canParse(origin) ? origin : own;

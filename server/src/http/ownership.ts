@@ -30,13 +30,14 @@ const KINDS = {
     msg: "地块不存在",
     data: 0,
   },
-  /** the order a payment is prepared for: a land order or a service order, by the call's `type` */
+  /** the order a payment is prepared for: a land, service or ticket order, by the call's `type` */
   payableOrder: {
     label: "订单编号",
     async owner(db: Db, id: number, fields: Fields) {
       const type = fields.optStr("type", "订单类型", { max: 10 });
       if (type === "order") return ownerBy("SELECT member_id AS owner FROM land_orders WHERE id = ?")(db, id);
       if (type === "serve") return ownerBy("SELECT member_id AS owner FROM land_serve_orders WHERE id = ?")(db, id);
+      if (type === "activity") return ownerBy("SELECT member_id AS owner FROM activity_orders WHERE id = ?")(db, id);
       return undefined;
     },
     ret: 404,
@@ -60,6 +61,7 @@ const KINDS = {
     ret: 403,
     msg: "只有提问者可以采纳回答",
   },
+  activityOrder: { label: "订单编号", owner: ownerBy("SELECT member_id AS owner FROM activity_orders WHERE id = ?"), ret: 403, msg: "无权查看该订单" },
   identification: { label: "识别记录编号", owner: ownerBy("SELECT user_id AS owner FROM identification_records WHERE id = ?"), ret: 404, msg: "识别记录不存在" },
 } satisfies Record<string, KindRule>;
 

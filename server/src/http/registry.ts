@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import type { PaymentExchange } from "../pay/exchange.ts";
 import type { Providers } from "../providers/index.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -36,6 +37,8 @@ export interface ServiceContext<U extends number | undefined = number | undefine
   /** the call's fields; the user fields are withheld (read `userId`) */
   fields: Fields;
   db: Db;
+  /** where uploaded files are kept */
+  files: FileStore;
   settings: ServerSettings;
   clock: Clock;
   /** seconds since the epoch */

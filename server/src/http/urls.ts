@@ -1,3 +1,5 @@
+import { dayText } from "./dates.ts";
+
 /** Stored pictures are kept as paths on this server; replies carry full URLs. */
 export function absolute(origin: string, path: string | null | undefined): string {
   if (!path) return "";
@@ -7,9 +9,7 @@ export function absolute(origin: string, path: string | null | undefined): strin
 
 /** the calendar day ("2026-12-22") of a moment, in the given time zone */
 export function dayOf(ms: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" }).formatToParts(ms);
-  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
-  return get("year") + "-" + get("month") + "-" + get("day");
+  return dayText(ms, timeZone);
 }
 
 /** the day before a "YYYY-MM-DD" day */

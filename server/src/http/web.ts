@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import type { ServerSettings } from "../settings.ts";
 import { inlineScriptHashes, originsOf, pagePolicy, policyText, UPLOAD_POLICY } from "./csp.ts";
 import { originOf } from "./origin.ts";
@@ -18,7 +19,11 @@ const PICTURE_VARIANTS = "pictures";
 interface WebDeps {
   settings: ServerSettings;
   db: Db;
+  files: FileStore;
 }
+
+/** pictures, and the read-aloud recordings made of edited texts */
+const UPLOAD_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp", mp3: "audio/mpeg" };
 
 /** the build the served bundle belongs to, written by the build next to index.html */
 export function servedVersion(distDir: string): string {
@@ -66,7 +71,7 @@ function matchesTag(header: string | undefined, etag: string): boolean {
   });
 }
 
-export async function registerWebRoutes(app: FastifyInstance, { settings }: WebDeps): Promise<void> {
+export async function registerWebRoutes(app: FastifyInstance, { settings, files }: WebDeps): Promise<void> {
   const indexFile = join(settings.distDir, "index.html");
   // re-read after a new build, so that the page names the bundle that is really there
   let indexHtml: { mtimeMs: number; text: string; preloads: PreloadLinks } | undefined;
@@ -106,18 +111,21 @@ export async function registerWebRoutes(app: FastifyInstance, { settings }: WebD
   );
 
   await registerPictures(app, ASSET_DIR, join(settings.distDir, PICTURE_VARIANTS));
-  await app.register(fastifyStatic, {
-    root: join(settings.dataDir, "uploads"),
-    prefix: "/uploads/",
-    decorateReply: false,
-    maxAge: "30d",
-    immutable: true,
-    // a picture opened on its own is an inert document, never a page of this server
-    setHeaders: (res, path) => {
-      res.header("x-content-type-options", "nosniff");
-      res.header("content-security-policy", policyText(UPLOAD_POLICY));
-      res.header("content-disposition", 'inline; filename="' + basename(path) + '"');
-    },
+  // Uploads come from the file store, so that every instance serves what any of them stored.
+  // Stored names never change content: cached for a month. A picture opened on its own is an
+  // inert document, never a page of this server.
+  app.get<{ Params: { name: string } }>("/uploads/:name", async (request, reply) => {
+    const { name } = request.params;
+    const type = UPLOAD_TYPES[/\.([a-z]+)$/.exec(name)?.[1] ?? ""];
+    const data = type ? await files.get(name) : undefined;
+    if (!type || !data) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
+    return reply
+      .type(type)
+      .header("x-content-type-options", "nosniff")
+      .header("content-security-policy", policyText(UPLOAD_POLICY))
+      .header("content-disposition", 'inline; filename="' + name + '"')
+      .header("cache-control", "public, max-age=2592000, immutable")
+      .send(data);
   });
   if (existsSync(settings.distDir)) {
     await app.register(fastifyStatic, {

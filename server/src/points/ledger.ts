@@ -56,18 +56,23 @@ export interface Movement {
  */
 export async function movePoints(tx: Db, m: Movement): Promise<{ balance: number } | undefined> {
   if (!Number.isInteger(m.amount)) throw new Error("points move by whole numbers");
-  const user = await tx.get<{ credits: number }>("SELECT credits FROM users WHERE id = ?", [m.userId]);
-  if (!user) throw new Refusal(404, "用户不存在");
-  if (m.ref !== undefined) {
-    const paid = await tx.get("SELECT id FROM account_records WHERE user_id = ? AND integral_type = ? AND ref = ?", [m.userId, m.type, m.ref]);
-    if (paid) return undefined;
-  }
-  const balance = user.credits + m.amount;
-  if (balance < 0) throw new Refusal(409, "积分不足");
-  await tx.run(
-    "INSERT INTO account_records (user_id, integral_type, amount, balance, remark, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    [m.userId, m.type, m.amount, balance, m.remark, m.ref ?? null, m.nowSeconds],
+  // The ledger row first: a reference already paid stops here, before any points move, whichever
+  // of two concurrent payments gets there first.
+  const row = await tx.get<{ id: number }>(
+    "INSERT INTO account_records (user_id, integral_type, amount, balance, remark, ref, created_at) SELECT id, ?, ?, 0, ?, ?, ? FROM users WHERE id = ? ON CONFLICT DO NOTHING RETURNING id",
+    [m.type, m.amount, m.remark, m.ref ?? null, m.nowSeconds, m.userId],
   );
-  await tx.run("UPDATE users SET credits = ?, exp = exp + ? WHERE id = ?", [balance, Math.max(0, m.amount), m.userId]);
-  return { balance };
+  if (!row) {
+    if (!(await tx.get("SELECT id FROM users WHERE id = ?", [m.userId]))) throw new Refusal(404, "用户不存在");
+    return undefined;
+  }
+  // One guarded statement moves the balance, so it cannot go below zero whatever runs beside it.
+  const user = await tx.get<{ credits: number }>(
+    "UPDATE users SET credits = credits + ?, exp = exp + ? WHERE id = ? AND credits + ? >= 0 RETURNING credits",
+    [m.amount, Math.max(0, m.amount), m.userId, m.amount],
+  );
+  // the caller's transaction rolls the ledger row back with the refusal
+  if (!user) throw new Refusal(409, "积分不足");
+  await tx.run("UPDATE account_records SET balance = ? WHERE id = ?", [user.credits, row.id]);
+  return { balance: user.credits };
 }

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import type { ServerSettings } from "../settings.ts";
 import { decodeFeatures } from "./decode.ts";
 import { distance, type Features } from "./features.ts";
@@ -35,15 +36,16 @@ export class Recognizer {
   constructor(
     private readonly db: Db,
     private readonly settings: ServerSettings,
+    private readonly files: FileStore,
   ) {}
 
   /** the closest disease, among the diseases of the crop or crop group when one is named */
   async disease(picture: Features, cropId?: number): Promise<Match[]> {
-    const rows = await this.db.all<ReferenceRow>(
-      `SELECT r.id, r.path, r.disease_id AS label, r.features FROM reference_pictures r JOIN diseases d ON d.id = r.disease_id
-       WHERE ? IS NULL OR d.crop_id = ? OR d.crop_id IN (SELECT id FROM crops WHERE parent_id = ?)`,
-      [cropId ?? null, cropId ?? null, cropId ?? null],
-    );
+    const sql = "SELECT r.id, r.path, r.disease_id AS label, r.features FROM reference_pictures r JOIN diseases d ON d.id = r.disease_id";
+    const rows =
+      cropId === undefined
+        ? await this.db.all<ReferenceRow>(sql)
+        : await this.db.all<ReferenceRow>(sql + " WHERE d.crop_id = ? OR d.crop_id IN (SELECT id FROM crops WHERE parent_id = ?)", [cropId, cropId]);
     return this.rank(picture, rows);
   }
 
@@ -84,7 +86,7 @@ export class Recognizer {
   private async index(row: ReferenceRow): Promise<Features | undefined> {
     let data: Buffer;
     try {
-      data = await readStoredPicture(this.settings, row.path);
+      data = await readStoredPicture(this.files, row.path);
     } catch {
       return undefined;
     }

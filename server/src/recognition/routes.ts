@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import { originOf } from "../http/origin.ts";
 import type { Clock } from "../http/registry.ts";
 import { absolute } from "../http/urls.ts";
@@ -16,6 +15,7 @@ import { ownUploadName } from "./store.ts";
 
 interface Deps {
   db: Db;
+  files: FileStore;
   settings: ServerSettings;
   clock: Clock;
 }
@@ -31,8 +31,8 @@ const text = (v: unknown) => (typeof v === "string" ? v : Array.isArray(v) && ty
  * The recognition service, under the recognition base URL ("/recognition"): crop diseases at
  * /index.php/webapi/crops, animals and plants at /index.php/webapi/images.
  */
-export async function registerRecognition(app: FastifyInstance, { db, settings, clock }: Deps): Promise<void> {
-  const recognizer = new Recognizer(db, settings);
+export async function registerRecognition(app: FastifyInstance, { db, files, settings, clock }: Deps): Promise<void> {
+  const recognizer = new Recognizer(db, settings, files);
 
   /** credentials, key and picture; a refusal names what is wrong in Chinese */
   async function admit(request: FastifyRequest): Promise<Outcome> {
@@ -46,12 +46,8 @@ export async function registerRecognition(app: FastifyInstance, { db, settings, 
     }
     const name = await ownUploadName(db, settings, originOf(request, settings), fields.img_url ?? "");
     if (!name) return { refusal: "图片地址无效，请重新上传图片" };
-    let data: Buffer;
-    try {
-      data = await readFile(join(settings.dataDir, "uploads", name));
-    } catch {
-      return { refusal: "图片已不存在，请重新上传图片" };
-    }
+    const data = await files.get(name);
+    if (!data) return { refusal: "图片已不存在，请重新上传图片" };
     const decoded = await decodeFeatures(data, settings.pictureMaxPixels);
     if (decoded.problem === "too-large") return { refusal: tooManyPixelsText(settings.pictureMaxPixels) };
     if (!decoded.features) return { refusal: "图片无法识别，请上传JPG或PNG格式的照片" };

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { Db } from "../db/database.ts";
+import type { FileStore } from "../files/store.ts";
 import { Refusal } from "../http/refusal.ts";
 import { ASSET_DIR } from "../http/web.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -46,8 +47,11 @@ export async function usableUpload(db: Db, settings: ServerSettings, origin: str
 }
 
 /** reads a stored picture by its path: an asset-store picture or an upload */
-export function readStoredPicture(settings: ServerSettings, path: string): Promise<Buffer> {
+export async function readStoredPicture(files: FileStore, path: string): Promise<Buffer> {
   if (path.startsWith("/vkt/default_image/")) return readFile(join(ASSET_DIR, basename(path)));
-  if (path.startsWith("/uploads/")) return readFile(join(settings.dataDir, "uploads", basename(path)));
-  return Promise.reject(new Error("not a stored picture: " + path));
+  if (path.startsWith("/uploads/")) {
+    const data = await files.get(basename(path));
+    if (data) return data;
+  }
+  throw new Error("not a stored picture: " + path);
 }

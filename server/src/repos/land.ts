@@ -30,16 +30,29 @@ export function orderNumber(prefix: string, now: number): string {
 }
 
 /**
- * Unpaid land orders past their deadline give their sub-plots back; the order keeps its state and
- * can no longer be paid. Runs inside the caller's transaction where there is one.
+ * An unpaid order past its deadline no longer holds its sub-plots, whether or not
+ * releaseExpired has written that down yet: reads ask this of the holding order, with the current
+ * time as the one parameter, so that they need no write.
  */
-export async function releaseExpired(db: Db, now: number): Promise<void> {
+export const SUB_IS_FREE =
+  "(s.order_id IS NULL OR EXISTS (SELECT 1 FROM land_orders lapsed WHERE lapsed.id = s.order_id AND lapsed.is_state IN (0, 4) AND lapsed.order_over_time <= ?))";
+
+/**
+ * Unpaid land orders past their deadline give their sub-plots back; the order keeps its state and
+ * can no longer be paid. Guarded statements over the set, so that any number of instances can run
+ * it at once (a periodic sweep), or for the one order a write is about to change.
+ */
+export async function releaseExpired(db: Db, now: number, orderId?: number): Promise<void> {
+  const one = orderId === undefined ? "" : " AND id = ?";
   // marked first, by one guarded statement, so that an order paid meanwhile keeps its plots
   const stale = await db.all<{ id: number }>(
-    "UPDATE land_orders SET expired = 1 WHERE is_state IN (0, 4) AND expired = 0 AND order_over_time <= ? RETURNING id",
-    [now],
+    "UPDATE land_orders SET expired = 1 WHERE is_state IN (0, 4) AND expired = 0 AND order_over_time <= ?" + one + " RETURNING id",
+    orderId === undefined ? [now] : [now, orderId],
   );
-  for (const o of stale) await db.run("UPDATE land_region_subs SET order_id = NULL WHERE order_id = ?", [o.id]);
+  for (let i = 0; i < stale.length; i += 500) {
+    const ids = stale.slice(i, i + 500).map((o) => o.id);
+    await db.run(`UPDATE land_region_subs SET order_id = NULL WHERE order_id IN (${ids.map(() => "?").join(",")})`, ids);
+  }
 }
 
 export interface RegionRow {

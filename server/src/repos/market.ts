@@ -1,4 +1,5 @@
-import type { Db } from "../db/database.ts";
+import type { Db, Param } from "../db/database.ts";
+import { containsText, orderFromMatches, SEARCHED } from "./textSearch.ts";
 import { absolute } from "../http/urls.ts";
 
 export interface DishRow {
@@ -35,7 +36,8 @@ export function dishSummary(origin: string, row: DishRow) {
   };
 }
 
-const likePattern = (text: string) => "%" + text.replace(/[\\%_]/g, (c) => "\\" + c) + "%";
+/** a request for the whole list gets at most this many items, the best matches first */
+export const UNPAGED_DISHES = 200;
 
 export async function listDishes(
   db: Db,
@@ -43,22 +45,35 @@ export async function listDishes(
   page: { paged: boolean; page: number; rows: number },
 ): Promise<{ rows: DishRow[]; total: number }> {
   const where: string[] = [];
-  const params: (string | number)[] = [];
+  const params: Param[] = [];
   if (filter.typeId !== undefined) {
-    where.push("type_id = ?");
+    where.push("d.type_id = ?");
     params.push(filter.typeId);
   }
+  let byIndexTable = false;
   if (filter.name) {
-    // an item is found by its board name or by any name growers also call it
-    where.push("(name LIKE ? ESCAPE '\\' OR aliases LIKE ? ESCAPE '\\')");
-    params.push(likePattern(filter.name), likePattern(filter.name));
+    const match = containsText(db, SEARCHED.dishName, "d", filter.name);
+    where.push(match.sql);
+    params.push(...match.params);
+    byIndexTable = match.byIndexTable;
   }
   const clause = where.length ? " WHERE " + where.join(" AND ") : "";
-  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM dishes" + clause, params))!.n;
-  const limit = page.paged ? " LIMIT ? OFFSET ?" : "";
+  // without a name the count is the one kept with the categories; a search counts its matches
+  const total = filter.name
+    ? (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM dishes d" + clause, params))!.n
+    : (await db.get<{ n: number }>(
+        "SELECT COALESCE(SUM(item_count), 0) AS n FROM dishes_types" + (filter.typeId === undefined ? "" : " WHERE id = ?"),
+        filter.typeId === undefined ? [] : [filter.typeId],
+      ))!.n;
+  // a search shows the item of that very name first, then those starting with it
+  const order = filter.name
+    ? " ORDER BY CASE WHEN d.name = ? THEN 0 WHEN d.name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, " + (byIndexTable ? orderFromMatches("d.type_id, d.sort, d.id") : "d.type_id, d.sort, d.id")
+    : " ORDER BY d.type_id, d.sort, d.id";
+  const orderParams = filter.name ? [filter.name, filter.name.replace(/[\\%_]/g, (c) => "\\" + c) + "%"] : [];
+  const limit = page.paged ? [page.rows, (page.page - 1) * page.rows] : [UNPAGED_DISHES, 0];
   const rows = await db.all<DishRow>(
-    "SELECT id, name, images, max_price, min_price, avg_price, price_day FROM dishes" + clause + " ORDER BY type_id, sort, id" + limit,
-    page.paged ? [...params, page.rows, (page.page - 1) * page.rows] : params,
+    "SELECT d.id, d.name, d.images, d.max_price, d.min_price, d.avg_price, d.price_day FROM dishes d" + clause + order + " LIMIT ? OFFSET ?",
+    [...params, ...orderParams, ...limit],
   );
   return { rows, total };
 }

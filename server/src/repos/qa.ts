@@ -3,6 +3,7 @@ import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
+import { containsText, orderFromMatches, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
 export const REVIEW = { waiting: 0, rejected: 1, reviewed: 2 } as const;
@@ -42,7 +43,8 @@ export interface QuestionFilter {
   title?: string;
 }
 
-const likePattern = (text: string) => "%" + text.replace(/[\\%_]/g, (c) => "\\" + c) + "%";
+/** a request for the whole list gets the newest this many */
+export const UNPAGED_QUESTIONS = 500;
 
 export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: boolean; page: number; rows: number }) {
   const where: string[] = [];
@@ -65,18 +67,25 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     where.push("q.crop_id IN (" + f.cropIds.map(() => "?").join(", ") + ")");
     params.push(...f.cropIds);
   }
+  let order = "q.created_at DESC, q.id DESC";
   if (f.title) {
-    where.push("q.title LIKE ? ESCAPE '\\'");
-    params.push(likePattern(f.title));
+    const match = containsText(db, SEARCHED.questionTitle, "q", f.title);
+    where.push(match.sql);
+    params.push(...match.params);
+    if (match.byIndexTable) order = orderFromMatches(order);
   }
   const clause = where.length ? " WHERE " + where.join(" AND ") : "";
-  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions q" + clause, params))!.n;
-  const limit = page.paged ? " LIMIT ? OFFSET ?" : " LIMIT 500";
-  const rows = await db.all<QuestionRow>(
-    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY q.created_at DESC, q.id DESC" + limit,
-    page.paged ? [...params, page.rows, (page.page - 1) * page.rows] : params,
+  // One row past the page tells whether more follow. The total is the questions up to the end of
+  // this page, and one more when more follow: the app pages on until a short page, and counting
+  // every match on every page would cost more than the page itself.
+  const size = page.paged ? page.rows : UNPAGED_QUESTIONS;
+  const offset = page.paged ? (page.page - 1) * page.rows : 0;
+  const found = await db.all<QuestionRow>(
+    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY " + order + " LIMIT ? OFFSET ?",
+    [...params, size + 1, offset],
   );
-  return { rows, total };
+  const rows = found.slice(0, size);
+  return { rows, total: offset + rows.length + (found.length > size ? 1 : 0) };
 }
 
 export async function findQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {

@@ -1,43 +1,258 @@
-import type { ServiceRegistry } from "../http/registry.ts";
-import { absolute } from "../http/urls.ts";
+import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
+import { Refusal } from "../http/refusal.ts";
+import { timeText } from "../http/dates.ts";
+import { absolute, dayOf } from "../http/urls.ts";
+import { pageClause } from "../repos/paging.ts";
+import { requireUser } from "../repos/users.ts";
+import { yuan } from "../repos/land.ts";
+import { reverseGeocode } from "../geo/reverse.ts";
+import {
+  activityById, cardTimes, KIND, listActivities, marksOf, phaseOf, splitList, ticketsOf, toggleMark,
+  type ActivityRow, type ListQuery, type ListedActivity,
+} from "../activity/catalog.ts";
+import { bookTickets, checkPeople, type BookingLine, type Participant } from "../activity/orders.ts";
+import { registerActivityOrders } from "./activityOrders.ts";
+import { countWrongAttempt, useCode } from "../sms/codes.ts";
 
-/** The activities on offer; the app's cards do not read them yet, so they live here, not in tables. */
-const ACTIVITIES = [
-  { id: 1, img: "/static/newList.png", img1: 1, title: "神秘大洋山环岛徒步", time1: "2020-10-20", time2: "09:00 am - 16:30 pm", address: "浙江省舟山市嵊泗县洋山镇大洋山码头", price: 288, look: 103, approval: 99, colection: 10, state: 1, type: 2, lt: 30.6, lg: 122.07 },
-  { id: 2, img: "/static/newList.png", img1: 0, title: "寿光蔬菜博览园采摘日", time1: "2020-10-24", time2: "08:30 am - 17:00 pm", address: "山东省潍坊市寿光市农圣街蔬菜博览园", price: 68, look: 56, approval: 31, colection: 8, state: 2, type: 2, lt: 36.88, lg: 118.73 },
-  { id: 3, img: "/static/newList.png", img1: 0, title: "设施蔬菜病虫害防治直播课", time1: "2020-11-02", time2: "19:30 pm - 21:00 pm", address: "线上直播", price: 0, look: 420, approval: 150, colection: 64, state: 1, type: 1, lt: 0, lg: 0 },
-];
+const FAMILY = "App.ActivityPlug_ActivityInterface.";
 
-/** great-circle distance in kilometres */
-function distanceKm(a: { lt: number; lg: number }, b: { lt: number; lg: number }): number {
-  const rad = Math.PI / 180;
-  const h = Math.sin(((b.lt - a.lt) * rad) / 2) ** 2 + Math.cos(a.lt * rad) * Math.cos(b.lt * rad) * Math.sin(((b.lg - a.lg) * rad) / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(h));
+/** the first picture, or the packaged one the cards fall back to */
+const firstPicture = (a: ActivityRow, origin: string) => absolute(origin, splitList(a.pictures)[0] ?? "/static/newList.png");
+
+/** an activity in the fields of a list card */
+export function card(a: ActivityRow & { min_fen?: number; distance?: number | null }, ctx: Pick<ServiceContext, "origin" | "settings">, now: number) {
+  const { day, hours } = cardTimes(a, ctx.settings.timeZone);
+  return {
+    id: a.id,
+    img: firstPicture(a, ctx.origin),
+    // the corner badge: 1 "结束" once enrolment closed, 0 "进行" before
+    img1: now >= a.enrol_ends_at ? 1 : 0,
+    title: a.title,
+    time1: day,
+    time2: hours,
+    address: a.kind === KIND.ONLINE ? "线上活动" : a.address,
+    price: yuan(a.min_fen ?? 0).replace(/\.00$/, ""),
+    look: String(a.views),
+    approval: String(a.likes),
+    colection: String(a.favourites),
+    type: a.kind,
+    state: phaseOf(a, now),
+    distance: a.distance === undefined || a.distance === null ? null : Math.round(a.distance * 10) / 10,
+  };
+}
+
+/** a price filter in yuan, to fen; empty or unreadable: no filter */
+function priceFen(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text.trim())) throw new Refusal(400, "价格区间须为金额（元）");
+  return Math.round(Number(text.trim()) * 100);
+}
+
+function position(ctx: ServiceContext): { lat: number; lng: number } | undefined {
+  const read = (name: string, label: string, limit: number) => {
+    const t = ctx.fields.optStr(name, label, { max: 24 });
+    if (t === undefined || t.trim() === "") return undefined;
+    const n = Number(t);
+    if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal(400, label + "格式不正确");
+    return n;
+  };
+  const lat = read("lt", "纬度", 90);
+  const lng = read("lg", "经度", 180);
+  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+}
+
+/** 0/""/absent, 1 or 2: the direction of a sort key */
+const sortKey = (ctx: ServiceContext, name: string) => {
+  const t = ctx.fields.optStr(name, name, { max: 2 });
+  if (t === undefined || t === "" || t === "0") return 0;
+  if (t === "1" || t === "2") return Number(t) as 1 | 2;
+  throw new Refusal(400, "排序方式不正确");
+};
+
+/** the type filter: one id, or several joined by "," (the chips that are on); 0 or empty: all */
+function kinds(text: string | undefined): number[] {
+  const ids = (text ?? "").split(",").map((s) => s.trim()).filter(Boolean);
+  if (ids.some((s) => !/^[0-2]$/.test(s))) throw new Refusal(400, "活动类型不正确");
+  const set = new Set(ids.map(Number));
+  return set.has(0) || set.size === 0 || set.size === 2 ? [] : [...set];
+}
+
+function parseLines(text: string): BookingLine[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Refusal(400, "票据信息格式不正确", 0);
+  }
+  if (!Array.isArray(parsed) || parsed.length > 10) throw new Refusal(400, "票据信息格式不正确", 0);
+  return parsed.map((raw: unknown) => {
+    const o = (raw ?? {}) as Record<string, unknown>;
+    const ticketId = typeof o.id === "number" ? o.id : Number(o.id);
+    if (!Number.isInteger(ticketId) || ticketId < 1 || !Array.isArray(o.people) || o.people.length > 50) throw new Refusal(400, "票据信息格式不正确", 0);
+    const people: Participant[] = o.people.map((p: unknown) => {
+      const q = (p ?? {}) as Record<string, unknown>;
+      const str = (v: unknown) => (typeof v === "string" ? v.slice(0, 40) : "");
+      return { name: str(q.name), tel: str(q.tel), card: str(q.card) };
+    });
+    return { ticketId, people };
+  });
 }
 
 export function registerActivity(registry: ServiceRegistry): void {
-  registry.add("App.ActivityPlug_ActivityInterface.GetList_activity", async ({ fields, origin }) => {
-    const lt = Number(fields.optStr("lt", "纬度", { max: 20 }) ?? NaN);
-    const lg = Number(fields.optStr("lg", "经度", { max: 20 }) ?? NaN);
-    const here = Number.isFinite(lt) && Number.isFinite(lg) && Math.abs(lt) <= 90 && Math.abs(lg) <= 180 ? { lt, lg } : undefined;
+  registry.add(FAMILY + "GetList_activity", async (ctx) => {
+    const { fields } = ctx;
+    const now = ctx.nowSeconds();
+    const here = position(ctx);
+    const price = sortKey(ctx, "price_sort");
+    const distance = sortKey(ctx, "distance_sort");
+    const byPrice = fields.optStr("is_price", "is_price", { max: 2 }) === "1";
+    const byDistance = fields.optStr("is_distance", "is_distance", { max: 2 }) === "1";
+    const sort: ListQuery["sort"] = byPrice && price ? { by: "price", dir: price } : byDistance && distance ? { by: "distance", dir: distance } : undefined;
     const state = fields.optInt("state", "活动状态", { min: 0, max: 4 }) ?? 0;
-    const type = fields.optInt("type", "活动类型", { min: 0, max: 2 }) ?? 0;
-    const min = Number(fields.optStr("min_price", "最低价格", { max: 12 }) ?? NaN);
-    const max = Number(fields.optStr("max_price", "最高价格", { max: 12 }) ?? NaN);
-    const direction = (key: string) => (fields.optInt(key, key, { min: 0, max: 2 }) ?? 0);
-    let list = ACTIVITIES.filter((a) => (!state || a.state === state || (state === 3 && a.state === 2)) && (!type || a.type === type))
-      .filter((a) => (!Number.isFinite(min) || a.price >= min) && (!Number.isFinite(max) || a.price <= max))
-      .map(({ lt: alt, lg: alg, ...a }) => ({
-        ...a,
-        img: absolute(origin, a.img),
-        distance: here && a.type === 2 ? Math.round(distanceKm(here, { lt: alt, lg: alg }) * 10) / 10 : null,
-      }));
-    const sortBy = (key: "price" | "distance", dir: number) => {
-      if (!dir) return;
-      list = [...list].sort((a, b) => ((a[key] ?? Infinity) - (b[key] ?? Infinity)) * (dir === 2 ? -1 : 1));
-    };
-    if (fields.optInt("is_price", "is_price") === 1) sortBy("price", direction("price_sort"));
-    if (fields.optInt("is_distance", "is_distance") === 1) sortBy("distance", direction("distance_sort"));
-    return { list, total: list.length };
+    let minFen = priceFen(fields.optStr("min_price", "最低价格", { max: 12 }));
+    let maxFen = priceFen(fields.optStr("max_price", "最高价格", { max: 12 }));
+    // a range typed the wrong way round means the same range
+    if (minFen !== undefined && maxFen !== undefined && minFen > maxFen) [minFen, maxFen] = [maxFen, minFen];
+    const paging = fields.paging();
+    const { rows, total } = await listActivities(ctx.db, {
+      phase: state === 3 ? 2 : (state as 0 | 1 | 2 | 4),
+      kinds: kinds(fields.optStr("type", "活动类型", { max: 10 })),
+      minFen, maxFen,
+      classification: fields.optStr("classification", "活动分类", { max: 20 })?.trim() || undefined,
+      label: fields.optStr("label", "活动标签", { max: 12 })?.trim() || undefined,
+      here, sort,
+      page: paging.paged ? { page: paging.page, rows: paging.rows } : undefined,
+    }, now);
+    return { list: rows.map((a: ListedActivity) => card(a, ctx, now)), total };
   });
+
+  registry.add(FAMILY + "GetAddress", async (ctx) => {
+    const here = position(ctx);
+    if (!here) throw new Refusal(400, "缺少位置");
+    const place = reverseGeocode(here.lat, here.lng);
+    return place ?? { province: "", city: "", district: "", address: "" };
+  });
+
+  registry.add(FAMILY + "GetInfo_activity", async (ctx) => {
+    const id = ctx.fields.id("id", "活动编号");
+    const now = ctx.nowSeconds();
+    // the detail screen counts as a view; the order form and the poster read the same record
+    if (ctx.fields.optStr("is_view", "is_view", { max: 2 }) === "1") await ctx.db.run("UPDATE activities SET views = views + 1 WHERE id = ? AND state = 1", [id]);
+    const a = await activityById(ctx.db, id, { published: true });
+    const tickets = await ticketsOf(ctx.db, a.id);
+    const marks = await marksOf(ctx.db, a.id, ctx.userId);
+    const enrolled = await ctx.db.all<{ nickname: string; head: string; n: number }>(
+      `SELECT u.nickname, u.head, COUNT(t.id) AS n FROM activity_orders o JOIN users u ON u.id = o.member_id
+         JOIN activity_order_tickets t ON t.order_id = o.id
+        WHERE o.activity_id = ? AND o.state IN (1, 2) GROUP BY o.id, u.nickname, u.head ORDER BY o.id DESC LIMIT 4`,
+      [a.id],
+    );
+    const places = tickets.reduce((s, t) => s + t.places, 0);
+    const left = tickets.reduce((s, t) => s + t.stock, 0);
+    const tz = ctx.settings.timeZone;
+    return {
+      id: a.id,
+      img: splitList(a.pictures).map((p) => absolute(ctx.origin, p)),
+      title: a.title,
+      look: String(a.views),
+      price: yuan(tickets.length ? Math.min(...tickets.map((t) => t.price_fen)) : 0).replace(/\.00$/, ""),
+      approval: String(a.likes),
+      people: String(places - left),
+      nopeople: String(places),
+      // the detail's own codes: 0 on site, 1 online
+      type: a.kind === KIND.ONLINE ? 1 : 0,
+      collection: String(a.favourites),
+      label: splitList(a.labels),
+      classification: a.classification,
+      address: a.kind === KIND.ONLINE ? "线上活动" : a.address,
+      lat: a.lat, lng: a.lng,
+      tel: a.tel,
+      starttime: timeText(a.enrol_starts_at, tz),
+      endtime: timeText(a.enrol_ends_at, tz, true),
+      act_starttime: timeText(a.starts_at, tz),
+      act_endtime: timeText(a.ends_at, tz),
+      enrol_starts_at: a.enrol_starts_at,
+      enrol_ends_at: a.enrol_ends_at,
+      now,
+      state: phaseOf(a, now),
+      peoplelist: enrolled.map((e) => ({ name: e.nickname || "农友", portrait: absolute(ctx.origin, e.head || "/vkt/default_image/avatar_empty.png") })),
+      sponsor: a.sponsor,
+      sponser_tel: a.sponsor_tel,
+      text1: a.content,
+      text2: a.notice,
+      agreement: a.agreement,
+      ticket: tickets.map((t) => ({ id: t.id, name: t.name, num: "0", maxnum: String(Math.min(t.max_per_order, t.stock)), stock: t.stock, price: yuan(t.price_fen) })),
+      liked: marks.liked,
+      collected: marks.collected,
+    };
+  }, { user: "user_id" });
+
+  registry.add(FAMILY + "GetList_enroll", async (ctx) => {
+    const a = await activityById(ctx.db, ctx.fields.id("id", "活动编号"), { published: true });
+    const rows = await ctx.db.all<{ nickname: string; head: string; n: number; add_time: number }>(
+      `SELECT u.nickname, u.head, COUNT(t.id) AS n, o.add_time FROM activity_orders o JOIN users u ON u.id = o.member_id
+         JOIN activity_order_tickets t ON t.order_id = o.id
+        WHERE o.activity_id = ? AND o.state IN (1, 2) GROUP BY o.id, u.nickname, u.head, o.add_time ORDER BY o.id DESC LIMIT 200`,
+      [a.id],
+    );
+    const people = rows.reduce((sum, r) => sum + Number(r.n), 0);
+    return {
+      number: people,
+      list: rows.map((r) => ({
+        img: absolute(ctx.origin, r.head || "/vkt/default_image/avatar_empty.png"),
+        // growers are shown by the name they chose, never by the participants' names
+        name: r.nickname || "农友",
+        num: Number(r.n),
+        time: timeText(r.add_time, ctx.settings.timeZone, true),
+      })),
+    };
+  });
+
+  for (const [name, table, field] of [["Like_activity", "activity_likes", "approval"], ["Collection_activity", "activity_favourites", "colection"]] as const) {
+    registry.add(FAMILY + name, async (ctx) => {
+      const id = ctx.fields.id("id", "活动编号");
+      const { on, count } = await toggleMark(ctx.db, table, id, ctx.userId, ctx.nowSeconds());
+      return { on: on ? 1 : 0, [field]: String(count) };
+    }, { user: "user_id" });
+  }
+
+  registry.add(FAMILY + "GetList_collection", async (ctx) => {
+    const now = ctx.nowSeconds();
+    const page = pageClause(ctx.fields.paging());
+    const rows = await ctx.db.all<ActivityRow & { min_fen: number | null }>(
+      `SELECT a.*, (SELECT MIN(t.price_fen) FROM activity_tickets t WHERE t.activity_id = a.id) AS min_fen
+         FROM activity_favourites f JOIN activities a ON a.id = f.activity_id
+        WHERE f.user_id = ? AND a.state = 1 ORDER BY f.created_at DESC, a.id DESC` + page.sql,
+      [ctx.userId, ...page.params],
+    );
+    return { list: rows.map((a) => card({ ...a, min_fen: a.min_fen ?? 0 }, ctx, now)) };
+  }, { user: "user_id" });
+
+  registry.add("App.ActivityPlug_ActivityOrder.Save_order", async (ctx) => {
+    const { fields } = ctx;
+    const activityId = fields.id("activity_id", "活动编号");
+    if (fields.optStr("agreement", "协议", { max: 2 }) !== "1") throw new Refusal(400, "请先阅读并同意报名协议", 0);
+    const lines = parseLines(fields.str("tickets", "票据信息", { max: 20000 })).filter((l) => l.people.length);
+    checkPeople(lines, dayOf(ctx.clock.now(), ctx.settings.timeZone));
+    const user = await requireUser(ctx.db, ctx.userId);
+    const contactName = (fields.optStr("contact_name", "联系人姓名", { max: 20 }) ?? "").trim() || user.real_name || user.nickname;
+    const contactTel = (fields.optStr("contact_tel", "联系人电话", { max: 11 }) ?? "").trim() || user.login_phone || "";
+    if (contactTel && !/^1[3-9]\d{9}$/.test(contactTel)) throw new Refusal(400, "联系人电话格式不正确", 0);
+    // a contact other than the user's own bound phone proves the number by SMS code
+    const code = (fields.optStr("code", "验证码", { max: 10 }) ?? "").trim();
+    const mustVerify = contactTel !== "" && contactTel !== (user.login_phone ?? "");
+    if (mustVerify && !code) throw new Refusal(400, "请输入联系人手机收到的验证码", 0);
+    const now = ctx.nowSeconds();
+    let order;
+    try {
+      order = await bookTickets(ctx.db, { memberId: ctx.userId, activityId, lines, contactName, contactTel, now }, (tx) =>
+        mustVerify ? useCode(tx, ctx.settings, contactTel, code, now) : Promise.resolve());
+    } catch (err) {
+      await countWrongAttempt(ctx.db, err);
+      throw err;
+    }
+    return { id: order.id, order_number: order.order_number, total_price: yuan(order.total_fen), state: order.state, pay_deadline: order.pay_deadline };
+  }, { user: "user_id" });
+
+  registerActivityOrders(registry);
 }

@@ -4,7 +4,7 @@ import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import {
-  dateText, landOrder, landPriceFen, LAND, orderLines, orderNumber, releaseExpired, SERVE, servePriceFen, orderTimeText, yuan,
+  dateText, landOrder, landPriceFen, LAND, orderLines, orderNumber, releaseExpired, SERVE, SUB_IS_FREE, servePriceFen, orderTimeText, yuan,
   type DetailRow, type LandOrderRow, type RegionRow, type SeedRow,
 } from "../repos/land.ts";
 import { requireUser } from "../repos/users.ts";
@@ -52,8 +52,12 @@ async function orderViews(ctx: ServiceContext, orders: LandOrderRow[]) {
   const { db, origin, settings } = ctx;
   const now = ctx.nowSeconds();
   const lines = await orderLines(db, orders.map((o) => o.id));
+  const regionIds = [...new Set(orders.map((o) => o.region_id))];
   const regions = new Map<number, RegionRow>();
-  for (const id of new Set(orders.map((o) => o.region_id))) regions.set(id, (await db.get<RegionRow>("SELECT * FROM land_regions WHERE id = ?", [id]))!);
+  if (regionIds.length) {
+    const rows = await db.all<RegionRow>(`SELECT * FROM land_regions WHERE id IN (${regionIds.map(() => "?").join(",")})`, regionIds);
+    for (const r of rows) regions.set(r.id, r);
+  }
   const sets = new Map((await db.all<ServeSetRow>("SELECT * FROM land_serve_sets")).map((s) => [s.id, s]));
   const serves = await db.all<ServeRow>("SELECT id, title, price FROM land_serves ORDER BY sort, id");
   const bought = new Map<number, Set<string>>();
@@ -122,11 +126,10 @@ export function registerLand(registry: ServiceRegistry): void {
   registry.add("App.LandPlug_Region.GetList", async (ctx) => {
     const { fields, db, origin } = ctx;
     const typeId = fields.optInt("land_type_id", "土地类型", { min: 1 });
-    await db.tx((tx) => releaseExpired(tx, ctx.nowSeconds()));
     const rows = await db.all<RegionRow & { free: number }>(
-      `SELECT r.*, (SELECT COUNT(*) FROM land_region_subs s WHERE s.region_id = r.id AND s.order_id IS NULL) AS free
-         FROM land_regions r WHERE r.is_state = 1 AND (? IS NULL OR r.land_type_id = ?) ORDER BY r.sort, r.id`,
-      [typeId ?? null, typeId ?? null],
+      `SELECT r.*, (SELECT COUNT(*) FROM land_region_subs s WHERE s.region_id = r.id AND ${SUB_IS_FREE}) AS free
+         FROM land_regions r WHERE r.is_state = 1${typeId === undefined ? "" : " AND r.land_type_id = ?"} ORDER BY r.sort, r.id`,
+      typeId === undefined ? [ctx.nowSeconds()] : [ctx.nowSeconds(), typeId],
     );
     const list = rows.map((r) => ({ id: r.id, image: absolute(origin, r.image), is_plant: r.free > 0 ? 1 : 0, title: r.title, detail: r.detail }));
     return { list, total: list.length };
@@ -135,22 +138,21 @@ export function registerLand(registry: ServiceRegistry): void {
   registry.add("App.LandPlug_Region.GetInfo", async (ctx) => {
     const { fields, db, origin } = ctx;
     const id = fields.id("id", "地块编号");
-    await db.tx((tx) => releaseExpired(tx, ctx.nowSeconds()));
     const r = await db.get<RegionRow>("SELECT * FROM land_regions WHERE id = ? AND is_state = 1", [id]);
     if (!r) throw new Refusal(404, "该土地不存在或已下架");
-    const subs = await db.all<{ id: number; region_sub_number: string; region_sub_code: string; order_id: number | null }>(
-      "SELECT id, region_sub_number, region_sub_code, order_id FROM land_region_subs WHERE region_id = ? ORDER BY id",
-      [id],
+    const subs = await db.all<{ id: number; region_sub_number: string; region_sub_code: string; free: number }>(
+      `SELECT s.id, s.region_sub_number, s.region_sub_code, CASE WHEN ${SUB_IS_FREE} THEN 1 ELSE 0 END AS free FROM land_region_subs s WHERE s.region_id = ? ORDER BY s.id`,
+      [ctx.nowSeconds(), id],
     );
     const areaOne = r.area / r.number;
-    const c = subs.filter((s) => s.order_id === null).length;
+    const c = subs.filter((s) => s.free === 1).length;
     const seeds = await seedsOfRegion(db, id);
     return {
       id: r.id, title: r.title, region_number: r.region_number, detail: r.detail, content: r.content,
       img: r.img.split(",").filter(Boolean).map((p) => absolute(origin, p)).join(","),
       area: r.area, number: r.number, c, n: subs.length - c,
       now_plant: round2((subs.length - c) * areaOne), can_plant: round2(c * areaOne),
-      region_sub: subs.map((s) => ({ id: s.id, region_sub_number: s.region_sub_number, region_sub_code: s.region_sub_code, is_plant: s.order_id === null ? 1 : 0, area: areaOne })),
+      region_sub: subs.map((s) => ({ id: s.id, region_sub_number: s.region_sub_number, region_sub_code: s.region_sub_code, is_plant: s.free, area: areaOne })),
       ...(seeds.length
         ? { seed: { list: seeds.map((s) => ({ id: s.id, img: absolute(origin, s.img), title: s.title, grow_day: s.grow_day, yield: s.yield, price: s.price })) } }
         : {}),
@@ -176,7 +178,6 @@ export function registerLand(registry: ServiceRegistry): void {
     await requireUser(db, memberId);
     const now = ctx.nowSeconds();
     return db.tx(async (tx) => {
-      await releaseExpired(tx, now);
       const region = await tx.get<RegionRow>("SELECT * FROM land_regions WHERE region_number = ? AND is_state = 1", [regionNumber]);
       if (!region) throw refuse(404, "该土地不存在或已下架");
       const seeds = new Map((await seedsOfRegion(tx, region.id)).map((s) => [s.id, s]));
@@ -193,8 +194,11 @@ export function registerLand(registry: ServiceRegistry): void {
         [orderNumber("LD", now), memberId, region.id, LAND.CREATED, landFen, landFen, round2(lines.length * areaOne), now + settings.orderDeadlineSeconds, now],
       );
       for (const l of lines) {
-        // Only a free sub-plot of this region can be taken; a concurrent order finds it held.
-        const held = await tx.run("UPDATE land_region_subs SET order_id = ? WHERE id = ? AND region_id = ? AND order_id IS NULL", [order!.id, l.sub, region.id]);
+        // Only a free sub-plot of this region can be taken (one an unpaid order let lapse is free);
+        // a concurrent order finds it held.
+        const held = await tx.run(`UPDATE land_region_subs AS s SET order_id = ? WHERE s.id = ? AND s.region_id = ? AND ${SUB_IS_FREE}`, [
+          order!.id, l.sub, region.id, now,
+        ]);
         if (held.changes !== 1) throw refuse(409, "所选地块已被认购，请返回重新选择");
         await tx.run("INSERT INTO land_order_details (order_id, region_sub_id, seed_id, area, price_fen) VALUES (?, ?, ?, ?, ?)", [
           order!.id, l.sub, l.seed, l.area, Math.round(l.price * l.area * 100),
@@ -207,7 +211,6 @@ export function registerLand(registry: ServiceRegistry): void {
   registry.add("App.LandPlug_Land.Order_info", async (ctx) => {
     const { fields, db } = ctx;
     const id = fields.id("id", "订单编号");
-    await db.tx((tx) => releaseExpired(tx, ctx.nowSeconds()));
     const o = await landOrder(db, id);
     const [view] = await orderViews(ctx, [o]);
     const sets = await db.all<ServeSetRow>("SELECT * FROM land_serve_sets ORDER BY sort, id");
@@ -230,7 +233,7 @@ export function registerLand(registry: ServiceRegistry): void {
     const now = ctx.nowSeconds();
     let cancelled: number | undefined;
     const answer = await db.tx(async (tx) => {
-      await releaseExpired(tx, now);
+      await releaseExpired(tx, now, id);
       const o = await landOrder(tx, id);
       const from = o.is_state;
       if (from === LAND.CREATED && target === LAND.UNPAID) {
@@ -281,7 +284,6 @@ export function registerLand(registry: ServiceRegistry): void {
     const { fields, db } = ctx;
     const memberId = ctx.userId;
     const state = fields.optInt("is_state", "订单状态", { min: -1, max: 3 }) ?? -1;
-    await db.tx((tx) => releaseExpired(tx, ctx.nowSeconds()));
     const orders = await db.all<LandOrderRow>(
       "SELECT * FROM land_orders WHERE member_id = ? AND is_state IN (0, 1, 2, 3) AND (? = -1 OR is_state = ?) ORDER BY id DESC LIMIT 200",
       [memberId, state, state],
@@ -314,8 +316,12 @@ export function registerLand(registry: ServiceRegistry): void {
       const included = new Set(includedIds(set));
       let total = "0.00";
       const titles: string[] = [];
+      // the chosen services in one query, then in the order chosen
+      const chosen = new Map(
+        (await tx.all<ServeRow>(`SELECT id, title, price FROM land_serves WHERE id IN (${serveIds.map(() => "?").join(",")})`, serveIds)).map((s) => [s.id, s]),
+      );
       for (const sid of serveIds) {
-        const s = await tx.get<ServeRow>("SELECT id, title, price FROM land_serves WHERE id = ?", [sid]);
+        const s = chosen.get(sid);
         if (!s || included.has(s.id)) throw refuse(400, "所选服务不可用");
         // summed step by step to two decimals, as the app shows it
         total = (Number(total) + s.price * line.area).toFixed(2);

@@ -7,12 +7,13 @@ import { toXml } from "../pay/sign.ts";
 import { stringFields } from "../http/xml.ts";
 import { LAND, releaseExpired, SERVE } from "../repos/land.ts";
 
-export type PayType = "order" | "serve";
+export type PayType = "order" | "serve" | "activity";
 
 /** The notification paths this server answers, by the kind of order they settle. */
 export const NOTIFY_PATHS: Record<PayType, string[]> = {
   order: ["/weixin_pay_callback.php", "/api/app.php?s=App.LandPlug_Land.Order_return"],
   serve: ["/weixin_pay_callback_serve.php", "/api/app.php?s=App.LandPlug_Land.Serve_order_return"],
+  activity: ["/weixin_pay_callback_activity.php", "/api/app.php?s=App.ActivityPlug_ActivityOrder.Order_return"],
 };
 
 interface OrderRow {
@@ -100,7 +101,7 @@ export function registerLandPay(registry: ServiceRegistry): void {
     const totalFee = fields.int("total_fee", "支付金额", { min: 1, max: 100000000 });
     if (fields.optStr("trade_type", "trade_type", { max: 20 }) !== "JSAPI") throw new Refusal(400, "支付方式不正确");
     const type = fields.str("type", "订单类型", { max: 10 });
-    if (type !== "order" && type !== "serve") throw new Refusal(400, "订单类型不正确");
+    if (type !== "order" && type !== "serve" && type !== "activity") throw new Refusal(400, "订单类型不正确");
     const notifyPath = notifyPathOf(fields.str("notify_url", "通知地址", { max: 500 }), origin, type);
     if (!notifyPath) throw new Refusal(400, "支付通知地址不正确");
     // the order is the caller's (the "payableOrder" record rule); the exchange checks it again
@@ -111,7 +112,7 @@ export function registerLandPay(registry: ServiceRegistry): void {
     });
   }, { user: "member_id", records: { id: "payableOrder" } });
 
-  for (const path of ["App.LandPlug_Land.Order_return", "App.LandPlug_Land.Serve_order_return"]) {
+  for (const path of ["App.LandPlug_Land.Order_return", "App.LandPlug_Land.Serve_order_return", "App.ActivityPlug_ActivityOrder.Order_return"]) {
     registry.add(
       path,
       async (ctx) => {
@@ -131,7 +132,7 @@ export function registerLandPay(registry: ServiceRegistry): void {
 
 /** The notification URLs of WeChat Pay; the service paths above are the other spelling. */
 export function registerPayNotifyRoutes(app: FastifyInstance, payments: PaymentExchange): void {
-  for (const url of ["/weixin_pay_callback.php", "/weixin_pay_callback_serve.php"]) {
+  for (const url of ["/weixin_pay_callback.php", "/weixin_pay_callback_serve.php", "/weixin_pay_callback_activity.php"]) {
     app.post(url, async (req, reply) => {
       const result = await payments.handleNotification(stringFields(req.body));
       reply.type("text/xml");

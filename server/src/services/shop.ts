@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { Db } from "../db/database.ts";
 import { timeText } from "../http/dates.ts";
 import { absoluteImages } from "../http/html.ts";
@@ -106,22 +107,26 @@ export function registerShop(registry: ServiceRegistry): void {
       for (const g of goods) if (g.is_on_sale !== 1) throw new Refusal(409, "「" + g.goods_name + "」已下架");
       const total = goods.reduce((sum, g) => sum + g.now_integral, 0);
       if (price !== total) throw new Refusal(409, "商品积分已变动，请刷新后重新兑换");
+      // The number ends in the row's id, which the database hands out (never a count read first,
+      // which two instances would read alike); the row holds a unique placeholder until it is known.
+      const order = await tx.get<{ id: number }>(
+        "INSERT INTO shop_orders (order_number, uid, price, status, application_id, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
+        ["pending:" + randomUUID(), uid, total, ORDER_PAID, applicationId, payType, now],
+      );
+      // the date part is the local calendar day, the same day the redemption time shows
+      const orderNumber = "JF" + dayOf(now * 1000, settings.timeZone).replace(/-/g, "") + String(order!.id).padStart(6, "0");
+      await tx.run("UPDATE shop_orders SET order_number = ? WHERE id = ?", [orderNumber, order!.id]);
+      for (const g of goods) {
+        await tx.run("INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_imgs, price) VALUES (?, ?, ?, ?, ?)", [order!.id, g.id, g.goods_name, g.goods_imgs, g.now_integral]);
+      }
+      // refuses with "积分不足" and rolls the order back with it
+      await movePoints(tx, { userId: uid, amount: -total, type: INTEGRAL_TYPE.redeemGoods, remark: "兑换" + goods.map((g) => g.goods_name).join("、"), ref: "order:" + order!.id, nowSeconds: now });
+      // The stock last: a goods everyone redeems is one row, held locked from here to the commit,
+      // so the shorter that stretch, the more redemptions it serves.
       for (const g of goods) {
         const taken = await tx.run("UPDATE goods SET store_count = store_count - 1, all_count = all_count + 1 WHERE id = ? AND store_count > 0", [g.id]);
         if (!taken.changes) throw new Refusal(409, "「" + g.goods_name + "」库存不足");
       }
-      const next = (await tx.get<{ n: number }>("SELECT COALESCE(MAX(id), 0) + 1 AS n FROM shop_orders"))!.n;
-      // the date part is the local calendar day, the same day the redemption time shows
-      const orderNumber = "JF" + dayOf(now * 1000, settings.timeZone).replace(/-/g, "") + String(next).padStart(6, "0");
-      const order = await tx.get<{ id: number }>(
-        "INSERT INTO shop_orders (order_number, uid, price, status, application_id, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
-        [orderNumber, uid, total, ORDER_PAID, applicationId, payType, now],
-      );
-      for (const g of goods) {
-        await tx.run("INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_imgs, price) VALUES (?, ?, ?, ?, ?)", [order!.id, g.id, g.goods_name, g.goods_imgs, g.now_integral]);
-      }
-      // refuses with "积分不足" and rolls the stock back with it
-      await movePoints(tx, { userId: uid, amount: -total, type: INTEGRAL_TYPE.redeemGoods, remark: "兑换" + goods.map((g) => g.goods_name).join("、"), ref: "order:" + order!.id, nowSeconds: now });
       return { order_id: order!.id, order_number: orderNumber };
     });
   }, { user: "uid" });

@@ -1,14 +1,20 @@
 import { Screen } from "../../runtime/screen.ts";
-import { PACKAGED_PICTURE, SAMPLE_ADDRESS } from "./samples.ts";
+import type { Query } from "../../runtime/url.ts";
+import { ask, signedInUser } from "./api.ts";
+import { enrolmentLine } from "./countdown.ts";
+import { toggleMark } from "./marks.ts";
+import { PACKAGED_PICTURE } from "./samples.ts";
 
 export interface Ticket {
+  id: number;
   name: string;
   num: string;
   maxnum: string;
   price: string;
+  stock?: number;
 }
 
-interface ActivityInfo {
+export interface ActivityInfo {
   img: string[];
   time: string;
   title: string;
@@ -32,49 +38,85 @@ interface ActivityInfo {
   text2: string;
   ticket: Ticket[];
   all_price: number;
+  enrol_starts_at: number;
+  enrol_ends_at: number;
+  /** the server's clock when it answered */
+  now: number;
+  liked: boolean;
+  collected: boolean;
+  /** WGS-84, on site only */
+  lat?: number | null;
+  lng?: number | null;
 }
 
 interface ActivityDetailState {
+  id: string;
   info: ActivityInfo;
   thiscontent: number;
   choiseticket: boolean;
+  /** "loading", "ready", or the reason the activity could not be shown */
+  status: "loading" | "ready" | string;
   userid?: string;
 }
 
-/** An activity with its content tabs and the ticket sheet. */
-export default class ActivityDetail extends Screen<ActivityDetailState> {
-  data: ActivityDetailState = {
-    info: {
-      img: [PACKAGED_PICTURE, PACKAGED_PICTURE, PACKAGED_PICTURE],
-      time: "距报名结束时间仅剩余 90天 18:26:52",
-      title: "此处显示活动标题神秘大洋山环岛徒步",
-      look: "325",
-      price: "288",
-      approval: "196",
-      people: "7",
-      nopeople: "100",
-      type: 1,
-      collection: "274",
-      label: ["满100减15", "30天内发货", "不支持无理由退货", "参与满减"],
-      address: SAMPLE_ADDRESS,
-      tel: "13857201234",
-      starttime: "2020-10-01",
-      endtime: "2020-10-08 16:30:00",
-      act_starttime: "2020-09-01 09：00：01",
-      peoplelist: Array.from({ length: 4 }, () => ({ name: "用户名", portrait: "038.png" })),
-      sponsor: "主办方名称",
-      sponser_tel: "13967205678",
-      text1: "sdfsdfzsdfzsdf",
-      text2: "okjdfJSDkfljSLDKfjSDkfj",
-      ticket: ["0.01", "0.02", "0.03"].map((price) => ({ name: "儿童票", num: "0", maxnum: "6", price })),
-      all_price: 0,
-    },
-    thiscontent: 1,
-    choiseticket: false,
-  };
+const emptyInfo = (): ActivityInfo => ({
+  img: [PACKAGED_PICTURE], time: "", title: "", look: "0", price: "0", approval: "0", people: "0", nopeople: "0", type: 0,
+  collection: "0", label: [], address: "", tel: "", starttime: "", endtime: "", act_starttime: "", peoplelist: [], sponsor: "",
+  sponser_tel: "", text1: "", text2: "", ticket: [], all_price: 0, enrol_starts_at: 0, enrol_ends_at: 0, now: 0, liked: false, collected: false,
+});
 
-  override onLoad(): void {
+/** An activity from the server, with its content tabs, a countdown to the end of enrolment and the ticket sheet. */
+export default class ActivityDetail extends Screen<ActivityDetailState> {
+  data: ActivityDetailState = { id: "", info: emptyInfo(), thiscontent: 1, choiseticket: false, status: "loading" };
+
+  /** server seconds minus this phone's, so that the countdown follows the server's clock */
+  private skew = 0;
+  private ticking = 0;
+
+  override onLoad(query: Query): void {
+    this.setData({ id: String(query.id ?? "") });
     this.$infomsg();
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const user = await signedInUser(this as Screen<object>);
+    if (!user) return;
+    if (!/^\d+$/.test(this.data.id)) {
+      this.setData({ status: "活动不存在或已下架" });
+      return;
+    }
+    this.setData({ status: "loading" });
+    const res = await ask<Omit<ActivityInfo, "time" | "all_price">>(this as Screen<object>, "GetInfo_activity", { id: this.data.id, user_id: user, is_view: 1 });
+    if (!res.ok) {
+      this.setData({ status: res.msg });
+      return;
+    }
+    const info: ActivityInfo = { ...emptyInfo(), ...res.data, img: res.data.img.length ? res.data.img : [PACKAGED_PICTURE], time: "", all_price: 0 };
+    this.skew = info.now - Math.floor(this.platform.clock.now() / 1000);
+    this.setData({ info, status: "ready" });
+    this.tick();
+    if (!this.ticking) this.ticking = this.setInterval(() => this.tick(), 1000);
+  }
+
+  /** seconds since the epoch by the server's clock */
+  private serverNow(): number {
+    return Math.floor(this.platform.clock.now() / 1000) + this.skew;
+  }
+
+  private tick(): void {
+    const i = this.data.info;
+    this.setData({ info: { ...i, time: enrolmentLine(this.serverNow(), i.enrol_starts_at, i.enrol_ends_at) } });
+  }
+
+  /** whether tickets can be booked now; says why not */
+  private enrolmentOpen(): boolean {
+    const i = this.data.info;
+    const now = this.serverNow();
+    if (this.data.status !== "ready") return false;
+    if (now < i.enrol_starts_at) return void this.showToast({ title: "报名尚未开始", icon: "none" }), false;
+    if (now >= i.enrol_ends_at) return void this.showToast({ title: "报名已结束", icon: "none" }), false;
+    return true;
   }
 
   FunTab(tab: number): void {
@@ -82,7 +124,8 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
   }
 
   FunToggleTicket(): void {
-    this.setData({ choiseticket: !this.data.choiseticket });
+    if (this.data.choiseticket) return this.setData({ choiseticket: false });
+    if (this.enrolmentOpen()) this.setData({ choiseticket: true });
   }
 
   FunCloseTicket(): void {
@@ -92,7 +135,7 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
   addnum(index: number): void {
     const t = this.data.info.ticket[index];
     if (!t) return;
-    if (!(Number(t.num) < Number(t.maxnum))) this.showToast({ title: "不能增加了", icon: "none" });
+    if (!(Number(t.num) < Number(t.maxnum))) this.showToast({ title: Number(t.maxnum) === 0 ? "该票种已售罄" : "不能增加了", icon: "none" });
     else this.setTicket(index, Number(t.num) + 1);
     this.total();
   }
@@ -110,9 +153,20 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
     this.setData({ info: { ...this.data.info, ticket } });
   }
 
+  /** in fen, so that 0.1 + 0.2 shows 0.30 */
   private total(): void {
-    const all = this.data.info.ticket.reduce((s, t) => s + Number(t.num) * Number(t.price), 0);
-    this.setData({ info: { ...this.data.info, all_price: all } });
+    const fen = this.data.info.ticket.reduce((s, t) => s + Number(t.num) * Math.round(Number(t.price) * 100), 0);
+    this.setData({ info: { ...this.data.info, all_price: fen / 100 } });
+  }
+
+  async FunLike(): Promise<void> {
+    const done = await toggleMark(this as Screen<object>, "like", Number(this.data.id), this.data.userid);
+    if (done) this.setData({ info: { ...this.data.info, approval: done.count, liked: done.on } });
+  }
+
+  async FunCollect(): Promise<void> {
+    const done = await toggleMark(this as Screen<object>, "collect", Number(this.data.id), this.data.userid);
+    if (done) this.setData({ info: { ...this.data.info, collection: done.count, collected: done.on } });
   }
 
   FunGoList(): void {
@@ -120,14 +174,19 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
   }
 
   FunShare(): void {
-    void this.push("./activity_share");
+    void this.push("./activity_share?id=" + this.data.id);
   }
 
   FunEnroll(): void {
-    void this.push("./activity_enroll");
+    void this.push("./activity_enroll?id=" + this.data.id);
   }
 
+  /** the sheet's "确定": the chosen tickets go to the order form */
   FunConfirmTicket(): void {
-    void this.push("./activity_submit");
+    const chosen = this.data.info.ticket.filter((t) => Number(t.num) > 0);
+    if (!chosen.length) return this.showToast({ title: "请选择票种和数量", icon: "none" });
+    if (!this.enrolmentOpen()) return;
+    this.setData({ choiseticket: false });
+    void this.push("./activity_submit?id=" + this.data.id + "&tickets=" + chosen.map((t) => t.id + ":" + t.num).join(","));
   }
 }

@@ -5,6 +5,13 @@ import "./activity.css";
 
 export default function ActivityEnrollView({ screen }: ViewProps<ActivityEnroll>) {
   const d = useData(screen);
+  if (d.status !== "ready") {
+    return (
+      <div class="act" data-testid="activity-enroll">
+        <div class={d.status === "loading" ? "act-loading" : "act-empty"} role="status">{d.status === "loading" ? "加载中..." : d.status}</div>
+      </div>
+    );
+  }
   return (
     <div class="act" data-testid="activity-enroll">
       <div class="act-box act-heading">已有{d.number}位用户报名成功</div>

@@ -1,5 +1,7 @@
 import { Screen } from "../../runtime/screen.ts";
-import { sampleCards, type ActivityCard } from "./samples.ts";
+import { ask } from "./api.ts";
+import { toggleMark } from "./marks.ts";
+import { withCounter, type ActivityCard } from "./samples.ts";
 
 export interface TypeChip {
   id: number;
@@ -31,21 +33,35 @@ interface ActivityIndexState {
   is_page: number;
   firstRow: number;
   listRows: number;
+  /** true while a list request is under way */
+  loading: boolean;
+  /** the list was answered at least once */
+  loaded: boolean;
   userid?: string;
 }
 
 /** 0 or empty to 1, 1 to 2, 2 to 1: a sort never returns to "none" */
 const nextSort = (key: SortKey): SortKey => (key === 1 ? 2 : 1);
 
+const initialChips = (): TypeChip[] => [
+  { id: 0, text: "全部", on: 1 },
+  { id: 1, text: "线上", on: 0 },
+  { id: 2, text: "线下", on: 0 },
+];
+
+/** the type filter the chips make: "" for all, else the ids of the chips that are on */
+function typeOf(chips: TypeChip[]): string {
+  const on = chips.filter((c) => c.on === 1).map((c) => c.id);
+  return on.length === 0 || on.includes(0) ? "" : on.join(",");
+}
+
+const PRICE = /^\d{0,7}(\.\d{0,2})?$/;
+
 /** The activity centre's list around the user's position, with sorting and filters. */
 export default class ActivityIndex extends Screen<ActivityIndexState> {
   data: ActivityIndexState = {
-    list: sampleCards(),
-    sidebar_type: [
-      { id: 0, text: "全部", on: 1 },
-      { id: 1, text: "线上", on: 0 },
-      { id: 2, text: "线下", on: 0 },
-    ],
+    list: [],
+    sidebar_type: initialChips(),
     new_address: "获取地址中",
     searchsidebar: 0,
     index: 0,
@@ -65,7 +81,12 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
     is_page: 2,
     firstRow: 1,
     listRows: 20,
+    loading: false,
+    loaded: false,
   };
+
+  /** answers to older requests are dropped once a newer one is sent */
+  private generation = 0;
 
   override onLoad(): void {
     void this.locate();
@@ -80,6 +101,9 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
       this.FunGetList();
     } catch (err) {
       this.log("getLocation", err);
+      this.setData({ new_address: "未能获取位置" });
+      // without a position the activities still show, unsorted by distance
+      this.FunGetList();
       const permission = await this.platform.media.getPermission("position").catch(() => "prompt" as const);
       if (permission === "granted") return;
       const answer = await this.showModal({ title: "提示：", content: "您未开启地理位置授权", showCancel: true });
@@ -87,20 +111,30 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
     }
   }
 
-  /** turning the position into a place name is not settled: the line keeps its text */
-  FunAddress(_latitude: number, _longitude: number): void {}
+  /** names the place of the position on the location line */
+  FunAddress(latitude: number, longitude: number): void {
+    void ask<{ address: string }>(this as Screen<object>, "GetAddress_activity", { lt: latitude, lg: longitude }).then((res) => {
+      if (res.ok) this.setData({ new_address: res.data.address || "未知地区" });
+      else this.setData({ new_address: "未能识别所在地区" });
+    });
+  }
 
   FunGetList(): void {
     const d = this.data;
-    this.$FunGetApi({
-      url: this.url("GetList_activity"),
-      data: {
-        is_price: d.is_price, is_distance: d.is_distance, price_sort: d.price, distance_sort: d.distance, state: d.state,
-        lg: d.lg, lt: d.lt, max_price: d.max_price, min_price: d.min_price, label: d.label, classification: d.classification,
-        type: d.type, is_page: d.is_page, firstRow: d.firstRow, listRows: d.listRows,
-      },
-      success: (res) => this.log("GetList_activity", res.data),
-      fail: (err) => this.log("GetList_activity", err),
+    const generation = ++this.generation;
+    this.setData({ loading: true, type: typeOf(d.sidebar_type) });
+    void ask<{ list: ActivityCard[] }>(this as Screen<object>, "GetList_activity", {
+      is_price: d.is_price, is_distance: d.is_distance, price_sort: d.price, distance_sort: d.distance, state: d.state,
+      lg: d.lg, lt: d.lt, max_price: d.max_price, min_price: d.min_price, label: d.label, classification: d.classification,
+      type: this.data.type, is_page: d.is_page, firstRow: d.firstRow, listRows: d.listRows,
+    }).then((res) => {
+      if (generation !== this.generation) return;
+      if (res.ok) this.setData({ list: res.data?.list ?? [], loading: false, loaded: true });
+      else {
+        // the cards of the last answer stay; the controls work again
+        this.setData({ loading: false });
+        this.showToast({ title: res.msg, icon: "none" });
+      }
     });
   }
 
@@ -127,17 +161,40 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
     this.setData({ sidebar_type: this.data.sidebar_type.map((c, i) => (i === index ? { ...c, on: c.on ? 0 : 1 } : c)) });
   }
 
+  /** the price fields take amounts in yuan with at most two decimals */
+  FunMinPrice(text: string): void {
+    if (PRICE.test(text)) this.setData({ min_price: text });
+    else this.setData({ min_price: this.data.min_price });
+  }
+
+  FunMaxPrice(text: string): void {
+    if (PRICE.test(text)) this.setData({ max_price: text });
+    else this.setData({ max_price: this.data.max_price });
+  }
+
   /** "确定" and a tap on the dimmed strip */
   FunConfirm(): void {
     this.FunGetList();
     this.setData({ searchsidebar: 0 });
   }
 
-  /** "重置" has no behaviour yet */
-  FunReset(): void {}
+  /** "重置": the panel's price range and type chips back to their start */
+  FunReset(): void {
+    this.setData({ min_price: "", max_price: "", sidebar_type: initialChips() });
+  }
+
+  async FunLike(id: number): Promise<void> {
+    const done = await toggleMark(this as Screen<object>, "like", id, this.data.userid);
+    if (done) this.setData({ list: withCounter(this.data.list, id, "approval", done.count) });
+  }
+
+  async FunCollect(id: number): Promise<void> {
+    const done = await toggleMark(this as Screen<object>, "collect", id, this.data.userid);
+    if (done) this.setData({ list: withCounter(this.data.list, id, "colection", done.count) });
+  }
 
   FunGo(target: "order" | "collection" | "tickets" | "admin"): void {
-    const to = { order: "./activity_order", collection: "./activity_collection", tickets: "./activity_order", admin: "./activity_admin" }[target];
+    const to = { order: "./activity_order", collection: "./activity_collection", tickets: "./activity_order?state=1", admin: "./activity_admin" }[target];
     void this.push(to);
   }
 

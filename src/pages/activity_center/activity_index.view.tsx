@@ -44,9 +44,17 @@ export default function ActivityIndexView({ screen }: ViewProps<ActivityIndex>) 
           <img src={screen.asset("037.png")} alt="" />筛选
         </button>
       </div>
+      {d.loading && <div class="act-loading" role="status">加载中...</div>}
       {d.list.map((card) => (
-        <ActivityCardView card={card} screen={screen as Screen<object>} onOpen={() => screen.FunGoDetail(card.id)} />
+        <ActivityCardView
+          card={card}
+          screen={screen as Screen<object>}
+          onOpen={() => screen.FunGoDetail(card.id)}
+          onLike={() => void screen.FunLike(card.id)}
+          onCollect={() => void screen.FunCollect(card.id)}
+        />
       ))}
+      {d.loaded && !d.loading && d.list.length === 0 && <div class="act-empty" data-testid="activity-empty">暂无符合条件的活动</div>}
       {d.searchsidebar === 1 && (
         <div class="act-sidebar">
           <button type="button" class="act-sidebar-dim" aria-label="关闭筛选" onClick={() => screen.FunConfirm()} />
@@ -54,9 +62,9 @@ export default function ActivityIndexView({ screen }: ViewProps<ActivityIndex>) 
             <div class="act-heading">筛选</div>
             <div class="act-sub">价格区间</div>
             <div class="act-range">
-              <input type="number" inputMode="decimal" placeholder="最低价格" />
+              <input type="text" inputMode="decimal" placeholder="最低价格" value={d.min_price} data-testid="min-price" onInput={(e) => screen.FunMinPrice((e.currentTarget as HTMLInputElement).value)} />
               <span>-</span>
-              <input type="number" inputMode="decimal" placeholder="最高价格" />
+              <input type="text" inputMode="decimal" placeholder="最高价格" value={d.max_price} data-testid="max-price" onInput={(e) => screen.FunMaxPrice((e.currentTarget as HTMLInputElement).value)} />
             </div>
             <div class="act-sub">活动类型</div>
             <div class="act-chips">
@@ -67,7 +75,7 @@ export default function ActivityIndexView({ screen }: ViewProps<ActivityIndex>) 
               ))}
             </div>
             <div class="act-panel-buttons">
-              <button type="button" onClick={() => screen.FunReset()}>重置</button>
+              <button type="button" data-testid="filter-reset" onClick={() => screen.FunReset()}>重置</button>
               <button type="button" class="on" data-testid="filter-ok" onClick={() => screen.FunConfirm()}>确定</button>
             </div>
           </div>

@@ -1,10 +1,6 @@
-/**
- * The activity centre's content until activities come from the server: the cards, tickets, orders
- * and write-off records these screens show.
- */
+/** The activity centre's shared shapes: the cards, and the order tabs. */
 
 export const PACKAGED_PICTURE = "/static/newList.png";
-export const SAMPLE_ADDRESS = "浙江省舟山市嵊泗县洋山镇大洋山码头";
 
 export interface ActivityCard {
   id: number;
@@ -18,22 +14,8 @@ export interface ActivityCard {
   look: string;
   approval: string;
   colection: string;
-}
-
-export function sampleCards(): ActivityCard[] {
-  return [0, 1].map((id) => ({
-    id,
-    img: PACKAGED_PICTURE,
-    img1: id === 0 ? 1 : 0,
-    title: "神秘大洋山环岛徒步",
-    time1: "2020-10-20",
-    time2: "09:00 am - 16:30 pm",
-    address: SAMPLE_ADDRESS,
-    price: "288",
-    look: "103",
-    approval: "99",
-    colection: "10",
-  }));
+  /** kilometres from the phone, for activities on site */
+  distance?: number | null;
 }
 
 export interface Tab {
@@ -49,4 +31,9 @@ export function orderTabs(): Tab[] {
 
 export function markTab(tabs: Tab[], index: number): Tab[] {
   return tabs.map((t, i) => ({ ...t, activity: i === index ? 1 : 0 }));
+}
+
+/** a card's counter after a like or a favourite was set or taken back */
+export function withCounter(list: ActivityCard[], id: number, field: "approval" | "colection", value: string): ActivityCard[] {
+  return list.map((c) => (c.id === id ? { ...c, [field]: value } : c));
 }

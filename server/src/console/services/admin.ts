@@ -42,9 +42,9 @@ export function registerAdmin(registry: ConsoleRegistry): void {
   registry.write(
     "Upload.Picture",
     "content",
-    async ({ db, file, settings, origin, nowSeconds, audit }) => {
+    async ({ db, files, file, settings, origin, nowSeconds, audit }) => {
       if (!file) throw new Refusal(400, "请选择要上传的图片");
-      const name = await keepPicture(db, settings, file.data, nowSeconds(), null);
+      const name = await keepPicture(db, files, settings, file.data, nowSeconds(), null);
       await audit("上传图片", "/uploads/" + name, undefined, { bytes: file.data.length });
       return { path: "/uploads/" + name, url: origin + "/uploads/" + name };
     },

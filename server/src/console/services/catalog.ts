@@ -71,7 +71,7 @@ async function afterSave(ctx: ConsoleContext, r: Resource, id: number, changed: 
       const row = await rowOf(db, r, id);
       if (!row) return;
       for (const v of voices) {
-        const path = await speak(ctx.settings.dataDir, v.text(row));
+        const path = await speak(ctx.files, v.text(row), ctx.nowSeconds());
         await db.run("UPDATE " + r.table + " SET " + v.column + " = ? WHERE id = ? AND " + v.column + " = ''", [path, id]);
       }
     });

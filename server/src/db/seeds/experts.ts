@@ -22,7 +22,7 @@ export const seedExperts: Seed = {
     const now = Math.floor(clock.now() / 1000);
     for (const [i, e] of EXPERTS.entries()) {
       const user = await db.get<{ id: number }>(
-        "INSERT INTO users (login_phone, nickname, head, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (login_phone) DO UPDATE SET nickname = nickname RETURNING id",
+        "INSERT INTO users (login_phone, nickname, head, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (login_phone) DO UPDATE SET nickname = users.nickname RETURNING id",
         [e.phone, e.name, expertAvatar(i + 1), now - 86400 * 400],
       );
       await db.run(

@@ -10,6 +10,7 @@ import { seedExperts } from "./experts.ts";
 import { seedMarket } from "./market.ts";
 import { seedQa } from "./qa.ts";
 import { seedLand } from "./land.ts";
+import { seedActivity } from "./activity.ts";
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -32,6 +33,7 @@ const SEEDS: Seed[] = [
   seedExperts,
   seedQa,
   seedLand,
+  seedActivity,
 ];
 
 export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {

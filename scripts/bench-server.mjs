@@ -1,0 +1,203 @@
+#!/usr/bin/env node
+// The server part of npm run bench: requests/s, p99 and bytes per reply at 64 connections for the
+// main reads, two searches and a redemption, beside a bare Fastify route (in its own process)
+// answering the same JSON; on SQLite, on PostgreSQL, and on two instances sharing PostgreSQL; at
+// the seeded size and after growing the data (10 M price rows, 1 M questions by default). The
+// servers run at their default settings, logging included. Prints figures; asserts nothing.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import Database from "better-sqlite3";
+import pg from "pg";
+import { grow } from "./bench-grow.mjs";
+import { buildServer } from "./build-server.mjs";
+import { root } from "./ensure-deps.mjs";
+import { startPostgres } from "./postgres.mjs";
+
+const SECONDS = Number(process.env.LUMARO_BENCH_SECONDS ?? 5);
+const GROWN = {
+  priceRows: Number(process.env.LUMARO_BENCH_PRICE_ROWS ?? 10_000_000),
+  questions: Number(process.env.LUMARO_BENCH_QUESTIONS ?? 1_000_000),
+  seconds: Number(process.env.LUMARO_BENCH_GROW_SECONDS ?? 600),
+};
+const APP = "app_key=lumaro2026ap&app_secret=b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f";
+const FORM = { "content-type": "application/x-www-form-urlencoded" };
+
+function listen(child, pattern) {
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+      const m = out.match(pattern);
+      if (m) resolve(m[1].replace("localhost", "127.0.0.1"));
+    });
+    child.on("exit", (c) => reject(new Error("exited " + c + ": " + out.slice(-500))));
+  });
+}
+
+/** a server process at its default settings, on a data folder of its own */
+async function startInstance(env) {
+  const dataDir = env.LUMARO_DATA_DIR ?? mkdtempSync(join(tmpdir(), "lumaro-bench-"));
+  const child = spawn(process.execPath, ["server/build/main.js"], {
+    cwd: root,
+    // the bench's clients all come from one address and sign in many users: the per-address
+    // limits of sign-in and tokens are off; the measured calls meet the defaults
+    env: { ...process.env, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir, LUMARO_LIMIT_SMS: "0/1", LUMARO_LIMIT_SIGNIN: "0/1", LUMARO_LIMIT_SIGNIN_PHONE: "0/1", LUMARO_LIMIT_TOKEN: "0/1", ...env },
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  const base = await listen(child, /已启动：(http:\/\/\S+)/);
+  const exited = new Promise((r) => child.once("exit", r));
+  return { base, dataDir, stop: async () => (child.kill("SIGTERM"), await exited) };
+}
+
+async function post(base, service, body) {
+  const res = await fetch(base + "/?service=" + service, { method: "POST", headers: FORM, body });
+  return res.json();
+}
+
+/** a signed-in user with points and a goods to redeem, through the services and the dev outbox */
+async function prepare(base, sql, phone) {
+  const token = (await post(base, "App.Auth.ApplyToken", APP)).data.access_token;
+  await post(base, "Tarnevo.Home.SendMessages", "phoneNumbers=" + phone + "&access_token=" + token);
+  const outbox = await (await fetch(base + "/dev/outbox")).json();
+  const code = outbox.data.list.find((m) => m.phone === phone).code;
+  const id = (await post(base, "App.User.VerificationCodeLogin", "phone=" + phone + "&code=" + code + "&access_token=" + token)).data.id;
+  await sql("UPDATE users SET credits = credits + 1000000000 WHERE id = ?", [id]);
+  await sql("INSERT INTO account_records (user_id, integral_type, amount, balance, remark, created_at) SELECT id, 101, 1000000000, credits, '压测', 0 FROM users WHERE id = ?", [id]);
+  return { id, token };
+}
+
+function sqlOn(target) {
+  if (target.databaseUrl) {
+    const client = new pg.Client({ connectionString: target.databaseUrl });
+    const ready = client.connect();
+    return {
+      run: async (q, p = []) => {
+        await ready;
+        let n = 0;
+        return (await client.query(q.replace(/\?/g, () => "$" + ++n), p)).rows;
+      },
+      close: () => client.end(),
+    };
+  }
+  const db = new Database(join(target.dataDir, "lumaro.db"));
+  db.pragma("busy_timeout = 5000");
+  return { run: async (q, p = []) => (/^\s*SELECT|RETURNING/i.test(q) ? db.prepare(q).all(...p) : (db.prepare(q).run(...p), [])), close: async () => db.close() };
+}
+
+/** the measured requests: service and form body */
+function requests(users, goods) {
+  const u = users[0];
+  let turn = 0;
+  return [
+    ["Foot_nav", "Tarnevo.Home.Foot_nav", () => "access_token=" + u.token],
+    ["GetUserInfo", "Tarnevo.Home.GetUserInfo", () => "id=" + u.id + "&access_token=" + u.token],
+    ["DishesList page", "App.MarketPlug_DishesPrice.Home_dishesList", () => "is_page=1&firstRow=3&listRows=20&dishes_type=1&access_token=" + u.token],
+    ["DishesList name search", "App.MarketPlug_DishesPrice.Home_dishesList", () => "is_page=1&firstRow=1&listRows=20&name=" + encodeURIComponent("大白菜") + "&access_token=" + u.token],
+    ["QuestionList", "App.QAPlug_Question.GetList", () => "is_page=1&firstRow=2&listRows=20&access_token=" + u.token],
+    ["question title search", "App.QAPlug_Question.GetList", () => "is_page=1&firstRow=1&listRows=20&title=" + encodeURIComponent("黄瓜果实腐烂") + "&access_token=" + u.token],
+    ["redemption", "App.ShopPlug_Order.Vkt_pay_order", () => {
+      const who = users[turn++ % users.length];
+      return "uid=" + who.id + "&application_id=2&pay_type=5&price=1&goods_list=" + goods + "&access_token=" + who.token;
+    }],
+  ];
+}
+
+/** 64 connections shared by the bases; requests/s summed, p99 the worst, bytes per reply */
+async function load(bases, service, body, connections = 64) {
+  const each = Math.floor(connections / bases.length);
+  const runs = await Promise.all(bases.map((base) => new Promise((resolve, reject) => {
+    autocannon({
+      url: base + "/?service=" + service, method: "POST", headers: FORM, connections: each, duration: SECONDS,
+      requests: [{ setupRequest: (r) => ({ ...r, body: body() }) }],
+    }, (err, r) => (err ? reject(err) : resolve(r)));
+  })));
+  const rps = runs.reduce((a, r) => a + r.requests.average, 0);
+  const p99 = Math.max(...runs.map((r) => r.latency.p99));
+  const bytes = runs.reduce((a, r) => a + r.throughput.total, 0) / Math.max(1, runs.reduce((a, r) => a + r.requests.total, 0));
+  const errors = runs.reduce((a, r) => a + r.errors + r.non2xx, 0);
+  return { rps, p99, bytes, errors };
+}
+
+async function bareReference(base, token) {
+  const reply = await post(base, "Tarnevo.Home.Foot_nav", "access_token=" + token);
+  const file = join(tmpdir(), "lumaro-bench-bare-" + process.pid + ".json");
+  writeFileSync(file, JSON.stringify(reply));
+  const child = spawn(process.execPath, [join(root, "scripts/bench-bare.mjs"), file], { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
+  const address = await listen(child, /listening (http:\/\/\S+)/);
+  const exited = new Promise((r) => child.once("exit", r));
+  return { base: address, stop: async () => (child.kill(), await exited, rmSync(file, { force: true })) };
+}
+
+async function loadBare(base) {
+  return new Promise((resolve, reject) => autocannon({ url: base + "/", method: "POST", headers: FORM, body: "a=1", connections: 64, duration: SECONDS }, (err, r) =>
+    err ? reject(err) : resolve({ rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.total / Math.max(1, r.requests.total), errors: r.errors + r.non2xx })));
+}
+
+/** Foot_nav's p99 on one connection while the title search runs at 64 */
+async function probe(bases, heavy, token) {
+  const [, service, body] = heavy;
+  const [under, light] = await Promise.all([
+    load(bases, service, body),
+    load([bases[0]], "Tarnevo.Home.Foot_nav", () => "access_token=" + token, 1),
+  ]);
+  return { heavyRps: under.rps, probeP99: light.p99 };
+}
+
+/** each figure as it is measured, so that a long run shows its progress */
+const rows = { push: (...texts) => texts.forEach((t) => console.log(t)) };
+const line = (setup, name, r, bare) =>
+  rows.push(`  ${setup.padEnd(22)} ${name.padEnd(24)} ${String(Math.round(r.rps)).padStart(7)} req/s  p99 ${String(r.p99).padStart(5)} ms  ${String(Math.round(r.bytes)).padStart(6)} B/reply` +
+    (bare ? `  ${(r.rps / bare.rps).toFixed(2)}× bare` : "") + (r.errors ? `  (${r.errors} errors)` : ""));
+
+async function measure(setup, bases, target, bare) {
+  const sql = sqlOn(target);
+  const users = [];
+  for (let i = 0; i < 16; i++) users.push(await prepare(bases[i % bases.length], sql.run, String(13900000000 + Math.floor(Math.random() * 99999999))));
+  const [goods] = await sql.run("INSERT INTO goods (goods_name, now_integral, store_count, created_at) VALUES ('压测锄头', 1, 1000000000, 0) RETURNING id");
+  await sql.close();
+  const list = requests(users, goods.id);
+  for (const [name, service, body] of list) line(setup, name, await load(bases, service, body), name === "Foot_nav" || name === "GetUserInfo" ? bare : undefined);
+  const p = await probe(bases, list[5], users[0].token);
+  rows.push(`  ${setup.padEnd(22)} Foot_nav probe p99 ${p.probeP99} ms while the title search runs at 64 connections (${Math.round(p.heavyRps)} req/s)`);
+}
+
+async function round(size, sqliteDir, pgUrl) {
+  rows.push("", size + ":");
+  const one = await startInstance({ LUMARO_DATA_DIR: sqliteDir });
+  const bare = await bareReference(one.base, (await post(one.base, "App.Auth.ApplyToken", APP)).data.access_token);
+  const bareFigures = await loadBare(bare.base);
+  await bare.stop();
+  line("bare Fastify route", "same JSON as Foot_nav", bareFigures);
+  await measure("SQLite, 1 instance", [one.base], { dataDir: sqliteDir }, bareFigures);
+  await one.stop();
+  const p1 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
+  await measure("PostgreSQL, 1 instance", [p1.base], { databaseUrl: pgUrl }, bareFigures);
+  const p2 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
+  await measure("PostgreSQL, 2 instances", [p1.base, p2.base], { databaseUrl: pgUrl }, bareFigures);
+  await Promise.all([p1.stop(), p2.stop()]);
+}
+
+console.log("\nLumaro server bench (" + SECONDS + " s per figure, 64 connections; ×bare: against the bare route)");
+// the server as npm start runs it
+await buildServer();
+const postgres = await startPostgres();
+const sqliteDir = mkdtempSync(join(tmpdir(), "lumaro-bench-sqlite-"));
+try {
+  const admin = new pg.Client({ connectionString: postgres.url });
+  await admin.connect();
+  await admin.query("CREATE DATABASE lumaro_bench");
+  await admin.end();
+  const pgUrl = postgres.url.replace(/\/postgres$/, "/lumaro_bench");
+  await round("seeded size", sqliteDir, pgUrl);
+  if (GROWN.priceRows > 0 || GROWN.questions > 0) {
+    const [s, p] = await Promise.all([grow({ dataDir: sqliteDir }, GROWN), grow({ databaseUrl: pgUrl }, GROWN)]);
+    const size = (g) => `${(g.prices / 1e6).toFixed(1)} M price rows, ${(g.questions / 1e6).toFixed(2)} M questions (grown in ${Math.round(g.seconds)} s)`;
+    await round("grown: SQLite " + size(s) + "; PostgreSQL " + size(p), sqliteDir, pgUrl);
+  }
+} finally {
+  postgres.stop();
+  rmSync(sqliteDir, { recursive: true, force: true });
+}

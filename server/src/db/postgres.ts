@@ -1,0 +1,160 @@
+import pg from "pg";
+import type { Db, Param } from "./database.ts";
+import { numberPlaceholders } from "./placeholders.ts";
+
+const OID = { bool: 16, int8: 20, numeric: 1700 } as const;
+
+/** int8 fits a JavaScript number for every count, sum and id this system keeps; a larger one is an error, never a rounded value */
+function parseInt8(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new RangeError("integer out of range: " + text);
+  return n;
+}
+
+/**
+ * COUNT, SUM and MAX of whole numbers come back as int8 or numeric; both are numbers here, as they
+ * are from SQLite. Comparisons come back as 1 and 0, as from SQLite.
+ */
+const TYPES: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") => {
+    if (format === undefined || format === "text") {
+      if (oid === OID.int8) return parseInt8;
+      if (oid === OID.numeric) return (text: string) => Number(text);
+      if (oid === OID.bool) return (text: string) => (text === "t" ? 1 : 0);
+    }
+    return pg.types.getTypeParser(oid, format ?? "text");
+  }) as pg.CustomTypesConfig["getTypeParser"],
+};
+
+/** serialization failures and deadlocks: the transaction lost a race and can run again */
+const LOST_RACE = new Set(["40001", "40P01"]);
+const MAX_ATTEMPTS = 10;
+/**
+ * A unique violation where a transaction checked first and then inserted: a concurrent one
+ * inserted the same key in between. Run again, the check sees that row and the transaction
+ * answers as it would have had it come second. A violation that is not a race fails again, so
+ * these get few attempts.
+ */
+const UNIQUE_VIOLATION = "23505";
+const MAX_UNIQUE_ATTEMPTS = 3;
+
+function mayRunAgain(err: unknown, attempt: number): boolean {
+  const code = typeof err === "object" && err !== null ? String((err as { code?: unknown }).code) : "";
+  if (LOST_RACE.has(code)) return attempt < MAX_ATTEMPTS;
+  return code === UNIQUE_VIOLATION && attempt < MAX_UNIQUE_ATTEMPTS;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/** SQL texts seen often get a prepared statement on each connection; the bound keeps generated texts from piling up */
+const preparedNames = new Map<string, string>();
+const MAX_PREPARED = 400;
+
+function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
+  const text = numberPlaceholders(sql);
+  let name = preparedNames.get(text);
+  if (!name && preparedNames.size < MAX_PREPARED) {
+    name = "q" + preparedNames.size;
+    preparedNames.set(text, name);
+  }
+  return { text, values: params as Param[], ...(name ? { name } : {}) };
+}
+
+class PgQueries implements Db {
+  readonly dialect = "postgres" as const;
+
+  constructor(protected readonly conn: Queryable) {}
+
+  async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    const res = await this.conn.query(queryConfig(sql, params));
+    return res.rows as T[];
+  }
+
+  async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+
+  async run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {
+    const res = await this.conn.query(queryConfig(sql, params));
+    return { changes: res.command === "SELECT" ? 0 : (res.rowCount ?? 0) };
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.conn.query(sql);
+  }
+
+  /** inside a transaction a nested tx joins it */
+  async tx<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
+
+  async withLock<T>(_name: string, fn: () => Promise<T>): Promise<T> {
+    return fn();
+  }
+
+  async close(): Promise<void> {}
+}
+
+/**
+ * PostgreSQL through a pool of kept connections. Transactions run at READ COMMITTED: every write
+ * that depends on what is there is one conditional statement (a guarded UPDATE, an insert under a
+ * unique index), which waits for a concurrent writer of the same row instead of failing. A
+ * transaction that loses a race (deadlock, serialization failure, a unique key taken between its
+ * check and its insert) runs again, a bounded number of times.
+ */
+export class PostgresDb extends PgQueries {
+  private readonly pool: pg.Pool;
+
+  constructor(url: string, options: { max?: number } = {}) {
+    const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: TYPES, idleTimeoutMillis: 30_000 });
+    // a connection the server drops (restart, fail-over) is replaced on next use; without a
+    // listener the pool's error event would end the process
+    pool.on("error", () => undefined);
+    super(pool);
+    this.pool = pool;
+  }
+
+  override async tx<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let broken = false;
+      try {
+        await client.query("BEGIN");
+        const result = await fn(new PgQueries(client));
+        await client.query("COMMIT");
+        return result;
+      } catch (err) {
+        try {
+          await client.query("ROLLBACK");
+        } catch {
+          broken = true;
+        }
+        if (!mayRunAgain(err, attempt)) throw err;
+      } finally {
+        client.release(broken);
+      }
+      await pause(Math.random() * Math.min(100, 2 ** attempt));
+    }
+  }
+
+  /** holds a database-wide advisory lock while `fn` runs: one instance at a time, whatever their number */
+  override async withLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("SELECT pg_advisory_lock(hashtext($1))", [name]);
+      try {
+        return await fn();
+      } finally {
+        await client.query("SELECT pg_advisory_unlock(hashtext($1))", [name]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  override async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

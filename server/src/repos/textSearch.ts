@@ -1,0 +1,44 @@
+import type { Db, Param } from "../db/database.ts";
+
+/** the texts searched by a trigram index: the columns (any may match), and SQLite's index table over them */
+export const SEARCHED = {
+  /** an item is found by its board name or by any name growers also call it */
+  dishName: { columns: ["name", "aliases"], index: "dishes_search" },
+  questionTitle: { columns: ["title"], index: "questions_search" },
+} as const;
+
+/** a trigram index answers a substring of three characters or more */
+const INDEXED_LENGTH = 3;
+
+const likePattern = (text: string) => "%" + text.replace(/[\\%_]/g, (c) => "\\" + c) + "%";
+
+/**
+ * The condition that `alias.column` contains `text`, whatever case. From three characters on it
+ * is answered by the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL); a shorter text has no
+ * trigram and is matched row by row, which the lists bound by their page.
+ */
+export function containsText(
+  db: Db,
+  field: (typeof SEARCHED)[keyof typeof SEARCHED],
+  alias: string,
+  text: string,
+): { sql: string; params: Param[]; byIndexTable: boolean } {
+  const rowByRow = (like: string) => ({
+    sql: "(" + field.columns.map((c) => `${alias}.${c} ${like} ? ESCAPE '\\'`).join(" OR ") + ")",
+    params: field.columns.map(() => likePattern(text)),
+    byIndexTable: false,
+  });
+  if (db.dialect === "postgres") return rowByRow("ILIKE");
+  if ([...text].length < INDEXED_LENGTH) return rowByRow("LIKE");
+  // one quoted phrase: the trigram tokenizer matches it as a substring
+  return { sql: `${alias}.id IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`, params: ['"' + text.replace(/"/g, '""') + '"'], byIndexTable: true };
+}
+
+/**
+ * SQLite walks a list's order index and tests each row against the search's matches, unless the
+ * order cannot come from an index: then it starts from the matches, which a search of three
+ * characters or more keeps few. A unary plus keeps the order's values and hides its index.
+ */
+export function orderFromMatches(order: string): string {
+  return order.replace(/\b(\w+\.\w+)( DESC)?/g, "+$1$2");
+}

@@ -1,0 +1,73 @@
+import sharp from "sharp";
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { multipart, startServer, type TestServer } from "./helpers.ts";
+
+const JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } }).jpeg().toBuffer();
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+async function uploadJpeg(server: TestServer, headers: Record<string, string> = {}) {
+  const body = multipart([{ name: "project", data: "vkt" }, { name: "file", filename: "a.jpg", type: "image/jpeg", data: JPEG }]);
+  const res = await server.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", payload: body.payload, headers: { ...body.headers, ...headers } });
+  return res.json() as { ret: number; data: { url: string; file: string } };
+}
+
+describe("health checks", () => {
+  it("answers liveness and, once migrated, readiness", async () => {
+    s = await startServer({}, { seed: false });
+    expect((await s.app.inject({ method: "GET", url: "/healthz" })).json()).toEqual({ status: "ok" });
+    const ready = await s.app.inject({ method: "GET", url: "/readyz" });
+    expect([ready.statusCode, ready.json()]).toEqual([200, { status: "ready" }]);
+  });
+
+  it("is not ready while a migration is missing", async () => {
+    s = await startServer({}, { seed: false });
+    await s.db.run("DELETE FROM schema_migrations WHERE name = (SELECT MAX(name) FROM schema_migrations)");
+    const res = await s.app.inject({ method: "GET", url: "/readyz" });
+    expect([res.statusCode, res.json()]).toEqual([503, { status: "migrating" }]);
+  });
+});
+
+describe("behind a load balancer", () => {
+  const forwarded = { "x-forwarded-proto": "https", "x-forwarded-host": "nong.example.cn", host: "10.0.0.5:8080" };
+
+  it.each([
+    ["ignores X-Forwarded-* without the setting", false, "http://10.0.0.5:8080/uploads/"],
+    ["takes protocol and host from a trusted proxy", true, "https://nong.example.cn/uploads/"],
+    ["takes them from a proxy in the trusted range", "127.0.0.1,10.0.0.0/8", "https://nong.example.cn/uploads/"],
+    ["ignores them from a peer outside the trusted range", "10.0.0.0/8", "http://10.0.0.5:8080/uploads/"],
+  ] as const)("%s", async (_n, trustProxy, prefix) => {
+    s = await startServer({ trustProxy }, { seed: false });
+    const res = await uploadJpeg(s, forwarded);
+    expect(res.ret).toBe(200);
+    expect(res.data.url.startsWith(prefix)).toBe(true);
+  });
+});
+
+describe("file stores", () => {
+  it.each(["local", "database"])("the %s store keeps an upload and serves it back with its type", async (fileStore) => {
+    s = await startServer({ fileStore }, { seed: false });
+    const res = await uploadJpeg(s);
+    const served = await s.app.inject({ method: "GET", url: new URL(res.data.url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("image/jpeg");
+    expect(served.headers["x-content-type-options"]).toBe("nosniff");
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    const folder = join(s.settings.dataDir, "uploads");
+    const onDisk = existsSync(folder) ? readdirSync(folder) : [];
+    expect(onDisk.includes(res.data.file)).toBe(fileStore === "local");
+  });
+
+  it.each(["local", "database"])("the %s store answers 404 for names it never stored or cannot hold", async (fileStore) => {
+    s = await startServer({ fileStore }, { seed: false });
+    for (const url of ["/uploads/nothing-here.jpg", "/uploads/..%2F..%2Fetc%2Fpasswd", "/uploads/%2e%2e.png", "/uploads/a.exe"]) {
+      expect((await s.app.inject({ method: "GET", url })).statusCode, url).toBe(404);
+    }
+  });
+});
