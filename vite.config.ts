@@ -20,16 +20,23 @@ function buildVersion(): Plugin {
   };
 }
 
-/** After the growers' app, builds the operators' console (its own entry and chunks) into dist/admin/. */
+/**
+ * After the growers' app, builds the operators' console (its own entry and chunks) into admin/ of
+ * the same output folder, so that a build into another folder leaves the served console alone.
+ */
 function consoleBuild(): Plugin {
+  let outDir = resolve(import.meta.dirname, "dist");
   return {
     name: "lumaro-console-build",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     // before the precompression of dist/, which then covers the console's files too
     closeBundle: {
       sequential: true,
       async handler() {
-        await build({ configFile: resolve(import.meta.dirname, "vite.console.config.ts"), logLevel: "warn" });
+        await build({ configFile: resolve(import.meta.dirname, "vite.console.config.ts"), logLevel: "warn", build: { outDir: resolve(outDir, "admin") } });
       },
     },
   };

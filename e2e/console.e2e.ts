@@ -137,6 +137,15 @@ describe("the operators' console in the browser", () => {
     await op.getByTestId("points-submit").click();
     await expect.poll(() => op.getByTestId("points-credits").textContent()).toBe(String(start + 100));
 
+    // goods go by post: the grower saves a delivery address first
+    await buyer.page.goto("/pages/setting/setting_adress_revise");
+    await waitRoute(buyer.page, "pages/setting/setting_adress_revise");
+    await buyer.page.getByTestId("address-name").fill("张三");
+    await buyer.page.getByTestId("address-phone").fill("13955550002");
+    await buyer.page.getByTestId("address-region").fill("山东省寿光市");
+    await buyer.page.getByTestId("address-detail").fill("文圣街 1 号");
+    await buyer.page.getByTestId("address-save").click();
+    await expect.poll(() => buyer.page.getByTestId("toast").textContent()).toBe("保存成功");
     await buyer.page.goto("/pages/points/points_mall");
     await waitRoute(buyer.page, "pages/points/points_mall");
     await buyer.page.getByTestId("mall-goods").filter({ hasText: "加厚劳保手套" }).click();

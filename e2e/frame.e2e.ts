@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startE2E, type E2E } from "./harness.ts";
@@ -33,6 +35,14 @@ describe("launch", () => {
     await page.goto("/");
     await waitRoute(page, "pages/index/index");
     expect(await page.getByTestId("welcome-slides").count()).toBe(0);
+  });
+
+  it("leaves the welcome slides on 跳过 for the home screen", async () => {
+    const { page } = await e.phone();
+    await page.goto("/");
+    await page.getByTestId("welcome-slides").waitFor();
+    await page.getByTestId("welcome-skip").click();
+    await waitRoute(page, "pages/index/index");
   });
 
   it("opens the route an address names, and the browser's back button goes back one screen", async () => {
@@ -93,6 +103,22 @@ describe("sign-in", () => {
     await page.getByTestId("sheet-wechat-phone").getByTestId("sheet-confirm").click();
     await waitRoute(page, "pages/mine/mine");
     await expect.poll(() => page.getByTestId("mine-phone").innerText()).toMatch(/^139\d{8}$/);
+  });
+});
+
+describe("the page of each address", () => {
+  it("names for the browser to fetch ahead only files the server has", async () => {
+    const routes = Object.keys((JSON.parse(readFileSync(join(e.settings.distDir, "preload.json"), "utf8")) as { scripts: Record<string, string[]> }).scripts);
+    const missing: string[] = [];
+    for (const route of routes) {
+      const html = await (await fetch(e.base + "/" + route)).text();
+      for (const [, href] of html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)) {
+        const res = await fetch(new URL(href, e.base));
+        if (res.status !== 200) missing.push(route + " " + href + " " + res.status);
+      }
+    }
+    expect(routes.length).toBeGreaterThan(50);
+    expect(missing).toEqual([]);
   });
 });
 

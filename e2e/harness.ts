@@ -56,7 +56,7 @@ export interface E2E {
  * user in again at once; token applications and uploads keep their default limits, which the app's
  * own calls must fit.
  */
-export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise<E2E> {
+export async function startE2E(overrides: Partial<ServerSettings> = {}, options: { now?: number } = {}): Promise<E2E> {
   const defaults = loadSettings({});
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
   const database = await testDatabase();
@@ -65,7 +65,9 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
     rateLimits: { ...defaults.rateLimits, sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED },
     databaseUrl: database.databaseUrl, ...overrides,
   });
-  const server = await buildServer({ settings, logger: false });
+  // a fixed clock makes the seeded dates and prices the same on every run
+  const fixed = options.now;
+  const server = await buildServer({ settings, logger: false, ...(fixed === undefined ? {} : { clock: { now: () => fixed } }) });
   const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -99,6 +101,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}): Promise
         baseURL: address,
         serviceWorkers: options.installed ? "allow" : "block",
       });
+      if (fixed !== undefined) await context.clock.setFixedTime(fixed);
       contexts.push(context);
       await watchPolicy(context, policyViolations);
       const page = await context.newPage();

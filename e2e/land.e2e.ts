@@ -48,6 +48,7 @@ describe("land subscription in the browser", () => {
     const page = await grower("13511110001");
     const sheet = await orderUpToCashier(page);
     await sheet.getByText("确认支付").click();
+    await expect.poll(() => page.getByTestId("toast").textContent(), { timeout: 10000 }).toBe("支付成功");
     await page.getByTestId("banner-1").waitFor();
     expect(await page.getByTestId("banner-1").textContent()).toContain("种植中");
     expect(await page.getByTestId("land-order-detail").textContent()).toContain("￥205.00元");
@@ -72,5 +73,8 @@ describe("land subscription in the browser", () => {
     await page.goto("/pages/buy_land/land_order");
     await page.getByTestId("tab-已取消").click();
     await expect.poll(() => page.getByTestId("order-state").first().textContent(), { timeout: 10000 }).toBe("已取消");
+    // the card itself opens the order
+    await page.locator(".order-card .land-line.right").first().click();
+    await page.getByTestId("banner-2").waitFor();
   });
 });

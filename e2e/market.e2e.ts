@@ -47,8 +47,8 @@ describe("market prices in the browser", () => {
     await expect.poll(() => tip.textContent()).toMatch(/^\d\d-\d\d 最高价:\d+\n\d\d-\d\d 最低价:\d+$/);
     const before = await tip.textContent();
     if (shots) await page.screenshot({ path: shots + "/price_info.png" });
-    // dragging to the left brings later dates into view
-    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5, { steps: 8 });
+    // the chart opens on the newest dates; dragging to the right brings earlier ones into view
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.5, { steps: 8 });
     await page.mouse.up();
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5);
     await expect.poll(() => tip.textContent()).not.toBe(before);
@@ -74,6 +74,21 @@ describe("market prices in the browser", () => {
     expect(png.subarray(1, 4).toString()).toBe("PNG");
     expect(png.readUInt32BE(16)).toBe(300);
     expect(png.readUInt32BE(20)).toBe(480);
+  });
+
+  it("finds an item by the name growers call it, and says when nothing matches", async () => {
+    const { page } = await e.phone();
+    await page.goto("/pages/price_list/price_list");
+    await page.getByTestId("price-search-input").fill("番茄");
+    await page.getByTestId("price-search-button").click();
+    await page.waitForURL(/price_search_list/);
+    const found = page.getByTestId("price-search-list");
+    const rows = found.locator("[data-testid^=price-row-]");
+    await expect.poll(() => rows.allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining("西红柿")]);
+    await found.getByTestId("price-search-input").fill("火龙果干");
+    await found.getByTestId("price-search-button").click();
+    await expect.poll(() => page.getByTestId("price-search-none").textContent()).toBe("没有找到“火龙果干”的菜价，换个叫法试试");
+    expect(await rows.count()).toBe(0);
   });
 
   it("opens the price detail named by a scanned code's address", async () => {

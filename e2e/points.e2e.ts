@@ -34,6 +34,7 @@ describe("points", () => {
     await page.getByTestId("signin-pop").filter({ hasText: "签到成功!" }).waitFor();
     await page.getByTestId("signin-pop-ok").click();
     await expect.poll(() => text(page, "signin-credits")).toBe("5");
+    expect(await text(page, "signin-button")).toBe("今日已签到");
     await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').nth(1).getByTestId("cal-signed").count()).toBe(1);
     await page.getByTestId("signin-button").click();
     await page.getByTestId("signin-pop").filter({ hasText: "今天已经签到过了，明天再来吧" }).waitFor();
@@ -70,13 +71,28 @@ describe("points", () => {
     await page.getByTestId("mall-goods").filter({ hasText: "加厚劳保手套" }).click();
     await waitRoute(page, "pages/goods/goods");
     await expect.poll(() => page.getByTestId("goods-name").innerText()).toContain("加厚劳保手套");
+    // goods go by post: without a saved address the grower is asked for one first
+    await page.getByTestId("goods-exchange").click();
+    expect(await page.getByTestId("dialog-content").textContent()).toBe("兑换的商品需要寄送，请先填写收货地址");
+    await page.getByTestId("dialog-confirm").click();
+    await waitRoute(page, "pages/setting/setting_adress_revise");
+    await page.getByTestId("address-name").fill("李秀英");
+    await page.getByTestId("address-phone").fill("13900001111");
+    await page.getByTestId("address-region").fill("山东省寿光市");
+    await page.getByTestId("address-detail").fill("东斟灌村 18 号");
+    await page.getByTestId("address-save").click();
+    await waitRoute(page, "pages/goods/goods");
     await page.getByTestId("goods-exchange").click();
     await expect.poll(() => text(page, "redeem-credits")).toBe("100");
+    expect(await text(page, "redeem-address")).toBe("寄送至：李秀英139****1111山东省寿光市东斟灌村18号");
     await page.getByTestId("redeem-confirm").click();
     await page.getByTestId("redeem-pop").filter({ hasText: "兑换成功" }).waitFor();
     await page.getByTestId("redeem-pop-ok").click();
     await waitRoute(page, "pages/exchange/exchange");
     await expect.poll(() => page.getByTestId("order-row").first().innerText()).toContain("加厚劳保手套");
+    await page.getByTestId("order-row").first().click();
+    await waitRoute(page, "pages/order_info/order_info");
+    await expect.poll(() => text(page, "order-delivery")).toBe("收件人李秀英联系方式13900001111收件地址山东省寿光市东斟灌村18号");
 
     await page.goto("/pages/points/points_detail");
     await waitRoute(page, "pages/points/points_detail");
@@ -89,7 +105,8 @@ describe("points", () => {
   });
 
   it("refuses a redemption the points do not cover, with the server's reason", async () => {
-    const { page } = await signedIn("13588880003", 10);
+    const { page, id } = await signedIn("13588880003", 10);
+    await e.server.db.run("INSERT INTO delivery_addresses (user_id, contacts_name, contacts_phone, region, detail, updated_at) VALUES (?, '王五', '13900003333', '寿光市', '1 号', 0)", [id]);
     await page.goto("/pages/points/points_mall");
     await page.getByTestId("mall-goods").filter({ hasText: "加厚劳保手套" }).click();
     await waitRoute(page, "pages/goods/goods");

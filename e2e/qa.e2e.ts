@@ -68,6 +68,11 @@ describe("questions and answers in the browser", () => {
     await confirmDialog(asker, "确定花费10积分提问?");
     await asker.waitForURL(/reward_answer/);
     await expect.poll(() => asker.locator("[data-testid^=qa-own-]").first().textContent()).toContain("黄瓜叶片背面长灰黑色霉层");
+    // the asker's own question, not yet reviewed, says so, with its reward
+    await asker.locator("[data-testid^=qa-own-]").first().click();
+    await asker.waitForURL(/answer_detail/);
+    await expect.poll(() => asker.getByTestId("qa-pending").textContent()).toBe("您的问题正在审核中，审核通过后其他农友才能看到并回答");
+    expect(await asker.getByTestId("qa-detail-reward").textContent()).toBe("悬赏 10 积分");
     await asker.goto("/pages/mine/mine");
     await expect.poll(shownPoints, { timeout: 10000 }).toBe(before - 10);
 
@@ -89,6 +94,9 @@ describe("questions and answers in the browser", () => {
     await asker.getByTestId("qa-own-" + question!.id).click();
     await asker.waitForURL(/answer_detail/);
     await asker.getByTestId("qa-adopt-" + reply!.id).click();
+    expect(await asker.getByTestId("dialog-content").textContent()).toBe("采纳后问题将标记为已解决，且不能更改，悬赏的10积分将给这位回答者。确定采纳吗？");
+    await asker.getByTestId("dialog-confirm").click();
+    await expect.poll(() => asker.getByTestId("toast").textContent()).toBe("已采纳该回答");
     await expect.poll(() => asker.getByTestId("qa-adopted-" + reply!.id).isVisible(), { timeout: 10000 }).toBe(true);
     if (shots) await asker.screenshot({ path: shots + "/answer_detail.png" });
     expect(await credits(askerId)).toBe(before - 10);

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the asset store's default pictures from server/assets/pictures/*.json into
-// server/assets/default_image/. Each entry: "name.png": { "kind": "icon|tab|bg|banner|photo|logo|avatar",
+// server/assets/default_image/. Each entry: "name.png": { "kind": "icon|tab|bg|banner|photo|logo|avatar|illustration",
 // "label": "文字", "color": "#4ed0b3", "sub": "second line" }. Existing files are kept unless --all.
 // Needs chromium on PATH (the pictures are committed, so a normal start never runs this).
 import { readdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
@@ -90,7 +90,8 @@ function loadingGif() {
 }
 
 const target = (name) => (name.startsWith("static/") ? join(root, "src/web/public", name) : join(outDir, name));
-const todo = Object.entries(entries).filter(([name]) => all || !existsSync(target(name)));
+// "illustration" entries are drawn by scripts/make-illustrations.mjs, which reads their colour here
+const todo = Object.entries(entries).filter(([name, e]) => e.kind !== "illustration" && (all || !existsSync(target(name))));
 if (!todo.length) {
   console.log("all " + Object.keys(entries).length + " pictures present");
   process.exit(0);

@@ -92,11 +92,13 @@ export function routePreloadManifest(): Plugin {
   return {
     name: "lumaro-route-preloads",
     apply: "build",
-    // after Vite's own CSS step, which drops the chunks that held only styles (and moves their
-    // styles to the chunks importing them): the manifest names only files the build writes
-    enforce: "post",
-    generateBundle(_options, bundle) {
-      this.emitFile({ type: "asset", fileName: PRELOAD_FILE, source: JSON.stringify(routePreloads(bundle)) });
+    // after Vite's own hooks: its CSS plugin drops the chunks that hold nothing but styles and
+    // moves their stylesheets onto the chunks that imported them
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        this.emitFile({ type: "asset", fileName: PRELOAD_FILE, source: JSON.stringify(routePreloads(bundle)) });
+      },
     },
   };
 }

@@ -1,3 +1,4 @@
+import { networkInterfaces } from "node:os";
 import { ProductionRefusal } from "./production.ts";
 import { buildServer } from "./server.ts";
 import { loadSettings } from "./settings.ts";
@@ -26,4 +27,12 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 const address = await server.app.listen({ host: settings.host, port: settings.port });
 const shown = settings.publicUrl || address.replace("://127.0.0.1", "://localhost");
-console.log("\nLumaro 已启动：" + shown + "\n");
+console.log("\nLumaro 已启动：" + shown);
+// listening on every interface: the addresses a phone on the same network opens
+if (!settings.publicUrl && ["0.0.0.0", "::"].includes(settings.host)) {
+  const port = new URL(address).port;
+  for (const nets of Object.values(networkInterfaces())) {
+    for (const net of nets ?? []) if (net.family === "IPv4" && !net.internal) console.log("手机访问：http://" + net.address + ":" + port);
+  }
+}
+console.log("");

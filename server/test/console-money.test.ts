@@ -158,6 +158,8 @@ describe("redemption orders", () => {
   it("ships a 待发货 order with a tracking note the grower's order detail shows", async () => {
     await finance.post("Points.Correct", { user_id: grower, amount: 5000, reason: "测试兑换" });
     const goods = (await s.db.get<{ id: number; now_integral: number }>("SELECT id, now_integral FROM goods WHERE is_on_sale = 1 AND store_count > 0 ORDER BY now_integral LIMIT 1"))!;
+    // redeemed goods go to the grower's delivery address
+    await s.call("App.User.Save_delivery_address", { user_id: grower, contacts_name: "张三", contacts_phone: "13900002222", region: "寿光市", detail: "1 号" });
     const redeemed = await s.call("App.ShopPlug_Order.Vkt_pay_order", { uid: grower, application_id: 2, pay_type: 5, price: goods.now_integral, goods_list: String(goods.id) });
     expect(redeemed.ret).toBe(200);
     const order = (await s.db.get<{ id: number; status: number }>("SELECT id, status FROM shop_orders WHERE uid = ? ORDER BY id DESC LIMIT 1", [grower]))!;

@@ -61,8 +61,9 @@ describe("price import", () => {
     expect(res).toMatchObject({ ret: 200, data: { written: 2, days: ["2026-12-01", "2026-12-22"] } });
     const info = (await s.call(INFO, { id: cabbage })).data;
     expect(info).toMatchObject({ max_price: "2.20", min_price: "1.10", avg_price: "1.60", add_time_two: "2026-12-22" });
-    expect(info.entry_time[0]).toBe("12-22");
-    expect(info.max[0]).toBe(2.2);
+    // the chart reads oldest to newest: the imported day is its last point
+    expect(info.entry_time.at(-1)).toBe("12-22");
+    expect(info.max.at(-1)).toBe(2.2);
     const audit = await s.db.get<{ action: string; after_json: string }>("SELECT action, after_json FROM operator_audit WHERE action = '导入价格' ORDER BY id DESC LIMIT 1");
     expect(JSON.parse(audit!.after_json)).toEqual({ rows: 2, days: ["2026-12-01", "2026-12-22"] });
     // the same day again replaces that day's prices instead of adding a row

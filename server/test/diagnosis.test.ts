@@ -80,6 +80,27 @@ describe("crop recognition", () => {
   });
 
   it.each([
+    ["a phone in New York", "America/New_York"],
+    ["a phone in Kathmandu (UTC+05:45)", "Asia/Kathmandu"],
+    ["a phone on UTC", "UTC"],
+    ["a phone in Kiribati (UTC+14)", "Pacific/Kiritimati"],
+  ])("accepts the current key of %s", async (_case, zone) => {
+    const url = await upload(picture("bch-rape-sclerotinia-1.png"));
+    const res = await recognise("crops", { img_url: url, key: keyAt(NOW, zone) });
+    expect(res.content.result).toBe("油菜菌核病");
+  });
+
+  it.each([
+    ["two minutes ago in New York", keyAt(NOW - 120_000, "America/New_York")],
+    ["seven minutes ahead in Shanghai", keyAt(NOW + 7 * 60_000, "Asia/Shanghai")],
+    ["a day ago", keyAt(NOW - 86_400_000 - 5 * 60_000, "Asia/Shanghai")],
+  ])("still refuses a key of another time: %s", async (_case, key) => {
+    const url = await upload(picture("bch-rape-sclerotinia-1.png"));
+    const res = await recognise("crops", { img_url: url, key });
+    expect(res.content.msg).toMatch(/已过期/);
+  });
+
+  it.each([
     ["previous minute", -60_000],
     ["next minute, from a phone whose clock runs a little ahead", 60_000],
   ])("accepts the key of the %s", async (_case, shift) => {

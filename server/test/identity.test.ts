@@ -102,6 +102,8 @@ async function party(phone: string): Promise<Party> {
   const id = await s.signIn(phone, token);
   const p = { id, token } as Party;
   await s.db.tx((tx) => movePoints(tx, { userId: id, amount: 5000, type: INTEGRAL_TYPE.refund, remark: "测试发放", nowSeconds: NOW / 1000 }));
+  // goods go by post: the grower's delivery address comes first
+  expect((await as(p, "App.User.Save_delivery_address", { user_id: id, contacts_name: "张三", contacts_phone: "13900002222", region: "寿光市", detail: "1 号" })).ret).toBe(200);
   const shop = await as(p, "App.ShopPlug_Order.Vkt_pay_order", { uid: id, application_id: 2, pay_type: 5, price: 60, goods_list: "1" });
   const landId = await landOrder(id, token, true);
   const order = (await as(p, "App.LandPlug_Land.Order_info", { id: landId })).data.order;
@@ -162,6 +164,8 @@ type Build = (t: Target) => Record<string, unknown> | Promise<Record<string, unk
 const CASES: Record<string, { build: Build; own?: number }> = {
   "Tarnevo.Home.GetUserInfo": { build: ({ u }) => ({ id: u }) },
   "App.User.Save_address": { build: ({ u }) => ({ user_id: u, address: "山东省寿光市", province: "山东省", city: "寿光市" }) },
+  "App.User.Get_delivery_address": { build: ({ u }) => ({ user_id: u }) },
+  "App.User.Save_delivery_address": { build: ({ u }) => ({ user_id: u, contacts_name: "冒名", contacts_phone: "13900009999", region: "别处", detail: "2 号" }) },
   "App.Idcard.Check_idcard": { build: ({ u }) => ({ uid: u, nickname: "改过的名字", sex: 1 }) },
   "App.User.Check_user_real": { build: ({ u }) => ({ user_id: u, idcard: "11010519491231002X", name: "张三" }) },
   "Tarnevo.Home.IsPhone": { build: ({ u, p }) => ({ user_id: u, phone: p.phone }) },

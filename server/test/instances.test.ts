@@ -19,7 +19,15 @@ const both = () => [a, b];
 const via = (i: number) => (i % 2 ? b : a);
 
 let phones = 13770000000;
-const users = (n: number) => Promise.all(Array.from({ length: n }, (_, i) => via(i).signIn(String(++phones))));
+/** growers signed in on alternate instances, each with the delivery address a redemption needs */
+const users = (n: number) =>
+  Promise.all(
+    Array.from({ length: n }, async (_, i) => {
+      const u = await via(i).signIn(String(++phones));
+      await via(i).call("App.User.Save_delivery_address", { user_id: u.id, contacts_name: "张三", contacts_phone: "13900002222", region: "寿光市", detail: "1 号" }, u.token);
+      return u;
+    }),
+  );
 /** a row read by column name; the columns these tests read are numbers unless String() says otherwise */
 type Row = Record<string, number>;
 const one = async (q: string, params: Param[] = []) => (await sql.get<Row>(q, params))!;

@@ -80,6 +80,23 @@ describe("pesticide encyclopedia", () => {
     expect(info.other_pesticide[0]).toHaveProperty("toxicity");
     expect(info.note).toMatch(/标签/);
   });
+
+  it("lists each other firm's registration once, never one that repeats the product's own or its own firm", async () => {
+    const [fungicides] = (await s.call("Tarnevo.Home.PesticideTypeList")).data.list;
+    const groups = (await s.call("Tarnevo.Home.PesticideList", { pesticide_type: fungicides.id })).data.list;
+    for (const g of groups) {
+      for (const p of g.data) {
+        const info = (await s.call("Tarnevo.Home.PesticideInfo", { id: p.id })).data;
+        const own = await s.db.get<{ toxicity: string; control_object: string; dosage_form: string }>("SELECT toxicity, control_object, dosage_form FROM pesticides WHERE id = ?", [p.id]);
+        const keys = info.other_pesticide.map((o: Record<string, string>) => [o.toxicity, o.control_object, o.dosage_form].join("|"));
+        expect(new Set(keys).size, info.name).toBe(keys.length);
+        expect(keys).not.toContain([own!.toxicity, own!.control_object, own!.dosage_form].join("|"));
+        const firms = info.other_company.map((c: { enterprise: string }) => c.enterprise);
+        expect(new Set(firms).size).toBe(firms.length);
+        expect(firms).not.toContain(info.company.enterprise);
+      }
+    }
+  });
 });
 
 describe("planting news", () => {

@@ -37,6 +37,11 @@ describe("price categories and lists", () => {
     ["大白菜%", []],
     ["%", []],
     ["_", []],
+    // the names growers also use find the board's entry
+    ["番茄", ["西红柿"]],
+    ["马铃薯", ["土豆"]],
+    ["地瓜", ["红薯"]],
+    ["辣椒", ["尖椒"]],
   ])("searches names for %s literally", async (name, expected) => {
     const res = await s.call(LIST, { name, is_page: 2, firstRow: 1, listRows: 20 });
     expect(res.data.list.map((r: { name: string }) => r.name).sort()).toEqual([...expected].sort());
@@ -88,11 +93,12 @@ describe("price detail", () => {
     expect(d.name).toBe("大白菜");
     expect(d.add_time_two).toBe("2026-12-22");
     expect(d.entry_time).toHaveLength(Math.min(90, PRICE_DAYS));
-    expect(d.entry_time[0]).toBe("12-22");
-    expect(d.entry_time[1]).toBe("12-21");
+    // oldest first: the time axis reads left to right and ends on the collection day
+    expect(d.entry_time.at(-1)).toBe("12-22");
+    expect(d.entry_time.at(-2)).toBe("12-21");
     expect(d.max).toHaveLength(d.entry_time.length);
     expect(d.min).toHaveLength(d.entry_time.length);
-    expect(d.max[0]).toBe(Number(d.max_price));
+    expect(d.max.at(-1)).toBe(Number(d.max_price));
     d.max.forEach((m: number, i: number) => expect(m).toBeGreaterThanOrEqual(d.min[i]));
   });
 

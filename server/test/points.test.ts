@@ -20,7 +20,12 @@ async function moveTo(ms: number) {
 const call: TestServer["call"] = (service, fields, options) => s.call(service, fields, { token, ...options });
 
 let phones = 13660000000;
-const fresh = () => s.signIn(String(++phones));
+/** a fresh grower with a delivery address, as one who redeems goods has saved */
+const fresh = async () => {
+  const id = await s.signIn(String(++phones));
+  await call("App.User.Save_delivery_address", { user_id: id, contacts_name: "张三", contacts_phone: "13900002222", region: "河南省周口市", detail: "郸城县 6 号" });
+  return id;
+};
 const credits = async (id: number) => (await call("Tarnevo.Home.GetUserInfo", { id })).data.credits as number;
 const ledgerSum = async (id: number) => (await s.db.get<{ n: number }>("SELECT COALESCE(SUM(amount), 0) AS n FROM account_records WHERE user_id = ?", [id]))!.n;
 const grant = (id: number, amount: number) =>

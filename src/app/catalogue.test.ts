@@ -5,8 +5,8 @@ import { ROUTES } from "./routes.ts";
 describe("endpoint catalogue", () => {
   const urls = buildCatalogue({ apiBaseUrl: "https://api.example.cn/", recognitionBaseUrl: "https://ai.example.cn" });
 
-  it("holds 100 keys built in their three forms", () => {
-    expect(Object.keys(CATALOGUE)).toHaveLength(100);
+  it("holds 102 keys built in their three forms", () => {
+    expect(Object.keys(CATALOGUE)).toHaveLength(102);
     expect(urls.ApplyToken).toBe("https://api.example.cn/?service=App.Auth.ApplyToken");
     expect(urls.Wx_pay).toBe("https://api.example.cn//api/app.php?s=App.LandPlug_Land.Wx_pay");
     expect(urls.distinguishImg).toBe("https://ai.example.cn/index.php/webapi/crops");

@@ -67,6 +67,8 @@ export const CATALOGUE = {
   Auth_wxapplet: ["A" as Form, "App.User.Auth_wxapplet"],
   User_verified_task: ["A" as Form, "Tarnevo.Home.User_verified_task"],
   Save_address: ["A" as Form, "App.User.Save_address"],
+  GetDeliveryAddress: ["A" as Form, "App.User.Get_delivery_address"],
+  SaveDeliveryAddress: ["A" as Form, "App.User.Save_delivery_address"],
   User_qa_offer: ["A" as Form, "App.QAPlug_Question.User_qa_offer"],
   GetSysIntegral: ["A" as Form, "App.QAPlug_Question.GetSysIntegral"],
   ReplyAdoption: ["A" as Form, "App.QAPlug_Question.ReplyAdoption"],

@@ -6,7 +6,7 @@ export const APP_CONFIG = {
   entry: "pages/hello/hello",
   defaultTitle: "Lumaro",
   titleBar: { text: "black", background: "#F8F8F8" },
-  greenTitleBar: { text: "white", background: "#4ed0b3" },
+  greenTitleBar: { text: "white", background: "#147a64" },
   windowBackground: "#F8F8F8",
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 } as const;

@@ -3,7 +3,7 @@ export interface RouteInfo {
   path: string;
   /** undefined: the app's default title */
   title?: string;
-  /** title bar "#4ed0b3" with white text */
+  /** title bar "#147a64" with white text */
   green?: boolean;
   /** the footer bar stands at the bottom */
   tabBar?: boolean;

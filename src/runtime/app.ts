@@ -2,6 +2,7 @@ import { buildCatalogue, type Catalogue } from "../app/catalogue.ts";
 import { ENTRY_ROUTE } from "../app/routes.ts";
 import type { AppSettings } from "../app/settings.ts";
 import type { Platform } from "../platform/platform.ts";
+import { highlightStartEntry } from "../pages/component/tabBar.ts";
 import { ApiClient } from "../service/request.ts";
 import { Navigator, type ScreenLoader } from "./navigator.ts";
 import type { ScreenContext } from "./screen.ts";
@@ -41,6 +42,7 @@ export function createApp<V>(platform: Platform, settings: AppSettings, loader: 
       platform.log("App Launch");
       checkForUpdate(platform);
       const path = start?.path || ENTRY_ROUTE;
+      if (start?.path) await highlightStartEntry(platform.storage, start.path);
       const query = start?.query && Object.keys(start.query).length ? "?" + formatQuery(start.query) : "";
       await navigator.reset("/" + path + query);
     },

@@ -47,3 +47,32 @@ describe("sign-in guard", () => {
     expect(h.screen<Guarded>().data.userid).toBe("9");
   });
 });
+
+describe("a screen the login screen replaced", () => {
+  it("shows no refusal that arrives after it has gone", async () => {
+    const late = async (): Promise<Scripted> => {
+      for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
+      return { ret: 403, data: null, msg: "无权查看该订单" };
+    };
+    const h = new Harness({ script: { "App.LandPlug_Land.Order_info": late } });
+    await h.open("pages/buy_land/land_order_detail", { id: "3" });
+    expect(h.route).toBe("pages/login/login");
+    expect(h.dialogs()).toEqual([]);
+  });
+
+  it("puts no dialog, toast or loading indicator over the screen that took its place", async () => {
+    const h = new Harness({ screens: { "pages/setting/setting": Guarded } });
+    await h.open("pages/index/index");
+    await h.app.navigator.push("/pages/setting/setting");
+    const gone = h.screen<Guarded>();
+    await h.flush();
+    expect(h.route).toBe("pages/login/login");
+    const answer = await gone.showModal({ content: "请开启权限后，重新进入" });
+    gone.showToast({ title: "拍照失败，请重试" });
+    gone.showLoading();
+    expect(answer.confirm).toBe(false);
+    expect(h.dialogs()).toEqual([]);
+    expect(h.platform.ui.toasts).toEqual([]);
+    expect(h.platform.ui.loadingShown).toBe(0);
+  });
+});

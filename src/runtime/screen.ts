@@ -217,7 +217,12 @@ export abstract class Screen<S extends object> {
 
   // --- dialogs, toasts, loading ------------------------------------------------------------
 
+  /**
+   * A screen that has been closed or replaced shows nothing more: a reply or a permission answer
+   * that arrives late must not put its dialog over the screen that took its place.
+   */
   showModal(options: ModalOptions): Promise<ModalResult> {
+    if (this.unloaded) return Promise.resolve({ confirm: false, cancel: true });
     return this.ctx.platform.ui.showModal(options);
   }
 
@@ -227,10 +232,12 @@ export abstract class Screen<S extends object> {
   }
 
   showToast(options: ToastOptions): void {
+    if (this.unloaded) return;
     this.ctx.platform.ui.showToast(options);
   }
 
   showLoading(title = "加载中..."): void {
+    if (this.unloaded) return;
     this.ctx.platform.ui.showLoading({ title });
   }
 

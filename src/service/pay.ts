@@ -75,6 +75,8 @@ export async function payExchange(screen: Screen<object>, v: PaymentValues): Pro
       paySign: prepared.pay_sign,
     });
     screen.log("requestPayment success", JSON.stringify({ errMsg: "requestPayment:ok" }));
+    // the cashier sheet has closed: the grower is told the money went before the screen reloads
+    screen.showToast({ title: "支付成功", icon: "success", duration: 3000 });
     return "paid";
   } catch (err) {
     screen.log("requestPayment fail", JSON.stringify(err instanceof Error ? { errMsg: err.message } : err));

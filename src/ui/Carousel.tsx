@@ -55,7 +55,7 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
   }, [api, autoplay, interval, slides.length]);
 
   return (
-    <div class={"carousel " + (className ?? "")} data-testid={testid} data-settled={settled}>
+    <div class={"carousel " + (className ?? "")} data-testid={testid} data-settled={settled} data-autoplay={autoplay ? "1" : undefined}>
       <div class="carousel-viewport" ref={viewport}>
         <div class="carousel-track">
           {slides.map((s, i) => (

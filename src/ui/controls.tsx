@@ -56,7 +56,7 @@ export function DatePicker({ value, start, end, onChange, children, testid }: Da
   );
 }
 
-export function Switch({ checked, onChange, testid, color = "#4ed0b3" }: { checked: boolean; onChange: (checked: boolean) => void; testid?: string; color?: string }) {
+export function Switch({ checked, onChange, testid, color = "#147a64" }: { checked: boolean; onChange: (checked: boolean) => void; testid?: string; color?: string }) {
   return (
     <button
       type="button"

@@ -41,7 +41,7 @@ export async function registerRecognition(app: FastifyInstance, { db, files, set
     if (!sameText(fields.appid ?? "", settings.recognitionAppId) || !sameText(fields.token ?? "", settings.recognitionToken)) {
       return { refusal: "识别服务认证失败：appid 或 token 不正确" };
     }
-    if (!/^[0-9a-fA-F]{32}$/.test(fields.key ?? "") || !keyIsCurrent(fields.key, clock.now(), settings.timeZone)) {
+    if (!/^[0-9a-fA-F]{32}$/.test(fields.key ?? "") || !keyIsCurrent(fields.key, clock.now())) {
       return { refusal: "识别请求已过期，请检查手机时间后重试" };
     }
     const name = await ownUploadName(db, settings, originOf(request, settings), fields.img_url ?? "");

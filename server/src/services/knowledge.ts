@@ -99,7 +99,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     const id = fields.id("id", "农药编号");
     const p = await db.get<{
       id: number; name: string; registration_code: string; net_content: string; toxicity: string; dosage_form: string; control_object: string;
-      note: string; storage: string; zhu1: string; zhu2: string; enterprise: string; address: string;
+      note: string; storage: string; zhu1: string; zhu2: string; enterprise: string; address: string; company_id: number;
     }>(
       "SELECT p.*, c.enterprise, c.address FROM pesticides p JOIN pesticide_companies c ON c.id = p.company_id WHERE p.id = ?",
       [id],
@@ -107,9 +107,16 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     if (!p) throw new Refusal(404, "该农药不存在或已下架");
     const others = await db.all<{ toxicity: string; control_object: string; dosage_form: string; registration_code: string; enterprise: string; address: string }>(
       `SELECT r.toxicity, r.control_object, r.dosage_form, r.registration_code, c.enterprise, c.address
-       FROM pesticide_registrations r JOIN pesticide_companies c ON c.id = r.company_id WHERE r.pesticide_id = ? ORDER BY r.id`,
-      [id],
+       FROM pesticide_registrations r JOIN pesticide_companies c ON c.id = r.company_id
+       WHERE r.pesticide_id = ? AND r.company_id <> ? ORDER BY r.id`,
+      [id, p.company_id],
     );
+    // other firms' registrations: each different one once, none that only repeats the product's own
+    const ownKey = [p.toxicity, p.control_object, p.dosage_form].join("|");
+    const registrations = uniqueBy(others, (o) => [o.toxicity, o.control_object, o.dosage_form].join("|")).filter(
+      (o) => [o.toxicity, o.control_object, o.dosage_form].join("|") !== ownKey,
+    );
+    const firms = uniqueBy(others, (o) => o.enterprise);
     return {
       id: p.id,
       name: p.name,
@@ -123,8 +130,8 @@ export function registerKnowledge(registry: ServiceRegistry): void {
       zhu1: p.zhu1,
       zhu2: p.zhu2,
       company: { enterprise: p.enterprise, address: p.address },
-      other_pesticide: others.map((o) => ({ toxicity: o.toxicity, control_object: o.control_object, dosage_form: o.dosage_form, registration_code: o.registration_code })),
-      other_company: others.map((o) => ({ enterprise: o.enterprise, address: o.address })),
+      other_pesticide: registrations.map((o) => ({ toxicity: o.toxicity, control_object: o.control_object, dosage_form: o.dosage_form, registration_code: o.registration_code })),
+      other_company: firms.map((o) => ({ enterprise: o.enterprise, address: o.address })),
     };
   });
 
@@ -177,4 +184,15 @@ export function registerKnowledge(registry: ServiceRegistry): void {
       voice_url: absolute(origin, a.voice_url),
     };
   }, { user: { field: "user_id", optional: true } });
+}
+
+/** the first of each group of rows with the same key, in order */
+function uniqueBy<T>(rows: T[], key: (row: T) => string): T[] {
+  const seen = new Set<string>();
+  return rows.filter((r) => {
+    const k = key(r);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
 }

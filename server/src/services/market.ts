@@ -29,8 +29,8 @@ export function registerMarket(registry: ServiceRegistry): void {
     const id = fields.id("id", "菜品编号");
     const dish = await findDish(db, id);
     if (!dish) throw notFound("该菜品不存在");
-    // newest first: the chart opens on this week and is dragged back through the weeks
-    const history = (await priceHistory(db, id, CHART_DAYS)).reverse();
+    // oldest first, as a time axis reads from left to right; the chart opens on its right end
+    const history = await priceHistory(db, id, CHART_DAYS);
     return {
       ...dishSummary(origin, dish),
       add_time_two: dish.price_day,

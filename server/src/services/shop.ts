@@ -7,6 +7,7 @@ import { Refusal } from "../http/refusal.ts";
 import { absolute, dayOf } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { pageClause } from "../repos/paging.ts";
+import { addressLine, findDeliveryAddress } from "../repos/delivery.ts";
 import { requireUser } from "../repos/users.ts";
 
 /** points payment; the only kind the mall takes */
@@ -102,6 +103,9 @@ export function registerShop(registry: ServiceRegistry): void {
     const now = nowSeconds();
     return db.tx(async (tx) => {
       await requireUser(tx, uid);
+      // every goods of the mall is sent by post: the order keeps the address it goes to
+      const address = await findDeliveryAddress(tx, uid);
+      if (!address) throw new Refusal(409, "请先填写收货地址");
       const goods: GoodsRow[] = [];
       for (const id of goodsIds) goods.push(await goodsById(tx, id));
       for (const g of goods) if (g.is_on_sale !== 1) throw new Refusal(409, "「" + g.goods_name + "」已下架");
@@ -110,8 +114,8 @@ export function registerShop(registry: ServiceRegistry): void {
       // The number ends in the row's id, which the database hands out (never a count read first,
       // which two instances would read alike); the row holds a unique placeholder until it is known.
       const order = await tx.get<{ id: number }>(
-        "INSERT INTO shop_orders (order_number, uid, price, status, application_id, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id",
-        ["pending:" + randomUUID(), uid, total, ORDER_PAID, applicationId, payType, now],
+        "INSERT INTO shop_orders (order_number, uid, price, status, application_id, pay_type, user_contacts_name, user_contacts_phone, user_contacts_address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id",
+        ["pending:" + randomUUID(), uid, total, ORDER_PAID, applicationId, payType, address.contacts_name, address.contacts_phone, addressLine(address), now],
       );
       // the date part is the local calendar day, the same day the redemption time shows
       const orderNumber = "JF" + dayOf(now * 1000, settings.timeZone).replace(/-/g, "") + String(order!.id).padStart(6, "0");

@@ -1,6 +1,7 @@
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { bindUser } from "../http/identity.ts";
+import { findDeliveryAddress, saveDeliveryAddress } from "../repos/delivery.ts";
 import { createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, userRecord } from "../repos/users.ts";
 import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sms/codes.ts";
 import { decodeGrant, takeVerifiedPhone } from "../wechat/grants.ts";
@@ -94,6 +95,23 @@ export function registerUser(registry: ServiceRegistry): void {
     const city = fields.str("city", "城市", { max: 40 });
     await requireUser(db, id);
     await db.run("UPDATE users SET address = ?, province = ?, city = ? WHERE id = ?", [address, province, city, id]);
+    return 1;
+  }, { user: "user_id" });
+
+  // The delivery address of redeemed goods: only its owner reads or changes it.
+  registry.add("App.User.Get_delivery_address", async ({ db, userId }) => {
+    await requireUser(db, userId);
+    return (await findDeliveryAddress(db, userId)) ?? null;
+  }, { user: "user_id" });
+
+  registry.add("App.User.Save_delivery_address", async ({ fields, db, nowSeconds, userId }) => {
+    const contacts_name = fields.str("contacts_name", "收货人", { max: 10 }).trim();
+    const contacts_phone = fields.str("contacts_phone", "手机号码", { max: 11 }).trim();
+    const region = fields.str("region", "所在地区", { max: 40 }).trim();
+    const detail = fields.str("detail", "详细地址", { max: 40 }).trim();
+    if (!PHONE_PATTERN.test(contacts_phone)) throw new Refusal(400, "手机号码有误，请重填");
+    await requireUser(db, userId);
+    await saveDeliveryAddress(db, userId, { contacts_name, contacts_phone, region, detail }, nowSeconds());
     return 1;
   }, { user: "user_id" });
 }

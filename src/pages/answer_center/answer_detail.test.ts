@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Harness, type Scripted } from "../../platform/fake/harness.ts";
-import type AnswerDetail from "./answer_detail.ts";
+import { rewardOf, type default as AnswerDetail } from "./answer_detail.ts";
 
 const INFO = "App.QAPlug_Question.GetHomeInfo";
 const question = (over: Record<string, unknown> = {}) => ({
@@ -34,10 +34,31 @@ describe("question detail", () => {
 
   it("adopts a reply as the asker and reloads, whatever the outcome", async () => {
     const { h } = await open({ "App.QAPlug_Question.ReplyAdoption": { ret: 403, data: null, msg: "只有提问者可以采纳回答" } });
+    h.platform.ui.answers.push(false);
+    await h.tap("FunAdopt", 31);
+    expect(h.lastDialog()).toMatchObject({ title: "采纳回答", content: "采纳后问题将标记为已解决，且不能更改。确定采纳吗？", showCancel: true });
+    expect(h.sent("App.QAPlug_Question.ReplyAdoption")).toHaveLength(0);
     await h.tap("FunAdopt", 31);
     expect(h.sent("App.QAPlug_Question.ReplyAdoption")[0]).toMatchObject({ id: "31", user_id: "5" });
     expect(h.sent(INFO)).toHaveLength(2);
     expect(h.lastDialog()).toMatchObject({ content: "只有提问者可以采纳回答" });
+  });
+
+  it("names the reward in the confirmation and says when the adoption is done", async () => {
+    const { h } = await open({ [INFO]: question({ is_free: 2, offer_points: 10 }), "App.QAPlug_Question.ReplyAdoption": { ret: 200, data: 1, msg: "" } });
+    await h.tap("FunAdopt", 32);
+    expect(h.lastDialog()?.content).toBe("采纳后问题将标记为已解决，且不能更改，悬赏的10积分将给这位回答者。确定采纳吗？");
+    expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "已采纳该回答" });
+  });
+
+  it.each([
+    [{ status: 0 }, true, 0],
+    [{ status: 2, is_free: 2, offer_points: 10 }, false, 10],
+    [{ status: 2, is_free: 1, offer_points: 10 }, false, 0],
+  ])("tells the asker of %o that it waits for review, and shows its reward", async (over, pending, reward) => {
+    const { s } = await open({ [INFO]: question(over) });
+    expect(s.data.pending).toBe(pending);
+    expect(rewardOf(s.data.info)).toBe(reward);
   });
 
   it("sends nothing on 采纳 of a solved question", async () => {

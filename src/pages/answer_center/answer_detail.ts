@@ -2,7 +2,9 @@ import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
 import { NETWORK_UNAVAILABLE } from "../../service/request.ts";
 import { normaliseRichText } from "../../ui/RichText.tsx";
-import { NONE } from "./qaRecords.ts";
+import { NONE, rewardOf } from "./qaRecords.ts";
+
+export { rewardOf };
 
 export interface Reply {
   id: number | string;
@@ -24,6 +26,9 @@ export interface QuestionDetail {
   reply_count: number | string;
   que_is_adoption?: number | string;
   status?: number | string;
+  /** 2 = a reward question, worth `offer_points` to the adopted reply */
+  is_free?: number | string;
+  offer_points?: number | string;
   reply_list?: Reply[];
 }
 
@@ -35,6 +40,8 @@ export interface AnswerDetailState {
   content: string;
   /** the question is reviewed, so replies may be sent */
   canReply: boolean;
+  /** the asker's own question, still waiting for review: only the asker sees it, and is told so */
+  pending: boolean;
 }
 
 /** One question with its replies, the adopt action and the reply bar. */
@@ -45,6 +52,7 @@ export default class AnswerDetail extends Screen<AnswerDetailState> {
     reply_list: [],
     content: "",
     canReply: false,
+    pending: false,
   };
   private sending = false;
 
@@ -70,6 +78,7 @@ export default class AnswerDetail extends Screen<AnswerDetailState> {
           info,
           reply_list: replies.map((r) => ({ ...r, content: normaliseRichText(String(r.content ?? "")) })),
           canReply: Number(info.status) === 2,
+          pending: info.status !== undefined && Number(info.status) === 0,
         });
       },
       fail: (err) => this.log("GetQestionGetInfo", err),
@@ -80,19 +89,37 @@ export default class AnswerDetail extends Screen<AnswerDetailState> {
     return Number(this.data.info.que_is_adoption) === 2;
   }
 
+  private adopting = false;
+
+  /** an adoption cannot be undone (it closes the question and pays its reward): it is confirmed first */
   async FunAdopt(replyId: number | string): Promise<void> {
-    if (this.solved) return;
+    if (this.solved || this.adopting) return;
     const userId = await this.requireUserId();
     if (!userId) return;
+    const reward = rewardOf(this.data.info);
+    const answer = await this.showModal({
+      title: "采纳回答",
+      content: "采纳后问题将标记为已解决，且不能更改" + (reward ? "，悬赏的" + reward + "积分将给这位回答者" : "") + "。确定采纳吗？",
+      confirmText: "采纳",
+      showCancel: true,
+    });
+    if (!answer.confirm) return;
+    this.adopting = true;
     this.$FunGetApi({
       url: this.url("ReplyAdoption"),
       // the server accepts an adoption by the asker only
       data: { id: replyId, user_id: userId },
       success: (res) => {
-        if (res.data.ret !== 200 && res.data.msg) void this.alert(res.data.msg);
+        this.adopting = false;
+        if (res.data.ret === 200) this.showToast({ title: "已采纳该回答", icon: "success", duration: 3000 });
+        else if (res.data.msg) void this.alert(res.data.msg);
         this.FunGetInfo();
       },
-      fail: (err) => this.log("ReplyAdoption", err),
+      fail: (err) => {
+        this.adopting = false;
+        this.log("ReplyAdoption", err);
+        this.showToast({ title: "网络不畅，请重试", icon: "none", duration: 3000 });
+      },
     });
   }
 

@@ -3,6 +3,7 @@ import { RichText } from "../../ui/RichText.tsx";
 import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
 import type AnswerDetail from "./answer_detail.ts";
+import { RewardBadge } from "./AnswerEntryCard.tsx";
 import "./answer.css";
 
 export default function AnswerDetailView({ screen }: ViewProps<AnswerDetail>) {
@@ -10,16 +11,24 @@ export default function AnswerDetailView({ screen }: ViewProps<AnswerDetail>) {
   const q = d.info;
   return (
     <div class="qa-detail" data-testid="answer-detail">
+      {d.pending && (
+        <p class="qa-pending" role="status" data-testid="qa-pending">
+          您的问题正在审核中，审核通过后其他农友才能看到并回答
+        </p>
+      )}
       <section class="qa-question">
-        {q.tiwen_image && <img class="photo" src={q.tiwen_image} alt="" />}
+        {q.tiwen_image && <img class="photo" src={q.tiwen_image} alt={"问题照片：" + q.title} />}
         <h2 data-testid="qa-detail-title">{q.title}</h2>
+        <RewardBadge question={q} testid="qa-detail-reward" />
         <p>{q.content}</p>
-        <div class="qa-place">
-          <img src={screen.asset("002.png")} alt="" />
-          {q.address}
-        </div>
+        {q.address && (
+          <div class="qa-place">
+            <img src={screen.asset("002.png")} alt="" />
+            {q.address}
+          </div>
+        )}
         <div class="qa-user" style={{ marginTop: "8px" }}>
-          {q.head && <img src={q.head} alt="" />}
+          {q.head && <img src={q.head} alt={q.nickname + "的头像"} />}
           {q.nickname}
         </div>
       </section>
@@ -33,7 +42,7 @@ export default function AnswerDetailView({ screen }: ViewProps<AnswerDetail>) {
             return (
               <div class="qa-reply" data-testid={"qa-reply-" + r.id}>
                 <div class="qa-user">
-                  {r.head && <img src={r.head} alt="" loading="lazy" />}
+                  {r.head && <img src={r.head} alt={r.reply_nickname + "的头像"} loading="lazy" />}
                   {r.reply_nickname}
                 </div>
                 <RichText html={r.content} />

@@ -2,6 +2,7 @@ import { NoData } from "../../ui/NoData.tsx";
 import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
 import type AnswerList from "./answer_list.ts";
+import { RewardBadge } from "./AnswerEntryCard.tsx";
 import "./answer.css";
 
 export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
@@ -32,18 +33,21 @@ export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
             <button type="button" class="qa-card" data-testid={"qa-card-" + q.id} onClick={() => screen.FunGoDetail(q.id)}>
               <div class="qa-card-time">{q.add_time_two}</div>
               <div class="qa-card-main">
-                <img class="photo" src={q.tiwen_image} alt="" loading="lazy" />
+                <img class="photo" src={q.tiwen_image} alt={"问题照片：" + q.title} loading="lazy" />
                 <div>
                   <div class="qa-card-title">{q.title}</div>
-                  <div class="qa-place">
-                    <img src={screen.asset("002.png")} alt="" />
-                    {q.address}
-                  </div>
+                  <RewardBadge question={q} />
+                  {q.address && (
+                    <div class="qa-place">
+                      <img src={screen.asset("002.png")} alt="" />
+                      {q.address}
+                    </div>
+                  )}
                 </div>
               </div>
               <div class="qa-card-foot">
                 <span class="qa-user">
-                  {q.head && <img src={q.head} alt="" loading="lazy" />}
+                  {q.head && <img src={q.head} alt={q.nickname + "的头像"} loading="lazy" />}
                   {q.nickname}
                 </span>
                 <span class="qa-count">

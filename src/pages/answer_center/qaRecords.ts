@@ -10,6 +10,14 @@ export interface QuestionCard {
   reply_count: number | string;
   crop_name?: string;
   content?: string;
+  is_free?: number | string;
+  offer_points?: number | string;
+}
+
+/** the points a reward question offers (`is_free` 2), or 0 for a free one */
+export function rewardOf(q: { is_free?: number | string; offer_points?: number | string }): number {
+  const points = Number(q.offer_points) || 0;
+  return Number(q.is_free) === 2 && points > 0 ? points : 0;
 }
 
 export interface Crop {
@@ -25,6 +33,8 @@ export interface AnswerEntry {
   title: string;
   add_time_two: string;
   content: string;
+  is_free?: number | string;
+  offer_points?: number | string;
 }
 
 export const NONE = "暂无数据";

@@ -41,6 +41,14 @@ describe("question form", () => {
   });
 
   it.each([
+    ["the region of the saved delivery address", { ret: 200, data: { contacts_name: "李", contacts_phone: "13900001111", region: "山东省寿光市", detail: "1 号" } }, "山东省寿光市"],
+    ["nothing without a saved place", { ret: 200, data: null }, ""],
+  ])("fills the place with %s, never a hint text", async (_n, reply, place) => {
+    const { s } = await open({ "App.User.Get_delivery_address": reply as Scripted });
+    expect(s.data.adr).toBe(place);
+  });
+
+  it.each([
     ["photo", "请上传图片"],
     ["crop", "请选择作物"],
     ["title", "请输入标题"],
@@ -65,7 +73,7 @@ describe("question form", () => {
     await h.tap("FunSubmit");
     expect(h.sent(OFFER)[0]).toMatchObject({
       title: "玉米叶片有褐色条斑", content: "抽雄前后出现长条形褐斑", user_id: "5", crop_id: "12", crop_name: "玉米",
-      tiwen_image: "https://lumaro.test/uploads/q1.jpg", is_free: "1", address: "上传图片获取地址",
+      tiwen_image: "https://lumaro.test/uploads/q1.jpg", is_free: "1", address: "",
     });
     expect(h.routes).toEqual(["pages/answer_center/reward_answer"]);
   });

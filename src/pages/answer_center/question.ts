@@ -1,5 +1,6 @@
 import { Screen } from "../../runtime/screen.ts";
 import { KEY_USER_ID, NETWORK_UNAVAILABLE } from "../../service/request.ts";
+import { loadDeliveryAddress } from "../component/delivery.ts";
 import type { Crop } from "./qaRecords.ts";
 
 export interface QuestionState {
@@ -23,14 +24,14 @@ export interface QuestionState {
   uploading: boolean;
 }
 
-export const PLACE_PLACEHOLDER = "上传图片获取地址";
 export const TITLE_MAX = 30;
 
 /** The question form: photo, place, reward, crop, title and description. */
 export default class Question extends Screen<QuestionState> {
   data: QuestionState = {
     photo: "",
-    adr: PLACE_PLACEHOLDER,
+    // the place stays empty unless the grower's own saved place is known
+    adr: "",
     reward: ["否", "是"],
     rewardindex: 0,
     useIntegral: 1,
@@ -63,9 +64,17 @@ export default class Question extends Screen<QuestionState> {
       },
       fail: (err) => this.log("GetCropListB", err),
     });
-    void this.getStorage<string>("addresses").then((adr) => {
-      if (adr) this.setData({ adr: String(adr) });
-    });
+    void this.fillPlace();
+  }
+
+  /** the place of the question: the stored place text, or else the region of the saved delivery address */
+  private async fillPlace(): Promise<void> {
+    const stored = await this.getStorage<string>("addresses");
+    if (stored) return this.setData({ adr: String(stored) });
+    const id = await this.getStorage<string | number>(KEY_USER_ID);
+    if (id === undefined) return;
+    const saved = await loadDeliveryAddress(this as Screen<object>, String(id));
+    if (saved && !this.data.adr) this.setData({ adr: saved.region });
   }
 
   async FunChoosePhoto(): Promise<void> {

@@ -12,10 +12,12 @@ export default function QuestionView({ screen }: ViewProps<Question>) {
       <button type="button" class="photo-area" data-testid="qa-photo" onClick={() => void screen.FunChoosePhoto()}>
         <img src={d.photo} alt="上传图片" />
       </button>
-      <div class="qa-place" style={{ padding: "8px 14px" }}>
-        <img src={screen.asset("017.png")} alt="" />
-        {d.adr}
-      </div>
+      {d.adr && (
+        <div class="qa-place" style={{ padding: "8px 14px" }} data-testid="qa-form-place">
+          <img src={screen.asset("017.png")} alt="" />
+          {d.adr}
+        </div>
+      )}
       <button type="button" class="notice" onClick={() => void screen.push("/pages/about/agreement?type=12")}>
         <img src={screen.asset("016.png")} alt="提问须知" />
       </button>

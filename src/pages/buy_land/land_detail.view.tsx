@@ -44,7 +44,7 @@ export default function LandDetailView({ screen }: ViewProps<LandDetail>) {
           <div class="land-section">可种植</div>
           {d.vegetables.map((s, i) => (
             <div class="seed-row" data-testid={"seed-" + i}>
-              {s.img ? <img class="seed-pic" src={s.img} alt="" loading="lazy" /> : <span class="seed-pic" />}
+              {s.img ? <img class="seed-pic" src={s.img} alt={s.title} loading="lazy" /> : <span class="seed-pic" />}
               <div class="seed-text">
                 <div class="seed-title">{s.title}<small>(周期{s.grow_day ?? s.time}天)</small></div>
                 <div class="seed-yield">(产量:{s.yield}斤/㎡)</div>

@@ -20,7 +20,7 @@ export default function LandIndexView({ screen }: ViewProps<LandIndex>) {
         d.list.map((r) => (
           <button type="button" class="land-card" data-testid={"region-" + r.id} onClick={() => screen.FunGoInfo(r.id)}>
             <div class="land-card-pic">
-              <img src={r.image} alt="" loading="lazy" />
+              <img src={r.image} alt={r.title} loading="lazy" />
               {Number(r.is_plant) === 0 && <img class="land-card-full" src={screen.asset("020.png")} alt="已种满" />}
             </div>
             <div class="land-card-title">{r.title}</div>

@@ -82,6 +82,7 @@ describe("land order list", () => {
     expect(h.sent("App.LandPlug_Land.Wx_pay")[0]).toMatchObject({ total_fee: "1250", notify_url: "https://lumaro.test/api/app.php?s=App.LandPlug_Land.Order_return" });
     expect(h.sent("App.LandPlug_LandOrder.GetList")).toHaveLength(2);
     expect(screen.data.click_pay).toBe(false);
+    expect(h.platform.ui.toasts).toEqual([{ title: "支付成功", icon: "success", duration: 3000 }]);
   });
 
   it("lets 付款 be tapped again after a cancelled payment", async () => {

@@ -16,10 +16,10 @@ export function Tabs({ tabs, on, onTap }: { tabs: Tab[]; on: number; onTap: (ind
 }
 
 /** One seed kind of an order: picture, title, area, count, yield and price. */
-export function SeedLineRow({ s, fallback, onTap, children }: { s: SeedLine; fallback?: string; onTap?: () => void; children?: ComponentChildren }) {
+export function SeedLineRow({ s, fallback, onTap, children }: { s: SeedLine; fallback?: string; onTap?: (e: Event) => void; children?: ComponentChildren }) {
   const body = (
     <>
-      <img class="seed-pic" src={s.seed_img || fallback} alt="" loading="lazy" />
+      <img class="seed-pic" src={s.seed_img || fallback} alt={s.seed_title} loading="lazy" />
       <div class="seed-text">
         <div class="seed-title">{s.seed_title}</div>
         <div>

@@ -7,10 +7,13 @@ import {
   COLOURS,
   formatValue,
   mergeSettings,
+  labelOffset,
   numberOf,
+  openingStart,
   scrolledStart,
   tooltipText,
   valueFormat,
+  visibleIndices,
   type LineChartProps,
   type SettingsRecord,
   type ValueFormat,
@@ -32,6 +35,7 @@ interface Axis {
   dashLength?: number;
   gridType?: string;
   rotateLabel?: boolean;
+  scrollAlign?: string;
   title?: string;
   axisLineColor?: string;
   formatter?: Partial<ValueFormat>;
@@ -53,7 +57,7 @@ const charts = new Map<string, Drawn>();
 const chartSettings = new Map<string, SettingsRecord>();
 
 /** chart font sizes are small on a phone's layout scale; keep them legible */
-const fontPx = (n: unknown, fallback: number) => Math.max(9, Math.round((Number(n) || fallback) * 1.2));
+const fontPx = (n: unknown, fallback: number) => Math.max(11, Math.round((Number(n) || fallback) * 1.2));
 const seriesData = (d: ChartData): number[][] => d.series.map((s) => s.data.map(numberOf));
 
 function xWindow(start: number, itemCount: number, centred: boolean): { min: number; max: number } {
@@ -71,7 +75,8 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
   const centred = x.boundaryGap !== "justify";
   const dash = (axis: Axis) => (axis.gridType === "dash" ? [axis.dashLength ?? 4, axis.dashLength ?? 4] : undefined);
   const labelFont = fontPx(settings.fontSize, 10) + "px sans-serif";
-  const drawn: Drawn = { plot: undefined as unknown as uPlot, settings, data, format, start: 0, itemCount };
+  const drawn: Drawn = { plot: undefined as unknown as uPlot, settings, data, format, start: openingStart(count, itemCount, x.scrollAlign), itemCount };
+  const linear = uPlot.paths.linear!();
 
   const opts: uPlot.Options = {
     width: size.width,
@@ -91,6 +96,11 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
         stroke: colours[i % colours.length],
         width: 2,
         points: { show: settings.dataPointShape !== false, size: 6, fill: colours[i % colours.length] },
+        // the line joins only the points in view, so that it ends at the first and last of them
+        paths: (u: uPlot, seriesIdx: number, idx0: number, idx1: number) => {
+          const [first, last] = visibleIndices(drawn.start, itemCount, drawn.data.categories.length);
+          return linear(u, seriesIdx, Math.max(idx0, first), Math.min(idx1, last));
+        },
       })),
     ],
     axes: [
@@ -116,9 +126,9 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
         values: (_u, splits) => splits.map((i) => drawn.data.categories[i] ?? ""),
       },
       {
-        stroke: y.fontColor ?? "#d3d3d3",
+        stroke: y.fontColor ?? "#707070",
         label: y.title,
-        labelFont,
+        labelFont: "bold " + labelFont,
         labelSize: 18,
         font: labelFont,
         grid: { stroke: y.gridColor ?? "#d3d3d3", dash: dash(y), width: 1 },
@@ -155,15 +165,25 @@ function drawExtras(u: uPlot, drawn: Drawn, x: Axis, font: string, colours: stri
     const { left, top, width, height } = u.bbox;
     ctx.save();
     ctx.beginPath();
-    ctx.rect(left, top - 14 * ratio, width, height + 14 * ratio);
+    ctx.rect(left, top - 14 * ratio, width, height + 28 * ratio);
     ctx.clip();
-    ctx.font = font.replace(/^(\d+)px/, (_m, n: string) => Math.round(Number(n) * ratio) + "px");
+    const px = Number(/^(\d+)px/.exec(font)?.[1] ?? 11);
+    ctx.font = font.replace(/^(\d+)px/, () => Math.round(px * ratio) + "px");
     ctx.textAlign = "center";
+    ctx.textBaseline = "middle";
+    // a white halo keeps a label legible where another line passes behind it
+    ctx.lineWidth = 3 * ratio;
+    ctx.strokeStyle = "#ffffff";
+    ctx.lineJoin = "round";
     u.data.slice(1).forEach((values, s) => {
       ctx.fillStyle = colours[s % colours.length]!;
+      const dy = labelOffset(s, px) * ratio;
       values.forEach((v, i) => {
         if (v === null || v === undefined || i < Math.floor(u.scales.x!.min ?? 0) || i > Math.ceil(u.scales.x!.max ?? 0)) return;
-        ctx.fillText(String(drawn.data.series[s]?.data[i] !== undefined ? numberOf(drawn.data.series[s]!.data[i]!) : v), u.valToPos(i, "x", true), u.valToPos(v, "y", true) - 7 * ratio);
+        const text = String(drawn.data.series[s]?.data[i] !== undefined ? numberOf(drawn.data.series[s]!.data[i]!) : v);
+        const at = [u.valToPos(i, "x", true), u.valToPos(v, "y", true) + dy] as const;
+        ctx.strokeText(text, ...at);
+        ctx.fillText(text, ...at);
       });
     });
     ctx.restore();
@@ -245,8 +265,13 @@ export function LineChart(props: LineChartProps & { chartRef?: LineChartRef; tes
     if (!drawn) return;
     // a different number of series needs a chart of its own
     if (data.series.length !== drawn.data.series.length) return showCharts(data);
+    const align = ((drawn.settings.xAxis ?? {}) as Axis).scrollAlign;
+    // new dates open where the chart opens; the same dates keep where the grower dragged them
+    drawn.start =
+      data.categories.length === drawn.data.categories.length
+        ? scrolledStart(drawn.start, 0, data.categories.length, drawn.itemCount)
+        : openingStart(data.categories.length, drawn.itemCount, align);
     drawn.data = data;
-    drawn.start = scrolledStart(drawn.start, 0, data.categories.length, drawn.itemCount);
     drawn.plot.setData([data.categories.map((_, i) => i), ...seriesData(data)]);
     animate(drawn);
   };

@@ -1,14 +1,17 @@
 /** The redemption confirmation sheet and the result pop-up, shared by goods, order and coupon screens. */
+import { addressText, recipientLine, type DeliveryAddress } from "./delivery.ts";
 
 export interface RedeemSheetProps {
   show: boolean;
   credits: number | string | undefined;
   price: number | string | undefined;
+  /** where redeemed goods go; coupons have none */
+  address?: DeliveryAddress;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-export function RedeemSheet({ show, credits, price, onCancel, onConfirm }: RedeemSheetProps) {
+export function RedeemSheet({ show, credits, price, address, onCancel, onConfirm }: RedeemSheetProps) {
   if (!show) return null;
   return (
     <div class="acc-mask" style={{ alignItems: "flex-end" }}>
@@ -16,10 +19,16 @@ export function RedeemSheet({ show, credits, price, onCancel, onConfirm }: Redee
         <div class="acc-figure" data-testid="redeem-credits">
           {credits ?? ""}
         </div>
-        <div style={{ color: "#999" }}>可用积分</div>
+        <div style={{ color: "#6b6b6b" }}>可用积分</div>
         <div>
           兑换需要<span class="hl">{price}</span>积分
         </div>
+        {address && (
+          <div class="acc-sheet-address" data-testid="redeem-address">
+            <div>寄送至：{recipientLine(address)}</div>
+            <div>{addressText(address)}</div>
+          </div>
+        )}
         <div>是否确认兑换</div>
         <div class="acc-sheet-buttons">
           <button type="button" onClick={onCancel}>

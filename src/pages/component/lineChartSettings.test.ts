@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseSettings, formatValue, mergeSettings, scrolledStart, tooltipText, valueFormat } from "./lineChartSettings.ts";
+import { baseSettings, formatValue, labelOffset, mergeSettings, openingStart, scrolledStart, tooltipText, valueFormat, visibleIndices } from "./lineChartSettings.ts";
 
 describe("line chart settings", () => {
   it("rounds prices to whole numbers on the axis and in tool-tips by default", () => {
@@ -31,4 +31,37 @@ describe("line chart settings", () => {
     expect(scrolledStart(80, 20, 90, 7)).toBe(83);
     expect(scrolledStart(10, 2.4, 5, 7)).toBe(0);
   });
+
+  it("opens on the newest dates at the right end, or on all of them when they fit", () => {
+    const align = (baseSettings(750, 340).xAxis as { scrollAlign: string }).scrollAlign;
+    expect(openingStart(90, 7, align)).toBe(83);
+    expect(openingStart(5, 7, align)).toBe(0);
+    expect(openingStart(90, 7, "left")).toBe(0);
+  });
+
+  it("draws the line only between the points in view", () => {
+    expect(visibleIndices(83, 7, 90)).toEqual([83, 89]);
+    expect(visibleIndices(0, 7, 3)).toEqual([0, 2]);
+    expect(visibleIndices(10, 7, 90)).toEqual([10, 16]);
+  });
+
+  it("puts the highest prices' labels above their line and the lowest prices' below theirs", () => {
+    expect(labelOffset(0, 12)).toBeLessThan(0);
+    expect(labelOffset(1, 12)).toBeGreaterThanOrEqual(12);
+  });
+
+  it("keeps the y-axis labels and title readable on white", () => {
+    const y = baseSettings(750, 340).yAxis as { fontColor: string };
+    expect(contrastOnWhite(y.fontColor)).toBeGreaterThanOrEqual(4.5);
+  });
 });
+
+/** WCAG contrast ratio of a #rrggbb colour on white */
+function contrastOnWhite(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const l = 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  return 1.05 / (l + 0.05);
+}

@@ -24,7 +24,7 @@ export interface LineChartProps {
   canvasId?: string;
 }
 
-export const COLOURS = ["#ff9402", "#4ed0b3", "#facc14", "#f04864", "#8543e0", "#90ed7d"];
+export const COLOURS = ["#a85500", "#147a64", "#facc14", "#f04864", "#8543e0", "#90ed7d"];
 
 /** the chart settings before overrides, sizes in layout units */
 export function baseSettings(width: number, height: number): SettingsRecord {
@@ -49,7 +49,8 @@ export function baseSettings(width: number, height: number): SettingsRecord {
     xAxis: {
       itemCount: 7,
       scrollShow: true,
-      scrollAlign: "left",
+      // dates run oldest to newest; the chart opens on the newest week and is dragged back in time
+      scrollAlign: "right",
       scrollColor: "#ffffff",
       scrollBackgroundColor: "#ffffff",
       rotateLabel: true,
@@ -64,7 +65,8 @@ export function baseSettings(width: number, height: number): SettingsRecord {
       gridEval: 1,
       gridColor: "#d3d3d3",
     },
-    yAxis: { position: "left", title: "价格", gridColor: "#d3d3d3", fontColor: "#d3d3d3", axisLineColor: "#d3d3d3", gridType: "dash", dashLength: 4 },
+    // the grid stays light; labels and the axis title are dark enough to read in sunlight
+    yAxis: { position: "left", title: "价格", gridColor: "#d3d3d3", fontColor: "#707070", axisLineColor: "#d3d3d3", gridType: "dash", dashLength: 4 },
     extra: { line: { type: "straight" } },
   };
 }
@@ -108,4 +110,23 @@ export function chartDataOf(dataAs: Record<string, unknown> | undefined, labelKe
 /** the first category shown once the chart is dragged by `slots` categories */
 export function scrolledStart(start: number, slots: number, count: number, itemCount: number): number {
   return Math.max(0, Math.min(Math.max(0, count - itemCount), Math.round(start + slots)));
+}
+
+/** the first category shown when the chart opens: the left end, or the right end for "right" */
+export function openingStart(count: number, itemCount: number, align: unknown): number {
+  return align === "right" ? Math.max(0, count - itemCount) : 0;
+}
+
+/**
+ * Where a point's value label goes, in CSS pixels from the point: the first (highest) series
+ * above its line, the others below theirs, so that labels sit between the lines, never on them.
+ */
+export function labelOffset(seriesIndex: number, fontPx: number): number {
+  return seriesIndex === 0 ? -(fontPx * 0.5 + 4) : fontPx + 4;
+}
+
+/** the data indices a line is drawn between: the points inside the window, so it stops at the plot's edges */
+export function visibleIndices(start: number, itemCount: number, count: number): [number, number] {
+  const first = Math.max(0, Math.min(start, count - 1));
+  return [first, Math.max(first, Math.min(count - 1, start + itemCount - 1))];
 }

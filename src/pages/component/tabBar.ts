@@ -37,6 +37,26 @@ export function footerCache(data: FootNavData, nowMs: number): TabBarCache {
   return { updataDate: wholeSecondsMs(nowMs), navList: data.navList, textIsShow: data.iconShowType === "图标+文字" };
 }
 
+/** the index of the footer entry that opens a route path ("pages/index/index"), or -1 */
+export function entryIndexOf(navList: FooterEntry[] | undefined, path: string): number {
+  const bare = (link: string) => link.replace(/^\/+/, "").split("?")[0];
+  return (navList ?? []).findIndex((e) => bare(e.link) === bare(path));
+}
+
+/**
+ * A start that opens a footer entry's screen highlights that entry, whichever was tapped in an
+ * earlier session; a start elsewhere keeps the stored index.
+ */
+export async function highlightStartEntry(storage: { get(key: string): Promise<unknown>; set(key: string, value: unknown): Promise<void> }, path: string): Promise<void> {
+  try {
+    const cache = (await storage.get(KEY_TABBAR_DATA)) as TabBarCache | undefined;
+    const index = entryIndexOf(cache?.navList, path);
+    if (index >= 0) await storage.set(KEY_TABBAR_INDEX, index);
+  } catch {
+    // the store failing leaves the highlight as it was
+  }
+}
+
 /** builds the footer cache from a Foot_nav reply and stores it; a failed write is only logged */
 export function storeFooterCache(screen: Screen<object>, data: FootNavData): TabBarCache {
   const cache = footerCache(data, screen.now());

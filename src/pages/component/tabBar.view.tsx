@@ -10,7 +10,7 @@ export function TabBarView({ bar }: { bar: TabBar }) {
         return (
           <button type="button" class="tab-bar-item" data-testid={"tab-" + i} aria-current={active ? "page" : undefined} onClick={() => void bar.FunChangeAct(i)}>
             <img src={active ? entry.actIcon : entry.icon} alt={d.textIsShow ? "" : entry.title} />
-            {d.textIsShow && <span style={{ color: active ? "rgb(51, 51, 51)" : "rgb(204, 204, 204)" }}>{entry.title}</span>}
+            {d.textIsShow && <span style={{ color: active ? "rgb(51, 51, 51)" : "#707070" }}>{entry.title}</span>}
           </button>
         );
       })}

@@ -8,14 +8,14 @@ export default function CouponView({ screen }: ViewProps<CouponDetail>) {
   const d = useData(screen);
   return (
     <div>
-      <div style={{ background: "url(" + screen.asset("dhq.png") + ") left center/cover", color: "#fff", padding: "90px 20px 14px", margin: "12px", borderRadius: "10px", fontSize: "13px" }}>
+      <div style={{ background: "url(" + screen.asset("dhq.png") + ") left center/cover", color: "#fff", padding: "90px 20px 14px", margin: "12px", borderRadius: "10px", fontSize: "0.8125rem" }}>
         有效期：{d.info.start_time_two}至{d.info.end_time_two}
       </div>
       <div class="acc-page" style={{ minHeight: 0 }}>
-        <h2 style={{ margin: "0 0 12px", fontSize: "17px" }}>{d.info.title}</h2>
-        <h3 style={{ fontSize: "15px", margin: "0 0 4px" }}>有效期</h3>
+        <h2 style={{ margin: "0 0 12px", fontSize: "1.0625rem" }}>{d.info.title}</h2>
+        <h3 style={{ fontSize: "0.9375rem", margin: "0 0 4px" }}>有效期</h3>
         <p style={{ color: "#666", margin: "0 0 12px" }}>购买立即生效，生效后七天过期</p>
-        <h3 style={{ fontSize: "15px", margin: "0 0 4px" }}>使用说明</h3>
+        <h3 style={{ fontSize: "0.9375rem", margin: "0 0 4px" }}>使用说明</h3>
         <p style={{ color: "#666", margin: 0, whiteSpace: "pre-wrap" }}>{d.info.content}</p>
       </div>
       <div class="acc-actions">

@@ -11,7 +11,7 @@ export default function DistinguishRecordView({ screen }: ViewProps<DistinguishR
       {d.loaded && d.list.length === 0 && <NoData assetBase={screen.settings.assetBaseUrl} />}
       {d.list.map((r) => (
         <button type="button" class="record-row" data-testid={"record-" + r.id} onClick={() => screen.GoInfo(r)}>
-          <img src={r.picture_url} alt="" loading="lazy" />
+          <img src={r.picture_url} alt={"识别照片：" + r.disease_name} loading="lazy" />
           <div class="record-main">
             <b>{r.disease_name}</b>
             <small>{r.add_time}</small>

@@ -9,7 +9,7 @@ export default function ExpertDetailView({ screen }: ViewProps<ExpertDetail>) {
   return (
     <div data-testid="expert-detail">
       <div class="expert-head">
-        {e.expert_photos && <img class="photo" src={e.expert_photos} alt="" />}
+        {e.expert_photos && <img class="photo" src={e.expert_photos} alt={(e.expert_name ?? "专家") + "的照片"} />}
         <h2>{e.expert_name}</h2>
         <div class="expert-line">{e.title_code}</div>
         {e.corp_name && e.corp_name.length > 0 && (

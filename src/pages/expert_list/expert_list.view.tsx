@@ -12,7 +12,7 @@ export default function ExpertListView({ screen }: ViewProps<ExpertList>) {
       {d.list.map((e) => (
         <div class="expert-card">
           <button type="button" class="expert-box" data-testid={"expert-" + e.id} onClick={() => screen.FunGoDetail(e.id)}>
-            <img class="photo" src={e.expert_photos} alt="" loading="lazy" />
+            <img class="photo" src={e.expert_photos} alt={e.expert_name ? e.expert_name + "的照片" : "专家照片"} loading="lazy" />
             <div>
               <div class="expert-name">
                 {e.expert_name}

@@ -10,7 +10,7 @@ export function DiseaseRows({ list, assetBase, onOpen }: { list: DiseaseRow[]; a
     <div data-testid="disease-rows">
       {list.map((r) => (
         <button type="button" class="k-row" data-testid={"disease-" + r.id} onClick={() => onOpen(r)}>
-          {r.disease_imgs[0] ? <img class="k-thumb" src={thumbnail(r.disease_imgs[0])} alt="" loading="lazy" /> : <span class="k-thumb" />}
+          {r.disease_imgs[0] ? <img class="k-thumb" src={thumbnail(r.disease_imgs[0])} alt={r.disease_name} loading="lazy" /> : <span class="k-thumb" />}
           <div class="k-main">
             <b>{r.disease_name}</b>
             <small>{r.disease_medic.length}个适用药剂</small>

@@ -31,7 +31,7 @@ export default function FeedbackView({ screen }: ViewProps<Feedback>) {
           value={d.InnerText}
           onInput={(e) => screen.FunTextInput((e.currentTarget as HTMLTextAreaElement).value)}
         />
-        <div style={{ textAlign: "right", color: "#999", fontSize: "13px" }}>
+        <div style={{ textAlign: "right", color: "#6b6b6b", fontSize: "0.8125rem" }}>
           {d.currentWord}/{d.maxWord}
         </div>
       </div>

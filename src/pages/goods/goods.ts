@@ -2,6 +2,7 @@ import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
 import { normaliseRichText } from "../../ui/RichText.tsx";
 import { call, type UserRecord } from "../component/account.ts";
+import { addressForRedemption, type DeliveryAddress } from "../component/delivery.ts";
 
 export interface GoodsDetail {
   goods_name?: string;
@@ -24,6 +25,8 @@ export interface GoodsState {
   popmsg: string;
   go_orderid: string;
   isClicked: boolean;
+  /** where the goods will be sent, shown on the confirmation sheet */
+  address?: DeliveryAddress;
 }
 
 /** One goods of the mall, redeemed for points after a confirmation. */
@@ -46,8 +49,13 @@ export default class Goods extends Screen<GoodsState> {
     if (user && typeof user === "object") this.setData({ userInfo: user });
   }
 
-  FunExchange() {
-    this.setData({ exchangeshow: true });
+  /** goods are sent by post: the sheet names the saved address, or the grower is asked for one first */
+  async FunExchange() {
+    const uid = await this.requireUserId();
+    if (!uid) return;
+    const address = await addressForRedemption(this as Screen<object>, uid);
+    if (address === undefined) return;
+    this.setData({ exchangeshow: true, address: address === "unknown" ? undefined : address });
   }
 
   FunCancel() {

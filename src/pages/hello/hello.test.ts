@@ -36,6 +36,15 @@ describe("welcome screen", () => {
     expect(h.routes).toEqual(["pages/index/index"]);
   });
 
+  it("leaves the slides on 跳过 for the first footer entry, as the last slide would", async () => {
+    const h = new Harness({
+      script: { "Tarnevo.Home.Foot_nav": { ret: 200, data: NAV }, "App.MatchAdv.GetList": { ret: 200, data: { list: [{ adv_img: "s1.png" }, { adv_img: "s2.png" }] } } },
+    });
+    await h.launch();
+    await h.tap("FunSkip");
+    expect(h.routes).toEqual(["pages/index/index"]);
+  });
+
   it.each([
     ["an empty slide list", { ret: 200, data: { list: [] } }],
     ["unreachable slides", new Error("offline")],
@@ -50,5 +59,26 @@ describe("welcome screen", () => {
     await h.launch();
     expect(h.routes).toEqual(["pages/hello/hello"]);
     expect(h.services()).not.toContain("App.MatchAdv.GetList");
+  });
+
+  it.each([
+    ["a cached footer", { tabBarData: { updataDate: 0, navList: NAV.navList, textIsShow: true } }, {}],
+    ["the first start", {}, { "Tarnevo.Home.Foot_nav": { ret: 200, data: NAV }, "App.MatchAdv.GetList": { ret: 200, data: { list: [] } } }],
+  ])("after %s highlights the entry it opens, whichever was tapped before", async (_n, storage, script) => {
+    const h = new Harness({ storage: { ...storage, tabBarIndex: 1 }, script });
+    await h.launch();
+    expect(h.routes).toEqual(["pages/index/index"]);
+    expect(h.stored("tabBarIndex")).toBe(0);
+    expect(h.tabBar()?.data.selectIndex).toBe(0);
+  });
+
+  it("opened at an entry's own address highlights that entry; elsewhere keeps the stored one", async () => {
+    const cached = { tabBarData: { updataDate: Date.UTC(2026, 11, 22, 2, 0, 0), navList: NAV.navList, textIsShow: true } };
+    const atMine = new Harness({ storage: { ...cached, tabBarIndex: 0, "1": "5" } });
+    await atMine.launch("pages/mine/mine");
+    expect(atMine.tabBar()?.data.selectIndex).toBe(1);
+    const elsewhere = new Harness({ storage: { ...cached, tabBarIndex: 1 } });
+    await elsewhere.launch("pages/price_list/price_list");
+    expect(elsewhere.tabBar()?.data.selectIndex).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
-import { KEY_TABBAR_DATA, storeFooterCache, type FooterEntry, type FootNavData, type TabBarCache } from "../component/tabBar.ts";
+import { highlightStartEntry, KEY_TABBAR_DATA, storeFooterCache, type FooterEntry, type FootNavData, type TabBarCache } from "../component/tabBar.ts";
 
 export interface Advert {
   adv_img: string;
@@ -23,10 +23,7 @@ export default class Hello extends Screen<HelloState> {
     void (async () => {
       const cache = await this.getStorage<TabBarCache>(KEY_TABBAR_DATA);
       const first = cache?.navList?.[0];
-      if (first) {
-        void this.reset(first.link);
-        return;
-      }
+      if (first) return this.enter(first.link);
       this.FunGetFootNav();
     })();
   }
@@ -65,6 +62,17 @@ export default class Hello extends Screen<HelloState> {
   /** a tap on the last slide */
   FunGoHome(): void {
     const first = this.data.firstLink;
-    if (first) void this.reset(first.link);
+    if (first) void this.enter(first.link);
+  }
+
+  /** "跳过": leaves the slides for where the last one leads */
+  FunSkip(): void {
+    this.FunGoHome();
+  }
+
+  /** the first footer entry opens, highlighted in its bar */
+  private async enter(link: string): Promise<void> {
+    await highlightStartEntry(this.platform.storage, link);
+    await this.reset(link);
   }
 }

@@ -17,7 +17,7 @@ export default function HelloView({ screen }: ViewProps<Hello>) {
           interval={2000}
           slides={d.banner.map((ad, i) => (
             <div class="hello-slide" data-testid={"welcome-slide-" + i} onClick={i === last ? () => screen.FunGoHome() : undefined}>
-              <img src={ad.adv_img} alt="" />
+              <img src={ad.adv_img} alt={"欢迎页第" + (i + 1) + "张"} />
               {i === last && (
                 <span class="hello-enter" data-testid="welcome-enter">
                   点击进入首页
@@ -26,6 +26,11 @@ export default function HelloView({ screen }: ViewProps<Hello>) {
             </div>
           ))}
         />
+      )}
+      {d.banner.length > 0 && (
+        <button type="button" class="hello-skip" data-testid="welcome-skip" onClick={() => screen.FunSkip()}>
+          跳过
+        </button>
       )}
     </div>
   );

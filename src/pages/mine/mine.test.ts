@@ -67,3 +67,13 @@ describe("Mine screen", () => {
     expect(h.sent("Tarnevo.Home.GetUserInfo")).toHaveLength(3);
   });
 });
+
+describe("mine icons", () => {
+  it("gives every entry an icon of its own, each one in the asset store", async () => {
+    const { existsSync } = await import("node:fs");
+    const { SECTIONS } = await import("./mine.ts");
+    const icons = SECTIONS.flatMap((s) => s.entries.map((e) => e.icon));
+    expect(new Set(icons).size).toBe(icons.length);
+    for (const icon of icons) expect(existsSync(new URL("../../../server/assets/default_image/" + icon, import.meta.url)), icon).toBe(true);
+  });
+});

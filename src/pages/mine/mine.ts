@@ -19,48 +19,49 @@ export interface MineState {
   creditText: string;
 }
 
+// each entry has an icon of its own, drawn from the kept line-icon set (scripts/make-icons.mjs)
 export const SECTIONS = [
   {
     title: "积分商城",
     entries: [
-      { label: "积分商城", icon: "duihuanjilu.png", target: "../points/points_mall" },
-      { label: "兑换记录", icon: "wodequan.png", target: "../exchange/exchange" },
-      { label: "积分明细", icon: "jifenmingxi.png", target: "../points/points_detail" },
+      { label: "积分商城", icon: "mine_mall.png", target: "../points/points_mall" },
+      { label: "兑换记录", icon: "mine_exchange.png", target: "../exchange/exchange" },
+      { label: "积分明细", icon: "mine_points.png", target: "../points/points_detail" },
     ],
   },
   {
     title: "土地认购",
     entries: [
-      { label: "土地认购", icon: "wodehuida.png", target: "../buy_land/land_index" },
-      { label: "我的地块", icon: "zhuanjiahuida.png", target: "../buy_land/land_my" },
-      { label: "订单列表", icon: "xuanshanghuida.png", target: "../buy_land/land_order" },
-      { label: "服务订单", icon: "xuanshanghuida.png", target: "../buy_land/land_service" },
+      { label: "土地认购", icon: "mine_land.png", target: "../buy_land/land_index" },
+      { label: "我的地块", icon: "mine_plots.png", target: "../buy_land/land_my" },
+      { label: "订单列表", icon: "mine_land_orders.png", target: "../buy_land/land_order" },
+      { label: "服务订单", icon: "mine_services.png", target: "../buy_land/land_service" },
     ],
   },
   {
     title: "活动中心",
     entries: [
-      { label: "活动中心", icon: "wodehuida.png", target: "../activity_center/activity_index" },
-      { label: "万物识别", icon: "wodehuida.png", target: "../all_distinguish/distinguish_index" },
+      { label: "活动中心", icon: "mine_activity.png", target: "../activity_center/activity_index" },
+      { label: "万物识别", icon: "mine_recognise.png", target: "../all_distinguish/distinguish_index" },
     ],
   },
   {
     title: "问答中心",
     entries: [
-      { label: "我的回答", icon: "wodehuida.png", target: "../answer_center/my_answer" },
-      { label: "专家回答", icon: "zhuanjiahuida.png", target: "../answer_center/expert_answer" },
-      { label: "悬赏回答", icon: "xuanshanghuida.png", target: "../answer_center/reward_answer" },
-      { label: "问答列表入口", icon: "xuanshanghuida.png", target: "../answer_center/answer_list" },
+      { label: "我的回答", icon: "mine_my_answers.png", target: "../answer_center/my_answer" },
+      { label: "专家回答", icon: "mine_expert_answers.png", target: "../answer_center/expert_answer" },
+      { label: "悬赏回答", icon: "mine_reward_answers.png", target: "../answer_center/reward_answer" },
+      { label: "问答列表入口", icon: "mine_questions.png", target: "../answer_center/answer_list" },
     ],
   },
   {
     title: "常用工具",
     entries: [
-      { label: "签到", icon: "qiandao1.png", target: "../signin/signin" },
-      { label: "通知中心", icon: "tongzhizhongxin.png", target: "../message/message" },
-      { label: "任务中心", icon: "tongzhizhongxin.png", target: "../vip/vip" },
-      { label: "上传图片", icon: "shangchuantupian.png", target: "../upload/upload" },
-      { label: "意见反馈", icon: "yjianfankui.png", target: "../feedback/feedback" },
+      { label: "签到", icon: "mine_signin.png", target: "../signin/signin" },
+      { label: "通知中心", icon: "mine_notices.png", target: "../message/message" },
+      { label: "任务中心", icon: "mine_tasks.png", target: "../vip/vip" },
+      { label: "上传图片", icon: "mine_upload.png", target: "../upload/upload" },
+      { label: "意见反馈", icon: "mine_feedback.png", target: "../feedback/feedback" },
     ],
   },
 ] as const;

@@ -19,15 +19,15 @@ export default function MyCouponView({ screen }: ViewProps<MyCoupon>) {
       {d.coupon_list.length === 0 && <NoData assetBase={screen.settings.assetBaseUrl} />}
       {d.coupon_list.map((c) => (
         <div class="acc-rows" style={{ margin: "10px", borderRadius: "10px", overflow: "hidden" }}>
-          <div style={{ background: "url(" + screen.asset("dhq.png") + ") left center/cover", color: "#fff", padding: "70px 16px 12px", fontSize: "13px" }}>
+          <div style={{ background: "url(" + screen.asset("dhq.png") + ") left center/cover", color: "#fff", padding: "70px 16px 12px", fontSize: "0.8125rem" }}>
             {c.start_time_two}至{c.end_time_two}
           </div>
           <div class="acc-row">
             <span class="acc-row-value" style={{ textAlign: "left", color: "#333" }}>
               {c.title}
             </span>
-            <span style={{ color: "#f5a623" }}>{c.redeem_points}积分</span>
-            <button type="button" style={{ color: "#4ed0b3" }} onClick={() => screen.FunGoInfo(c.id)}>
+            <span style={{ color: "#a85500" }}>{c.redeem_points}积分</span>
+            <button type="button" style={{ color: "#147a64" }} onClick={() => screen.FunGoInfo(c.id)}>
               查看详情
             </button>
           </div>

@@ -31,6 +31,7 @@ describe("order detail", () => {
         "App.ShopPlug_Order.GetInfo": { ret: 200, data: order },
         "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, credits: 200 } },
         "App.ShopPlug_Order.Vkt_pay_order": { ret: 200, data: { order_id: 32 } },
+        "App.User.Get_delivery_address": { ret: 200, data: { contacts_name: "李秀英", contacts_phone: "13900001111", region: "寿光市", detail: "18 号" } },
       },
     });
 

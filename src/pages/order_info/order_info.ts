@@ -1,6 +1,7 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
 import { call, type UserRecord } from "../component/account.ts";
+import { addressForRedemption, type DeliveryAddress } from "../component/delivery.ts";
 
 export interface OrderDetail {
   uid?: number | string;
@@ -37,6 +38,8 @@ export interface OrderInfoState {
   popistrue: boolean;
   popmsg: string;
   isClicked: boolean;
+  /** where the goods will be sent, shown on the confirmation sheet */
+  address?: DeliveryAddress;
 }
 
 /** One redemption order, with "redeem again". */
@@ -64,8 +67,13 @@ export default class OrderInfo extends Screen<OrderInfoState> {
     return Number(this.data.info.status ?? 0) || 0;
   }
 
-  FunExchange() {
-    this.setData({ exchangeshow: true });
+  /** goods are sent by post: the sheet names the saved address, or the grower is asked for one first */
+  async FunExchange() {
+    const uid = await this.requireUserId();
+    if (!uid) return;
+    const address = await addressForRedemption(this as Screen<object>, uid);
+    if (address === undefined) return;
+    this.setData({ exchangeshow: true, address: address === "unknown" ? undefined : address });
   }
 
   FunCancel() {

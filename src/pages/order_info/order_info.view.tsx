@@ -20,12 +20,13 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
   return (
     <div>
       {banner && (
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", background: "#4ed0b3", color: "#fff", padding: "18px 20px", fontSize: "18px" }} data-testid="order-banner">
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", background: "#147a64", color: "#fff", padding: "18px 20px", fontSize: "1.125rem" }} data-testid="order-banner">
           <span>{banner.text}</span>
           <img src={screen.asset(banner.picture)} alt="" style={{ width: "56px", height: "56px" }} />
         </div>
       )}
-      {status === DELIVERED && (
+      {/* the address the goods go to, under the state banner of an order that has one */}
+      {(status === DELIVERED || !!d.info.user_contacts_name) && (
         <div class="acc-rows" data-testid="order-delivery">
           {line("收件人", d.info.user_contacts_name)}
           {line("联系方式", d.info.user_contacts_phone)}
@@ -40,11 +41,11 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
         {d.info.tracking_note ? <div data-testid="order-tracking">{line("物流信息", d.info.tracking_note)}</div> : null}
       </div>
       <div class="acc-actions">
-        <button type="button" class="btn-primary" data-testid="order-again" onClick={() => screen.FunExchange()}>
+        <button type="button" class="btn-primary" data-testid="order-again" onClick={() => void screen.FunExchange()}>
           再次兑换
         </button>
       </div>
-      <RedeemSheet show={d.exchangeshow} credits={d.credits} price={first?.now_integral} onCancel={() => screen.FunCancel()} onConfirm={() => void screen.FunConfirm()} />
+      <RedeemSheet show={d.exchangeshow} address={d.address} credits={d.credits} price={first?.now_integral} onCancel={() => screen.FunCancel()} onConfirm={() => void screen.FunConfirm()} />
       <RedeemPop show={d.popshow} accepted={d.popistrue} msg={d.popmsg} asset={(n) => screen.asset(n)} onOk={() => screen.FunPopOk()} onMore={() => screen.FunMore()} />
     </div>
   );

@@ -16,26 +16,31 @@ export default function PesticidesInfoView({ screen }: ViewProps<PesticidesInfo>
   const info = useData(screen).info;
   return (
     <div class="k-card" data-testid="pesticide-info">
-      {info.name && <h2 style={{ margin: "0 0 10px", fontSize: "18px" }}>{info.name}</h2>}
-      <b>其他企业登记信息</b>
-      <table class="k-table">
-        <thead>
-          <tr>
-            <th>毒性</th>
-            <th>防治对象</th>
-            <th>药剂</th>
-          </tr>
-        </thead>
-        <tbody>
-          {(info.other_pesticide ?? []).map((o) => (
-            <tr>
-              <td>{o.toxicity}</td>
-              <td>{o.control_object}</td>
-              <td>{o.dosage_form}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      {info.name && <h2 style={{ margin: "0 0 10px", fontSize: "1.125rem" }}>{info.name}</h2>}
+      {/* shown only when other firms hold registrations of their own */}
+      {(info.other_pesticide ?? []).length > 0 && (
+        <>
+          <b>其他企业登记信息</b>
+          <table class="k-table">
+            <thead>
+              <tr>
+                <th>毒性</th>
+                <th>防治对象</th>
+                <th>药剂</th>
+              </tr>
+            </thead>
+            <tbody>
+              {(info.other_pesticide ?? []).map((o) => (
+                <tr>
+                  <td>{o.toxicity}</td>
+                  <td>{o.control_object}</td>
+                  <td>{o.dosage_form}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </>
+      )}
       <Field title="农药登记证号" text={info.registration_code} />
       <Field title="净含量" text={info.pesticideInfo} />
       <Field title="注意事项" text={info.note} />

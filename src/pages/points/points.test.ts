@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Harness } from "../../platform/fake/harness.ts";
+import { recipientLine } from "../component/delivery.ts";
 import type Goods from "../goods/goods.ts";
 import type PointsDetail from "./points_detail.ts";
 import { amountText, causeLabel } from "./points_detail.ts";
@@ -55,6 +56,8 @@ describe("points mall", () => {
   });
 });
 
+const ADDRESS = { contacts_name: "李秀英", contacts_phone: "13900001111", region: "山东省潍坊市寿光市", detail: "东斟灌村 18 号" };
+
 describe("goods redemption", () => {
   const open = async (reply: Harness["script"][string]) => {
     const h = new Harness({
@@ -63,11 +66,33 @@ describe("goods redemption", () => {
         "App.ShopPlug_Goods.GetInfo": { ret: 200, data: { goods_name: "喷壶", now_integral: 80, goods_content: "<p>2L&nbsp;喷壶<img src=x.png></p>" } },
         "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, credits: 300 } },
         "App.ShopPlug_Order.Vkt_pay_order": reply,
+        "App.User.Get_delivery_address": { ret: 200, data: ADDRESS },
       },
     });
     const s = await h.open<Goods>("pages/goods/goods", { id: "7" });
     return { h, s };
   };
+
+  it("names the saved address on the sheet, the grower's own", async () => {
+    const { h, s } = await open({ ret: 200, data: { order_id: 31 } });
+    await h.tap("FunExchange");
+    expect(h.sent("App.User.Get_delivery_address")).toEqual([{ user_id: "5", access_token: "tok-stored" }]);
+    expect(s.data).toMatchObject({ exchangeshow: true, address: ADDRESS });
+    expect(recipientLine(ADDRESS)).toBe("李秀英 139****1111");
+  });
+
+  it("asks for an address before a redemption when none is saved, and opens the form", async () => {
+    const { h, s } = await open({ ret: 200, data: { order_id: 31 } });
+    h.script["App.User.Get_delivery_address"] = { ret: 200, data: null };
+    h.platform.ui.answers.push(false);
+    await h.tap("FunExchange");
+    expect(h.lastDialog()).toMatchObject({ content: "兑换的商品需要寄送，请先填写收货地址", confirmText: "去填写" });
+    expect(s.data.exchangeshow).toBe(false);
+    expect(h.route).toBe("pages/goods/goods");
+    await h.tap("FunExchange");
+    expect(h.route).toBe("pages/setting/setting_adress_revise");
+    expect(h.sent("App.ShopPlug_Order.Vkt_pay_order")).toEqual([]);
+  });
 
   it("redeems once for two quick taps and opens the records after 确认", async () => {
     const { h, s } = await open({ ret: 200, data: { order_id: 31 } });

@@ -23,7 +23,7 @@ export default function PointsMallView({ screen }: ViewProps<PointsMall>) {
         <div class="mall-grid">
           {d.good_list.map((g) => (
             <button type="button" class="mall-card" data-testid="mall-goods" onClick={() => screen.FunGoInfo(g.id)}>
-              {g.goods_imgs ? <img src={g.goods_imgs} alt="" loading="lazy" /> : <span class="mall-noimg" />}
+              {g.goods_imgs ? <img src={g.goods_imgs} alt={g.goods_name} loading="lazy" /> : <span class="mall-noimg" />}
               <div class="mall-name">{g.goods_name}</div>
               <div class="mall-stock">剩余{g.store_count}</div>
               <div class="mall-foot">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Harness, type Scripted } from "../../platform/fake/harness.ts";
 import type PriceList from "./price_list.ts";
-import type PriceSearchList from "../price_search_list/price_search_list.ts";
+import { noMatchText, type default as PriceSearchList } from "../price_search_list/price_search_list.ts";
 
 const KINDS = { ret: 200, data: { list: [{ id: 3, name: "叶菜类" }, { id: 4, name: "根茎类" }] }, msg: "" };
 const row = (id: number) => ({ id, name: "菜" + id, images: "https://a.test/" + id + ".png,https://a.test/x.png", max_price: "2.00", min_price: "1.00", avg_price: "1.50" });
@@ -156,4 +156,15 @@ describe("search", () => {
     expect(search.data.list).toEqual([]);
     expect(h.lastDialog()).toMatchObject({ content: "菜名过长（最多30个字）" });
   });
+
+  it("says that nothing matched once the server has answered with no rows", async () => {
+    const h = harness(0);
+    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = () => ({ ret: 200, data: { list: [], total: 0 }, msg: "" });
+    await h.open<PriceSearchList>("pages/price_search_list/price_search_list", { searchtext: "番薯藤" });
+    const search = h.screen<PriceSearchList>();
+    expect(search.data).toMatchObject({ list: [], answered: "番薯藤" });
+    expect(noMatchText(search.data.answered!)).toBe("没有找到“番薯藤”的菜价，换个叫法试试");
+    expect(noMatchText(" ")).toBe("暂无菜价");
+  });
 });
+

@@ -5,6 +5,8 @@ import type { PriceRow } from "../price_list/priceRow.ts";
 export interface PriceSearchState {
   searchtext: string;
   list: PriceRow[];
+  /** the text the last answered search asked for; set once the server has answered */
+  answered?: string;
 }
 
 /** Produce whose name holds the searched text. */
@@ -25,9 +27,10 @@ export default class PriceSearchList extends Screen<PriceSearchState> {
 
   FunSearch(): void {
     const search = ++this.searches;
+    const sent = { name: this.data.searchtext, is_page: 2, firstRow: 1, listRows: 20 };
     this.$FunGetApi<{ list?: PriceRow[] } | null>({
       url: this.url("DishesList"),
-      data: { name: this.data.searchtext, is_page: 2, firstRow: 1, listRows: 20 },
+      data: sent,
       success: (res) => {
         if (search !== this.searches) return;
         if (res.data.ret !== 200) {
@@ -37,7 +40,7 @@ export default class PriceSearchList extends Screen<PriceSearchState> {
           return;
         }
         const list = res.data.data?.list;
-        if (Array.isArray(list)) this.setData({ list });
+        this.setData({ list: Array.isArray(list) ? list : [], answered: String(sent.name) });
       },
       fail: (err) => this.log("DishesList", err),
     });
@@ -46,4 +49,9 @@ export default class PriceSearchList extends Screen<PriceSearchState> {
   FunGoInfo(id: number | string): void {
     void this.push("/pages/price_info/price_info?id=" + id);
   }
+}
+
+/** what an answered search that found nothing says */
+export function noMatchText(text: string): string {
+  return text.trim() ? "没有找到“" + text.trim() + "”的菜价，换个叫法试试" : "暂无菜价";
 }

@@ -2,7 +2,7 @@ import { NoData } from "../../ui/NoData.tsx";
 import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
 import { PriceRowView, PriceSearchBar } from "../price_list/PriceRowView.tsx";
-import type PriceSearchList from "./price_search_list.ts";
+import { noMatchText, type default as PriceSearchList } from "./price_search_list.ts";
 import "../price_list/price_list.css";
 
 export default function PriceSearchListView({ screen }: ViewProps<PriceSearchList>) {
@@ -16,6 +16,11 @@ export default function PriceSearchListView({ screen }: ViewProps<PriceSearchLis
         ))}
       </div>
       {d.list.length === 0 && <NoData assetBase={screen.settings.assetBaseUrl} />}
+      {d.list.length === 0 && d.answered !== undefined && (
+        <p class="price-search-none" role="status" data-testid="price-search-none">
+          {noMatchText(d.answered)}
+        </p>
+      )}
     </div>
   );
 }

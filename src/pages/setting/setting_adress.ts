@@ -1,23 +1,29 @@
 import { Screen } from "../../runtime/screen.ts";
+import { ADDRESS_FORM, loadDeliveryAddress, type DeliveryAddress } from "../component/delivery.ts";
 
-export interface AddressSample {
-  name: string;
-  phone: string;
-  address: string;
+export interface SettingAdressState {
+  userid: string;
+  /** the signed-in grower's own address; null when none is saved; undefined until it has been asked for */
+  address: DeliveryAddress | null | undefined;
 }
 
-/** A fixed sample address list; nothing is loaded or stored. */
-export default class SettingAdress extends Screen<{ userid: string; sample: AddressSample }> {
-  data = { userid: "", sample: { name: "王建国", phone: "138****8000", address: "山东省潍坊市寿光市文家街道蔬菜产业园 3 号" } };
+/** The grower's delivery address, as the server keeps it for the signed-in user only. */
+export default class SettingAdress extends Screen<SettingAdressState> {
+  data: SettingAdressState = { userid: "", address: undefined };
 
   override onLoad() {
     this.$infomsg();
   }
 
-  FunEdit() {
-    void this.push("./setting_adress_revise");
+  /** read again on every show, so that a change saved on the form is seen on coming back */
+  override async onShow() {
+    const id = await this.requireUserId();
+    if (!id) return;
+    const address = await loadDeliveryAddress(this as Screen<object>, id);
+    if (address !== undefined) this.setData({ address });
   }
 
-  /** the sample cannot be deleted */
-  FunDelete() {}
+  FunEdit() {
+    void this.push(ADDRESS_FORM);
+  }
 }

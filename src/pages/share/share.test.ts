@@ -36,11 +36,11 @@ describe("saving the poster", () => {
     const s = await h.open<Share>("pages/share/share");
     await h.tap("FunSave");
     expect(canvas.ops[0]).toBe("fillRect 0 0 300 480 #fff");
-    expect(canvas.ops).toContain("strokeRect 8 48 43 18 #ff9402");
-    expect(canvas.ops).toContain("strokeRect 198 48 43 18 #22a3f5");
+    expect(canvas.ops).toContain("strokeRect 8 48 43 18 #a85500");
+    expect(canvas.ops).toContain("strokeRect 198 48 43 18 #0b6aa8");
     expect(canvas.ops).toContain("fillText Lumaro最新菜价 10 30 rgba(36, 187, 146, 0.8)");
-    expect(canvas.ops).toContain("fillText 最高价格 ￥ 10 60 #ff9402");
-    expect(canvas.ops.some((o) => o.startsWith("fillText 2.80 ") && o.endsWith("#ff9402"))).toBe(true);
+    expect(canvas.ops).toContain("fillText 最高价格 ￥ 10 60 #a85500");
+    expect(canvas.ops.some((o) => o.startsWith("fillText 2.80 ") && o.endsWith("#a85500"))).toBe(true);
     expect(canvas.ops.some((o) => o.startsWith("fillText " + s.data.time + " "))).toBe(true);
     expect(canvas.ops.some((o) => o.startsWith("drawImage https://cdn.test/a.png"))).toBe(true);
     expect(canvas.ops.some((o) => o.startsWith("drawImage data:image/png;base64,QR"))).toBe(true);

@@ -9,7 +9,7 @@ export interface ShareState {
 }
 
 export const POSTER = { canvasId: "shareCanvas", width: 300, height: 480 };
-const COLOURS = { max: "#ff9402", min: "#4ed0b3", avg: "#22a3f5" };
+const COLOURS = { max: "#a85500", min: "#147a64", avg: "#0b6aa8" };
 
 /** today's calendar date ("2026-12-22") on the device, in its own time zone unless one is named */
 export function localDay(ms: number, timeZone?: string): string {
@@ -56,7 +56,7 @@ export default class Share extends Screen<ShareState> {
     const heading = "Lumaro最新菜价";
     ctx.fillStyle = "rgba(36, 187, 146, 0.8)";
     ctx.fillText(heading, 10, 30);
-    ctx.fillStyle = "#999";
+    ctx.fillStyle = "#6b6b6b";
     ctx.fillText(this.data.time, 10 + ctx.measureText(heading).width + 8, 30);
     this.price(ctx, "最高价格 ￥", d.max_price, 10, COLOURS.max);
     this.price(ctx, "最低价格 ￥", d.min_price, 105, COLOURS.min);
@@ -68,7 +68,7 @@ export default class Share extends Screen<ShareState> {
     ctx.fillText(d.name ?? "", POSTER.width / 2, 290);
     if (code) ctx.drawImage(code, 90, 310, 120, 120);
     ctx.font = "10px Arial";
-    ctx.fillStyle = "#999";
+    ctx.fillStyle = "#6b6b6b";
     ctx.fillText("扫码查看菜价详情", POSTER.width / 2, 450);
     ctx.beginPath();
     ctx.stroke();

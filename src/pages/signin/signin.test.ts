@@ -102,4 +102,18 @@ describe("sign-in screen", () => {
     await h.tap("FunSignin");
     expect(h.sent("App.SignPlug_Signin.Signin")).toHaveLength(2);
   });
+
+  it("says 今日已签到 on the button once today is signed, and stays tappable", async () => {
+    const notToday = { ...PAGE, isSignin: [{ year: 2026, month: 12, day: [{ num: 20 }, { num: 21 }] }] };
+    const h = new Harness({ storage: { "1": "5" }, script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: notToday }, "App.SignPlug_Signin.Signin": { ret: 200, data: {} } } });
+    const s = await h.open<Signin>("pages/signin/signin");
+    expect(s.data.signedToday).toBe(false);
+    await h.tap("FunSignin");
+    expect(s.data.signedToday).toBe(true);
+    const signed = new Harness({ storage: { "1": "5" }, script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE } } });
+    expect((await signed.open<Signin>("pages/signin/signin")).data.signedToday).toBe(true);
+    await signed.tap("FunSignin");
+    expect(signed.sent("App.SignPlug_Signin.Signin")).toHaveLength(1);
+  });
 });
+

@@ -27,6 +27,14 @@ export interface SigninState {
   signinResData: SigninResult | null;
   signinMsg: string;
   userid: string;
+  /** today is among the signed days: the button says so (a tap still asks the server) */
+  signedToday: boolean;
+}
+
+/** whether the signed-days list holds the local calendar day of `ms` */
+export function isSignedOn(signed: readonly SignedMonth[], ms: number): boolean {
+  const d = new Date(ms);
+  return monthGrid(d.getFullYear(), d.getMonth() + 1, signed).some((c) => c.day === d.getDate() && c.isSign);
 }
 
 /** The daily sign-in calendar. */
@@ -44,6 +52,7 @@ export default class Signin extends Screen<SigninState> {
     signinResData: null,
     signinMsg: "",
     userid: "",
+    signedToday: false,
   };
 
   override onLoad() {
@@ -64,7 +73,7 @@ export default class Signin extends Screen<SigninState> {
     const today = new Date(this.now());
     const year = today.getFullYear();
     const month = today.getMonth() + 1;
-    this.setData({ pageData: page, isSignin, year, month, dayList: monthGrid(year, month, isSignin) });
+    this.setData({ pageData: page, isSignin, year, month, dayList: monthGrid(year, month, isSignin), signedToday: isSignedOn(isSignin, this.now()) });
   }
 
   /** the carousel settled on slide `to` */
@@ -82,7 +91,7 @@ export default class Signin extends Screen<SigninState> {
     this.signing = true;
     const { reply } = await call<SigninResult>(this, "SignPlug_Signin", { user_id: this.data.userid });
     this.signing = false;
-    if (reply && reply.data.ret === 200) this.setData({ signinIsOk: true, signinResData: reply.data.data, popIsShow: true });
+    if (reply && reply.data.ret === 200) this.setData({ signinIsOk: true, signinResData: reply.data.data, popIsShow: true, signedToday: true });
     else this.setData({ signinIsOk: false, signinMsg: reply?.data.msg ?? "", popIsShow: true });
   }
 

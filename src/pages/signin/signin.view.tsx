@@ -55,7 +55,7 @@ export default function SigninView({ screen }: ViewProps<Signin>) {
       <Carousel slides={[0, 1, 2].map(() => calendar)} loop dots={false} duration={200} startIndex={1} onSettle={(i) => screen.FunSlideChange(i)} testid="cal-carousel" />
       <div class="acc-actions">
         <button type="button" class="btn-primary" data-testid="signin-button" onClick={() => void screen.FunSignin()}>
-          签到
+          {d.signedToday ? "今日已签到" : "签到"}
         </button>
       </div>
       {d.popIsShow && (

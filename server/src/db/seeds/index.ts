@@ -8,6 +8,7 @@ import { seedDiagnosis } from "./diagnosis.ts";
 import { seedKnowledge } from "./knowledge.ts";
 import { seedExperts } from "./experts.ts";
 import { seedMarket } from "./market.ts";
+import { seedMarketAliases } from "./marketAliases.ts";
 import { seedQa } from "./qa.ts";
 import { seedLand } from "./land.ts";
 import { seedActivity } from "./activity.ts";
@@ -30,6 +31,7 @@ const SEEDS: Seed[] = [
   seedKnowledge,
   seedDiagnosis,
   seedMarket,
+  seedMarketAliases,
   seedExperts,
   seedQa,
   seedLand,

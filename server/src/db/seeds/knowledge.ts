@@ -10,6 +10,9 @@ const html = (paragraphs: string[]) => paragraphs.map((p) => "<p>" + p + "</p>")
 /** a stable sample certificate number per product and firm */
 const certificate = (i: number, firm: number) => "PD20" + String(100000 + ((i * 7919 + firm * 104729) % 900000)).padStart(6, "0");
 
+/** formulations other firms register an ingredient in */
+const FORMULATIONS = ["悬浮剂", "水分散粒剂", "可湿性粉剂", "乳油", "微乳剂"];
+
 export const seedKnowledge: Seed = {
   name: "knowledge",
   async run(db, { clock }) {
@@ -47,12 +50,13 @@ export const seedKnowledge: Seed = {
         [typeIds.get(p.type)!, p.name, p.initial, certificate(i, own), p.content, p.toxicity, p.dosageForm, p.controlObject, noteFor(p), STORAGE_TEXT,
           p.zhu1 ?? "", "", companyIds[own]],
       );
-      // one or two other firms hold registrations of the same ingredient
-      for (const k of i % 3 === 0 ? [1] : [1, 3]) {
+      // one or two other firms hold registrations of the same ingredient, each in a formulation of its own
+      const otherForms = FORMULATIONS.filter((f) => f !== p.dosageForm);
+      for (const [j, k] of (i % 3 === 0 ? [1] : [1, 3]).entries()) {
         const firm = (own + k) % companyIds.length;
         await db.run(
           "INSERT INTO pesticide_registrations (pesticide_id, company_id, registration_code, toxicity, control_object, dosage_form) VALUES (?, ?, ?, ?, ?, ?)",
-          [row!.id, companyIds[firm], certificate(i, firm), p.toxicity, p.controlObject, p.dosageForm],
+          [row!.id, companyIds[firm], certificate(i, firm), p.toxicity, p.controlObject, otherForms[(i + j) % otherForms.length]],
         );
       }
     }
