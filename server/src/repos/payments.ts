@@ -64,9 +64,15 @@ export async function setPrepayId(db: Db, id: number, prepayId: string): Promise
   await db.run("UPDATE payments SET prepay_id = ? WHERE id = ? AND prepay_id IS NULL", [prepayId, id]);
 }
 
-/** the provider's transaction, recorded once; false when the payment already has one */
+/**
+ * The provider's transaction, recorded once; false when the payment already has one, or when the
+ * transaction already paid another payment (it cannot pay this one too).
+ */
 export async function recordTransaction(db: Db, id: number, transactionId: string, paidAt: number): Promise<boolean> {
-  const took = await db.run("UPDATE payments SET transaction_id = ?, paid_at = ?, provider_state = 'SUCCESS' WHERE id = ? AND transaction_id IS NULL", [transactionId, paidAt, id]);
+  const took = await db.run(
+    "UPDATE payments SET transaction_id = ?, paid_at = ?, provider_state = 'SUCCESS' WHERE id = ? AND transaction_id IS NULL AND NOT EXISTS (SELECT 1 FROM payments WHERE transaction_id = ?)",
+    [transactionId, paidAt, id, transactionId],
+  );
   return took.changes !== 0;
 }
 
