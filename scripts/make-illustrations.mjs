@@ -15,6 +15,7 @@ import { produceSvg } from "./illustrations/produce.mjs";
 import { cropFieldSvg, landSvg, welcomeSvg } from "./illustrations/scenes.mjs";
 import { newsSvg, questionPhotoSvg } from "./illustrations/news.mjs";
 import { speciesSvg } from "./illustrations/organisms.mjs";
+import { avatarSvg, courseSvg } from "./illustrations/people.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "server/assets/default_image");
@@ -76,3 +77,17 @@ for (const [file, entry] of Object.entries(banners)) {
   await sharp(Buffer.from(bannerSvg(entry, WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
 }
 console.log(Object.keys(banners).length + " banners drawn into " + outDir);
+
+// avatars as neutral drawn faces at twice their largest place (80 px), the ones under static/ served by the app
+const avatars = JSON.parse(readFileSync(join(root, "server/assets/illustrations/avatars.json"), "utf8"));
+for (const [file, entry] of Object.entries(avatars)) {
+  const target = file.startsWith("static/") ? join(root, "src/web/public", file) : join(outDir, file);
+  await sharp(Buffer.from(avatarSvg(entry, entry.size ?? 160))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(target);
+}
+console.log(Object.keys(avatars).length + " avatars drawn");
+
+// the training courses: a scene of each subject
+for (const kind of ["tomato", "fruit", "pest"]) {
+  await sharp(Buffer.from(courseSvg(kind, 500))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "course_" + kind + ".png"));
+}
+console.log("3 course pictures drawn into " + outDir);
