@@ -58,3 +58,18 @@ const SCENES = {
 export function courseSvg(kind, px) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 500 500">${SCENES[kind]()}</svg>`;
 }
+
+/** an empty state: a large grey line icon over its caption, on a pale ground */
+export function emptySvg({ icon, caption, width, height }, iconBody) {
+  const size = height * 0.42;
+  const scale = size / 24;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="#f1f4f3"/><circle cx="${width / 2}" cy="${height * 0.4}" r="${size * 0.78}" fill="#e3e9e7"/><g transform="translate(${(width - size) / 2} ${height * 0.4 - size / 2}) scale(${scale})" fill="none" stroke="#6b7674" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round">${iconBody(icon)}</g><text x="${width / 2}" y="${height * 0.86}" font-size="${Math.round(height * 0.1)}" text-anchor="middle" fill="#5f6b69" font-family="Noto Sans CJK SC, Noto Sans SC, sans-serif">${caption}</text></svg>`;
+}
+
+/** the picture of an activity without its own: a field day, a tent with a flag beside the crop rows */
+export function fieldDaySvg(px) {
+  const rows = Array.from({ length: 4 }, (_, r) => { const y = 330 + r * 42; const k = 0.6 + r * 0.18; return Array.from({ length: 8 }, (_, i) => `<ellipse cx="${20 + i * 66 + (r % 2) * 30}" cy="${y}" rx="${20 * k}" ry="${12 * k}" fill="#6fbf4a"/>`).join(""); }).join("");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 500 500"><rect width="500" height="500" fill="#dff0f7"/><circle cx="410" cy="90" r="42" fill="#fff3c4"/><path d="M0 250Q250 200 500 240V500H0z" fill="#b9d98f"/><rect y="300" width="500" height="200" fill="#9a7654"/>${rows}` +
+    `<path d="M120 300L200 190 280 300z" fill="#147a64"/><path d="M200 190L230 300H170z" fill="#0f5e4d"/><path d="M200 190V130" stroke="#555" stroke-width="5"/><path d="M200 130l50 14-50 14z" fill="#c62f2b"/>` +
+    `<circle cx="330" cy="250" r="14" fill="#f2d7b6"/><path d="M312 300q0-36 18-36t18 36z" fill="#0b6aa8"/><circle cx="370" cy="256" r="13" fill="#f2d7b6"/><path d="M353 300q0-32 17-32t17 32z" fill="#a85500"/></svg>`;
+}
