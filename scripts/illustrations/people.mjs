@@ -6,13 +6,13 @@ const SKIN = "#f2d7b6";
 
 /**
  * A face on a tinted disc: `hair` "short", "long" or "none" (the empty avatar, a grey silhouette),
- * shoulders in `color`.
+ * shoulders in `color`; `hairColor` and `glasses` tell the faces of a list apart.
  */
-export function avatarSvg({ color = "#7aa7c7", hair = "short" }, px) {
+export function avatarSvg({ color = "#7aa7c7", hair = "short", hairColor = "#3a2a1a", glasses = false }, px) {
   const bg = shade(color, 1.75);
   const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 200 200"><clipPath id="c"><circle cx="100" cy="100" r="100"/></clipPath><g clip-path="url(#c)"><rect width="200" height="200" fill="${bg}"/>${body}</g></svg>`;
   if (hair === "none") return svg(`<circle cx="100" cy="82" r="38" fill="${color}"/><path d="M28 200q8-70 72-70t72 70z" fill="${color}"/>`);
-  const dark = "#3a2a1a";
+  const dark = hairColor;
   const back = hair === "long" ? `<path d="M56 90q-4-56 44-58t44 58v64h-88z" fill="${dark}"/>` : "";
   const top = hair === "long" ? `<path d="M60 84q6-44 40-46t40 46q-18-22-40-24t-40 24z" fill="${dark}"/>` : `<path d="M60 82q0-44 40-44t40 44q-8-16-40-18t-40 18z" fill="${dark}"/>`;
   return svg(
@@ -20,7 +20,8 @@ export function avatarSvg({ color = "#7aa7c7", hair = "short" }, px) {
       `<path d="M30 200q6-62 70-62t70 62z" fill="${color}"/><path d="M84 124h32v22q-16 10-32 0z" fill="${shade(SKIN, 0.92)}"/>` +
       `<ellipse cx="100" cy="90" rx="38" ry="44" fill="${SKIN}"/><ellipse cx="62" cy="94" rx="6" ry="10" fill="${shade(SKIN, 0.95)}"/><ellipse cx="138" cy="94" rx="6" ry="10" fill="${shade(SKIN, 0.95)}"/>` +
       top +
-      `<circle cx="86" cy="92" r="4.5" fill="#2b2b2b"/><circle cx="114" cy="92" r="4.5" fill="#2b2b2b"/><path d="M88 112q12 10 24 0" stroke="#b5654a" stroke-width="4" fill="none" stroke-linecap="round"/>`,
+      `<circle cx="86" cy="92" r="4.5" fill="#2b2b2b"/><circle cx="114" cy="92" r="4.5" fill="#2b2b2b"/><path d="M88 112q12 10 24 0" stroke="#b5654a" stroke-width="4" fill="none" stroke-linecap="round"/>` +
+      (glasses ? `<g fill="none" stroke="#37474f" stroke-width="3"><circle cx="86" cy="92" r="11"/><circle cx="114" cy="92" r="11"/><path d="M97 92h6M75 90l-12-4M125 90l12-4"/></g>` : ""),
   );
 }
 
