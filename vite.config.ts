@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { earlyRequests } from "./scripts/vite/earlyRequests.ts";
 import { pictureVariants } from "./scripts/vite/pictures.ts";
 import { precompress } from "./scripts/vite/precompress.ts";
 import { routePreloadManifest } from "./scripts/vite/routePreloads.ts";
@@ -73,7 +74,7 @@ function installableApp() {
     injectManifest: {
       // the shell and every route's chunks; pictures are kept as they are used, the operators'
       // console is never part of the growers' app
-      globPatterns: ["index.html", "assets/**/*.{js,css}", "static/*", "icons/*.png"],
+      globPatterns: ["index.html", "preload.json", "assets/**/*.{js,css}", "static/*", "icons/*.png"],
       globIgnores: ["admin/**", "**/admin*"],
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       rollupFormat: "iife",
@@ -90,6 +91,7 @@ export default defineConfig({
   plugins: [
     buildVersion(),
     routePreloadManifest(),
+    earlyRequests(),
     pictureVariants(resolve(import.meta.dirname, "server/assets/default_image"), { logo: "logo.png", background: THEME }),
     installableApp(),
     consoleBuild(),

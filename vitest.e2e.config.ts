@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // a journey waits for what the server and the page do; on a busy machine that takes more than a second
+    expect: { poll: { timeout: 10000 } },
   },
 });

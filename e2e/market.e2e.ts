@@ -96,4 +96,35 @@ describe("market prices in the browser", () => {
     await page.goto("/pages/price_info/price_info?scene=id%3D5");
     await expect.poll(() => page.getByTestId("price-info-title").textContent(), { timeout: 15000 }).toBe("油麦菜最新菜价");
   });
+
+  it("shows no 'no data' picture while the rows are still on their way, and shows it for an empty category", async () => {
+    const { page } = await e.phone();
+    // the first page is held until the test has looked
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/Home_dishesList/, async (route) => {
+      await gate;
+      await route.fulfill({ contentType: "application/json", body: JSON.stringify({ ret: 200, data: { list: [], total: 0 }, msg: "" }) });
+    });
+    await page.goto("/pages/price_list/price_list");
+    await page.getByTestId("no-data-waiting").waitFor({ timeout: 15000 });
+    expect(await page.locator('[data-testid="no-data"] img').count()).toBe(0);
+    release();
+    await page.locator('[data-testid="no-data"] img').waitFor();
+    expect(await page.getByTestId("no-data-waiting").count()).toBe(0);
+  });
+
+  it("sends the price list's first read once when the page asks for it before its code runs", async () => {
+    const { page } = await e.phone();
+    await page.goto("/pages/price_list/price_list");
+    const rows = page.locator("[data-testid^=price-row-]");
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
+    // a token is stored now: the next start sends the category read from the page itself
+    const kinds: string[] = [];
+    page.on("request", (r) => void (r.url().includes("Home_dishesTypeList") && kinds.push(r.postData() ?? "")));
+    await page.reload();
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
+    expect(kinds).toHaveLength(1);
+    expect(kinds[0]).toMatch(/^is_page=1&firstRow=1&listRows=20&access_token=\w+$/);
+  });
 });

@@ -17,6 +17,8 @@ import { root } from "./ensure-deps.mjs";
 import { startPostgres } from "./postgres.mjs";
 
 const SECONDS = Number(process.env.LUMARO_BENCH_SECONDS ?? 5);
+/** LUMARO_BENCH_POSTGRES=0: SQLite only */
+const WITH_POSTGRES = process.env.LUMARO_BENCH_POSTGRES !== "0";
 const GROWN = {
   priceRows: Number(process.env.LUMARO_BENCH_PRICE_ROWS ?? 10_000_000),
   questions: Number(process.env.LUMARO_BENCH_QUESTIONS ?? 1_000_000),
@@ -173,6 +175,11 @@ async function round(size, sqliteDir, pgUrl) {
   line("bare Fastify route", "same JSON as Foot_nav", bareFigures);
   await measure("SQLite, 1 instance", [one.base], { dataDir: sqliteDir }, bareFigures);
   await one.stop();
+  // the reference: every SQLite query on the server's own thread
+  const single = await startInstance({ LUMARO_DATA_DIR: sqliteDir, LUMARO_SQLITE_READERS: "0" });
+  await measure("SQLite, no reader thread", [single.base], { dataDir: sqliteDir }, bareFigures);
+  await single.stop();
+  if (!pgUrl) return;
   const p1 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
   await measure("PostgreSQL, 1 instance", [p1.base], { databaseUrl: pgUrl }, bareFigures);
   const p2 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
@@ -183,21 +190,24 @@ async function round(size, sqliteDir, pgUrl) {
 console.log("\nLumaro server bench (" + SECONDS + " s per figure, 64 connections; ×bare: against the bare route)");
 // the server as npm start runs it
 await buildServer();
-const postgres = await startPostgres();
+const postgres = WITH_POSTGRES ? await startPostgres() : undefined;
 const sqliteDir = mkdtempSync(join(tmpdir(), "lumaro-bench-sqlite-"));
 try {
-  const admin = new pg.Client({ connectionString: postgres.url });
-  await admin.connect();
-  await admin.query("CREATE DATABASE lumaro_bench");
-  await admin.end();
-  const pgUrl = postgres.url.replace(/\/postgres$/, "/lumaro_bench");
+  let pgUrl = "";
+  if (postgres) {
+    const admin = new pg.Client({ connectionString: postgres.url });
+    await admin.connect();
+    await admin.query("CREATE DATABASE lumaro_bench");
+    await admin.end();
+    pgUrl = postgres.url.replace(/\/postgres$/, "/lumaro_bench");
+  }
   await round("seeded size", sqliteDir, pgUrl);
   if (GROWN.priceRows > 0 || GROWN.questions > 0) {
-    const [s, p] = await Promise.all([grow({ dataDir: sqliteDir }, GROWN), grow({ databaseUrl: pgUrl }, GROWN)]);
+    const [s, p] = await Promise.all([grow({ dataDir: sqliteDir }, GROWN), pgUrl ? grow({ databaseUrl: pgUrl }, GROWN) : undefined]);
     const size = (g) => `${(g.prices / 1e6).toFixed(1)} M price rows, ${(g.questions / 1e6).toFixed(2)} M questions (grown in ${Math.round(g.seconds)} s)`;
-    await round("grown: SQLite " + size(s) + "; PostgreSQL " + size(p), sqliteDir, pgUrl);
+    await round("grown: SQLite " + size(s) + (p ? "; PostgreSQL " + size(p) : ""), sqliteDir, pgUrl);
   }
 } finally {
-  postgres.stop();
+  postgres?.stop();
   rmSync(sqliteDir, { recursive: true, force: true });
 }

@@ -9,6 +9,11 @@ export interface RoutePreloads {
   /** route path ("pages/price_info/price_info") to the script chunks its model and view need */
   scripts: Record<string, string[]>;
   styles: Record<string, string[]>;
+  /**
+   * the route's scripts that only its view needs: fetched at low priority, after the main chunk and
+   * the model, since the screen's first request waits on those and not on its view
+   */
+  viewOnly: Record<string, string[]>;
   /** asset-store picture names the route's first screen draws before its data */
   pictures: Record<string, readonly string[]>;
 }
@@ -29,22 +34,49 @@ function closure(start: string, chunks: Map<string, OutputChunk>, into: Set<stri
   return into;
 }
 
+/** a chunk holding a screen's model or view (the shared components' folder holds none) */
+const holdsScreen = (chunk: OutputChunk | undefined) =>
+  [chunk?.facadeModuleId, ...(chunk?.moduleIds ?? [])].some((id) => id && SCREEN_MODULE.test(id) && !id.includes("/pages/component/"));
+
 export function routePreloads(bundle: OutputBundle): RoutePreloads {
   const chunks = chunksOf(bundle);
   const loadedByPage = new Set<string>();
   for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, chunks, loadedByPage);
 
   const scripts: Record<string, Set<string>> = {};
+  const forModel: Record<string, Set<string>> = {};
   for (const chunk of chunks.values()) {
-    const match = chunk.facadeModuleId?.match(SCREEN_MODULE);
-    if (!match || chunk.isEntry) continue;
-    const route = "pages/" + match[1] + "/" + match[2];
-    const set = (scripts[route] ??= new Set());
-    for (const file of closure(chunk.fileName, chunks, new Set())) if (!loadedByPage.has(file)) set.add(file);
+    if (chunk.isEntry) continue;
+    // a chunk that holds a screen's model or view is needed by its route, whether or not the screen
+    // module is the chunk's facade (the bundler may fold a module into a chunk of its own making)
+    for (const id of new Set([chunk.facadeModuleId, ...(chunk.moduleIds ?? [])])) {
+      const match = id?.match(SCREEN_MODULE);
+      if (!match) continue;
+      const route = "pages/" + match[1] + "/" + match[2];
+      const set = (scripts[route] ??= new Set());
+      const model = (forModel[route] ??= new Set());
+      const isView = id?.endsWith(".view.tsx") ?? false;
+      const files = closure(chunk.fileName, chunks, new Set());
+      // what a view loads by itself later (its chart) is fetched beside it too, at low priority
+      if (isView) {
+        for (const file of [...files]) {
+          if (loadedByPage.has(file)) continue;
+          for (const dyn of chunks.get(file)?.dynamicImports ?? []) if (!holdsScreen(chunks.get(dyn))) closure(dyn, chunks, files);
+        }
+      }
+      for (const file of files) {
+        if (loadedByPage.has(file)) continue;
+        set.add(file);
+        if (!isView) model.add(file);
+      }
+    }
   }
-  const out: RoutePreloads = { scripts: {}, styles: {}, pictures: { ...FIRST_PICTURES } };
+  const out: RoutePreloads = { scripts: {}, styles: {}, viewOnly: {}, pictures: { ...FIRST_PICTURES } };
   for (const [route, files] of Object.entries(scripts)) {
     out.scripts[route] = [...files].sort();
+    const viewOnly = [...files].filter((f) => !forModel[route]?.has(f)).sort();
+    // a route whose model is not among its own chunks (it is in the main chunk) keeps its view urgent
+    if (forModel[route]?.size && viewOnly.length) out.viewOnly[route] = viewOnly;
     const css = new Set<string>();
     for (const file of files) for (const c of chunks.get(file)?.viteMetadata?.importedCss ?? []) css.add(c);
     if (css.size) out.styles[route] = [...css].sort();

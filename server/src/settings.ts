@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 
 /**
@@ -11,6 +12,8 @@ export interface ServerSettings {
   dataDir: string;
   /** postgres://user:password@host:port/name; empty: SQLite in the data folder */
   databaseUrl: string;
+  /** threads that run SQLite reads off the server's thread; 0: every query on the server's thread */
+  sqliteReaders: number;
   /** where uploads are kept: "local" (the data folder) or "database"; empty: local on SQLite, database on PostgreSQL */
   fileStore: string;
   /** log every request (access log); errors and slow requests are logged regardless */
@@ -163,6 +166,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     port: num("LUMARO_PORT", "port", 8080),
     dataDir: resolve(pick("LUMARO_DATA_DIR", "dataDir", resolve(root, "data"))),
     databaseUrl: pick("LUMARO_DATABASE_URL", "databaseUrl", ""),
+    sqliteReaders: Math.max(0, Math.floor(num("LUMARO_SQLITE_READERS", "sqliteReaders", Math.min(4, availableParallelism() - 1)))),
     fileStore: pick("LUMARO_FILE_STORE", "fileStore", ""),
     accessLog: /^(1|true|yes)$/i.test(pick("LUMARO_ACCESS_LOG", "accessLog", "")),
     slowRequestMs: num("LUMARO_SLOW_REQUEST_MS", "slowRequestMs", 1000),

@@ -23,7 +23,8 @@ const PRELOADS = {
     "pages/price_info/price_info": ["assets/price_info-1.js", "assets/Carousel-1.js", 'assets/x"><script>alert(1)</script>.js'],
   },
   styles: { "pages/price_info/price_info": ["assets/price_info-1.css"] },
-  pictures: { "pages/index/index": ["indexbg.png", 'x"><script>.png'] },
+  viewOnly: { "pages/price_info/price_info": ["assets/Carousel-1.js"] },
+  pictures: { "pages/index/index": ["indexbg.png", "sbbicon.png", 'x"><script>.png'] },
 };
 writeFileSync(join(dist, "preload.json"), JSON.stringify(PRELOADS));
 precompressFolder(dist);
@@ -112,19 +113,27 @@ describe("the page", () => {
     expect(other.statusCode).toBe(200);
     expect(other.body).toContain("__LUMARO_SETTINGS__");
   });
+
+  it("writes its settings first in the head, ahead of the scripts the build put there", async () => {
+    const html = (await s.app.inject({ method: "GET", url: "/pages/index/index" })).body;
+    expect(html).toMatch(/<head><script>window\.__LUMARO_SETTINGS__=\{/);
+  });
 });
 
 describe("early loading", () => {
   const linksOf = async (url: string) => {
     const html = (await s.app.inject({ method: "GET", url })).body;
-    return [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="([^"]+)"/g)].map((m) => m[1] + " " + m[2]);
+    return [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*?(?: fetchpriority="(\w+)")? href="([^"]+)"/g)].map((m) => m[1] + (m[2] ? "/" + m[2] : "") + " " + m[3]);
   };
 
+  // the view's own chunks come after the main chunk and the model, which the first request waits
+  // on; the largest picture ahead of the others
   it.each([
-    ["/pages/price_info/price_info?id=3", ["preload /assets/price_info-1.css", "modulepreload /assets/price_info-1.js", "modulepreload /assets/Carousel-1.js"]],
-    ["/", ["modulepreload /assets/hello-1.js", "modulepreload /assets/Carousel-1.js", "modulepreload /assets/index-1.js", "preload /vkt/default_image/indexbg.png"]],
-    ["/pages/index/index", ["modulepreload /assets/index-1.js", "preload /vkt/default_image/indexbg.png"]],
+    ["/pages/price_info/price_info?id=3", ["preload /assets/price_info-1.css", "modulepreload /assets/price_info-1.js", "modulepreload/low /assets/Carousel-1.js"]],
+    ["/", ["modulepreload /assets/hello-1.js", "modulepreload /assets/Carousel-1.js", "modulepreload /assets/index-1.js", "preload/high /vkt/default_image/indexbg.png", "preload /vkt/default_image/sbbicon.png"]],
+    ["/pages/index/index", ["modulepreload /assets/index-1.js", "preload/high /vkt/default_image/indexbg.png", "preload /vkt/default_image/sbbicon.png"]],
     ["/pages/nothing/here", []],
+    ["/index.html", []],
   ])("the page at %s names the chunks of its first screen", async (url, expected) => {
     expect(await linksOf(url)).toEqual(expected);
   });

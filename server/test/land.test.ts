@@ -244,6 +244,34 @@ describe("WeChat Pay", () => {
       expect(await stateOf(o.id)).toEqual({ is_state: 0, transaction_id: null });
     });
 
+    let laidOut = 0;
+    it.each([
+      ["laid out on lines", (xml: string) => xml.replace(/(<xml>|<\/[a-z_]+>)</g, "$1\n  <"), "SUCCESS"],
+      ["with plain text values", (xml: string) => xml.replace(/<!\[CDATA\[([^\]<]*)\]\]>/g, "$1"), "SUCCESS"],
+      ["with text between its fields", (xml: string) => xml.replace("</appid>", "</appid>stray"), "FAIL"],
+      ["with a field left open", (xml: string) => xml.replace("</appid>", ""), "FAIL"],
+      ["with a nested field", (xml: string) => xml.replace("<appid>", "<appid><x>1</x>"), "FAIL"],
+      ["of many fields left open", () => "<xml>" + "<a><![CDATA[".repeat(5000) + "</xml>", "FAIL"],
+    ])("reads a notification %s as its fields, and refuses a malformed one", async (_n, shape, answer) => {
+      const o = await submitted();
+      expect((await prepare(o)).ret).toBe(200);
+      const f = fields(o, "4200000000000100" + String(++laidOut).padStart(3, "0"));
+      const xml = shape(toXml({ ...f, sign: paySign(f, "a1b2c3d4e5f60718293a4b5c6d7e8f90") }));
+      const res = await s.app.inject({ method: "POST", url: "/weixin_pay_callback.php", headers: { "content-type": "text/xml" }, payload: xml });
+      expect(res.body).toContain(answer);
+      expect((await stateOf(o.id)).is_state).toBe(answer === "SUCCESS" ? 1 : 0);
+    });
+
+    it("refuses a notification whose transaction already paid another order", async () => {
+      const first = await submitted();
+      const second = await submitted();
+      for (const o of [first, second]) expect((await prepare(o)).ret).toBe(200);
+      expect(await post("/weixin_pay_callback.php", fields(first, "4200000000000200001"))).toContain("SUCCESS");
+      // answered as a refusal the provider reads, not as a failure of the server
+      expect(await post("/weixin_pay_callback.php", fields(second, "4200000000000200001"))).toContain("FAIL");
+      expect(await stateOf(second.id)).toEqual({ is_state: 0, transaction_id: null });
+    });
+
     it("settles on the first genuine notification; replays change nothing and a paid order stays paid", async () => {
       const o = await submitted();
       expect((await prepare(o)).ret).toBe(200);

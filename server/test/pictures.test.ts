@@ -2,7 +2,7 @@ import sharp from "sharp";
 import { crc32, deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pictureHeader, tooManyPixelsText } from "../src/pictures/header.ts";
-import { decodeFeatures } from "../src/recognition/decode.ts";
+import { DECODE_SLOTS, decodeFeatures, decodeStoredFeatures } from "../src/recognition/decode.ts";
 import { keyAt } from "../src/recognition/key.ts";
 import { startServer, type TestServer } from "./helpers.ts";
 
@@ -114,6 +114,32 @@ describe("decoding", () => {
   });
 });
 
+describe("decoding stored pictures", () => {
+  it("reads a stored picture only once a decode slot is free: calls waiting for one hold no picture", async () => {
+    const picture = await flat(64, 64).png().toBuffer();
+    let reads = 0;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = async () => {
+      reads++;
+      await gate;
+      return picture;
+    };
+    const calls = Array.from({ length: 12 }, () => decodeStoredFeatures(read, MAX));
+    await new Promise((r) => setTimeout(r, 20));
+    // the reads in progress hold the slots; the other calls wait without having read anything
+    expect(reads).toBe(DECODE_SLOTS);
+    release();
+    for (const d of await Promise.all(calls)) expect(d.features).toHaveLength(8 * 8 * 3);
+    expect(reads).toBe(12);
+  });
+
+  it("answers missing for a picture that cannot be read, and judges the header before decoding", async () => {
+    expect(await decodeStoredFeatures(() => Promise.reject(new Error("gone")), MAX)).toEqual({ problem: "missing" });
+    expect(await decodeStoredFeatures(async () => blackPng(12_000, 12_000), MAX)).toEqual({ problem: "too-large" });
+  });
+});
+
 describe("picture bombs against a running server", () => {
   let s: TestServer;
   let base: string;
@@ -169,6 +195,14 @@ describe("picture bombs against a running server", () => {
     const sorted = [...latencies].sort((a, b) => a - b);
     expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(100);
     expect(sorted[sorted.length - 1]).toBeLessThan(1000);
+  });
+
+  it("answers many recognitions of one upload at once", async () => {
+    const grain = Buffer.alloc(800 * 600 * 3);
+    for (let i = 0; i < grain.length; i++) grain[i] = (i * 2246822519) >>> 25;
+    const url = (await upload(await sharp(grain, { raw: { width: 800, height: 600, channels: 3 } }).png().toBuffer())).data!.url;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => recognise(url)));
+    for (const a of answers) expect(a.ret).toBe(200);
   });
 
   it("refuses a picture over the pixel limit the server is set to, naming the limit", async () => {

@@ -51,6 +51,10 @@ describe("SMS outbox", () => {
     ["a remote client behind the trusted local proxy", 1, "127.0.0.1", "203.0.113.9", 404],
     ["a remote client behind a proxy trusted by address", "127.0.0.1", "127.0.0.1", "203.0.113.9", 404],
     ["a local client behind the trusted proxy", 1, "127.0.0.1", "127.0.0.1", ["13512340077"]],
+    ["a remote client that wrote loopback into the header, behind a proxy trusted for every hop", true, "127.0.0.1", "127.0.0.1, 203.0.113.9", 404],
+    ["a remote client behind a proxy trusted for every hop", true, "127.0.0.1", "203.0.113.9", 404],
+    ["a local client behind a proxy trusted for every hop", true, "127.0.0.1", "127.0.0.1", ["13512340077"]],
+    ["a remote client that wrote loopback into the header, behind the trusted local proxy", 1, "127.0.0.1", "127.0.0.1, 203.0.113.9", 404],
   ] as const)("from %s", async (_n, trust, remote, forwarded, expected) => {
     expect(await outbox(trust, remote, forwarded)).toEqual(expected);
   });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import sharp from "sharp";
 import { encryptUserData, newSessionKey } from "../src/wechat/crypto.ts";
 import { startServer, type TestServer } from "./helpers.ts";
 
@@ -62,6 +63,35 @@ describe("WeChat sign-in through the sandbox", () => {
     const res = await s.call("App.User.Vkt_WxLogin", { login_phone: proof.data.phoneNumber, openid, image, nick_name: "农友" });
     expect(res.ret).toBe(200);
     expect(res.data.head).toBe(head);
+  });
+
+  it.each([
+    ["uploaded from the signing-in device", "same", true],
+    ["uploaded from another device", "other", false],
+    ["uploaded without a token", "none", false],
+  ] as const)("keeps a picture %s as a new account's picture only when it came from that device", async (_n, uploader, kept) => {
+    const token = await s.token();
+    const other = await s.token();
+    const bearer = uploader === "same" ? token : uploader === "other" ? other : undefined;
+    const boundary = "----wx-avatar";
+    const picture = await sharp({ create: { width: 4, height: 4, channels: 3, background: { r: 10, g: 200, b: uploader.length * 30 } } }).png().toBuffer();
+    const uploaded = await s.app.inject({
+      method: "POST",
+      url: "/?service=App.Examples_Upload.SingleUploadImg",
+      headers: { "content-type": "multipart/form-data; boundary=" + boundary, ...(bearer ? { authorization: "Bearer " + bearer } : {}) },
+      payload: Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        picture,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    });
+    const image: string = uploaded.json().data.url;
+    const dev = ("a" + uploader).padEnd(32, "0").replace(/[^0-9a-f]/g, "1");
+    const openid = (await s.call("App.User.Vkt_getPhone", { code: (await sandbox<{ code: string }>("login", dev)).code, ...(await sandbox<{ encryptedData: string; iv: string }>("profile", dev)) }, { token })).data.openId;
+    const proof = await s.call("App.User.Vkt_getPhone", { code: (await sandbox<{ code: string }>("login", dev)).code, ...(await sandbox<{ encryptedData: string; iv: string }>("phone", dev)) }, { token });
+    const res = await s.call("App.User.Vkt_WxLogin", { login_phone: proof.data.phoneNumber, openid, image, nick_name: "农友" }, { token });
+    expect(res.ret).toBe(200);
+    expect(res.data.head).toBe(kept ? image : DEFAULT_HEAD);
   });
 
   it("uses a login code once", async () => {

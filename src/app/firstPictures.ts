@@ -1,8 +1,11 @@
 /**
  * Asset-store pictures a route's first screen draws before any reply comes in. The page names them
- * for that route, so that they load beside the code instead of after the screen has rendered.
+ * for that route, so that they load beside the code instead of after the screen has rendered; the
+ * first one, the screen's largest paint, ahead of the rest.
  */
 export const FIRST_PICTURES: Readonly<Record<string, readonly string[]>> = {
   // the background is the home screen's largest paint
   "pages/index/index": ["indexbg.png", "sbbicon.png", "schicon.png", "kzxicon.png", "cbkicon.png"],
+  // the points background stands above the goods
+  "pages/points/points_mall": ["jfscyhq.png"],
 };

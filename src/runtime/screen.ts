@@ -36,6 +36,8 @@ export abstract class Screen<S extends object> {
   private listeners = new Set<Listener>();
   private timers = new Map<number, "timeout" | "interval">();
   private unloaded = false;
+  /** calls sent through $FunGetApi that have had neither a reply nor a failure yet */
+  private unanswered = 0;
 
   onLoad?(query: Query): void;
   onShow?(): void;
@@ -73,6 +75,14 @@ export abstract class Screen<S extends object> {
     return () => this.listeners.delete(fn);
   }
 
+  /**
+   * true while a call of this screen waits on the server: an empty list then means "not yet", not
+   * "nothing there". Subscribers hear when it changes.
+   */
+  get awaitingReply(): boolean {
+    return this.unanswered > 0;
+  }
+
   // --- shared operations -------------------------------------------------------------------
 
   get platform(): Platform {
@@ -98,7 +108,34 @@ export abstract class Screen<S extends object> {
   }
 
   $FunGetApi<T>(desc: RequestDescriptor<T>): void {
-    this.ctx.api.request(desc, this.route);
+    if (this.unanswered++ === 0) for (const fn of this.listeners) fn();
+    // counted as answered a task later: a reply's handler often reads storage and then sends the
+    // next call (a category, then its rows), and the list must not read as empty in between
+    const answered = () =>
+      globalThis.setTimeout(() => {
+        this.unanswered--;
+        if (!this.unloaded) for (const fn of this.listeners) fn();
+      }, 0);
+    this.ctx.api.request(
+      {
+        ...desc,
+        success: (reply) => {
+          try {
+            desc.success(reply);
+          } finally {
+            answered();
+          }
+        },
+        fail: (err) => {
+          try {
+            desc.fail(err);
+          } finally {
+            answered();
+          }
+        },
+      },
+      this.route,
+    );
   }
 
   $FunGetToken<T>(desc: RequestDescriptor<T>): void {

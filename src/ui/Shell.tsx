@@ -5,6 +5,7 @@ import { TabBarView } from "../pages/component/tabBar.view.tsx";
 import type { Navigator, StackEntry } from "../runtime/navigator.ts";
 import { NotBuiltView } from "./NotBuiltView.tsx";
 import { HostLayer } from "./HostLayer.tsx";
+import { CurrentScreen } from "./screenContext.ts";
 import type { ScreenView } from "./types.ts";
 
 function TitleBar({ entry, canGoBack, onBack, onHome }: { entry: StackEntry<ScreenView>; canGoBack: boolean; onBack: () => void; onHome: () => void }) {
@@ -42,7 +43,11 @@ function ScreenContent({ entry, onRetry }: { entry: StackEntry<ScreenView>; onRe
     );
   }
   const View = entry.view ?? NotBuiltView;
-  return <View screen={entry.screen} />;
+  return (
+    <CurrentScreen.Provider value={entry.screen}>
+      <View screen={entry.screen} />
+    </CurrentScreen.Provider>
+  );
 }
 
 function ScreenFrame({ entry, active, canGoBack, onBack, onHome, onRetry }: { entry: StackEntry<ScreenView>; active: boolean; canGoBack: boolean; onBack: () => void; onHome: () => void; onRetry: () => void }) {

@@ -2,11 +2,12 @@
 import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { clientsClaim } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from "workbox-precaching";
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from "workbox-precaching";
 import { RangeRequestsPlugin } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { OFFLINE_CACHES } from "../platform/browser/offlineCaches.ts";
+import { shellFor, type RouteChunks } from "./shellLinks.ts";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -21,9 +22,34 @@ self.addEventListener("message", (event) => {
   if ((event.data as { type?: string } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
 });
 
-// The growers' screens open on the shell from the cache; anything else (the operators' console,
-// sandbox pages, the development outbox) goes to the network untouched.
-registerRoute(new NavigationRoute(createHandlerBoundToURL("/index.html"), { allowlist: [/^\/$/, /^\/pages\//] }));
+// the build's list of each route's chunks, kept with the shell
+let routeChunks: Promise<RouteChunks | undefined> | undefined;
+const chunksOfBuild = () =>
+  (routeChunks ??= matchPrecache("/preload.json")
+    .then((r) => (r ? (r.json() as Promise<RouteChunks>) : undefined))
+    .catch(() => undefined));
+
+// The growers' screens open on the shell from the cache, with the chunks of the screen being opened
+// named in its head so that they load beside the main chunk; anything else (the operators'
+// console, sandbox pages, the development outbox) goes to the network untouched.
+const shell = createHandlerBoundToURL("/index.html");
+registerRoute(
+  new NavigationRoute(
+    async (options) => {
+      const response = await shell(options);
+      const manifest = await chunksOfBuild();
+      if (!response.ok || !manifest) return response;
+      const html = shellFor(await response.text(), manifest, options.url.pathname);
+      // the kept headers (its security policy above all) go with the page; its length and encoding
+      // were those of the kept body
+      const headers = new Headers(response.headers);
+      headers.delete("content-length");
+      headers.delete("content-encoding");
+      return new Response(html, { status: response.status, statusText: response.statusText, headers });
+    },
+    { allowlist: [/^\/$/, /^\/pages\//] },
+  ),
+);
 
 const sameOrigin = (url: URL) => url.origin === self.location.origin;
 

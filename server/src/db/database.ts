@@ -1,4 +1,5 @@
 import Sqlite from "better-sqlite3";
+import { ReadPool } from "./readPool.ts";
 
 export type Param = string | number | bigint | null | Buffer;
 
@@ -72,23 +73,62 @@ class SqliteQueries implements Db {
   async close(): Promise<void> {}
 }
 
+const PRAGMA = /^\s*pragma\b/i;
+
 /**
- * SQLite through better-sqlite3. One connection; transactions are queued one after another, and
- * a statement outside a transaction waits for the running transaction to end, so that nothing
- * interleaves with its writes.
+ * SQLite through better-sqlite3. One connection writes; transactions are queued one after another,
+ * and a statement outside a transaction waits for the running transaction to end, so that nothing
+ * interleaves with its writes. Reads outside a transaction go to a pool of reader threads (`readers`
+ * of them; 0: all on this connection), so that a slow one does not hold the server's thread; in
+ * WAL mode they see every transaction committed before they start.
  */
 export class SqliteDb extends SqliteQueries {
   private running: Promise<unknown> = Promise.resolve();
   private busy = false;
   private locks = new Map<string, Promise<void>>();
+  private readonly pool: ReadPool | undefined;
 
-  constructor(file: string) {
+  constructor(file: string, options: { readers?: number } = {}) {
     const conn = new Sqlite(file);
     conn.pragma("journal_mode = WAL");
     conn.pragma("foreign_keys = ON");
     conn.pragma("busy_timeout = 5000");
     conn.pragma("synchronous = NORMAL");
     super(conn);
+    const readers = options.readers ?? 0;
+    const wal = String(conn.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
+    this.pool = readers > 0 && wal && !conn.memory ? new ReadPool(file, readers) : undefined;
+  }
+
+  /** the reader threads running now */
+  get readerThreads(): number {
+    return this.pool?.threads ?? 0;
+  }
+
+  /** starts the reader threads; resolves when they take reads */
+  async readersReady(): Promise<void> {
+    await this.pool?.ready();
+  }
+
+  /**
+   * the pool's answer to a read, or undefined when this connection is to run it: a write, a
+   * pragma (the threads' connections have settings of their own), no thread ready, or a read
+   * known to be cheap while no transaction holds this connection
+   */
+  private offThread(kind: "all" | "get", sql: string, params: readonly Param[]): Promise<unknown> | undefined {
+    if (!this.pool || !this.stmt(sql).readonly || PRAGMA.test(sql)) return undefined;
+    if (!this.busy && this.pool.cheap(sql)) return undefined;
+    return this.pool.read(kind, sql, params);
+  }
+
+  /** runs a statement on this connection, noting what a read cost */
+  private here<T>(sql: string, run: (s: Sqlite.Statement) => T): T {
+    const s = this.stmt(sql);
+    if (!this.pool || !s.readonly) return run(s);
+    const start = performance.now();
+    const out = run(s);
+    this.pool.note(sql, performance.now() - start);
+    return out;
   }
 
   private async quiet(): Promise<void> {
@@ -96,13 +136,17 @@ export class SqliteDb extends SqliteQueries {
   }
 
   override async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    const read = this.offThread("all", sql, params);
+    if (read) return read as Promise<T[]>;
     if (this.busy) await this.quiet();
-    return super.all<T>(sql, params);
+    return this.here(sql, (s) => s.all(...params) as T[]);
   }
 
   override async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
+    const read = this.offThread("get", sql, params);
+    if (read) return read as Promise<T | undefined>;
     if (this.busy) await this.quiet();
-    return super.get<T>(sql, params);
+    return this.here(sql, (s) => s.get(...params) as T | undefined);
   }
 
   override async run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {
@@ -153,6 +197,7 @@ export class SqliteDb extends SqliteQueries {
 
   override async close(): Promise<void> {
     await this.running.catch(() => undefined);
+    await this.pool?.close();
     this.conn.close();
   }
 }

@@ -1,10 +1,17 @@
 import type { FastifyRequest } from "fastify";
 
+const isLoopback = (address: string) => {
+  const ip = address.replace(/^::ffff:/, "");
+  return ip === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
+};
+
 /**
- * Whether the caller is on this machine. `request.ip` is the socket's address, or, when a trusted
- * proxy is configured (LUMARO_TRUST_PROXY), the client address the proxy forwarded.
+ * Whether the caller is on this machine. Without a trusted proxy (LUMARO_TRUST_PROXY) the socket's
+ * address decides. With one, every address on the way counts, the socket's and each trusted hop's
+ * up to the client: a proxy trusted for every hop passes on what the client wrote itself into
+ * X-Forwarded-For, and a client far away could otherwise name itself 127.0.0.1.
  */
 export function fromLoopback(request: FastifyRequest): boolean {
-  const ip = request.ip.replace(/^::ffff:/, "");
-  return ip === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
+  const chain = request.ips?.length ? request.ips : [request.ip];
+  return [request.socket.remoteAddress ?? "", ...chain].every(isLoopback);
 }

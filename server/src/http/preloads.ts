@@ -4,19 +4,23 @@ import { join } from "node:path";
 interface RoutePreloads {
   scripts: Record<string, string[]>;
   styles: Record<string, string[]>;
-  /** asset-store picture names */
+  /** scripts only the view needs, fetched after the main chunk and the model */
+  viewOnly?: Record<string, string[]>;
+  /** asset-store picture names, the largest paint first */
   pictures?: Record<string, string[]>;
 }
 
-/**
- * "/" (and the shell the service worker keeps, "/index.html") opens the welcome screen, which goes
- * on at once to home on a repeat start
- */
+/** "/" opens the welcome screen, which goes on at once to home on a repeat start */
 const START_ROUTES = ["pages/hello/hello", "pages/index/index"];
 
+/**
+ * "/index.html" is the shell the service worker keeps and opens every screen on: it names no
+ * route's chunks, the worker adds those of the screen being opened
+ */
 function routesOf(pathname: string): string[] {
   const path = pathname.replace(/^\/+|\/+$/g, "");
-  return path === "" || path === "index.html" ? START_ROUTES : [path];
+  if (path === "index.html") return [];
+  return path === "" ? START_ROUTES : [path];
 }
 
 const SAFE_FILE = /^[\w./-]+$/;
@@ -45,10 +49,12 @@ export class PreloadLinks {
    */
   tagsFor(pathname: string, assetBase = ""): string {
     const scripts = new Set<string>();
+    const later = new Set<string>();
     const styles = new Set<string>();
     const pictures = new Set<string>();
     for (const route of routesOf(pathname)) {
-      for (const file of this.manifest.scripts[route] ?? []) scripts.add(file);
+      const viewOnly = new Set(this.manifest.viewOnly?.[route] ?? []);
+      for (const file of this.manifest.scripts[route] ?? []) (viewOnly.has(file) ? later : scripts).add(file);
       for (const file of this.manifest.styles[route] ?? []) styles.add(file);
       for (const name of this.manifest.pictures?.[route] ?? []) pictures.add(name);
     }
@@ -57,10 +63,14 @@ export class PreloadLinks {
     const picture = (name: string) => (SAFE_FILE.test(name) && SAFE_BASE.test(assetBase) ? assetBase + "/vkt/default_image/" + name : undefined);
     const list = (files: Set<string>, href: (f: string) => string | undefined, attrs: string) =>
       [...files].map(href).filter((h): h is string => h !== undefined).map((h) => tag(attrs, h));
+    for (const file of scripts) later.delete(file);
+    const [largest, ...otherPictures] = pictures;
     return [
       ...list(styles, own, 'rel="preload" as="style" crossorigin'),
       ...list(scripts, own, 'rel="modulepreload" crossorigin'),
-      ...list(pictures, picture, 'rel="preload" as="image"'),
+      ...list(new Set(largest ? [largest] : []), picture, 'rel="preload" as="image" fetchpriority="high"'),
+      ...list(later, own, 'rel="modulepreload" crossorigin fetchpriority="low"'),
+      ...list(new Set(otherPictures), picture, 'rel="preload" as="image"'),
     ].join("");
   }
 }

@@ -87,7 +87,11 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
     const values = clientSettings(settings, origin);
     const json = JSON.stringify(values).replace(/</g, "\\u003c");
     const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname, settings.publicUrl);
-    const html = indexHtml.text.replace("</head>", links + "<script>window.__LUMARO_SETTINGS__=" + json + "</script></head>");
+    // the settings first in the head: the page's early reads, which run before any stylesheet has
+    // come in (a script after one waits for it), need the API's address
+    const settingsScript = "<script>window.__LUMARO_SETTINGS__=" + json + "</script>";
+    const text = /<head>/i.test(indexHtml.text) ? indexHtml.text.replace(/<head>/i, (head) => head + settingsScript) : indexHtml.text.replace("</head>", settingsScript + "</head>");
+    const html = text.replace("</head>", links + "</head>");
     // the policy names the inline scripts of exactly the page sent, by hash
     const policy = pagePolicy({ scriptHashes: inlineScriptHashes(html), origins: originsOf(settingsUrls(values), origin) });
     reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: policy } });

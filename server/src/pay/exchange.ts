@@ -195,7 +195,11 @@ export class PaymentExchange {
     const kind = this.kind(pay.kind);
     const now = this.now();
     const outcome = await db.tx(async (tx) => {
-      const took = await tx.run("UPDATE payments SET transaction_id = ?, paid_at = ?, provider_state = 'SUCCESS' WHERE id = ? AND transaction_id IS NULL", [transactionId, paidAt, pay.id]);
+      // a transaction that already paid another payment cannot pay this one too
+      const took = await tx.run(
+        "UPDATE payments SET transaction_id = ?, paid_at = ?, provider_state = 'SUCCESS' WHERE id = ? AND transaction_id IS NULL AND NOT EXISTS (SELECT 1 FROM payments WHERE transaction_id = ?)",
+        [transactionId, paidAt, pay.id, transactionId],
+      );
       if (took.changes === 0) {
         const known = await tx.get<{ transaction_id: string | null }>("SELECT transaction_id FROM payments WHERE id = ?", [pay.id]);
         // a replay of the notification that already settled the payment changes nothing

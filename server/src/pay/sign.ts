@@ -47,15 +47,16 @@ export function fromXml(xml: string): Record<string, string> | undefined {
   const m = /^\s*<xml>([\s\S]*)<\/xml>\s*$/.exec(xml);
   if (!m) return undefined;
   const out: Record<string, string> = {};
-  const re = /<([A-Za-z_][A-Za-z0-9_]{0,40})>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/g;
+  // sticky: each element is looked for only where the one before ended, so that a body of broken
+  // elements costs one pass, not a search from every position after each of them
+  const re = /\s*<([A-Za-z_][A-Za-z0-9_]{0,40})>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/y;
   const rest = m[1]!;
   let hit: RegExpExecArray | null;
-  let consumed = 0;
+  let end = 0;
   while ((hit = re.exec(rest))) {
-    if (rest.slice(consumed, hit.index).trim()) return undefined;
     out[hit[1]!] = hit[2] ?? hit[3] ?? "";
-    consumed = hit.index + hit[0].length;
+    end = re.lastIndex;
   }
-  if (rest.slice(consumed).trim()) return undefined;
+  if (rest.slice(end).trim()) return undefined;
   return out;
 }

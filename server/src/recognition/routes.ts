@@ -6,7 +6,7 @@ import type { Clock } from "../http/registry.ts";
 import { absolute } from "../http/urls.ts";
 import type { ServerSettings } from "../settings.ts";
 import { tooManyPixelsText } from "../pictures/header.ts";
-import { decodeFeatures } from "./decode.ts";
+import { decodeStoredFeatures } from "./decode.ts";
 import type { Features } from "./features.ts";
 import { keyIsCurrent, sameText } from "./key.ts";
 import { MATCH_LIMIT, Recognizer } from "./recognizer.ts";
@@ -46,9 +46,8 @@ export async function registerRecognition(app: FastifyInstance, { db, files, set
     }
     const name = await ownUploadName(db, settings, originOf(request, settings), fields.img_url ?? "");
     if (!name) return { refusal: "图片地址无效，请重新上传图片" };
-    const data = await files.get(name);
-    if (!data) return { refusal: "图片已不存在，请重新上传图片" };
-    const decoded = await decodeFeatures(data, settings.pictureMaxPixels);
+    const decoded = await decodeStoredFeatures(() => files.get(name), settings.pictureMaxPixels);
+    if (decoded.problem === "missing") return { refusal: "图片已不存在，请重新上传图片" };
     if (decoded.problem === "too-large") return { refusal: tooManyPixelsText(settings.pictureMaxPixels) };
     if (!decoded.features) return { refusal: "图片无法识别，请上传JPG或PNG格式的照片" };
     return { picture: decoded.features, fields, name };

@@ -46,6 +46,12 @@ export async function usableUpload(db: Db, settings: ServerSettings, origin: str
   return name;
 }
 
+/** whether an upload was sent with the given access token */
+export async function uploadedWith(db: Db, name: string, token: string | undefined): Promise<boolean> {
+  if (!token) return false;
+  return (await db.get("SELECT 1 AS ok FROM uploads WHERE name = ? AND uploader_token = ?", [name, token])) !== undefined;
+}
+
 /** reads a stored picture by its path: an asset-store picture or an upload */
 export async function readStoredPicture(files: FileStore, path: string): Promise<Buffer> {
   if (path.startsWith("/vkt/default_image/")) return readFile(join(ASSET_DIR, basename(path)));

@@ -6,19 +6,20 @@ import { createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, u
 import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sms/codes.ts";
 import { decodeGrant, takeVerifiedPhone } from "../wechat/grants.ts";
 import { sandboxAvatarPath } from "../sandbox/wechat.ts";
-import { ownUploadName } from "../recognition/store.ts";
+import { ownUploadName, uploadedWith } from "../recognition/store.ts";
 import type { Db } from "../db/database.ts";
 import type { ServerSettings } from "../settings.ts";
 
 /**
  * The picture a WeChat sign-in may keep as the profile picture, as a path on this server: one of
- * this server's uploads or a picture of the WeChat sandbox. Anything else (an outside address that
- * would be fetched by everyone who sees the profile) keeps no picture.
+ * this server's uploads sent from the signing-in device (with its token), or a picture of the
+ * WeChat sandbox. Anything else (an outside address that would be fetched by everyone who sees the
+ * profile, or someone else's upload) keeps no picture.
  */
-async function avatarPath(db: Db, settings: ServerSettings, origin: string, image: string): Promise<string> {
+async function avatarPath(db: Db, settings: ServerSettings, origin: string, image: string, token: string | undefined): Promise<string> {
   if (!image) return "";
   const upload = await ownUploadName(db, settings, origin, image);
-  if (upload) return "/uploads/" + upload;
+  if (upload) return (await uploadedWith(db, upload, token)) ? "/uploads/" + upload : "";
   return sandboxAvatarPath(image, origin) ?? "";
 }
 
@@ -75,7 +76,7 @@ export function registerUser(registry: ServiceRegistry): void {
     const image = fields.optStr("image", "头像", { max: 500 }) ?? "";
     const nickName = fields.optStr("nick_name", "昵称", { max: 40 }) ?? "";
     const now = nowSeconds();
-    const head = await avatarPath(db, settings, origin, image.trim());
+    const head = await avatarPath(db, settings, origin, image.trim(), token);
     return db.tx(async (tx) => {
       // The openid and phone must be the ones this server decoded from the user's own grants, with this token.
       await takeVerifiedPhone(tx, openid, phone, token, now);

@@ -1,7 +1,7 @@
 import { Carousel } from "../../ui/Carousel.tsx";
 import type { ViewProps } from "../../ui/types.ts";
 import { useData } from "../../ui/useData.ts";
-import { LineChart } from "../component/LineChart.tsx";
+import { LazyLineChart } from "../component/LazyLineChart.tsx";
 import type PriceInfoScreen from "./price_info.ts";
 import "./price_info.css";
 
@@ -12,8 +12,9 @@ export default function PriceInfoView({ screen }: ViewProps<PriceInfoScreen>) {
     <div class="price-info" data-testid="price-info">
       {d.images.length ? (
         <Carousel
-          slides={d.images.map((src) => (
-            <img src={src} alt={info.name} />
+          slides={d.images.map((src, i) => (
+            // the first picture is the screen's largest paint
+            <img src={src} alt={info.name} fetchpriority={i === 0 ? "high" : undefined} />
           ))}
           autoplay
           loop
@@ -52,7 +53,7 @@ export default function PriceInfoView({ screen }: ViewProps<PriceInfoScreen>) {
           <span class="price-max">最高价：￥{info.max_price}</span>
           <span class="price-min">最低价：￥{info.min_price}</span>
         </div>
-        <LineChart canvasId="index_line_2" dataAs={d.lineData2 as unknown as Record<string, unknown>} chartRef={screen.chart} testid="price-chart" />
+        <LazyLineChart canvasId="index_line_2" dataAs={d.lineData2 as unknown as Record<string, unknown>} chartRef={screen.chart} testid="price-chart" />
       </section>
       {d.shareShow && (
         <div class="share-panel" data-testid="share-panel">

@@ -1,5 +1,19 @@
 import type { HttpReply, HttpRequest, UploadRequest } from "../platform.ts";
+import { EARLY_GLOBAL, type EarlyWindow } from "../../web/earlyRequests.ts";
 import { fileForPath } from "./files.ts";
+
+/** a reply the page asked for before its code ran is taken up only while it is this fresh */
+const EARLY_MAX_AGE_MS = 30000;
+
+/** the page's early reply to exactly this call, once */
+function takeEarly(url: string, body: string): Promise<Response> | undefined {
+  const early = (globalThis as unknown as EarlyWindow)[EARLY_GLOBAL];
+  const key = url + "\n" + body;
+  const hit = early?.[key];
+  if (!early || !hit) return undefined;
+  delete early[key];
+  return Date.now() - hit.at <= EARLY_MAX_AGE_MS ? hit.reply : undefined;
+}
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -7,11 +21,13 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number, what: string): Promise<HttpReply> {
+async function send(url: string, init: RequestInit, timeoutMs: number, what: string, early?: Promise<Response>): Promise<HttpReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal });
+    // an early reply cannot be aborted by this call: the time-out races it instead
+    const timedOut = () => new Promise<never>((_, reject) => controller.signal.addEventListener("abort", () => reject(new Error("aborted"))));
+    const res = await (early ? Promise.race([early, timedOut()]) : fetch(url, { ...init, signal: controller.signal }));
     return { status: res.status, headers: headersOf(res), body: await res.text() };
   } catch (err) {
     const timedOut = controller.signal.aborted;
@@ -22,7 +38,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number, what: str
 }
 
 export function post(request: HttpRequest): Promise<HttpReply> {
-  return send(request.url, { method: "POST", headers: request.headers, body: request.body }, request.timeoutMs, "request");
+  const early = takeEarly(request.url, request.body);
+  return send(request.url, { method: "POST", headers: request.headers, body: request.body }, request.timeoutMs, "request", early);
 }
 
 export async function upload(request: UploadRequest): Promise<HttpReply> {

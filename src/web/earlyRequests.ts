@@ -1,0 +1,85 @@
+import { CATALOGUE } from "../app/catalogue.ts";
+import { FIRST_REQUESTS, type FieldSource } from "../app/firstRequests.ts";
+
+/** a route's early reads as the page needs them: the catalogue address after the API base, fields */
+export type EarlyTable = Record<string, { requests: { path: string; fields: [string, FieldSource][] }[]; unlessQuery?: string[]; needsStored?: string[] }>;
+
+export function earlyTable(): EarlyTable {
+  const out: EarlyTable = {};
+  for (const [route, { requests, unlessQuery, needsStored }] of Object.entries(FIRST_REQUESTS)) {
+    out[route] = {
+      unlessQuery,
+      needsStored,
+      requests: requests.map(({ key, fields }) => {
+        const [form, path] = CATALOGUE[key];
+        return { path: (form === "A" ? "?service=" : "/api/app.php?s=") + path, fields };
+      }),
+    };
+  }
+  return out;
+}
+
+/** where the page leaves the replies on their way, by address and body */
+export const EARLY_GLOBAL = "__LUMARO_EARLY__";
+
+export interface EarlyWindow {
+  location: { origin: string; pathname: string; search: string };
+  localStorage: { getItem(key: string): string | null };
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  __LUMARO_SETTINGS__?: { apiBaseUrl?: string };
+  __LUMARO_EARLY__?: Record<string, { at: number; reply: Promise<Response> }>;
+}
+
+/**
+ * Runs in the page before its code: sends the route's first reads with the stored token, exactly
+ * as the request client would send them, unless the token is missing or expired (the client then
+ * applies for one first) or a field has no value. Written in plain ES5 terms, since it is put into
+ * the page as its text.
+ */
+export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
+  try {
+    var route = table[w.location.pathname.replace(/^\/+|\/+$/g, "")];
+    if (!route) return;
+    var stored = function (key: string): unknown {
+      var text = w.localStorage.getItem("lumaro:" + key);
+      if (text === null) return undefined;
+      try {
+        return JSON.parse(text);
+      } catch (e) {
+        return text;
+      }
+    };
+    var expiry = stored("3");
+    var token = stored("2");
+    if (expiry === undefined || token === undefined || Math.floor(Date.now() / 1000) > Number(expiry)) return;
+    var query = new URLSearchParams(w.location.search);
+    for (var i = 0; i < (route.unlessQuery || []).length; i++) if (query.has(route.unlessQuery![i])) return;
+    for (var j = 0; j < (route.needsStored || []).length; j++) if (stored(route.needsStored![j]) === undefined) return;
+    var base = (w.__LUMARO_SETTINGS__ && w.__LUMARO_SETTINGS__.apiBaseUrl) || w.location.origin + "/";
+    var early = (w.__LUMARO_EARLY__ = w.__LUMARO_EARLY__ || {});
+    route.requests.forEach(function (r) {
+      var parts: string[] = [];
+      var complete = true;
+      r.fields.concat([["access_token", String(token)]]).forEach(function (f) {
+        var source = f[1];
+        var value = typeof source === "string" ? source : "query" in source ? query.get(source.query) : stored(source.stored);
+        if (value === null || value === undefined) complete = false;
+        else parts.push(encodeURIComponent(f[0]) + "=" + encodeURIComponent(String(value)));
+      });
+      if (!complete) return;
+      var url = base + r.path;
+      var body = parts.join("&");
+      var reply = w.fetch(url, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: body });
+      // a reply nobody takes up fails quietly
+      reply.catch(function () {});
+      early[url + "\n" + body] = { at: Date.now(), reply: reply };
+    });
+  } catch (e) {
+    // the screen sends its own calls
+  }
+}
+
+/** the page's script: the function's own text, called with the table */
+export function earlyScript(): string {
+  return "(" + sendEarly.toString() + ")(" + JSON.stringify(earlyTable()).replace(/</g, "\\u003c") + ",window);";
+}
