@@ -149,6 +149,10 @@ describe("reading without a network", () => {
     await page.goto("/pages/farm_list_diseD/farm_list_diseD?id=" + viewed);
     await showsAndPlays(page);
     expect(await page.getByTestId("offline-banner").innerText()).toMatch(BANNER);
+    // the banner sits below the title bar and leaves its title readable
+    const banner = (await page.getByTestId("offline-banner").boundingBox())!;
+    const titleBar = (await page.locator(".screen.active .title-bar").boundingBox())!;
+    expect(banner.y).toBeGreaterThanOrEqual(titleBar.y + titleBar.height - 1);
 
     // a pest never opened before, from the list the download fetched
     await page.goto("/pages/farm_list_diseL/farm_list_diseL");

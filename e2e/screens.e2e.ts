@@ -38,6 +38,8 @@ const SCREENS: { name: string; path: string; signedIn?: boolean }[] = [
   { name: "signin", path: "pages/signin/signin", signedIn: true },
   { name: "grade", path: "pages/grade/grade", signedIn: true },
   { name: "land_index", path: "pages/buy_land/land_index", signedIn: true },
+  { name: "activity_index", path: "pages/activity_center/activity_index", signedIn: true },
+  { name: "activity_detail", path: "pages/activity_center/activity_detail?id=1", signedIn: true },
 ];
 
 let grower: number | undefined;

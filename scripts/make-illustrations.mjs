@@ -15,6 +15,8 @@ import { produceSvg } from "./illustrations/produce.mjs";
 import { cropFieldSvg, landSvg, welcomeSvg } from "./illustrations/scenes.mjs";
 import { newsSvg, questionPhotoSvg } from "./illustrations/news.mjs";
 import { speciesSvg } from "./illustrations/organisms.mjs";
+import { avatarSvg, courseSvg, emptySvg, fieldDaySvg } from "./illustrations/people.mjs";
+import { iconBody } from "./illustrations/lucide.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "server/assets/default_image");
@@ -76,3 +78,26 @@ for (const [file, entry] of Object.entries(banners)) {
   await sharp(Buffer.from(bannerSvg(entry, WIDE))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, file));
 }
 console.log(Object.keys(banners).length + " banners drawn into " + outDir);
+
+// avatars as neutral drawn faces at twice their largest place (80 px), the ones under static/ served by the app
+const avatars = JSON.parse(readFileSync(join(root, "server/assets/illustrations/avatars.json"), "utf8"));
+for (const [file, entry] of Object.entries(avatars)) {
+  const target = file.startsWith("static/") ? join(root, "src/web/public", file) : join(outDir, file);
+  await sharp(Buffer.from(avatarSvg(entry, entry.size ?? 160))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(target);
+}
+console.log(Object.keys(avatars).length + " avatars drawn");
+
+// the training courses: a scene of each subject
+for (const kind of ["tomato", "fruit", "pest"]) {
+  await sharp(Buffer.from(courseSvg(kind, 500))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "course_" + kind + ".png"));
+}
+console.log("3 course pictures drawn into " + outDir);
+
+// empty states and the picture of an activity without its own
+await sharp(Buffer.from(emptySvg({ icon: "inbox", caption: "暂无数据", width: 400, height: 300 }, iconBody))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "zwsj.png"));
+await sharp(Buffer.from(emptySvg({ icon: "image-off", caption: "暂无图片", width: 600, height: 450 }, iconBody))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "changebg.png"));
+await sharp(Buffer.from(fieldDaySvg(300))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(root, "src/web/public/static/newList.png"));
+// the About screen's header and the banner in its text, at twice a 375 px screen
+await sharp(Buffer.from(bannerSvg({ icon: "sprout", color: "#147a64", title: "关于我们", sub: "种地好帮手", height: 300, iconAt: "right" }, 750))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "about_header.png"));
+await sharp(Buffer.from(bannerSvg({ icon: "tractor", color: "#0b6aa8", title: "Lumaro", sub: "识病虫 查菜价 问专家", height: 300, iconAt: "right" }, 750))).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(join(outDir, "about_banner.png"));
+console.log("2 empty states, the field-day picture and 2 About banners drawn");
