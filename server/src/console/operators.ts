@@ -94,3 +94,11 @@ export async function listOperators(db: Db) {
     "SELECT id, name, role, must_change, disabled, locked_until, created_at FROM operators ORDER BY id",
   );
 }
+
+/** disables (ending its sessions) or enables an operator; false when there is no such operator */
+export async function setOperatorDisabled(db: Db, id: number, disabled: number): Promise<boolean> {
+  const res = await db.run("UPDATE operators SET disabled = ? WHERE id = ?", [disabled, id]);
+  if (res.changes !== 1) return false;
+  if (disabled) await db.run("DELETE FROM operator_sessions WHERE operator_id = ?", [id]);
+  return true;
+}

@@ -5,6 +5,14 @@ import { Refusal } from "../http/refusal.ts";
 import type { ServerSettings } from "../settings.ts";
 import { PayError, type PayProvider } from "./provider.ts";
 import { fromBeijingCompact, nonce, paySign, signatureMatches } from "./sign.ts";
+import {
+  closeOpenPayment, closeOpenPaymentClosedAtProvider, closeOpenPaymentOfOrder, endUnpaidAtProvider, insertPaymentOnce, insertRefund,
+  insertRefundOnce, markChecked, markPaymentForRefund, markPaymentPaid, markRefundFailed, markRefundSucceeded, paymentById,
+  paymentByTradeNo, paymentOfOrder, pendingRefunds, quietPayments, recordRefundError, recordTransaction, refundOfPayment, setPrepayId,
+  setRefundId, takePaidForRefund, transactionIdOf, type PaymentRow,
+} from "../repos/payments.ts";
+
+export type { PaymentRow };
 
 /** An order as the payment exchange sees it, whatever its kind. */
 export interface PayableOrder {
@@ -26,23 +34,6 @@ export interface OrderKind {
   markPaid(tx: Db, orderId: number, now: number, transactionId: string): Promise<boolean>;
   /** housekeeping before an order is looked at for payment (e.g. giving back expired plots) */
   beforePay?(tx: Db, now: number): Promise<void>;
-}
-
-export interface PaymentRow {
-  id: number;
-  kind: string;
-  order_id: number;
-  out_trade_no: string;
-  prepay_id: string | null;
-  body: string;
-  total_fee: number;
-  notify_path: string;
-  time_expire: number;
-  state: "open" | "closed" | "paid" | "refund";
-  provider_state: string;
-  transaction_id: string | null;
-  created_at: number;
-  paid_at: number | null;
 }
 
 export interface RefundRecord {
@@ -123,12 +114,10 @@ export class PaymentExchange {
       if (o.refusal) throw o.refusal;
       // The amount is the order's own; the app's figure must agree with it.
       if (req.totalFee !== o.totalFee) throw new Refusal(400, "支付金额与订单金额不符");
-      await tx.run(
-        `INSERT INTO payments (kind, order_id, out_trade_no, body, total_fee, notify_path, time_expire, created_at, checked_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-        [req.kind, o.id, o.tradeNo, req.body, o.totalFee, req.notifyPath, o.deadline, now, now],
-      );
-      return (await tx.get<PaymentRow>("SELECT * FROM payments WHERE kind = ? AND order_id = ?", [req.kind, o.id]))!;
+      await insertPaymentOnce(tx, {
+        kind: req.kind, orderId: o.id, outTradeNo: o.tradeNo, body: req.body, totalFee: o.totalFee, notifyPath: req.notifyPath, timeExpire: o.deadline, now,
+      });
+      return (await paymentOfOrder(tx, req.kind, o.id))!;
     });
     if (pay.state === "paid") throw new Refusal(409, "订单已支付");
     if (pay.state !== "open") throw new Refusal(409, "订单当前状态不能支付");
@@ -152,14 +141,14 @@ export class PaymentExchange {
           throw new Refusal(409, "订单已支付");
         }
         if (err instanceof PayError && err.code === "ORDERCLOSED") {
-          await db.run("UPDATE payments SET state = 'closed', provider_state = 'CLOSED' WHERE id = ? AND state = 'open'", [pay.id]);
+          await closeOpenPaymentClosedAtProvider(db, pay.id);
           throw new Refusal(409, "订单当前状态不能支付");
         }
         log.warn({ err, out_trade_no: pay.out_trade_no }, "unified order failed");
         throw new Refusal(502, "微信支付暂时不可用，请稍后再试");
       }
-      await db.run("UPDATE payments SET prepay_id = ? WHERE id = ? AND prepay_id IS NULL", [prepayId, pay.id]);
-      pay = (await db.get<PaymentRow>("SELECT * FROM payments WHERE id = ?", [pay.id]))!;
+      await setPrepayId(db, pay.id, prepayId);
+      pay = (await paymentById(db, pay.id))!;
     }
     const nonceStr = nonce();
     const signed = { appId: settings.wechatAppId, timeStamp: String(now), nonceStr, package: "prepay_id=" + pay.prepay_id, signType: "MD5" };
@@ -174,7 +163,7 @@ export class PaymentExchange {
     if (fields.mch_id !== settings.merchantId || fields.appid !== settings.wechatAppId) return { ok: false, msg: "商户不符" };
     const transactionId = fields.transaction_id ?? "";
     if (!/^[A-Za-z0-9]{1,64}$/.test(transactionId)) return { ok: false, msg: "交易单号不正确" };
-    const pay = await db.get<PaymentRow>("SELECT * FROM payments WHERE out_trade_no = ?", [fields.out_trade_no ?? ""]);
+    const pay = await paymentByTradeNo(db, fields.out_trade_no ?? "");
     if (!pay) {
       log.warn({ out_trade_no: fields.out_trade_no }, "payment notification for an unknown trade number");
       return { ok: false, msg: "订单不存在" };
@@ -195,26 +184,16 @@ export class PaymentExchange {
     const kind = this.kind(pay.kind);
     const now = this.now();
     const outcome = await db.tx(async (tx) => {
-      // a transaction that already paid another payment cannot pay this one too
-      const took = await tx.run(
-        "UPDATE payments SET transaction_id = ?, paid_at = ?, provider_state = 'SUCCESS' WHERE id = ? AND transaction_id IS NULL AND NOT EXISTS (SELECT 1 FROM payments WHERE transaction_id = ?)",
-        [transactionId, paidAt, pay.id, transactionId],
-      );
-      if (took.changes === 0) {
-        const known = await tx.get<{ transaction_id: string | null }>("SELECT transaction_id FROM payments WHERE id = ?", [pay.id]);
+      if (!(await recordTransaction(tx, pay.id, transactionId, paidAt))) {
         // a replay of the notification that already settled the payment changes nothing
-        return known?.transaction_id === transactionId ? "replay" : "conflict";
+        return (await transactionIdOf(tx, pay.id)) === transactionId ? "replay" : "conflict";
       }
       if (await kind.markPaid(tx, pay.order_id, now, transactionId)) {
-        const done = await tx.run("UPDATE payments SET state = 'paid' WHERE id = ? AND state = 'open'", [pay.id]);
-        if (done.changes === 1) return "paid";
+        if (await markPaymentPaid(tx, pay.id)) return "paid";
         throw new Error("a closed payment settled its order");
       }
-      await tx.run("UPDATE payments SET state = 'refund' WHERE id = ? AND state IN ('open', 'closed')", [pay.id]);
-      await tx.run(
-        "INSERT INTO payment_refunds (payment_id, out_refund_no, refund_fee, reason, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING",
-        [pay.id, "R" + pay.out_trade_no, pay.total_fee, "订单已取消或已超时，款项原路退回", now],
-      );
+      await markPaymentForRefund(tx, pay.id);
+      await insertRefundOnce(tx, { paymentId: pay.id, outRefundNo: "R" + pay.out_trade_no, refundFee: pay.total_fee, reason: "订单已取消或已超时，款项原路退回", now });
       return "refund";
     });
     if (outcome === "conflict") {
@@ -230,12 +209,12 @@ export class PaymentExchange {
 
   /** Inside the transaction that cancels an order: its payment can no longer be made. */
   async markClosed(tx: Db, kind: string, orderId: number): Promise<void> {
-    await tx.run("UPDATE payments SET state = 'closed' WHERE kind = ? AND order_id = ? AND state = 'open'", [kind, orderId]);
+    await closeOpenPaymentOfOrder(tx, kind, orderId);
   }
 
   /** After an order was cancelled: closes its payment at the provider, so the cashier takes no money. */
   async closeAtProvider(kind: string, orderId: number): Promise<void> {
-    const pay = await this.deps.db.get<PaymentRow>("SELECT * FROM payments WHERE kind = ? AND order_id = ?", [kind, orderId]);
+    const pay = await paymentOfOrder(this.deps.db, kind, orderId);
     if (pay && pay.provider_state === "NOTPAY" && pay.state === "closed") await this.closeOne(pay);
   }
 
@@ -251,7 +230,7 @@ export class PaymentExchange {
         return;
       }
     }
-    await db.run("UPDATE payments SET state = CASE WHEN state = 'open' THEN 'closed' ELSE state END, provider_state = 'CLOSED' WHERE id = ? AND provider_state = 'NOTPAY'", [pay.id]);
+    await endUnpaidAtProvider(db, pay.id, "CLOSED");
   }
 
   /**
@@ -262,28 +241,16 @@ export class PaymentExchange {
     const { db } = this.deps;
     const now = this.now();
     const paymentId = await db.tx(async (tx) => {
-      const pay = await tx.get<{ id: number; out_trade_no: string; total_fee: number }>(
-        "UPDATE payments SET state = 'refund' WHERE kind = ? AND order_id = ? AND state = 'paid' RETURNING id, out_trade_no, total_fee",
-        [kind, orderId],
-      );
+      const pay = await takePaidForRefund(tx, kind, orderId);
       if (!pay) throw new Refusal(409, "该订单没有可退款的支付");
-      await tx.run("INSERT INTO payment_refunds (payment_id, out_refund_no, refund_fee, reason, created_at) VALUES (?, ?, ?, ?, ?)", [
-        pay.id,
-        "R" + pay.out_trade_no,
-        pay.total_fee,
-        [...reason].slice(0, 80).join("") || "商户退款",
-        now,
-      ]);
+      await insertRefund(tx, { paymentId: pay.id, outRefundNo: "R" + pay.out_trade_no, refundFee: pay.total_fee, reason: [...reason].slice(0, 80).join("") || "商户退款", now });
       return pay.id;
     });
     return this.sendRefundOf(paymentId);
   }
 
   async refundOf(paymentId: number): Promise<RefundRecord | undefined> {
-    const r = await this.deps.db.get<{ id: number; payment_id: number; out_refund_no: string; refund_fee: number; reason: string; state: RefundRecord["state"]; refund_id: string | null; last_error: string }>(
-      "SELECT * FROM payment_refunds WHERE payment_id = ?",
-      [paymentId],
-    );
+    const r = await refundOfPayment(this.deps.db, paymentId);
     return r && { id: r.id, paymentId: r.payment_id, outRefundNo: r.out_refund_no, refundFee: r.refund_fee, reason: r.reason, state: r.state, refundId: r.refund_id, lastError: r.last_error };
   }
 
@@ -292,23 +259,23 @@ export class PaymentExchange {
     const { db, provider, log } = this.deps;
     const r = (await this.refundOf(paymentId))!;
     if (r.state !== "pending") return r;
-    const pay = (await db.get<PaymentRow>("SELECT * FROM payments WHERE id = ?", [paymentId]))!;
+    const pay = (await paymentById(db, paymentId))!;
     try {
       if (!r.refundId) {
         const { refundId } = await provider.refund({ outTradeNo: pay.out_trade_no, outRefundNo: r.outRefundNo, totalFee: pay.total_fee, refundFee: r.refundFee, reason: r.reason });
-        await db.run("UPDATE payment_refunds SET refund_id = ?, last_error = '' WHERE id = ?", [refundId, r.id]);
+        await setRefundId(db, r.id, refundId);
       }
       const status = await provider.queryRefund(r.outRefundNo);
       if (status.state === "SUCCESS") {
-        await db.run("UPDATE payment_refunds SET state = 'success', done_at = ? WHERE id = ? AND state = 'pending'", [this.now(), r.id]);
+        await markRefundSucceeded(db, r.id, this.now());
       } else if (status.state !== "PROCESSING") {
-        await db.run("UPDATE payment_refunds SET state = 'failed', last_error = ? WHERE id = ? AND state = 'pending'", [status.state, r.id]);
+        await markRefundFailed(db, r.id, status.state);
         log.error({ out_refund_no: r.outRefundNo, state: status.state }, "refund did not reach the payer: an operator must act");
       }
     } catch (err) {
       const code = err instanceof PayError ? err.code : "TRANSPORT";
       const later = REFUND_LATER.has(code);
-      await db.run("UPDATE payment_refunds SET state = ?, last_error = ? WHERE id = ? AND state = 'pending'", [later ? "pending" : "failed", code + " " + (err instanceof Error ? err.message : ""), r.id]);
+      await recordRefundError(db, r.id, later ? "pending" : "failed", code + " " + (err instanceof Error ? err.message : ""));
       if (later) log.warn({ err, out_refund_no: r.outRefundNo }, "refund not sent yet: tried again later");
       else log.error({ err, out_refund_no: r.outRefundNo }, "refund refused: an operator must act");
     }
@@ -319,7 +286,7 @@ export class PaymentExchange {
   private async reconcileOne(pay: PaymentRow): Promise<void> {
     const { db, provider } = this.deps;
     const now = this.now();
-    await db.run("UPDATE payments SET checked_at = ? WHERE id = ?", [now, pay.id]);
+    await markChecked(db, pay.id, now);
     let status;
     try {
       status = await provider.queryOrder(pay.out_trade_no);
@@ -332,14 +299,14 @@ export class PaymentExchange {
     } else if (status.state === "NOTPAY" || status.state === "USERPAYING") {
       const o = await this.kind(pay.kind).find(db, pay.order_id, now);
       if (pay.state !== "open" || !o || o.refusal || now >= pay.time_expire) {
-        await db.run("UPDATE payments SET state = 'closed' WHERE id = ? AND state = 'open'", [pay.id]);
+        await closeOpenPayment(db, pay.id);
         await this.closeOne({ ...pay, state: "closed" });
       }
     } else {
       // closed, revoked or failed there, or refunded outside this server: nothing more to ask about
       if (status.state === "REFUND") this.deps.log.error({ out_trade_no: pay.out_trade_no }, "the provider reports a refund this server did not send");
       const seen = status.state === "REFUND" ? "REFUND" : "CLOSED";
-      await db.run("UPDATE payments SET state = CASE WHEN state = 'open' THEN 'closed' ELSE state END, provider_state = ? WHERE id = ? AND provider_state = 'NOTPAY'", [seen, pay.id]);
+      await endUnpaidAtProvider(db, pay.id, seen);
     }
   }
 
@@ -350,10 +317,7 @@ export class PaymentExchange {
   async reconcile(): Promise<{ checked: number; refunds: number }> {
     const { db, log } = this.deps;
     const now = this.now();
-    const quiet = await db.all<PaymentRow>(
-      "SELECT * FROM payments WHERE provider_state = 'NOTPAY' AND checked_at <= ? ORDER BY checked_at LIMIT 50",
-      [now - QUIET_SECONDS],
-    );
+    const quiet = await quietPayments(db, now - QUIET_SECONDS);
     for (const pay of quiet) {
       try {
         await this.reconcileOne(pay);
@@ -361,7 +325,7 @@ export class PaymentExchange {
         log.warn({ err, out_trade_no: pay.out_trade_no }, "order query failed: asked again later");
       }
     }
-    const pending = await db.all<{ payment_id: number }>("SELECT payment_id FROM payment_refunds WHERE state = 'pending' ORDER BY id LIMIT 50");
+    const pending = await pendingRefunds(db);
     for (const r of pending) await this.sendRefundOf(r.payment_id);
     return { checked: quiet.length, refunds: pending.length };
   }

@@ -90,3 +90,27 @@ export async function priceHistory(db: Db, dishId: number, days: number) {
   );
   return rows.reverse();
 }
+
+export async function dishTypes(db: Db): Promise<{ id: number; name: string }[]> {
+  return db.all<{ id: number; name: string }>("SELECT id, name FROM dishes_types ORDER BY sort, id");
+}
+
+/** every item with the names a price file may call it by */
+export async function dishNames(db: Db): Promise<{ id: number; name: string; aliases: string }[]> {
+  return db.all<{ id: number; name: string; aliases: string }>("SELECT id, name, aliases FROM dishes");
+}
+
+/** one day's prices of an item, replacing that day's; the item's latest prices move forward when the day is newer */
+export async function writeDayPrice(db: Db, p: { dishesId: number; day: string; max: number; min: number; avg: number }): Promise<void> {
+  await db.run(
+    "INSERT INTO dishes_prices (dishes_id, day, max_price, min_price, avg_price) VALUES (?, ?, ?, ?, ?) " +
+      "ON CONFLICT (dishes_id, day) DO UPDATE SET max_price = excluded.max_price, min_price = excluded.min_price, avg_price = excluded.avg_price",
+    [p.dishesId, p.day, p.max, p.min, p.avg],
+  );
+  await db.run("UPDATE dishes SET max_price = ?, min_price = ?, avg_price = ?, price_day = ? WHERE id = ? AND price_day <= ?", [p.max, p.min, p.avg, p.day, p.dishesId, p.day]);
+}
+
+/** the last 60 days of an item's prices, newest first, as operators check them */
+export async function recentPrices(db: Db, dishId: number): Promise<unknown[]> {
+  return db.all("SELECT day, min_price, max_price, avg_price FROM dishes_prices WHERE dishes_id = ? ORDER BY day DESC LIMIT 60", [dishId]);
+}

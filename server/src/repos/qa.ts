@@ -189,3 +189,69 @@ export async function waitingForReview(db: Db) {
   );
   return { questions, replies };
 }
+
+export async function qaCrops(db: Db, page: { paged: boolean; page: number; rows: number }): Promise<{ id: number; cid: number; name: string }[]> {
+  const limit = page.paged ? " LIMIT ? OFFSET ?" : "";
+  return db.all<{ id: number; cid: number; name: string }>(
+    "SELECT id, cid, name FROM qa_crops ORDER BY sort, id" + limit,
+    page.paged ? [page.rows, (page.page - 1) * page.rows] : [],
+  );
+}
+
+export async function qaCrop(db: Db, id: number): Promise<{ name: string } | undefined> {
+  return db.get<{ name: string }>("SELECT name FROM qa_crops WHERE id = ?", [id]);
+}
+
+export interface NewQuestion {
+  userId: number; cropId: number; cropName: string; title: string; content: string; image: string; address: string; isFree: number; offerPoints: number; now: number;
+}
+
+/** a new question, waiting for review */
+export async function insertQuestion(db: Db, q: NewQuestion): Promise<{ id: number } | undefined> {
+  return db.get<{ id: number }>(
+    "INSERT INTO questions (user_id, crop_id, crop_name, title, content, tiwen_image, address, is_free, offer_points, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING id",
+    [q.userId, q.cropId, q.cropName, q.title, q.content, q.image, q.address, q.isFree, q.offerPoints, q.now],
+  );
+}
+
+export async function questionStatus(db: Db, id: number): Promise<{ status: number } | undefined> {
+  return db.get<{ status: number }>("SELECT status FROM questions WHERE id = ?", [id]);
+}
+
+/** a new reply, waiting for review; `html` is already the stored form */
+export async function insertReply(db: Db, questionId: number, userId: number, html: string, now: number): Promise<void> {
+  await db.run("INSERT INTO question_replies (question_id, user_id, content, status, created_at) VALUES (?, ?, ?, 0, ?)", [
+    questionId, userId, html, now,
+  ]);
+}
+
+export async function findReply(db: Db, id: number): Promise<{ question_id: number; user_id: number; status: number } | undefined> {
+  return db.get<{ question_id: number; user_id: number; status: number }>(
+    "SELECT question_id, user_id, status FROM question_replies WHERE id = ?",
+    [id],
+  );
+}
+
+export async function questionOffer(db: Db, id: number): Promise<{ id: number; user_id: number; title: string; is_free: number; offer_points: number } | undefined> {
+  return db.get<{ id: number; user_id: number; title: string; is_free: number; offer_points: number }>(
+    "SELECT id, user_id, title, is_free, offer_points FROM questions WHERE id = ?",
+    [id],
+  );
+}
+
+/** marks the question adopted, then the reply; false when another reply was adopted first */
+export async function adoptReply(db: Db, questionId: number, replyId: number): Promise<boolean> {
+  const marked = await db.run("UPDATE questions SET que_is_adoption = 2 WHERE id = ? AND que_is_adoption <> 2", [questionId]);
+  if (marked.changes !== 1) return false;
+  await db.run("UPDATE question_replies SET is_adoption = 1 WHERE id = ?", [replyId]);
+  return true;
+}
+
+/** a user's replies not rejected, newest first, with the question they answer */
+export async function repliesByUser(db: Db, userId: number): Promise<{ id: number; crop_name: string; title: string; content: string; created_at: number }[]> {
+  return db.all<{ id: number; crop_name: string; title: string; content: string; created_at: number }>(
+    `SELECT q.id, q.crop_name, q.title, r.content, r.created_at FROM question_replies r JOIN questions q ON q.id = r.question_id
+     WHERE r.user_id = ? AND r.status <> 1 ORDER BY r.id DESC LIMIT 500`,
+    [userId],
+  );
+}

@@ -78,3 +78,47 @@ export function userRecord(user: UserRow, origin: string) {
     address: user.address,
   };
 }
+
+/** the account's mini-program identity, which a payment is made through */
+export async function openidOf(db: Db, id: number): Promise<string | null | undefined> {
+  const row = await db.get<{ openid: string | null }>("SELECT openid FROM users WHERE id = ?", [id]);
+  return row?.openid;
+}
+
+/** the name and sign-in number shown for a user, e.g. the admin who wrote off a ticket */
+export async function nameAndPhone(db: Db, id: number): Promise<{ nickname: string; login_phone: string | null } | undefined> {
+  return db.get<{ nickname: string; login_phone: string | null }>("SELECT nickname, login_phone FROM users WHERE id = ?", [id]);
+}
+
+/** the profile fields the user sent; a null leaves that field as it is */
+export async function updateProfile(
+  db: Db, id: number, p: { head: string | null; sex: number | null; nickname: string | null; birth: string | null },
+): Promise<void> {
+  await db.run(
+    "UPDATE users SET head = COALESCE(?, head), sex = COALESCE(?, sex), nickname = COALESCE(?, nickname), birth = COALESCE(?, birth) WHERE id = ?",
+    [p.head, p.sex, p.nickname, p.birth, id],
+  );
+}
+
+/** the account is verified under this name; only a masked number is kept */
+export async function setRealName(db: Db, id: number, name: string, maskedIdCard: string): Promise<void> {
+  await db.run("UPDATE users SET real_name = ?, id_card = 1, id_card_no = ? WHERE id = ?", [name, maskedIdCard, id]);
+}
+
+/** the sign-in number and the number shown on the profile both become `phone` */
+export async function setPhone(db: Db, id: number, phone: string): Promise<void> {
+  await db.run("UPDATE users SET login_phone = ?, login_phone2 = ? WHERE id = ?", [phone, phone, id]);
+}
+
+/** binds the mini-program identity; the nickname it brings fills an empty one only */
+export async function bindOpenid(db: Db, id: number, openid: string, nickname: string): Promise<void> {
+  await db.run("UPDATE users SET openid = ?, nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END WHERE id = ?", [openid, nickname, id]);
+}
+
+export async function setHomeAddress(db: Db, id: number, a: { address: string; province: string; city: string }): Promise<void> {
+  await db.run("UPDATE users SET address = ?, province = ?, city = ? WHERE id = ?", [a.address, a.province, a.city, id]);
+}
+
+export async function insertFeedback(db: Db, f: { userId: number; title: string; phone: string; content: string; now: number }): Promise<void> {
+  await db.run("INSERT INTO feedback (user_id, title, user_phone, content, created_at) VALUES (?, ?, ?, ?, ?)", [f.userId, f.title, f.phone, f.content, f.now]);
+}

@@ -6,7 +6,7 @@ import { WithMessage } from "../http/reply.ts";
 import { dayOf } from "../http/urls.ts";
 import { settleTasks } from "../points/tasks.ts";
 import { isValidIdCard, isValidLegalName, maskIdCard } from "../repos/idcard.ts";
-import { findUserByPhone, requireUser } from "../repos/users.ts";
+import { findUserByPhone, insertFeedback, requireUser, setPhone, setRealName, updateProfile } from "../repos/users.ts";
 import { usableUpload } from "../recognition/store.ts";
 import { countWrongAttempt, PHONE_PATTERN, useCode } from "../sms/codes.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -42,10 +42,7 @@ export function registerAccount(registry: ServiceRegistry): void {
     const headPath = head === undefined ? undefined : await profilePicturePath(db, settings, head, origin, id);
     return db.tx(async (tx) => {
       await requireUser(tx, id);
-      await tx.run(
-        "UPDATE users SET head = COALESCE(?, head), sex = COALESCE(?, sex), nickname = COALESCE(?, nickname), birth = COALESCE(?, birth) WHERE id = ?",
-        [headPath ?? null, sex ?? null, nickname ?? null, birth ?? null, id],
-      );
+      await updateProfile(tx, id, { head: headPath ?? null, sex: sex ?? null, nickname: nickname ?? null, birth: birth ?? null });
       await settleTasks(tx, id, { day: today, nowSeconds: nowSeconds() });
       return 1;
     });
@@ -60,7 +57,7 @@ export function registerAccount(registry: ServiceRegistry): void {
     return db.tx(async (tx) => {
       const user = await requireUser(tx, id);
       if (user.id_card === 1) throw new Refusal(409, "您已完成实名认证");
-      await tx.run("UPDATE users SET real_name = ?, id_card = 1, id_card_no = ? WHERE id = ?", [name, maskIdCard(idcard), id]);
+      await setRealName(tx, id, name, maskIdCard(idcard));
       // the real-name reward is a task, paid once
       await settleTasks(tx, id, { day: today, nowSeconds: nowSeconds() });
       return 1;
@@ -90,7 +87,7 @@ export function registerAccount(registry: ServiceRegistry): void {
         const holder = await findUserByPhone(tx, newPhone);
         if (holder && holder.id !== id) throw new Refusal(409, "该手机号已绑定其他账号");
         await useCode(tx, settings, newPhone, code, now);
-        await tx.run("UPDATE users SET login_phone = ?, login_phone2 = ? WHERE id = ?", [newPhone, newPhone, id]);
+        await setPhone(tx, id, newPhone);
         return new WithMessage(1, "更换手机号成功");
       });
     } catch (err) {
@@ -105,7 +102,7 @@ export function registerAccount(registry: ServiceRegistry): void {
     const content = fields.str("content", "反馈内容", { max: 500 }).trim();
     if (!PHONE_PATTERN.test(phone)) throw new Refusal(400, "手机号码有误，请重填");
     await requireUser(db, id);
-    await db.run("INSERT INTO feedback (user_id, title, user_phone, content, created_at) VALUES (?, ?, ?, ?, ?)", [id, title, phone, content, nowSeconds()]);
+    await insertFeedback(db, { userId: id, title, phone, content, now: nowSeconds() });
     return new WithMessage(1, "提交成功！感谢您的意见和建议！");
   }, { user: "user_id" });
 }

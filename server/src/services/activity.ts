@@ -2,6 +2,7 @@ import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { timeText } from "../http/dates.ts";
 import { absolute, dayOf } from "../http/urls.ts";
+import { countView, enrolledList, favouriteActivities, recentEnrolled } from "../repos/activity.ts";
 import { pageClause } from "../repos/paging.ts";
 import { requireUser } from "../repos/users.ts";
 import { yuan } from "../repos/land.ts";
@@ -137,16 +138,11 @@ export function registerActivity(registry: ServiceRegistry): void {
     const id = ctx.fields.id("id", "活动编号");
     const now = ctx.nowSeconds();
     // the detail screen counts as a view; the order form and the poster read the same record
-    if (ctx.fields.optStr("is_view", "is_view", { max: 2 }) === "1") await ctx.db.run("UPDATE activities SET views = views + 1 WHERE id = ? AND state = 1", [id]);
+    if (ctx.fields.optStr("is_view", "is_view", { max: 2 }) === "1") await countView(ctx.db, id);
     const a = await activityById(ctx.db, id, { published: true });
     const tickets = await ticketsOf(ctx.db, a.id);
     const marks = await marksOf(ctx.db, a.id, ctx.userId);
-    const enrolled = await ctx.db.all<{ nickname: string; head: string; n: number }>(
-      `SELECT u.nickname, u.head, COUNT(t.id) AS n FROM activity_orders o JOIN users u ON u.id = o.member_id
-         JOIN activity_order_tickets t ON t.order_id = o.id
-        WHERE o.activity_id = ? AND o.state IN (1, 2) GROUP BY o.id, u.nickname, u.head ORDER BY o.id DESC LIMIT 4`,
-      [a.id],
-    );
+    const enrolled = await recentEnrolled(ctx.db, a.id);
     const places = tickets.reduce((s, t) => s + t.places, 0);
     const left = tickets.reduce((s, t) => s + t.stock, 0);
     const tz = ctx.settings.timeZone;
@@ -189,12 +185,7 @@ export function registerActivity(registry: ServiceRegistry): void {
 
   registry.add(FAMILY + "GetList_enroll", async (ctx) => {
     const a = await activityById(ctx.db, ctx.fields.id("id", "活动编号"), { published: true });
-    const rows = await ctx.db.all<{ nickname: string; head: string; n: number; add_time: number }>(
-      `SELECT u.nickname, u.head, COUNT(t.id) AS n, o.add_time FROM activity_orders o JOIN users u ON u.id = o.member_id
-         JOIN activity_order_tickets t ON t.order_id = o.id
-        WHERE o.activity_id = ? AND o.state IN (1, 2) GROUP BY o.id, u.nickname, u.head, o.add_time ORDER BY o.id DESC LIMIT 200`,
-      [a.id],
-    );
+    const rows = await enrolledList(ctx.db, a.id);
     const people = rows.reduce((sum, r) => sum + Number(r.n), 0);
     return {
       number: people,
@@ -219,12 +210,7 @@ export function registerActivity(registry: ServiceRegistry): void {
   registry.add(FAMILY + "GetList_collection", async (ctx) => {
     const now = ctx.nowSeconds();
     const page = pageClause(ctx.fields.paging());
-    const rows = await ctx.db.all<ActivityRow & { min_fen: number | null }>(
-      `SELECT a.*, (SELECT MIN(t.price_fen) FROM activity_tickets t WHERE t.activity_id = a.id) AS min_fen
-         FROM activity_favourites f JOIN activities a ON a.id = f.activity_id
-        WHERE f.user_id = ? AND a.state = 1 ORDER BY f.created_at DESC, a.id DESC` + page.sql,
-      [ctx.userId, ...page.params],
-    );
+    const rows = await favouriteActivities(ctx.db, ctx.userId, page);
     return { list: rows.map((a) => card({ ...a, min_fen: a.min_fen ?? 0 }, ctx, now)) };
   }, { user: "user_id" });
 

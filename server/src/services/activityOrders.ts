@@ -2,7 +2,8 @@ import type { Db } from "../db/database.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { yuan, orderTimeText } from "../repos/land.ts";
-import { requireUser } from "../repos/users.ts";
+import { memberActivityOrders, orderStateCounts, ordersInPeriod, redeemedBy, type Period } from "../repos/activity.ts";
+import { nameAndPhone, requireUser } from "../repos/users.ts";
 import { absolute } from "../http/urls.ts";
 import { activityById, cardTimes, KIND, splitList, type ActivityRow } from "../activity/catalog.ts";
 import { cancelOrder, isActivityAdmin, ORDER, orderById, releaseUnpaid, ticketsOfOrders, writeOff, type ActivityOrderRow, type OrderTicketRow } from "../activity/orders.ts";
@@ -55,7 +56,7 @@ async function orderCards(ctx: ServiceContext, orders: ActivityOrderRow[], codes
 async function redeemerNames(db: Db, lines: OrderTicketRow[]): Promise<Map<number, string>> {
   const out = new Map<number, string>();
   for (const id of new Set(lines.map((l) => l.redeemed_by).filter((x): x is number => x !== null))) {
-    const u = await db.get<{ nickname: string; login_phone: string | null }>("SELECT nickname, login_phone FROM users WHERE id = ?", [id]);
+    const u = await nameAndPhone(db, id);
     out.set(id, u?.nickname || maskTel(u?.login_phone ?? "") || "管理员");
   }
   return out;
@@ -114,10 +115,9 @@ async function orderDetail(ctx: ServiceContext, o: ActivityOrderRow, forAdmin: b
   };
 }
 
-/** the order tab (-1 all, 0 unpaid, 1 unused, 2 used, 3 cancelled) as a WHERE clause */
-function tabClause(ctx: ServiceContext): { sql: string; params: number[] } {
-  const tab = ctx.fields.optInt("state", "订单状态", { min: -1, max: 3 }) ?? -1;
-  return tab === -1 ? { sql: "", params: [] } : { sql: " AND o.state = ?", params: [tab] };
+/** the order tab: -1 all, 0 unpaid, 1 unused, 2 used, 3 cancelled */
+function tabOf(ctx: ServiceContext): number {
+  return ctx.fields.optInt("state", "订单状态", { min: -1, max: 3 }) ?? -1;
 }
 
 async function requireAdmin(ctx: ServiceContext<number>): Promise<void> {
@@ -137,11 +137,7 @@ function dayStart(text: string | undefined, timeZone: string, label: string): nu
 export function registerActivityOrders(registry: ServiceRegistry): void {
   registry.add(ORDERS + "GetList", async (ctx) => {
     await ctx.db.tx((tx) => releaseUnpaid(tx, ctx.nowSeconds()));
-    const tab = tabClause(ctx);
-    const orders = await ctx.db.all<ActivityOrderRow>(
-      "SELECT o.* FROM activity_orders o WHERE o.member_id = ?" + tab.sql + " ORDER BY o.id DESC LIMIT 200",
-      [ctx.userId, ...tab.params],
-    );
+    const orders = await memberActivityOrders(ctx.db, ctx.userId, tabOf(ctx));
     return { list: await orderCards(ctx, orders, CARD_STATE) };
   }, { user: "user_id" });
 
@@ -166,8 +162,7 @@ export function registerActivityOrders(registry: ServiceRegistry): void {
   registry.add(ADMIN + "GetInfo", async (ctx) => {
     await requireAdmin(ctx);
     const user = await requireUser(ctx.db, ctx.userId);
-    const n = await ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM activity_order_tickets WHERE redeemed_by = ?", [ctx.userId]);
-    return { nickname: user.nickname || maskTel(user.login_phone ?? ""), pic: absolute(ctx.origin, user.head || "/static/5.png"), number: Number(n?.n ?? 0) };
+    return { nickname: user.nickname || maskTel(user.login_phone ?? ""), pic: absolute(ctx.origin, user.head || "/static/5.png"), number: await redeemedBy(ctx.db, ctx.userId) };
   }, { user: "user_id" });
 
   registry.add(ADMIN + "Writeoff", async (ctx) => {
@@ -177,8 +172,8 @@ export function registerActivityOrders(registry: ServiceRegistry): void {
     const ticket = await writeOff(ctx.db, code, ctx.userId, ctx.nowSeconds());
     const o = await orderById(ctx.db, ticket.order_id);
     const a = await activityById(ctx.db, o.activity_id);
-    const n = await ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM activity_order_tickets WHERE redeemed_by = ?", [ctx.userId]);
-    return { order_id: o.id, title: a.title, ticket_name: ticket.ticket_name, name: ticket.name, card: ticket.card, number: Number(n?.n ?? 0) };
+    const number = await redeemedBy(ctx.db, ctx.userId);
+    return { order_id: o.id, title: a.title, ticket_name: ticket.ticket_name, name: ticket.name, card: ticket.card, number };
   }, { user: "user_id" });
 
   registry.add(ADMIN + "GetList_record", async (ctx) => {
@@ -186,20 +181,10 @@ export function registerActivityOrders(registry: ServiceRegistry): void {
     const tz = ctx.settings.timeZone;
     const from = dayStart(ctx.fields.optStr("date1", "开始日期", { max: 10 }), tz, "开始日期");
     const toDay = dayStart(ctx.fields.optStr("date2", "结束日期", { max: 10 }), tz, "结束日期");
-    const period: string[] = [];
-    const params: number[] = [];
-    if (from !== undefined) period.push(" AND o.add_time >= ?"), params.push(from);
-    if (toDay !== undefined) period.push(" AND o.add_time < ?"), params.push(toDay + 86400);
-    const counts = await ctx.db.all<{ state: number; n: number }>(
-      "SELECT o.state, COUNT(*) AS n FROM activity_orders o WHERE 1 = 1" + period.join("") + " GROUP BY o.state",
-      params,
-    );
+    const period: Period = { from, to: toDay === undefined ? undefined : toDay + 86400 };
+    const counts = await orderStateCounts(ctx.db, period);
     const count = (s?: number) => counts.filter((c) => s === undefined || c.state === s).reduce((sum, c) => sum + Number(c.n), 0);
-    const tab = tabClause(ctx);
-    const orders = await ctx.db.all<ActivityOrderRow>(
-      "SELECT o.* FROM activity_orders o WHERE 1 = 1" + period.join("") + tab.sql + " ORDER BY o.id DESC LIMIT 200",
-      [...params, ...tab.params],
-    );
+    const orders = await ordersInPeriod(ctx.db, period, tabOf(ctx));
     return {
       list: await orderCards(ctx, orders, RECORD_STATE),
       count: { all: count(), used: count(ORDER.USED), unused: count(ORDER.PAID), cancelled: count(ORDER.CANCELLED) },

@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Db } from "../db/database.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
+import { findToken, insertToken, markTokenUsed, removeStaleTokens } from "../repos/tokens.ts";
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -35,9 +36,9 @@ export async function tokenIsValid(db: Db, token: string, nowSeconds: number): P
   if (entry && (nowSeconds - entry.checkedAt >= TOKEN_RECHECK_SECONDS || nowSeconds < entry.checkedAt)) entry = undefined;
   if (!entry) {
     cache.delete(token);
-    const row = await db.get<{ expire_at: number; used_at: number | null }>("SELECT expire_at, used_at FROM access_tokens WHERE token = ?", [token]);
+    const row = await findToken(db, token);
     if (!row) return false;
-    if (row.used_at === null) await db.run("UPDATE access_tokens SET used_at = ? WHERE token = ? AND used_at IS NULL", [nowSeconds, token]);
+    if (row.used_at === null) await markTokenUsed(db, token, nowSeconds);
     entry = { expireAt: row.expire_at, checkedAt: nowSeconds };
     while (cache.size >= TOKEN_CACHE_SIZE) cache.delete(cache.keys().next().value!);
     cache.set(token, entry);
@@ -59,11 +60,8 @@ export function registerAuth(registry: ServiceRegistry): void {
       const expireAt = now + settings.tokenLifetimeSeconds;
       await db.tx(async (tx) => {
         // tokens a day past their expiry go, and tokens never used; and the sign-ins made with them
-        const gone = "expire_at < ? OR (used_at IS NULL AND created_at < ?)";
-        const params = [now - 86400, now - UNUSED_TOKEN_SECONDS];
-        await tx.run("DELETE FROM token_users WHERE token IN (SELECT token FROM access_tokens WHERE " + gone + ")", params);
-        await tx.run("DELETE FROM access_tokens WHERE " + gone, params);
-        await tx.run("INSERT INTO access_tokens (token, expire_at, created_at) VALUES (?, ?, ?)", [token, expireAt, now]);
+        await removeStaleTokens(tx, now - 86400, now - UNUSED_TOKEN_SECONDS);
+        await insertToken(tx, token, expireAt, now);
       });
       return { access_token: token, expire_at: expireAt };
     },
@@ -73,7 +71,7 @@ export function registerAuth(registry: ServiceRegistry): void {
   // The app never relies on a refresh; the token's lifetime is not extended.
   registry.add("App.Auth.RefreshAccessToken", async ({ fields, db }) => {
     const token = fields.str("access_token");
-    const row = await db.get<{ expire_at: number }>("SELECT expire_at FROM access_tokens WHERE token = ?", [token]);
+    const row = await findToken(db, token);
     return { access_token: token, expire_at: row?.expire_at ?? 0 };
   });
 }

@@ -1,22 +1,7 @@
 import type { ServiceRegistry } from "../http/registry.ts";
 import { notFound } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
-
-interface ExpertRow {
-  id: number;
-  user_id: number | null;
-  expert_name: string;
-  expert_photos: string;
-  expert_number: string;
-  title_code: string;
-  job_time: number;
-  job_people_served: number;
-  remark: string;
-  intro: string;
-  work_experience: string;
-  labels: string;
-  crops: string;
-}
+import { expertOfStatus, expertsOfStatus, replyStats } from "../repos/experts.ts";
 
 const texts = (json: string): string[] => {
   try {
@@ -33,11 +18,7 @@ export function registerExperts(registry: ServiceRegistry): void {
   registry.add("App.ExpertPlug_Expert.ExpertList", async ({ fields, db, origin }) => {
     fields.optInt("status", "状态", { min: 0, max: 2 });
     const page = fields.paging();
-    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM experts WHERE status = ?", [SHOWN]))!.n;
-    const rows = await db.all<ExpertRow>(
-      "SELECT * FROM experts WHERE status = ? ORDER BY sort, id" + (page.paged ? " LIMIT ? OFFSET ?" : ""),
-      page.paged ? [SHOWN, page.rows, (page.page - 1) * page.rows] : [SHOWN],
-    );
+    const { rows, total } = await expertsOfStatus(db, SHOWN, page);
     return {
       list: rows.map((e) => ({
         id: e.id,
@@ -56,15 +37,10 @@ export function registerExperts(registry: ServiceRegistry): void {
 
   registry.add("App.ExpertPlug_Expert.ExpertInfo", async ({ fields, db, origin }) => {
     const id = fields.id("id", "专家编号");
-    const e = await db.get<ExpertRow>("SELECT * FROM experts WHERE id = ? AND status = ?", [id, SHOWN]);
+    const e = await expertOfStatus(db, id, SHOWN);
     if (!e) throw notFound("该专家不存在");
     // the statistics come from the expert's own account; an expert without one has none
-    const stats = e.user_id
-      ? await db.get<{ replies: number; adopted: number }>(
-          "SELECT COUNT(*) AS replies, COALESCE(SUM(is_adoption), 0) AS adopted FROM question_replies WHERE user_id = ? AND status = 2",
-          [e.user_id],
-        )
-      : undefined;
+    const stats = e.user_id ? await replyStats(db, e.user_id) : undefined;
     return {
       id: e.id,
       expert_photos: absolute(origin, e.expert_photos),

@@ -1,10 +1,13 @@
 import { dayOf } from "../http/urls.ts";
 import { recordTaskEvent } from "../points/tasks.ts";
-import type { Db } from "../db/database.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { timeText } from "../http/dates.ts";
+import {
+  articlesOfType, cropsUnder, diseaseCategories, diseaseDetail, diseaseList, infoTypes, otherRegistrations, pesticide, pesticidesOfType,
+  pesticideTypes, shownArticle,
+} from "../repos/knowledge.ts";
 import { pageClause } from "../repos/paging.ts";
 import { findUser } from "../repos/users.ts";
 
@@ -12,32 +15,17 @@ import { findUser } from "../repos/users.ts";
 const urlList = (origin: string, paths: string | null) =>
   paths ? paths.split(",").filter(Boolean).map((p) => absolute(origin, p.trim())).join(",") : null;
 
-/** the crop itself, or every crop of a crop group */
-async function cropsUnder(db: Db, id: number): Promise<number[]> {
-  const rows = await db.all<{ id: number }>("SELECT id FROM crops WHERE id = ? OR parent_id = ?", [id, id]);
-  return rows.map((r) => r.id);
-}
-
 export function registerKnowledge(registry: ServiceRegistry): void {
   // ---- diseases, pests, weeds ------------------------------------------------------------
-  registry.add("App.Dictionaries.Getbch", async ({ db }) => db.all("SELECT id, name FROM disease_categories ORDER BY sort, id"));
+  registry.add("App.Dictionaries.Getbch", async ({ db }) => diseaseCategories(db));
 
   registry.add("App.Disease.GetList", async ({ fields, db, origin }) => {
     const page = pageClause(fields.paging());
     const type = fields.optInt("disease_type", "病害类别", { min: 0, max: 99 });
     const crop = fields.optInt("disease_crop", "作物", { min: 1 });
     const crops = crop === undefined ? undefined : await cropsUnder(db, crop);
-    const where: string[] = [];
-    const params: (number | string)[] = [];
-    if (type !== undefined) (where.push("disease_type = ?"), params.push(type));
     if (crops?.length === 0) return { list: [], total: 0 };
-    if (crops) (where.push("crop_id IN (" + crops.map(() => "?").join(", ") + ")"), params.push(...crops));
-    const clause = where.length ? " WHERE " + where.join(" AND ") : "";
-    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM diseases" + clause, params))!.n;
-    const rows = await db.all<{ id: number; name: string; imgs: string | null; medic: string | null }>(
-      "SELECT id, name, imgs, medic FROM diseases" + clause + " ORDER BY sort, id" + page.sql,
-      [...params, ...page.params],
-    );
+    const { rows, total } = await diseaseList(db, { type, crops }, page);
     return {
       list: rows.map((r) => ({ id: r.id, disease_name: r.name, disease_imgs: urlList(origin, r.imgs), disease_medic: r.medic || null })),
       total,
@@ -46,10 +34,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
 
   registry.add("Tarnevo.Home.DiseaseInfo", async ({ fields, db, origin }) => {
     const id = fields.id("id", "病害编号");
-    const row = await db.get<{
-      id: number; name: string; disease_type: number; imgs: string | null; medic: string | null; reason: string; harm: string; detail: string;
-      judge_method: string; voice_causes: string; voice_symptoms: string; crop: string;
-    }>("SELECT d.*, c.name AS crop FROM diseases d JOIN crops c ON c.id = d.crop_id WHERE d.id = ?", [id]);
+    const row = await diseaseDetail(db, id);
     if (!row) throw new Refusal(404, "该病虫害不存在或已下架");
     return {
       id: row.id,
@@ -69,9 +54,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
 
   // ---- pesticides ------------------------------------------------------------------------
   registry.add("Tarnevo.Home.PesticideTypeList", async ({ db }) => {
-    const list = await db.all<{ id: number; name: string; count: number }>(
-      "SELECT t.id, t.name, (SELECT COUNT(*) FROM pesticides p WHERE p.type_id = t.id) AS count FROM pesticide_types t ORDER BY t.sort, t.id",
-    );
+    const list = await pesticideTypes(db);
     return { list, total: list.length };
   });
 
@@ -79,11 +62,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     const page = pageClause(fields.paging());
     const type = fields.id("pesticide_type", "农药类型");
     if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
-    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pesticides WHERE type_id = ?", [type]))!.n;
-    const rows = await db.all<{ id: number; name: string; initial: string; toxicity: string; dosage_form: string }>(
-      "SELECT id, name, initial, toxicity, dosage_form FROM pesticides WHERE type_id = ? ORDER BY initial, name, id" + page.sql,
-      [type, ...page.params],
-    );
+    const { rows, total } = await pesticidesOfType(db, type, page);
     // grouped under the first letter of the pinyin of the name, as the index list shows them
     const groups: { letter: string; data: { id: number; name: string; toxicity: string; dosage_form: string }[] }[] = [];
     for (const r of rows) {
@@ -97,20 +76,9 @@ export function registerKnowledge(registry: ServiceRegistry): void {
 
   registry.add("Tarnevo.Home.PesticideInfo", async ({ fields, db }) => {
     const id = fields.id("id", "农药编号");
-    const p = await db.get<{
-      id: number; name: string; registration_code: string; net_content: string; toxicity: string; dosage_form: string; control_object: string;
-      note: string; storage: string; zhu1: string; zhu2: string; enterprise: string; address: string; company_id: number;
-    }>(
-      "SELECT p.*, c.enterprise, c.address FROM pesticides p JOIN pesticide_companies c ON c.id = p.company_id WHERE p.id = ?",
-      [id],
-    );
+    const p = await pesticide(db, id);
     if (!p) throw new Refusal(404, "该农药不存在或已下架");
-    const others = await db.all<{ toxicity: string; control_object: string; dosage_form: string; registration_code: string; enterprise: string; address: string }>(
-      `SELECT r.toxicity, r.control_object, r.dosage_form, r.registration_code, c.enterprise, c.address
-       FROM pesticide_registrations r JOIN pesticide_companies c ON c.id = r.company_id
-       WHERE r.pesticide_id = ? AND r.company_id <> ? ORDER BY r.id`,
-      [id, p.company_id],
-    );
+    const others = await otherRegistrations(db, id, p.company_id);
     // other firms' registrations: each different one once, none that only repeats the product's own
     const ownKey = [p.toxicity, p.control_object, p.dosage_form].join("|");
     const registrations = uniqueBy(others, (o) => [o.toxicity, o.control_object, o.dosage_form].join("|")).filter(
@@ -139,10 +107,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
   registry.add("App.InfoType.GetList", async ({ fields, db }) => {
     const page = pageClause(fields.paging());
     const state = fields.optInt("is_state", "状态", { min: 0, max: 1 }) ?? 1;
-    const list = await db.all<{ id: number; title: string }>(
-      "SELECT id, title FROM info_types WHERE is_state = ? ORDER BY sort, id" + page.sql,
-      [state, ...page.params],
-    );
+    const list = await infoTypes(db, state, page);
     return { list, total: list.length };
   });
 
@@ -150,11 +115,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     const page = pageClause(fields.paging());
     const type = fields.id("type_id", "资讯分类");
     const state = fields.optInt("is_state", "状态", { min: 0, max: 1 }) ?? 1;
-    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE type_id = ? AND is_state = ?", [type, state]))!.n;
-    const rows = await db.all<{ id: number; title: string; img: string | null; source: string; published_at: number }>(
-      "SELECT id, title, img, source, published_at FROM articles WHERE type_id = ? AND is_state = ? ORDER BY published_at DESC, id DESC" + page.sql,
-      [type, state, ...page.params],
-    );
+    const { rows, total } = await articlesOfType(db, type, state, page);
     return {
       list: rows.map((r) => ({ id: r.id, title: r.title, img: urlList(origin, r.img), source: r.source, add_time_two: timeText(r.published_at, settings.timeZone).slice(0, 10) })),
       total,
@@ -164,10 +125,7 @@ export function registerKnowledge(registry: ServiceRegistry): void {
   registry.add("Tarnevo.Home.InformationInfo", async ({ fields, db, origin, settings, clock, nowSeconds, userId }) => {
     const id = fields.id("id", "资讯编号");
     if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
-    const a = await db.get<{ id: number; title: string; img: string | null; source: string; content: string; voice_url: string; published_at: number }>(
-      "SELECT id, title, img, source, content, voice_url, published_at FROM articles WHERE id = ? AND is_state = 1",
-      [id],
-    );
+    const a = await shownArticle(db, id);
     if (!a) throw new Refusal(404, "该资讯不存在或已下架");
     // reading counts for the reading tasks, each article once
     if (userId !== undefined) {

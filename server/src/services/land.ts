@@ -1,12 +1,19 @@
-import type { Db } from "../db/database.ts";
 import type { Fields } from "../http/fields.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import {
-  dateText, landOrder, landPriceFen, LAND, orderLines, orderNumber, releaseExpired, SERVE, SUB_IS_FREE, servePriceFen, orderTimeText, yuan,
-  type DetailRow, type LandOrderRow, type RegionRow, type SeedRow,
+  dateText, landOrder, landPriceFen, LAND, orderLines, orderNumber, releaseExpired, SERVE, servePriceFen, orderTimeText, yuan,
+  type DetailRow, type LandOrderRow, type RegionRow,
 } from "../repos/land.ts";
+import {
+  allServes, allServeSets, landTypes, regionsByIds, regionsWithFree, seedsOfRegion, serveSet, servesByIds, serveSetsInOrder,
+  serviceAgreement, shownRegion, shownRegionByNumber, subPlotsOfRegion, type ServeSetRow,
+} from "../repos/landCatalog.ts";
+import {
+  boughtServeTitles, cancelUnpaidLandOrder, chooseServeSet, holdSubPlot, insertLandOrder, insertOrderLine, insertServeOrder, lineWithOrder,
+  memberLandOrders, memberServeOrders, plantedArea, releaseSubPlots, serveOrderState, setLineRemark, startFreeServeOrder, startPlantingFree,
+} from "../repos/landOrders.ts";
 import { requireUser } from "../repos/users.ts";
 import { harvestOf } from "./landHarvest.ts";
 import { registerLandPay } from "./landPay.ts";
@@ -35,16 +42,6 @@ function positiveInt(v: unknown): number | undefined {
   return Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
-async function seedsOfRegion(db: Db, regionId: number): Promise<SeedRow[]> {
-  return db.all<SeedRow>(
-    "SELECT e.* FROM land_region_seeds rs JOIN land_seeds e ON e.id = rs.seed_id WHERE rs.region_id = ? ORDER BY rs.sort, e.id",
-    [regionId],
-  );
-}
-
-interface ServeSetRow { id: number; title: string; price: number; land_serve_title: string; full_custody: number; included: string }
-interface ServeRow { id: number; title: string; price: number }
-
 const includedIds = (set: ServeSetRow | undefined) => (set?.included ?? "").split(",").filter(Boolean).map(Number);
 
 /** the land order as the list, the detail and the plots screen read it */
@@ -54,19 +51,12 @@ async function orderViews(ctx: ServiceContext, orders: LandOrderRow[]) {
   const lines = await orderLines(db, orders.map((o) => o.id));
   const regionIds = [...new Set(orders.map((o) => o.region_id))];
   const regions = new Map<number, RegionRow>();
-  if (regionIds.length) {
-    const rows = await db.all<RegionRow>(`SELECT * FROM land_regions WHERE id IN (${regionIds.map(() => "?").join(",")})`, regionIds);
-    for (const r of rows) regions.set(r.id, r);
-  }
-  const sets = new Map((await db.all<ServeSetRow>("SELECT * FROM land_serve_sets")).map((s) => [s.id, s]));
-  const serves = await db.all<ServeRow>("SELECT id, title, price FROM land_serves ORDER BY sort, id");
+  for (const r of await regionsByIds(db, regionIds)) regions.set(r.id, r);
+  const sets = new Map((await allServeSets(db)).map((s) => [s.id, s]));
+  const serves = await allServes(db);
   const bought = new Map<number, Set<string>>();
-  if (lines.length) {
-    const rows = await db.all<{ order_detail_id: number; land_serve_title: string }>(
-      `SELECT order_detail_id, land_serve_title FROM land_serve_orders WHERE is_state IN (1, 3) AND order_detail_id IN (${lines.map(() => "?").join(",")})`,
-      lines.map((l) => l.id),
-    );
-    for (const r of rows) for (const t of r.land_serve_title.split(",")) (bought.get(r.order_detail_id) ?? bought.set(r.order_detail_id, new Set()).get(r.order_detail_id)!).add(t);
+  for (const r of await boughtServeTitles(db, lines.map((l) => l.id))) {
+    for (const t of r.land_serve_title.split(",")) (bought.get(r.order_detail_id) ?? bought.set(r.order_detail_id, new Set()).get(r.order_detail_id)!).add(t);
   }
 
   return orders.map((o) => {
@@ -119,18 +109,14 @@ async function orderViews(ctx: ServiceContext, orders: LandOrderRow[]) {
 
 export function registerLand(registry: ServiceRegistry): void {
   registry.add("App.LandPlug_LandType.GetList", async ({ db }) => {
-    const list = await db.all<{ id: number; title: string }>("SELECT id, title FROM land_types ORDER BY sort, id");
+    const list = await landTypes(db);
     return { list, total: list.length };
   });
 
   registry.add("App.LandPlug_Region.GetList", async (ctx) => {
     const { fields, db, origin } = ctx;
     const typeId = fields.optInt("land_type_id", "土地类型", { min: 1 });
-    const rows = await db.all<RegionRow & { free: number }>(
-      `SELECT r.*, (SELECT COUNT(*) FROM land_region_subs s WHERE s.region_id = r.id AND ${SUB_IS_FREE}) AS free
-         FROM land_regions r WHERE r.is_state = 1${typeId === undefined ? "" : " AND r.land_type_id = ?"} ORDER BY r.sort, r.id`,
-      typeId === undefined ? [ctx.nowSeconds()] : [ctx.nowSeconds(), typeId],
-    );
+    const rows = await regionsWithFree(db, ctx.nowSeconds(), typeId);
     const list = rows.map((r) => ({ id: r.id, image: absolute(origin, r.image), is_plant: r.free > 0 ? 1 : 0, title: r.title, detail: r.detail }));
     return { list, total: list.length };
   });
@@ -138,12 +124,9 @@ export function registerLand(registry: ServiceRegistry): void {
   registry.add("App.LandPlug_Region.GetInfo", async (ctx) => {
     const { fields, db, origin } = ctx;
     const id = fields.id("id", "地块编号");
-    const r = await db.get<RegionRow>("SELECT * FROM land_regions WHERE id = ? AND is_state = 1", [id]);
+    const r = await shownRegion(db, id);
     if (!r) throw new Refusal(404, "该土地不存在或已下架");
-    const subs = await db.all<{ id: number; region_sub_number: string; region_sub_code: string; free: number }>(
-      `SELECT s.id, s.region_sub_number, s.region_sub_code, CASE WHEN ${SUB_IS_FREE} THEN 1 ELSE 0 END AS free FROM land_region_subs s WHERE s.region_id = ? ORDER BY s.id`,
-      [ctx.nowSeconds(), id],
-    );
+    const subs = await subPlotsOfRegion(db, id, ctx.nowSeconds());
     const areaOne = r.area / r.number;
     const c = subs.filter((s) => s.free === 1).length;
     const seeds = await seedsOfRegion(db, id);
@@ -178,7 +161,7 @@ export function registerLand(registry: ServiceRegistry): void {
     await requireUser(db, memberId);
     const now = ctx.nowSeconds();
     return db.tx(async (tx) => {
-      const region = await tx.get<RegionRow>("SELECT * FROM land_regions WHERE region_number = ? AND is_state = 1", [regionNumber]);
+      const region = await shownRegionByNumber(tx, regionNumber);
       if (!region) throw refuse(404, "该土地不存在或已下架");
       const seeds = new Map((await seedsOfRegion(tx, region.id)).map((s) => [s.id, s]));
       const areaOne = region.area / region.number;
@@ -188,21 +171,13 @@ export function registerLand(registry: ServiceRegistry): void {
         return { ...c, price: seed.price, area: areaOne };
       });
       const landFen = landPriceFen(lines);
-      const order = await tx.get<{ id: number }>(
-        `INSERT INTO land_orders (order_number, member_id, region_id, is_state, land_price_fen, total_price_fen, area, order_over_time, add_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [orderNumber("LD", now), memberId, region.id, LAND.CREATED, landFen, landFen, round2(lines.length * areaOne), now + settings.orderDeadlineSeconds, now],
-      );
+      const order = await insertLandOrder(tx, {
+        orderNumber: orderNumber("LD", now), memberId, regionId: region.id, landFen, area: round2(lines.length * areaOne),
+        deadline: now + settings.orderDeadlineSeconds, now,
+      });
       for (const l of lines) {
-        // Only a free sub-plot of this region can be taken (one an unpaid order let lapse is free);
-        // a concurrent order finds it held.
-        const held = await tx.run(`UPDATE land_region_subs AS s SET order_id = ? WHERE s.id = ? AND s.region_id = ? AND ${SUB_IS_FREE}`, [
-          order!.id, l.sub, region.id, now,
-        ]);
-        if (held.changes !== 1) throw refuse(409, "所选地块已被认购，请返回重新选择");
-        await tx.run("INSERT INTO land_order_details (order_id, region_sub_id, seed_id, area, price_fen) VALUES (?, ?, ?, ?, ?)", [
-          order!.id, l.sub, l.seed, l.area, Math.round(l.price * l.area * 100),
-        ]);
+        if (!(await holdSubPlot(tx, order!.id, l.sub, region.id, now))) throw refuse(409, "所选地块已被认购，请返回重新选择");
+        await insertOrderLine(tx, order!.id, l.sub, l.seed, l.area, Math.round(l.price * l.area * 100));
       }
       return order!.id;
     });
@@ -213,8 +188,8 @@ export function registerLand(registry: ServiceRegistry): void {
     const id = fields.id("id", "订单编号");
     const o = await landOrder(db, id);
     const [view] = await orderViews(ctx, [o]);
-    const sets = await db.all<ServeSetRow>("SELECT * FROM land_serve_sets ORDER BY sort, id");
-    const agreement = await db.get<{ body: string }>("SELECT body FROM land_texts WHERE name = 'service_agreement'");
+    const sets = await serveSetsInOrder(db);
+    const agreement = await serviceAgreement(db);
     const { order_list, order_detail, region, ...order } = view!;
     return {
       order,
@@ -240,7 +215,7 @@ export function registerLand(registry: ServiceRegistry): void {
         if (o.expired) throw refuse(410, "订单已超时，请重新下单");
         const setId = fields.optInt("land_serve_set_id", "服务项", { min: 1 });
         if (!setId) throw refuse(400, "请选择服务");
-        const set = await tx.get<ServeSetRow>("SELECT * FROM land_serve_sets WHERE id = ?", [setId]);
+        const set = await serveSet(tx, setId);
         if (!set) throw refuse(400, "所选服务不存在");
         const lines = await orderLines(tx, [o.id]);
         const remarks = new Map<number, string>();
@@ -248,26 +223,22 @@ export function registerLand(registry: ServiceRegistry): void {
           const lineId = positiveInt(e.id);
           if (lineId && typeof e.remark === "string") remarks.set(lineId, [...e.remark.trim()].slice(0, 100).join(""));
         }
-        for (const l of lines) if (remarks.has(l.id)) await tx.run("UPDATE land_order_details SET remark = ? WHERE id = ?", [remarks.get(l.id)!, l.id]);
+        for (const l of lines) if (remarks.has(l.id)) await setLineRemark(tx, l.id, remarks.get(l.id)!);
         const serveFen = servePriceFen(set.price, lines);
-        await tx.run(
-          "UPDATE land_orders SET is_state = ?, land_serve_set_id = ?, land_serve_set_title = ?, serve_price_fen = ?, total_price_fen = land_price_fen + ? WHERE id = ? AND is_state = ?",
-          [LAND.UNPAID, set.id, set.title, serveFen, serveFen, o.id, LAND.CREATED],
-        );
+        await chooseServeSet(tx, o.id, set, serveFen);
         return 1;
       }
       if (from === LAND.UNPAID && target === LAND.PLANTING) {
         // Only a free order is finished here; a paid one waits for the payment notification.
         if (o.total_price_fen !== 0) throw refuse(402, "订单尚未支付");
         if (o.expired) throw refuse(410, "订单已超时，请重新下单");
-        await tx.run("UPDATE land_orders SET is_state = ?, paid_at = ? WHERE id = ? AND is_state = ?", [LAND.PLANTING, now, o.id, LAND.UNPAID]);
+        await startPlantingFree(tx, o.id, now);
         return 1;
       }
       if (from === LAND.UNPAID && target === LAND.CANCELLED) {
         // guarded, so that an order whose payment settles meanwhile stays paid and keeps its plots
-        const done = await tx.run("UPDATE land_orders SET is_state = ? WHERE id = ? AND is_state = ?", [LAND.CANCELLED, o.id, LAND.UNPAID]);
-        if (done.changes !== 1) throw refuse(409, "订单已付款，不能取消");
-        await tx.run("UPDATE land_region_subs SET order_id = NULL WHERE order_id = ?", [o.id]);
+        if (!(await cancelUnpaidLandOrder(tx, o.id))) throw refuse(409, "订单已付款，不能取消");
+        await releaseSubPlots(tx, o.id);
         await ctx.payments.markClosed(tx, "order", o.id);
         cancelled = o.id;
         return 1;
@@ -284,16 +255,10 @@ export function registerLand(registry: ServiceRegistry): void {
     const { fields, db } = ctx;
     const memberId = ctx.userId;
     const state = fields.optInt("is_state", "订单状态", { min: -1, max: 3 }) ?? -1;
-    const orders = await db.all<LandOrderRow>(
-      "SELECT * FROM land_orders WHERE member_id = ? AND is_state IN (0, 1, 2, 3) AND (? = -1 OR is_state = ?) ORDER BY id DESC LIMIT 200",
-      [memberId, state, state],
-    );
+    const orders = await memberLandOrders(db, memberId, state);
     const list = await orderViews(ctx, orders);
-    const planted = await db.get<{ area: number | null }>(
-      "SELECT SUM(d.area) AS area FROM land_order_details d JOIN land_orders o ON o.id = d.order_id WHERE o.member_id = ? AND o.is_state = ?",
-      [memberId, LAND.PLANTING],
-    );
-    return { list, total: list.length, area: round2(planted?.area ?? 0) };
+    const planted = await plantedArea(db, memberId);
+    return { list, total: list.length, area: round2(planted ?? 0) };
   }, { user: "member_id" });
 
   registry.add("App.LandPlug_Land.Save_serve_order", async (ctx) => {
@@ -305,21 +270,16 @@ export function registerLand(registry: ServiceRegistry): void {
     if (fields.optInt("is_state", "订单状态") !== SERVE.UNPAID) throw refuse(400, "订单状态不正确");
     const now = ctx.nowSeconds();
     return db.tx(async (tx) => {
-      const line = await tx.get<DetailRow & { member_id: number; is_state: number; land_serve_set_id: number | null }>(
-        `SELECT d.*, o.member_id, o.is_state, o.land_serve_set_id FROM land_order_details d JOIN land_orders o ON o.id = d.order_id WHERE d.id = ?`,
-        [lineId],
-      );
+      const line = await lineWithOrder(tx, lineId);
       if (!line) throw refuse(404, "地块不存在");
       if (line.is_state !== LAND.PLANTING) throw refuse(409, "该地块不在种植中");
-      const set = line.land_serve_set_id ? await tx.get<ServeSetRow>("SELECT * FROM land_serve_sets WHERE id = ?", [line.land_serve_set_id]) : undefined;
+      const set = line.land_serve_set_id ? await serveSet(tx, line.land_serve_set_id) : undefined;
       if (set?.full_custody) throw refuse(409, "全托服务的地块无需另选服务");
       const included = new Set(includedIds(set));
       let total = "0.00";
       const titles: string[] = [];
       // the chosen services in one query, then in the order chosen
-      const chosen = new Map(
-        (await tx.all<ServeRow>(`SELECT id, title, price FROM land_serves WHERE id IN (${serveIds.map(() => "?").join(",")})`, serveIds)).map((s) => [s.id, s]),
-      );
+      const chosen = new Map((await servesByIds(tx, serveIds)).map((s) => [s.id, s]));
       for (const sid of serveIds) {
         const s = chosen.get(sid);
         if (!s || included.has(s.id)) throw refuse(400, "所选服务不可用");
@@ -328,11 +288,10 @@ export function registerLand(registry: ServiceRegistry): void {
         titles.push(s.title);
       }
       const number = orderNumber("FW", now);
-      const row = await tx.get<{ id: number }>(
-        `INSERT INTO land_serve_orders (serve_order_number, member_id, order_detail_id, land_serve_id, land_serve_title, price_fen, area, is_state, order_over_time, add_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [number, ctx.userId, line.id, serveIds.join(","), titles.join(","), Math.round(Number(total) * 100), line.area, SERVE.UNPAID, now + settings.orderDeadlineSeconds, now],
-      );
+      const row = await insertServeOrder(tx, {
+        number, memberId: ctx.userId, lineId: line.id, serveIds: serveIds.join(","), titles: titles.join(","),
+        priceFen: Math.round(Number(total) * 100), area: line.area, deadline: now + settings.orderDeadlineSeconds, now,
+      });
       return { id: row!.id, serve_order_number: number };
     });
   }, { user: "member_id", records: { order_detail_id: "landPlot" } });
@@ -342,26 +301,18 @@ export function registerLand(registry: ServiceRegistry): void {
     const id = fields.id("id", "订单编号");
     const target = fields.int("is_state", "订单状态", { min: 0, max: 3 });
     return db.tx(async (tx) => {
-      const o = await tx.get<{ is_state: number; price_fen: number; member_id: number }>("SELECT is_state, price_fen, member_id FROM land_serve_orders WHERE id = ?", [id]);
+      const o = await serveOrderState(tx, id);
       if (!o) throw refuse(404, "订单不存在");
       if (target !== SERVE.PENDING || o.is_state !== SERVE.UNPAID) throw refuse(409, "订单当前状态不能进行此操作");
       if (o.price_fen !== 0) throw refuse(402, "订单尚未支付");
-      await tx.run("UPDATE land_serve_orders SET is_state = ?, paid_at = ? WHERE id = ? AND is_state = ?", [SERVE.PENDING, ctx.nowSeconds(), id, SERVE.UNPAID]);
+      await startFreeServeOrder(tx, id, ctx.nowSeconds());
       return 1;
     });
   }, { records: { id: "landServeOrder" } });
 
   registry.add("App.LandPlug_LandServeOrder.GetList", async ({ fields, db, settings, userId: memberId }) => {
     const state = fields.optInt("is_state", "订单状态", { min: -1, max: 3 }) ?? -1;
-    const rows = await db.all<{ id: number; serve_order_number: string; is_state: number; order_over_time: number; region_sub_code: string; seed_title: string; land_serve_title: string; price_fen: number; area: number; add_time: number }>(
-      `SELECT so.id, so.serve_order_number, so.is_state, so.order_over_time, s.region_sub_code, e.title AS seed_title, so.land_serve_title, so.price_fen, so.area, so.add_time
-         FROM land_serve_orders so
-         JOIN land_order_details d ON d.id = so.order_detail_id
-         JOIN land_region_subs s ON s.id = d.region_sub_id
-         JOIN land_seeds e ON e.id = d.seed_id
-        WHERE so.member_id = ? AND (? = -1 OR so.is_state = ?) ORDER BY so.id DESC LIMIT 200`,
-      [memberId, state, state],
-    );
+    const rows = await memberServeOrders(db, memberId, state);
     const list = rows.map(({ price_fen, add_time, ...r }) => ({ ...r, land_serve_price: yuan(price_fen), add_time: orderTimeText(add_time, settings.timeZone) }));
     return { list, total: list.length };
   }, { user: "member_id" });

@@ -5,7 +5,9 @@ import { Refusal } from "../http/refusal.ts";
 import type { OrderKind, PaymentExchange } from "../pay/exchange.ts";
 import { toXml } from "../pay/sign.ts";
 import { stringFields } from "../http/xml.ts";
-import { LAND, releaseExpired, SERVE } from "../repos/land.ts";
+import { releaseExpired } from "../repos/land.ts";
+import { markLandOrderPaid, markServeOrderPaid, payableLandOrder, payableServeOrder, type PayableRow } from "../repos/landOrders.ts";
+import { openidOf } from "../repos/users.ts";
 
 export type PayType = "order" | "serve" | "activity";
 
@@ -16,15 +18,7 @@ export const NOTIFY_PATHS: Record<PayType, string[]> = {
   activity: ["/weixin_pay_callback_activity.php", "/api/app.php?s=App.ActivityPlug_ActivityOrder.Order_return"],
 };
 
-interface OrderRow {
-  id: number;
-  member_id: number;
-  trade_no: string;
-  is_state: number;
-  total_fen: number;
-  deadline: number;
-  expired: number;
-}
+type OrderRow = PayableRow;
 
 function refusalOf(o: OrderRow, now: number): Refusal | undefined {
   if (o.is_state === 1) return new Refusal(409, "订单已支付");
@@ -41,40 +35,18 @@ export const landOrderKind: OrderKind = {
   kind: "order",
   beforePay: releaseExpired,
   async find(db: Db, id: number, now: number) {
-    const o = await db.get<OrderRow>(
-      `SELECT id, member_id, order_number AS trade_no, is_state, total_price_fen AS total_fen, order_over_time AS deadline, expired
-         FROM land_orders WHERE id = ?`,
-      [id],
-    );
-    return asPayable(o, now);
+    return asPayable(await payableLandOrder(db, id), now);
   },
-  async markPaid(tx, id, now, transactionId) {
-    const done = await tx.run(
-      "UPDATE land_orders SET is_state = ?, paid_at = ?, transaction_id = ? WHERE id = ? AND is_state = ? AND expired = 0 AND order_over_time > ?",
-      [LAND.PLANTING, now, transactionId, id, LAND.UNPAID, now],
-    );
-    return done.changes === 1;
-  },
+  markPaid: markLandOrderPaid,
 };
 
 /** Field-service orders on a planted plot: paid, the service is pending. */
 export const serveOrderKind: OrderKind = {
   kind: "serve",
   async find(db: Db, id: number, now: number) {
-    const o = await db.get<OrderRow>(
-      `SELECT id, member_id, serve_order_number AS trade_no, is_state, price_fen AS total_fen, order_over_time AS deadline, 0 AS expired
-         FROM land_serve_orders WHERE id = ?`,
-      [id],
-    );
-    return asPayable(o, now);
+    return asPayable(await payableServeOrder(db, id), now);
   },
-  async markPaid(tx, id, now, transactionId) {
-    const done = await tx.run(
-      "UPDATE land_serve_orders SET is_state = ?, paid_at = ?, transaction_id = ? WHERE id = ? AND is_state = ? AND order_over_time > ?",
-      [SERVE.PENDING, now, transactionId, id, SERVE.UNPAID, now],
-    );
-    return done.changes === 1;
-  },
+  markPaid: markServeOrderPaid,
 };
 
 /** the path and query of a notify URL, when it names one of this server's notification paths */
@@ -106,9 +78,9 @@ export function registerLandPay(registry: ServiceRegistry): void {
     if (!notifyPath) throw new Refusal(400, "支付通知地址不正确");
     // the order is the caller's (the "payableOrder" record rule); the exchange checks it again
     const memberId = ctx.userId;
-    const payer = await db.get<{ openid: string | null }>("SELECT openid FROM users WHERE id = ?", [memberId]);
+    const openid = await openidOf(db, memberId);
     return ctx.payments.prepare({
-      kind: type, orderId: id, memberId, tradeNo, totalFee, body, notifyPath, origin, clientIp: ctx.clientIp, openid: payer?.openid ?? undefined,
+      kind: type, orderId: id, memberId, tradeNo, totalFee, body, notifyPath, origin, clientIp: ctx.clientIp, openid: openid ?? undefined,
     });
   }, { user: "member_id", records: { id: "payableOrder" } });
 

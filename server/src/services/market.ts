@@ -1,7 +1,7 @@
 import QRCode from "qrcode";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { notFound } from "../http/refusal.ts";
-import { dishSummary, findDish, listDishes, priceHistory } from "../repos/market.ts";
+import { dishSummary, dishTypes, findDish, listDishes, priceHistory } from "../repos/market.ts";
 
 /** points on the detail chart: the last three months */
 const CHART_DAYS = 90;
@@ -12,7 +12,7 @@ const CODE_PAGES = new Set(["pages/price_info/price_info"]);
 export function registerMarket(registry: ServiceRegistry): void {
   registry.add("App.MarketPlug_DishesPrice.Home_dishesTypeList", async ({ fields, db }) => {
     const page = fields.paging();
-    const all = await db.all<{ id: number; name: string }>("SELECT id, name FROM dishes_types ORDER BY sort, id");
+    const all = await dishTypes(db);
     const list = page.paged ? all.slice((page.page - 1) * page.rows, page.page * page.rows) : all;
     return { list, total: all.length };
   });

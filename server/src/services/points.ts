@@ -6,6 +6,7 @@ import { recordLoginDay } from "../points/login.ts";
 import { RANKS, rankOf } from "../points/ranks.ts";
 import { signIn, signInPage } from "../points/signin.ts";
 import { settleTasks, taskGroups } from "../points/tasks.ts";
+import { accountRecords } from "../repos/accountRecords.ts";
 import { pageClause } from "../repos/paging.ts";
 import { findUser, requireUser, userRecord } from "../repos/users.ts";
 import { registerCoupons } from "./coupons.ts";
@@ -69,12 +70,7 @@ export function registerPoints(registry: ServiceRegistry): void {
     const type = fields.int("type", "收支类型", { min: 1, max: 2 });
     const page = pageClause(fields.paging());
     const user = await requireUser(db, id);
-    const where = "user_id = ? AND " + (type === 1 ? "amount > 0" : "amount <= 0");
-    const records = await db.all<{ id: number; integral_type: number; amount: number; remark: string; created_at: number }>(
-      "SELECT id, integral_type, amount, remark, created_at FROM account_records WHERE " + where + " ORDER BY id DESC" + page.sql,
-      [id, ...page.params],
-    );
-    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM account_records WHERE " + where, [id]))!.n;
+    const { rows: records, total } = await accountRecords(db, id, type === 1, page);
     return {
       list: records.map((r) => ({ id: r.id, integral_type: r.integral_type, money: Math.abs(r.amount), remark: r.remark, add_time_two: timeText(r.created_at, settings.timeZone) })),
       total,

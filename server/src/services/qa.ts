@@ -4,11 +4,20 @@ import { badInput, conflict, forbidden, notFound } from "../http/refusal.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import {
   ADOPTED,
+  adoptReply,
   findQuestion,
+  findReply,
   htmlToText,
+  insertQuestion,
+  insertReply,
   listQuestions,
   offerPoints,
+  qaCrop,
+  qaCrops,
+  questionOffer,
   questionRecord,
+  questionStatus,
+  repliesByUser,
   repliesOf,
   REVIEW,
   textToHtml,
@@ -43,12 +52,7 @@ function picturePath(url: string): string {
 export function registerQa(registry: ServiceRegistry): void {
   registry.add("App.QAPlug_Question.GetCropList", async ({ fields, db }) => {
     fields.optInt("type", "类型", { min: 1, max: 9 });
-    const page = fields.paging();
-    const limit = page.paged ? " LIMIT ? OFFSET ?" : "";
-    return db.all<{ id: number; cid: number; name: string }>(
-      "SELECT id, cid, name FROM qa_crops ORDER BY sort, id" + limit,
-      page.paged ? [page.rows, (page.page - 1) * page.rows] : [],
-    );
+    return qaCrops(db, fields.paging());
   });
 
   registry.add("App.QAPlug_Question.GetList", async ({ fields, db, origin, settings, userId: caller }) => {
@@ -92,13 +96,10 @@ export function registerQa(registry: ServiceRegistry): void {
     const now = nowSeconds();
     return db.tx(async (tx) => {
       await requireUser(tx, userId);
-      const crop = await tx.get<{ name: string }>("SELECT name FROM qa_crops WHERE id = ?", [cropId]);
+      const crop = await qaCrop(tx, cropId);
       if (!crop) throw badInput("请选择作物");
       const cost = isFree === 2 ? await offerPoints(tx) : 0;
-      const row = await tx.get<{ id: number }>(
-        "INSERT INTO questions (user_id, crop_id, crop_name, title, content, tiwen_image, address, is_free, offer_points, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?) RETURNING id",
-        [userId, cropId, crop.name, title, content, image, address, isFree, cost, now],
-      );
+      const row = await insertQuestion(tx, { userId, cropId, cropName: crop.name, title, content, image, address, isFree, offerPoints: cost, now });
       if (cost > 0) {
         await movePoints(tx, { userId, amount: -cost, type: INTEGRAL_TYPE.questionOffer, remark: "悬赏提问：" + title, ref: "question:" + row!.id, nowSeconds: now });
       }
@@ -111,15 +112,10 @@ export function registerQa(registry: ServiceRegistry): void {
     const content = fields.str("content", "回答内容", { max: 1000 }).trim();
     return db.tx(async (tx) => {
       await requireUser(tx, userId);
-      const q = await tx.get<{ status: number }>("SELECT status FROM questions WHERE id = ?", [questionId]);
+      const q = await questionStatus(tx, questionId);
       if (!q || q.status === REVIEW.rejected) throw notFound("该问题不存在");
       if (q.status !== REVIEW.reviewed) throw conflict("该问题尚未通过审核");
-      await tx.run("INSERT INTO question_replies (question_id, user_id, content, status, created_at) VALUES (?, ?, ?, 0, ?)", [
-        questionId,
-        userId,
-        textToHtml(content),
-        nowSeconds(),
-      ]);
+      await insertReply(tx, questionId, userId, textToHtml(content), nowSeconds());
       return 1;
     });
   }, { user: "reply_user_id" });
@@ -129,20 +125,12 @@ export function registerQa(registry: ServiceRegistry): void {
   registry.add("App.QAPlug_Question.ReplyAdoption", async ({ fields, db, nowSeconds, userId }) => {
     const replyId = fields.id("id", "回答编号");
     return db.tx(async (tx) => {
-      const reply = await tx.get<{ question_id: number; user_id: number; status: number }>(
-        "SELECT question_id, user_id, status FROM question_replies WHERE id = ?",
-        [replyId],
-      );
+      const reply = await findReply(tx, replyId);
       if (!reply || reply.status !== REVIEW.reviewed) throw notFound("该回答不存在");
-      const q = await tx.get<{ id: number; user_id: number; title: string; is_free: number; offer_points: number }>(
-        "SELECT id, user_id, title, is_free, offer_points FROM questions WHERE id = ?",
-        [reply.question_id],
-      );
+      const q = await questionOffer(tx, reply.question_id);
       if (!q) throw notFound("该问题不存在");
       if (reply.user_id === userId) throw forbidden("不能采纳自己的回答");
-      const marked = await tx.run("UPDATE questions SET que_is_adoption = 2 WHERE id = ? AND que_is_adoption <> 2", [q.id]);
-      if (marked.changes !== 1) throw conflict("该问题已采纳其他回答");
-      await tx.run("UPDATE question_replies SET is_adoption = 1 WHERE id = ?", [replyId]);
+      if (!(await adoptReply(tx, q.id, replyId))) throw conflict("该问题已采纳其他回答");
       if (q.is_free === 2 && q.offer_points > 0) {
         await movePoints(tx, { userId: reply.user_id, amount: q.offer_points, type: INTEGRAL_TYPE.answerReward, remark: "回答被采纳：" + q.title, ref: "question:" + q.id, nowSeconds: nowSeconds() });
       }
@@ -151,11 +139,7 @@ export function registerQa(registry: ServiceRegistry): void {
   }, { user: "user_id", records: { id: "replyToAdopt" } });
 
   registry.add("App.QAPlug_Question.Vkt_get_list_by_uid", async ({ db, settings, userId }) => {
-    const rows = await db.all<{ id: number; crop_name: string; title: string; content: string; created_at: number }>(
-      `SELECT q.id, q.crop_name, q.title, r.content, r.created_at FROM question_replies r JOIN questions q ON q.id = r.question_id
-       WHERE r.user_id = ? AND r.status <> 1 ORDER BY r.id DESC LIMIT 500`,
-      [userId],
-    );
+    const rows = await repliesByUser(db, userId);
     return {
       list: rows.map((r) => ({ id: r.id, crop_name: r.crop_name, title: r.title, add_time_two: timeText(r.created_at, settings.timeZone, true), content: htmlToText(r.content) })),
       total: rows.length,

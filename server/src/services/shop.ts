@@ -6,26 +6,18 @@ import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute, dayOf } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
+import { courseList } from "../repos/courses.ts";
 import { pageClause } from "../repos/paging.ts";
+import {
+  findGoods, findShopOrder, goodsList, goodsOfOrder, goodsOfOrderWithPrice, goodsScreens, insertShopOrder, insertShopOrderGoods,
+  setShopOrderNumber, takeGoodsFromStock, userShopOrders, type GoodsRow,
+} from "../repos/shop.ts";
 import { addressLine, findDeliveryAddress } from "../repos/delivery.ts";
 import { requireUser } from "../repos/users.ts";
 
 /** points payment; the only kind the mall takes */
 const PAY_BY_POINTS = 5;
 const ORDER_PAID = 2;
-
-interface GoodsRow {
-  id: number;
-  goods_name: string;
-  goods_remark: string;
-  goods_imgs: string;
-  goods_content: string;
-  now_integral: number;
-  integral: number;
-  store_count: number;
-  all_count: number;
-  is_on_sale: number;
-}
 
 const pictures = (joined: string, origin: string) =>
   joined
@@ -35,7 +27,7 @@ const pictures = (joined: string, origin: string) =>
     .map((p) => absolute(origin, p));
 
 async function goodsById(db: Db, id: number): Promise<GoodsRow> {
-  const row = await db.get<GoodsRow>("SELECT * FROM goods WHERE id = ?", [id]);
+  const row = await findGoods(db, id);
   if (!row) throw new Refusal(404, "商品不存在");
   return row;
 }
@@ -43,12 +35,7 @@ async function goodsById(db: Db, id: number): Promise<GoodsRow> {
 export function registerShop(registry: ServiceRegistry): void {
   registry.add("App.ShopPlug_Goods.GoodScreenList", async ({ fields, db }) => {
     const page = pageClause(fields.paging());
-    const list = await db.all<{ id: number; start: number; end: number }>(
-      "SELECT id, start_integral AS start, end_integral AS \"end\" FROM goods_screens ORDER BY sort, id" + page.sql,
-      page.params,
-    );
-    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM goods_screens"))!.n;
-    return { list, total };
+    return goodsScreens(db, page);
   });
 
   registry.add("App.ShopPlug_Goods.GetList", async ({ fields, db, origin }) => {
@@ -56,10 +43,7 @@ export function registerShop(registry: ServiceRegistry): void {
     const start = fields.optInt("start_integral", "最低积分", { min: 0 }) ?? 0;
     const end = fields.optInt("end_integral", "最高积分", { min: 0 });
     const page = pageClause(fields.paging());
-    const where = "is_on_sale = ? AND now_integral >= ?" + (end === undefined ? "" : " AND now_integral <= ?");
-    const params = end === undefined ? [onSale, start] : [onSale, start, end];
-    const rows = await db.all<GoodsRow>("SELECT * FROM goods WHERE " + where + " ORDER BY sort, now_integral, id" + page.sql, [...params, ...page.params]);
-    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM goods WHERE " + where, params))!.n;
+    const { rows, total } = await goodsList(db, { onSale, start, end }, page);
     return {
       list: rows.map((g) => ({
         id: g.id,
@@ -113,23 +97,20 @@ export function registerShop(registry: ServiceRegistry): void {
       if (price !== total) throw new Refusal(409, "商品积分已变动，请刷新后重新兑换");
       // The number ends in the row's id, which the database hands out (never a count read first,
       // which two instances would read alike); the row holds a unique placeholder until it is known.
-      const order = await tx.get<{ id: number }>(
-        "INSERT INTO shop_orders (order_number, uid, price, status, application_id, pay_type, user_contacts_name, user_contacts_phone, user_contacts_address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id",
-        ["pending:" + randomUUID(), uid, total, ORDER_PAID, applicationId, payType, address.contacts_name, address.contacts_phone, addressLine(address), now],
-      );
+      const order = await insertShopOrder(tx, {
+        placeholder: "pending:" + randomUUID(), uid, price: total, status: ORDER_PAID, applicationId, payType,
+        contactsName: address.contacts_name, contactsPhone: address.contacts_phone, contactsAddress: addressLine(address), now,
+      });
       // the date part is the local calendar day, the same day the redemption time shows
       const orderNumber = "JF" + dayOf(now * 1000, settings.timeZone).replace(/-/g, "") + String(order!.id).padStart(6, "0");
-      await tx.run("UPDATE shop_orders SET order_number = ? WHERE id = ?", [orderNumber, order!.id]);
-      for (const g of goods) {
-        await tx.run("INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_imgs, price) VALUES (?, ?, ?, ?, ?)", [order!.id, g.id, g.goods_name, g.goods_imgs, g.now_integral]);
-      }
+      await setShopOrderNumber(tx, order!.id, orderNumber);
+      for (const g of goods) await insertShopOrderGoods(tx, order!.id, g);
       // refuses with "积分不足" and rolls the order back with it
       await movePoints(tx, { userId: uid, amount: -total, type: INTEGRAL_TYPE.redeemGoods, remark: "兑换" + goods.map((g) => g.goods_name).join("、"), ref: "order:" + order!.id, nowSeconds: now });
       // The stock last: a goods everyone redeems is one row, held locked from here to the commit,
       // so the shorter that stretch, the more redemptions it serves.
       for (const g of goods) {
-        const taken = await tx.run("UPDATE goods SET store_count = store_count - 1, all_count = all_count + 1 WHERE id = ? AND store_count > 0", [g.id]);
-        if (!taken.changes) throw new Refusal(409, "「" + g.goods_name + "」库存不足");
+        if (!(await takeGoodsFromStock(tx, g.id))) throw new Refusal(409, "「" + g.goods_name + "」库存不足");
       }
       return { order_id: order!.id, order_number: orderNumber };
     });
@@ -139,19 +120,10 @@ export function registerShop(registry: ServiceRegistry): void {
     const status = fields.optInt("status", "订单状态", { min: -1, max: 20 }) ?? -1;
     const page = pageClause(fields.paging());
     await requireUser(db, uid);
-    const where = "uid = ?" + (status === -1 ? "" : " AND status = ?");
-    const params = status === -1 ? [uid] : [uid, status];
-    const orders = await db.all<{ id: number; order_number: string; price: number; status: number; created_at: number }>(
-      "SELECT id, order_number, price, status, created_at FROM shop_orders WHERE " + where + " ORDER BY id DESC" + page.sql,
-      [...params, ...page.params],
-    );
-    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM shop_orders WHERE " + where, params))!.n;
+    const { orders, total } = await userShopOrders(db, uid, status, page);
     const list = [];
     for (const o of orders) {
-      const goods = await db.all<{ id: number; goods_id: number; goods_name: string; goods_imgs: string; price: number }>(
-        "SELECT id, goods_id, goods_name, goods_imgs, price FROM shop_order_goods WHERE order_id = ? ORDER BY id",
-        [o.id],
-      );
+      const goods = await goodsOfOrder(db, o.id);
       list.push({
         id: o.id,
         order_number: o.order_number,
@@ -166,23 +138,9 @@ export function registerShop(registry: ServiceRegistry): void {
 
   registry.add("App.ShopPlug_Order.GetInfo", async ({ fields, db, origin, settings }) => {
     const id = fields.id("id", "订单编号");
-    const o = await db.get<{
-      id: number;
-      uid: number;
-      order_number: string;
-      price: number;
-      status: number;
-      created_at: number;
-      user_contacts_name: string;
-      user_contacts_phone: string;
-      user_contacts_address: string;
-      tracking_note: string;
-    }>("SELECT * FROM shop_orders WHERE id = ?", [id]);
+    const o = await findShopOrder(db, id);
     if (!o) throw new Refusal(404, "订单不存在");
-    const goods = await db.all<{ goods_id: number; goods_name: string; goods_imgs: string; price: number; now_integral: number }>(
-      "SELECT og.goods_id, og.goods_name, og.goods_imgs, og.price, g.now_integral FROM shop_order_goods og JOIN goods g ON g.id = og.goods_id WHERE og.order_id = ? ORDER BY og.id",
-      [id],
-    );
+    const goods = await goodsOfOrderWithPrice(db, id);
     return {
       id: o.id,
       uid: o.uid,
@@ -200,11 +158,7 @@ export function registerShop(registry: ServiceRegistry): void {
 
   registry.add("App.Course.GetList", async ({ fields, db, origin }) => {
     const page = pageClause(fields.paging());
-    const rows = await db.all<{ id: number; course_img: string; course_title: string; course_content: string; course_author: string }>(
-      "SELECT id, course_img, course_title, course_content, course_author FROM courses ORDER BY sort, id" + page.sql,
-      page.params,
-    );
-    const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM courses"))!.n;
+    const { rows, total } = await courseList(db, page);
     return { list: rows.map((c) => ({ ...c, course_img: absolute(origin, c.course_img) })), total };
   });
 }

@@ -5,6 +5,7 @@ import type { ServerSettings } from "../settings.ts";
 import { PICTURE_MIME, pictureFormat, pictureHeader, tooManyPixelsText } from "../pictures/header.ts";
 import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
+import { insertUpload } from "../repos/uploads.ts";
 import { tokenIsValid } from "./auth.ts";
 
 /**
@@ -19,7 +20,7 @@ export async function keepPicture(db: Db, files: FileStore, settings: ServerSett
   if (header.width * header.height > settings.pictureMaxPixels) throw new Refusal(413, tooManyPixelsText(settings.pictureMaxPixels));
   const name = nowSeconds.toString(36) + "-" + randomBytes(12).toString("hex") + "." + header.format;
   await files.put(name, data, nowSeconds);
-  await db.run("INSERT INTO uploads (name, mime, bytes, created_at, uploader_token) VALUES (?, ?, ?, ?, ?)", [name, PICTURE_MIME[header.format], data.length, nowSeconds, uploader]);
+  await insertUpload(db, { name, mime: PICTURE_MIME[header.format], bytes: data.length, now: nowSeconds, uploaderToken: uploader });
   return name;
 }
 

@@ -2,7 +2,7 @@ import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { bindUser } from "../http/identity.ts";
 import { findDeliveryAddress, saveDeliveryAddress } from "../repos/delivery.ts";
-import { createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, userRecord } from "../repos/users.ts";
+import { bindOpenid, createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, setHomeAddress, userRecord } from "../repos/users.ts";
 import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sms/codes.ts";
 import { decodeGrant, takeVerifiedPhone } from "../wechat/grants.ts";
 import { sandboxAvatarPath } from "../sandbox/wechat.ts";
@@ -84,7 +84,7 @@ export function registerUser(registry: ServiceRegistry): void {
       if (!user) user = await createUser(tx, { phone, nickname: nickName, head, openid, source: "wechat" }, now);
       if (user.status !== 1) return 0;
       if (user.openid && user.openid !== openid) throw new Refusal(409, "该手机号已绑定其他微信账号");
-      await tx.run("UPDATE users SET openid = ?, nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END WHERE id = ?", [openid, nickName, user.id]);
+      await bindOpenid(tx, user.id, openid, nickName);
       await bindUser(tx, token, user.id, now);
       return userRecord((await findUser(tx, user.id))!, origin);
     });
@@ -95,7 +95,7 @@ export function registerUser(registry: ServiceRegistry): void {
     const province = fields.str("province", "省份", { max: 40 });
     const city = fields.str("city", "城市", { max: 40 });
     await requireUser(db, id);
-    await db.run("UPDATE users SET address = ?, province = ?, city = ? WHERE id = ?", [address, province, city, id]);
+    await setHomeAddress(db, id, { address, province, city });
     return 1;
   }, { user: "user_id" });
 

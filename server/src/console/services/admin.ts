@@ -1,7 +1,7 @@
 import { Refusal } from "../../http/refusal.ts";
 import { keepPicture } from "../../services/upload.ts";
 import { listAudit } from "../audit.ts";
-import { addOperator, listOperators, NAME_PATTERN, resetOperator } from "../operators.ts";
+import { addOperator, listOperators, NAME_PATTERN, resetOperator, setOperatorDisabled } from "../operators.ts";
 import type { ConsoleRegistry } from "../registry.ts";
 
 /** The audit log, operator accounts and the console's picture upload. */
@@ -32,9 +32,7 @@ export function registerAdmin(registry: ConsoleRegistry): void {
     const id = fields.id("id", "编号");
     const disabled = fields.int("disabled", "状态", { min: 0, max: 1 });
     if (id === operator.id) throw new Refusal(400, "不能停用自己的账号");
-    const res = await db.run("UPDATE operators SET disabled = ? WHERE id = ?", [disabled, id]);
-    if (res.changes !== 1) throw new Refusal(404, "操作员不存在");
-    if (disabled) await db.run("DELETE FROM operator_sessions WHERE operator_id = ?", [id]);
+    if (!(await setOperatorDisabled(db, id, disabled))) throw new Refusal(404, "操作员不存在");
     await audit(disabled ? "停用操作员" : "启用操作员", "操作员#" + id, { disabled: 1 - disabled }, { disabled });
     return { id };
   });

@@ -1,4 +1,3 @@
-import type { Db, Param } from "../../db/database.ts";
 import { Refusal } from "../../http/refusal.ts";
 import { absolute } from "../../http/urls.ts";
 import type { Resource } from "../catalog/kinds.ts";
@@ -6,6 +5,10 @@ import { RESOURCE_BY_NAME, RESOURCES } from "../catalog/resources.ts";
 import { linksOf, valuesOf } from "../catalog/values.ts";
 import { canSpeak, speak, staleVoices, VOICE_COMMAND, VOICE_PENDING } from "../catalog/voices.ts";
 import type { ConsoleContext, ConsoleRegistry } from "../registry.ts";
+import {
+  catalogOptions, catalogPage, catalogRow, clearVoice, deleteCatalogRow, fillRegionSubPlots, insertCatalogRow, replaceLinks,
+  setVoiceIfEmpty, updateCatalogRow,
+} from "../../repos/catalogRows.ts";
 
 const PAGE = 50;
 
@@ -15,27 +18,12 @@ function resourceOf(ctx: { fields: ConsoleContext["fields"] }): Resource {
   return r;
 }
 
-const columnsOf = (r: Resource) => ["id", ...r.fields.filter((f) => f.type !== "links").map((f) => f.name)].join(", ");
-
-async function rowOf(db: Db, r: Resource, id: number): Promise<Record<string, unknown> | undefined> {
-  const row = await db.get<Record<string, unknown>>("SELECT " + columnsOf(r) + " FROM " + r.table + " WHERE id = ?", [id]);
-  if (!row) return undefined;
-  for (const f of r.fields) {
-    if (f.type !== "links" || !f.through) continue;
-    const t = f.through;
-    row[f.name] = (await db.all<{ v: number }>("SELECT " + t.other + " AS v FROM " + t.table + " WHERE " + t.own + " = ? ORDER BY sort, " + t.other, [id])).map((x) => x.v);
-  }
-  return row;
-}
-
 /** replaces the link rows of a links field, in the order given */
 async function saveLinks(ctx: ConsoleContext, r: Resource, id: number): Promise<void> {
   for (const f of r.fields) {
     if (f.type !== "links" || !f.through) continue;
     const ids = await linksOf(ctx.db, ctx.fields, f);
-    const t = f.through;
-    await ctx.db.run("DELETE FROM " + t.table + " WHERE " + t.own + " = ?", [id]);
-    for (const [i, other] of ids.entries()) await ctx.db.run("INSERT INTO " + t.table + " (" + t.own + ", " + t.other + ", sort) VALUES (?, ?, ?)", [id, other, i]);
+    await replaceLinks(ctx.db, f.through, id, ids);
   }
 }
 
@@ -54,25 +42,20 @@ function shown(r: Resource, row: Record<string, unknown>, origin: string) {
 async function afterSave(ctx: ConsoleContext, r: Resource, id: number, changed: Set<string>): Promise<string[]> {
   const notes: string[] = [];
   if (r.table === "land_regions") {
-    const region = await ctx.db.get<{ region_number: string; number: number }>("SELECT region_number, number FROM land_regions WHERE id = ?", [id]);
-    const have = Number((await ctx.db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE region_id = ?", [id]))!.n);
-    for (let k = have + 1; region && k <= region.number; k++) {
-      const no = String(k).padStart(2, "0");
-      await ctx.db.run("INSERT INTO land_region_subs (region_id, region_sub_number, region_sub_code) VALUES (?, ?, ?)", [id, region.region_number + "-" + no, region.region_number + "-" + no]);
-    }
-    if (region && region.number > have) notes.push("新增小地块 " + (region.number - have) + " 块");
+    const added = await fillRegionSubPlots(ctx.db, id);
+    if (added > 0) notes.push("新增小地块 " + added + " 块");
   }
   const stale = staleVoices(r, changed);
   if (!stale.length) return notes;
-  for (const column of stale) await ctx.db.run("UPDATE " + r.table + " SET " + column + " = '' WHERE id = ?", [id]);
+  for (const column of stale) await clearVoice(ctx.db, r, column, id);
   if (await canSpeak()) {
     const voices = (r.voices ?? []).filter((v) => stale.includes(v.column));
     ctx.afterCommit(async (db) => {
-      const row = await rowOf(db, r, id);
+      const row = await catalogRow(db, r, id);
       if (!row) return;
       for (const v of voices) {
         const path = await speak(ctx.files, v.text(row), ctx.nowSeconds());
-        await db.run("UPDATE " + r.table + " SET " + v.column + " = ? WHERE id = ? AND " + v.column + " = ''", [path, id]);
+        await setVoiceIfEmpty(db, r, v.column, id, path);
       }
     });
     notes.push("已重新生成语音");
@@ -95,23 +78,20 @@ export function registerCatalog(registry: ConsoleRegistry): void {
     const r = resourceOf(ctx);
     const page = ctx.fields.optInt("page", "页码", { min: 1, max: 100000 }) ?? 1;
     const q = ctx.fields.optStr("q", "搜索", { max: 40 })?.trim();
-    const where = q ? " WHERE " + r.label + " LIKE ? ESCAPE '\\'" : "";
-    const params: Param[] = q ? ["%" + q.replace(/[\\%_]/g, (c) => "\\" + c) + "%"] : [];
-    const total = Number((await ctx.db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM " + r.table + where, params))!.n);
-    const rows = await ctx.db.all<Record<string, unknown>>("SELECT " + columnsOf(r) + " FROM " + r.table + where + " ORDER BY " + r.order + " LIMIT ? OFFSET ?", [...params, PAGE, (page - 1) * PAGE]);
+    const { rows, total } = await catalogPage(ctx.db, r, q, page, PAGE);
     return { rows: rows.map((row) => shown(r, row, ctx.origin)), total, page, page_size: PAGE };
   });
 
   registry.read("Catalog.Get", "content", async (ctx) => {
     const r = resourceOf(ctx);
-    const row = await rowOf(ctx.db, r, ctx.fields.id("id", "编号"));
+    const row = await catalogRow(ctx.db, r, ctx.fields.id("id", "编号"));
     if (!row) throw new Refusal(404, "记录不存在");
     return shown(r, row, ctx.origin);
   });
 
   registry.read("Catalog.Options", "content", async (ctx) => {
     const r = resourceOf(ctx);
-    return ctx.db.all<{ id: number; label: string }>("SELECT id, " + r.label + " AS label FROM " + r.table + " ORDER BY " + r.order + " LIMIT 2000");
+    return catalogOptions(ctx.db, r);
   });
 
   registry.write("Catalog.Save", "content", async (ctx) => {
@@ -124,18 +104,18 @@ export function registerCatalog(registry: ConsoleRegistry): void {
     if (id === undefined) {
       const all = r.createdAt ? [...columns, r.createdAt] : columns;
       const params = r.createdAt ? [...columns.map((c) => values[c]), ctx.nowSeconds()] : columns.map((c) => values[c]);
-      const row = await saveOrRefuse(() => ctx.db.get<{ id: number }>("INSERT INTO " + r.table + " (" + all.join(", ") + ") VALUES (" + all.map(() => "?").join(", ") + ") RETURNING id", params));
+      const row = await saveOrRefuse(() => insertCatalogRow(ctx.db, r, all, params));
       savedId = row!.id;
     } else {
-      before = await rowOf(ctx.db, r, id);
+      before = await catalogRow(ctx.db, r, id);
       if (!before) throw new Refusal(404, "记录不存在");
-      await saveOrRefuse(() => ctx.db.run("UPDATE " + r.table + " SET " + columns.map((c) => c + " = ?").join(", ") + " WHERE id = ?", [...columns.map((c) => values[c]), id]));
+      await saveOrRefuse(() => updateCatalogRow(ctx.db, r, id, columns, columns.map((c) => values[c])));
       savedId = id;
     }
     await saveLinks(ctx, r, savedId);
     const changed = new Set(columns.filter((c) => !before || String(before[c] ?? "") !== String(values[c] ?? "")));
     const notes = await afterSave(ctx, r, savedId, changed);
-    const after = await rowOf(ctx.db, r, savedId);
+    const after = await catalogRow(ctx.db, r, savedId);
     await ctx.audit(id === undefined ? "新建" + r.title : "修改" + r.title, r.title + "#" + savedId, before, after);
     return { id: savedId, notes };
   });
@@ -144,9 +124,9 @@ export function registerCatalog(registry: ConsoleRegistry): void {
     const r = resourceOf(ctx);
     if (!r.deletable) throw new Refusal(403, r.title + "不能删除");
     const id = ctx.fields.id("id", "编号");
-    const before = await rowOf(ctx.db, r, id);
+    const before = await catalogRow(ctx.db, r, id);
     if (!before) throw new Refusal(404, "记录不存在");
-    await saveOrRefuse(() => ctx.db.run("DELETE FROM " + r.table + " WHERE id = ?", [id]));
+    await saveOrRefuse(() => deleteCatalogRow(ctx.db, r, id));
     await ctx.audit("删除" + r.title, r.title + "#" + id, before, undefined);
     return { id };
   });

@@ -1,6 +1,7 @@
 import { addDays } from "../../http/dates.ts";
 import { dayOf } from "../../http/urls.ts";
 import type { ConsoleRegistry } from "../registry.ts";
+import { dashboardTotals, eventTimes, signInsPerDay } from "../../repos/dashboard.ts";
 
 const DAYS = 30;
 
@@ -10,9 +11,6 @@ export function registerDashboard(registry: ConsoleRegistry): void {
     const today = dayOf(clock.now(), settings.timeZone);
     const days = Array.from({ length: DAYS }, (_, i) => addDays(today, i - DAYS + 1));
     const since = Math.floor(clock.now() / 1000) - (DAYS + 1) * 86400;
-    // counts come back as numbers or, from some drivers, as texts of 64-bit integers
-    const count = async (sql: string) => Number((await db.get<{ n: number | string }>(sql))!.n);
-    const times = async (sql: string) => (await db.all<{ t: number }>(sql, [since])).map((r) => r.t);
     const perDay = (ts: number[]) => {
       const counts = new Map<string, number>();
       for (const t of ts) {
@@ -21,25 +19,18 @@ export function registerDashboard(registry: ConsoleRegistry): void {
       }
       return days.map((d) => counts.get(d) ?? 0);
     };
-    // sign-ins are already kept by calendar day
-    const signRows = await db.all<{ day: string; n: number }>("SELECT day, COUNT(*) AS n FROM login_days WHERE day >= ? GROUP BY day", [days[0]]);
+    const signRows = await signInsPerDay(db, days[0]!);
     const signIns = new Map(signRows.map((r) => [r.day, Number(r.n)]));
-    const totals = {
-      growers: (await count("SELECT COUNT(*) AS n FROM users")),
-      waiting_review:
-        (await count("SELECT COUNT(*) AS n FROM questions WHERE status = 0")) +
-        (await count("SELECT COUNT(*) AS n FROM question_replies WHERE status = 0")) +
-        (await count("SELECT COUNT(*) AS n FROM gallery WHERE review_status = 0")),
-      to_ship: (await count("SELECT COUNT(*) AS n FROM shop_orders WHERE status = 2")),
-    };
+    const totals = await dashboardTotals(db);
+    const events = await eventTimes(db, since);
     return {
       days,
       series: {
-        growers: perDay(await times("SELECT created_at AS t FROM users WHERE created_at >= ?")),
+        growers: perDay(events.growers),
         sign_ins: days.map((d) => signIns.get(d) ?? 0),
-        identifications: perDay(await times("SELECT created_at AS t FROM identification_records WHERE created_at >= ?")),
-        questions: perDay(await times("SELECT created_at AS t FROM questions WHERE created_at >= ?")),
-        redemptions: perDay(await times("SELECT created_at AS t FROM shop_orders WHERE created_at >= ?")),
+        identifications: perDay(events.identifications),
+        questions: perDay(events.questions),
+        redemptions: perDay(events.redemptions),
       },
       totals,
     };

@@ -4,11 +4,12 @@ import { dayOf } from "../../http/urls.ts";
 import { previewPrices, type Preview, type PriceItem, type PriceRow } from "../prices/validate.ts";
 import { readCells } from "../prices/sheet.ts";
 import type { ConsoleContext, ConsoleRegistry } from "../registry.ts";
+import { dishNames, recentPrices, writeDayPrice } from "../../repos/market.ts";
 
 async function preview(ctx: ConsoleContext): Promise<Preview> {
   if (!ctx.file) throw new Refusal(400, "请选择价格文件（.csv 或 .xlsx）");
   const cells = await readCells(ctx.file.data, ctx.file.filename);
-  const items = await ctx.db.all<PriceItem>("SELECT id, name, aliases FROM dishes");
+  const items: PriceItem[] = await dishNames(ctx.db);
   const result = previewPrices(cells, items, dayOf(ctx.clock.now(), ctx.settings.timeZone));
   if (typeof result === "string") throw new Refusal(400, result);
   return result;
@@ -16,14 +17,7 @@ async function preview(ctx: ConsoleContext): Promise<Preview> {
 
 /** Writes the day prices of one file, and moves each item's latest prices forward where the file is newer. */
 async function writePrices(tx: Db, rows: PriceRow[]): Promise<void> {
-  for (const r of rows) {
-    await tx.run(
-      "INSERT INTO dishes_prices (dishes_id, day, max_price, min_price, avg_price) VALUES (?, ?, ?, ?, ?) " +
-        "ON CONFLICT (dishes_id, day) DO UPDATE SET max_price = excluded.max_price, min_price = excluded.min_price, avg_price = excluded.avg_price",
-      [r.dishesId, r.day, r.max, r.min, r.avg],
-    );
-    await tx.run("UPDATE dishes SET max_price = ?, min_price = ?, avg_price = ?, price_day = ? WHERE id = ? AND price_day <= ?", [r.max, r.min, r.avg, r.day, r.dishesId, r.day]);
-  }
+  for (const r of rows) await writeDayPrice(tx, r);
 }
 
 /** The day's prices from a CSV or XLSX file: a preview marking bad rows, then an all-or-nothing import. */
@@ -49,6 +43,6 @@ export function registerPrices(registry: ConsoleRegistry): void {
 
   registry.read("Prices.History", "content", async ({ db, fields }) => {
     const id = fields.id("id", "品名");
-    return db.all("SELECT day, min_price, max_price, avg_price FROM dishes_prices WHERE dishes_id = ? ORDER BY day DESC LIMIT 60", [id]);
+    return recentPrices(db, id);
   });
 }

@@ -2,22 +2,21 @@ import { pendingGallery, REVIEW as GALLERY, reviewGallery } from "../../gallery/
 import { absolute } from "../../http/urls.ts";
 import { Refusal } from "../../http/refusal.ts";
 import { review, waitingForReview } from "../../repos/qa.ts";
+import {
+  cropsOfWaitingGallery, diseasesToPick, feedbackList, galleryReviewState, markFeedbackHandled, questionsOfWaitingReplies, waitingQuestionPictures,
+} from "../../repos/operatorReview.ts";
 import type { ConsoleRegistry } from "../registry.ts";
 
 /** The review queues: questions, replies and contributed pictures, and the feedback inbox. */
 export function registerReview(registry: ConsoleRegistry): void {
   registry.read("Review.Queue", "review", async ({ db, origin }) => {
     const { questions, replies } = await waitingForReview(db);
-    const pictures = await db.all<{ id: number; tiwen_image: string }>("SELECT id, tiwen_image FROM questions WHERE status = 0");
+    const pictures = await waitingQuestionPictures(db);
     const imageOf = new Map(pictures.map((p) => [p.id, p.tiwen_image]));
-    const replyQuestions = await db.all<{ id: number; title: string }>(
-      "SELECT q.id, q.title FROM questions q WHERE q.id IN (SELECT question_id FROM question_replies WHERE status = 0)",
-    );
+    const replyQuestions = await questionsOfWaitingReplies(db);
     const titleOf = new Map(replyQuestions.map((q) => [q.id, q.title]));
     const gallery = await pendingGallery(db);
-    const crops = await db.all<{ id: number; crop_id: number | null; crop: string | null }>(
-      "SELECT g.id, g.crop_id, c.name AS crop FROM gallery g LEFT JOIN crops c ON c.id = g.crop_id WHERE g.review_status = 0",
-    );
+    const crops = await cropsOfWaitingGallery(db);
     const cropOf = new Map(crops.map((c) => [c.id, c]));
     return {
       questions: questions.map((q) => ({
@@ -36,10 +35,7 @@ export function registerReview(registry: ConsoleRegistry): void {
 
   registry.read("Review.Diseases", "review", async ({ db, fields }) => {
     const crop = fields.optInt("crop_id", "作物", { min: 1 });
-    return db.all<{ id: number; name: string; crop_id: number }>(
-      "SELECT id, name, crop_id FROM diseases" + (crop ? " WHERE crop_id = ? OR crop_id IN (SELECT id FROM crops WHERE parent_id = ?)" : "") + " ORDER BY disease_type, sort, id",
-      crop ? [crop, crop] : [],
-    );
+    return diseasesToPick(db, crop);
   });
 
   registry.write("Review.Decide", "review", async ({ db, fields, nowSeconds, audit }) => {
@@ -56,7 +52,7 @@ export function registerReview(registry: ConsoleRegistry): void {
     const id = fields.id("id", "编号");
     const valid = fields.int("valid", "审核结果", { min: 0, max: 1 }) === 1;
     const disease = valid ? fields.optInt("disease_id", "病虫害", { min: 1 }) : undefined;
-    const before = await db.get<{ review_status: number; disease_id: number | null }>("SELECT review_status, disease_id FROM gallery WHERE id = ?", [id]);
+    const before = await galleryReviewState(db, id);
     if (!before) throw new Refusal(404, "没有编号为 " + id + " 的上传图片");
     try {
       await reviewGallery(db, id, valid ? GALLERY.valid : GALLERY.invalid, disease, nowSeconds());
@@ -69,17 +65,12 @@ export function registerReview(registry: ConsoleRegistry): void {
 
   registry.read("Feedback.List", "review", async ({ db, fields }) => {
     const handled = fields.optInt("handled", "状态", { min: 0, max: 1 }) === 1;
-    return db.all(
-      "SELECT f.id, f.user_id, u.nickname, f.title, f.user_phone, f.content, f.created_at, f.handled_at FROM feedback f JOIN users u ON u.id = f.user_id WHERE f.handled_at IS " +
-        (handled ? "NOT NULL" : "NULL") +
-        " ORDER BY f.id DESC LIMIT 200",
-    );
+    return feedbackList(db, handled);
   });
 
   registry.write("Feedback.Handle", "review", async ({ db, fields, nowSeconds, audit }) => {
     const id = fields.id("id", "编号");
-    const res = await db.run("UPDATE feedback SET handled_at = ? WHERE id = ? AND handled_at IS NULL", [nowSeconds(), id]);
-    if (res.changes !== 1) throw new Refusal(404, "反馈不存在或已处理");
+    if (!(await markFeedbackHandled(db, id, nowSeconds()))) throw new Refusal(404, "反馈不存在或已处理");
     await audit("反馈标记为已处理", "反馈#" + id, { handled: false }, { handled: true });
     return { id };
   });
