@@ -181,7 +181,7 @@ export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps
       "UPDATE sandbox_pay_orders SET trade_state = 'SUCCESS', transaction_id = ?, time_end = ? WHERE out_trade_no = ? AND trade_state = 'NOTPAY' AND time_expire > ?",
       [transactionId, now(), o.out_trade_no, now()],
     );
-    const after = (await db.get<SandboxOrder>("SELECT * FROM sandbox_pay_orders WHERE out_trade_no = ?", [o.out_trade_no]))!;
+    const after = (await order(o.out_trade_no))!;
     if (taken.changes !== 1) refuseUnpayable(after);
     await notify(after);
     return { ret: 200, data: { paid: true }, msg: "" };
