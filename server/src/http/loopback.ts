@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 
 const isLoopback = (address: string) => {
   const ip = address.replace(/^::ffff:/, "");
@@ -14,4 +14,9 @@ const isLoopback = (address: string) => {
 export function fromLoopback(request: FastifyRequest): boolean {
   const chain = request.ips?.length ? request.ips : [request.ip];
   return [request.socket.remoteAddress ?? "", ...chain].every(isLoopback);
+}
+
+/** A route's preHandler for development routes: to a caller elsewhere the route is not there. */
+export async function onlyFromLoopback(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!fromLoopback(request)) await reply.code(404).send({ ret: 404, data: null, msg: "未找到" });
 }

@@ -17,11 +17,14 @@ interface KindRule {
 }
 
 const ownerBy = (sql: string) => async (db: Db, id: number) => (await db.get<{ owner: number }>(sql, [id]))?.owner;
+const landOrderOwner = ownerBy("SELECT member_id AS owner FROM land_orders WHERE id = ?");
+const serveOrderOwner = ownerBy("SELECT member_id AS owner FROM land_serve_orders WHERE id = ?");
+const activityOrderOwner = ownerBy("SELECT member_id AS owner FROM activity_orders WHERE id = ?");
 
 const KINDS = {
   shopOrder: { label: "订单编号", owner: ownerBy("SELECT uid AS owner FROM shop_orders WHERE id = ?"), ret: 403, msg: "无权查看该订单" },
-  landOrder: { label: "订单编号", owner: ownerBy("SELECT member_id AS owner FROM land_orders WHERE id = ?"), ret: 403, msg: "无权查看该订单" },
-  landServeOrder: { label: "订单编号", owner: ownerBy("SELECT member_id AS owner FROM land_serve_orders WHERE id = ?"), ret: 403, msg: "无权操作该订单" },
+  landOrder: { label: "订单编号", owner: landOrderOwner, ret: 403, msg: "无权查看该订单" },
+  landServeOrder: { label: "订单编号", owner: serveOrderOwner, ret: 403, msg: "无权操作该订单" },
   /** a planted plot: a line of a land order */
   landPlot: {
     label: "地块编号",
@@ -35,9 +38,9 @@ const KINDS = {
     label: "订单编号",
     async owner(db: Db, id: number, fields: Fields) {
       const type = fields.optStr("type", "订单类型", { max: 10 });
-      if (type === "order") return ownerBy("SELECT member_id AS owner FROM land_orders WHERE id = ?")(db, id);
-      if (type === "serve") return ownerBy("SELECT member_id AS owner FROM land_serve_orders WHERE id = ?")(db, id);
-      if (type === "activity") return ownerBy("SELECT member_id AS owner FROM activity_orders WHERE id = ?")(db, id);
+      if (type === "order") return landOrderOwner(db, id);
+      if (type === "serve") return serveOrderOwner(db, id);
+      if (type === "activity") return activityOrderOwner(db, id);
       return undefined;
     },
     ret: 404,
@@ -61,7 +64,7 @@ const KINDS = {
     ret: 403,
     msg: "只有提问者可以采纳回答",
   },
-  activityOrder: { label: "订单编号", owner: ownerBy("SELECT member_id AS owner FROM activity_orders WHERE id = ?"), ret: 403, msg: "无权查看该订单" },
+  activityOrder: { label: "订单编号", owner: activityOrderOwner, ret: 403, msg: "无权查看该订单" },
   identification: { label: "识别记录编号", owner: ownerBy("SELECT user_id AS owner FROM identification_records WHERE id = ?"), ret: 404, msg: "识别记录不存在" },
 } satisfies Record<string, KindRule>;
 

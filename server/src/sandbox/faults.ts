@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { fromLoopback } from "../http/loopback.ts";
+import { onlyFromLoopback } from "../http/loopback.ts";
 import { Refusal } from "../http/refusal.ts";
 
 /** What the next calls of one sandbox API answer with, for trying a provider client's error handling. */
@@ -26,8 +26,7 @@ export class Faults {
   constructor(private readonly apis: readonly string[]) {}
 
   register(app: FastifyInstance, prefix: string): void {
-    app.post(prefix + "/faults", async (req, reply) => {
-      if (!fromLoopback(req)) return reply.code(404).send({ ret: 404, data: null, msg: "未找到" });
+    app.post(prefix + "/faults", { preHandler: onlyFromLoopback }, async (req) => {
       const b = (req.body ?? {}) as Partial<Fault>;
       if (typeof b.api !== "string" || !this.apis.includes(b.api)) throw new Refusal(400, "未知的接口");
       this.queue.push({

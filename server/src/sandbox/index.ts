@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";
-import { fromLoopback } from "../http/loopback.ts";
+import { onlyFromLoopback } from "../http/loopback.ts";
 import type { Clock, ServiceRegistry } from "../http/registry.ts";
 import type { Transport } from "../providers/post.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -25,8 +25,7 @@ export async function registerSandboxes(app: FastifyInstance, deps: SandboxDeps)
   if (settings.devOutbox) {
     await registerSmsSandbox(app, deps);
     // the codes are for the developer at this machine, not for whoever can reach the port
-    app.get("/dev/outbox", async (req, reply) => {
-      if (!fromLoopback(req)) return reply.code(404).send({ ret: 404, data: null, msg: "未找到" });
+    app.get("/dev/outbox", { preHandler: onlyFromLoopback }, async () => {
       return { ret: 200, data: { list: await outbox(deps.db) }, msg: "" };
     });
   }

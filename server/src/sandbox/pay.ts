@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { fromLoopback } from "../http/loopback.ts";
+import type { FastifyInstance } from "fastify";
+import { onlyFromLoopback } from "../http/loopback.ts";
 import { Refusal } from "../http/refusal.ts";
 import { stringFields } from "../http/xml.ts";
 import { beijingCompact, fromBeijingCompact, fromXml, nonce, paySign, signatureMatches, toXml } from "../pay/sign.ts";
@@ -141,15 +141,8 @@ export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps
     });
   }
 
-  const localOnly = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    if (fromLoopback(req)) return true;
-    void reply.code(404).send({ ret: 404, data: null, msg: "未找到" });
-    return false;
-  };
-
   /** the merchant's bill as the provider's merchant platform shows it: recent payments and refunds */
-  app.get(PAY_SANDBOX_PREFIX + "/bill", async (req, reply) => {
-    if (!localOnly(req, reply)) return reply;
+  app.get(PAY_SANDBOX_PREFIX + "/bill", { preHandler: onlyFromLoopback }, async () => {
     const orders = await db.all("SELECT out_trade_no, body, total_fee, trade_state, transaction_id, time_end FROM sandbox_pay_orders ORDER BY created_at DESC, out_trade_no DESC LIMIT 50");
     const refunds = await db.all("SELECT out_refund_no, out_trade_no, refund_id, refund_fee, reason, created_at FROM sandbox_pay_refunds ORDER BY created_at DESC LIMIT 50");
     return { ret: 200, data: { orders, refunds }, msg: "" };
@@ -188,7 +181,7 @@ export async function registerPaySandbox(app: FastifyInstance, deps: SandboxDeps
       "UPDATE sandbox_pay_orders SET trade_state = 'SUCCESS', transaction_id = ?, time_end = ? WHERE out_trade_no = ? AND trade_state = 'NOTPAY' AND time_expire > ?",
       [transactionId, now(), o.out_trade_no, now()],
     );
-    const after = (await db.get<SandboxOrder>("SELECT * FROM sandbox_pay_orders WHERE out_trade_no = ?", [o.out_trade_no]))!;
+    const after = (await order(o.out_trade_no))!;
     if (taken.changes !== 1) refuseUnpayable(after);
     await notify(after);
     return { ret: 200, data: { paid: true }, msg: "" };
