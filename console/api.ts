@@ -64,11 +64,17 @@ export function upload<T>(name: string, file: File, fields: Record<string, strin
   return send<T>(name, { method: "POST", headers: { "x-csrf-token": csrf }, body: form });
 }
 
+const CHINA_OFFSET_S = 8 * 3600;
+
+/** "2026-12-22T10:05": a moment (Unix seconds) to the minute in China time */
+export const chinaMinute = (seconds: number) => new Date((seconds + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 16);
+
+/** the moment (Unix seconds) of a China-time "2026-12-22T10:05" */
+export const fromChinaMinute = (v: string) => Math.floor(Date.parse(v + ":00Z") / 1000) - CHINA_OFFSET_S;
+
 /** "2026-12-22 10:05" in China time, as the growers' app shows times */
 export function timeText(seconds: number | null | undefined): string {
-  if (!seconds) return "";
-  const d = new Date((seconds + 8 * 3600) * 1000).toISOString();
-  return d.slice(0, 10) + " " + d.slice(11, 16);
+  return seconds ? chinaMinute(seconds).replace("T", " ") : "";
 }
 
 export const yuan = (fen: number) => "￥" + (fen / 100).toFixed(2);

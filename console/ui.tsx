@@ -1,6 +1,5 @@
 import type { ComponentChildren } from "preact";
 import { useCallback, useEffect, useState } from "preact/hooks";
-import { ApiError } from "./api.ts";
 
 /** a list or record the page loads, with its loading and failure states and a way to load again */
 export function useLoad<T>(load: () => Promise<T>, deps: unknown[]): { data: T | undefined; error: string; loading: boolean; reload: () => void } {
@@ -20,7 +19,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: unknown[]): { data: T |
   return { ...state, reload: useCallback(() => setTick((t) => t + 1), []) };
 }
 
-export const messageOf = (err: unknown) => (err instanceof ApiError || err instanceof Error ? err.message : "操作失败");
+/** an ApiError is an Error too */
+export const messageOf = (err: unknown) => (err instanceof Error ? err.message : "操作失败");
 
 /** a button that runs an action once at a time and says how it went */
 export function ActionButton(props: { label: string; busyLabel?: string; onRun: () => Promise<unknown>; kind?: "primary" | "danger" | "plain"; testid?: string; disabled?: boolean; onError?: (msg: string) => void }) {

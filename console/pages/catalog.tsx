@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { sanitise } from "../../src/ui/RichText.tsx";
-import { get, post, timeText, upload } from "../api.ts";
+import { chinaMinute, fromChinaMinute, get, post, timeText, upload } from "../api.ts";
 import { RichEditor } from "../richEditor.tsx";
 import { ActionButton, Empty, Loading, messageOf, Section, useLoad } from "../ui.tsx";
 
@@ -40,8 +40,8 @@ type Row = Record<string, unknown> & { id: number };
 const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 
 /** seconds ↔ the value of an <input type="datetime-local"> in China time */
-const toLocal = (s: unknown) => (s ? new Date((Number(s) + 8 * 3600) * 1000).toISOString().slice(0, 16) : "");
-const fromLocal = (v: string) => (v ? String(Math.floor(Date.parse(v + ":00Z") / 1000) - 8 * 3600) : "");
+const toLocal = (s: unknown) => (s ? chinaMinute(Number(s)) : "");
+const fromLocal = (v: string) => (v ? String(fromChinaMinute(v)) : "");
 
 function Pictures({ field, value, urls, onChange }: { field: Field; value: string; urls: Map<string, string>; onChange: (v: string) => void }) {
   const [error, setError] = useState("");

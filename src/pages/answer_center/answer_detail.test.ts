@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Harness, type Scripted } from "../../platform/fake/harness.ts";
-import { rewardOf, type default as AnswerDetail } from "./answer_detail.ts";
+import type AnswerDetail from "./answer_detail.ts";
+import { rewardOf } from "./qaRecords.ts";
 
 const INFO = "App.QAPlug_Question.GetHomeInfo";
 const question = (over: Record<string, unknown> = {}) => ({

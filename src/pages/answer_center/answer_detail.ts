@@ -4,8 +4,6 @@ import { NETWORK_UNAVAILABLE } from "../../service/request.ts";
 import { normaliseRichText } from "../../ui/RichText.tsx";
 import { NONE, rewardOf } from "./qaRecords.ts";
 
-export { rewardOf };
-
 export interface Reply {
   id: number | string;
   head: string;

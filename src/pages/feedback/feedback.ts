@@ -1,9 +1,7 @@
 import { Screen } from "../../runtime/screen.ts";
 import type { Query } from "../../runtime/url.ts";
 import { NETWORK_UNAVAILABLE } from "../../service/request.ts";
-import { applyEmptyUserid, call, type UserRecord } from "../component/account.ts";
-
-const MOBILE = /^1[3-9]\d{9}$/;
+import { applyEmptyUserid, call, MOBILE_PATTERN, type UserRecord } from "../component/account.ts";
 
 export interface FeedbackState {
   PhoneText: string;
@@ -42,7 +40,7 @@ export default class Feedback extends Screen<FeedbackState> {
 
   async FunSubmit() {
     if (!this.data.isClicked) return;
-    if (!MOBILE.test(this.data.PhoneText)) return void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
+    if (!MOBILE_PATTERN.test(this.data.PhoneText)) return void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
     if (!this.data.InnerText.trim()) return void this.showModal({ title: "请输入您要反馈的意见和建议", showCancel: false });
     // closed before the first wait, so that a second quick tap cannot send the comment twice
     this.setData({ isClicked: false });

@@ -1,5 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
-import { highlightStartEntry, KEY_TABBAR_DATA, storeFooterCache, type FooterEntry, type FootNavData, type TabBarCache } from "../component/tabBar.ts";
+import { KEY_TABBAR_DATA, KEY_TABBAR_INDEX, storeFooterCache, type FooterEntry, type FootNavData, type TabBarCache } from "../component/tabBar.ts";
 
 export interface Advert {
   adv_img: string;
@@ -70,9 +70,9 @@ export default class Hello extends Screen<HelloState> {
     this.FunGoHome();
   }
 
-  /** the first footer entry opens, highlighted in its bar */
+  /** the first footer entry opens, highlighted in its bar (it is the bar's entry 0) */
   private async enter(link: string): Promise<void> {
-    await highlightStartEntry(this.platform.storage, link);
+    await this.setStorage(KEY_TABBAR_INDEX, 0).catch((err) => this.log("tabBarIndex", err));
     await this.reset(link);
   }
 }

@@ -1,6 +1,7 @@
 import { Screen } from "../../runtime/screen.ts";
 import { withQuery } from "../../runtime/url.ts";
 import { KEY_USER_ID, type Reply } from "../../service/request.ts";
+import { MOBILE_PATTERN } from "../component/account.ts";
 import type { WeChatPhoneGrant, WeChatProfileGrant } from "../../platform/platform.ts";
 
 export interface LoginState {
@@ -21,9 +22,6 @@ export interface LoginState {
   getPhoneNum: boolean;
   userid: string;
 }
-
-/** "1", a digit 3 to 9, then nine digits */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
 const CODE_LOGIN_FIELDS = { type: "4", ip: "0.0.0.0", mark: "2", application_id: "2", source: "jmo-wx" };
 
@@ -78,7 +76,7 @@ export default class Login extends Screen<LoginState> {
 
   FunSendCode(): void {
     if (this.data.verifyTip > 0) return;
-    if (!PHONE_PATTERN.test(this.data.Phonetext)) {
+    if (!MOBILE_PATTERN.test(this.data.Phonetext)) {
       void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
       return;
     }

@@ -1,5 +1,5 @@
 import { Screen } from "../../runtime/screen.ts";
-import { call } from "../component/account.ts";
+import { call, MOBILE_PATTERN } from "../component/account.ts";
 import { loadDeliveryAddress } from "../component/delivery.ts";
 
 export interface AddressFormState {
@@ -13,12 +13,10 @@ export interface AddressFormState {
   isClicked: boolean;
 }
 
-const PHONE = /^1[3-9]\d{9}$/;
-
 /** what is missing or wrong in the form, first field first; undefined when it can be saved */
 export function formProblem(d: Pick<AddressFormState, "name" | "phone" | "region" | "detail">): string | undefined {
   if (!d.name.trim()) return "请填写收货人";
-  if (!PHONE.test(d.phone.trim())) return "请填写正确的手机号码";
+  if (!MOBILE_PATTERN.test(d.phone.trim())) return "请填写正确的手机号码";
   if (!d.region.trim()) return "请填写所在地区";
   if (!d.detail.trim()) return "请填写详细地址";
   return undefined;
