@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { enterFromWelcome, startE2E, type E2E } from "./harness.ts";
+import { enterFromWelcome, startE2E, waitRoute, type E2E } from "./harness.ts";
 
 let e: E2E;
 beforeAll(async () => {
@@ -11,7 +11,6 @@ beforeAll(async () => {
 afterAll(() => e?.close());
 
 const route = (page: Page) => page.getByTestId("screen").getAttribute("data-route");
-const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
 
 async function confirmDialog(page: Page, content?: string) {
   if (content) await page.getByTestId("dialog-content").filter({ hasText: content }).waitFor();

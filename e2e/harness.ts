@@ -42,6 +42,9 @@ export async function watchAudio(context: BrowserContext): Promise<void> {
   });
 }
 
+/** waits for the screen of a route to stand in the page */
+export const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
+
 /** opens the app on a first start and enters from the last welcome slide */
 export async function enterFromWelcome(page: Page): Promise<void> {
   await page.goto("/");

@@ -1,14 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startE2E, watchAudio, type E2E } from "./harness.ts";
+import { startE2E, waitRoute, watchAudio, type E2E } from "./harness.ts";
 
 let e: E2E;
 beforeAll(async () => {
   e = await startE2E();
 });
 afterAll(() => e?.close());
-
-const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
 
 /** a signed-in phone whose audio elements can be looked at from the test */
 async function grower(phone: string): Promise<Page> {
