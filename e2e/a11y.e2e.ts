@@ -13,7 +13,7 @@ afterAll(() => e?.close());
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /** the main screens a grower meets in the first minutes, signed out and signed in */
-export const MAIN_SCREENS: { path: string; signedIn?: boolean }[] = [
+const MAIN_SCREENS: { path: string; signedIn?: boolean }[] = [
   { path: "pages/index/index" },
   { path: "pages/login/login" },
   { path: "pages/farm_list/farm_list", signedIn: true },

@@ -2,7 +2,7 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin } from "../server/src/admin.ts";
-import { startE2E, type E2E } from "./harness.ts";
+import { startE2E, waitRoute, type E2E } from "./harness.ts";
 
 let e: E2E;
 beforeAll(async () => {
@@ -12,7 +12,6 @@ afterAll(() => e.close());
 
 const PHOTO = join(resolve(import.meta.dirname, ".."), "server/assets/default_image/qa_4.png");
 const NEW_PASSWORD = "Nongzi-2026-console";
-const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
 const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(new Date());
 
 /** creates the operator as the README says, then signs in through the console and replaces the one-time password */

@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ASSET_DIR } from "../server/src/http/web.ts";
-import { chromiumPath, startE2E, watchPolicy, type E2E } from "./harness.ts";
+import { chromiumPath, startE2E, waitRoute, watchPolicy, type E2E } from "./harness.ts";
 
 /** A Y4M clip of one picture, for Chromium's fake camera (full-range BT.601, 4:2:0). */
 async function y4mOf(pngPath: string, frames = 5): Promise<Buffer> {
@@ -62,8 +62,6 @@ async function grower(phone: string): Promise<Page> {
   page.on("pageerror", (err) => console.error("page error:", err.message));
   return page;
 }
-
-const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
 
 describe("crop diagnosis", () => {
   it("captures the camera picture, confirms it, shows the matched disease with its confidence, leads to its remedies and keeps the record", async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startE2E, type E2E } from "./harness.ts";
+import { enterFromWelcome, startE2E, waitRoute, type E2E } from "./harness.ts";
 
 let e: E2E;
 beforeAll(async () => {
@@ -11,7 +11,6 @@ beforeAll(async () => {
 afterAll(() => e?.close());
 
 const route = (page: Page) => page.getByTestId("screen").getAttribute("data-route");
-const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
 
 async function confirmDialog(page: Page, content?: string) {
   if (content) await page.getByTestId("dialog-content").filter({ hasText: content }).waitFor();
@@ -21,12 +20,7 @@ async function confirmDialog(page: Page, content?: string) {
 describe("launch", () => {
   it("shows the welcome slides on the first start, enters from the last one, and goes straight home next time", async () => {
     const { page } = await e.phone();
-    await page.goto("/");
-    await page.getByTestId("welcome-slides").waitFor();
-    const dots = page.locator(".carousel-dot");
-    await dots.last().click();
-    await page.locator(`[data-testid="welcome-slides"][data-settled="${(await dots.count()) - 1}"]`).waitFor();
-    await page.getByTestId("welcome-enter").click();
+    await enterFromWelcome(page);
     await waitRoute(page, "pages/index/index");
     expect(new URL(page.url()).pathname).toBe("/pages/index/index");
     await expect.poll(() => page.getByTestId("tab-bar").locator("button").count()).toBe(5);

@@ -26,6 +26,35 @@ export async function watchPolicy(context: BrowserContext, violations: string[])
   });
 }
 
+/**
+ * Keeps every audio element the context's pages play in `window.__audios`, so that a journey can
+ * tell what is sounding.
+ */
+export async function watchAudio(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** waits for the screen of a route to stand in the page */
+export const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
+
+/** opens the app on a first start and enters from the last welcome slide */
+export async function enterFromWelcome(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByTestId("welcome-slides").waitFor();
+  const dots = page.locator(".carousel-dot");
+  await dots.last().click();
+  await page.locator(`[data-testid="welcome-slides"][data-settled="${(await dots.count()) - 1}"]`).waitFor();
+  await page.getByTestId("welcome-enter").click();
+}
+
 const UNREACHED = { max: 1_000_000, windowSeconds: 60 };
 
 export interface E2E {

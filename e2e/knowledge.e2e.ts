@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startE2E, type E2E } from "./harness.ts";
+import { startE2E, waitRoute, watchAudio, type E2E } from "./harness.ts";
 
 let e: E2E;
 beforeAll(async () => {
@@ -8,22 +8,12 @@ beforeAll(async () => {
 });
 afterAll(() => e?.close());
 
-const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
-
 /** a signed-in phone whose audio elements can be looked at from the test */
 async function grower(phone: string): Promise<Page> {
   const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id", [phone]);
   const { context, page } = await e.phone();
   await e.signIn(context, user!.id);
-  await context.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
+  await watchAudio(context);
   return page;
 }
 

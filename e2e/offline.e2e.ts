@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startE2E, type E2E } from "./harness.ts";
+import { enterFromWelcome, startE2E, watchAudio, type E2E } from "./harness.ts";
 
 const DIST = resolve(import.meta.dirname, "../dist");
 // a copy of the build that a test may replace by a newer one while the app is open
@@ -28,12 +28,7 @@ async function installed(page: Page) {
 }
 
 async function enterHome(page: Page) {
-  await page.goto("/");
-  await page.getByTestId("welcome-slides").waitFor();
-  const dots = page.locator(".carousel-dot");
-  await dots.last().click();
-  await page.locator(`[data-testid="welcome-slides"][data-settled="${(await dots.count()) - 1}"]`).waitFor();
-  await page.getByTestId("welcome-enter").click();
+  await enterFromWelcome(page);
   await waitRoute(page, "pages/index/index");
 }
 
@@ -42,15 +37,7 @@ async function installedGrower(phone: string) {
   const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '离线农户', 0) RETURNING id", [phone]);
   const { context, page } = await e.phone({ installed: true });
   await e.signIn(context, user!.id);
-  await context.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
+  await watchAudio(context);
   await page.goto("/pages/mine/mine");
   await waitRoute(page, "pages/mine/mine");
   await installed(page);

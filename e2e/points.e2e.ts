@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { INTEGRAL_TYPE, movePoints } from "../server/src/points/ledger.ts";
-import { startE2E, type E2E } from "./harness.ts";
+import { startE2E, waitRoute, type E2E } from "./harness.ts";
 
 let e: E2E;
 beforeAll(async () => {
@@ -9,7 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => e?.close());
 
-const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
 const text = async (page: Page, testid: string) => (await page.getByTestId(testid).innerText()).replace(/\s+/g, "");
 
 /** a phone signed in as a new user holding `credits` points */

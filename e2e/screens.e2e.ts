@@ -66,10 +66,16 @@ async function pixels(png: Buffer): Promise<{ data: Buffer; width: number; heigh
 
 async function compare(name: string, actual: Buffer): Promise<{ share: number; diffPath?: string }> {
   const file = join(BASELINES, name + ".png");
-  if (UPDATE || !existsSync(file)) {
+  if (UPDATE) {
     mkdirSync(BASELINES, { recursive: true });
     writeFileSync(file, actual);
     return { share: 0 };
+  }
+  // a screen without a reviewed picture fails, with the picture taken to review
+  if (!existsSync(file)) {
+    const dir = mkdtempSync(join(tmpdir(), "lumaro-shot-" + name + "-"));
+    writeFileSync(join(dir, "actual.png"), actual);
+    return { share: 1, diffPath: dir };
   }
   const want = await pixels(readFileSync(file));
   const got = await pixels(actual);

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CPU_SLOWDOWN, SLOW_4G, untilInstalled } from "./bench-start.mjs";
 import { root } from "./ensure-deps.mjs";
+import { signIn, startSignedIn } from "./bench-signin.mjs";
 
 function startServer() {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-waterfall-"));
@@ -33,19 +34,6 @@ function startServer() {
     });
     child.on("exit", (c) => reject(new Error("server exited " + c)));
   });
-}
-
-const post = async (base, service, fields) =>
-  (await fetch(base + "/?service=" + service, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(fields).toString() })).json();
-
-async function signIn(base) {
-  const { data: token } = await post(base, "App.Auth.ApplyToken", { app_key: "lumaro2026ap", app_secret: "b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f" });
-  const phone = "13700000001";
-  await post(base, "Tarnevo.Home.SendMessages", { phoneNumbers: phone, access_token: token.access_token });
-  const { data: outbox } = await (await fetch(base + "/dev/outbox")).json();
-  const code = outbox.list.find((m) => m.phone === phone).code;
-  const login = await post(base, "App.User.VerificationCodeLogin", { phone, code, type: "4", ip: "0.0.0.0", mark: "2", application_id: "2", source: "jmo-wx", access_token: token.access_token });
-  return { id: login.data.id, token: token.access_token, expireAt: token.expire_at };
 }
 
 const LCP_OBSERVE = (selector) => {
@@ -130,11 +118,7 @@ const SCREENS = [
 ].filter(([n]) => !only || n.includes(only));
 for (const [name, path, selector] of SCREENS) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
-  await context.addInitScript(({ id, token, expireAt }) => {
-    localStorage.setItem("lumaro:1", JSON.stringify(id));
-    localStorage.setItem("lumaro:2", JSON.stringify(token));
-    localStorage.setItem("lumaro:3", JSON.stringify(expireAt));
-  }, grower);
+  await startSignedIn(context, grower);
   for (const kind of ["first", "repeat"]) {
     if (kind === "repeat") await untilInstalled(context, server.base);
     server.log.length = 0;

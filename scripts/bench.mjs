@@ -10,6 +10,7 @@ import autocannon from "autocannon";
 import { chromium } from "playwright-core";
 import { fillPriceRows } from "./bench-market.mjs";
 import { CPU_SLOWDOWN, SLOW_4G, startTable, timeStarts } from "./bench-start.mjs";
+import { signIn, startSignedIn } from "./bench-signin.mjs";
 import { ensureDeps, root } from "./ensure-deps.mjs";
 
 ensureDeps();
@@ -48,20 +49,6 @@ function startServer(extraEnv = {}) {
   });
 }
 
-const post = async (base, service, fields) =>
-  (await fetch(base + "/?service=" + service, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(fields).toString() })).json();
-
-/** a grower signed in by SMS code through the services, as the app signs in */
-async function signIn(base) {
-  const { data: token } = await post(base, "App.Auth.ApplyToken", { app_key: "lumaro2026ap", app_secret: "b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f" });
-  const phone = "13700000001";
-  await post(base, "Tarnevo.Home.SendMessages", { phoneNumbers: phone, access_token: token.access_token });
-  const { data: outbox } = await (await fetch(base + "/dev/outbox")).json();
-  const code = outbox.list.find((m) => m.phone === phone).code;
-  const login = await post(base, "App.User.VerificationCodeLogin", { phone, code, type: "4", ip: "0.0.0.0", mark: "2", application_id: "2", source: "jmo-wx", access_token: token.access_token });
-  return { id: login.data.id, token: token.access_token, expireAt: token.expire_at };
-}
-
 // the minimal reference page, built with Vite and served by a server of its own
 const minimalDist = mkdtempSync(join(tmpdir(), "lumaro-minimal-"));
 execSync("npx vite build --config scripts/bench-minimal/vite.config.ts --logLevel warn", { cwd: root, stdio: "inherit", env: { ...process.env, BENCH_MINIMAL_OUT: minimalDist } });
@@ -72,12 +59,7 @@ const exe = process.env.CHROMIUM_PATH || execSync("sh -c 'command -v chromium ||
 const browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic"] });
 
 const grower = await signIn(server.base);
-const signedIn = (context) =>
-  context.addInitScript(({ id, token, expireAt }) => {
-    localStorage.setItem("lumaro:1", JSON.stringify(id));
-    localStorage.setItem("lumaro:2", JSON.stringify(token));
-    localStorage.setItem("lumaro:3", JSON.stringify(expireAt));
-  }, grower);
+const signedIn = (context) => startSignedIn(context, grower);
 
 const lumaro = (name, path, selector) => ({ name, base: server.base, path, selector, installable: true });
 const SCREENS = [
