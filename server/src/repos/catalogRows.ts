@@ -1,4 +1,5 @@
 import type { Db, Param } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import type { Resource } from "../console/catalog/kinds.ts";
 
 /**
@@ -44,7 +45,7 @@ export async function catalogOptions(db: Db, r: Resource): Promise<{ id: number;
 }
 
 export async function insertCatalogRow(db: Db, r: Resource, columns: string[], params: Param[]): Promise<{ id: number } | undefined> {
-  return db.get<{ id: number }>("INSERT INTO " + r.table + " (" + columns.join(", ") + ") VALUES (" + columns.map(() => "?").join(", ") + ") RETURNING id", params);
+  return db.get<{ id: number }>("INSERT INTO " + r.table + " (" + columns.join(", ") + ") VALUES (" + marks(columns) + ") RETURNING id", params);
 }
 
 export async function updateCatalogRow(db: Db, r: Resource, id: number, columns: string[], params: Param[]): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Db, Param } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
@@ -64,7 +65,7 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
   if (answered && !unanswered) where.push(hasReply);
   if (unanswered && !answered) where.push("NOT " + hasReply);
   if (f.cropIds.length) {
-    where.push("q.crop_id IN (" + f.cropIds.map(() => "?").join(", ") + ")");
+    where.push("q.crop_id IN (" + marks(f.cropIds) + ")");
     params.push(...f.cropIds);
   }
   let order = "q.created_at DESC, q.id DESC";
