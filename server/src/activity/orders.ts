@@ -141,7 +141,7 @@ async function givePlacesBack(tx: Db, orderId: number): Promise<void> {
     "SELECT ticket_id, COUNT(*) AS n FROM activity_order_tickets WHERE order_id = ? GROUP BY ticket_id",
     [orderId],
   );
-  for (const l of lines) await tx.run("UPDATE activity_tickets SET stock = stock + ? WHERE id = ?", [Number(l.n), l.ticket_id]);
+  for (const l of lines) await tx.run("UPDATE activity_tickets SET stock = stock + ? WHERE id = ?", [l.n, l.ticket_id]);
 }
 
 /** Unpaid orders past their deadline are cancelled and give their places back. */

@@ -35,7 +35,7 @@ export async function catalogPage(
 ): Promise<{ rows: Record<string, unknown>[]; total: number }> {
   const where = q ? " WHERE " + r.label + " LIKE ? ESCAPE '\\'" : "";
   const params: Param[] = q ? ["%" + q.replace(/[\\%_]/g, (c) => "\\" + c) + "%"] : [];
-  const total = Number((await db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM " + r.table + where, params))!.n);
+  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM " + r.table + where, params))!.n;
   const rows = await db.all<Record<string, unknown>>("SELECT " + columnsOf(r) + " FROM " + r.table + where + " ORDER BY " + r.order + " LIMIT ? OFFSET ?", [...params, size, (page - 1) * size]);
   return { rows, total };
 }
@@ -69,7 +69,7 @@ export async function setVoiceIfEmpty(db: Db, r: Resource, column: string, id: n
 /** a region's sub-plots up to its count, numbered on from those it has; how many were added */
 export async function fillRegionSubPlots(db: Db, regionId: number): Promise<number> {
   const region = await db.get<{ region_number: string; number: number }>("SELECT region_number, number FROM land_regions WHERE id = ?", [regionId]);
-  const have = Number((await db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE region_id = ?", [regionId]))!.n);
+  const have = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE region_id = ?", [regionId]))!.n;
   for (let k = have + 1; region && k <= region.number; k++) {
     const no = String(k).padStart(2, "0");
     await db.run("INSERT INTO land_region_subs (region_id, region_sub_number, region_sub_code) VALUES (?, ?, ?)", [regionId, region.region_number + "-" + no, region.region_number + "-" + no]);
