@@ -1,5 +1,6 @@
 import type { Db, Param } from "../db/database.ts";
 import { marks } from "../db/placeholders.ts";
+import { likePattern } from "./textSearch.ts";
 import type { Resource } from "../console/catalog/kinds.ts";
 
 /**
@@ -34,7 +35,7 @@ export async function catalogPage(
   db: Db, r: Resource, q: string | undefined, page: number, size: number,
 ): Promise<{ rows: Record<string, unknown>[]; total: number }> {
   const where = q ? " WHERE " + r.label + " LIKE ? ESCAPE '\\'" : "";
-  const params: Param[] = q ? ["%" + q.replace(/[\\%_]/g, (c) => "\\" + c) + "%"] : [];
+  const params: Param[] = q ? [likePattern(q)] : [];
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM " + r.table + where, params))!.n;
   const rows = await db.all<Record<string, unknown>>("SELECT " + columnsOf(r) + " FROM " + r.table + where + " ORDER BY " + r.order + " LIMIT ? OFFSET ?", [...params, size, (page - 1) * size]);
   return { rows, total };
