@@ -4,6 +4,7 @@ import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
+import { pageClause } from "./paging.ts";
 import { containsText, orderFromMatches, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
@@ -192,11 +193,8 @@ export async function waitingForReview(db: Db) {
 }
 
 export async function qaCrops(db: Db, page: { paged: boolean; page: number; rows: number }): Promise<{ id: number; cid: number; name: string }[]> {
-  const limit = page.paged ? " LIMIT ? OFFSET ?" : "";
-  return db.all<{ id: number; cid: number; name: string }>(
-    "SELECT id, cid, name FROM qa_crops ORDER BY sort, id" + limit,
-    page.paged ? [page.rows, (page.page - 1) * page.rows] : [],
-  );
+  const limit = pageClause(page);
+  return db.all<{ id: number; cid: number; name: string }>("SELECT id, cid, name FROM qa_crops ORDER BY sort, id" + limit.sql, limit.params);
 }
 
 export async function qaCrop(db: Db, id: number): Promise<{ name: string } | undefined> {
