@@ -1,4 +1,5 @@
 import type { Db, Param } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import { timeText } from "../http/dates.ts";
 import { Refusal } from "../http/refusal.ts";
 
@@ -93,7 +94,7 @@ export async function listActivities(db: Db, q: ListQuery, now: number): Promise
   if (q.phase === 1) where.push("a.enrol_starts_at > ?"), params.push(now);
   else if (q.phase === 2) where.push("a.enrol_starts_at <= ? AND a.ends_at > ?"), params.push(now, now);
   else if (q.phase === 4) where.push("a.ends_at <= ?"), params.push(now);
-  if (q.kinds.length) where.push("a.kind IN (" + q.kinds.map(() => "?").join(",") + ")"), params.push(...q.kinds);
+  if (q.kinds.length) where.push("a.kind IN (" + marks(q.kinds) + ")"), params.push(...q.kinds);
   if (q.classification) where.push("a.classification = ?"), params.push(q.classification);
   // labels are stored joined by ","; match a whole label
   if (q.label) where.push("(',' || a.labels || ',') LIKE ?"), params.push("%," + q.label.replace(/[%_,]/g, "") + ",%");

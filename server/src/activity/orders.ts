@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { Db } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import { Refusal } from "../http/refusal.ts";
 import { isValidIdCard, isValidLegalName, maskIdCard } from "../repos/idcard.ts";
 import { orderNumber } from "../repos/land.ts";
@@ -140,7 +141,7 @@ async function givePlacesBack(tx: Db, orderId: number): Promise<void> {
     "SELECT ticket_id, COUNT(*) AS n FROM activity_order_tickets WHERE order_id = ? GROUP BY ticket_id",
     [orderId],
   );
-  for (const l of lines) await tx.run("UPDATE activity_tickets SET stock = stock + ? WHERE id = ?", [Number(l.n), l.ticket_id]);
+  for (const l of lines) await tx.run("UPDATE activity_tickets SET stock = stock + ? WHERE id = ?", [l.n, l.ticket_id]);
 }
 
 /** Unpaid orders past their deadline are cancelled and give their places back. */
@@ -161,7 +162,7 @@ export async function orderById(db: Db, id: number): Promise<ActivityOrderRow> {
 export async function ticketsOfOrders(db: Db, orderIds: number[]): Promise<OrderTicketRow[]> {
   if (!orderIds.length) return [];
   return db.all<OrderTicketRow>(
-    `SELECT * FROM activity_order_tickets WHERE order_id IN (${orderIds.map(() => "?").join(",")}) ORDER BY order_id, id`,
+    `SELECT * FROM activity_order_tickets WHERE order_id IN (${marks(orderIds)}) ORDER BY order_id, id`,
     orderIds,
   );
 }

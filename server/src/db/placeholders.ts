@@ -44,3 +44,8 @@ function closingQuote(sql: string, start: number, quote: string): number {
   }
   return sql.length;
 }
+
+/** one "?" per value, comma-separated: the inside of an IN (…) list or a VALUES (…) row */
+export function marks(values: readonly unknown[]): string {
+  return values.map(() => "?").join(", ");
+}

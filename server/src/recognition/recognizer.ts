@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.ts";
 import type { FileStore } from "../files/store.ts";
 import type { ServerSettings } from "../settings.ts";
-import { decodeFeatures } from "./decode.ts";
+import { decodeStoredFeatures } from "./decode.ts";
 import { distance, type Features } from "./features.ts";
 import { readStoredPicture } from "./store.ts";
 
@@ -83,14 +83,9 @@ export class Recognizer {
     return pending;
   }
 
+  /** the picture is read only once a decode slot is free, so that indexing many holds few of them */
   private async index(row: ReferenceRow): Promise<Features | undefined> {
-    let data: Buffer;
-    try {
-      data = await readStoredPicture(this.files, row.path);
-    } catch {
-      return undefined;
-    }
-    const { features } = await decodeFeatures(data, this.settings.pictureMaxPixels);
+    const { features } = await decodeStoredFeatures(() => readStoredPicture(this.files, row.path), this.settings.pictureMaxPixels);
     if (features) await this.db.run("UPDATE reference_pictures SET features = ? WHERE id = ?", [JSON.stringify(features), row.id]);
     return features;
   }

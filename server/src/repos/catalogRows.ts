@@ -1,4 +1,6 @@
 import type { Db, Param } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
+import { likePattern } from "./textSearch.ts";
 import type { Resource } from "../console/catalog/kinds.ts";
 
 /**
@@ -33,8 +35,8 @@ export async function catalogPage(
   db: Db, r: Resource, q: string | undefined, page: number, size: number,
 ): Promise<{ rows: Record<string, unknown>[]; total: number }> {
   const where = q ? " WHERE " + r.label + " LIKE ? ESCAPE '\\'" : "";
-  const params: Param[] = q ? ["%" + q.replace(/[\\%_]/g, (c) => "\\" + c) + "%"] : [];
-  const total = Number((await db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM " + r.table + where, params))!.n);
+  const params: Param[] = q ? [likePattern(q)] : [];
+  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM " + r.table + where, params))!.n;
   const rows = await db.all<Record<string, unknown>>("SELECT " + columnsOf(r) + " FROM " + r.table + where + " ORDER BY " + r.order + " LIMIT ? OFFSET ?", [...params, size, (page - 1) * size]);
   return { rows, total };
 }
@@ -44,7 +46,7 @@ export async function catalogOptions(db: Db, r: Resource): Promise<{ id: number;
 }
 
 export async function insertCatalogRow(db: Db, r: Resource, columns: string[], params: Param[]): Promise<{ id: number } | undefined> {
-  return db.get<{ id: number }>("INSERT INTO " + r.table + " (" + columns.join(", ") + ") VALUES (" + columns.map(() => "?").join(", ") + ") RETURNING id", params);
+  return db.get<{ id: number }>("INSERT INTO " + r.table + " (" + columns.join(", ") + ") VALUES (" + marks(columns) + ") RETURNING id", params);
 }
 
 export async function updateCatalogRow(db: Db, r: Resource, id: number, columns: string[], params: Param[]): Promise<void> {
@@ -68,7 +70,7 @@ export async function setVoiceIfEmpty(db: Db, r: Resource, column: string, id: n
 /** a region's sub-plots up to its count, numbered on from those it has; how many were added */
 export async function fillRegionSubPlots(db: Db, regionId: number): Promise<number> {
   const region = await db.get<{ region_number: string; number: number }>("SELECT region_number, number FROM land_regions WHERE id = ?", [regionId]);
-  const have = Number((await db.get<{ n: number | string }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE region_id = ?", [regionId]))!.n);
+  const have = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE region_id = ?", [regionId]))!.n;
   for (let k = have + 1; region && k <= region.number; k++) {
     const no = String(k).padStart(2, "0");
     await db.run("INSERT INTO land_region_subs (region_id, region_sub_number, region_sub_code) VALUES (?, ?, ?)", [regionId, region.region_number + "-" + no, region.region_number + "-" + no]);

@@ -2,8 +2,8 @@ import type { Db } from "../db/database.ts";
 
 /** The console's dashboard counts, from the tables that record each event with its time. */
 
-// counts come back as numbers or, from some drivers, as texts of 64-bit integers
-const count = async (db: Db, sql: string) => Number((await db.get<{ n: number | string }>(sql))!.n);
+// counts are numbers from both databases (the PostgreSQL driver parses int8)
+const count = async (db: Db, sql: string) => (await db.get<{ n: number }>(sql))!.n;
 const times = async (db: Db, sql: string, since: number) => (await db.all<{ t: number }>(sql, [since])).map((r) => r.t);
 
 /** sign-ins per calendar day from `firstDay` on (they are already kept by day) */

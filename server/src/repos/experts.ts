@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import { pageClause } from "./paging.ts";
 
 export interface ExpertRow {
   id: number;
@@ -20,10 +21,8 @@ export async function expertsOfStatus(
   db: Db, status: number, page: { paged: boolean; page: number; rows: number },
 ): Promise<{ rows: ExpertRow[]; total: number }> {
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM experts WHERE status = ?", [status]))!.n;
-  const rows = await db.all<ExpertRow>(
-    "SELECT * FROM experts WHERE status = ? ORDER BY sort, id" + (page.paged ? " LIMIT ? OFFSET ?" : ""),
-    page.paged ? [status, page.rows, (page.page - 1) * page.rows] : [status],
-  );
+  const limit = pageClause(page);
+  const rows = await db.all<ExpertRow>("SELECT * FROM experts WHERE status = ? ORDER BY sort, id" + limit.sql, [status, ...limit.params]);
   return { rows, total };
 }
 

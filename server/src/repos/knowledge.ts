@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import type { Page } from "./paging.ts";
 
 /** The reference library: diseases, pests and weeds by crop; pesticides; planting news. */
@@ -35,7 +36,7 @@ export async function diseaseList(db: Db, filter: { type?: number; crops?: numbe
   const where: string[] = [];
   const params: (number | string)[] = [];
   if (filter.type !== undefined) (where.push("disease_type = ?"), params.push(filter.type));
-  if (filter.crops) (where.push("crop_id IN (" + filter.crops.map(() => "?").join(", ") + ")"), params.push(...filter.crops));
+  if (filter.crops) (where.push("crop_id IN (" + marks(filter.crops) + ")"), params.push(...filter.crops));
   const clause = where.length ? " WHERE " + where.join(" AND ") : "";
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM diseases" + clause, params))!.n;
   const rows = await db.all<DiseaseListRow>(

@@ -1,5 +1,6 @@
 import { timeText } from "../http/dates.ts";
 import type { Db } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import { Refusal } from "../http/refusal.ts";
 
 /** Land order states. */
@@ -51,7 +52,7 @@ export async function releaseExpired(db: Db, now: number, orderId?: number): Pro
   );
   for (let i = 0; i < stale.length; i += 500) {
     const ids = stale.slice(i, i + 500).map((o) => o.id);
-    await db.run(`UPDATE land_region_subs SET order_id = NULL WHERE order_id IN (${ids.map(() => "?").join(",")})`, ids);
+    await db.run(`UPDATE land_region_subs SET order_id = NULL WHERE order_id IN (${marks(ids)})`, ids);
   }
 }
 
@@ -130,7 +131,7 @@ export async function orderLines(db: Db, orderIds: number[]): Promise<DetailRow[
        FROM land_order_details d
        JOIN land_region_subs s ON s.id = d.region_sub_id
        JOIN land_seeds e ON e.id = d.seed_id
-      WHERE d.order_id IN (${orderIds.map(() => "?").join(",")})
+      WHERE d.order_id IN (${marks(orderIds)})
       ORDER BY d.order_id, d.id`,
     orderIds,
   );

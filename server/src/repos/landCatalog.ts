@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import { SUB_IS_FREE, type RegionRow, type SeedRow } from "./land.ts";
 
 /** What the land screens offer: types, regions and their sub-plots, seeds, services. */
@@ -22,7 +23,7 @@ export async function regionsWithFree(db: Db, now: number, typeId?: number): Pro
 
 export async function regionsByIds(db: Db, ids: number[]): Promise<RegionRow[]> {
   if (!ids.length) return [];
-  return db.all<RegionRow>(`SELECT * FROM land_regions WHERE id IN (${ids.map(() => "?").join(",")})`, ids);
+  return db.all<RegionRow>(`SELECT * FROM land_regions WHERE id IN (${marks(ids)})`, ids);
 }
 
 export async function shownRegion(db: Db, id: number): Promise<RegionRow | undefined> {
@@ -65,7 +66,7 @@ export async function allServes(db: Db): Promise<ServeRow[]> {
 
 export async function servesByIds(db: Db, ids: number[]): Promise<ServeRow[]> {
   if (!ids.length) return [];
-  return db.all<ServeRow>(`SELECT id, title, price FROM land_serves WHERE id IN (${ids.map(() => "?").join(",")})`, ids);
+  return db.all<ServeRow>(`SELECT id, title, price FROM land_serves WHERE id IN (${marks(ids)})`, ids);
 }
 
 export async function serviceAgreement(db: Db): Promise<{ body: string } | undefined> {

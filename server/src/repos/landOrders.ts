@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import { LAND, SERVE, SUB_IS_FREE, type DetailRow, type LandOrderRow } from "./land.ts";
 
 /** Writes and reads of land orders, their lines and the field-service orders on them. */
@@ -78,7 +79,7 @@ export async function plantedArea(db: Db, memberId: number): Promise<number | nu
 export async function boughtServeTitles(db: Db, lineIds: number[]): Promise<{ order_detail_id: number; land_serve_title: string }[]> {
   if (!lineIds.length) return [];
   return db.all<{ order_detail_id: number; land_serve_title: string }>(
-    `SELECT order_detail_id, land_serve_title FROM land_serve_orders WHERE is_state IN (1, 3) AND order_detail_id IN (${lineIds.map(() => "?").join(",")})`,
+    `SELECT order_detail_id, land_serve_title FROM land_serve_orders WHERE is_state IN (1, 3) AND order_detail_id IN (${marks(lineIds)})`,
     lineIds,
   );
 }

@@ -1,5 +1,5 @@
 import type { Db, Param } from "../db/database.ts";
-import { containsText, orderFromMatches, SEARCHED } from "./textSearch.ts";
+import { containsText, escapeLike, orderFromMatches, SEARCHED } from "./textSearch.ts";
 import { absolute } from "../http/urls.ts";
 
 export interface DishRow {
@@ -69,7 +69,7 @@ export async function listDishes(
   const order = filter.name
     ? " ORDER BY CASE WHEN d.name = ? THEN 0 WHEN d.name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, " + (byIndexTable ? orderFromMatches("d.type_id, d.sort, d.id") : "d.type_id, d.sort, d.id")
     : " ORDER BY d.type_id, d.sort, d.id";
-  const orderParams = filter.name ? [filter.name, filter.name.replace(/[\\%_]/g, (c) => "\\" + c) + "%"] : [];
+  const orderParams = filter.name ? [filter.name, escapeLike(filter.name) + "%"] : [];
   const limit = page.paged ? [page.rows, (page.page - 1) * page.rows] : [UNPAGED_DISHES, 0];
   const rows = await db.all<DishRow>(
     "SELECT d.id, d.name, d.images, d.max_price, d.min_price, d.avg_price, d.price_day FROM dishes d" + clause + order + " LIMIT ? OFFSET ?",

@@ -69,7 +69,7 @@ export async function userIdById(db: Db, id: number): Promise<{ id: number } | u
 export async function pointsOfUser(db: Db, userId: number): Promise<{ user: unknown; ledger: unknown[]; ledger_sum: number }> {
   const info = await db.get("SELECT id, nickname, login_phone, credits FROM users WHERE id = ?", [userId]);
   const ledger = await db.all("SELECT id, integral_type, amount, balance, remark, created_at FROM account_records WHERE user_id = ? ORDER BY id DESC LIMIT 50", [userId]);
-  const sum = Number((await db.get<{ s: number | string | null }>("SELECT SUM(amount) AS s FROM account_records WHERE user_id = ?", [userId]))!.s ?? 0);
+  const sum = (await db.get<{ s: number }>("SELECT COALESCE(SUM(amount), 0) AS s FROM account_records WHERE user_id = ?", [userId]))!.s;
   return { user: info, ledger, ledger_sum: sum };
 }
 

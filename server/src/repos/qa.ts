@@ -1,8 +1,10 @@
 import type { Db, Param } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
+import { pageClause } from "./paging.ts";
 import { containsText, orderFromMatches, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
@@ -64,7 +66,7 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
   if (answered && !unanswered) where.push(hasReply);
   if (unanswered && !answered) where.push("NOT " + hasReply);
   if (f.cropIds.length) {
-    where.push("q.crop_id IN (" + f.cropIds.map(() => "?").join(", ") + ")");
+    where.push("q.crop_id IN (" + marks(f.cropIds) + ")");
     params.push(...f.cropIds);
   }
   let order = "q.created_at DESC, q.id DESC";
@@ -191,11 +193,8 @@ export async function waitingForReview(db: Db) {
 }
 
 export async function qaCrops(db: Db, page: { paged: boolean; page: number; rows: number }): Promise<{ id: number; cid: number; name: string }[]> {
-  const limit = page.paged ? " LIMIT ? OFFSET ?" : "";
-  return db.all<{ id: number; cid: number; name: string }>(
-    "SELECT id, cid, name FROM qa_crops ORDER BY sort, id" + limit,
-    page.paged ? [page.rows, (page.page - 1) * page.rows] : [],
-  );
+  const limit = pageClause(page);
+  return db.all<{ id: number; cid: number; name: string }>("SELECT id, cid, name FROM qa_crops ORDER BY sort, id" + limit.sql, limit.params);
 }
 
 export async function qaCrop(db: Db, id: number): Promise<{ name: string } | undefined> {

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.ts";
+import { marks } from "../db/placeholders.ts";
 import type { Page } from "./paging.ts";
 
 /** The points mall: goods, their price bands, redemption orders and the goods on them. */
@@ -126,7 +127,7 @@ export async function shopOrdersForOperators(db: Db, status: number): Promise<{ 
 export async function goodsOfOrders(db: Db, orderIds: number[]): Promise<{ order_id: number; goods_name: string; goods_imgs: string }[]> {
   if (!orderIds.length) return [];
   return db.all<{ order_id: number; goods_name: string; goods_imgs: string }>(
-    "SELECT order_id, goods_name, goods_imgs FROM shop_order_goods WHERE order_id IN (" + orderIds.map(() => "?").join(",") + ") ORDER BY id",
+    "SELECT order_id, goods_name, goods_imgs FROM shop_order_goods WHERE order_id IN (" + marks(orderIds) + ") ORDER BY id",
     orderIds,
   );
 }

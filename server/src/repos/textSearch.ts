@@ -10,7 +10,11 @@ export const SEARCHED = {
 /** a trigram index answers a substring of three characters or more */
 const INDEXED_LENGTH = 3;
 
-const likePattern = (text: string) => "%" + text.replace(/[\\%_]/g, (c) => "\\" + c) + "%";
+/** the text with LIKE's wildcards and the backslash escaped by a backslash (the query says ESCAPE '\\') */
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => "\\" + c);
+
+/** a LIKE pattern for any text that contains `text` */
+export const likePattern = (text: string) => "%" + escapeLike(text) + "%";
 
 /**
  * The condition that `alias.column` contains `text`, whatever case. From three characters on it
