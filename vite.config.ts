@@ -36,7 +36,11 @@ function consoleBuild(): Plugin {
     closeBundle: {
       sequential: true,
       async handler() {
-        await build({ configFile: resolve(import.meta.dirname, "vite.console.config.ts"), logLevel: "warn", build: { outDir: resolve(outDir, "admin") } });
+        await build({
+          configFile: resolve(import.meta.dirname, "vite.console.config.ts"),
+          logLevel: "warn",
+          build: { outDir: resolve(outDir, "admin") },
+        });
       },
     },
   };
@@ -92,7 +96,10 @@ export default defineConfig({
     buildVersion(),
     routePreloadManifest(),
     earlyRequests(),
-    pictureVariants(resolve(import.meta.dirname, "server/assets/default_image"), { logo: "logo.png", background: THEME }),
+    pictureVariants(resolve(import.meta.dirname, "server/assets/default_image"), {
+      logo: "logo.png",
+      background: THEME,
+    }),
     installableApp(),
     consoleBuild(),
     precompress(),

@@ -54,7 +54,11 @@ export function get<T>(name: string, query: Record<string, string | number | und
 }
 
 export function post<T>(name: string, body: Record<string, unknown> = {}): Promise<T> {
-  return send<T>(name, { method: "POST", headers: { "content-type": "application/json", "x-csrf-token": csrf }, body: JSON.stringify(body) });
+  return send<T>(name, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-csrf-token": csrf },
+    body: JSON.stringify(body),
+  });
 }
 
 export function upload<T>(name: string, file: File, fields: Record<string, string> = {}): Promise<T> {

@@ -72,7 +72,13 @@ export function App() {
   return (
     <div class="shell">
       <header class="topbar">
-        <button type="button" class="menu-toggle" aria-label="菜单" data-testid="menu-toggle" onClick={() => setMenuOpen(!menuOpen)}>
+        <button
+          type="button"
+          class="menu-toggle"
+          aria-label="菜单"
+          data-testid="menu-toggle"
+          onClick={() => setMenuOpen(!menuOpen)}
+        >
           ☰
         </button>
         <span class="brand">Lumaro 管理后台</span>

@@ -7,7 +7,15 @@ import { messageOf } from "./ui.tsx";
  * Rich text as the growers' app shows it: whatever is typed or pasted passes the app's own
  * sanitiser before it is kept, so the saved HTML is what the app will display.
  */
-export function RichEditor({ value, onChange, testid }: { value: string; onChange: (html: string) => void; testid?: string }) {
+export function RichEditor({
+  value,
+  onChange,
+  testid,
+}: {
+  value: string;
+  onChange: (html: string) => void;
+  testid?: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const [source, setSource] = useState(false);
   const [error, setError] = useState("");
@@ -56,14 +64,24 @@ export function RichEditor({ value, onChange, testid }: { value: string; onChang
         </button>
         <label class={"file-button" + (source ? " disabled" : "")}>
           插入图片
-          <input type="file" accept="image/*" disabled={source} onChange={(e) => void insertPicture(e.currentTarget.files?.[0])} />
+          <input
+            type="file"
+            accept="image/*"
+            disabled={source}
+            onChange={(e) => void insertPicture(e.currentTarget.files?.[0])}
+          />
         </label>
         <button type="button" onClick={() => setSource(!source)}>
           {source ? "可视编辑" : "HTML"}
         </button>
       </div>
       {source ? (
-        <textarea class="source" value={value} onInput={(e) => onChange(e.currentTarget.value)} onBlur={(e) => onChange(sanitise(e.currentTarget.value))} />
+        <textarea
+          class="source"
+          value={value}
+          onInput={(e) => onChange(e.currentTarget.value)}
+          onBlur={(e) => onChange(sanitise(e.currentTarget.value))}
+        />
       ) : (
         <div ref={box} class="rich editable" contentEditable onInput={changed} onBlur={changed} data-testid={testid} />
       )}

@@ -2,8 +2,15 @@ import type { ComponentChildren } from "preact";
 import { useCallback, useEffect, useState } from "preact/hooks";
 
 /** a list or record the page loads, with its loading and failure states and a way to load again */
-export function useLoad<T>(load: () => Promise<T>, deps: unknown[]): { data: T | undefined; error: string; loading: boolean; reload: () => void } {
-  const [state, setState] = useState<{ data: T | undefined; error: string; loading: boolean }>({ data: undefined, error: "", loading: true });
+export function useLoad<T>(
+  load: () => Promise<T>,
+  deps: unknown[],
+): { data: T | undefined; error: string; loading: boolean; reload: () => void } {
+  const [state, setState] = useState<{ data: T | undefined; error: string; loading: boolean }>({
+    data: undefined,
+    error: "",
+    loading: true,
+  });
   const [tick, setTick] = useState(0);
   useEffect(() => {
     let live = true;
@@ -23,7 +30,15 @@ export function useLoad<T>(load: () => Promise<T>, deps: unknown[]): { data: T |
 export const messageOf = (err: unknown) => (err instanceof Error ? err.message : "操作失败");
 
 /** a button that runs an action once at a time and says how it went */
-export function ActionButton(props: { label: string; busyLabel?: string; onRun: () => Promise<unknown>; kind?: "primary" | "danger" | "plain"; testid?: string; disabled?: boolean; onError?: (msg: string) => void }) {
+export function ActionButton(props: {
+  label: string;
+  busyLabel?: string;
+  onRun: () => Promise<unknown>;
+  kind?: "primary" | "danger" | "plain";
+  testid?: string;
+  disabled?: boolean;
+  onError?: (msg: string) => void;
+}) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const run = async () => {
@@ -42,7 +57,13 @@ export function ActionButton(props: { label: string; busyLabel?: string; onRun: 
   };
   return (
     <span class="action">
-      <button type="button" class={"btn btn-" + (props.kind ?? "primary")} disabled={busy || props.disabled} data-testid={props.testid} onClick={() => void run()}>
+      <button
+        type="button"
+        class={"btn btn-" + (props.kind ?? "primary")}
+        disabled={busy || props.disabled}
+        data-testid={props.testid}
+        onClick={() => void run()}
+      >
         {busy ? (props.busyLabel ?? "处理中…") : props.label}
       </button>
       {error && <span class="error-inline">{error}</span>}
@@ -69,7 +90,15 @@ export function Empty({ children }: { children: ComponentChildren }) {
   return <div class="empty">{children}</div>;
 }
 
-export function Section({ title, children, actions }: { title: string; children: ComponentChildren; actions?: ComponentChildren }) {
+export function Section({
+  title,
+  children,
+  actions,
+}: {
+  title: string;
+  children: ComponentChildren;
+  actions?: ComponentChildren;
+}) {
   return (
     <section class="card">
       <header class="card-head">
@@ -82,7 +111,15 @@ export function Section({ title, children, actions }: { title: string; children:
 }
 
 /** a scrolling table with its column headings (an empty heading for a column of buttons) */
-export function Table({ head, children, class: className }: { head: string[]; children: ComponentChildren; class?: string }) {
+export function Table({
+  head,
+  children,
+  class: className,
+}: {
+  head: string[];
+  children: ComponentChildren;
+  class?: string;
+}) {
   return (
     <div class="table-wrap">
       <table class={className}>

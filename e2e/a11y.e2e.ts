@@ -30,7 +30,18 @@ const MAIN_SCREENS: { path: string; signedIn?: boolean }[] = [
 ];
 
 /** contrast, names of pictures, controls and fields, and tap targets of at least 44 × 44 px */
-const RULES = ["color-contrast", "target-size", "image-alt", "button-name", "link-name", "label", "input-image-alt", "role-img-alt", "svg-img-alt", "aria-command-name"];
+const RULES = [
+  "color-contrast",
+  "target-size",
+  "image-alt",
+  "button-name",
+  "link-name",
+  "label",
+  "input-image-alt",
+  "role-img-alt",
+  "svg-img-alt",
+  "aria-command-name",
+];
 
 interface Violation {
   id: string;
@@ -43,13 +54,19 @@ async function audit(page: Page): Promise<Violation[]> {
   return page.evaluate(async (rules) => {
     type Axe = {
       configure(o: unknown): void;
-      run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] }>;
+      run(
+        ctx: unknown,
+        o: unknown,
+      ): Promise<{ violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] }>;
     };
     const axe = (window as unknown as { axe: Axe }).axe;
     // a finger needs 44 px, not the 24 px minimum the rule checks by default
     axe.configure({ checks: [{ id: "target-size", options: { minSize: 44 } }] });
     const res = await axe.run(document, { runOnly: { type: "rule", values: rules }, resultTypes: ["violations"] });
-    return res.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: (n.failureSummary ?? "").replace(/\s+/g, " ") })) }));
+    return res.violations.map((v) => ({
+      id: v.id,
+      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: (n.failureSummary ?? "").replace(/\s+/g, " ") })),
+    }));
   }, RULES);
 }
 
@@ -60,7 +77,9 @@ async function audit(page: Page): Promise<Violation[]> {
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const screen = document.querySelector('[data-testid="screen"]')?.parentElement ?? document.body;
-    const controls = screen.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], label');
+    const controls = screen.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], label',
+    );
     const out: string[] = [];
     for (const el of controls) {
       const box = el.getBoundingClientRect();
@@ -69,7 +88,17 @@ async function smallTargets(page: Page): Promise<string[]> {
       const after = getComputedStyle(el, "::after");
       const w = Math.max(box.width, after.position === "absolute" ? parseFloat(after.width) || 0 : 0);
       const h = Math.max(box.height, after.position === "absolute" ? parseFloat(after.height) || 0 : 0);
-      if (w < 43.5 || h < 43.5) out.push(el.tagName.toLowerCase() + (el.className ? "." + String(el.className).split(" ")[0] : "") + " " + (el.textContent ?? "").trim().slice(0, 12) + " " + Math.round(w) + "×" + Math.round(h));
+      if (w < 43.5 || h < 43.5)
+        out.push(
+          el.tagName.toLowerCase() +
+            (el.className ? "." + String(el.className).split(" ")[0] : "") +
+            " " +
+            (el.textContent ?? "").trim().slice(0, 12) +
+            " " +
+            Math.round(w) +
+            "×" +
+            Math.round(h),
+        );
     }
     return out;
   });
@@ -88,14 +117,30 @@ async function clippedAtDoubleText(page: Page): Promise<string[]> {
     const screen = document.querySelector('[data-testid="screen"]') ?? document.body;
     const out: string[] = [];
     for (const el of screen.querySelectorAll<HTMLElement>("*")) {
-      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? "").join("").trim();
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? "")
+        .join("")
+        .trim();
       if (!text || !el.getClientRects().length) continue;
       const style = getComputedStyle(el);
       const hides = ["hidden", "clip"].includes(style.overflowX) || ["hidden", "clip"].includes(style.overflowY);
-      if (hides && style.textOverflow !== "ellipsis" && (el.scrollWidth > el.clientWidth + 2 || el.scrollHeight > el.clientHeight + 2)) out.push("clipped " + text.slice(0, 12));
+      if (
+        hides &&
+        style.textOverflow !== "ellipsis" &&
+        (el.scrollWidth > el.clientWidth + 2 || el.scrollHeight > el.clientHeight + 2)
+      )
+        out.push("clipped " + text.slice(0, 12));
       // a short label standing one character a line
       const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.4;
-      if (text.length >= 2 && text.length <= 6 && !/\s/.test(text) && el.getBoundingClientRect().height >= lineHeight * text.length * 0.95 && el.getBoundingClientRect().width < parseFloat(style.fontSize) * 1.6) out.push("broken " + text);
+      if (
+        text.length >= 2 &&
+        text.length <= 6 &&
+        !/\s/.test(text) &&
+        el.getBoundingClientRect().height >= lineHeight * text.length * 0.95 &&
+        el.getBoundingClientRect().width < parseFloat(style.fontSize) * 1.6
+      )
+        out.push("broken " + text);
     }
     return out;
   });
@@ -105,7 +150,9 @@ let signedInUser: number | undefined;
 async function phoneFor(signedIn: boolean): Promise<Page> {
   const { context, page } = await e.phone();
   if (signedIn) {
-    signedInUser ??= (await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES ('13577770001', '老李', 0) RETURNING id"))!.id;
+    signedInUser ??= (await e.server.db.get<{ id: number }>(
+      "INSERT INTO users (login_phone, nickname, created_at) VALUES ('13577770001', '老李', 0) RETURNING id",
+    ))!.id;
     await e.signIn(context, signedInUser);
   }
   return page;
@@ -121,9 +168,26 @@ describe("accessibility of the main screens", () => {
     await page.waitForTimeout(300);
     const violations = await audit(page);
     const small = (await smallTargets(page)).map((t) => "tap-target " + t);
-    const report = [...small, ...violations.flatMap((v) => v.nodes.map((n) => v.id + " " + n.target.join(" ") + (process.env.LUMARO_A11Y_DETAIL ? " — " + n.failureSummary : "")))];
-    if (process.env.LUMARO_A11Y_DETAIL) appendFileSync(process.env.LUMARO_A11Y_DETAIL, report.map((r) => path + " " + r + "\n").join(""));
-    if (process.env.LUMARO_A11Y_COUNTS) console.log("a11y " + path + " " + JSON.stringify({ ...Object.fromEntries(violations.map((v) => [v.id, v.nodes.length])), "tap-target": small.length }));
+    const report = [
+      ...small,
+      ...violations.flatMap((v) =>
+        v.nodes.map(
+          (n) => v.id + " " + n.target.join(" ") + (process.env.LUMARO_A11Y_DETAIL ? " — " + n.failureSummary : ""),
+        ),
+      ),
+    ];
+    if (process.env.LUMARO_A11Y_DETAIL)
+      appendFileSync(process.env.LUMARO_A11Y_DETAIL, report.map((r) => path + " " + r + "\n").join(""));
+    if (process.env.LUMARO_A11Y_COUNTS)
+      console.log(
+        "a11y " +
+          path +
+          " " +
+          JSON.stringify({
+            ...Object.fromEntries(violations.map((v) => [v.id, v.nodes.length])),
+            "tap-target": small.length,
+          }),
+      );
     expect(report).toEqual([]);
   });
 

@@ -11,7 +11,10 @@ afterAll(() => e?.close());
 
 /** a phone already signed in as a new user */
 async function signedIn(phone: string) {
-  const row = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, head, created_at) VALUES (?, '农友', '/vkt/default_image/logo.png', 0) RETURNING id", [phone]);
+  const row = await e.server.db.get<{ id: number }>(
+    "INSERT INTO users (login_phone, nickname, head, created_at) VALUES (?, '农友', '/vkt/default_image/logo.png', 0) RETURNING id",
+    [phone],
+  );
   const { context, page } = await e.phone();
   await e.signIn(context, row!.id);
   return { page, id: row!.id };
@@ -47,7 +50,10 @@ describe("profile", () => {
     await expect.poll(() => page.getByTestId("profile-nickname").inputValue()).toBe("菜园阿芳");
     expect(await page.getByTestId("profile-birth-text").innerText()).toBe("1985-04-09");
     expect(await page.getByTestId("profile-sex-2").getAttribute("class")).toContain("on");
-    const stored = await e.server.db.get<{ nickname: string; sex: number; birth: string; head: string }>("SELECT nickname, sex, birth, head FROM users WHERE id = ?", [id]);
+    const stored = await e.server.db.get<{ nickname: string; sex: number; birth: string; head: string }>(
+      "SELECT nickname, sex, birth, head FROM users WHERE id = ?",
+      [id],
+    );
     expect(stored).toMatchObject({ nickname: "菜园阿芳", sex: 2, birth: "1985-04-09" });
     expect(stored!.head).toMatch(/^\/uploads\//);
     expect(await page.getByTestId("profile-head").locator("img").getAttribute("src")).toContain(stored!.head);
@@ -66,7 +72,9 @@ describe("profile", () => {
     await page.getByTestId("toast").filter({ hasText: "实名认证成功" }).waitFor();
     await waitRoute(page, "pages/personal/authentication");
     // a fresh editor replaced the check; the one that opened it stays below
-    await expect.poll(() => page.locator(".screen.active").getByTestId("profile-realname").innerText()).toContain("已认证");
+    await expect
+      .poll(() => page.locator(".screen.active").getByTestId("profile-realname").innerText())
+      .toContain("已认证");
   });
 });
 

@@ -13,8 +13,15 @@ afterAll(() => e?.close());
 const SHOUGUANG = { latitude: 36.86, longitude: 118.8 };
 
 /** a user with a fresh account, signed in on a fresh phone */
-async function phoneOf(phone: string, nickname: string, options: Parameters<E2E["phone"]>[0] = {}): Promise<{ page: Page; id: number }> {
-  const row = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, ?, 0) RETURNING id", [phone, nickname]);
+async function phoneOf(
+  phone: string,
+  nickname: string,
+  options: Parameters<E2E["phone"]>[0] = {},
+): Promise<{ page: Page; id: number }> {
+  const row = await e.server.db.get<{ id: number }>(
+    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, ?, 0) RETURNING id",
+    [phone, nickname],
+  );
   const { page } = await e.phone(options);
   await page.goto("/");
   await e.signIn(page, row!.id);
@@ -34,15 +41,21 @@ describe("activity centre in the browser", () => {
   it("finds a field day near the grower, books two tickets, pays, and the gate writes one off", async () => {
     const { page } = await phoneOf("13522220001", "寿光菜农", { geolocation: SHOUGUANG, permissions: ["geolocation"] });
     await page.goto("/pages/activity_center/activity_index");
-    await expect.poll(() => page.getByTestId("location").textContent(), { timeout: 10000 }).toContain("山东省潍坊市寿光市");
+    await expect
+      .poll(() => page.getByTestId("location").textContent(), { timeout: 10000 })
+      .toContain("山东省潍坊市寿光市");
     await page.getByTestId("sort-distance").click();
     const first = page.locator(".act-card").first();
-    await expect.poll(() => first.locator(".act-card-title").textContent(), { timeout: 10000 }).toBe("寿光设施蔬菜新品种观摩日");
+    await expect
+      .poll(() => first.locator(".act-card-title").textContent(), { timeout: 10000 })
+      .toBe("寿光设施蔬菜新品种观摩日");
     expect(await first.getByTestId("distance").textContent()).toMatch(/^\d+(\.\d)?km$|^\d+m$/);
 
     await first.locator("button.act-card-main").click();
     await page.getByTestId("activity-detail").waitFor();
-    await expect.poll(() => page.getByTestId("countdown").textContent(), { timeout: 10000 }).toMatch(/^距报名结束时间仅剩余 \d+天 \d\d:\d\d:\d\d$/);
+    await expect
+      .poll(() => page.getByTestId("countdown").textContent(), { timeout: 10000 })
+      .toMatch(/^距报名结束时间仅剩余 \d+天 \d\d:\d\d:\d\d$/);
     // the map app is opened at the field day
     expect(await page.getByTestId("navigate").getAttribute("href")).toMatch(/^geo:36\.8556,118\.7913\?q=/);
     await page.getByTestId("book").click();
@@ -75,16 +88,29 @@ describe("activity centre in the browser", () => {
     const code = (await page.getByTestId("ticket-code-text").first().textContent())!.replace(/\s/g, "");
     expect(code).toMatch(/^\d{12}$/);
     // the QR code is drawn
-    const drawn = await page.getByTestId("ticket-code").first().locator("canvas").evaluate((c: HTMLCanvasElement) => c.toDataURL().length);
+    const drawn = await page
+      .getByTestId("ticket-code")
+      .first()
+      .locator("canvas")
+      .evaluate((c: HTMLCanvasElement) => c.toDataURL().length);
     expect(drawn).toBeGreaterThan(1000);
 
     // the gate
     const gate = await phoneOf("13522220009", "检票员小赵");
-    expect(await runAdmin(["activity:admin", "13522220009"], { db: e.server.db, nowSeconds: () => Math.floor(Date.now() / 1000), timeZone: "Asia/Shanghai", print: () => undefined })).toBe(0);
+    expect(
+      await runAdmin(["activity:admin", "13522220009"], {
+        db: e.server.db,
+        nowSeconds: () => Math.floor(Date.now() / 1000),
+        timeZone: "Asia/Shanghai",
+        print: () => undefined,
+      }),
+    ).toBe(0);
     await gate.page.goto("/pages/activity_center/activity_admin");
     await gate.page.getByTestId("admin-writeoff").click();
     await gate.page.getByTestId("activity-writeoff").waitFor();
-    await expect.poll(() => gate.page.getByTestId("writeoff-count").textContent(), { timeout: 10000 }).toBe("已核销单数0单");
+    await expect
+      .poll(() => gate.page.getByTestId("writeoff-count").textContent(), { timeout: 10000 })
+      .toBe("已核销单数0单");
     await gate.page.getByTestId("writeoff-code").fill(code);
     await gate.page.getByTestId("writeoff-go").click();
     await gate.page.getByTestId("writeoff-last").waitFor();
@@ -93,13 +119,17 @@ describe("activity centre in the browser", () => {
     // the same code a second time
     await gate.page.getByTestId("writeoff-code").fill(code);
     await gate.page.getByTestId("writeoff-go").click();
-    await expect.poll(() => gate.page.getByTestId("dialog-content").textContent(), { timeout: 10000 }).toBe("该票已核销，不能重复核销");
+    await expect
+      .poll(() => gate.page.getByTestId("dialog-content").textContent(), { timeout: 10000 })
+      .toBe("该票已核销，不能重复核销");
     await gate.page.getByTestId("dialog-confirm").click();
 
     await gate.page.goto("/pages/activity_center/activity_record");
     await gate.page.getByTestId("tab-未核销").click();
     const record = gate.page.locator("[data-testid^=record-]").filter({ hasText: "寿光设施蔬菜新品种观摩日" });
-    await expect.poll(() => record.getByTestId("order-note").textContent(), { timeout: 10000 }).toContain("已核销 1/2 张 · 检票员小赵");
+    await expect
+      .poll(() => record.getByTestId("order-note").textContent(), { timeout: 10000 })
+      .toContain("已核销 1/2 张 · 检票员小赵");
 
     // the grower sees the ticket used
     await page.reload();

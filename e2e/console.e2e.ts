@@ -15,9 +15,21 @@ const NEW_PASSWORD = "Nongzi-2026-console";
 const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(new Date());
 
 /** creates the operator as the README says, then signs in through the console and replaces the one-time password */
-async function operatorPage(browser: Browser, name: string, role: string, viewport = { width: 1280, height: 800 }): Promise<Page> {
+async function operatorPage(
+  browser: Browser,
+  name: string,
+  role: string,
+  viewport = { width: 1280, height: 800 },
+): Promise<Page> {
   const out: string[] = [];
-  expect(await runAdmin(["operator:add", name, role], { db: e.server.db, nowSeconds: () => Math.floor(Date.now() / 1000), timeZone: "Asia/Shanghai", print: (l) => out.push(l) })).toBe(0);
+  expect(
+    await runAdmin(["operator:add", name, role], {
+      db: e.server.db,
+      nowSeconds: () => Math.floor(Date.now() / 1000),
+      timeZone: "Asia/Shanghai",
+      print: (l) => out.push(l),
+    }),
+  ).toBe(0);
   const first = out.find((l) => l.startsWith("一次性密码："))!.slice("一次性密码：".length);
   const context = await browser.newContext({ viewport, locale: "zh-CN", timezoneId: "Asia/Shanghai", baseURL: e.base });
   const page = await context.newPage();
@@ -65,13 +77,25 @@ describe("the operators' console in the browser", () => {
     await op.locator("[data-testid=dashboard-chart] canvas").waitFor();
     await op.getByTestId("nav-prices").click();
     const day = today();
-    await op.getByTestId("prices-file").setInputFiles({ name: "prices.csv", mimeType: "text/csv", buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n没有的菜,${day},1,2\n`) });
+    await op
+      .getByTestId("prices-file")
+      .setInputFiles({
+        name: "prices.csv",
+        mimeType: "text/csv",
+        buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n没有的菜,${day},1,2\n`),
+      });
     await op.getByTestId("prices-preview").click();
     await expect.poll(() => op.getByTestId("prices-summary").textContent()).toContain("1 行有错误");
     expect(await op.getByTestId("prices-row-3").textContent()).toContain("未知品名");
     expect(await op.getByTestId("prices-commit").isDisabled()).toBe(true);
 
-    await op.getByTestId("prices-file").setInputFiles({ name: "prices.csv", mimeType: "text/csv", buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n`) });
+    await op
+      .getByTestId("prices-file")
+      .setInputFiles({
+        name: "prices.csv",
+        mimeType: "text/csv",
+        buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n`),
+      });
     await op.getByTestId("prices-preview").click();
     await expect.poll(() => op.getByTestId("prices-summary").textContent()).toContain("1 行可导入");
     await op.getByTestId("prices-commit").click();
@@ -79,7 +103,9 @@ describe("the operators' console in the browser", () => {
 
     const { page } = await e.phone();
     await page.goto("/pages/price_info/price_info?id=" + item.id);
-    await expect.poll(async () => (await page.getByTestId("price-info").innerText()).replace(/\s+/g, "")).toContain("最高价格￥19.00");
+    await expect
+      .poll(async () => (await page.getByTestId("price-info").innerText()).replace(/\s+/g, ""))
+      .toContain("最高价格￥19.00");
     const chart = page.locator("[data-testid=price-chart] canvas").first();
     await chart.waitFor();
     await page.waitForTimeout(800);
@@ -100,13 +126,18 @@ describe("the operators' console in the browser", () => {
     const chooser = asker.page.waitForEvent("filechooser");
     await asker.page.getByTestId("qa-photo").click();
     await (await chooser).setFiles(PHOTO);
-    await expect.poll(() => asker.page.locator("[data-testid=qa-photo] img").getAttribute("src"), { timeout: 10000 }).toMatch(/\/uploads\//);
+    await expect
+      .poll(() => asker.page.locator("[data-testid=qa-photo] img").getAttribute("src"), { timeout: 10000 })
+      .toMatch(/\/uploads\//);
     await asker.page.getByTestId("qa-crop").selectOption({ label: "黄瓜" });
     await asker.page.getByTestId("qa-title").fill("黄瓜苗期叶片发白");
     await asker.page.getByTestId("qa-content").fill("育苗棚里黄瓜苗叶片边缘发白，是不是冻着了？");
     await asker.page.getByTestId("qa-submit").click();
     await asker.page.waitForURL(/reward_answer/);
-    const question = (await e.server.db.get<{ id: number }>("SELECT id FROM questions WHERE user_id = ? ORDER BY id DESC", [asker.id]))!;
+    const question = (await e.server.db.get<{ id: number }>(
+      "SELECT id FROM questions WHERE user_id = ? ORDER BY id DESC",
+      [asker.id],
+    ))!;
 
     // on a phone-sized screen, as a reviewer in the field would
     const op = await operatorPage(e.browser, "qa-reviewer", "reviewer", { width: 390, height: 844 });
@@ -152,7 +183,10 @@ describe("the operators' console in the browser", () => {
     await buyer.page.getByTestId("goods-exchange").click();
     await buyer.page.getByTestId("redeem-confirm").click();
     await buyer.page.getByTestId("redeem-pop").filter({ hasText: "兑换成功" }).waitFor();
-    const order = (await e.server.db.get<{ id: number }>("SELECT id FROM shop_orders WHERE uid = ? ORDER BY id DESC LIMIT 1", [buyer.id]))!;
+    const order = (await e.server.db.get<{ id: number }>(
+      "SELECT id FROM shop_orders WHERE uid = ? ORDER BY id DESC LIMIT 1",
+      [buyer.id],
+    ))!;
 
     await op.getByTestId("nav-shop").click();
     await op.getByTestId("ship-note-" + order.id).fill("中通快递 ZT7788990011");
@@ -187,7 +221,9 @@ describe("the operators' console in the browser", () => {
     await op.getByTestId("field-user_id").fill(String(reader.id));
     await op.getByTestId("catalog-save").click();
     await expect.poll(() => op.getByTestId("catalog-notes").textContent()).toContain("已保存");
-    const saved = (await e.server.db.get<{ content: string; user_id: number }>("SELECT content, user_id FROM notices WHERE title = '您的土壤检测报告已出'"))!;
+    const saved = (await e.server.db.get<{ content: string; user_id: number }>(
+      "SELECT content, user_id FROM notices WHERE title = '您的土壤检测报告已出'",
+    ))!;
     expect(saved.user_id).toBe(reader.id);
     expect(saved.content).toMatch(/<b>适合种植番茄<\/b>/);
 

@@ -43,7 +43,13 @@ beforeAll(async () => {
   // a browser whose camera films the picture of a diseased leaf
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", "--use-file-for-fake-video-capture=" + clip],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      "--use-file-for-fake-video-capture=" + clip,
+    ],
   });
 });
 afterAll(async () => {
@@ -54,8 +60,19 @@ afterAll(async () => {
 
 /** a signed-in phone with the camera permission granted */
 async function grower(phone: string): Promise<Page> {
-  const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id", [phone]);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai", baseURL: e.base, permissions: ["camera"] });
+  const user = await e.server.db.get<{ id: number }>(
+    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id",
+    [phone],
+  );
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    baseURL: e.base,
+    permissions: ["camera"],
+  });
   await watchPolicy(context, e.policyViolations);
   await e.signIn(context, user!.id);
   const page = await context.newPage();
@@ -68,7 +85,9 @@ describe("crop diagnosis", () => {
     const page = await grower("13600000001");
     await page.goto("/pages/distinguish/distinguish?type=2");
     await waitRoute(page, "pages/distinguish/distinguish");
-    await page.waitForFunction(() => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth,
+    );
     await page.getByTestId("capture-shutter").click();
     await page.getByTestId("capture-picture").waitFor();
     await page.getByTestId("capture-confirm").click();
@@ -78,28 +97,40 @@ describe("crop diagnosis", () => {
     expect(await page.getByTestId("identifying").count()).toBe(0);
     await page.getByTestId("result-remedy").click();
     await waitRoute(page, "pages/farm_list_diseD/farm_list_diseD");
-    await expect.poll(() => page.locator(".screen.active").getByTestId("disease-name").innerText()).toBe("玉米南方锈病");
+    await expect
+      .poll(() => page.locator(".screen.active").getByTestId("disease-name").innerText())
+      .toBe("玉米南方锈病");
 
     // the identification is kept among the grower's records
     await page.goto("/pages/distinguish_record/distinguish_record");
     await waitRoute(page, "pages/distinguish_record/distinguish_record");
-    await expect.poll(() => page.locator('.screen.active [data-testid^="record-"]').first().innerText()).toContain("玉米南方锈病");
+    await expect
+      .poll(() => page.locator('.screen.active [data-testid^="record-"]').first().innerText())
+      .toContain("玉米南方锈病");
   });
 
   it("a picture that matches nothing offers another shot, back on the same camera; an empty record list shows no data", async () => {
     // the stock fake camera films a test pattern, not a leaf
     const { context, page } = await e.phone({ permissions: ["camera"] });
-    const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES ('13600000003', '试用农户', 0) RETURNING id");
+    const user = await e.server.db.get<{ id: number }>(
+      "INSERT INTO users (login_phone, nickname, created_at) VALUES ('13600000003', '试用农户', 0) RETURNING id",
+    );
     await e.signIn(context, user!.id);
     await page.goto("/pages/distinguish_record/distinguish_record");
     await page.locator('.screen.active [data-testid="no-data"]').waitFor();
     await page.goto("/pages/distinguish/distinguish?type=2");
-    await page.waitForFunction(() => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth,
+    );
     await page.getByTestId("capture-shutter").click();
     await page.getByTestId("capture-confirm").click();
     await page.getByTestId("result-retake").click();
     await waitRoute(page, "pages/distinguish/distinguish");
-    await page.waitForFunction(() => (document.querySelector('.screen.active [data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.screen.active [data-testid="camera-preview"]') as HTMLVideoElement | null)
+          ?.videoWidth,
+    );
   });
 
   it("recognises an album picture as a plant and shows its encyclopedia entry", async () => {

@@ -75,14 +75,19 @@ describe("sign-in", () => {
     expect(await page.getByTestId("screen").innerText()).toContain("意见反馈");
     // the day's login, reported by Mine and the home screen, pays its points once; Mine shows them
     const id = Number(new URL(page.url()).searchParams.get("userid"));
-    const earned = async () => (await e.server.db.get<{ n: number }>("SELECT SUM(amount) AS n FROM account_records WHERE user_id = ?", [id]))!.n;
+    const earned = async () =>
+      (await e.server.db.get<{ n: number }>("SELECT SUM(amount) AS n FROM account_records WHERE user_id = ?", [id]))!.n;
     await expect.poll(earned).toBeGreaterThan(0);
-    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分" + (await earned()));
+    await expect
+      .poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, ""))
+      .toBe("可用积分" + (await earned()));
     await page.getByTestId("tab-0").click();
     await waitRoute(page, "pages/index/index");
     await page.getByTestId("tab-4").click();
     await waitRoute(page, "pages/mine/mine");
-    await expect.poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, "")).toBe("可用积分" + (await earned()));
+    await expect
+      .poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, ""))
+      .toBe("可用积分" + (await earned()));
   });
 
   it("with the WeChat sandbox: profile grant, consent, phone grant, then Mine", async () => {
@@ -102,7 +107,13 @@ describe("sign-in", () => {
 
 describe("the page of each address", () => {
   it("names for the browser to fetch ahead only files the server has", async () => {
-    const routes = Object.keys((JSON.parse(readFileSync(join(e.settings.distDir, "preload.json"), "utf8")) as { scripts: Record<string, string[]> }).scripts);
+    const routes = Object.keys(
+      (
+        JSON.parse(readFileSync(join(e.settings.distDir, "preload.json"), "utf8")) as {
+          scripts: Record<string, string[]>;
+        }
+      ).scripts,
+    );
     const missing: string[] = [];
     for (const route of routes) {
       const html = await (await fetch(e.base + "/" + route)).text();

@@ -9,7 +9,9 @@ import { testDatabase } from "../server/test/database.ts";
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"]).toString().trim();
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"])
+    .toString()
+    .trim();
 }
 
 /**
@@ -21,7 +23,9 @@ export async function watchPolicy(context: BrowserContext, violations: string[])
   await context.addInitScript(() => {
     document.addEventListener("securitypolicyviolation", (e) => {
       const report = (window as unknown as { __lumaroPolicyViolation: (text: string) => void }).__lumaroPolicyViolation;
-      report(e.violatedDirective + " blocked " + (e.blockedURI || "inline") + " at " + e.sourceFile + ":" + e.lineNumber);
+      report(
+        e.violatedDirective + " blocked " + (e.blockedURI || "inline") + " at " + e.sourceFile + ":" + e.lineNumber,
+      );
     });
   });
 }
@@ -43,7 +47,8 @@ export async function watchAudio(context: BrowserContext): Promise<void> {
 }
 
 /** waits for the screen of a route to stand in the page */
-export const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
+export const waitRoute = (page: Page, path: string) =>
+  page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`);
 
 /** opens the app on a first start and enters from the last welcome slide */
 export async function enterFromWelcome(page: Page): Promise<void> {
@@ -66,7 +71,11 @@ export interface E2E {
    * A fresh phone-sized browser context: empty storage, like a new install. The app's service
    * worker stays off unless `installed`, so that journeys see the network as it is.
    */
-  phone(options?: { geolocation?: { latitude: number; longitude: number }; permissions?: string[]; installed?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  phone(options?: {
+    geolocation?: { latitude: number; longitude: number };
+    permissions?: string[];
+    installed?: boolean;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   /**
    * Starts the phone signed in as the user, as a sign-in would leave it: the user id and an access
    * token the user signed in with, in the app's storage, from the first page the phone opens.
@@ -89,18 +98,40 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
   const defaults = loadSettings({});
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
   const database = await testDatabase();
-  const settings = loadSettings({}, {
-    dataDir, port: 0, distDir: resolve(import.meta.dirname, "../dist"), logLevel: "warn", smsResendSeconds: 0, smsDailyLimit: 1000,
-    rateLimits: { ...defaults.rateLimits, sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED },
-    databaseUrl: database.databaseUrl, ...overrides,
-  });
+  const settings = loadSettings(
+    {},
+    {
+      dataDir,
+      port: 0,
+      distDir: resolve(import.meta.dirname, "../dist"),
+      logLevel: "warn",
+      smsResendSeconds: 0,
+      smsDailyLimit: 1000,
+      rateLimits: { ...defaults.rateLimits, sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED },
+      databaseUrl: database.databaseUrl,
+      ...overrides,
+    },
+  );
   // a fixed clock makes the seeded dates and prices the same on every run
   const fixed = options.now;
-  const server = await buildServer({ settings, logger: false, ...(fixed === undefined ? {} : { clock: { now: () => fixed } }) });
+  const server = await buildServer({
+    settings,
+    logger: false,
+    ...(fixed === undefined ? {} : { clock: { now: () => fixed } }),
+  });
   const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+    ],
   });
   const contexts: BrowserContext[] = [];
   const policyViolations: string[] = [];
@@ -140,7 +171,11 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
     async signIn(target, userId) {
       // signed in through the services, as the login screen does: a token, an SMS code, the code login
       const call = async (service: string, fields: Record<string, string>) => {
-        const res = await fetch(address + "/?service=" + service, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(fields).toString() });
+        const res = await fetch(address + "/?service=" + service, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams(fields).toString(),
+        });
         const reply = (await res.json()) as { ret: number; data: Record<string, unknown>; msg: string };
         if (reply.ret !== 200) throw new Error(service + " refused: " + reply.msg);
         return reply.data;
@@ -151,7 +186,11 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
       const user = await server.db.get<{ login_phone: string }>("SELECT login_phone FROM users WHERE id = ?", [userId]);
       if (!user?.login_phone) throw new Error("no phone to sign user " + userId + " in with");
       await call("Tarnevo.Home.SendMessages", { phoneNumbers: user.login_phone, access_token: token });
-      await call("App.User.VerificationCodeLogin", { phone: user.login_phone, code: await smsCode(user.login_phone), access_token: token });
+      await call("App.User.VerificationCodeLogin", {
+        phone: user.login_phone,
+        code: await smsCode(user.login_phone),
+        access_token: token,
+      });
       await target.addInitScript(
         ({ id, token, expireAt }) => {
           if (sessionStorage.getItem("lumaro-e2e-signed-in")) return;
@@ -170,7 +209,8 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
       await server.close();
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
-      if (policyViolations.length) throw new Error("Content-Security-Policy violations:\n" + [...new Set(policyViolations)].join("\n"));
+      if (policyViolations.length)
+        throw new Error("Content-Security-Policy violations:\n" + [...new Set(policyViolations)].join("\n"));
     },
   };
 }

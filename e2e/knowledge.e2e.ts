@@ -10,7 +10,10 @@ afterAll(() => e?.close());
 
 /** a signed-in phone whose audio elements can be looked at from the test */
 async function grower(phone: string): Promise<Page> {
-  const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id", [phone]);
+  const user = await e.server.db.get<{ id: number }>(
+    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id",
+    [phone],
+  );
   const { context, page } = await e.phone();
   await e.signIn(context, user!.id);
   await watchAudio(context);
@@ -19,7 +22,11 @@ async function grower(phone: string): Promise<Page> {
 
 /** the sources of the audio elements that are playing and have moved on */
 const playing = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.filter((a) => !a.paused && a.currentTime > 0).map((a) => a.src));
+  page.evaluate(() =>
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios
+      .filter((a) => !a.paused && a.currentTime > 0)
+      .map((a) => a.src),
+  );
 
 describe("farming knowledge", () => {
   it("browses the weeds, opens one and plays its causes aloud, stopped when the screen is left", async () => {

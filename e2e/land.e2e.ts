@@ -10,7 +10,10 @@ afterAll(() => e?.close());
 
 /** a grower with a fresh account, signed in on a fresh phone */
 async function grower(phone: string): Promise<Page> {
-  const row = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '种地新手', 0) RETURNING id", [phone]);
+  const row = await e.server.db.get<{ id: number }>(
+    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '种地新手', 0) RETURNING id",
+    [phone],
+  );
   const { page } = await e.phone();
   await page.goto("/");
   await e.signIn(page, row!.id);
@@ -60,7 +63,10 @@ describe("land subscription in the browser", () => {
 
   it("cancels an unpaid order after the payment was cancelled, freeing its plots", async () => {
     const page = await grower("13511110002");
-    const free = async () => (await e.server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE region_sub_number LIKE 'TDBH202601002-%' AND order_id IS NULL"))!.n;
+    const free = async () =>
+      (await e.server.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM land_region_subs WHERE region_sub_number LIKE 'TDBH202601002-%' AND order_id IS NULL",
+      ))!.n;
     const sheet = await orderUpToCashier(page);
     const before = await free();
     await sheet.getByText("取消").click();

@@ -59,7 +59,9 @@ describe("market prices in the browser", () => {
     await page.waitForURL(/pages\/share\/share/);
     await expect.poll(() => page.getByTestId("share-name").textContent()).toBe("富士苹果");
     const code = page.getByTestId("share-code");
-    await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100);
+    await expect
+      .poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(100);
     const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(new Date());
     expect(await page.getByTestId("share-date").textContent()).toBe(today);
     if (shots) await page.screenshot({ path: shots + "/share.png" });
@@ -87,14 +89,18 @@ describe("market prices in the browser", () => {
     await expect.poll(() => rows.allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining("西红柿")]);
     await found.getByTestId("price-search-input").fill("火龙果干");
     await found.getByTestId("price-search-button").click();
-    await expect.poll(() => page.getByTestId("price-search-none").textContent()).toBe("没有找到“火龙果干”的菜价，换个叫法试试");
+    await expect
+      .poll(() => page.getByTestId("price-search-none").textContent())
+      .toBe("没有找到“火龙果干”的菜价，换个叫法试试");
     expect(await rows.count()).toBe(0);
   });
 
   it("opens the price detail named by a scanned code's address", async () => {
     const { page } = await e.phone();
     await page.goto("/pages/price_info/price_info?scene=id%3D5");
-    await expect.poll(() => page.getByTestId("price-info-title").textContent(), { timeout: 15000 }).toBe("油麦菜最新菜价");
+    await expect
+      .poll(() => page.getByTestId("price-info-title").textContent(), { timeout: 15000 })
+      .toBe("油麦菜最新菜价");
   });
 
   it("shows no 'no data' picture while the rows are still on their way, and shows it for an empty category", async () => {
@@ -104,7 +110,10 @@ describe("market prices in the browser", () => {
     const gate = new Promise<void>((r) => (release = r));
     await page.route(/Home_dishesList/, async (route) => {
       await gate;
-      await route.fulfill({ contentType: "application/json", body: JSON.stringify({ ret: 200, data: { list: [], total: 0 }, msg: "" }) });
+      await route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ ret: 200, data: { list: [], total: 0 }, msg: "" }),
+      });
     });
     await page.goto("/pages/price_list/price_list");
     await page.getByTestId("no-data-waiting").waitFor({ timeout: 15000 });

@@ -20,11 +20,15 @@ afterAll(async () => {
   rmSync(served, { recursive: true, force: true });
 });
 
-const waitRoute = (page: Page, path: string) => page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`, { timeout: 20000 });
+const waitRoute = (page: Page, path: string) =>
+  page.waitForSelector(`[data-testid="screen"][data-route="${path}"]`, { timeout: 20000 });
 
 /** the app's worker has fetched the whole build and controls the page */
 async function installed(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated", undefined, { timeout: 30000, polling: 200 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated", undefined, {
+    timeout: 30000,
+    polling: 200,
+  });
 }
 
 async function enterHome(page: Page) {
@@ -34,7 +38,10 @@ async function enterHome(page: Page) {
 
 /** a signed-in grower on an installed app whose audio elements the test can look at */
 async function installedGrower(phone: string) {
-  const user = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '离线农户', 0) RETURNING id", [phone]);
+  const user = await e.server.db.get<{ id: number }>(
+    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '离线农户', 0) RETURNING id",
+    [phone],
+  );
   const { context, page } = await e.phone({ installed: true });
   await e.signIn(context, user!.id);
   await watchAudio(context);
@@ -45,14 +52,26 @@ async function installedGrower(phone: string) {
 }
 
 const playing = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.filter((a) => !a.paused && a.currentTime > 0).length);
+  page.evaluate(
+    () =>
+      (window as unknown as { __audios: HTMLMediaElement[] }).__audios.filter((a) => !a.paused && a.currentTime > 0)
+        .length,
+  );
 
 /** the disease entry on screen shows a loaded picture and plays its causes aloud */
 async function showsAndPlays(page: Page) {
   await waitRoute(page, "pages/farm_list_diseD/farm_list_diseD");
   await expect.poll(() => page.getByTestId("disease-name").innerText()).not.toBe("暂无数据");
   await expect
-    .poll(() => page.locator(".screen.active img.k-slide").evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)), { timeout: 10000 })
+    .poll(
+      () =>
+        page
+          .locator(".screen.active img.k-slide")
+          .evaluateAll((imgs) =>
+            imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      { timeout: 10000 },
+    )
     .toBe(true);
   await page.locator(".screen.active").getByTestId("voice-causes").click();
   await expect.poll(() => playing(page), { timeout: 15000 }).toBe(1);
@@ -68,7 +87,9 @@ describe("installed app", () => {
     const { context, page } = await e.phone({ installed: true });
     await enterHome(page);
     await installed(page);
-    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute("href"))).toBe("/manifest.webmanifest");
+    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute("href"))).toBe(
+      "/manifest.webmanifest",
+    );
     await context.setOffline(true);
     await page.reload();
     await waitRoute(page, "pages/index/index");
@@ -83,7 +104,9 @@ describe("installed app", () => {
     await waitRoute(page, "pages/apple/apple");
     await installed(page);
     const oldMain = mainScript(readFileSync(join(served, "index.html"), "utf8"));
-    expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute("src"))).toBe(oldMain);
+    expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute("src"))).toBe(
+      oldMain,
+    );
 
     // a second build, with its own version, replaces the served one
     const next = mkdtempSync(join(tmpdir(), "lumaro-next-"));
@@ -103,14 +126,23 @@ describe("installed app", () => {
     await page.getByTestId("dialog-title").filter({ hasText: "更新提示" }).waitFor({ timeout: 30000 });
     expect(await page.getByTestId("dialog-content").innerText()).toBe("新版本已经准备好，是否重启应用？");
     // until confirmed, the open app keeps running its own build
-    expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute("src"))).toBe(oldMain);
+    expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute("src"))).toBe(
+      oldMain,
+    );
     const reloaded = page.waitForEvent("load");
     await page.getByTestId("dialog-confirm").click();
     await reloaded;
     await waitRoute(page, "pages/apple/apple");
-    expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute("src"))).toBe(newMain);
+    expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute("src"))).toBe(
+      newMain,
+    );
     // every chunk the new page runs comes from the new build
-    const scripts = await page.evaluate(() => performance.getEntriesByType("resource").map((r) => new URL(r.name).pathname).filter((p) => p.endsWith(".js")));
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((r) => new URL(r.name).pathname)
+        .filter((p) => p.endsWith(".js")),
+    );
     expect(scripts.length).toBeGreaterThan(0);
     for (const file of scripts) expect(newChunks.has(file), file).toBe(true);
   });
@@ -125,12 +157,25 @@ describe("reading without a network", () => {
     const viewed = new URL(page.url()).searchParams.get("id");
     // viewed and listened to: the picture and the recording are kept as they are used
     await showsAndPlays(page);
-    await expect.poll(() => page.evaluate(async () => (await (await caches.open("lumaro-recordings")).keys()).length), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open("lumaro-recordings")).keys()).length), {
+        timeout: 15000,
+      })
+      .toBeGreaterThan(0);
 
     await page.goto("/pages/setting/setting");
     await page.getByTestId("setting-offline").click();
     await page.getByTestId("setting-offline-progress").waitFor();
-    await expect.poll(() => page.getByTestId("setting-offline-outcome").innerText().catch(() => ""), { timeout: 60000 }).toBe("知识库已下载，没有网络时也能查看");
+    await expect
+      .poll(
+        () =>
+          page
+            .getByTestId("setting-offline-outcome")
+            .innerText()
+            .catch(() => ""),
+        { timeout: 60000 },
+      )
+      .toBe("知识库已下载，没有网络时也能查看");
 
     await context.setOffline(true);
     await page.goto("/pages/farm_list_diseD/farm_list_diseD?id=" + viewed);
@@ -172,7 +217,9 @@ describe("reading without a network", () => {
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("qa-photo").click();
     await (await chooser).setFiles(resolve(import.meta.dirname, "../server/assets/default_image/qa_4.png"));
-    await expect.poll(() => page.locator("[data-testid=qa-photo] img").getAttribute("src"), { timeout: 10000 }).toMatch(/\/uploads\//);
+    await expect
+      .poll(() => page.locator("[data-testid=qa-photo] img").getAttribute("src"), { timeout: 10000 })
+      .toMatch(/\/uploads\//);
     await page.getByTestId("qa-crop").selectOption({ label: "黄瓜" });
     await page.getByTestId("qa-title").fill("黄瓜叶片发黄");
     await page.getByTestId("qa-content").fill("下部叶片先黄，叶脉还绿，是缺什么？");

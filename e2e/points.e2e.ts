@@ -13,9 +13,21 @@ const text = async (page: Page, testid: string) => (await page.getByTestId(testi
 
 /** a phone signed in as a new user holding `credits` points */
 async function signedIn(phone: string, credits: number) {
-  const row = await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '农友', 0) RETURNING id", [phone]);
+  const row = await e.server.db.get<{ id: number }>(
+    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '农友', 0) RETURNING id",
+    [phone],
+  );
   const id = row!.id;
-  if (credits) await e.server.db.tx((tx) => movePoints(tx, { userId: id, amount: credits, type: INTEGRAL_TYPE.refund, remark: "系统赠送", nowSeconds: Math.floor(Date.now() / 1000) }));
+  if (credits)
+    await e.server.db.tx((tx) =>
+      movePoints(tx, {
+        userId: id,
+        amount: credits,
+        type: INTEGRAL_TYPE.refund,
+        remark: "系统赠送",
+        nowSeconds: Math.floor(Date.now() / 1000),
+      }),
+    );
   const { context, page } = await e.phone();
   await e.signIn(context, id);
   return { page, id };
@@ -28,21 +40,29 @@ describe("points", () => {
     await waitRoute(page, "pages/signin/signin");
     await expect.poll(() => text(page, "signin-credits")).toBe("0");
     const now = new Date();
-    expect(await page.getByTestId("cal-title").first().innerText()).toBe(now.getFullYear() + "年" + String(now.getMonth() + 1).padStart(2, "0") + "月");
+    expect(await page.getByTestId("cal-title").first().innerText()).toBe(
+      now.getFullYear() + "年" + String(now.getMonth() + 1).padStart(2, "0") + "月",
+    );
     await page.getByTestId("signin-button").click();
     await page.getByTestId("signin-pop").filter({ hasText: "签到成功!" }).waitFor();
     await page.getByTestId("signin-pop-ok").click();
     await expect.poll(() => text(page, "signin-credits")).toBe("5");
     expect(await text(page, "signin-button")).toBe("今日已签到");
-    await expect.poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').nth(1).getByTestId("cal-signed").count()).toBe(1);
+    await expect
+      .poll(() => page.locator('[data-testid="cal-carousel"] .carousel-slide').nth(1).getByTestId("cal-signed").count())
+      .toBe(1);
     await page.getByTestId("signin-button").click();
     await page.getByTestId("signin-pop").filter({ hasText: "今天已经签到过了，明天再来吧" }).waitFor();
     await page.getByTestId("signin-pop-ok").click();
 
     // a swipe to the left shows the next month, one to the right comes back
-    const next = now.getMonth() === 11 ? now.getFullYear() + 1 + "年01月" : now.getFullYear() + "年" + String(now.getMonth() + 2).padStart(2, "0") + "月";
+    const next =
+      now.getMonth() === 11
+        ? now.getFullYear() + 1 + "年01月"
+        : now.getFullYear() + "年" + String(now.getMonth() + 2).padStart(2, "0") + "月";
     const box = (await page.getByTestId("cal-carousel").boundingBox())!;
-    const title = () => page.locator('[data-testid="cal-carousel"] .carousel-slide').first().getByTestId("cal-title").innerText();
+    const title = () =>
+      page.locator('[data-testid="cal-carousel"] .carousel-slide').first().getByTestId("cal-title").innerText();
     // A drag that the carousel takes for a tap leaves the month as it was; such a drag is made again.
     const swipeTo = async (from: number, to: number, expected: string) => {
       for (let attempt = 0; attempt < 3; attempt++) {
@@ -91,7 +111,9 @@ describe("points", () => {
     await expect.poll(() => page.getByTestId("order-row").first().innerText()).toContain("加厚劳保手套");
     await page.getByTestId("order-row").first().click();
     await waitRoute(page, "pages/order_info/order_info");
-    await expect.poll(() => text(page, "order-delivery")).toBe("收件人李秀英联系方式13900001111收件地址山东省寿光市东斟灌村18号");
+    await expect
+      .poll(() => text(page, "order-delivery"))
+      .toBe("收件人李秀英联系方式13900001111收件地址山东省寿光市东斟灌村18号");
 
     await page.goto("/pages/points/points_detail");
     await waitRoute(page, "pages/points/points_detail");
@@ -99,13 +121,19 @@ describe("points", () => {
     await page.getByTestId("ledger-spending").click();
     await expect.poll(() => text(page, "ledger-list")).toContain("消费");
     expect(await text(page, "ledger-list")).toContain("-60");
-    const balance = await e.server.db.get<{ credits: number; sum: number }>("SELECT credits, (SELECT SUM(amount) FROM account_records WHERE user_id = users.id) AS sum FROM users WHERE id = ?", [id]);
+    const balance = await e.server.db.get<{ credits: number; sum: number }>(
+      "SELECT credits, (SELECT SUM(amount) FROM account_records WHERE user_id = users.id) AS sum FROM users WHERE id = ?",
+      [id],
+    );
     expect(balance).toEqual({ credits: 40, sum: 40 });
   });
 
   it("refuses a redemption the points do not cover, with the server's reason", async () => {
     const { page, id } = await signedIn("13588880003", 10);
-    await e.server.db.run("INSERT INTO delivery_addresses (user_id, contacts_name, contacts_phone, region, detail, updated_at) VALUES (?, '王五', '13900003333', '寿光市', '1 号', 0)", [id]);
+    await e.server.db.run(
+      "INSERT INTO delivery_addresses (user_id, contacts_name, contacts_phone, region, detail, updated_at) VALUES (?, '王五', '13900003333', '寿光市', '1 号', 0)",
+      [id],
+    );
     await page.goto("/pages/points/points_mall");
     await page.getByTestId("mall-goods").filter({ hasText: "加厚劳保手套" }).click();
     await waitRoute(page, "pages/goods/goods");

@@ -21,7 +21,8 @@ async function grower(phone: string, nickname: string, credits: number): Promise
   return row!.id;
 }
 
-const credits = async (id: number) => (await e.server.db.get<{ credits: number }>("SELECT credits FROM users WHERE id = ?", [id]))!.credits;
+const credits = async (id: number) =>
+  (await e.server.db.get<{ credits: number }>("SELECT credits FROM users WHERE id = ?", [id]))!.credits;
 
 async function signedIn(userId: number): Promise<Page> {
   const { page } = await e.phone();
@@ -30,7 +31,12 @@ async function signedIn(userId: number): Promise<Page> {
 }
 
 async function admin(...argv: string[]): Promise<void> {
-  const code = await runAdmin(argv, { db: e.server.db, nowSeconds: () => Math.floor(Date.now() / 1000), timeZone: "Asia/Shanghai", print: () => undefined });
+  const code = await runAdmin(argv, {
+    db: e.server.db,
+    nowSeconds: () => Math.floor(Date.now() / 1000),
+    timeZone: "Asia/Shanghai",
+    print: () => undefined,
+  });
   expect(code).toBe(0);
 }
 
@@ -57,21 +63,29 @@ describe("questions and answers in the browser", () => {
     const chooser = asker.waitForEvent("filechooser");
     await asker.getByTestId("qa-photo").click();
     await (await chooser).setFiles(PHOTO);
-    await expect.poll(() => asker.locator("[data-testid=qa-photo] img").getAttribute("src"), { timeout: 10000 }).toMatch(/\/uploads\//);
+    await expect
+      .poll(() => asker.locator("[data-testid=qa-photo] img").getAttribute("src"), { timeout: 10000 })
+      .toMatch(/\/uploads\//);
     await asker.getByTestId("qa-reward").selectOption("1");
     await expect.poll(() => asker.getByTestId("qa-cost").textContent()).toBe("扣除10积分");
     await asker.getByTestId("qa-crop").selectOption({ label: "黄瓜" });
     await asker.getByTestId("qa-title").fill("黄瓜叶片背面长灰黑色霉层");
-    await asker.getByTestId("qa-content").fill("大棚黄瓜下部叶片正面有黄色角斑，早上湿度大的时候背面有霉层，该用什么药？");
+    await asker
+      .getByTestId("qa-content")
+      .fill("大棚黄瓜下部叶片正面有黄色角斑，早上湿度大的时候背面有霉层，该用什么药？");
     if (shots) await asker.screenshot({ path: shots + "/question.png" });
     await asker.getByTestId("qa-submit").click();
     await confirmDialog(asker, "确定花费10积分提问?");
     await asker.waitForURL(/reward_answer/);
-    await expect.poll(() => asker.locator("[data-testid^=qa-own-]").first().textContent()).toContain("黄瓜叶片背面长灰黑色霉层");
+    await expect
+      .poll(() => asker.locator("[data-testid^=qa-own-]").first().textContent())
+      .toContain("黄瓜叶片背面长灰黑色霉层");
     // the asker's own question, not yet reviewed, says so, with its reward
     await asker.locator("[data-testid^=qa-own-]").first().click();
     await asker.waitForURL(/answer_detail/);
-    await expect.poll(() => asker.getByTestId("qa-pending").textContent()).toBe("您的问题正在审核中，审核通过后其他农友才能看到并回答");
+    await expect
+      .poll(() => asker.getByTestId("qa-pending").textContent())
+      .toBe("您的问题正在审核中，审核通过后其他农友才能看到并回答");
     expect(await asker.getByTestId("qa-detail-reward").textContent()).toBe("悬赏 10 积分");
     await asker.goto("/pages/mine/mine");
     await expect.poll(shownPoints, { timeout: 10000 }).toBe(before - 10);
@@ -86,7 +100,9 @@ describe("questions and answers in the browser", () => {
     await replier.getByTestId("qa-reply-input").fill("这是霜霉病，上午放风降湿，用烯酰吗啉喷叶背");
     await replier.getByTestId("qa-reply-send").click();
     await confirmDialog(replier, "请等待审核");
-    const reply = await e.server.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ?", [question!.id]);
+    const reply = await e.server.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ?", [
+      question!.id,
+    ]);
     await admin("qa:approve", "reply", String(reply!.id));
 
     await asker.goto("/pages/answer_center/reward_answer");
@@ -94,13 +110,18 @@ describe("questions and answers in the browser", () => {
     await asker.getByTestId("qa-own-" + question!.id).click();
     await asker.waitForURL(/answer_detail/);
     await asker.getByTestId("qa-adopt-" + reply!.id).click();
-    expect(await asker.getByTestId("dialog-content").textContent()).toBe("采纳后问题将标记为已解决，且不能更改，悬赏的10积分将给这位回答者。确定采纳吗？");
+    expect(await asker.getByTestId("dialog-content").textContent()).toBe(
+      "采纳后问题将标记为已解决，且不能更改，悬赏的10积分将给这位回答者。确定采纳吗？",
+    );
     await asker.getByTestId("dialog-confirm").click();
     await expect.poll(() => asker.getByTestId("toast").textContent()).toBe("已采纳该回答");
     await expect.poll(() => asker.getByTestId("qa-adopted-" + reply!.id).isVisible(), { timeout: 10000 }).toBe(true);
     if (shots) await asker.screenshot({ path: shots + "/answer_detail.png" });
     expect(await credits(askerId)).toBe(before - 10);
-    const reward = await e.server.db.get<{ amount: number }>("SELECT amount FROM account_records WHERE user_id = ? AND amount > 0 AND ref = ?", [replierId, "question:" + question!.id]);
+    const reward = await e.server.db.get<{ amount: number }>(
+      "SELECT amount FROM account_records WHERE user_id = ? AND amount > 0 AND ref = ?",
+      [replierId, "question:" + question!.id],
+    );
     expect(reward?.amount).toBe(10);
   });
 
@@ -114,7 +135,9 @@ describe("questions and answers in the browser", () => {
     await page.getByText("已解决", { exact: true }).click();
     await page.getByTestId("qa-filter-confirm").click();
     if (shots) await page.screenshot({ path: shots + "/answer_list_filter.png" });
-    const solved = await e.server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM questions WHERE status = 2 AND que_is_adoption = 2");
+    const solved = await e.server.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM questions WHERE status = 2 AND que_is_adoption = 2",
+    );
     await expect.poll(() => cards.count()).toBe(solved!.n);
     await page.getByTestId("qa-filter-mask").click({ position: { x: 20, y: 300 } });
     await page.getByTestId("qa-search-input").fill("苹果");

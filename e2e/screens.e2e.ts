@@ -46,7 +46,9 @@ let grower: number | undefined;
 async function open(path: string, signedIn: boolean): Promise<Page> {
   const { context, page } = await e.phone();
   if (signedIn) {
-    grower ??= (await e.server.db.get<{ id: number }>("INSERT INTO users (login_phone, nickname, created_at) VALUES ('13566660001', '老周', 0) RETURNING id"))!.id;
+    grower ??= (await e.server.db.get<{ id: number }>(
+      "INSERT INTO users (login_phone, nickname, created_at) VALUES ('13566660001', '老周', 0) RETURNING id",
+    ))!.id;
     await e.signIn(context, grower);
   }
   await page.goto("/" + path);
@@ -86,7 +88,9 @@ async function compare(name: string, actual: Buffer): Promise<{ share: number; d
   if (share <= MAX_SHARE) return { share };
   const dir = mkdtempSync(join(tmpdir(), "lumaro-shot-" + name + "-"));
   writeFileSync(join(dir, "actual.png"), actual);
-  await sharp(diff, { raw: { width: want.width, height: want.height, channels: 4 } }).png().toFile(join(dir, "diff.png"));
+  await sharp(diff, { raw: { width: want.width, height: want.height, channels: 4 } })
+    .png()
+    .toFile(join(dir, "diff.png"));
   return { share, diffPath: dir };
 }
 
@@ -94,8 +98,16 @@ describe("main screens look as reviewed", () => {
   it.each(SCREENS)("$name", async ({ name, path, signedIn }) => {
     const page = await open(path, !!signedIn);
     // carousels that turn on their own are covered
-    const shot = await page.screenshot({ animations: "disabled", caret: "hide", mask: [page.locator('.carousel[data-autoplay="1"]')], maskColor: "#d8dedc" });
+    const shot = await page.screenshot({
+      animations: "disabled",
+      caret: "hide",
+      mask: [page.locator('.carousel[data-autoplay="1"]')],
+      maskColor: "#d8dedc",
+    });
     const { share, diffPath } = await compare(name, shot);
-    expect(share, diffPath ? "differs from e2e/baselines/" + name + ".png; actual and diff in " + diffPath : name).toBeLessThanOrEqual(MAX_SHARE);
+    expect(
+      share,
+      diffPath ? "differs from e2e/baselines/" + name + ".png; actual and diff in " + diffPath : name,
+    ).toBeLessThanOrEqual(MAX_SHARE);
   });
 });

@@ -5,13 +5,35 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { join } from "node:path";
 
-const CROPS = ["番茄", "黄瓜", "辣椒", "茄子", "白菜", "玉米", "水稻", "小麦", "苹果", "柑橘", "葡萄", "草莓", "大豆", "花生", "土豆", "西瓜", "棉花", "茶树", "梨树", "桃树"];
+const CROPS = [
+  "番茄",
+  "黄瓜",
+  "辣椒",
+  "茄子",
+  "白菜",
+  "玉米",
+  "水稻",
+  "小麦",
+  "苹果",
+  "柑橘",
+  "葡萄",
+  "草莓",
+  "大豆",
+  "花生",
+  "土豆",
+  "西瓜",
+  "棉花",
+  "茶树",
+  "梨树",
+  "桃树",
+];
 const PARTS = ["叶片", "果实", "茎秆", "根部", "新芽"];
 const SIGNS = ["发黄", "卷曲", "有褐斑", "腐烂", "枯萎", "长白毛", "有虫眼", "开裂", "发黑", "脱落"];
 const DAYS = 120;
 
 /** the title of the i-th grown question: 1,000 different phrases */
-export const grownTitle = (i) => CROPS[i % 20] + PARTS[Math.floor(i / 20) % 5] + SIGNS[Math.floor(i / 100) % 10] + "怎么办";
+export const grownTitle = (i) =>
+  CROPS[i % 20] + PARTS[Math.floor(i / 20) % 5] + SIGNS[Math.floor(i / 100) % 10] + "怎么办";
 
 function sqliteOps(dataDir) {
   const db = new Database(join(dataDir, "lumaro.db"));
@@ -25,7 +47,10 @@ function sqliteOps(dataDir) {
          INSERT INTO dishes (type_id, name, images, sort, max_price, min_price, avg_price, price_day)
          SELECT (SELECT MIN(id) FROM dishes_types) + (i % (SELECT COUNT(*) FROM dishes_types)), '批发品种' || i || '号', '/vkt/default_image/cai_01.png', 1000 + i, 3, 2, 2.5, '2026-12-22' FROM k`,
       ).run(from, from + n - 1);
-      const ids = db.prepare("SELECT id FROM dishes ORDER BY id DESC LIMIT ?").all(n).map((r) => r.id);
+      const ids = db
+        .prepare("SELECT id FROM dishes ORDER BY id DESC LIMIT ?")
+        .all(n)
+        .map((r) => r.id);
       db.prepare(
         `WITH RECURSIVE d(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM d WHERE k < ${DAYS - 1})
          INSERT INTO dishes_prices (dishes_id, day, max_price, min_price, avg_price)
@@ -35,7 +60,9 @@ function sqliteOps(dataDir) {
     addQuestions: async (from, n) => {
       const user = db.prepare("SELECT id FROM users ORDER BY id LIMIT 1").get().id;
       const crop = db.prepare("SELECT id FROM qa_crops ORDER BY id LIMIT 1").get().id;
-      const add = db.prepare("INSERT INTO questions (user_id, crop_id, crop_name, title, content, status, created_at) VALUES (?, ?, '番茄', ?, '详见图片', ?, ?)");
+      const add = db.prepare(
+        "INSERT INTO questions (user_id, crop_id, crop_name, title, content, status, created_at) VALUES (?, ?, '番茄', ?, '详见图片', ?, ?)",
+      );
       db.transaction(() => {
         for (let i = from; i < from + n; i++) add.run(user, crop, grownTitle(i), i % 10 ? 2 : 0, 1600000000 + i * 60);
       })();

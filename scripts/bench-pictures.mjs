@@ -17,7 +17,13 @@ const RECOGNITION = { appid: "3f2a9c1e7b4d4a8e9c0f1a2b3c4d5e6f", token: "8d3e1f0
 
 /** the recognition key of this minute in Shanghai, as the app computes it */
 function recognitionKey(ms = Date.now()) {
-  const parts = new Intl.DateTimeFormat("en-US", { timeZone: "Asia/Shanghai", minute: "numeric", day: "numeric", month: "2-digit", hour12: false }).formatToParts(ms);
+  const parts = new Intl.DateTimeFormat("en-US", {
+    timeZone: "Asia/Shanghai",
+    minute: "numeric",
+    day: "numeric",
+    month: "2-digit",
+    hour12: false,
+  }).formatToParts(ms);
   const get = (t) => parts.find((p) => p.type === t)?.value ?? "";
   const text = String(Number(get("minute"))) + String(Number(get("day"))) + get("month");
   return createHash("md5").update(encodeURIComponent(text)).digest("hex");
@@ -34,12 +40,14 @@ export async function twelveMegapixelPhoto() {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       const grain = (seed >> 16) % 24;
       const i = (y * width + x) * 3;
-      raw[i] = 60 + ((x * 120) / width + grain) | 0;
-      raw[i + 1] = 110 + ((Math.sin(y / 180) + 1) * 50 + grain) | 0;
-      raw[i + 2] = 40 + ((y * 80) / height + grain) | 0;
+      raw[i] = (60 + ((x * 120) / width + grain)) | 0;
+      raw[i + 1] = (110 + ((Math.sin(y / 180) + 1) * 50 + grain)) | 0;
+      raw[i + 2] = (40 + ((y * 80) / height + grain)) | 0;
     }
   }
-  return sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: 85 }).toBuffer();
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
 
 function startServer(cwd) {
@@ -90,9 +98,16 @@ async function measure(label, cwd, photo, progressive) {
   const progressiveUrl = await put(progressive);
 
   const recognise = async (url = imgUrl) => {
-    const body = new URLSearchParams({ ...RECOGNITION, key: recognitionKey(), img_url: url, crop_id: "131" }).toString();
+    const body = new URLSearchParams({
+      ...RECOGNITION,
+      key: recognitionKey(),
+      img_url: url,
+      crop_id: "131",
+    }).toString();
     const started = performance.now();
-    const res = await post(server.base + "/recognition/index.php/webapi/crops", body, { "content-type": "application/x-www-form-urlencoded" });
+    const res = await post(server.base + "/recognition/index.php/webapi/crops", body, {
+      "content-type": "application/x-www-form-urlencoded",
+    });
     return { ms: performance.now() - started, bytes: Buffer.byteLength(body), reply: res };
   };
   // the first call also indexes the reference pictures; time the ones after it
@@ -150,16 +165,29 @@ export async function benchPictures() {
   const photo = await twelveMegapixelPhoto();
   const progressive = await sharp(photo).jpeg({ quality: 85, progressive: true }).toBuffer();
   const runs = [await measure("this checkout", root, photo, progressive)];
-  if (process.env.LUMARO_BENCH_REF) runs.push(await measure("reference " + process.env.LUMARO_BENCH_REF, process.env.LUMARO_BENCH_REF, photo, progressive));
+  if (process.env.LUMARO_BENCH_REF)
+    runs.push(
+      await measure("reference " + process.env.LUMARO_BENCH_REF, process.env.LUMARO_BENCH_REF, photo, progressive),
+    );
   console.log("\nPicture recognition (12 MP JPEG of " + (photo.length / 1024 / 1024).toFixed(1) + " MB)");
   for (const r of runs) {
     console.log("  " + r.label + "  (answer: " + r.result + ")");
     console.log("    first call (indexes references): " + r.firstMs.toFixed(0) + " ms");
     console.log("    one recognition (median of 5):   " + r.singleMs.toFixed(0) + " ms");
     console.log("    the same, progressive JPEG:      " + r.progressiveMs.toFixed(0) + " ms");
-    console.log("    ten at once: last answer " + r.tenLastMs.toFixed(0) + " ms, median " + r.tenMedianMs.toFixed(0) + " ms");
-    console.log("    probe meanwhile: median " + r.probeMedianMs.toFixed(1) + " ms, max " + r.probeMaxMs.toFixed(1) + " ms (" + r.probes + " probes)");
- console.log("    server peak memory: " + r.peakMb.toFixed(0) + " MB");
+    console.log(
+      "    ten at once: last answer " + r.tenLastMs.toFixed(0) + " ms, median " + r.tenMedianMs.toFixed(0) + " ms",
+    );
+    console.log(
+      "    probe meanwhile: median " +
+        r.probeMedianMs.toFixed(1) +
+        " ms, max " +
+        r.probeMaxMs.toFixed(1) +
+        " ms (" +
+        r.probes +
+        " probes)",
+    );
+    console.log("    server peak memory: " + r.peakMb.toFixed(0) + " MB");
     console.log("    request bodies sent: " + (r.sent / 1024).toFixed(0) + " KB");
   }
 }

@@ -46,7 +46,16 @@ async function startInstance(env) {
     cwd: root,
     // the bench's clients all come from one address and sign in many users: the per-address
     // limits of sign-in and tokens are off; the measured calls meet the defaults
-    env: { ...process.env, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir, LUMARO_LIMIT_SMS: "0/1", LUMARO_LIMIT_SIGNIN: "0/1", LUMARO_LIMIT_SIGNIN_PHONE: "0/1", LUMARO_LIMIT_TOKEN: "0/1", ...env },
+    env: {
+      ...process.env,
+      LUMARO_PORT: "0",
+      LUMARO_DATA_DIR: dataDir,
+      LUMARO_LIMIT_SMS: "0/1",
+      LUMARO_LIMIT_SIGNIN: "0/1",
+      LUMARO_LIMIT_SIGNIN_PHONE: "0/1",
+      LUMARO_LIMIT_TOKEN: "0/1",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "ignore"],
   });
   const base = await listen(child, /已启动：(http:\/\/\S+)/);
@@ -65,9 +74,14 @@ async function prepare(base, sql, phone) {
   await post(base, "Tarnevo.Home.SendMessages", "phoneNumbers=" + phone + "&access_token=" + token);
   const outbox = await (await fetch(base + "/dev/outbox")).json();
   const code = outbox.data.list.find((m) => m.phone === phone).code;
-  const id = (await post(base, "App.User.VerificationCodeLogin", "phone=" + phone + "&code=" + code + "&access_token=" + token)).data.id;
+  const id = (
+    await post(base, "App.User.VerificationCodeLogin", "phone=" + phone + "&code=" + code + "&access_token=" + token)
+  ).data.id;
   await sql("UPDATE users SET credits = credits + 1000000000 WHERE id = ?", [id]);
-  await sql("INSERT INTO account_records (user_id, integral_type, amount, balance, remark, created_at) SELECT id, 101, 1000000000, credits, '压测', 0 FROM users WHERE id = ?", [id]);
+  await sql(
+    "INSERT INTO account_records (user_id, integral_type, amount, balance, remark, created_at) SELECT id, 101, 1000000000, credits, '压测', 0 FROM users WHERE id = ?",
+    [id],
+  );
   return { id, token };
 }
 
@@ -79,14 +93,23 @@ function sqlOn(target) {
       run: async (q, p = []) => {
         await ready;
         let n = 0;
-        return (await client.query(q.replace(/\?/g, () => "$" + ++n), p)).rows;
+        return (
+          await client.query(
+            q.replace(/\?/g, () => "$" + ++n),
+            p,
+          )
+        ).rows;
       },
       close: () => client.end(),
     };
   }
   const db = new Database(join(target.dataDir, "lumaro.db"));
   db.pragma("busy_timeout = 5000");
-  return { run: async (q, p = []) => (/^\s*SELECT|RETURNING/i.test(q) ? db.prepare(q).all(...p) : (db.prepare(q).run(...p), [])), close: async () => db.close() };
+  return {
+    run: async (q, p = []) =>
+      /^\s*SELECT|RETURNING/i.test(q) ? db.prepare(q).all(...p) : (db.prepare(q).run(...p), []),
+    close: async () => db.close(),
+  };
 }
 
 /** the measured requests: service and form body */
@@ -96,29 +119,64 @@ function requests(users, goods) {
   return [
     ["Foot_nav", "Tarnevo.Home.Foot_nav", () => "access_token=" + u.token],
     ["GetUserInfo", "Tarnevo.Home.GetUserInfo", () => "id=" + u.id + "&access_token=" + u.token],
-    ["DishesList page", "App.MarketPlug_DishesPrice.Home_dishesList", () => "is_page=1&firstRow=3&listRows=20&dishes_type=1&access_token=" + u.token],
-    ["DishesList name search", "App.MarketPlug_DishesPrice.Home_dishesList", () => "is_page=1&firstRow=1&listRows=20&name=" + encodeURIComponent("大白菜") + "&access_token=" + u.token],
+    [
+      "DishesList page",
+      "App.MarketPlug_DishesPrice.Home_dishesList",
+      () => "is_page=1&firstRow=3&listRows=20&dishes_type=1&access_token=" + u.token,
+    ],
+    [
+      "DishesList name search",
+      "App.MarketPlug_DishesPrice.Home_dishesList",
+      () => "is_page=1&firstRow=1&listRows=20&name=" + encodeURIComponent("大白菜") + "&access_token=" + u.token,
+    ],
     ["QuestionList", "App.QAPlug_Question.GetList", () => "is_page=1&firstRow=2&listRows=20&access_token=" + u.token],
-    ["question title search", "App.QAPlug_Question.GetList", () => "is_page=1&firstRow=1&listRows=20&title=" + encodeURIComponent("黄瓜果实腐烂") + "&access_token=" + u.token],
-    ["redemption", "App.ShopPlug_Order.Vkt_pay_order", () => {
-      const who = users[turn++ % users.length];
-      return "uid=" + who.id + "&application_id=2&pay_type=5&price=1&goods_list=" + goods + "&access_token=" + who.token;
-    }],
+    [
+      "question title search",
+      "App.QAPlug_Question.GetList",
+      () => "is_page=1&firstRow=1&listRows=20&title=" + encodeURIComponent("黄瓜果实腐烂") + "&access_token=" + u.token,
+    ],
+    [
+      "redemption",
+      "App.ShopPlug_Order.Vkt_pay_order",
+      () => {
+        const who = users[turn++ % users.length];
+        return (
+          "uid=" + who.id + "&application_id=2&pay_type=5&price=1&goods_list=" + goods + "&access_token=" + who.token
+        );
+      },
+    ],
   ];
 }
 
 /** 64 connections shared by the bases; requests/s summed, p99 the worst, bytes per reply */
 async function load(bases, service, body, connections = 64) {
   const each = Math.floor(connections / bases.length);
-  const runs = await Promise.all(bases.map((base) => new Promise((resolve, reject) => {
-    autocannon({
-      url: base + "/?service=" + service, method: "POST", headers: FORM, connections: each, duration: SECONDS,
-      requests: [{ setupRequest: (r) => ({ ...r, body: body() }) }],
-    }, (err, r) => (err ? reject(err) : resolve(r)));
-  })));
+  const runs = await Promise.all(
+    bases.map(
+      (base) =>
+        new Promise((resolve, reject) => {
+          autocannon(
+            {
+              url: base + "/?service=" + service,
+              method: "POST",
+              headers: FORM,
+              connections: each,
+              duration: SECONDS,
+              requests: [{ setupRequest: (r) => ({ ...r, body: body() }) }],
+            },
+            (err, r) => (err ? reject(err) : resolve(r)),
+          );
+        }),
+    ),
+  );
   const rps = runs.reduce((a, r) => a + r.requests.average, 0);
   const p99 = Math.max(...runs.map((r) => r.latency.p99));
-  const bytes = runs.reduce((a, r) => a + r.throughput.total, 0) / Math.max(1, runs.reduce((a, r) => a + r.requests.total, 0));
+  const bytes =
+    runs.reduce((a, r) => a + r.throughput.total, 0) /
+    Math.max(
+      1,
+      runs.reduce((a, r) => a + r.requests.total, 0),
+    );
   const errors = runs.reduce((a, r) => a + r.errors + r.non2xx, 0);
   return { rps, p99, bytes, errors };
 }
@@ -127,15 +185,30 @@ async function bareReference(base, token) {
   const reply = await post(base, "Tarnevo.Home.Foot_nav", "access_token=" + token);
   const file = join(tmpdir(), "lumaro-bench-bare-" + process.pid + ".json");
   writeFileSync(file, JSON.stringify(reply));
-  const child = spawn(process.execPath, [join(root, "scripts/bench-bare.mjs"), file], { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, [join(root, "scripts/bench-bare.mjs"), file], {
+    cwd: root,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const address = await listen(child, /listening (http:\/\/\S+)/);
   const exited = new Promise((r) => child.once("exit", r));
   return { base: address, stop: async () => (child.kill(), await exited, rmSync(file, { force: true })) };
 }
 
 async function loadBare(base) {
-  return new Promise((resolve, reject) => autocannon({ url: base + "/", method: "POST", headers: FORM, body: "a=1", connections: 64, duration: SECONDS }, (err, r) =>
-    err ? reject(err) : resolve({ rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.total / Math.max(1, r.requests.total), errors: r.errors + r.non2xx })));
+  return new Promise((resolve, reject) =>
+    autocannon(
+      { url: base + "/", method: "POST", headers: FORM, body: "a=1", connections: 64, duration: SECONDS },
+      (err, r) =>
+        err
+          ? reject(err)
+          : resolve({
+              rps: r.requests.average,
+              p99: r.latency.p99,
+              bytes: r.throughput.total / Math.max(1, r.requests.total),
+              errors: r.errors + r.non2xx,
+            }),
+    ),
+  );
 }
 
 /** Foot_nav's p99 on one connection while the title search runs at 64 */
@@ -151,19 +224,35 @@ async function probe(bases, heavy, token) {
 /** each figure as it is measured, so that a long run shows its progress */
 const rows = { push: (...texts) => texts.forEach((t) => console.log(t)) };
 const line = (setup, name, r, bare) =>
-  rows.push(`  ${setup.padEnd(22)} ${name.padEnd(24)} ${String(Math.round(r.rps)).padStart(7)} req/s  p99 ${String(r.p99).padStart(5)} ms  ${String(Math.round(r.bytes)).padStart(6)} B/reply` +
-    (bare ? `  ${(r.rps / bare.rps).toFixed(2)}× bare` : "") + (r.errors ? `  (${r.errors} errors)` : ""));
+  rows.push(
+    `  ${setup.padEnd(22)} ${name.padEnd(24)} ${String(Math.round(r.rps)).padStart(7)} req/s  p99 ${String(r.p99).padStart(5)} ms  ${String(Math.round(r.bytes)).padStart(6)} B/reply` +
+      (bare ? `  ${(r.rps / bare.rps).toFixed(2)}× bare` : "") +
+      (r.errors ? `  (${r.errors} errors)` : ""),
+  );
 
 async function measure(setup, bases, target, bare) {
   const sql = sqlOn(target);
   const users = [];
-  for (let i = 0; i < 16; i++) users.push(await prepare(bases[i % bases.length], sql.run, String(13900000000 + Math.floor(Math.random() * 99999999))));
-  const [goods] = await sql.run("INSERT INTO goods (goods_name, now_integral, store_count, created_at) VALUES ('压测锄头', 1, 1000000000, 0) RETURNING id");
+  for (let i = 0; i < 16; i++)
+    users.push(
+      await prepare(bases[i % bases.length], sql.run, String(13900000000 + Math.floor(Math.random() * 99999999))),
+    );
+  const [goods] = await sql.run(
+    "INSERT INTO goods (goods_name, now_integral, store_count, created_at) VALUES ('压测锄头', 1, 1000000000, 0) RETURNING id",
+  );
   await sql.close();
   const list = requests(users, goods.id);
-  for (const [name, service, body] of list) line(setup, name, await load(bases, service, body), name === "Foot_nav" || name === "GetUserInfo" ? bare : undefined);
+  for (const [name, service, body] of list)
+    line(
+      setup,
+      name,
+      await load(bases, service, body),
+      name === "Foot_nav" || name === "GetUserInfo" ? bare : undefined,
+    );
   const p = await probe(bases, list[5], users[0].token);
-  rows.push(`  ${setup.padEnd(22)} Foot_nav probe p99 ${p.probeP99} ms while the title search runs at 64 connections (${Math.round(p.heavyRps)} req/s)`);
+  rows.push(
+    `  ${setup.padEnd(22)} Foot_nav probe p99 ${p.probeP99} ms while the title search runs at 64 connections (${Math.round(p.heavyRps)} req/s)`,
+  );
 }
 
 async function round(size, sqliteDir, pgUrl) {
@@ -203,8 +292,12 @@ try {
   }
   await round("seeded size", sqliteDir, pgUrl);
   if (GROWN.priceRows > 0 || GROWN.questions > 0) {
-    const [s, p] = await Promise.all([grow({ dataDir: sqliteDir }, GROWN), pgUrl ? grow({ databaseUrl: pgUrl }, GROWN) : undefined]);
-    const size = (g) => `${(g.prices / 1e6).toFixed(1)} M price rows, ${(g.questions / 1e6).toFixed(2)} M questions (grown in ${Math.round(g.seconds)} s)`;
+    const [s, p] = await Promise.all([
+      grow({ dataDir: sqliteDir }, GROWN),
+      pgUrl ? grow({ databaseUrl: pgUrl }, GROWN) : undefined,
+    ]);
+    const size = (g) =>
+      `${(g.prices / 1e6).toFixed(1)} M price rows, ${(g.questions / 1e6).toFixed(2)} M questions (grown in ${Math.round(g.seconds)} s)`;
     await round("grown: SQLite " + size(s) + (p ? "; PostgreSQL " + size(p) : ""), sqliteDir, pgUrl);
   }
 } finally {

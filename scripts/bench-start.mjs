@@ -3,7 +3,12 @@
 // Bytes are what went over the wire (CDP encodedDataLength), not sizes computed from the files.
 
 /** Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; a phone 4× slower than this machine */
-export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 };
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
 export const CPU_SLOWDOWN = 4;
 
 // set in every page before its first script: the largest contentful paint so far, and the moment
@@ -66,7 +71,10 @@ export async function untilInstalled(context, base) {
   const page = await context.newPage();
   await page.goto(base + "/pages/apple/apple");
   const ok = await page
-    .waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", undefined, { timeout: 60000, polling: 200 })
+    .waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", undefined, {
+      timeout: 60000,
+      polling: 200,
+    })
     .then(() => true)
     .catch(() => false);
   await page.close();
@@ -87,7 +95,13 @@ export async function timeStarts(browser, screens, { runs = 3, prepare = async (
   for (const s of screens) {
     const rows = { first: [], repeat: [], offline: [] };
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: "zh-CN",
+      });
       await prepare(context);
       rows.first.push(await measureStart(context, s.base + s.path, s.selector));
       if (s.installable) await untilInstalled(context, s.base);
@@ -125,7 +139,19 @@ export function startTable(results, referenceName) {
       const wire = kb(f.bytes).padStart(9);
       const label = kind === "offline" ? "offline" : kind;
       const drawnText = f.drawnRuns ? ms(f.drawn) + ratio(f.drawn, base?.drawn) : "  not drawn     ";
-      lines.push("  " + (kind === "first" ? r.name : "").padEnd(16) + label.padEnd(9) + ms(f.lcp) + ratio(f.lcp, base?.lcp) + "  " + drawnText + "  " + wire + "        " + String(f.requests ?? "—").padStart(3));
+      lines.push(
+        "  " +
+          (kind === "first" ? r.name : "").padEnd(16) +
+          label.padEnd(9) +
+          ms(f.lcp) +
+          ratio(f.lcp, base?.lcp) +
+          "  " +
+          drawnText +
+          "  " +
+          wire +
+          "        " +
+          String(f.requests ?? "—").padStart(3),
+      );
     }
   }
   return lines.join("\n");

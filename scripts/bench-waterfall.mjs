@@ -44,7 +44,16 @@ const LCP_OBSERVE = (selector) => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const el = e.element;
-      w.__lcp.push({ t: Math.round(e.startTime), size: e.size, url: e.url, el: el ? el.tagName + (el.className ? "." + String(el.className).split(" ").join(".") : "") + (el.dataset?.testid ? "#" + el.dataset.testid : "") : "(gone)" });
+      w.__lcp.push({
+        t: Math.round(e.startTime),
+        size: e.size,
+        url: e.url,
+        el: el
+          ? el.tagName +
+            (el.className ? "." + String(el.className).split(" ").join(".") : "") +
+            (el.dataset?.testid ? "#" + el.dataset.testid : "")
+          : "(gone)",
+      });
     }
   }).observe({ type: "largest-contentful-paint", buffered: true });
   new PerformanceObserver((list) => {
@@ -68,7 +77,15 @@ async function record(context, url, selector) {
     if (t0 === undefined) t0 = e.timestamp;
     const body = e.request.postData ?? "";
     const service = (e.request.url.match(/service=([\w.]+)/) ?? [])[1];
-    reqs.set(e.requestId, { url: e.request.url.replace(/^https?:\/\/[^/]+/, ""), service, start: e.timestamp, prio: e.request.initialPriority, body: body.slice(0, 60), type: e.type, initiator: e.initiator?.type });
+    reqs.set(e.requestId, {
+      url: e.request.url.replace(/^https?:\/\/[^/]+/, ""),
+      service,
+      start: e.timestamp,
+      prio: e.request.initialPriority,
+      body: body.slice(0, 60),
+      type: e.type,
+      initiator: e.initiator?.type,
+    });
   });
   cdp.on("Network.responseReceived", (e) => {
     const r = reqs.get(e.requestId);
@@ -81,24 +98,31 @@ async function record(context, url, selector) {
   });
   cdp.on("Network.loadingFinished", (e) => {
     const r = reqs.get(e.requestId);
-    if (r) (r.end = e.timestamp), (r.bytes = e.encodedDataLength);
+    if (r) ((r.end = e.timestamp), (r.bytes = e.encodedDataLength));
   });
   cdp.on("Network.loadingFailed", (e) => {
     const r = reqs.get(e.requestId);
-    if (r) (r.end = e.timestamp), (r.failed = e.errorText);
+    if (r) ((r.end = e.timestamp), (r.failed = e.errorText));
   });
   await page.addInitScript(LCP_OBSERVE, selector);
   await page.goto(url, { waitUntil: "commit", timeout: 60000 });
   await page.waitForFunction(() => window.__drawn > 0, undefined, { timeout: 60000, polling: 50 });
   await page.waitForTimeout(1500);
-  const res = await page.evaluate(() => ({ drawn: Math.round(window.__drawn), lcp: window.__lcp, marks: window.__marks, nav: performance.getEntriesByType("navigation")[0]?.toJSON() }));
+  const res = await page.evaluate(() => ({
+    drawn: Math.round(window.__drawn),
+    lcp: window.__lcp,
+    marks: window.__marks,
+    nav: performance.getEntriesByType("navigation")[0]?.toJSON(),
+  }));
   await page.close();
   // CDP timestamps are seconds; page times are ms from navigation start (≈ the first request)
   const ms = (t) => (t === undefined ? "    -" : String(Math.round((t - t0) * 1000)).padStart(5));
   const lines = [...reqs.values()]
     .sort((a, b) => a.start - b.start)
     .map((r) => {
-      const wait = r.timing ? Math.round(r.timing.receiveHeadersStart ?? r.timing.receiveHeadersEnd) - Math.round(r.timing.sendEnd) : undefined;
+      const wait = r.timing
+        ? Math.round(r.timing.receiveHeadersStart ?? r.timing.receiveHeadersEnd) - Math.round(r.timing.sendEnd)
+        : undefined;
       return `${ms(r.start)} ${ms(r.headersAt)} ${ms(r.end)}  ${String(r.bytes ?? "").padStart(6)} ${(r.sw ? "SW " : r.cache ? "DC " : "   ") + String(r.status ?? r.failed ?? "").padEnd(4)} ${String(r.prio ?? "").padEnd(8)} ttfb=${String(wait ?? "").padStart(4)}  ${r.service ? "POST " + r.service + " " + r.body : r.url.slice(0, 90)}`;
     });
   return { ...res, lines };
@@ -106,8 +130,19 @@ async function record(context, url, selector) {
 
 const only = process.argv[2];
 const server = await startServer();
-const exe = process.env.CHROMIUM_PATH || execSync("sh -c 'command -v chromium || command -v chromium-browser'").toString().trim();
-const browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic"] });
+const exe =
+  process.env.CHROMIUM_PATH || execSync("sh -c 'command -v chromium || command -v chromium-browser'").toString().trim();
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-quic",
+  ],
+});
 const grower = await signIn(server.base);
 const SCREENS = [
   ["home", "/pages/index/index", '[data-route="pages/index/index"] .home-entry'],
@@ -117,14 +152,24 @@ const SCREENS = [
   ["points mall", "/pages/points/points_mall", '[data-testid="mall-goods"]'],
 ].filter(([n]) => !only || n.includes(only));
 for (const [name, path, selector] of SCREENS) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
   await startSignedIn(context, grower);
   for (const kind of ["first", "repeat"]) {
     if (kind === "repeat") await untilInstalled(context, server.base);
     server.log.length = 0;
     const r = await record(context, server.base + path, selector);
-    console.log(`\n=== ${name} — ${kind} start: drawn ${r.drawn} ms; paints ${r.marks.map((m) => m.name + " " + m.t).join(", ")}`);
-    console.log("   LCP: " + r.lcp.map((e) => `${e.t} ${e.el} ${e.size} ${e.url.replace(/^https?:\/\/[^/]+/, "")}`).join(" | "));
+    console.log(
+      `\n=== ${name} — ${kind} start: drawn ${r.drawn} ms; paints ${r.marks.map((m) => m.name + " " + m.t).join(", ")}`,
+    );
+    console.log(
+      "   LCP: " + r.lcp.map((e) => `${e.t} ${e.el} ${e.size} ${e.url.replace(/^https?:\/\/[^/]+/, "")}`).join(" | "),
+    );
     console.log("   start  head   end   bytes  st   prio     ttfb(server+rtt)");
     for (const l of r.lines) console.log("  " + l);
     if (process.env.WATERFALL_LOG) for (const l of server.log) console.log("   log " + l.slice(0, 200));

@@ -42,7 +42,11 @@ function startServer(extraEnv = {}) {
       const m = out.match(/已启动：(http:\/\/[^\s]+)/);
       if (m) {
         started = true;
-        resolve({ base: m[1].replace("localhost", "127.0.0.1"), dataDir, stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) });
+        resolve({
+          base: m[1].replace("localhost", "127.0.0.1"),
+          dataDir,
+          stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })),
+        });
       }
     });
     child.on("exit", (c) => reject(new Error("server exited " + c)));
@@ -51,12 +55,27 @@ function startServer(extraEnv = {}) {
 
 // the minimal reference page, built with Vite and served by a server of its own
 const minimalDist = mkdtempSync(join(tmpdir(), "lumaro-minimal-"));
-execSync("npx vite build --config scripts/bench-minimal/vite.config.ts --logLevel warn", { cwd: root, stdio: "inherit", env: { ...process.env, BENCH_MINIMAL_OUT: minimalDist } });
+execSync("npx vite build --config scripts/bench-minimal/vite.config.ts --logLevel warn", {
+  cwd: root,
+  stdio: "inherit",
+  env: { ...process.env, BENCH_MINIMAL_OUT: minimalDist },
+});
 
 const server = await startServer();
 const minimal = await startServer({ LUMARO_DIST_DIR: minimalDist });
-const exe = process.env.CHROMIUM_PATH || execSync("sh -c 'command -v chromium || command -v chromium-browser'").toString().trim();
-const browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic"] });
+const exe =
+  process.env.CHROMIUM_PATH || execSync("sh -c 'command -v chromium || command -v chromium-browser'").toString().trim();
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-quic",
+  ],
+});
 
 const grower = await signIn(server.base);
 const signedIn = (context) => startSignedIn(context, grower);
@@ -78,7 +97,12 @@ rmSync(minimalDist, { recursive: true, force: true });
 
 // throughput: Foot_nav through the whole stack, beside a bare Fastify route on the same machine
 const token = grower.token;
-const load = (opts) => new Promise((resolve, reject) => autocannon({ connections: 32, duration: 5, pipelining: 1, ...opts }, (err, r) => (err ? reject(err) : resolve(r.requests.average))));
+const load = (opts) =>
+  new Promise((resolve, reject) =>
+    autocannon({ connections: 32, duration: 5, pipelining: 1, ...opts }, (err, r) =>
+      err ? reject(err) : resolve(r.requests.average),
+    ),
+  );
 const footNav = await load({
   url: server.base + "/?service=Tarnevo.Home.Foot_nav",
   method: "POST",
@@ -97,28 +121,53 @@ const activityList = await load({
   url: server.base + "/?service=App.ActivityPlug_ActivityInterface.GetList_activity",
   method: "POST",
   headers: { "content-type": "application/x-www-form-urlencoded" },
-  body: "is_price=0&is_distance=1&price_sort=&distance_sort=1&state=0&lt=36.86&lg=118.8&type=&is_page=2&firstRow=1&listRows=20&access_token=" + token,
+  body:
+    "is_price=0&is_distance=1&price_sort=&distance_sort=1&state=0&lt=36.86&lg=118.8&type=&is_page=2&firstRow=1&listRows=20&access_token=" +
+    token,
 });
 server.stop();
-const chartChunk = readdirSync(join(dist, "assets")).filter((f) => /^price_info\.view-.*\.js$/.test(f)).reduce((a, f) => a + gz(join(dist, "assets", f)), 0);
+const chartChunk = readdirSync(join(dist, "assets"))
+  .filter((f) => /^price_info\.view-.*\.js$/.test(f))
+  .reduce((a, f) => a + gz(join(dist, "assets", f)), 0);
 
 const { default: Fastify } = await import("fastify");
 const bare = Fastify();
 bare.post("/", async () => ({ ret: 200, data: null, msg: "" }));
 const bareUrl = await bare.listen({ host: "127.0.0.1", port: 0 });
-const bareRps = await load({ url: bareUrl + "/", method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: "a=1" });
+const bareRps = await load({
+  url: bareUrl + "/",
+  method: "POST",
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+  body: "a=1",
+});
 await bare.close();
 
 console.log("\nLumaro bench");
 console.log("  whole app JS+CSS (gzip):     " + kb(whole) + "  (" + code.length + " files)");
 console.log("  price detail view and chart chunk (gzip): " + kb(chartChunk));
-console.log("\n  starts on Slow 4G (" + SLOW_4G.latency + " ms, " + (SLOW_4G.downloadThroughput * 8) / 1e6 + " Mbit/s) with the CPU " + CPU_SLOWDOWN + "× slower, median of " + runs + "; × = against the minimal page");
+console.log(
+  "\n  starts on Slow 4G (" +
+    SLOW_4G.latency +
+    " ms, " +
+    (SLOW_4G.downloadThroughput * 8) / 1e6 +
+    " Mbit/s) with the CPU " +
+    CPU_SLOWDOWN +
+    "× slower, median of " +
+    runs +
+    "; × = against the minimal page",
+);
 console.log(startTable(starts, "minimal page"));
 console.log("");
 console.log("  DishesList, " + priceRows + " price rows: " + Math.round(dishesList) + " req/s");
 console.log("  GetList_activity by distance: " + Math.round(activityList) + " req/s");
 console.log("  Foot_nav:                    " + Math.round(footNav) + " req/s");
-console.log("  bare Fastify route:          " + Math.round(bareRps) + " req/s  (Foot_nav at " + Math.round((footNav / bareRps) * 100) + "%)");
+console.log(
+  "  bare Fastify route:          " +
+    Math.round(bareRps) +
+    " req/s  (Foot_nav at " +
+    Math.round((footNav / bareRps) * 100) +
+    "%)",
+);
 
 // picture recognition, with a server of its own
 const { benchPictures } = await import("./bench-pictures.mjs");

@@ -3,7 +3,16 @@
 // compiled again; files of other kinds (migrations) are copied, and outputs whose source is gone
 // are removed. `npm start` runs it before every start.
 import { transform } from "esbuild";
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -12,11 +21,14 @@ export const SERVER_SOURCE = join(root, "server/src");
 export const SERVER_BUILD = join(root, "server/build");
 
 function walk(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+  );
 }
 
 /** relative imports name the .ts files; the compiled ones are .js */
-const rewriteImports = (code) => code.replace(/((?:from|import)\s*\(?\s*["'])(\.{1,2}\/[^"']+)\.ts(["'])/g, "$1$2.js$3");
+const rewriteImports = (code) =>
+  code.replace(/((?:from|import)\s*\(?\s*["'])(\.{1,2}\/[^"']+)\.ts(["'])/g, "$1$2.js$3");
 
 /** resolves how many files were compiled or copied */
 export async function buildServer() {
@@ -30,7 +42,12 @@ export async function buildServer() {
     if (existsSync(target) && statSync(target).mtimeMs >= statSync(source).mtimeMs) continue;
     mkdirSync(dirname(target), { recursive: true });
     if (source.endsWith(".ts")) {
-      const { code } = await transform(readFileSync(source, "utf8"), { loader: "ts", format: "esm", target: "node20", sourcefile: rel });
+      const { code } = await transform(readFileSync(source, "utf8"), {
+        loader: "ts",
+        format: "esm",
+        target: "node20",
+        sourcefile: rel,
+      });
       writeFileSync(target, rewriteImports(code));
     } else {
       copyFileSync(source, target);

@@ -12,7 +12,10 @@ export function ensureDeps() {
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
   if (!stale) return;
   console.log("正在安装依赖（npm install）…");
-  execSync(existsSync(lock) ? "npm ci --no-audit --no-fund" : "npm install --no-audit --no-fund", { cwd: root, stdio: "inherit" });
+  execSync(existsSync(lock) ? "npm ci --no-audit --no-fund" : "npm install --no-audit --no-fund", {
+    cwd: root,
+    stdio: "inherit",
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureDeps();

@@ -30,10 +30,14 @@ function iconSvg({ icon, color, tint, size = SIZE, stroke = 1.9, fill = "none", 
 }
 
 let made = 0;
-for (const file of readdirSync(manifests).filter((f) => f.endsWith(".json")).sort()) {
+for (const file of readdirSync(manifests)
+  .filter((f) => f.endsWith(".json"))
+  .sort()) {
   const entries = JSON.parse(readFileSync(join(manifests, file), "utf8"));
   for (const [name, entry] of Object.entries(entries)) {
-    await sharp(Buffer.from(iconSvg(entry)), { density: 72 }).png({ compressionLevel: 9 }).toFile(join(outDir, name));
+    await sharp(Buffer.from(iconSvg(entry)), { density: 72 })
+      .png({ compressionLevel: 9 })
+      .toFile(join(outDir, name));
     made++;
   }
 }

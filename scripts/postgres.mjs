@@ -26,11 +26,17 @@ function ensurePostgres() {
   if (existsSync(join(BIN, "pg_ctl"))) return;
   if (process.getuid?.() === 0 && spawnSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" }).status === 0) {
     console.log("未找到 PostgreSQL 15：正在安装 Debian 的 postgresql-15…");
-    execFileSync("sh", ["-c", "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql-15 >/dev/null"], { stdio: "inherit" });
+    execFileSync(
+      "sh",
+      ["-c", "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql-15 >/dev/null"],
+      { stdio: "inherit" },
+    );
     if (existsSync(join(BIN, "pg_ctl"))) return;
   }
   throw new Error(
-    "PostgreSQL 的测试需要 PostgreSQL 15（" + join(BIN, "pg_ctl") + "）。请安装 Debian 的 postgresql-15（apt-get install postgresql-15），或用 PG_BIN 指明其程序目录。",
+    "PostgreSQL 的测试需要 PostgreSQL 15（" +
+      join(BIN, "pg_ctl") +
+      "）。请安装 Debian 的 postgresql-15（apt-get install postgresql-15），或用 PG_BIN 指明其程序目录。",
   );
 }
 
@@ -58,11 +64,21 @@ export async function startPostgres() {
   const opts = { ...user, stdio: ["ignore", "ignore", "pipe"] };
   try {
     // C.UTF-8 character classes let trigram search see Chinese characters as letters
-    execFileSync(join(BIN, "initdb"), ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8", "--lc-collate=C"], opts);
+    execFileSync(
+      join(BIN, "initdb"),
+      ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8", "--lc-collate=C"],
+      opts,
+    );
     const serverOptions = [
-      "-p " + port, "-k " + dir, "-c listen_addresses=127.0.0.1", "-c max_connections=400",
+      "-p " + port,
+      "-k " + dir,
+      "-c listen_addresses=127.0.0.1",
+      "-c max_connections=400",
       // a throwaway server: durability is not needed, speed is
-      "-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off", "-c shared_buffers=256MB",
+      "-c fsync=off",
+      "-c synchronous_commit=off",
+      "-c full_page_writes=off",
+      "-c shared_buffers=256MB",
     ].join(" ");
     execFileSync(join(BIN, "pg_ctl"), ["-D", data, "-l", log, "-o", serverOptions, "-w", "-t", "60", "start"], opts);
   } catch (err) {

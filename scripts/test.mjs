@@ -9,7 +9,11 @@ import { startPostgres } from "./postgres.mjs";
 
 const run = (cmd, env = {}) => {
   console.log("\n$ " + cmd);
-  execSync(cmd, { cwd: root, stdio: "inherit", env: { ...process.env, FORCE_COLOR: process.env.CI ? "0" : process.env.FORCE_COLOR, ...env } });
+  execSync(cmd, {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, FORCE_COLOR: process.env.CI ? "0" : process.env.FORCE_COLOR, ...env },
+  });
 };
 const has = (cmd) => spawnSync("sh", ["-c", "command -v " + cmd], { stdio: "ignore" }).status === 0;
 
@@ -17,10 +21,14 @@ function ensureChromium() {
   if (process.env.CHROMIUM_PATH || has("chromium") || has("chromium-browser")) return;
   if (process.getuid?.() === 0 && has("apt-get")) {
     console.log("未找到 Chromium：正在安装 Debian 的 chromium 和中文字体…");
-    run("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null");
+    run(
+      "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null",
+    );
     return;
   }
-  console.error("\n浏览器测试需要 Chromium。请安装 Debian 的 chromium 和 fonts-noto-cjk（apt-get install chromium fonts-noto-cjk），或用 CHROMIUM_PATH 指明浏览器位置。");
+  console.error(
+    "\n浏览器测试需要 Chromium。请安装 Debian 的 chromium 和 fonts-noto-cjk（apt-get install chromium fonts-noto-cjk），或用 CHROMIUM_PATH 指明浏览器位置。",
+  );
   process.exit(1);
 }
 

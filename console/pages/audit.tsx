@@ -16,9 +16,12 @@ interface AuditRow {
 function Change({ before, after }: { before: string; after: string }) {
   const b = before ? (JSON.parse(before) as Record<string, unknown>) : {};
   const a = after ? (JSON.parse(after) as Record<string, unknown>) : {};
-  const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])].filter((k) => JSON.stringify(b[k]) !== JSON.stringify(a[k]));
+  const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])].filter(
+    (k) => JSON.stringify(b[k]) !== JSON.stringify(a[k]),
+  );
   if (!keys.length) return null;
-  const show = (v: unknown) => (v === undefined ? "—" : String(typeof v === "object" ? JSON.stringify(v) : v).slice(0, 120));
+  const show = (v: unknown) =>
+    v === undefined ? "—" : String(typeof v === "object" ? JSON.stringify(v) : v).slice(0, 120);
   return (
     <ul class="changes">
       {keys.map((k) => (

@@ -43,7 +43,17 @@ const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
 const toLocal = (s: unknown) => (s ? chinaMinute(Number(s)) : "");
 const fromLocal = (v: string) => (v ? String(fromChinaMinute(v)) : "");
 
-function Pictures({ field, value, urls, onChange }: { field: Field; value: string; urls: Map<string, string>; onChange: (v: string) => void }) {
+function Pictures({
+  field,
+  value,
+  urls,
+  onChange,
+}: {
+  field: Field;
+  value: string;
+  urls: Map<string, string>;
+  onChange: (v: string) => void;
+}) {
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
   const paths = value.split(",").filter(Boolean);
@@ -83,7 +93,10 @@ function Pictures({ field, value, urls, onChange }: { field: Field; value: strin
 }
 
 function RefSelect({ field, value, onChange }: { field: Field; value: string; onChange: (v: string) => void }) {
-  const options = useLoad(() => get<{ id: number; label: string }[]>("Catalog.Options", { resource: field.ref }), [field.ref]);
+  const options = useLoad(
+    () => get<{ id: number; label: string }[]>("Catalog.Options", { resource: field.ref }),
+    [field.ref],
+  );
   return (
     <select value={value} onChange={(e) => onChange(e.currentTarget.value)} data-testid={"field-" + field.name}>
       <option value="">{field.required ? "请选择" : "（无）"}</option>
@@ -97,9 +110,13 @@ function RefSelect({ field, value, onChange }: { field: Field; value: string; on
 }
 
 function Links({ field, value, onChange }: { field: Field; value: string; onChange: (v: string) => void }) {
-  const options = useLoad(() => get<{ id: number; label: string }[]>("Catalog.Options", { resource: field.ref }), [field.ref]);
+  const options = useLoad(
+    () => get<{ id: number; label: string }[]>("Catalog.Options", { resource: field.ref }),
+    [field.ref],
+  );
   const chosen = value.split(",").filter(Boolean);
-  const toggle = (id: string) => onChange((chosen.includes(id) ? chosen.filter((x) => x !== id) : [...chosen, id]).join(","));
+  const toggle = (id: string) =>
+    onChange((chosen.includes(id) ? chosen.filter((x) => x !== id) : [...chosen, id]).join(","));
   return (
     <div class="links" data-testid={"field-" + field.name}>
       <Loading loading={options.loading} error={options.error} onRetry={options.reload} />
@@ -124,10 +141,28 @@ function Voice({ row, field, meta }: { row: Row; field: Field; meta: Resources }
   );
 }
 
-function Editor({ resource, row, meta, onSaved, onCancel }: { resource: Resource; row: Row | undefined; meta: Resources; onSaved: (notes: string[]) => void; onCancel: () => void }) {
+function Editor({
+  resource,
+  row,
+  meta,
+  onSaved,
+  onCancel,
+}: {
+  resource: Resource;
+  row: Row | undefined;
+  meta: Resources;
+  onSaved: (notes: string[]) => void;
+  onCancel: () => void;
+}) {
   const [values, setValues] = useState<Record<string, string>>(() => {
     const out: Record<string, string> = {};
-    for (const f of resource.fields) out[f.name] = f.type === "datetime" ? (row ? toLocal(row[f.name]) : toLocal(Math.floor(Date.now() / 1000))) : text(row?.[f.name]);
+    for (const f of resource.fields)
+      out[f.name] =
+        f.type === "datetime"
+          ? row
+            ? toLocal(row[f.name])
+            : toLocal(Math.floor(Date.now() / 1000))
+          : text(row?.[f.name]);
     return out;
   });
   const [urls] = useState(() => {
@@ -167,11 +202,21 @@ function Editor({ resource, row, meta, onSaved, onCancel }: { resource: Resource
       {resource.fields.map((f) => {
         const v = values[f.name] ?? "";
         let input;
-        if (f.type === "voice") input = row ? <Voice row={row} field={f} meta={meta} /> : <span class="meta">保存后生成</span>;
+        if (f.type === "voice")
+          input = row ? <Voice row={row} field={f} meta={meta} /> : <span class="meta">保存后生成</span>;
         else if (f.readonly) input = <span>{v || "—"}</span>;
         else if (f.type === "html") input = <RichEditor value={v} onChange={set(f.name)} testid={"field-" + f.name} />;
-        else if (f.type === "longtext") input = <textarea value={v} maxLength={f.max} onInput={(e) => set(f.name)(e.currentTarget.value)} data-testid={"field-" + f.name} />;
-        else if (f.type === "image" || f.type === "images") input = <Pictures field={f} value={v} urls={urls} onChange={set(f.name)} />;
+        else if (f.type === "longtext")
+          input = (
+            <textarea
+              value={v}
+              maxLength={f.max}
+              onInput={(e) => set(f.name)(e.currentTarget.value)}
+              data-testid={"field-" + f.name}
+            />
+          );
+        else if (f.type === "image" || f.type === "images")
+          input = <Pictures field={f} value={v} urls={urls} onChange={set(f.name)} />;
         else if (f.type === "ref") input = <RefSelect field={f} value={v} onChange={set(f.name)} />;
         else if (f.type === "links") input = <Links field={f} value={v} onChange={set(f.name)} />;
         else if (f.type === "bool" || f.type === "choice")
@@ -188,7 +233,15 @@ function Editor({ resource, row, meta, onSaved, onCancel }: { resource: Resource
         else
           input = (
             <input
-              type={f.type === "int" || f.type === "real" ? "number" : f.type === "day" ? "date" : f.type === "datetime" ? "datetime-local" : "text"}
+              type={
+                f.type === "int" || f.type === "real"
+                  ? "number"
+                  : f.type === "day"
+                    ? "date"
+                    : f.type === "datetime"
+                      ? "datetime-local"
+                      : "text"
+              }
               step={f.type === "real" ? "any" : undefined}
               value={v}
               maxLength={f.type === "text" ? f.max : undefined}
@@ -223,7 +276,10 @@ function cell(f: Field, row: Row, meta: Resources) {
   if (f.type === "voice") return v ? "有" : meta.voice_pending;
   if (f.type === "bool" || f.type === "choice") return f.choices?.[text(v)] ?? text(v);
   if (f.type === "datetime") return timeText(Number(v));
-  if (f.type === "html") return sanitise(text(v)).replace(/<[^>]*>/g, "").slice(0, 40);
+  if (f.type === "html")
+    return sanitise(text(v))
+      .replace(/<[^>]*>/g, "")
+      .slice(0, 40);
   return text(v);
 }
 
@@ -233,7 +289,15 @@ function ResourceView({ resource, meta }: { resource: Resource; meta: Resources 
   const [search, setSearch] = useState("");
   const [editing, setEditing] = useState<Row | "new" | undefined>();
   const [notes, setNotes] = useState<string[]>([]);
-  const list = useLoad(() => get<{ rows: Row[]; total: number; page_size: number }>("Catalog.List", { resource: resource.name, page, q: search }), [resource.name, page, search]);
+  const list = useLoad(
+    () =>
+      get<{ rows: Row[]; total: number; page_size: number }>("Catalog.List", {
+        resource: resource.name,
+        page,
+        q: search,
+      }),
+    [resource.name, page, search],
+  );
   const columns = resource.fields.filter((f) => f.list);
   const pages = list.data ? Math.max(1, Math.ceil(list.data.total / list.data.page_size)) : 1;
   const open = async (id: number) => {
@@ -337,7 +401,13 @@ export default function CatalogPage() {
                 {resources
                   .filter((r) => r.group === g)
                   .map((r) => (
-                    <button type="button" key={r.name} class={r === resource ? "chip active" : "chip"} onClick={() => setChosen(r.name)} data-testid={"resource-" + r.name}>
+                    <button
+                      type="button"
+                      key={r.name}
+                      class={r === resource ? "chip active" : "chip"}
+                      onClick={() => setChosen(r.name)}
+                      data-testid={"resource-" + r.name}
+                    >
                       {r.title}
                     </button>
                   ))}

@@ -30,8 +30,14 @@ function Chart({ data }: { data: Dashboard }) {
         height: 260,
         // counts: whole steps from zero
         scales: { x: { time: false }, y: { range: (_u, _min, max) => [0, Math.max(4, max)] } },
-        axes: [{ values: (_u, ticks) => ticks.map((t) => data.days[t]?.slice(5) ?? "") }, { incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000] }],
-        series: [{ label: "日期", value: (_u, v) => data.days[v] ?? "" }, ...SERIES.map((s) => ({ label: s.label, stroke: s.color, width: 2 }))],
+        axes: [
+          { values: (_u, ticks) => ticks.map((t) => data.days[t]?.slice(5) ?? "") },
+          { incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000] },
+        ],
+        series: [
+          { label: "日期", value: (_u, v) => data.days[v] ?? "" },
+          ...SERIES.map((s) => ({ label: s.label, stroke: s.color, width: 2 })),
+        ],
       },
       [x, ...SERIES.map((s) => data.series[s.key])],
       el,

@@ -54,14 +54,23 @@ function Refund({ kind, id, fen, onDone }: { kind: "order" | "serve"; id: number
   const [reason, setReason] = useState("");
   if (!open)
     return (
-      <button type="button" class="btn btn-plain" onClick={() => setOpen(true)} data-testid={"refund-open-" + kind + "-" + id}>
+      <button
+        type="button"
+        class="btn btn-plain"
+        onClick={() => setOpen(true)}
+        data-testid={"refund-open-" + kind + "-" + id}
+      >
         退款
       </button>
     );
   return (
     <div class="form-row">
       <input placeholder="退款原因" value={reason} onInput={(e) => setReason(e.currentTarget.value)} />
-      <ActionButton label={"确认退款 " + yuan(fen)} kind="danger" onRun={async () => (await post("Land.Refund", { kind, id, reason }), onDone())} />
+      <ActionButton
+        label={"确认退款 " + yuan(fen)}
+        kind="danger"
+        onRun={async () => (await post("Land.Refund", { kind, id, reason }), onDone())}
+      />
       <button type="button" class="btn btn-plain" onClick={() => setOpen(false)}>
         取消
       </button>
@@ -76,22 +85,26 @@ function ServeOrders() {
       <Loading loading={loading} error={error} onRetry={reload} />
       {data && !data.length && <Empty>没有订单</Empty>}
       <Table head={["订单号", "用户", "服务", "金额", "状态", ""]}>
-            {data?.map((o) => (
-              <tr key={o.id}>
-                <td>
-                  {o.serve_order_number}
-                  <div class="meta">{timeText(o.add_time)}</div>
-                </td>
-                <td>{o.nickname}</td>
-                <td>{o.land_serve_title}</td>
-                <td>{yuan(o.price_fen)}</td>
-                <td>
-                  {SERVE_STATES[o.is_state] ?? o.is_state}
-                  {o.paid_at ? <div class="meta">已付 {timeText(o.paid_at)}</div> : null}
-                </td>
-                <td>{o.is_state === 1 && o.transaction_id ? <Refund kind="serve" id={o.id} fen={o.price_fen} onDone={reload} /> : null}</td>
-              </tr>
-            ))}
+        {data?.map((o) => (
+          <tr key={o.id}>
+            <td>
+              {o.serve_order_number}
+              <div class="meta">{timeText(o.add_time)}</div>
+            </td>
+            <td>{o.nickname}</td>
+            <td>{o.land_serve_title}</td>
+            <td>{yuan(o.price_fen)}</td>
+            <td>
+              {SERVE_STATES[o.is_state] ?? o.is_state}
+              {o.paid_at ? <div class="meta">已付 {timeText(o.paid_at)}</div> : null}
+            </td>
+            <td>
+              {o.is_state === 1 && o.transaction_id ? (
+                <Refund kind="serve" id={o.id} fen={o.price_fen} onDone={reload} />
+              ) : null}
+            </td>
+          </tr>
+        ))}
       </Table>
     </Section>
   );
@@ -102,50 +115,56 @@ export default function LandPage() {
   const { data, error, loading, reload } = useLoad(() => get<LandOrder[]>("Land.Orders", { state }), [state]);
   return (
     <>
-    <Section title="土地订单与支付">
-      <p class="hint">土地类型、区域、小地块、种子和服务套餐在“内容与资料”中编辑。</p>
-      <div class="tabs">
-        {[undefined, 1, 0, 2, 3].map((s) => (
-          <button type="button" key={String(s)} class={state === s ? "active" : ""} onClick={() => setState(s)}>
-            {s === undefined ? "全部" : STATES[s]}
-          </button>
-        ))}
-      </div>
-      <Loading loading={loading} error={error} onRetry={reload} />
-      {data && !data.length && <Empty>没有订单</Empty>}
-      <Table head={["订单号", "用户", "区域", "金额", "状态", "支付记录", ""]}>
-            {data?.map((o) => (
-              <tr key={o.id}>
-                <td>
-                  {o.order_number}
-                  <div class="meta">{timeText(o.add_time)}</div>
-                </td>
-                <td>
-                  {o.nickname}
-                  <div class="meta">{o.login_phone}</div>
-                </td>
-                <td>
-                  {o.region} · {o.area}㎡
-                </td>
-                <td>{yuan(o.total_price_fen)}</td>
-                <td>{STATES[o.is_state] ?? o.is_state}</td>
-                <td>
-                  {o.payments.length
-                    ? o.payments.map((p) => (
-                        <div key={p.out_trade_no} class="meta">
-                          {yuan(p.total_fee)} {p.paid_at ? "已付 " + timeText(p.paid_at) : "未付"}
-                          {p.refund_state ? " · " + (REFUND_STATES[p.refund_state] ?? p.refund_state) + " " + timeText(p.refunded_at) : ""}
-                          {p.transaction_id ? " · " + p.transaction_id : ""}
-                        </div>
-                      ))
-                    : "—"}
-                </td>
-                <td>{o.is_state === 1 && o.transaction_id ? <Refund kind="order" id={o.id} fen={o.total_price_fen} onDone={reload} /> : null}</td>
-              </tr>
-            ))}
-      </Table>
-    </Section>
-    <ServeOrders />
+      <Section title="土地订单与支付">
+        <p class="hint">土地类型、区域、小地块、种子和服务套餐在“内容与资料”中编辑。</p>
+        <div class="tabs">
+          {[undefined, 1, 0, 2, 3].map((s) => (
+            <button type="button" key={String(s)} class={state === s ? "active" : ""} onClick={() => setState(s)}>
+              {s === undefined ? "全部" : STATES[s]}
+            </button>
+          ))}
+        </div>
+        <Loading loading={loading} error={error} onRetry={reload} />
+        {data && !data.length && <Empty>没有订单</Empty>}
+        <Table head={["订单号", "用户", "区域", "金额", "状态", "支付记录", ""]}>
+          {data?.map((o) => (
+            <tr key={o.id}>
+              <td>
+                {o.order_number}
+                <div class="meta">{timeText(o.add_time)}</div>
+              </td>
+              <td>
+                {o.nickname}
+                <div class="meta">{o.login_phone}</div>
+              </td>
+              <td>
+                {o.region} · {o.area}㎡
+              </td>
+              <td>{yuan(o.total_price_fen)}</td>
+              <td>{STATES[o.is_state] ?? o.is_state}</td>
+              <td>
+                {o.payments.length
+                  ? o.payments.map((p) => (
+                      <div key={p.out_trade_no} class="meta">
+                        {yuan(p.total_fee)} {p.paid_at ? "已付 " + timeText(p.paid_at) : "未付"}
+                        {p.refund_state
+                          ? " · " + (REFUND_STATES[p.refund_state] ?? p.refund_state) + " " + timeText(p.refunded_at)
+                          : ""}
+                        {p.transaction_id ? " · " + p.transaction_id : ""}
+                      </div>
+                    ))
+                  : "—"}
+              </td>
+              <td>
+                {o.is_state === 1 && o.transaction_id ? (
+                  <Refund kind="order" id={o.id} fen={o.total_price_fen} onDone={reload} />
+                ) : null}
+              </td>
+            </tr>
+          ))}
+        </Table>
+      </Section>
+      <ServeOrders />
     </>
   );
 }

@@ -44,28 +44,37 @@ export default function OperatorsPage({ me }: { me: Me }) {
       {issued && <div class="notice notice-ok">{issued}</div>}
       <Loading loading={loading} error={error} onRetry={reload} />
       <Table head={["用户名", "角色", "状态", "创建时间", ""]}>
-            {data?.map((o) => (
-              <tr key={o.id}>
-                <td>{o.name}</td>
-                <td>{ROLES[o.role] ?? o.role}</td>
-                <td>{o.disabled ? "已停用" : o.locked_until > now ? "已锁定" : o.must_change ? "待修改初始密码" : "正常"}</td>
-                <td>{timeText(o.created_at)}</td>
-                <td class="row-actions">
-                  <ActionButton
-                    label="重置密码"
-                    kind="plain"
-                    onRun={async () => {
-                      const r = await post<{ password: string }>("Operators.Reset", { name: o.name });
-                      setIssued(o.name + " 的一次性密码：" + r.password + "（只显示这一次）");
-                      reload();
-                    }}
-                  />
-                  {o.id !== me.operator.id && (
-                    <ActionButton label={o.disabled ? "启用" : "停用"} kind={o.disabled ? "plain" : "danger"} onRun={async () => (await post("Operators.Disable", { id: o.id, disabled: o.disabled ? 0 : 1 }), reload())} />
+        {data?.map((o) => (
+          <tr key={o.id}>
+            <td>{o.name}</td>
+            <td>{ROLES[o.role] ?? o.role}</td>
+            <td>
+              {o.disabled ? "已停用" : o.locked_until > now ? "已锁定" : o.must_change ? "待修改初始密码" : "正常"}
+            </td>
+            <td>{timeText(o.created_at)}</td>
+            <td class="row-actions">
+              <ActionButton
+                label="重置密码"
+                kind="plain"
+                onRun={async () => {
+                  const r = await post<{ password: string }>("Operators.Reset", { name: o.name });
+                  setIssued(o.name + " 的一次性密码：" + r.password + "（只显示这一次）");
+                  reload();
+                }}
+              />
+              {o.id !== me.operator.id && (
+                <ActionButton
+                  label={o.disabled ? "启用" : "停用"}
+                  kind={o.disabled ? "plain" : "danger"}
+                  onRun={async () => (
+                    await post("Operators.Disable", { id: o.id, disabled: o.disabled ? 0 : 1 }),
+                    reload()
                   )}
-                </td>
-              </tr>
-            ))}
+                />
+              )}
+            </td>
+          </tr>
+        ))}
       </Table>
     </Section>
   );

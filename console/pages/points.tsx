@@ -29,7 +29,11 @@ export default function PointsPage() {
   const correct = async () => {
     if (!found) return;
     if (!/^-?\d+$/.test(amount.trim())) throw new Error("调整积分须为整数，扣减写负数");
-    const r = await post<{ balance: number }>("Points.Correct", { user_id: found.user.id, amount: Number(amount.trim()), reason });
+    const r = await post<{ balance: number }>("Points.Correct", {
+      user_id: found.user.id,
+      amount: Number(amount.trim()),
+      reason,
+    });
     setAmount("");
     setReason("");
     await find(String(found.user.id));
@@ -45,7 +49,12 @@ export default function PointsPage() {
           void find();
         }}
       >
-        <input placeholder="用户编号或手机号" value={key} onInput={(e) => setKey(e.currentTarget.value)} data-testid="points-user" />
+        <input
+          placeholder="用户编号或手机号"
+          value={key}
+          onInput={(e) => setKey(e.currentTarget.value)}
+          data-testid="points-user"
+        />
         <button type="submit" class="btn btn-primary">
           查找
         </button>
@@ -58,23 +67,34 @@ export default function PointsPage() {
       {found && (
         <>
           <div class="notice">
-            {found.user.nickname}（用户{found.user.id}，{found.user.login_phone ?? "无手机号"}）当前积分 <b data-testid="points-credits">{found.user.credits}</b>，明细合计 {found.ledger_sum}
+            {found.user.nickname}（用户{found.user.id}，{found.user.login_phone ?? "无手机号"}）当前积分{" "}
+            <b data-testid="points-credits">{found.user.credits}</b>，明细合计 {found.ledger_sum}
           </div>
           <div class="form-row">
-            <input placeholder="调整积分（扣减写负数）" value={amount} onInput={(e) => setAmount(e.currentTarget.value)} data-testid="points-amount" />
-            <input placeholder="原因" value={reason} onInput={(e) => setReason(e.currentTarget.value)} data-testid="points-reason" />
+            <input
+              placeholder="调整积分（扣减写负数）"
+              value={amount}
+              onInput={(e) => setAmount(e.currentTarget.value)}
+              data-testid="points-amount"
+            />
+            <input
+              placeholder="原因"
+              value={reason}
+              onInput={(e) => setReason(e.currentTarget.value)}
+              data-testid="points-reason"
+            />
             <ActionButton label="确认调整" testid="points-submit" onRun={correct} />
           </div>
           {done && <div class="notice notice-ok">{done}</div>}
           <Table head={["时间", "变动", "余额", "说明"]}>
-                {found.ledger.map((r) => (
-                  <tr key={r.id}>
-                    <td>{timeText(r.created_at)}</td>
-                    <td>{r.amount > 0 ? "+" + r.amount : r.amount}</td>
-                    <td>{r.balance}</td>
-                    <td>{r.remark}</td>
-                  </tr>
-                ))}
+            {found.ledger.map((r) => (
+              <tr key={r.id}>
+                <td>{timeText(r.created_at)}</td>
+                <td>{r.amount > 0 ? "+" + r.amount : r.amount}</td>
+                <td>{r.balance}</td>
+                <td>{r.remark}</td>
+              </tr>
+            ))}
           </Table>
         </>
       )}

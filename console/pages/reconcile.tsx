@@ -2,8 +2,23 @@ import { get, timeText, yuan } from "../api.ts";
 import { Empty, Loading, Section, useLoad } from "../ui.tsx";
 
 interface Reconcile {
-  payments_without_order: { id: number; type: string; order_id: number; out_trade_no: string; total_fee: number; transaction_id: string; paid_at: number }[];
-  orders_without_payment: { type: string; id: number; trade_no: string; total_fee: number; transaction_id: string | null; paid_at: number | null }[];
+  payments_without_order: {
+    id: number;
+    type: string;
+    order_id: number;
+    out_trade_no: string;
+    total_fee: number;
+    transaction_id: string;
+    paid_at: number;
+  }[];
+  orders_without_payment: {
+    type: string;
+    id: number;
+    trade_no: string;
+    total_fee: number;
+    transaction_id: string | null;
+    paid_at: number | null;
+  }[];
 }
 
 const KIND: Record<string, string> = { order: "土地订单", serve: "服务订单" };

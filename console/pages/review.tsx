@@ -4,9 +4,32 @@ import { get, post, timeText } from "../api.ts";
 import { ActionButton, Empty, Loading, Section, useLoad } from "../ui.tsx";
 
 interface Queue {
-  questions: { id: number; title: string; content: string; nickname: string; is_free: number; created_at: number; pictures: string[] }[];
-  replies: { id: number; question_id: number; question_title: string; content: string; nickname: string; created_at: number }[];
-  gallery: { id: number; user_id: number; picture: string; name: string; crop: string; crop_id: number | null; created_at: number }[];
+  questions: {
+    id: number;
+    title: string;
+    content: string;
+    nickname: string;
+    is_free: number;
+    created_at: number;
+    pictures: string[];
+  }[];
+  replies: {
+    id: number;
+    question_id: number;
+    question_title: string;
+    content: string;
+    nickname: string;
+    created_at: number;
+  }[];
+  gallery: {
+    id: number;
+    user_id: number;
+    picture: string;
+    name: string;
+    crop: string;
+    crop_id: number | null;
+    created_at: number;
+  }[];
 }
 
 interface Feedback {
@@ -24,14 +47,26 @@ type Tab = "questions" | "replies" | "gallery" | "feedback";
 function Decide({ kind, id, onDone }: { kind: "question" | "reply"; id: number; onDone: () => void }) {
   return (
     <div class="row-actions">
-      <ActionButton label="通过" testid={"approve-" + kind + "-" + id} onRun={async () => (await post("Review.Decide", { kind, id, approve: 1 }), onDone())} />
-      <ActionButton label="不通过" kind="danger" testid={"reject-" + kind + "-" + id} onRun={async () => (await post("Review.Decide", { kind, id, approve: 0 }), onDone())} />
+      <ActionButton
+        label="通过"
+        testid={"approve-" + kind + "-" + id}
+        onRun={async () => (await post("Review.Decide", { kind, id, approve: 1 }), onDone())}
+      />
+      <ActionButton
+        label="不通过"
+        kind="danger"
+        testid={"reject-" + kind + "-" + id}
+        onRun={async () => (await post("Review.Decide", { kind, id, approve: 0 }), onDone())}
+      />
     </div>
   );
 }
 
 function GalleryItem({ g, onDone }: { g: Queue["gallery"][number]; onDone: () => void }) {
-  const diseases = useLoad(() => get<{ id: number; name: string }[]>("Review.Diseases", { crop_id: g.crop_id ?? undefined }), [g.crop_id]);
+  const diseases = useLoad(
+    () => get<{ id: number; name: string }[]>("Review.Diseases", { crop_id: g.crop_id ?? undefined }),
+    [g.crop_id],
+  );
   const [disease, setDisease] = useState("");
   return (
     <li class="item">
@@ -45,7 +80,11 @@ function GalleryItem({ g, onDone }: { g: Queue["gallery"][number]; onDone: () =>
         </div>
         <label>
           有效时作为病虫害（可不选）
-          <select value={disease} onChange={(e) => setDisease(e.currentTarget.value)} data-testid={"gallery-disease-" + g.id}>
+          <select
+            value={disease}
+            onChange={(e) => setDisease(e.currentTarget.value)}
+            data-testid={"gallery-disease-" + g.id}
+          >
             <option value="">不作为参考图</option>
             {diseases.data?.map((d) => (
               <option key={d.id} value={d.id}>
@@ -55,8 +94,18 @@ function GalleryItem({ g, onDone }: { g: Queue["gallery"][number]; onDone: () =>
           </select>
         </label>
         <div class="row-actions">
-          <ActionButton label="有效" onRun={async () => (await post("Review.Gallery", { id: g.id, valid: 1, disease_id: disease || undefined }), onDone())} />
-          <ActionButton label="无效" kind="danger" onRun={async () => (await post("Review.Gallery", { id: g.id, valid: 0 }), onDone())} />
+          <ActionButton
+            label="有效"
+            onRun={async () => (
+              await post("Review.Gallery", { id: g.id, valid: 1, disease_id: disease || undefined }),
+              onDone()
+            )}
+          />
+          <ActionButton
+            label="无效"
+            kind="danger"
+            onRun={async () => (await post("Review.Gallery", { id: g.id, valid: 0 }), onDone())}
+          />
         </div>
       </div>
     </li>
@@ -88,7 +137,13 @@ function FeedbackInbox() {
                 {f.nickname} · {f.user_phone} · {timeText(f.created_at)}
                 {f.handled_at ? " · 已于 " + timeText(f.handled_at) + " 处理" : ""}
               </div>
-              {!f.handled_at && <ActionButton label="标记已处理" kind="plain" onRun={async () => (await post("Feedback.Handle", { id: f.id }), reload())} />}
+              {!f.handled_at && (
+                <ActionButton
+                  label="标记已处理"
+                  kind="plain"
+                  onRun={async () => (await post("Feedback.Handle", { id: f.id }), reload())}
+                />
+              )}
             </div>
           </li>
         ))}
@@ -110,7 +165,13 @@ export default function ReviewPage() {
     <Section title="审核">
       <div class="tabs">
         {tabs.map(([key, label, n]) => (
-          <button type="button" key={key} class={tab === key ? "active" : ""} onClick={() => setTab(key)} data-testid={"review-tab-" + key}>
+          <button
+            type="button"
+            key={key}
+            class={tab === key ? "active" : ""}
+            onClick={() => setTab(key)}
+            data-testid={"review-tab-" + key}
+          >
             {label}
             {n !== undefined ? "（" + n + "）" : ""}
           </button>

@@ -22,8 +22,17 @@ function ShipForm({ order, onDone }: { order: Order; onDone: () => void }) {
   const [note, setNote] = useState("");
   return (
     <div class="form-row">
-      <input placeholder="快递公司和单号，例如：顺丰 SF1234567890" value={note} onInput={(e) => setNote(e.currentTarget.value)} data-testid={"ship-note-" + order.id} />
-      <ActionButton label="发货" testid={"ship-" + order.id} onRun={async () => (await post("Shop.Ship", { id: order.id, tracking_note: note }), onDone())} />
+      <input
+        placeholder="快递公司和单号，例如：顺丰 SF1234567890"
+        value={note}
+        onInput={(e) => setNote(e.currentTarget.value)}
+        data-testid={"ship-note-" + order.id}
+      />
+      <ActionButton
+        label="发货"
+        testid={"ship-" + order.id}
+        onRun={async () => (await post("Shop.Ship", { id: order.id, tracking_note: note }), onDone())}
+      />
     </div>
   );
 }
@@ -34,10 +43,20 @@ export default function ShopPage() {
   return (
     <Section title="积分兑换订单">
       <div class="tabs">
-        <button type="button" class={status === 2 ? "active" : ""} onClick={() => setStatus(2)} data-testid="shop-tab-2">
+        <button
+          type="button"
+          class={status === 2 ? "active" : ""}
+          onClick={() => setStatus(2)}
+          data-testid="shop-tab-2"
+        >
           待发货
         </button>
-        <button type="button" class={status === 3 ? "active" : ""} onClick={() => setStatus(3)} data-testid="shop-tab-3">
+        <button
+          type="button"
+          class={status === 3 ? "active" : ""}
+          onClick={() => setStatus(3)}
+          data-testid="shop-tab-3"
+        >
           已发货
         </button>
       </div>
@@ -55,7 +74,13 @@ export default function ShopPage() {
               <div class="meta">
                 收件：{o.user_contacts_name || "（未填）"} {o.user_contacts_phone} {o.user_contacts_address}
               </div>
-              {o.status === 2 ? <ShipForm order={o} onDone={reload} /> : <div class="meta">物流：{o.tracking_note}（{timeText(o.shipped_at)} 发货）</div>}
+              {o.status === 2 ? (
+                <ShipForm order={o} onDone={reload} />
+              ) : (
+                <div class="meta">
+                  物流：{o.tracking_note}（{timeText(o.shipped_at)} 发货）
+                </div>
+              )}
             </div>
           </li>
         ))}

@@ -27,11 +27,24 @@ export function SignIn({ onSignedIn }: { onSignedIn: (me: Me) => void }) {
       <h1>Lumaro 管理后台</h1>
       <label>
         用户名
-        <input name="name" autoComplete="username" value={name} onInput={(e) => setName(e.currentTarget.value)} data-testid="signin-name" />
+        <input
+          name="name"
+          autoComplete="username"
+          value={name}
+          onInput={(e) => setName(e.currentTarget.value)}
+          data-testid="signin-name"
+        />
       </label>
       <label>
         密码
-        <input name="password" type="password" autoComplete="current-password" value={password} onInput={(e) => setPassword(e.currentTarget.value)} data-testid="signin-password" />
+        <input
+          name="password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onInput={(e) => setPassword(e.currentTarget.value)}
+          data-testid="signin-password"
+        />
       </label>
       {error && (
         <div class="notice notice-error" role="alert" data-testid="signin-error">
@@ -45,7 +58,15 @@ export function SignIn({ onSignedIn }: { onSignedIn: (me: Me) => void }) {
   );
 }
 
-export function ChangePassword({ me, forced = false, onChanged }: { me: Me; forced?: boolean; onChanged: (me: Me) => void }) {
+export function ChangePassword({
+  me,
+  forced = false,
+  onChanged,
+}: {
+  me: Me;
+  forced?: boolean;
+  onChanged: (me: Me) => void;
+}) {
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [again, setAgain] = useState("");
@@ -74,18 +95,38 @@ export function ChangePassword({ me, forced = false, onChanged }: { me: Me; forc
   return (
     <form class={(forced ? "signin " : "") + "card"} onSubmit={(e) => void submit(e)} data-testid="password-form">
       <h1>修改密码</h1>
-      {forced && <p class="hint">{me.operator.name}，首次登录请把一次性密码改为你自己的密码（至少10个字符，含字母和数字）。</p>}
+      {forced && (
+        <p class="hint">{me.operator.name}，首次登录请把一次性密码改为你自己的密码（至少10个字符，含字母和数字）。</p>
+      )}
       <label>
         当前密码
-        <input type="password" autoComplete="current-password" value={current} onInput={(e) => setCurrent(e.currentTarget.value)} data-testid="password-current" />
+        <input
+          type="password"
+          autoComplete="current-password"
+          value={current}
+          onInput={(e) => setCurrent(e.currentTarget.value)}
+          data-testid="password-current"
+        />
       </label>
       <label>
         新密码
-        <input type="password" autoComplete="new-password" value={next} onInput={(e) => setNext(e.currentTarget.value)} data-testid="password-next" />
+        <input
+          type="password"
+          autoComplete="new-password"
+          value={next}
+          onInput={(e) => setNext(e.currentTarget.value)}
+          data-testid="password-next"
+        />
       </label>
       <label>
         再次输入新密码
-        <input type="password" autoComplete="new-password" value={again} onInput={(e) => setAgain(e.currentTarget.value)} data-testid="password-again" />
+        <input
+          type="password"
+          autoComplete="new-password"
+          value={again}
+          onInput={(e) => setAgain(e.currentTarget.value)}
+          data-testid="password-again"
+        />
       </label>
       {error && (
         <div class="notice notice-error" role="alert">

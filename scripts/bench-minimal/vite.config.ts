@@ -8,5 +8,10 @@ export default defineConfig({
   base: "/",
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   plugins: [precompress()],
-  build: { outDir: resolve(process.env.BENCH_MINIMAL_OUT ?? "dist-minimal"), emptyOutDir: true, target: "es2019", modulePreload: { polyfill: false } },
+  build: {
+    outDir: resolve(process.env.BENCH_MINIMAL_OUT ?? "dist-minimal"),
+    emptyOutDir: true,
+    target: "es2019",
+    modulePreload: { polyfill: false },
+  },
 });

@@ -12,7 +12,9 @@ export function bannerSvg({ icon, color, title = "", sub = "", height = 200, ico
   const scale = size / 24;
   const text = title
     ? `<text x="${iconAt === "left" ? 80 + size : 60}" y="${h / 2 + (sub ? -4 : 18)}" font-size="${Math.round(h * 0.2)}" font-weight="700" fill="#fff" font-family="${FONT}">${title}</text>` +
-      (sub ? `<text x="${iconAt === "left" ? 82 + size : 62}" y="${h / 2 + h * 0.2}" font-size="${Math.round(h * 0.1)}" fill="#fff" opacity=".92" font-family="${FONT}">${sub}</text>` : "")
+      (sub
+        ? `<text x="${iconAt === "left" ? 82 + size : 62}" y="${h / 2 + h * 0.2}" font-size="${Math.round(h * 0.1)}" fill="#fff" opacity=".92" font-family="${FONT}">${sub}</text>`
+        : "")
     : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${pxWidth}" height="${Math.round((pxWidth * h) / 750)}" viewBox="0 0 750 ${h}">
   <rect width="750" height="${h}" fill="${color}"/><circle cx="${iconAt === "left" ? 700 : 60}" cy="${h * 0.1}" r="${h * 0.9}" fill="${shade(color, 1.12)}" opacity=".55"/>

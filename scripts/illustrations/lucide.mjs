@@ -8,5 +8,8 @@ const iconDir = join(dirname(createRequire(import.meta.url).resolve("lucide-stat
 /** an icon's paths and shapes on its 24-unit grid, without the outer svg element */
 export function iconBody(name) {
   const svg = readFileSync(join(iconDir, name + ".svg"), "utf8");
-  return svg.replace(/<!--[\s\S]*?-->/g, "").replace(/^[\s\S]*?<svg[^>]*>/, "").replace(/<\/svg>\s*$/, "");
+  return svg
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/^[\s\S]*?<svg[^>]*>/, "")
+    .replace(/<\/svg>\s*$/, "");
 }

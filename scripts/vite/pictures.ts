@@ -20,13 +20,22 @@ interface Variant {
 
 function variantsOf(name: string, width: number): Variant[] {
   const [, stem, ext] = name.match(CONVERTIBLE)!;
-  const out: Variant[] = [{ file: stem + ".webp", make: (sharp, src) => sharp(src).webp({ quality: 80, effort: 5 }).toBuffer() }];
+  const out: Variant[] = [
+    { file: stem + ".webp", make: (sharp, src) => sharp(src).webp({ quality: 80, effort: 5 }).toBuffer() },
+  ];
   if (width > THUMB_WIDTH) {
     const thumb = (sharp: SharpFn, src: Buffer) => sharp(src).resize({ width: THUMB_WIDTH, withoutEnlargement: true });
-    out.push({ file: `${stem}.w${THUMB_WIDTH}.webp`, make: (sharp, src) => thumb(sharp, src).webp({ quality: 78, effort: 5 }).toBuffer() });
+    out.push({
+      file: `${stem}.w${THUMB_WIDTH}.webp`,
+      make: (sharp, src) => thumb(sharp, src).webp({ quality: 78, effort: 5 }).toBuffer(),
+    });
     out.push({
       file: `${stem}.w${THUMB_WIDTH}.${ext}`,
-      make: (sharp, src) => (ext === "png" ? thumb(sharp, src).png({ compressionLevel: 9, palette: true }) : thumb(sharp, src).jpeg({ quality: 80, mozjpeg: true })).toBuffer(),
+      make: (sharp, src) =>
+        (ext === "png"
+          ? thumb(sharp, src).png({ compressionLevel: 9, palette: true })
+          : thumb(sharp, src).jpeg({ quality: 80, mozjpeg: true })
+        ).toBuffer(),
     });
   }
   return out;
@@ -76,7 +85,10 @@ export function pictureVariants(sourceDir: string, icons: { logo: string; backgr
       cacheDir = resolve(config.cacheDir, "lumaro-pictures");
     },
     async writeBundle() {
-      await Promise.all([makePictureVariants(sourceDir, outDir, cacheDir), makeAppIcons(join(sourceDir, icons.logo), iconDir, icons.background)]);
+      await Promise.all([
+        makePictureVariants(sourceDir, outDir, cacheDir),
+        makeAppIcons(join(sourceDir, icons.logo), iconDir, icons.background),
+      ]);
     },
   };
 }
@@ -86,7 +98,10 @@ export async function makeAppIcons(logo: string, outDir: string, background: str
   const { default: sharp } = await import("sharp");
   mkdirSync(outDir, { recursive: true });
   for (const size of [192, 512]) {
-    await sharp(logo).resize(size, size).png({ compressionLevel: 9 }).toFile(join(outDir, `icon-${size}.png`));
+    await sharp(logo)
+      .resize(size, size)
+      .png({ compressionLevel: 9 })
+      .toFile(join(outDir, `icon-${size}.png`));
   }
   const inner = Math.round(512 * 0.7);
   const art = await sharp(logo).resize(inner, inner).png().toBuffer();

@@ -19,7 +19,12 @@ export function precompressFolder(dir: string): number {
   for (const file of filesUnder(dir)) {
     if (!TEXT_FILE.test(file)) continue;
     const body = readFileSync(file);
-    writeFileSync(file + ".br", brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(
+      file + ".br",
+      brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
     writeFileSync(file + ".gz", gzipSync(body, { level: 9 }));
     count++;
   }

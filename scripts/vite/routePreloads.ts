@@ -36,7 +36,9 @@ function closure(start: string, chunks: Map<string, OutputChunk>, into: Set<stri
 
 /** a chunk holding a screen's model or view (the shared components' folder holds none) */
 const holdsScreen = (chunk: OutputChunk | undefined) =>
-  [chunk?.facadeModuleId, ...(chunk?.moduleIds ?? [])].some((id) => id && SCREEN_MODULE.test(id) && !id.includes("/pages/component/"));
+  [chunk?.facadeModuleId, ...(chunk?.moduleIds ?? [])].some(
+    (id) => id && SCREEN_MODULE.test(id) && !id.includes("/pages/component/"),
+  );
 
 export function routePreloads(bundle: OutputBundle): RoutePreloads {
   const chunks = chunksOf(bundle);
@@ -61,7 +63,8 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
       if (isView) {
         for (const file of [...files]) {
           if (loadedByPage.has(file)) continue;
-          for (const dyn of chunks.get(file)?.dynamicImports ?? []) if (!holdsScreen(chunks.get(dyn))) closure(dyn, chunks, files);
+          for (const dyn of chunks.get(file)?.dynamicImports ?? [])
+            if (!holdsScreen(chunks.get(dyn))) closure(dyn, chunks, files);
         }
       }
       for (const file of files) {

@@ -14,7 +14,12 @@ import { Refusal } from "./http/refusal.ts";
 import { loadSettings } from "./settings.ts";
 
 /** Every operator command by name; a family adds its own table here. */
-export const COMMANDS: Record<string, AdminCommand> = { ...QA_COMMANDS, ...GALLERY_COMMANDS, ...OPERATOR_COMMANDS, ...ACTIVITY_COMMANDS };
+export const COMMANDS: Record<string, AdminCommand> = {
+  ...QA_COMMANDS,
+  ...GALLERY_COMMANDS,
+  ...OPERATOR_COMMANDS,
+  ...ACTIVITY_COMMANDS,
+};
 
 function usage(print: (line: string) => void): void {
   print("用法：npm run admin -- <命令> [参数]");

@@ -32,7 +32,8 @@ console.log("\nLumaro 已启动：" + shown);
 if (!settings.publicUrl && ["0.0.0.0", "::"].includes(settings.host)) {
   const port = new URL(address).port;
   for (const nets of Object.values(networkInterfaces())) {
-    for (const net of nets ?? []) if (net.family === "IPv4" && !net.internal) console.log("手机访问：http://" + net.address + ":" + port);
+    for (const net of nets ?? [])
+      if (net.family === "IPv4" && !net.internal) console.log("手机访问：http://" + net.address + ":" + port);
   }
 }
 console.log("");

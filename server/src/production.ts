@@ -40,7 +40,8 @@ export function productionProblems(s: ServerSettings): string[] {
   for (const [key, variable] of PROVIDER_URLS) {
     if (!isHttps(s[key])) problems.push(variable + " 必须是服务商的 https 地址");
   }
-  if (!s.merchantCertFile || !existsSync(s.merchantCertFile)) problems.push("LUMARO_MERCHANT_CERT 必须指向商户证书文件（退款用）");
+  if (!s.merchantCertFile || !existsSync(s.merchantCertFile))
+    problems.push("LUMARO_MERCHANT_CERT 必须指向商户证书文件（退款用）");
   if (!s.smsSignName.trim()) problems.push("LUMARO_SMS_SIGN_NAME 不能为空");
   return problems;
 }

@@ -14,7 +14,13 @@ import { openFileStore, type FileStore } from "./files/store.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
 import { actingUser } from "./http/identity.ts";
 import { checkOwner } from "./http/ownership.ts";
-import { ServiceRegistry, USER_FIELD_NAMES, type Clock, type ServiceContext, type UploadedFile } from "./http/registry.ts";
+import {
+  ServiceRegistry,
+  USER_FIELD_NAMES,
+  type Clock,
+  type ServiceContext,
+  type UploadedFile,
+} from "./http/registry.ts";
 import { originOf } from "./http/origin.ts";
 import { WithMessage } from "./http/reply.ts";
 import { Refusal } from "./http/refusal.ts";
@@ -108,11 +114,21 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   }
 
   const app = Fastify({
-    logger: deps.logger === false ? false : { level: settings.logLevel, redact: ["req.headers.authorization"], ...(deps.logStream ? { stream: deps.logStream } : {}) },
+    logger:
+      deps.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: ["req.headers.authorization"],
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
+          },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
     // a hop count trusts that many proxies nearest to the server
-    trustProxy: typeof settings.trustProxy === "number" ? (_address: string, hop: number) => hop < (settings.trustProxy as number) : settings.trustProxy,
+    trustProxy:
+      typeof settings.trustProxy === "number"
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
     ...connectionOptions(settings),
     // the access log is a setting; errors and slow requests are logged regardless
     logController: new LogController({ disableRequestLogging: !settings.accessLog }),
@@ -120,7 +136,10 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   const files = openFileStore(settings, db);
   app.addHook("onResponse", async (request, reply) => {
     if (!settings.accessLog && reply.elapsedTime >= settings.slowRequestMs) {
-      request.log.warn({ url: request.url.slice(0, 200), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "slow request");
+      request.log.warn(
+        { url: request.url.slice(0, 200), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        "slow request",
+      );
     }
   });
   capConnections(app, settings);
@@ -131,13 +150,20 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
-  const limiter = await registerRateLimits(app, settings.rateLimits, deps.rateLimitStore ?? databaseRateStore(db, clock));
+  const limiter = await registerRateLimits(
+    app,
+    settings.rateLimits,
+    deps.rateLimitStore ?? databaseRateStore(db, clock),
+  );
   const registry = new ServiceRegistry();
   registerServices(registry);
   acceptXmlBodies(app);
 
   const providers = buildProviders(app, settings);
-  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log }).addKind(landOrderKind).addKind(serveOrderKind).addKind(activityOrderKind);
+  const payments = new PaymentExchange({ db, provider: providers.pay, settings, clock, log: app.log })
+    .addKind(landOrderKind)
+    .addKind(serveOrderKind)
+    .addKind(activityOrderKind);
   registerPayNotifyRoutes(app, payments);
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -212,7 +238,9 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   // them as free. Safe on every instance at once.
   const sweep = setInterval(() => {
     const now = Math.floor(clock.now() / 1000);
-    db.tx((tx) => releaseExpired(tx, now)).catch((err: unknown) => app.log.error({ err }, "releasing lapsed land orders failed"));
+    db.tx((tx) => releaseExpired(tx, now)).catch((err: unknown) =>
+      app.log.error({ err }, "releasing lapsed land orders failed"),
+    );
   }, LAPSE_SWEEP_MS);
   sweep.unref();
 

@@ -154,7 +154,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     return v;
   };
   const rate = (name: string, key: keyof RateLimits, fallback: string): RateLimit => {
-    const fromFile = file.rateLimits && typeof file.rateLimits === "object" ? (file.rateLimits as Record<string, unknown>)[key] : undefined;
+    const fromFile =
+      file.rateLimits && typeof file.rateLimits === "object"
+        ? (file.rateLimits as Record<string, unknown>)[key]
+        : undefined;
     const text = env[name] ?? (fromFile !== undefined ? String(fromFile) : fallback);
     const m = /^\s*(\d{1,9})\s*\/\s*(\d{1,9})\s*$/.exec(text);
     if (!m || Number(m[2]) < 1) throw new Error(name + " must be calls/seconds, e.g. " + fallback);
@@ -166,7 +169,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     port: num("LUMARO_PORT", "port", 8080),
     dataDir: resolve(pick("LUMARO_DATA_DIR", "dataDir", resolve(root, "data"))),
     databaseUrl: pick("LUMARO_DATABASE_URL", "databaseUrl", ""),
-    sqliteReaders: Math.max(0, Math.floor(num("LUMARO_SQLITE_READERS", "sqliteReaders", Math.min(4, availableParallelism() - 1)))),
+    sqliteReaders: Math.max(
+      0,
+      Math.floor(num("LUMARO_SQLITE_READERS", "sqliteReaders", Math.min(4, availableParallelism() - 1))),
+    ),
     fileStore: pick("LUMARO_FILE_STORE", "fileStore", ""),
     accessLog: /^(1|true|yes)$/i.test(pick("LUMARO_ACCESS_LOG", "accessLog", "")),
     slowRequestMs: num("LUMARO_SLOW_REQUEST_MS", "slowRequestMs", 1000),
@@ -232,12 +238,20 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     settings.paySandbox = false;
     settings.devOutbox = false;
   }
-  if (settings.publicUrl && !/^https?:\/\/[^/?#]+$/.test(settings.publicUrl)) throw new Error("LUMARO_PUBLIC_URL must be an address like https://lumaro.example.cn");
+  if (settings.publicUrl && !/^https?:\/\/[^/?#]+$/.test(settings.publicUrl))
+    throw new Error("LUMARO_PUBLIC_URL must be an address like https://lumaro.example.cn");
   if (!/^[A-Za-z0-9]{12}$/.test(settings.appKey)) throw new Error("LUMARO_APP_KEY must be 12 letters and digits");
   if (!/^[A-Za-z0-9]{32}$/.test(settings.appSecret)) throw new Error("LUMARO_APP_SECRET must be 32 letters and digits");
-  for (const key of ["headersTimeoutSeconds", "requestTimeoutSeconds", "idleTimeoutSeconds", "keepAliveTimeoutSeconds", "maxConnections"] as const) {
+  for (const key of [
+    "headersTimeoutSeconds",
+    "requestTimeoutSeconds",
+    "idleTimeoutSeconds",
+    "keepAliveTimeoutSeconds",
+    "maxConnections",
+  ] as const) {
     if (!(settings[key] > 0)) throw new Error(key + " must be above 0");
   }
-  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) throw new Error("LUMARO_HEADERS_TIMEOUT must not exceed LUMARO_REQUEST_TIMEOUT");
+  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds)
+    throw new Error("LUMARO_HEADERS_TIMEOUT must not exceed LUMARO_REQUEST_TIMEOUT");
   return settings;
 }

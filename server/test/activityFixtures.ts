@@ -7,10 +7,26 @@ const DAY = 86400;
 /** an activity starting `days` from now, enrolment open now; overrides win */
 export function anActivity(o: Partial<ActivityInput> = {}, days = 10): ActivityInput {
   return {
-    title: "测试活动", pictures: ["/vkt/default_image/land_paddy.png"], type: "线下", classification: "观摩会", labels: ["现场观摩"],
-    starts_at: NOW + days * DAY, ends_at: NOW + days * DAY + 6 * 3600, enrol_starts_at: NOW - DAY, enrol_ends_at: NOW + (days - 1) * DAY,
-    address: "某地", lat: 30, lng: 110, tel: "13800000000", sponsor: "主办方", sponsor_tel: "13800000001",
-    content: "", notice: "", agreement: "协议", tickets: [{ name: "成人票", price: 10, stock: 50 }], ...o,
+    title: "测试活动",
+    pictures: ["/vkt/default_image/land_paddy.png"],
+    type: "线下",
+    classification: "观摩会",
+    labels: ["现场观摩"],
+    starts_at: NOW + days * DAY,
+    ends_at: NOW + days * DAY + 6 * 3600,
+    enrol_starts_at: NOW - DAY,
+    enrol_ends_at: NOW + (days - 1) * DAY,
+    address: "某地",
+    lat: 30,
+    lng: 110,
+    tel: "13800000000",
+    sponsor: "主办方",
+    sponsor_tel: "13800000001",
+    content: "",
+    notice: "",
+    agreement: "协议",
+    tickets: [{ name: "成人票", price: 10, stock: 50 }],
+    ...o,
   };
 }
 

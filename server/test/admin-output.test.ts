@@ -38,9 +38,18 @@ describe("user text on the operator's terminal", () => {
     });
     expect(asked.ret).toBe(200);
     const out: string[] = [];
-    expect(await runAdmin(["qa:pending"], { db: s.db, nowSeconds: () => 0, timeZone: "Asia/Shanghai", print: (l) => out.push(l) })).toBe(0);
+    expect(
+      await runAdmin(["qa:pending"], {
+        db: s.db,
+        nowSeconds: () => 0,
+        timeZone: "Asia/Shanghai",
+        print: (l) => out.push(l),
+      }),
+    ).toBe(0);
     const text = out.join("\n");
     expect(text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
-    expect(out.filter((l) => l.includes("伪造"))).toEqual([expect.stringMatching(/^  #\d+ .*：叶斑隐藏 — 正文 #999 伪造的一行$/)]);
+    expect(out.filter((l) => l.includes("伪造"))).toEqual([
+      expect.stringMatching(/^  #\d+ .*：叶斑隐藏 — 正文 #999 伪造的一行$/),
+    ]);
   });
 });

@@ -22,7 +22,10 @@ function fieldNames(): string[] {
   const files = readdirSync(dir, { recursive: true, encoding: "utf8" }).filter((f) => f.endsWith(".ts"));
   const names = new Set(["access_token", "user_id", "uid", "id", "head", "images", "img_url", "file"]);
   for (const f of files) {
-    for (const m of readFileSync(join(dir, f), "utf8").matchAll(/fields\.(?:str|optStr|int|optInt|id|num|list|has)\("([^"]+)"/g)) names.add(m[1]);
+    for (const m of readFileSync(join(dir, f), "utf8").matchAll(
+      /fields\.(?:str|optStr|int|optInt|id|num|list|has)\("([^"]+)"/g,
+    ))
+      names.add(m[1]);
   }
   return [...names];
 }
@@ -46,16 +49,35 @@ function otherPostRoutes(): string[] {
 }
 
 const ODD_OBJECT = '{"toString":1,"valueOf":1}';
-const ODD_VALUES = ["1e400", "-0", "99999999999999999999999", "0x10", "[", '[{"toString":1}]', "\u0000", "%", "http://[", "x".repeat(20000)];
+const ODD_VALUES = [
+  "1e400",
+  "-0",
+  "99999999999999999999999",
+  "0x10",
+  "[",
+  '[{"toString":1}]',
+  "\u0000",
+  "%",
+  "http://[",
+  "x".repeat(20000),
+];
 
 type Extra = Record<string, string>;
 
 /** a JSON object giving every name the same raw JSON value, then the token and the extra fields */
 const jsonBody = (names: string[], value: string, extra: Extra) =>
-  "{" + [...names.filter((k) => !(k in extra)).map((k) => JSON.stringify(k) + ":" + value), ...Object.entries({ access_token: token, ...extra }).map(([k, v]) => JSON.stringify(k) + ":" + JSON.stringify(v))].join(",") + "}";
+  "{" +
+  [
+    ...names.filter((k) => !(k in extra)).map((k) => JSON.stringify(k) + ":" + value),
+    ...Object.entries({ access_token: token, ...extra }).map(([k, v]) => JSON.stringify(k) + ":" + JSON.stringify(v)),
+  ].join(",") +
+  "}";
 
 const formBody = (pairs: string[][], extra: Extra) =>
-  new URLSearchParams([...pairs.filter(([k]) => !(k in extra)), ...Object.entries({ access_token: token, ...extra })]).toString();
+  new URLSearchParams([
+    ...pairs.filter(([k]) => !(k in extra)),
+    ...Object.entries({ access_token: token, ...extra }),
+  ]).toString();
 
 /** bodies an attacker sends, each as [name, content type, body of the given fields] */
 const BODIES: [string, string, (names: string[], extra: Extra) => string][] = [
@@ -63,7 +85,11 @@ const BODIES: [string, string, (names: string[], extra: Extra) => string][] = [
   ["arrays of such objects", "application/json", (n, e) => jsonBody(n, "[" + ODD_OBJECT + "]", e)],
   ["nested arrays and objects", "application/json", (n, e) => jsonBody(n, '{"a":[1,[2,{"b":null}]]}', e)],
   ["numbers too large for a double", "application/json", (n, e) => jsonBody(n, "1e400", e)],
-  ["prototype keys", "application/json", (_n, e) => jsonBody(["__proto__", "constructor"], '{"prototype":{"admin":1}}', e)],
+  [
+    "prototype keys",
+    "application/json",
+    (_n, e) => jsonBody(["__proto__", "constructor"], '{"prototype":{"admin":1}}', e),
+  ],
   ["a JSON array", "application/json", () => "[1,2,3]"],
   ["a JSON string", "application/json", () => '"text"'],
   ["broken JSON", "application/json", () => '{"a":'],
@@ -74,9 +100,25 @@ const BODIES: [string, string, (names: string[], extra: Extra) => string][] = [
   ...ODD_VALUES.map((v): [string, string, (names: string[], extra: Extra) => string] => [
     "every field " + JSON.stringify(v.slice(0, 20)),
     "application/x-www-form-urlencoded",
-    (n, e) => formBody(n.map((k) => [k, v]), e),
+    (n, e) =>
+      formBody(
+        n.map((k) => [k, v]),
+        e,
+      ),
   ]),
-  ["repeated fields", "application/x-www-form-urlencoded", (n, e) => formBody(n.flatMap((k) => [[k, "1"], [k + "[]", "2"], [k + "[0]", "[1,{}]"]]), e)],
+  [
+    "repeated fields",
+    "application/x-www-form-urlencoded",
+    (n, e) =>
+      formBody(
+        n.flatMap((k) => [
+          [k, "1"],
+          [k + "[]", "2"],
+          [k + "[0]", "[1,{}]"],
+        ]),
+        e,
+      ),
+  ],
 ];
 
 const HOSTS = ["[", "a b", "", "lumaro.test:99999", "::1", "x/y?z"];
@@ -105,7 +147,9 @@ describe("bad input is answered with an envelope, never a server error", () => {
     const urls = [...s.registry.paths().map((p) => "/?service=" + p), ...otherPostRoutes()];
     const faults: string[] = [];
     for (const url of urls) {
-      const problem = fault(await s.app.inject({ method: "POST", url, headers: { "content-type": type }, payload: body(names, {}) }));
+      const problem = fault(
+        await s.app.inject({ method: "POST", url, headers: { "content-type": type }, payload: body(names, {}) }),
+      );
       if (problem) faults.push(url + " " + problem);
     }
     expect(faults).toEqual([]);
@@ -117,7 +161,14 @@ describe("bad input is answered with an envelope, never a server error", () => {
     for (const path of s.registry.paths()) {
       const field = s.registry.get(path)?.user?.field;
       if (!field) continue;
-      const problem = fault(await s.app.inject({ method: "POST", url: "/?service=" + path, headers: { "content-type": type }, payload: body(names, { [field]: String(member) }) }));
+      const problem = fault(
+        await s.app.inject({
+          method: "POST",
+          url: "/?service=" + path,
+          headers: { "content-type": type },
+          payload: body(names, { [field]: String(member) }),
+        }),
+      );
       if (problem) faults.push(path + " " + problem);
     }
     expect(faults).toEqual([]);
@@ -125,11 +176,23 @@ describe("bad input is answered with an envelope, never a server error", () => {
 
   it.each(HOSTS)("a Host header of %j, on every service and route", async (host) => {
     const names = fieldNames();
-    const payload = new URLSearchParams([...names.map((k) => [k, "1"]), ["access_token", token], ["images", "http://localhost/uploads/x.png"], ["head", "http://localhost/uploads/x.png"]]).toString();
+    const payload = new URLSearchParams([
+      ...names.map((k) => [k, "1"]),
+      ["access_token", token],
+      ["images", "http://localhost/uploads/x.png"],
+      ["head", "http://localhost/uploads/x.png"],
+    ]).toString();
     const urls = [...s.registry.paths().map((p) => "/?service=" + p), ...otherPostRoutes()];
     const faults: string[] = [];
     for (const url of urls) {
-      const problem = fault(await s.app.inject({ method: "POST", url, headers: { "content-type": "application/x-www-form-urlencoded", host }, payload }));
+      const problem = fault(
+        await s.app.inject({
+          method: "POST",
+          url,
+          headers: { "content-type": "application/x-www-form-urlencoded", host },
+          payload,
+        }),
+      );
       if (problem) faults.push(url + " " + problem);
     }
     expect(faults).toEqual([]);
@@ -152,23 +215,50 @@ describe("bad input is answered with an envelope, never a server error", () => {
     expect(res.json().msg).toMatch(/[\u4e00-\u9fa5]/);
   });
 
-  it.each(["[", "a b", "localhost/x", "localhost:99999"])("gallery save and recognition refuse a picture under a Host header of %j", async (host) => {
-    const userId = await s.signIn("1351234980" + phones++, token);
-    const boundary = "----lumaro-host";
-    const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#3a5" } }).png().toBuffer();
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-    const uploaded = await s.app.inject({
-      method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg",
-      headers: { "content-type": "multipart/form-data; boundary=" + boundary },
-      payload: Buffer.concat([Buffer.from(head), picture, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    });
-    const url = uploaded.json().data.url;
-    const form = { "content-type": "application/x-www-form-urlencoded", host };
-    const crop = await s.db.get<{ id: number }>("SELECT id FROM crops WHERE is_show = 1 LIMIT 1");
-    const saved = await s.app.inject({ method: "POST", url: "/?service=App.ScreenPlug_Gallery.Save", headers: form, payload: new URLSearchParams({ images: url, crop_id: String(crop!.id), name: "x", user_id: String(userId), access_token: token }).toString() });
-    expect(saved.json()).toMatchObject({ ret: 400, msg: "图片地址无效，请重新上传图片" });
-    const key = keyAt(s.clock.now(), s.settings.timeZone);
-    const recognised = await s.app.inject({ method: "POST", url: "/recognition/index.php/webapi/crops", headers: form, payload: new URLSearchParams({ appid: s.settings.recognitionAppId, token: s.settings.recognitionToken, key, img_url: url }).toString() });
-    expect(recognised.json()).toMatchObject({ ret: 400, content: { msg: "图片地址无效，请重新上传图片" } });
-  });
+  it.each(["[", "a b", "localhost/x", "localhost:99999"])(
+    "gallery save and recognition refuse a picture under a Host header of %j",
+    async (host) => {
+      const userId = await s.signIn("1351234980" + phones++, token);
+      const boundary = "----lumaro-host";
+      const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#3a5" } })
+        .png()
+        .toBuffer();
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+      const uploaded = await s.app.inject({
+        method: "POST",
+        url: "/?service=App.Examples_Upload.SingleUploadImg",
+        headers: { "content-type": "multipart/form-data; boundary=" + boundary },
+        payload: Buffer.concat([Buffer.from(head), picture, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      });
+      const url = uploaded.json().data.url;
+      const form = { "content-type": "application/x-www-form-urlencoded", host };
+      const crop = await s.db.get<{ id: number }>("SELECT id FROM crops WHERE is_show = 1 LIMIT 1");
+      const saved = await s.app.inject({
+        method: "POST",
+        url: "/?service=App.ScreenPlug_Gallery.Save",
+        headers: form,
+        payload: new URLSearchParams({
+          images: url,
+          crop_id: String(crop!.id),
+          name: "x",
+          user_id: String(userId),
+          access_token: token,
+        }).toString(),
+      });
+      expect(saved.json()).toMatchObject({ ret: 400, msg: "图片地址无效，请重新上传图片" });
+      const key = keyAt(s.clock.now(), s.settings.timeZone);
+      const recognised = await s.app.inject({
+        method: "POST",
+        url: "/recognition/index.php/webapi/crops",
+        headers: form,
+        payload: new URLSearchParams({
+          appid: s.settings.recognitionAppId,
+          token: s.settings.recognitionToken,
+          key,
+          img_url: url,
+        }).toString(),
+      });
+      expect(recognised.json()).toMatchObject({ ret: 400, content: { msg: "图片地址无效，请重新上传图片" } });
+    },
+  );
 });

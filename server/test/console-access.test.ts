@@ -11,25 +11,42 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const auditRows = (name: string) => s.db.all<{ action: string; target: string; before_json: string; after_json: string }>("SELECT action, target, before_json, after_json FROM operator_audit WHERE operator_name = ? ORDER BY id", [name]);
+const auditRows = (name: string) =>
+  s.db.all<{ action: string; target: string; before_json: string; after_json: string }>(
+    "SELECT action, target, before_json, after_json FROM operator_audit WHERE operator_name = ? ORDER BY id",
+    [name],
+  );
 
 describe("console sign-in", () => {
   it("signs in with the one-time password, sets a strict session cookie, and asks for a new password first", async () => {
     const first = await addOperator(s, "zhang", "editor");
     expect(first).toMatch(/^[A-Za-z0-9]{12}$/);
-    expect((await s.db.get<{ password_hash: string }>("SELECT password_hash FROM operators WHERE name = 'zhang'"))!.password_hash).toMatch(/^scrypt\$/);
+    expect(
+      (await s.db.get<{ password_hash: string }>("SELECT password_hash FROM operators WHERE name = 'zhang'"))!
+        .password_hash,
+    ).toMatch(/^scrypt\$/);
     expect(JSON.stringify(await s.db.all("SELECT * FROM operators"))).not.toContain(first);
 
     const res = await signIn(s, "zhang", first);
-    expect(res).toMatchObject({ status: 200, ret: 200, data: { operator: { name: "zhang", role: "editor", must_change: true } } });
+    expect(res).toMatchObject({
+      status: 200,
+      ret: 200,
+      data: { operator: { name: "zhang", role: "editor", must_change: true } },
+    });
     expect(res.cookie).toMatch(/HttpOnly/);
     expect(res.cookie).toMatch(/SameSite=Strict/);
     expect(res.cookie).toMatch(/Path=\/admin/);
     expect(res.cookie).not.toMatch(/Secure/);
     const client = clientFor(s, "zhang", first, cookieValue(res.cookie), res.data.csrf);
     expect(await client.get("Dashboard")).toMatchObject({ status: 403, msg: "请先修改初始密码" });
-    expect(await client.post("ChangePassword", { current: first, next: "short1" })).toMatchObject({ status: 400, msg: "新密码至少10个字符" });
-    expect(await client.post("ChangePassword", { current: "wrong-password-1", next: NEW_PASSWORD })).toMatchObject({ status: 400, msg: "当前密码不正确" });
+    expect(await client.post("ChangePassword", { current: first, next: "short1" })).toMatchObject({
+      status: 400,
+      msg: "新密码至少10个字符",
+    });
+    expect(await client.post("ChangePassword", { current: "wrong-password-1", next: NEW_PASSWORD })).toMatchObject({
+      status: 400,
+      msg: "当前密码不正确",
+    });
     expect(await client.post("ChangePassword", { current: first, next: NEW_PASSWORD })).toMatchObject({ ret: 200 });
     expect(await client.get("Dashboard")).toMatchObject({ ret: 200 });
     // the one-time password is spent
@@ -60,7 +77,10 @@ describe("console sign-in", () => {
   it("locks an account after five failures, refuses even the right password meanwhile, and opens again after 15 minutes", async () => {
     const wang = await operator(s, "wang", "reviewer");
     for (let i = 0; i < 4; i++) expect(await signIn(s, "wang", "bad-password-" + i)).toMatchObject({ status: 401 });
-    expect(await signIn(s, "wang", "bad-password-5")).toMatchObject({ status: 423, msg: "登录失败次数过多，账号已锁定，请15分钟后再试" });
+    expect(await signIn(s, "wang", "bad-password-5")).toMatchObject({
+      status: 423,
+      msg: "登录失败次数过多，账号已锁定，请15分钟后再试",
+    });
     expect(await signIn(s, "wang", wang.password)).toMatchObject({ status: 423 });
     s.setNow(START + 16 * 60 * 1000);
     try {
@@ -83,7 +103,13 @@ describe("console sign-in from one address", () => {
     const limited = await startServer({ rateLimits: limits });
     try {
       const attempt = (i: number) =>
-        limited.app.inject({ method: "POST", url: "/admin/api/SignIn", remoteAddress: "10.9.9.9", headers: { "content-type": "application/json" }, payload: JSON.stringify({ name: "spray" + i, password: "123456" }) });
+        limited.app.inject({
+          method: "POST",
+          url: "/admin/api/SignIn",
+          remoteAddress: "10.9.9.9",
+          headers: { "content-type": "application/json" },
+          payload: JSON.stringify({ name: "spray" + i, password: "123456" }),
+        });
       for (let i = 0; i < limits.signIn.max; i++) expect((await attempt(i)).statusCode).toBe(401);
       const refused = await attempt(999);
       expect(refused.statusCode).toBe(429);
@@ -132,7 +158,8 @@ describe("console access rules", () => {
       [finance, "get", "Payments.Reconcile", 200],
     ];
     for (const [who, method, service, status] of cases) {
-      const res = method === "get" ? await who.get(service) : await who.post(service, { kind: "order", id: 1, reason: "x" });
+      const res =
+        method === "get" ? await who.get(service) : await who.post(service, { kind: "order", id: 1, reason: "x" });
       if (status === 200) expect(res.status, who.name + " " + service).toBe(200);
       else expect(res, who.name + " " + service).toMatchObject({ status, msg: expect.stringContaining("无权") });
     }
@@ -146,7 +173,12 @@ describe("console access rules", () => {
     }
     expect(await s.db.get("SELECT id FROM dishes_types WHERE name = '不该写入'")).toBeUndefined();
     // a form post from another site carries neither the header nor JSON
-    const form = await s.app.inject({ method: "POST", url: "/admin/api/Catalog.Save", headers: { cookie: "lumaro_console=" + editor.session, "content-type": "application/x-www-form-urlencoded" }, payload: "resource=dishes_types&name=x" });
+    const form = await s.app.inject({
+      method: "POST",
+      url: "/admin/api/Catalog.Save",
+      headers: { cookie: "lumaro_console=" + editor.session, "content-type": "application/x-www-form-urlencoded" },
+      payload: "resource=dishes_types&name=x",
+    });
     expect(form.statusCode).toBe(403);
   });
 
@@ -157,7 +189,12 @@ describe("console access rules", () => {
       { method: "GET" as const, url: "/admin/api/Dashboard?access_token=" + token },
       { method: "GET" as const, url: "/admin/api/Dashboard", headers: { authorization: "Bearer " + token } },
       { method: "GET" as const, url: "/admin/api/Dashboard", headers: { cookie: "lumaro_console=" + token } },
-      { method: "POST" as const, url: "/admin/api/Points.Correct", headers: { "content-type": "application/json" }, payload: JSON.stringify({ access_token: token, user_id: grower, amount: 1000, reason: "x" }) },
+      {
+        method: "POST" as const,
+        url: "/admin/api/Points.Correct",
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify({ access_token: token, user_id: grower, amount: 1000, reason: "x" }),
+      },
     ];
     for (const t of tries) {
       const res = await s.app.inject(t);
@@ -175,7 +212,9 @@ describe("audit log", () => {
     const ed = await operator(s, "auditor-ed", "editor");
     const made = await ed.post("Catalog.Save", { resource: "dishes_types", name: "菌菇类", sort: 9 });
     expect(made).toMatchObject({ ret: 200 });
-    expect(await ed.post("Catalog.Save", { resource: "dishes_types", id: made.data.id, name: "食用菌", sort: 9 })).toMatchObject({ ret: 200 });
+    expect(
+      await ed.post("Catalog.Save", { resource: "dishes_types", id: made.data.id, name: "食用菌", sort: 9 }),
+    ).toMatchObject({ ret: 200 });
     const rows = (await auditRows("auditor-ed")).slice(-2);
     expect(rows[0]).toMatchObject({ action: "新建价格分类", target: "价格分类#" + made.data.id, before_json: "" });
     expect(JSON.parse(rows[1].before_json)).toMatchObject({ name: "菌菇类" });
@@ -201,13 +240,28 @@ describe("audit log", () => {
     expect(await adm.post("Operators.Disable", { id: added.data.id, disabled: 1 })).toMatchObject({ ret: 200 });
     expect(await newbie.get("Me")).toMatchObject({ status: 401 });
     expect(await signIn(s, "newbie", added.data.password)).toMatchObject({ status: 403, msg: "该账号已停用" });
-    expect(await adm.post("Operators.Disable", { id: (await adm.get("Me")).data.operator.id, disabled: 1 })).toMatchObject({ status: 400 });
+    expect(
+      await adm.post("Operators.Disable", { id: (await adm.get("Me")).data.operator.id, disabled: 1 }),
+    ).toMatchObject({ status: 400 });
     const reset = await adm.post("Operators.Reset", { name: "wang" });
-    expect(await signIn(s, "wang", reset.data.password)).toMatchObject({ status: 200, data: { operator: { must_change: true } } });
+    expect(await signIn(s, "wang", reset.data.password)).toMatchObject({
+      status: 200,
+      data: { operator: { must_change: true } },
+    });
     const made = await adm.post("Catalog.Save", { resource: "goods_screens", start_integral: 1, end_integral: 9 });
-    expect(await adm.post("Catalog.Delete", { resource: "goods_screens", id: made.data.id })).toMatchObject({ ret: 200 });
+    expect(await adm.post("Catalog.Delete", { resource: "goods_screens", id: made.data.id })).toMatchObject({
+      ret: 200,
+    });
     expect(await adm.post("Catalog.Delete", { resource: "goods", id: 1 })).toMatchObject({ status: 403 });
-    expect((await auditRows("boss")).map((r) => r.action)).toEqual(["登录", "修改密码", "新建操作员", "停用操作员", "重置操作员密码", "新建积分区间", "删除积分区间"]);
+    expect((await auditRows("boss")).map((r) => r.action)).toEqual([
+      "登录",
+      "修改密码",
+      "新建操作员",
+      "停用操作员",
+      "重置操作员密码",
+      "新建积分区间",
+      "删除积分区间",
+    ]);
     // the one-time passwords are never kept in the log
     expect(JSON.stringify(await auditRows("boss"))).not.toContain(added.data.password);
   });
@@ -215,7 +269,10 @@ describe("audit log", () => {
   it("writes nothing when a write is refused", async () => {
     const ed = await operator(s, "auditor-ed2", "editor");
     const before = (await auditRows("auditor-ed2")).length;
-    expect(await ed.post("Catalog.Save", { resource: "dishes", name: "无分类" })).toMatchObject({ status: 400, msg: "请填写分类" });
+    expect(await ed.post("Catalog.Save", { resource: "dishes", name: "无分类" })).toMatchObject({
+      status: 400,
+      msg: "请填写分类",
+    });
     expect(await ed.post("Catalog.Save", { resource: "users", name: "x" })).toMatchObject({ status: 404 });
     expect((await auditRows("auditor-ed2")).length).toBe(before);
   });

@@ -30,12 +30,19 @@ afterAll(async () => {
 describe("read-aloud recordings of edited content", () => {
   it("reads an article's changed text aloud again, into the upload store", async () => {
     const a = (await editor.get("Catalog.List", { resource: "articles" })).data.rows[0];
-    const res = await editor.post("Catalog.Save", { resource: "articles", ...a, title: "冬小麦越冬管理", content: "<p>浇好<b>越冬水</b>。</p>" });
+    const res = await editor.post("Catalog.Save", {
+      resource: "articles",
+      ...a,
+      title: "冬小麦越冬管理",
+      content: "<p>浇好<b>越冬水</b>。</p>",
+    });
     expect(res.msg).toBe("");
     expect(res).toMatchObject({ ret: 200, data: { notes: ["已重新生成语音"] } });
     const row = (await editor.get("Catalog.Get", { resource: "articles", id: a.id })).data;
     expect(row.voice_url).toMatch(/^\/uploads\/voice-[0-9a-f]{40}\.mp3$/);
-    expect((await s.files.get(row.voice_url.replace("/uploads/", "")))!.toString("utf8")).toBe("冬小麦越冬管理。浇好越冬水。");
+    expect((await s.files.get(row.voice_url.replace("/uploads/", "")))!.toString("utf8")).toBe(
+      "冬小麦越冬管理。浇好越冬水。",
+    );
     // the app's article names the new recording
     const shown = await s.call("Tarnevo.Home.InformationInfo", { id: a.id });
     expect(JSON.stringify(shown.data ?? {})).toContain(row.voice_url);
@@ -45,10 +52,21 @@ describe("read-aloud recordings of edited content", () => {
     const d = (await s.db.get<{ id: number; name: string }>("SELECT id, name FROM diseases ORDER BY id LIMIT 1"))!;
     await s.db.run("UPDATE diseases SET voice_symptoms = '' WHERE id = ?", [d.id]);
     const out: string[] = [];
-    const code = await runAdmin(["voices:make"], { db: s.db, files: s.files, nowSeconds: () => 0, timeZone: "Asia/Shanghai", dataDir: s.settings.dataDir, print: (l) => out.push(l) });
+    const code = await runAdmin(["voices:make"], {
+      db: s.db,
+      files: s.files,
+      nowSeconds: () => 0,
+      timeZone: "Asia/Shanghai",
+      dataDir: s.settings.dataDir,
+      print: (l) => out.push(l),
+    });
     expect(code).toBe(0);
     expect(out.at(-1)).toBe("生成语音 1 条");
-    const row = (await s.db.get<{ voice_symptoms: string }>("SELECT voice_symptoms FROM diseases WHERE id = ?", [d.id]))!;
-    expect((await s.files.get(row.voice_symptoms.replace("/uploads/", "")))!.toString("utf8")).toMatch(new RegExp("^" + d.name + "，症状表现。"));
+    const row = (await s.db.get<{ voice_symptoms: string }>("SELECT voice_symptoms FROM diseases WHERE id = ?", [
+      d.id,
+    ]))!;
+    expect((await s.files.get(row.voice_symptoms.replace("/uploads/", "")))!.toString("utf8")).toMatch(
+      new RegExp("^" + d.name + "，症状表现。"),
+    );
   });
 });

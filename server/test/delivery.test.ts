@@ -13,14 +13,21 @@ import { startServer, type TestServer } from "./helpers.ts";
 const dist = mkdtempSync(join(tmpdir(), "lumaro-dist-"));
 const CHUNK = "export const rows = [" + Array.from({ length: 400 }, (_, i) => `"第${i}行"`).join(",") + "];\n";
 mkdirSync(join(dist, "assets"));
-writeFileSync(join(dist, "index.html"), '<!doctype html><html><head><title>Lumaro</title></head><body><div id="root"></div></body></html>');
+writeFileSync(
+  join(dist, "index.html"),
+  '<!doctype html><html><head><title>Lumaro</title></head><body><div id="root"></div></body></html>',
+);
 writeFileSync(join(dist, "assets", "rows-abc123.js"), CHUNK);
 writeFileSync(join(dist, "version.json"), '{"version":"1"}');
 const PRELOADS = {
   scripts: {
     "pages/hello/hello": ["assets/hello-1.js", "assets/Carousel-1.js"],
     "pages/index/index": ["assets/index-1.js"],
-    "pages/price_info/price_info": ["assets/price_info-1.js", "assets/Carousel-1.js", 'assets/x"><script>alert(1)</script>.js'],
+    "pages/price_info/price_info": [
+      "assets/price_info-1.js",
+      "assets/Carousel-1.js",
+      'assets/x"><script>alert(1)</script>.js',
+    ],
   },
   styles: { "pages/price_info/price_info": ["assets/price_info-1.css"] },
   viewOnly: { "pages/price_info/price_info": ["assets/Carousel-1.js"] },
@@ -33,7 +40,9 @@ precompressFolder(dist);
 let wide = "";
 let narrow = "";
 async function makeVariants() {
-  for (const name of readdirSync(ASSET_DIR).filter((n) => n.endsWith(".png")).sort()) {
+  for (const name of readdirSync(ASSET_DIR)
+    .filter((n) => n.endsWith(".png"))
+    .sort()) {
     const { width = 0 } = await sharp(join(ASSET_DIR, name)).metadata();
     if (!wide && width > THUMB_WIDTH) wide = name;
     if (!narrow && width <= THUMB_WIDTH) narrow = name;
@@ -65,7 +74,11 @@ describe("compressed delivery", () => {
     ["", "identity"],
     ["identity", "identity"],
   ] as const)("a built chunk asked for with Accept-Encoding %j comes as %s", async (accept, encoding) => {
-    const res = await s.app.inject({ method: "GET", url: "/assets/rows-abc123.js", headers: accept ? { "accept-encoding": accept } : {} });
+    const res = await s.app.inject({
+      method: "GET",
+      url: "/assets/rows-abc123.js",
+      headers: accept ? { "accept-encoding": accept } : {},
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
     expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
@@ -109,7 +122,11 @@ describe("the page", () => {
       expect(again.body).toBe("");
       expect(again.headers.etag).toBe(etag);
     }
-    const other = await s.app.inject({ method: "GET", url: "/pages/index/index", headers: { "if-none-match": 'W/"stale"' } });
+    const other = await s.app.inject({
+      method: "GET",
+      url: "/pages/index/index",
+      headers: { "if-none-match": 'W/"stale"' },
+    });
     expect(other.statusCode).toBe(200);
     expect(other.body).toContain("__LUMARO_SETTINGS__");
   });
@@ -123,15 +140,40 @@ describe("the page", () => {
 describe("early loading", () => {
   const linksOf = async (url: string) => {
     const html = (await s.app.inject({ method: "GET", url })).body;
-    return [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*?(?: fetchpriority="(\w+)")? href="([^"]+)"/g)].map((m) => m[1] + (m[2] ? "/" + m[2] : "") + " " + m[3]);
+    return [
+      ...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*?(?: fetchpriority="(\w+)")? href="([^"]+)"/g),
+    ].map((m) => m[1] + (m[2] ? "/" + m[2] : "") + " " + m[3]);
   };
 
   // the view's own chunks come after the main chunk and the model, which the first request waits
   // on; the largest picture ahead of the others
   it.each([
-    ["/pages/price_info/price_info?id=3", ["preload /assets/price_info-1.css", "modulepreload /assets/price_info-1.js", "modulepreload/low /assets/Carousel-1.js"]],
-    ["/", ["modulepreload /assets/hello-1.js", "modulepreload /assets/Carousel-1.js", "modulepreload /assets/index-1.js", "preload/high /vkt/default_image/indexbg.png", "preload /vkt/default_image/sbbicon.png"]],
-    ["/pages/index/index", ["modulepreload /assets/index-1.js", "preload/high /vkt/default_image/indexbg.png", "preload /vkt/default_image/sbbicon.png"]],
+    [
+      "/pages/price_info/price_info?id=3",
+      [
+        "preload /assets/price_info-1.css",
+        "modulepreload /assets/price_info-1.js",
+        "modulepreload/low /assets/Carousel-1.js",
+      ],
+    ],
+    [
+      "/",
+      [
+        "modulepreload /assets/hello-1.js",
+        "modulepreload /assets/Carousel-1.js",
+        "modulepreload /assets/index-1.js",
+        "preload/high /vkt/default_image/indexbg.png",
+        "preload /vkt/default_image/sbbicon.png",
+      ],
+    ],
+    [
+      "/pages/index/index",
+      [
+        "modulepreload /assets/index-1.js",
+        "preload/high /vkt/default_image/indexbg.png",
+        "preload /vkt/default_image/sbbicon.png",
+      ],
+    ],
     ["/pages/nothing/here", []],
     ["/index.html", []],
   ])("the page at %s names the chunks of its first screen", async (url, expected) => {
@@ -165,6 +207,7 @@ describe("pictures", () => {
       expect(res.headers["content-type"]).toBe("image/webp");
     }
     expect((await get("/vkt/default_image/loading.gif", WEBP)).headers["content-type"]).toBe("image/gif");
-    for (const bad of ["nothing.png", "..%2Fsettings.ts", "a.svg"]) expect((await get("/vkt/default_image/" + bad, WEBP)).statusCode).toBe(404);
+    for (const bad of ["nothing.png", "..%2Fsettings.ts", "a.svg"])
+      expect((await get("/vkt/default_image/" + bad, WEBP)).statusCode).toBe(404);
   });
 });

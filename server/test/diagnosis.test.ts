@@ -18,7 +18,16 @@ async function upload(data: Buffer, filename = "leaf.png", token?: string): Prom
   const boundary = "----lumaro" + Math.random().toString(16).slice(2);
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="project"\r\n\r\nvkt\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`;
   const payload = Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]);
-  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary, host: "lumaro.test", ...(token ? { authorization: "Bearer " + token } : {}) }, payload });
+  const res = await s.app.inject({
+    method: "POST",
+    url: "/?service=App.Examples_Upload.SingleUploadImg",
+    headers: {
+      "content-type": "multipart/form-data; boundary=" + boundary,
+      host: "lumaro.test",
+      ...(token ? { authorization: "Bearer " + token } : {}),
+    },
+    payload,
+  });
   return res.json().data.url;
 }
 
@@ -29,7 +38,12 @@ async function recognise(path: "crops" | "images", fields: Record<string, string
     method: "POST",
     url: "/recognition/index.php/webapi/" + path,
     headers: { "content-type": "application/x-www-form-urlencoded", host: "lumaro.test" },
-    payload: new URLSearchParams({ appid: settings.recognitionAppId, token: settings.recognitionToken, key: keyAt(NOW, "Asia/Shanghai"), ...fields }).toString(),
+    payload: new URLSearchParams({
+      appid: settings.recognitionAppId,
+      token: settings.recognitionToken,
+      key: keyAt(NOW, "Asia/Shanghai"),
+      ...fields,
+    }).toString(),
   });
   return res.json();
 }
@@ -62,7 +76,11 @@ describe("crop recognition", () => {
   it("answers msg instead of a match when nothing is close enough", async () => {
     const raw = Buffer.alloc(64 * 64 * 4);
     for (let i = 0; i < raw.length; i += 4) raw.set([i % 256, 255 - (i % 200), (i * 7) % 256, 255], i);
-    const url = await upload(await sharp(raw, { raw: { width: 64, height: 64, channels: 4 } }).png().toBuffer());
+    const url = await upload(
+      await sharp(raw, { raw: { width: 64, height: 64, channels: 4 } })
+        .png()
+        .toBuffer(),
+    );
     const res = await recognise("crops", { img_url: url, crop_id: "131" });
     expect(res.content.msg).toMatch(/未识别出病虫害/);
     expect(res.content.result).toBeUndefined();
@@ -157,10 +175,27 @@ describe("animal and plant recognition", () => {
 describe("identification records", () => {
   it("lists a sample grower's records, newest first, and opens one with every candidate", async () => {
     const user = await s.db.get<{ id: number }>("SELECT id FROM users WHERE login_phone = '13800138000'");
-    const list = await s.call("Tarnevo.Home.PictureScreeningGet", { user_id: user!.id, is_page: 2, firstRow: 1, listRows: 20 });
-    expect(list.data.list.map((r: { disease_name: string }) => r.disease_name)).toEqual(["番茄灰霉病", "烟粉虱", "小麦条锈病"]);
-    const detail = await s.call("Tarnevo.Home.Psdetail", { ps_id: list.data.list[2].id, user_id: user!.id, is_page: 2 });
-    expect(detail.data.list.map((c: { disease_name: string; score: number }) => [c.disease_name, c.score])).toEqual([["小麦条锈病", 95], ["小麦白粉病", 37], ["小麦纹枯病", 22]]);
+    const list = await s.call("Tarnevo.Home.PictureScreeningGet", {
+      user_id: user!.id,
+      is_page: 2,
+      firstRow: 1,
+      listRows: 20,
+    });
+    expect(list.data.list.map((r: { disease_name: string }) => r.disease_name)).toEqual([
+      "番茄灰霉病",
+      "烟粉虱",
+      "小麦条锈病",
+    ]);
+    const detail = await s.call("Tarnevo.Home.Psdetail", {
+      ps_id: list.data.list[2].id,
+      user_id: user!.id,
+      is_page: 2,
+    });
+    expect(detail.data.list.map((c: { disease_name: string; score: number }) => [c.disease_name, c.score])).toEqual([
+      ["小麦条锈病", 95],
+      ["小麦白粉病", 37],
+      ["小麦纹枯病", 22],
+    ]);
     expect(detail.data.list[0].disease_state).not.toMatch(/<p>/);
   });
 
@@ -182,19 +217,35 @@ describe("gallery contributions", () => {
     const token = await s.tokenFor(userId);
     const url = await upload(picture("bch-wheat-aphid-2.png"), "leaf.png", token);
     const res = await s.app.inject({
-      method: "POST", url: "/?service=App.ScreenPlug_Gallery.Save",
+      method: "POST",
+      url: "/?service=App.ScreenPlug_Gallery.Save",
       headers: { "content-type": "application/x-www-form-urlencoded", host: "lumaro.test" },
-      payload: new URLSearchParams({ images: url, crop_id: String(wheat.id), name: "小麦", user_id: String(userId), access_token: token }).toString(),
+      payload: new URLSearchParams({
+        images: url,
+        crop_id: String(wheat.id),
+        name: "小麦",
+        user_id: String(userId),
+        access_token: token,
+      }).toString(),
     });
     expect(res.json()).toMatchObject({ ret: 200 });
     const id = res.json().data.id;
 
     const byState = async (review_status?: number) =>
-      (await s.call("App.ScreenPlug_Gallery.GetList", { user_id: userId, firstRow: 2, listRows: 20, is_page: 2, ...(review_status === undefined ? {} : { review_status }) })).data.list.length;
+      (
+        await s.call("App.ScreenPlug_Gallery.GetList", {
+          user_id: userId,
+          firstRow: 2,
+          listRows: 20,
+          is_page: 2,
+          ...(review_status === undefined ? {} : { review_status }),
+        })
+      ).data.list.length;
     expect([await byState(), await byState(0), await byState(1)]).toEqual([1, 1, 0]);
 
     const out: string[] = [];
-    const admin = (...argv: string[]) => runAdmin(argv, { db: s.db, nowSeconds: () => 0, timeZone: "Asia/Shanghai", print: (l) => out.push(l) });
+    const admin = (...argv: string[]) =>
+      runAdmin(argv, { db: s.db, nowSeconds: () => 0, timeZone: "Asia/Shanghai", print: (l) => out.push(l) });
     expect(await admin("gallery:pending")).toBe(0);
     expect(out.join("\n")).toContain("#" + id + " ");
     const aphid = await s.db.get<{ id: number }>("SELECT id FROM diseases WHERE name = '小麦蚜虫'");
@@ -207,14 +258,24 @@ describe("gallery contributions", () => {
 
   it("the review command names a missing picture instead of failing", async () => {
     const out: string[] = [];
-    const code = await runAdmin(["gallery:valid", "99999"], { db: s.db, nowSeconds: () => 0, timeZone: "Asia/Shanghai", print: (l) => out.push(l) });
+    const code = await runAdmin(["gallery:valid", "99999"], {
+      db: s.db,
+      nowSeconds: () => 0,
+      timeZone: "Asia/Shanghai",
+      print: (l) => out.push(l),
+    });
     expect(code).toBe(1);
     expect(out.join("")).toContain("没有编号为 99999 的上传图片");
   });
 
   it("refuses an upload without a crop", async () => {
     const userId = await s.signIn("13512340002");
-    const res = await s.call("App.ScreenPlug_Gallery.Save", { images: "http://localhost/uploads/x.png", crop_id: "", name: "", user_id: userId });
+    const res = await s.call("App.ScreenPlug_Gallery.Save", {
+      images: "http://localhost/uploads/x.png",
+      crop_id: "",
+      name: "",
+      user_id: userId,
+    });
     expect(res).toMatchObject({ ret: 400, msg: "请选择图片中的作物" });
   });
 });

@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { multipart, startServer, type TestServer } from "./helpers.ts";
 
-const JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } }).jpeg().toBuffer();
+const JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } })
+  .jpeg()
+  .toBuffer();
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -13,8 +15,16 @@ afterEach(async () => {
 });
 
 async function uploadJpeg(server: TestServer, headers: Record<string, string> = {}) {
-  const body = multipart([{ name: "project", data: "vkt" }, { name: "file", filename: "a.jpg", type: "image/jpeg", data: JPEG }]);
-  const res = await server.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", payload: body.payload, headers: { ...body.headers, ...headers } });
+  const body = multipart([
+    { name: "project", data: "vkt" },
+    { name: "file", filename: "a.jpg", type: "image/jpeg", data: JPEG },
+  ]);
+  const res = await server.app.inject({
+    method: "POST",
+    url: "/?service=App.Examples_Upload.SingleUploadImg",
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  });
   return res.json() as { ret: number; data: { url: string; file: string } };
 }
 
@@ -64,10 +74,18 @@ describe("file stores", () => {
     expect(onDisk.includes(res.data.file)).toBe(fileStore === "local");
   });
 
-  it.each(["local", "database"])("the %s store answers 404 for names it never stored or cannot hold", async (fileStore) => {
-    s = await startServer({ fileStore }, { seed: false });
-    for (const url of ["/uploads/nothing-here.jpg", "/uploads/..%2F..%2Fetc%2Fpasswd", "/uploads/%2e%2e.png", "/uploads/a.exe"]) {
-      expect((await s.app.inject({ method: "GET", url })).statusCode, url).toBe(404);
-    }
-  });
+  it.each(["local", "database"])(
+    "the %s store answers 404 for names it never stored or cannot hold",
+    async (fileStore) => {
+      s = await startServer({ fileStore }, { seed: false });
+      for (const url of [
+        "/uploads/nothing-here.jpg",
+        "/uploads/..%2F..%2Fetc%2Fpasswd",
+        "/uploads/%2e%2e.png",
+        "/uploads/a.exe",
+      ]) {
+        expect((await s.app.inject({ method: "GET", url })).statusCode, url).toBe(404);
+      }
+    },
+  );
 });

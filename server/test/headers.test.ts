@@ -14,7 +14,10 @@ writeFileSync(
 writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
 writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {})");
 
-const PNG_1X1 = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
+const PNG_1X1 = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 let s: TestServer;
 let uploaded: string;
@@ -22,11 +25,18 @@ beforeAll(async () => {
   s = await startServer({ distDir: dist });
   const boundary = "----headers";
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     PNG_1X1,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const res = await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", headers: { "content-type": "multipart/form-data; boundary=" + boundary }, payload });
+  const res = await s.app.inject({
+    method: "POST",
+    url: "/?service=App.Examples_Upload.SingleUploadImg",
+    headers: { "content-type": "multipart/form-data; boundary=" + boundary },
+    payload,
+  });
   uploaded = new URL(res.json().data.url).pathname;
 });
 afterAll(async () => {
@@ -39,7 +49,11 @@ const get = (url: string) => s.app.inject({ method: "GET", url });
 describe("security headers", () => {
   it.each([
     ["the page", () => get("/pages/mine/mine"), /^default-src 'self';script-src 'self' 'sha256-/],
-    ["a JSON reply", () => s.app.inject({ method: "POST", url: "/?service=Tarnevo.Home.Foot_nav" }), /^default-src 'none';frame-ancestors 'none'$/],
+    [
+      "a JSON reply",
+      () => s.app.inject({ method: "POST", url: "/?service=Tarnevo.Home.Foot_nav" }),
+      /^default-src 'none';frame-ancestors 'none'$/,
+    ],
     ["a script of the app", () => get("/assets/app.js"), /^default-src 'self';script-src 'self';.*worker-src 'self'/],
     ["the service worker", () => get("/sw.js"), /connect-src 'self'/],
     ["a default picture", () => get("/vkt/default_image/logo.png"), /^default-src 'none'/],

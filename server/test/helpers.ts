@@ -22,7 +22,11 @@ export interface TestServer extends LumaroServer {
    * field its service declares) is first signed in with the call's token by SMS code, unless `bind`
    * is false.
    */
-  call<T = any>(service: string, fields?: Record<string, FieldValue>, options?: { token?: string | null; form?: "A" | "B"; bind?: boolean; headers?: Record<string, string> }): Promise<{ ret: number; data: T; msg: string }>;
+  call<T = any>(
+    service: string,
+    fields?: Record<string, FieldValue>,
+    options?: { token?: string | null; form?: "A" | "B"; bind?: boolean; headers?: Record<string, string> },
+  ): Promise<{ ret: number; data: T; msg: string }>;
   /** signs a phone in by SMS code (with the test's token unless one is given); the user id */
   signIn(phone?: string, token?: string): Promise<number>;
   /** the latest code the development outbox holds for a phone */
@@ -31,7 +35,13 @@ export interface TestServer extends LumaroServer {
 
 /** Limits no test suite reaches; the tests of the limits themselves start with the defaults. */
 const UNREACHED = { max: 1_000_000, windowSeconds: 60 };
-export const RELAXED_RATE_LIMITS: RateLimits = { sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED, token: UNREACHED, upload: UNREACHED };
+export const RELAXED_RATE_LIMITS: RateLimits = {
+  sms: UNREACHED,
+  signIn: UNREACHED,
+  signInPhone: UNREACHED,
+  token: UNREACHED,
+  upload: UNREACHED,
+};
 
 /**
  * Starts a server on an empty data folder, with a movable clock; close() removes the folder. The
@@ -47,26 +57,42 @@ export async function startServer(
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-test-"));
   let now = Date.UTC(2026, 11, 22, 2, 0, 0);
   const database = await testDatabase();
-  const settings = loadSettings({}, {
-    dataDir,
-    distDir: join(dataDir, "no-dist"),
-    logLevel: "silent",
-    smsResendSeconds: 0,
-    smsDailyLimit: 1000,
-    payReconcileSeconds: 0,
-    rateLimits: RELAXED_RATE_LIMITS,
-    databaseUrl: database.databaseUrl,
-    ...overrides,
-  });
+  const settings = loadSettings(
+    {},
+    {
+      dataDir,
+      distDir: join(dataDir, "no-dist"),
+      logLevel: "silent",
+      smsResendSeconds: 0,
+      smsDailyLimit: 1000,
+      payReconcileSeconds: 0,
+      rateLimits: RELAXED_RATE_LIMITS,
+      databaseUrl: database.databaseUrl,
+      ...overrides,
+    },
+  );
   const db = options.wrapDb ? options.wrapDb(openDatabase(settings)) : undefined;
-  const server = await buildServer({ settings, db, clock: { now: () => now }, seed: options.seed, logger: options.logStream !== undefined, logStream: options.logStream });
+  const server = await buildServer({
+    settings,
+    db,
+    clock: { now: () => now },
+    seed: options.seed,
+    logger: options.logStream !== undefined,
+    logStream: options.logStream,
+  });
   let cached: { token: string; expireAt: number } | undefined;
   /** sign-ins made by the helpers, by token and user */
   const signedIn = new Map<string, Promise<number>>();
   // one sign-in at a time, so that the outbox's latest code for a phone is the one just sent
   let queue: Promise<unknown> = Promise.resolve();
 
-  const post = async (service: string, fields: Record<string, FieldValue>, token: string | null, form: "A" | "B" = "A", headers: Record<string, string> = {}) => {
+  const post = async (
+    service: string,
+    fields: Record<string, FieldValue>,
+    token: string | null,
+    form: "A" | "B" = "A",
+    headers: Record<string, string> = {},
+  ) => {
     const body = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) {
       if (Array.isArray(v)) v.forEach((x) => body.append(k, x));
@@ -74,7 +100,12 @@ export async function startServer(
     }
     if (token) body.set("access_token", token);
     const url = form === "B" ? "//api/app.php?s=" + service : "/?service=" + service;
-    const res = await server.app.inject({ method: "POST", url, headers: { "content-type": "application/x-www-form-urlencoded", ...headers }, payload: body.toString() });
+    const res = await server.app.inject({
+      method: "POST",
+      url,
+      headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+      payload: body.toString(),
+    });
     return res.json();
   };
 
@@ -96,7 +127,9 @@ export async function startServer(
     const key = token + ":" + userId;
     let pending = signedIn.get(key);
     if (!pending) {
-      const row = await server.db.get<{ login_phone: string | null }>("SELECT login_phone FROM users WHERE id = ?", [userId]);
+      const row = await server.db.get<{ login_phone: string | null }>("SELECT login_phone FROM users WHERE id = ?", [
+        userId,
+      ]);
       if (!row?.login_phone) return; // no such user: the call meets the refusal an attacker would
       pending = smsSignIn(row.login_phone, token);
       signedIn.set(key, pending);
@@ -132,7 +165,8 @@ export async function startServer(
       const token = opts.token === undefined ? await testToken() : opts.token;
       const named = server.registry.get(service)?.user?.field;
       const claimed = named === undefined ? undefined : fields[named];
-      if (token && opts.bind !== false && claimed !== undefined && /^\d{1,15}$/.test(String(claimed))) await ensureSignedIn(Number(claimed), token);
+      if (token && opts.bind !== false && claimed !== undefined && /^\d{1,15}$/.test(String(claimed)))
+        await ensureSignedIn(Number(claimed), token);
       return post(service, fields, token, opts.form, opts.headers);
     },
     async signIn(phone = "13512345678", token) {
@@ -163,7 +197,17 @@ export function multipart(parts: { name: string; filename?: string; type?: strin
   const chunks: Buffer[] = [];
   for (const p of parts) {
     const disposition = 'form-data; name="' + p.name + '"' + (p.filename ? '; filename="' + p.filename + '"' : "");
-    chunks.push(Buffer.from("--" + boundary + "\r\nContent-Disposition: " + disposition + "\r\n" + (p.type ? "Content-Type: " + p.type + "\r\n" : "") + "\r\n"));
+    chunks.push(
+      Buffer.from(
+        "--" +
+          boundary +
+          "\r\nContent-Disposition: " +
+          disposition +
+          "\r\n" +
+          (p.type ? "Content-Type: " + p.type + "\r\n" : "") +
+          "\r\n",
+      ),
+    );
     chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
     chunks.push(Buffer.from("\r\n"));
   }

@@ -7,14 +7,24 @@ import { loadSettings } from "../src/settings.ts";
 const ROOT = resolve(import.meta.dirname, "../..");
 const SETTINGS = loadSettings({});
 /** every test client comes from one address: the per-address limits are off ("0/…") */
-const UNLIMITED = { LUMARO_LIMIT_SMS: "0/1", LUMARO_LIMIT_SIGNIN: "0/1", LUMARO_LIMIT_SIGNIN_PHONE: "0/1", LUMARO_LIMIT_TOKEN: "0/1", LUMARO_LIMIT_UPLOAD: "0/1" };
+const UNLIMITED = {
+  LUMARO_LIMIT_SMS: "0/1",
+  LUMARO_LIMIT_SIGNIN: "0/1",
+  LUMARO_LIMIT_SIGNIN_PHONE: "0/1",
+  LUMARO_LIMIT_TOKEN: "0/1",
+  LUMARO_LIMIT_UPLOAD: "0/1",
+};
 
 /** One server process, as a deployment runs it, with a data folder of its own. */
 export interface Instance {
   base: string;
   process: ChildProcess;
   /** a service call (form A) with the token given; resolves the envelope */
-  call<T = unknown>(service: string, fields: Record<string, string | number>, token?: string): Promise<{ ret: number; data: T; msg: string }>;
+  call<T = unknown>(
+    service: string,
+    fields: Record<string, string | number>,
+    token?: string,
+  ): Promise<{ ret: number; data: T; msg: string }>;
   token(): Promise<string>;
   /** signs a phone in by SMS code read from the development outbox; the user id and the token signed in with */
   signIn(phone: string): Promise<{ id: number; token: string }>;
@@ -33,8 +43,14 @@ export async function startInstance(databaseUrl: string, env: Record<string, str
   const child = spawn(process.execPath, [compiledServer()], {
     cwd: ROOT,
     env: {
-      ...process.env, LUMARO_DATABASE_URL: databaseUrl, LUMARO_PORT: "0", LUMARO_DATA_DIR: dataDir,
-      LUMARO_DIST_DIR: join(dataDir, "no-dist"), LUMARO_LOG_LEVEL: "error", ...UNLIMITED, ...env,
+      ...process.env,
+      LUMARO_DATABASE_URL: databaseUrl,
+      LUMARO_PORT: "0",
+      LUMARO_DATA_DIR: dataDir,
+      LUMARO_DIST_DIR: join(dataDir, "no-dist"),
+      LUMARO_LOG_LEVEL: "error",
+      ...UNLIMITED,
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -59,17 +75,26 @@ export async function startInstance(databaseUrl: string, env: Record<string, str
       const body = new URLSearchParams();
       for (const [k, v] of Object.entries(fields)) body.set(k, String(v));
       if (token) body.set("access_token", token);
-      const res = await fetch(base + "/?service=" + service, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body });
+      const res = await fetch(base + "/?service=" + service, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body,
+      });
       return res.json() as Promise<{ ret: number; data: never; msg: string }>;
     },
     async token() {
-      const res = await self.call<{ access_token: string }>("App.Auth.ApplyToken", { app_key: SETTINGS.appKey, app_secret: SETTINGS.appSecret });
+      const res = await self.call<{ access_token: string }>("App.Auth.ApplyToken", {
+        app_key: SETTINGS.appKey,
+        app_secret: SETTINGS.appSecret,
+      });
       return res.data.access_token;
     },
     async signIn(phone) {
       const token = await self.token();
       await self.call("Tarnevo.Home.SendMessages", { phoneNumbers: phone }, token);
-      const outbox = (await (await fetch(base + "/dev/outbox")).json()) as { data: { list: { phone: string; code: string }[] } };
+      const outbox = (await (await fetch(base + "/dev/outbox")).json()) as {
+        data: { list: { phone: string; code: string }[] };
+      };
       const code = outbox.data.list.find((m) => m.phone === phone)!.code;
       const res = await self.call<{ id: number }>("App.User.VerificationCodeLogin", { phone, code }, token);
       if (res.ret !== 200) throw new Error("sign-in failed: " + res.msg);

@@ -15,12 +15,17 @@ const LIST = { is_page: 2, firstRow: 1, listRows: 20 };
 describe("disease lookup", () => {
   it("offers the three categories with the ids the fixed tabs send", async () => {
     const res = await s.call("App.Dictionaries.Getbch");
-    expect(res.data).toEqual([{ id: 0, name: "病害" }, { id: 1, name: "虫害" }, { id: 2, name: "草害" }]);
+    expect(res.data).toEqual([
+      { id: 0, name: "病害" },
+      { id: 1, name: "虫害" },
+      { id: 2, name: "草害" },
+    ]);
   });
 
   it("holds at least 30 entries across the home screen's crops, each with pictures and pesticides", async () => {
     const all = [];
-    for (const t of [0, 1, 2]) all.push(...(await s.call("App.Disease.GetList", { ...LIST, disease_type: t })).data.list);
+    for (const t of [0, 1, 2])
+      all.push(...(await s.call("App.Disease.GetList", { ...LIST, disease_type: t })).data.list);
     expect(all.length).toBeGreaterThanOrEqual(30);
     for (const d of all) {
       expect(d.disease_imgs.split(",")).toHaveLength(2);
@@ -29,7 +34,9 @@ describe("disease lookup", () => {
   });
 
   it("narrows to a crop group: 120 gives the field crops only", async () => {
-    const field = (await s.call("App.Disease.GetList", { ...LIST, disease_crop: 120, disease_type: 0 })).data.list.map((d: { disease_name: string }) => d.disease_name);
+    const field = (await s.call("App.Disease.GetList", { ...LIST, disease_crop: 120, disease_type: 0 })).data.list.map(
+      (d: { disease_name: string }) => d.disease_name,
+    );
     expect(field).toContain("小麦条锈病");
     expect(field).not.toContain("番茄灰霉病");
   });
@@ -50,7 +57,9 @@ describe("disease lookup", () => {
   });
 
   it("has a recording for every disease and every article", async () => {
-    const rows = await s.db.all<{ v: string }>("SELECT voice_causes AS v FROM diseases UNION ALL SELECT voice_symptoms FROM diseases UNION ALL SELECT voice_url FROM articles");
+    const rows = await s.db.all<{ v: string }>(
+      "SELECT voice_causes AS v FROM diseases UNION ALL SELECT voice_symptoms FROM diseases UNION ALL SELECT voice_url FROM articles",
+    );
     for (const r of rows) expect(existsSync(join(VOICE_DIR, r.v.replace("/vkt/voice/", ""))), r.v).toBe(true);
   });
 });
@@ -67,7 +76,9 @@ describe("pesticide encyclopedia", () => {
     const list = (await s.call("Tarnevo.Home.PesticideList", { pesticide_type: fungicides.id, ...LIST })).data.list;
     const letters = list.map((g: { letter: string }) => g.letter);
     expect(letters).toEqual([...letters].sort());
-    expect(list.find((g: { letter: string }) => g.letter === "W").data.map((p: { name: string }) => p.name)).toContain("戊唑醇");
+    expect(list.find((g: { letter: string }) => g.letter === "W").data.map((p: { name: string }) => p.name)).toContain(
+      "戊唑醇",
+    );
   });
 
   it("opens a pesticide with its producer, other registrations and precautions", async () => {
@@ -87,8 +98,13 @@ describe("pesticide encyclopedia", () => {
     for (const g of groups) {
       for (const p of g.data) {
         const info = (await s.call("Tarnevo.Home.PesticideInfo", { id: p.id })).data;
-        const own = await s.db.get<{ toxicity: string; control_object: string; dosage_form: string }>("SELECT toxicity, control_object, dosage_form FROM pesticides WHERE id = ?", [p.id]);
-        const keys = info.other_pesticide.map((o: Record<string, string>) => [o.toxicity, o.control_object, o.dosage_form].join("|"));
+        const own = await s.db.get<{ toxicity: string; control_object: string; dosage_form: string }>(
+          "SELECT toxicity, control_object, dosage_form FROM pesticides WHERE id = ?",
+          [p.id],
+        );
+        const keys = info.other_pesticide.map((o: Record<string, string>) =>
+          [o.toxicity, o.control_object, o.dosage_form].join("|"),
+        );
         expect(new Set(keys).size, info.name).toBe(keys.length);
         expect(keys).not.toContain([own!.toxicity, own!.control_object, own!.dosage_form].join("|"));
         const firms = info.other_company.map((c: { enterprise: string }) => c.enterprise);
@@ -103,7 +119,8 @@ describe("planting news", () => {
   it("lists categories, their articles with dates, and opens an article with its recording", async () => {
     const types = (await s.call("App.InfoType.GetList", { is_state: 1, ...LIST })).data.list;
     expect(types.length).toBeGreaterThanOrEqual(4);
-    const articles = (await s.call("App.Information.GetList", { is_state: 1, ...LIST, type_id: types[0].id })).data.list;
+    const articles = (await s.call("App.Information.GetList", { is_state: 1, ...LIST, type_id: types[0].id })).data
+      .list;
     expect(articles[0].add_time_two).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const info = (await s.call("Tarnevo.Home.InformationInfo", { id: articles[0].id })).data;
     expect(info.content).toMatch(/<p>/);
@@ -113,7 +130,9 @@ describe("planting news", () => {
 
   it("counts a signed-in reader's articles for the reading tasks, each article once", async () => {
     const reader = await s.signIn("13577770001");
-    const ids = (await s.db.all<{ id: number }>("SELECT id FROM articles WHERE is_state = 1 ORDER BY id LIMIT 2")).map((r) => r.id);
+    const ids = (await s.db.all<{ id: number }>("SELECT id FROM articles WHERE is_state = 1 ORDER BY id LIMIT 2")).map(
+      (r) => r.id,
+    );
     for (const id of [ids[0], ids[0], ids[1]]) await s.call("Tarnevo.Home.InformationInfo", { id, user_id: reader });
     const read = await s.db.all("SELECT ref FROM task_events WHERE user_id = ? AND kind = 'article'", [reader]);
     expect(read).toHaveLength(2);

@@ -13,7 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-interface Sub { id: number; is_plant: number }
+interface Sub {
+  id: number;
+  is_plant: number;
+}
 const info = async (id: number) => (await s.call("App.LandPlug_Region.GetInfo", { id }, { form: "B" })).data;
 const regionByNumber = async (no: string) => {
   const row = (await s.db.get<{ id: number }>("SELECT id FROM land_regions WHERE region_number = ?", [no]))!;
@@ -21,10 +24,18 @@ const regionByNumber = async (no: string) => {
 };
 
 async function order(regionNo: string, picks: [number, number][], who = member) {
-  return s.call("App.LandPlug_Land.Save_order", {
-    member_id: who, region_number: regionNo, is_state: 4, land_price: "0.01", area: 1,
-    order_detail: JSON.stringify(picks.map(([id, seed_id]) => ({ id, seed_id, is_plant: 1 }))),
-  }, { form: "B" });
+  return s.call(
+    "App.LandPlug_Land.Save_order",
+    {
+      member_id: who,
+      region_number: regionNo,
+      is_state: 4,
+      land_price: "0.01",
+      area: 1,
+      order_detail: JSON.stringify(picks.map(([id, seed_id]) => ({ id, seed_id, is_plant: 1 }))),
+    },
+    { form: "B" },
+  );
 }
 
 /** creates, submits with a service and answers the order's id and total in fen */
@@ -33,36 +44,86 @@ async function submitted(picks = 1, setId = 2) {
   await s.db.run("UPDATE land_region_subs SET order_id = NULL WHERE region_sub_number LIKE 'TDBH202601002-%'");
   const r = await regionByNumber("TDBH202601002");
   const free = (r.region_sub as Sub[]).filter((x) => x.is_plant === 1).slice(0, picks);
-  const made = await order("TDBH202601002", free.map((x) => [x.id, r.seed.list[0].id]));
+  const made = await order(
+    "TDBH202601002",
+    free.map((x) => [x.id, r.seed.list[0].id]),
+  );
   expect(made.ret).toBe(200);
-  const saved = await s.call("App.LandPlug_LandOrder.Save", { id: made.data, is_state: 0, land_serve_set_id: setId, serve_price: "999", total_price: "0.01", order_detail: "[]" });
+  const saved = await s.call("App.LandPlug_LandOrder.Save", {
+    id: made.data,
+    is_state: 0,
+    land_serve_set_id: setId,
+    serve_price: "999",
+    total_price: "0.01",
+    order_detail: "[]",
+  });
   expect(saved).toMatchObject({ ret: 200, data: 1 });
   const o = (await s.call("App.LandPlug_Land.Order_info", { id: made.data })).data.order;
-  return { id: made.data as number, number: o.order_number as string, fen: Math.round(Number(o.total_price) * 100), total: o.total_price as string };
+  return {
+    id: made.data as number,
+    number: o.order_number as string,
+    fen: Math.round(Number(o.total_price) * 100),
+    total: o.total_price as string,
+  };
 }
 
-async function prepare(o: { id: number; number: string; fen: number }, notify = NOTIFY, fee = o.fen, headers: Record<string, string> = {}) {
-  return s.call("App.LandPlug_Land.Wx_pay", {
-    body: "土地认购", id: o.id, out_trade_no: o.number, total_fee: fee, trade_type: "JSAPI", pay_type: "2",
-    member_id: member, notify_url: "http://localhost:80" + notify, type: "order",
-  }, { form: "B", headers });
+async function prepare(
+  o: { id: number; number: string; fen: number },
+  notify = NOTIFY,
+  fee = o.fen,
+  headers: Record<string, string> = {},
+) {
+  return s.call(
+    "App.LandPlug_Land.Wx_pay",
+    {
+      body: "土地认购",
+      id: o.id,
+      out_trade_no: o.number,
+      total_fee: fee,
+      trade_type: "JSAPI",
+      pay_type: "2",
+      member_id: member,
+      notify_url: "http://localhost:80" + notify,
+      type: "order",
+    },
+    { form: "B", headers },
+  );
 }
 
-async function cashier(path: "cashier" | "confirm", prepared: { time: number; nonceStr: string; prepay_id: string; pay_sign: string }, forge = false) {
+async function cashier(
+  path: "cashier" | "confirm",
+  prepared: { time: number; nonceStr: string; prepay_id: string; pay_sign: string },
+  forge = false,
+) {
   const res = await s.app.inject({
-    method: "POST", url: "/sandbox/pay/" + path,
-    payload: { timeStamp: String(prepared.time), nonceStr: prepared.nonceStr, package: "prepay_id=" + prepared.prepay_id, signType: "MD5", paySign: forge ? "0".repeat(32) : prepared.pay_sign },
+    method: "POST",
+    url: "/sandbox/pay/" + path,
+    payload: {
+      timeStamp: String(prepared.time),
+      nonceStr: prepared.nonceStr,
+      package: "prepay_id=" + prepared.prepay_id,
+      signType: "MD5",
+      paySign: forge ? "0".repeat(32) : prepared.pay_sign,
+    },
   });
   return res.json();
 }
 
-const stateOf = async (id: number) => (await s.db.get<{ is_state: number; transaction_id: string | null }>("SELECT is_state, transaction_id FROM land_orders WHERE id = ?", [id]))!;
+const stateOf = async (id: number) =>
+  (await s.db.get<{ is_state: number; transaction_id: string | null }>(
+    "SELECT is_state, transaction_id FROM land_orders WHERE id = ?",
+    [id],
+  ))!;
 
 describe("land catalogue", () => {
   it("lists types and the regions of a type, a full region marked not plantable", async () => {
-    const types = (await s.call("App.LandPlug_LandType.GetList", { is_page: 2, firstRow: 1, listRows: 20 }, { form: "B" })).data.list;
+    const types = (
+      await s.call("App.LandPlug_LandType.GetList", { is_page: 2, firstRow: 1, listRows: 20 }, { form: "B" })
+    ).data.list;
     expect(types.map((t: { title: string }) => t.title)).toEqual(["蔬菜种植区", "果园认养区", "粮油作物区"]);
-    const orchards = (await s.call("App.LandPlug_Region.GetList", { land_type_id: types[1].id, is_state: 1 }, { form: "B" })).data.list;
+    const orchards = (
+      await s.call("App.LandPlug_Region.GetList", { land_type_id: types[1].id, is_state: 1 }, { form: "B" })
+    ).data.list;
     expect(orchards).toHaveLength(1);
     expect(orchards[0]).toMatchObject({ title: "洛川苹果园一号地", is_plant: 0 });
     expect(orchards[0].image).toMatch(/^http:\/\/localhost.*\.png$/);
@@ -82,7 +143,10 @@ describe("placing a land order", () => {
   it("recomputes the price on the server and holds the chosen sub-plots", async () => {
     const r = await regionByNumber("TDBH202603002");
     const free = (r.region_sub as Sub[]).filter((x) => x.is_plant === 1);
-    const res = await order("TDBH202603002", [[free[0]!.id, r.seed.list[0].id], [free[1]!.id, r.seed.list[1].id]]);
+    const res = await order("TDBH202603002", [
+      [free[0]!.id, r.seed.list[0].id],
+      [free[1]!.id, r.seed.list[1].id],
+    ]);
     expect(res.ret).toBe(200);
     const detail = (await s.call("App.LandPlug_Land.Order_info", { id: res.data })).data;
     // 100 m² each: sweet corn 1.5 and soybean 1 yuan per m²
@@ -100,7 +164,14 @@ describe("placing a land order", () => {
     const other = await regionByNumber("TDBH202601002");
     const free = (r.region_sub as Sub[]).filter((x) => x.is_plant === 1);
     const picks: [number, number][] =
-      kind === "foreign-seed" ? [[free[0]!.id, other.seed.list[0].id]] : kind === "foreign-sub" ? [[free[0]!.id, r.seed.list[0].id], [other.region_sub[0].id, r.seed.list[0].id]] : [];
+      kind === "foreign-seed"
+        ? [[free[0]!.id, other.seed.list[0].id]]
+        : kind === "foreign-sub"
+          ? [
+              [free[0]!.id, r.seed.list[0].id],
+              [other.region_sub[0].id, r.seed.list[0].id],
+            ]
+          : [];
     const before = (await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_orders"))!.n;
     expect(await order("TDBH202603001", picks)).toMatchObject({ ret: expect.any(Number), data: 0, msg });
     expect((await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_orders"))!.n).toBe(before);
@@ -111,20 +182,34 @@ describe("placing a land order", () => {
     const r = await regionByNumber("TDBH202603001");
     const free = (r.region_sub as Sub[]).filter((x) => x.is_plant === 1);
     // leave one free sub-plot
-    expect((await order("TDBH202603001", free.slice(1).map((x) => [x.id, r.seed.list[0].id]))).ret).toBe(200);
+    expect(
+      (
+        await order(
+          "TDBH202603001",
+          free.slice(1).map((x) => [x.id, r.seed.list[0].id]),
+        )
+      ).ret,
+    ).toBe(200);
     const last = free[0]!.id;
-    const users = await Promise.all(Array.from({ length: 20 }, (_, i) => s.signIn("1360000" + String(i).padStart(4, "0"))));
+    const users = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => s.signIn("1360000" + String(i).padStart(4, "0"))),
+    );
     const results = await Promise.all(users.map((u) => order("TDBH202603001", [[last, r.seed.list[0].id]], u)));
     expect(results.filter((x) => x.ret === 200)).toHaveLength(1);
     expect(results.filter((x) => x.ret !== 200).every((x) => x.msg === "所选地块已被认购，请返回重新选择")).toBe(true);
-    expect((await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_order_details WHERE region_sub_id = ?", [last]))!.n).toBe(1);
+    expect(
+      (await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_order_details WHERE region_sub_id = ?", [last]))!
+        .n,
+    ).toBe(1);
     expect((await regionByNumber("TDBH202603001")).c).toBe(0);
   });
 
   it("frees the sub-plots of an order left unpaid past its deadline, which then cannot be paid", async () => {
     const o = await submitted();
     const before = (await regionByNumber("TDBH202601002")).c + 1;
-    const listed = (await s.call("App.LandPlug_LandOrder.GetList", { member_id: member, is_state: 0 })).data.list.find((x: { id: number }) => x.id === o.id);
+    const listed = (await s.call("App.LandPlug_LandOrder.GetList", { member_id: member, is_state: 0 })).data.list.find(
+      (x: { id: number }) => x.id === o.id,
+    );
     expect(listed.order_over_time).toBe(START / 1000 + 1800);
     s.setNow(START + 1801 * 1000);
     try {
@@ -173,7 +258,18 @@ describe("WeChat Pay", () => {
   it("prepares a signed payment, and the cashier's confirmation settles the order once", async () => {
     const o = await submitted();
     const prepared = (await prepare(o)).data;
-    expect(prepared.pay_sign).toBe(paySign({ appId: s.registry && "wx5c1d2e3f4a5b6c7d", timeStamp: String(prepared.time), nonceStr: prepared.nonceStr, package: "prepay_id=" + prepared.prepay_id, signType: "MD5" }, "a1b2c3d4e5f60718293a4b5c6d7e8f90"));
+    expect(prepared.pay_sign).toBe(
+      paySign(
+        {
+          appId: s.registry && "wx5c1d2e3f4a5b6c7d",
+          timeStamp: String(prepared.time),
+          nonceStr: prepared.nonceStr,
+          package: "prepay_id=" + prepared.prepay_id,
+          signType: "MD5",
+        },
+        "a1b2c3d4e5f60718293a4b5c6d7e8f90",
+      ),
+    );
     expect(JSON.stringify(prepared)).not.toContain("a1b2c3d4e5f60718293a4b5c6d7e8f90");
     expect((await cashier("cashier", prepared)).data).toMatchObject({ total_fee: o.fen, body: "土地认购" });
     expect(await cashier("confirm", prepared)).toMatchObject({ ret: 200, data: { paid: true } });
@@ -186,9 +282,21 @@ describe("WeChat Pay", () => {
   });
 
   it.each([
-    ["an amount other than the order's", (o: { fen: number }) => ({ fee: o.fen - 1, notify: NOTIFY }), "支付金额与订单金额不符"],
-    ["a notify URL that is not one of ours", (o: { fen: number }) => ({ fee: o.fen, notify: "/admin/hook" }), "支付通知地址不正确"],
-    ["a notify URL for service orders", (o: { fen: number }) => ({ fee: o.fen, notify: "/weixin_pay_callback_serve.php" }), "支付通知地址不正确"],
+    [
+      "an amount other than the order's",
+      (o: { fen: number }) => ({ fee: o.fen - 1, notify: NOTIFY }),
+      "支付金额与订单金额不符",
+    ],
+    [
+      "a notify URL that is not one of ours",
+      (o: { fen: number }) => ({ fee: o.fen, notify: "/admin/hook" }),
+      "支付通知地址不正确",
+    ],
+    [
+      "a notify URL for service orders",
+      (o: { fen: number }) => ({ fee: o.fen, notify: "/weixin_pay_callback_serve.php" }),
+      "支付通知地址不正确",
+    ],
   ])("refuses to prepare a payment with %s", async (_n, vary, msg) => {
     const o = await submitted();
     const v = vary(o);
@@ -203,7 +311,10 @@ describe("WeChat Pay", () => {
       // a listing at that second releases the order's plots
       await regionByNumber("TDBH202601002");
       expect(await cashier("confirm", prepared)).toMatchObject({ ret: 410, msg: "订单已超过支付时间" });
-      const taken = await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM sandbox_pay_orders WHERE prepay_id = ? AND transaction_id IS NOT NULL", [prepared.prepay_id]);
+      const taken = await s.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM sandbox_pay_orders WHERE prepay_id = ? AND transaction_id IS NOT NULL",
+        [prepared.prepay_id],
+      );
       expect(taken!.n).toBe(0);
     } finally {
       s.setNow(START);
@@ -217,25 +328,44 @@ describe("WeChat Pay", () => {
     expect((await stateOf(o.id)).is_state).toBe(0);
   });
 
-  it.each(["[", "a b", "localhost/x", "localhost:99999"])("refuses, with an envelope, a payment prepared under a Host header of %j", async (host) => {
-    const o = await submitted();
-    expect(await prepare(o, NOTIFY, o.fen, { host })).toMatchObject({ ret: 400 });
-    expect(await s.db.get("SELECT 1 FROM payments WHERE out_trade_no = ?", [o.number])).toBeUndefined();
-  });
+  it.each(["[", "a b", "localhost/x", "localhost:99999"])(
+    "refuses, with an envelope, a payment prepared under a Host header of %j",
+    async (host) => {
+      const o = await submitted();
+      expect(await prepare(o, NOTIFY, o.fen, { host })).toMatchObject({ ret: 400 });
+      expect(await s.db.get("SELECT 1 FROM payments WHERE out_trade_no = ?", [o.number])).toBeUndefined();
+    },
+  );
 
   describe("notifications", () => {
     const fields = (o: { number: string; fen: number }, tx = "4200000000000000001") => ({
-      appid: "wx5c1d2e3f4a5b6c7d", mch_id: "1900000109", nonce_str: "n1", result_code: "SUCCESS", return_code: "SUCCESS",
-      out_trade_no: o.number, total_fee: String(o.fen), transaction_id: tx, time_end: "20261222100000",
+      appid: "wx5c1d2e3f4a5b6c7d",
+      mch_id: "1900000109",
+      nonce_str: "n1",
+      result_code: "SUCCESS",
+      return_code: "SUCCESS",
+      out_trade_no: o.number,
+      total_fee: String(o.fen),
+      transaction_id: tx,
+      time_end: "20261222100000",
     });
     const post = async (url: string, f: Record<string, string>, key = "a1b2c3d4e5f60718293a4b5c6d7e8f90") => {
-      const res = await s.app.inject({ method: "POST", url, headers: { "content-type": "text/xml" }, payload: toXml({ ...f, sign: paySign(f, key) }) });
+      const res = await s.app.inject({
+        method: "POST",
+        url,
+        headers: { "content-type": "text/xml" },
+        payload: toXml({ ...f, sign: paySign(f, key) }),
+      });
       return res.body;
     };
 
     it.each([
       ["signed with another key", (f: Record<string, string>) => f, "f".repeat(32)],
-      ["with an amount other than the order's", (f: Record<string, string>) => ({ ...f, total_fee: String(Number(f.total_fee) + 100) }), undefined],
+      [
+        "with an amount other than the order's",
+        (f: Record<string, string>) => ({ ...f, total_fee: String(Number(f.total_fee) + 100) }),
+        undefined,
+      ],
       ["from another merchant", (f: Record<string, string>) => ({ ...f, mch_id: "1234567890" }), undefined],
     ])("ignores a notification %s", async (_n, change, key) => {
       const o = await submitted();
@@ -257,7 +387,12 @@ describe("WeChat Pay", () => {
       expect((await prepare(o)).ret).toBe(200);
       const f = fields(o, "4200000000000100" + String(++laidOut).padStart(3, "0"));
       const xml = shape(toXml({ ...f, sign: paySign(f, "a1b2c3d4e5f60718293a4b5c6d7e8f90") }));
-      const res = await s.app.inject({ method: "POST", url: "/weixin_pay_callback.php", headers: { "content-type": "text/xml" }, payload: xml });
+      const res = await s.app.inject({
+        method: "POST",
+        url: "/weixin_pay_callback.php",
+        headers: { "content-type": "text/xml" },
+        payload: xml,
+      });
       expect(res.body).toContain(answer);
       expect((await stateOf(o.id)).is_state).toBe(answer === "SUCCESS" ? 1 : 0);
     });
@@ -282,7 +417,10 @@ describe("WeChat Pay", () => {
       // another transaction for the same order does not settle it twice
       expect(await post("/weixin_pay_callback.php", fields(o, "4200000000000000002"))).toContain("FAIL");
       expect(await stateOf(o.id)).toEqual(paid);
-      expect(await s.call("App.LandPlug_LandOrder.Save", { id: o.id, is_state: 2 })).toMatchObject({ data: 0, msg: "订单已付款，不能取消" });
+      expect(await s.call("App.LandPlug_LandOrder.Save", { id: o.id, is_state: 2 })).toMatchObject({
+        data: 0,
+        msg: "订单已付款，不能取消",
+      });
       expect((await stateOf(o.id)).is_state).toBe(1);
     });
   });
@@ -291,44 +429,107 @@ describe("WeChat Pay", () => {
 describe("plots and field services", () => {
   it("shows the planted plots with harvest progress and prices added services per m²", async () => {
     const sample = (await s.db.get<{ id: number }>("SELECT id FROM users WHERE login_phone = '13800138000'"))!.id;
-    const plots = (await s.call("App.LandPlug_LandOrder.GetList", { member_id: sample, is_page: 2 }, { form: "B" })).data;
+    const plots = (await s.call("App.LandPlug_LandOrder.GetList", { member_id: sample, is_page: 2 }, { form: "B" }))
+      .data;
     expect(plots.area).toBe(200);
     const line = plots.list[0].order_detail.find((l: { seed_title: string }) => l.seed_title === "番茄");
     // tomato planted 100 days ago: first harvest at 90 days, then weekly
     expect(line).toMatchObject({ can_serve: 1, plant_list: { is_state: 1, seed_reap_count: 4 }, shouhuo_day: 4 });
     expect(line.plant_order_list).toHaveLength(2);
     expect(line.serve_list_buy.map((x: { title: string }) => x.title)).toEqual(["浇水", "除草"]);
-    const [fertilise, pests] = line.serve_list.filter((x: { title: string }) => ["施有机肥", "病虫害防治"].includes(x.title));
-    const made = await s.call("App.LandPlug_Land.Save_serve_order", {
-      order_detail_id: line.id, region_sub_number: line.region_sub_number, member_id: sample, seed_id: line.seed_id, seed_title: line.seed_title,
-      land_serve_id: fertilise.id + "," + pests.id, land_serve_title: "x", is_state: 0, land_serve_price: "0.01", area: 1,
-    }, { form: "B" });
+    const [fertilise, pests] = line.serve_list.filter((x: { title: string }) =>
+      ["施有机肥", "病虫害防治"].includes(x.title),
+    );
+    const made = await s.call(
+      "App.LandPlug_Land.Save_serve_order",
+      {
+        order_detail_id: line.id,
+        region_sub_number: line.region_sub_number,
+        member_id: sample,
+        seed_id: line.seed_id,
+        seed_title: line.seed_title,
+        land_serve_id: fertilise.id + "," + pests.id,
+        land_serve_title: "x",
+        is_state: 0,
+        land_serve_price: "0.01",
+        area: 1,
+      },
+      { form: "B" },
+    );
     expect(made.ret).toBe(200);
-    const list = (await s.call("App.LandPlug_LandServeOrder.GetList", { member_id: sample, is_state: 0 }, { form: "B" })).data.list;
-    expect(list[0]).toMatchObject({ land_serve_title: "施有机肥,病虫害防治", land_serve_price: "65.00", area: 50, region_sub_code: "A-01", is_state: 0 });
-    expect(await s.call("App.LandPlug_LandServeOrder.Save", { id: made.data.id, is_state: 1 })).toMatchObject({ data: 0, msg: "订单尚未支付" });
+    const list = (
+      await s.call("App.LandPlug_LandServeOrder.GetList", { member_id: sample, is_state: 0 }, { form: "B" })
+    ).data.list;
+    expect(list[0]).toMatchObject({
+      land_serve_title: "施有机肥,病虫害防治",
+      land_serve_price: "65.00",
+      area: 50,
+      region_sub_code: "A-01",
+      is_state: 0,
+    });
+    expect(await s.call("App.LandPlug_LandServeOrder.Save", { id: made.data.id, is_state: 1 })).toMatchObject({
+      data: 0,
+      msg: "订单尚未支付",
+    });
     // paid through the cashier, settled by the notification at the service-order path
-    const prepared = await s.call("App.LandPlug_Land.Wx_pay", {
-      body: "土地服务", id: made.data.id, out_trade_no: made.data.serve_order_number, total_fee: 6500, trade_type: "JSAPI", pay_type: "2",
-      member_id: sample, notify_url: "http://localhost:80/api/app.php?s=App.LandPlug_Land.Serve_order_return", type: "serve",
-    }, { form: "B" });
+    const prepared = await s.call(
+      "App.LandPlug_Land.Wx_pay",
+      {
+        body: "土地服务",
+        id: made.data.id,
+        out_trade_no: made.data.serve_order_number,
+        total_fee: 6500,
+        trade_type: "JSAPI",
+        pay_type: "2",
+        member_id: sample,
+        notify_url: "http://localhost:80/api/app.php?s=App.LandPlug_Land.Serve_order_return",
+        type: "serve",
+      },
+      { form: "B" },
+    );
     expect(prepared.ret).toBe(200);
     expect(await cashier("confirm", prepared.data)).toMatchObject({ ret: 200 });
-    const paid = (await s.call("App.LandPlug_LandServeOrder.GetList", { member_id: sample, is_state: 1 }, { form: "B" })).data.list;
+    const paid = (
+      await s.call("App.LandPlug_LandServeOrder.GetList", { member_id: sample, is_state: 1 }, { form: "B" })
+    ).data.list;
     expect(paid.map((x: { id: number }) => x.id)).toContain(made.data.id);
-    const other = await s.call("App.LandPlug_Land.Save_serve_order", { order_detail_id: line.id, member_id: member, land_serve_id: String(fertilise.id), is_state: 0 });
+    const other = await s.call("App.LandPlug_Land.Save_serve_order", {
+      order_detail_id: line.id,
+      member_id: member,
+      land_serve_id: String(fertilise.id),
+      is_state: 0,
+    });
     expect(other).toMatchObject({ data: 0, msg: "地块不存在" });
   });
 });
 
 describe("activity list", () => {
   it("answers activities sorted by price and filtered by type", async () => {
-    const res = await s.call("App.ActivityPlug_ActivityInterface.GetList_activity", { is_price: 1, is_distance: 0, price_sort: 1, distance_sort: "", state: 0, lg: "120.15", lt: "30.27", type: "", is_page: 2, firstRow: 1, listRows: 20 }, { form: "B" });
+    const res = await s.call(
+      "App.ActivityPlug_ActivityInterface.GetList_activity",
+      {
+        is_price: 1,
+        is_distance: 0,
+        price_sort: 1,
+        distance_sort: "",
+        state: 0,
+        lg: "120.15",
+        lt: "30.27",
+        type: "",
+        is_page: 2,
+        firstRow: 1,
+        listRows: 20,
+      },
+      { form: "B" },
+    );
     expect(res.ret).toBe(200);
     const prices = res.data.list.map((a: { price: string }) => Number(a.price));
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
     expect(prices[0]).toBe(0);
     const online = await s.call("App.ActivityPlug_ActivityInterface.GetList_activity", { type: 1 }, { form: "B" });
-    expect(online.data.list.map((a: { title: string }) => a.title)).toEqual(["设施蔬菜病虫害绿色防控直播课", "小麦春季田管与化学除草网课"]);
+    expect(online.data.list.map((a: { title: string }) => a.title)).toEqual([
+      "设施蔬菜病虫害绿色防控直播课",
+      "小麦春季田管与化学除草网课",
+    ]);
   });
 });

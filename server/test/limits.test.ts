@@ -11,7 +11,12 @@ import { startServer, type TestServer } from "./helpers.ts";
 type Envelope = { ret: number; data: unknown; msg: string };
 
 /** a form post from a client address of the test's choosing */
-async function post(s: { app: TestServer["app"] }, service: string, fields: Record<string, string>, ip: string): Promise<Envelope> {
+async function post(
+  s: { app: TestServer["app"] },
+  service: string,
+  fields: Record<string, string>,
+  ip: string,
+): Promise<Envelope> {
   const res = await s.app.inject({
     method: "POST",
     url: "/?service=" + service,
@@ -51,38 +56,97 @@ describe("rate limits at their defaults", () => {
 
   // each case sends calls numbered from 0; `ip` and `fields` may vary per call to show what is counted together
   const cases: [string, keyof typeof defaults, (i: number) => Promise<Envelope>][] = [
-    ["SMS sends from one address to many numbers", "sms", (i) => post(s, "Tarnevo.Home.SendMessages", { phoneNumbers: phone(i), access_token: token }, "10.0.1.1")],
-    ["code sign-ins from one address at many numbers", "signIn", (i) => post(s, "App.User.VerificationCodeLogin", { phone: phone(100 + i), code: "0000", access_token: token }, "10.0.2.1")],
+    [
+      "SMS sends from one address to many numbers",
+      "sms",
+      (i) => post(s, "Tarnevo.Home.SendMessages", { phoneNumbers: phone(i), access_token: token }, "10.0.1.1"),
+    ],
+    [
+      "code sign-ins from one address at many numbers",
+      "signIn",
+      (i) =>
+        post(
+          s,
+          "App.User.VerificationCodeLogin",
+          { phone: phone(100 + i), code: "0000", access_token: token },
+          "10.0.2.1",
+        ),
+    ],
     [
       "sign-in attempts at one number from many addresses, in any spelling and through any sign-in service",
       "signInPhone",
       (i) => {
-        const spelled = ["13800001111", " 13800001111", "13800001111\n", "\u00a013800001111", "１３８０００01111"][i % 5]!;
-        if (i % 3 === 2) return post(s, "App.User.Change_vktPhone", { user_id: "1", old_phone: "13500000000", new_phone: spelled, code: "0000", access_token: token }, "10.3.0." + i);
-        return post(s, "App.User.VerificationCodeLogin", { phone: spelled, code: "0000", access_token: token }, "10.3.0." + i);
+        const spelled = ["13800001111", " 13800001111", "13800001111\n", "\u00a013800001111", "１３８０００01111"][
+          i % 5
+        ]!;
+        if (i % 3 === 2)
+          return post(
+            s,
+            "App.User.Change_vktPhone",
+            { user_id: "1", old_phone: "13500000000", new_phone: spelled, code: "0000", access_token: token },
+            "10.3.0." + i,
+          );
+        return post(
+          s,
+          "App.User.VerificationCodeLogin",
+          { phone: spelled, code: "0000", access_token: token },
+          "10.3.0." + i,
+        );
       },
     ],
-    ["token applications from one address", "token", () => post(s, "App.Auth.ApplyToken", { app_key: s.settings.appKey, app_secret: s.settings.appSecret }, "10.0.4.1")],
+    [
+      "token applications from one address",
+      "token",
+      () =>
+        post(s, "App.Auth.ApplyToken", { app_key: s.settings.appKey, app_secret: s.settings.appSecret }, "10.0.4.1"),
+    ],
     ["uploads from one address", "upload", () => upload(s, "10.0.5.1")],
   ];
 
-  it.each(cases)("%s: refused with a Chinese message past the limit, and allowed again after the window", async (_name, rule, send) => {
-    const { max, windowSeconds } = defaults[rule];
-    for (let i = 0; i < max; i++) expect((await send(i)).ret).not.toBe(429);
-    const refused = await send(max);
-    expect(refused).toEqual({ ret: 429, data: 0, msg: expect.stringMatching(TOO_OFTEN) });
-    s.setNow(Date.UTC(2026, 11, 22, 2, 0, 0) + windowSeconds * 1000);
-    expect((await send(max + 1)).ret).not.toBe(429);
-    s.setNow(Date.UTC(2026, 11, 22, 2, 0, 0));
-    // the table outlives a window only until the sweep: start each case on clean counts
-    await s.db.run("DELETE FROM rate_limit_hits");
-  });
+  it.each(cases)(
+    "%s: refused with a Chinese message past the limit, and allowed again after the window",
+    async (_name, rule, send) => {
+      const { max, windowSeconds } = defaults[rule];
+      for (let i = 0; i < max; i++) expect((await send(i)).ret).not.toBe(429);
+      const refused = await send(max);
+      expect(refused).toEqual({ ret: 429, data: 0, msg: expect.stringMatching(TOO_OFTEN) });
+      s.setNow(Date.UTC(2026, 11, 22, 2, 0, 0) + windowSeconds * 1000);
+      expect((await send(max + 1)).ret).not.toBe(429);
+      s.setNow(Date.UTC(2026, 11, 22, 2, 0, 0));
+      // the table outlives a window only until the sweep: start each case on clean counts
+      await s.db.run("DELETE FROM rate_limit_hits");
+    },
+  );
 
   it("counts each client address apart", async () => {
     const { max } = defaults.token;
-    for (let i = 0; i < max; i++) await post(s, "App.Auth.ApplyToken", { app_key: s.settings.appKey, app_secret: s.settings.appSecret }, "10.9.0.1");
-    expect((await post(s, "App.Auth.ApplyToken", { app_key: s.settings.appKey, app_secret: s.settings.appSecret }, "10.9.0.1")).ret).toBe(429);
-    expect((await post(s, "App.Auth.ApplyToken", { app_key: s.settings.appKey, app_secret: s.settings.appSecret }, "10.9.0.2")).ret).toBe(200);
+    for (let i = 0; i < max; i++)
+      await post(
+        s,
+        "App.Auth.ApplyToken",
+        { app_key: s.settings.appKey, app_secret: s.settings.appSecret },
+        "10.9.0.1",
+      );
+    expect(
+      (
+        await post(
+          s,
+          "App.Auth.ApplyToken",
+          { app_key: s.settings.appKey, app_secret: s.settings.appSecret },
+          "10.9.0.1",
+        )
+      ).ret,
+    ).toBe(429);
+    expect(
+      (
+        await post(
+          s,
+          "App.Auth.ApplyToken",
+          { app_key: s.settings.appKey, app_secret: s.settings.appSecret },
+          "10.9.0.2",
+        )
+      ).ret,
+    ).toBe(200);
   });
 });
 
@@ -94,7 +158,8 @@ describe("rate limits across server instances", () => {
     const a = await buildServer({ settings, logger: false });
     const b = await buildServer({ settings, logger: false });
     try {
-      const apply = (server: typeof a) => post(server, "App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret }, "10.1.1.1");
+      const apply = (server: typeof a) =>
+        post(server, "App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret }, "10.1.1.1");
       const rets = [];
       for (const server of [a, b, a, b, a]) rets.push((await apply(server)).ret);
       expect(rets).toEqual([200, 200, 200, 429, 429]);
@@ -119,7 +184,11 @@ describe("another rate-limit store", () => {
       }
     }
     const dataDir = mkdtempSync(join(tmpdir(), "lumaro-store-"));
-    const server = await buildServer({ settings: loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist") }), logger: false, rateLimitStore: CountingStore });
+    const server = await buildServer({
+      settings: loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist") }),
+      logger: false,
+      rateLimitStore: CountingStore,
+    });
     try {
       const res = await post(server, "App.Auth.ApplyToken", {}, "10.2.2.2");
       expect(res).toEqual({ ret: 429, data: 0, msg: "操作过于频繁，请30秒后再试" });
@@ -145,7 +214,10 @@ describe("unused access tokens", () => {
     expect((await s.call("Tarnevo.Home.Foot_nav", {}, { token: used })).ret).toBe(200);
     s.setNow(Date.UTC(2026, 11, 22, 3, 0, 1));
     await s.token();
-    const left = await s.db.all<{ token: string }>("SELECT token FROM access_tokens WHERE token IN (?, ?)", [unused, used]);
+    const left = await s.db.all<{ token: string }>("SELECT token FROM access_tokens WHERE token IN (?, ?)", [
+      unused,
+      used,
+    ]);
     expect(left.map((r) => r.token)).toEqual([used]);
     expect((await s.call("Tarnevo.Home.Foot_nav", {}, { token: unused })).ret).toBe(401);
   });
@@ -157,7 +229,16 @@ describe("connection time-outs on a listening server", () => {
   let port: number;
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-timeouts-"));
   beforeAll(async () => {
-    settings = loadSettings({}, { dataDir, distDir: join(dataDir, "no-dist"), headersTimeoutSeconds: 1, requestTimeoutSeconds: 1, maxConnections: 3 });
+    settings = loadSettings(
+      {},
+      {
+        dataDir,
+        distDir: join(dataDir, "no-dist"),
+        headersTimeoutSeconds: 1,
+        requestTimeoutSeconds: 1,
+        maxConnections: 3,
+      },
+    );
     server = await buildServer({ settings, logger: false });
     await server.app.listen({ host: "127.0.0.1", port: 0 });
     port = (server.app.server.address() as { port: number }).port;
@@ -185,7 +266,13 @@ describe("connection time-outs on a listening server", () => {
     });
 
   it.each([
-    ["a body sent a byte at a time", (s: Socket) => s.write("POST /?service=Tarnevo.Home.Foot_nav HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n")],
+    [
+      "a body sent a byte at a time",
+      (s: Socket) =>
+        s.write(
+          "POST /?service=Tarnevo.Home.Foot_nav HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n",
+        ),
+    ],
     ["headers sent a byte at a time", (s: Socket) => s.write("POST / HTTP/1.1\r\nHost: x\r\nX-Slow: ")],
   ])("%s is cut off by the time-out", async (_name, drip) => {
     const { reply, seconds } = await hold(drip);

@@ -14,8 +14,18 @@ afterAll(() => s.close());
 
 describe("price categories and lists", () => {
   it("pages a category with its total, 20 rows a page", async () => {
-    const types = await s.call("App.MarketPlug_DishesPrice.Home_dishesTypeList", { is_page: 1, firstRow: 1, listRows: 20 });
-    expect(types.data.list.map((t: { name: string }) => t.name)).toEqual(["蔬菜类", "水果类", "肉禽蛋类", "粮油类", "水产类"]);
+    const types = await s.call("App.MarketPlug_DishesPrice.Home_dishesTypeList", {
+      is_page: 1,
+      firstRow: 1,
+      listRows: 20,
+    });
+    expect(types.data.list.map((t: { name: string }) => t.name)).toEqual([
+      "蔬菜类",
+      "水果类",
+      "肉禽蛋类",
+      "粮油类",
+      "水产类",
+    ]);
     const all = await s.call(LIST, { is_page: 2 });
     expect(all.data.total).toBeGreaterThanOrEqual(60);
     const first = types.data.list[0].id;
@@ -33,7 +43,7 @@ describe("price categories and lists", () => {
   it.each([
     ["白菜", ["大白菜", "小白菜"]],
     ["大白菜", ["大白菜"]],
-    ["白菜\"", []],
+    ['白菜"', []],
     ["大白菜%", []],
     ["%", []],
     ["_", []],
@@ -57,7 +67,10 @@ describe("price categories and lists", () => {
     ];
     const [ta, tb, all] = await totals();
     // an operator's import: rows written straight into the table
-    const added = (await s.db.get<{ id: number }>("INSERT INTO dishes (type_id, name) VALUES (?, '测试新菜') RETURNING id", [a]))!.id;
+    const added = (await s.db.get<{ id: number }>(
+      "INSERT INTO dishes (type_id, name) VALUES (?, '测试新菜') RETURNING id",
+      [a],
+    ))!.id;
     expect(await totals()).toEqual([ta + 1, tb, all + 1]);
     await s.db.run("UPDATE dishes SET type_id = ? WHERE id = ?", [b, added]);
     expect(await totals()).toEqual([ta, tb + 1, all + 1]);
@@ -109,11 +122,19 @@ describe("price detail", () => {
 
 describe("scannable price code", () => {
   it("encodes the price detail address with the scene", async () => {
-    const res = await s.call("Tarnevo.Home.GetUnlimited", { scene: "id=7", page: "pages/price_info/price_info", cai: 7 }, { form: "B" });
+    const res = await s.call(
+      "Tarnevo.Home.GetUnlimited",
+      { scene: "id=7", page: "pages/price_info/price_info", cai: 7 },
+      { form: "B" },
+    );
     expect(res.ret).toBe(200);
     expect(res.data).toMatch(/^data:image\/png;base64,/);
     // the same text drawn by the library gives the same picture
-    const expected = await QRCode.toDataURL("http://localhost:80/pages/price_info/price_info?scene=id%3D7", { errorCorrectionLevel: "M", margin: 1, width: 280 });
+    const expected = await QRCode.toDataURL("http://localhost:80/pages/price_info/price_info?scene=id%3D7", {
+      errorCorrectionLevel: "M",
+      margin: 1,
+      width: 280,
+    });
     expect(res.data).toBe(expected);
   });
 

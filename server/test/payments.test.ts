@@ -14,8 +14,17 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-interface Order { id: number; number: string; fen: number }
-interface Prepared { time: number; nonceStr: string; prepay_id: string; pay_sign: string }
+interface Order {
+  id: number;
+  number: string;
+  fen: number;
+}
+interface Prepared {
+  time: number;
+  nonceStr: string;
+  prepay_id: string;
+  pay_sign: string;
+}
 
 /** a submitted land order of one free plot with basic care, awaiting payment */
 async function submitted(): Promise<Order> {
@@ -25,26 +34,65 @@ async function submitted(): Promise<Order> {
   ))!;
   const info = (await s.call("App.LandPlug_Region.GetInfo", { id: region.id }, { form: "B" })).data;
   const sub = (info.region_sub as { id: number; is_plant: number }[]).find((x) => x.is_plant === 1)!;
-  const made = await s.call("App.LandPlug_Land.Save_order", {
-    member_id: member, region_number: region.region_number, is_state: 4, land_price: "0.01", area: 1,
-    order_detail: JSON.stringify([{ id: sub.id, seed_id: info.seed.list[0].id, is_plant: 1 }]),
-  }, { form: "B" });
+  const made = await s.call(
+    "App.LandPlug_Land.Save_order",
+    {
+      member_id: member,
+      region_number: region.region_number,
+      is_state: 4,
+      land_price: "0.01",
+      area: 1,
+      order_detail: JSON.stringify([{ id: sub.id, seed_id: info.seed.list[0].id, is_plant: 1 }]),
+    },
+    { form: "B" },
+  );
   expect(made.ret).toBe(200);
-  expect((await s.call("App.LandPlug_LandOrder.Save", { id: made.data, is_state: 0, land_serve_set_id: 2, total_price: "0.01", order_detail: "[]" })).data).toBe(1);
+  expect(
+    (
+      await s.call("App.LandPlug_LandOrder.Save", {
+        id: made.data,
+        is_state: 0,
+        land_serve_set_id: 2,
+        total_price: "0.01",
+        order_detail: "[]",
+      })
+    ).data,
+  ).toBe(1);
   const o = (await s.call("App.LandPlug_Land.Order_info", { id: made.data })).data.order;
   return { id: made.data, number: o.order_number, fen: Math.round(Number(o.total_price) * 100) };
 }
 
 async function prepare(o: Order): Promise<{ ret: number; data: Prepared; msg: string }> {
-  return s.call("App.LandPlug_Land.Wx_pay", {
-    body: "土地认购", id: o.id, out_trade_no: o.number, total_fee: o.fen, trade_type: "JSAPI", pay_type: "2",
-    member_id: member, notify_url: "http://localhost:80/api/app.php?s=App.LandPlug_Land.Order_return", type: "order",
-  }, { form: "B" });
+  return s.call(
+    "App.LandPlug_Land.Wx_pay",
+    {
+      body: "土地认购",
+      id: o.id,
+      out_trade_no: o.number,
+      total_fee: o.fen,
+      trade_type: "JSAPI",
+      pay_type: "2",
+      member_id: member,
+      notify_url: "http://localhost:80/api/app.php?s=App.LandPlug_Land.Order_return",
+      type: "order",
+    },
+    { form: "B" },
+  );
 }
 
 /** the browser's cashier: "cashier" shows the payment, "confirm" pays it */
 async function cashier(path: "cashier" | "confirm", p: Prepared) {
-  const res = await s.app.inject({ method: "POST", url: "/sandbox/pay/" + path, payload: { timeStamp: String(p.time), nonceStr: p.nonceStr, package: "prepay_id=" + p.prepay_id, signType: "MD5", paySign: p.pay_sign } });
+  const res = await s.app.inject({
+    method: "POST",
+    url: "/sandbox/pay/" + path,
+    payload: {
+      timeStamp: String(p.time),
+      nonceStr: p.nonceStr,
+      package: "prepay_id=" + p.prepay_id,
+      signType: "MD5",
+      paySign: p.pay_sign,
+    },
+  });
   return res.json();
 }
 
@@ -62,8 +110,12 @@ async function bill(o: Order) {
   };
 }
 
-const orderState = async (o: Order) => (await s.db.get<{ is_state: number; expired: number }>("SELECT is_state, expired FROM land_orders WHERE id = ?", [o.id]))!;
-const plotsHeld = async (o: Order) => (await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE order_id = ?", [o.id]))!.n;
+const orderState = async (o: Order) =>
+  (await s.db.get<{ is_state: number; expired: number }>("SELECT is_state, expired FROM land_orders WHERE id = ?", [
+    o.id,
+  ]))!;
+const plotsHeld = async (o: Order) =>
+  (await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM land_region_subs WHERE order_id = ?", [o.id]))!.n;
 
 /** money kept for a cancelled or expired order, or an order paid twice: must never exist */
 async function brokenInvariants(): Promise<unknown[]> {
@@ -95,7 +147,11 @@ describe("paying one order twice", () => {
     const o = await submitted();
     const all = await Promise.all(Array.from({ length: 10 }, () => prepare(o)));
     expect(new Set(all.map((r) => r.data.prepay_id)).size).toBe(1);
-    expect((await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM payments WHERE kind = 'order' AND order_id = ?", [o.id]))!.n).toBe(1);
+    expect(
+      (await s.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM payments WHERE kind = 'order' AND order_id = ?", [
+        o.id,
+      ]))!.n,
+    ).toBe(1);
   });
 });
 
@@ -123,7 +179,12 @@ describe("paying after cancel", () => {
     expect(shown.order.trade_state).toBe("REFUND");
     expect(shown.refunds).toMatchObject([{ refund_fee: o.fen, reason: "订单已取消或已超时，款项原路退回" }]);
     expect(await cashier("cashier", prepared)).toMatchObject({ ret: 409, msg: "订单已退款" });
-    expect(await s.db.get("SELECT r.state FROM payment_refunds r JOIN payments p ON p.id = r.payment_id WHERE p.order_id = ? AND p.kind = 'order'", [o.id])).toEqual({ state: "success" });
+    expect(
+      await s.db.get(
+        "SELECT r.state FROM payment_refunds r JOIN payments p ON p.id = r.payment_id WHERE p.order_id = ? AND p.kind = 'order'",
+        [o.id],
+      ),
+    ).toEqual({ state: "success" });
     expect(await brokenInvariants()).toEqual([]);
   });
 
@@ -205,10 +266,17 @@ describe("paying after the deadline", () => {
     s.setNow(START + 1900 * 1000);
     try {
       // reads write nothing: the lapsed order's plots show free, and the sweep gives them back
-      const plots = await s.db.all<{ id: number }>("SELECT region_sub_id AS id FROM land_order_details WHERE order_id = ?", [o.id]);
+      const plots = await s.db.all<{ id: number }>(
+        "SELECT region_sub_id AS id FROM land_order_details WHERE order_id = ?",
+        [o.id],
+      );
       await s.db.tx((tx) => releaseExpired(tx, Math.floor((START + 1900 * 1000) / 1000)));
       expect(await orderState(o)).toMatchObject({ is_state: 0, expired: 1 });
-      for (const p of plots) expect((await s.db.get<{ order_id: number | null }>("SELECT order_id FROM land_region_subs WHERE id = ?", [p.id]))!.order_id).toBeNull();
+      for (const p of plots)
+        expect(
+          (await s.db.get<{ order_id: number | null }>("SELECT order_id FROM land_region_subs WHERE id = ?", [p.id]))!
+            .order_id,
+        ).toBeNull();
       await s.payments.reconcile();
       expect(await orderState(o)).toMatchObject({ is_state: 0, expired: 1 });
       expect((await bill(o)).refunds).toMatchObject([{ refund_fee: o.fen }]);
@@ -225,7 +293,11 @@ describe("paying after the deadline", () => {
     await s.call("App.LandPlug_LandOrder.Save", { id: o.id, is_state: 2 });
     await fault("/secapi/pay/refund", { err_code: "NOTENOUGH" });
     expect(await cashier("confirm", prepared)).toMatchObject({ ret: 200 });
-    const refund = () => s.db.get<{ state: string; last_error: string }>("SELECT r.state, r.last_error FROM payment_refunds r JOIN payments p ON p.id = r.payment_id WHERE p.kind = 'order' AND p.order_id = ?", [o.id]);
+    const refund = () =>
+      s.db.get<{ state: string; last_error: string }>(
+        "SELECT r.state, r.last_error FROM payment_refunds r JOIN payments p ON p.id = r.payment_id WHERE p.kind = 'order' AND p.order_id = ?",
+        [o.id],
+      );
     expect(await refund()).toMatchObject({ state: "pending", last_error: expect.stringContaining("NOTENOUGH") });
     expect(await brokenInvariants()).toEqual([]);
     await s.payments.reconcile();
@@ -240,7 +312,9 @@ describe("refund by an operator", () => {
     expect(await cashier("confirm", (await prepare(o)).data)).toMatchObject({ ret: 200 });
     const refund = await s.payments.refund("order", o.id, "地块无法交付");
     expect(refund).toMatchObject({ state: "success", refundFee: o.fen, reason: "地块无法交付" });
-    await expect(s.payments.refund("order", o.id, "again")).rejects.toMatchObject({ message: "该订单没有可退款的支付" });
+    await expect(s.payments.refund("order", o.id, "again")).rejects.toMatchObject({
+      message: "该订单没有可退款的支付",
+    });
     expect((await bill(o)).refunds).toHaveLength(1);
   });
 });

@@ -8,7 +8,8 @@ import { startServer, type TestServer } from "./helpers.ts";
 
 const MAX = 20_000_000;
 
-const flat = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: { r: 40, g: 120, b: 30 } } });
+const flat = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 40, g: 120, b: 30 } } });
 
 function pngChunk(type: string, body: Buffer): Buffer {
   const typed = Buffer.concat([Buffer.from(type, "latin1"), body]);
@@ -26,7 +27,12 @@ function blackPng(width: number, height: number, rows = height): Buffer {
   header.writeUInt32BE(height, 4);
   header[8] = 1;
   const data = Buffer.alloc((1 + Math.ceil(width / 8)) * rows);
-  return Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), pngChunk("IHDR", header), pngChunk("IDAT", deflateSync(data)), pngChunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from("89504e470d0a1a0a", "hex"),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", deflateSync(data)),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 /** a GIF of one 1 × 1 frame placed at (left, top) on a screen of the given size */
@@ -61,7 +67,11 @@ describe("picture headers", () => {
   it.each([
     ["PNG", () => flat(301, 207).png().toBuffer(), "png"],
     ["baseline JPEG", () => flat(301, 207).jpeg().toBuffer(), "jpg"],
-    ["progressive JPEG with metadata before its frame", () => flat(301, 207).withMetadata().jpeg({ progressive: true }).toBuffer(), "jpg"],
+    [
+      "progressive JPEG with metadata before its frame",
+      () => flat(301, 207).withMetadata().jpeg({ progressive: true }).toBuffer(),
+      "jpg",
+    ],
     ["GIF", () => flat(301, 207).gif().toBuffer(), "gif"],
     ["lossy WebP", () => flat(301, 207).webp().toBuffer(), "webp"],
     ["lossless WebP", () => flat(301, 207).webp({ lossless: true }).toBuffer(), "webp"],
@@ -75,14 +85,20 @@ describe("picture headers", () => {
   });
 
   it.each([
-    ["a JPEG cut before its frame header", async () => (await flat(50, 50).withMetadata().jpeg().toBuffer()).subarray(0, 30)],
+    [
+      "a JPEG cut before its frame header",
+      async () => (await flat(50, 50).withMetadata().jpeg().toBuffer()).subarray(0, 30),
+    ],
     ["a PNG cut inside its header", async () => (await flat(50, 50).png().toBuffer()).subarray(0, 20)],
-    ["a JPEG frame of zero lines", async () => {
-      const jpeg = await flat(50, 50).jpeg().toBuffer();
-      const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
-      jpeg.writeUInt16BE(0, sof + 5);
-      return jpeg;
-    }],
+    [
+      "a JPEG frame of zero lines",
+      async () => {
+        const jpeg = await flat(50, 50).jpeg().toBuffer();
+        const sof = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+        jpeg.writeUInt16BE(0, sof + 5);
+        return jpeg;
+      },
+    ],
     ["a GIF with no frame", async () => gif(10, 10).subarray(0, 20)],
     ["no picture at all", async () => Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>")],
   ])("finds no size in %s", async (_name, make) => {
@@ -95,7 +111,9 @@ describe("decoding", () => {
     // red on the left half, fully transparent black on the right
     const raw = Buffer.alloc(80 * 40 * 4);
     for (let i = 0; i < 80 * 40; i++) if (i % 80 < 40) raw.set([255, 0, 0, 255], i * 4);
-    const half = await sharp(raw, { raw: { width: 80, height: 40, channels: 4 } }).png().toBuffer();
+    const half = await sharp(raw, { raw: { width: 80, height: 40, channels: 4 } })
+      .png()
+      .toBuffer();
     const decoded = await decodeFeatures(half, MAX);
     expect(decoded.features).toHaveLength(8 * 8 * 3);
     // left cells red, right cells white
@@ -108,7 +126,15 @@ describe("decoding", () => {
     ["a PNG bomb of 12 000 × 12 000 pixels in a few kilobytes", blackPng(12_000, 12_000), "too-large"],
     ["a GIF claiming 65 535 × 65 535 pixels", gif(65535, 65535), "too-large"],
     ["a WebP claiming 16 384 × 16 384 pixels", webpCanvas(16384, 16384), "too-large"],
-    ["a PNG whose pixel data is no deflate stream", Buffer.concat([blackPng(40, 40).subarray(0, 33), pngChunk("IDAT", Buffer.from("not deflated")), pngChunk("IEND", Buffer.alloc(0))]), "unreadable"],
+    [
+      "a PNG whose pixel data is no deflate stream",
+      Buffer.concat([
+        blackPng(40, 40).subarray(0, 33),
+        pngChunk("IDAT", Buffer.from("not deflated")),
+        pngChunk("IEND", Buffer.alloc(0)),
+      ]),
+      "unreadable",
+    ],
   ])("refuses %s", async (_name, data, problem) => {
     expect(await decodeFeatures(data, MAX)).toEqual({ problem });
   });
@@ -153,11 +179,22 @@ describe("picture bombs against a running server", () => {
     const form = new FormData();
     form.append("project", "vkt");
     form.append("file", new Blob([new Uint8Array(data)], { type: "image/jpeg" }), "photo.jpg");
-    return (await (await fetch(base + "/?service=App.Examples_Upload.SingleUploadImg", { method: "POST", body: form })).json()) as { ret: number; msg: string; data: { url: string } | null };
+    return (await (
+      await fetch(base + "/?service=App.Examples_Upload.SingleUploadImg", { method: "POST", body: form })
+    ).json()) as { ret: number; msg: string; data: { url: string } | null };
   };
   const recognise = async (imgUrl: string) => {
-    const body = new URLSearchParams({ appid: s.settings.recognitionAppId, token: s.settings.recognitionToken, key: keyAt(s.clock.now(), s.settings.timeZone), img_url: imgUrl, crop_id: "131" });
-    return (await (await fetch(base + "/recognition/index.php/webapi/crops", { method: "POST", body })).json()) as { ret: number; content: { msg?: string; result?: string } };
+    const body = new URLSearchParams({
+      appid: s.settings.recognitionAppId,
+      token: s.settings.recognitionToken,
+      key: keyAt(s.clock.now(), s.settings.timeZone),
+      img_url: imgUrl,
+      crop_id: "131",
+    });
+    return (await (await fetch(base + "/recognition/index.php/webapi/crops", { method: "POST", body })).json()) as {
+      ret: number;
+      content: { msg?: string; result?: string };
+    };
   };
 
   it("refuses every bomb while a probe request keeps being answered promptly", async () => {
@@ -167,7 +204,9 @@ describe("picture bombs against a running server", () => {
     // a legal photograph, recognised several times at once alongside
     const grain = Buffer.alloc(3000 * 2000 * 3);
     for (let i = 0; i < grain.length; i++) grain[i] = (i * 2654435761) >>> 26;
-    const photo = await sharp(grain, { raw: { width: 3000, height: 2000, channels: 3 } }).jpeg({ progressive: true, quality: 70 }).toBuffer();
+    const photo = await sharp(grain, { raw: { width: 3000, height: 2000, channels: 3 } })
+      .jpeg({ progressive: true, quality: 70 })
+      .toBuffer();
     const photoUrl = (await upload(photo)).data!.url;
 
     const latencies: number[] = [];
@@ -187,7 +226,8 @@ describe("picture bombs against a running server", () => {
     probing = false;
     await probe;
 
-    for (const r of refusals) expect(r).toMatchObject({ ret: 413, msg: tooManyPixelsText(s.settings.pictureMaxPixels), data: null });
+    for (const r of refusals)
+      expect(r).toMatchObject({ ret: 413, msg: tooManyPixelsText(s.settings.pictureMaxPixels), data: null });
     for (const r of recognitions) expect(r.ret).toBe(200);
     expect(latencies.length).toBeGreaterThan(3);
     // The server shares this process with the test's own clients, and the suite runs beside others: the
@@ -200,7 +240,13 @@ describe("picture bombs against a running server", () => {
   it("answers many recognitions of one upload at once", async () => {
     const grain = Buffer.alloc(800 * 600 * 3);
     for (let i = 0; i < grain.length; i++) grain[i] = (i * 2246822519) >>> 25;
-    const url = (await upload(await sharp(grain, { raw: { width: 800, height: 600, channels: 3 } }).png().toBuffer())).data!.url;
+    const url = (
+      await upload(
+        await sharp(grain, { raw: { width: 800, height: 600, channels: 3 } })
+          .png()
+          .toBuffer(),
+      )
+    ).data!.url;
     const answers = await Promise.all(Array.from({ length: 20 }, () => recognise(url)));
     for (const a of answers) expect(a.ret).toBe(200);
   });
@@ -211,11 +257,24 @@ describe("picture bombs against a running server", () => {
       const multipart = (data: Buffer) => {
         const boundary = "----lumaro-limit";
         const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-        return { payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]), headers: { "content-type": "multipart/form-data; boundary=" + boundary } };
+        return {
+          payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+          headers: { "content-type": "multipart/form-data; boundary=" + boundary },
+        };
       };
-      const send = async (data: Buffer) => (await small.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", ...multipart(data) })).json();
+      const send = async (data: Buffer) =>
+        (
+          await small.app.inject({
+            method: "POST",
+            url: "/?service=App.Examples_Upload.SingleUploadImg",
+            ...multipart(data),
+          })
+        ).json();
       expect(await send(await flat(400, 250).png().toBuffer())).toMatchObject({ ret: 200 });
-      expect(await send(await flat(400, 251).png().toBuffer())).toMatchObject({ ret: 413, msg: "图片尺寸过大（最多10万像素），请缩小后重新上传" });
+      expect(await send(await flat(400, 251).png().toBuffer())).toMatchObject({
+        ret: 413,
+        msg: "图片尺寸过大（最多10万像素），请缩小后重新上传",
+      });
     } finally {
       await small.close();
     }

@@ -8,10 +8,34 @@ import { startServer, type TestServer } from "./helpers.ts";
  * are read whole where a list shows them whole; searches in them still go by an index.
  */
 const GROWING = [
-  "users", "account_records", "login_days", "sms_codes", "token_users", "access_tokens", "notices", "notice_reads", "feedback",
-  "sign_days", "task_events", "shop_orders", "shop_order_goods", "user_coupons", "identification_records", "identification_candidates",
-  "gallery", "dishes_prices", "questions", "question_replies", "land_orders", "land_order_details", "land_serve_orders",
-  "pay_prepays", "uploads", "stored_files", "articles", "reference_pictures",
+  "users",
+  "account_records",
+  "login_days",
+  "sms_codes",
+  "token_users",
+  "access_tokens",
+  "notices",
+  "notice_reads",
+  "feedback",
+  "sign_days",
+  "task_events",
+  "shop_orders",
+  "shop_order_goods",
+  "user_coupons",
+  "identification_records",
+  "identification_candidates",
+  "gallery",
+  "dishes_prices",
+  "questions",
+  "question_replies",
+  "land_orders",
+  "land_order_details",
+  "land_serve_orders",
+  "pay_prepays",
+  "uploads",
+  "stored_files",
+  "articles",
+  "reference_pictures",
 ];
 
 /** the statements a server ran, each once, with the parameters of its first run */
@@ -34,7 +58,9 @@ function recording(db: Db, seen: Map<string, readonly Param[]>): Db {
 /** the tables a statement names, by the names its plan uses (their aliases where they have one) */
 function tablesByName(sql: string): Map<string, string> {
   const names = new Map<string, string>();
-  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(?!WHERE|ON|JOIN|LEFT|INNER|ORDER|GROUP|LIMIT|USING)(\w+))?/gi)) {
+  for (const m of sql.matchAll(
+    /\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(?!WHERE|ON|JOIN|LEFT|INNER|ORDER|GROUP|LIMIT|USING)(\w+))?/gi,
+  )) {
     names.set(m[1]!, m[1]!);
     if (m[2]) names.set(m[2], m[1]!);
   }
@@ -135,7 +161,11 @@ describe("query plans of the lists", () => {
       const lines =
         s.db.dialect === "postgres"
           ? await postgresFaults(sql, params)
-          : wholeReads(sql, params, (await s.db.all<{ detail: string }>("EXPLAIN QUERY PLAN " + sql, params)).map((r) => r.detail));
+          : wholeReads(
+              sql,
+              params,
+              (await s.db.all<{ detail: string }>("EXPLAIN QUERY PLAN " + sql, params)).map((r) => r.detail),
+            );
       for (const line of lines) faults.push(line.trim() + "  ←  " + sql.replace(/\s+/g, " ").slice(0, 300));
     }
     expect(faults).toEqual([]);

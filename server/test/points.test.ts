@@ -23,13 +23,29 @@ let phones = 13660000000;
 /** a fresh grower with a delivery address, as one who redeems goods has saved */
 const fresh = async () => {
   const id = await s.signIn(String(++phones));
-  await call("App.User.Save_delivery_address", { user_id: id, contacts_name: "张三", contacts_phone: "13900002222", region: "河南省周口市", detail: "郸城县 6 号" });
+  await call("App.User.Save_delivery_address", {
+    user_id: id,
+    contacts_name: "张三",
+    contacts_phone: "13900002222",
+    region: "河南省周口市",
+    detail: "郸城县 6 号",
+  });
   return id;
 };
 const credits = async (id: number) => (await call("Tarnevo.Home.GetUserInfo", { id })).data.credits as number;
-const ledgerSum = async (id: number) => (await s.db.get<{ n: number }>("SELECT COALESCE(SUM(amount), 0) AS n FROM account_records WHERE user_id = ?", [id]))!.n;
+const ledgerSum = async (id: number) =>
+  (await s.db.get<{ n: number }>("SELECT COALESCE(SUM(amount), 0) AS n FROM account_records WHERE user_id = ?", [id]))!
+    .n;
 const grant = (id: number, amount: number) =>
-  s.db.tx((tx) => movePoints(tx, { userId: id, amount, type: INTEGRAL_TYPE.refund, remark: "测试发放", nowSeconds: Math.floor(START / 1000) }));
+  s.db.tx((tx) =>
+    movePoints(tx, {
+      userId: id,
+      amount,
+      type: INTEGRAL_TYPE.refund,
+      remark: "测试发放",
+      nowSeconds: Math.floor(START / 1000),
+    }),
+  );
 
 async function addGoods(price: number, stock: number): Promise<number> {
   const row = await s.db.get<{ id: number }>(
@@ -48,7 +64,10 @@ describe("daily sign-in", () => {
     const before = await credits(id);
     const first = await call("App.SignPlug_Signin.Signin", { user_id: id });
     expect(first.ret).toBe(200);
-    const [a, b] = await Promise.all([call("App.Signin.Save", { user_id: id, application_id: 2 }), call("App.SignPlug_Signin.Signin", { user_id: id })]);
+    const [a, b] = await Promise.all([
+      call("App.Signin.Save", { user_id: id, application_id: 2 }),
+      call("App.SignPlug_Signin.Signin", { user_id: id }),
+    ]);
     expect([a.ret, b.ret]).toEqual([409, 409]);
     expect(a.msg).toBe("今天已经签到过了，明天再来吧");
     expect((await credits(id)) - before).toBe(5);
@@ -66,8 +85,22 @@ describe("daily sign-in", () => {
     expect(results[2].day_array.filter((d: { is_yellow: boolean }) => d.is_yellow)).toHaveLength(3);
     expect(results[2].sign_res).toEqual({ sign_day: 7, integral: 30 });
     const page = (await call("App.SignPlug_Signin.Siginpage", { user_id: id })).data;
-    expect(page).toMatchObject({ leiji_tianshu: 3, sign_mechanism: { day_count: 4, integral: 30 }, extend: { credits: await credits(id) } });
-    expect(page.isSignin).toEqual([{ year: 2026, month: 12, day: [{ num: 22, isMoney: false }, { num: 23, isMoney: false }, { num: 24, isMoney: true }] }]);
+    expect(page).toMatchObject({
+      leiji_tianshu: 3,
+      sign_mechanism: { day_count: 4, integral: 30 },
+      extend: { credits: await credits(id) },
+    });
+    expect(page.isSignin).toEqual([
+      {
+        year: 2026,
+        month: 12,
+        day: [
+          { num: 22, isMoney: false },
+          { num: 23, isMoney: false },
+          { num: 24, isMoney: true },
+        ],
+      },
+    ]);
     // a missed day starts the streak again
     await moveTo(START + 5 * DAY);
     expect((await call("App.SignPlug_Signin.Signin", { user_id: id })).data.sign_day).toBe(1);
@@ -93,7 +126,12 @@ describe("the one ledger", () => {
     await call("App.TaskPlug_MatchTask.Conti_login_task", { user_id: id });
     await moveTo(START);
     expect(await credits(id)).toBe(await ledgerSum(id));
-    const types = (await s.db.all<{ integral_type: number }>("SELECT integral_type FROM account_records WHERE user_id = ? ORDER BY id", [id])).map((r) => r.integral_type);
+    const types = (
+      await s.db.all<{ integral_type: number }>(
+        "SELECT integral_type FROM account_records WHERE user_id = ? ORDER BY id",
+        [id],
+      )
+    ).map((r) => r.integral_type);
     expect(types).toEqual([31, 2, 101, 1, 3, 102, 31]);
   });
 
@@ -108,7 +146,9 @@ describe("the one ledger", () => {
     const replies = await Promise.all(users.map((u) => redeem(u, goods, 10)));
     expect(replies.filter((r) => r.ret === 200)).toHaveLength(1);
     expect(new Set(replies.filter((r) => r.ret !== 200).map((r) => r.msg))).toEqual(new Set(["「测试锄头」库存不足"]));
-    expect((await s.db.get<{ store_count: number }>("SELECT store_count FROM goods WHERE id = ?", [goods]))!.store_count).toBe(0);
+    expect(
+      (await s.db.get<{ store_count: number }>("SELECT store_count FROM goods WHERE id = ?", [goods]))!.store_count,
+    ).toBe(0);
     for (const u of users) expect(await credits(u)).toBe(await ledgerSum(u));
   });
 
@@ -120,7 +160,9 @@ describe("the one ledger", () => {
     expect(replies.filter((r) => r.ret === 200)).toHaveLength(1);
     expect(replies.find((r) => r.ret !== 200)!.msg).toBe("积分不足");
     expect(await credits(id)).toBe(0);
-    expect((await s.db.get<{ store_count: number }>("SELECT store_count FROM goods WHERE id = ?", [goods]))!.store_count).toBe(99);
+    expect(
+      (await s.db.get<{ store_count: number }>("SELECT store_count FROM goods WHERE id = ?", [goods]))!.store_count,
+    ).toBe(99);
     expect((await call("App.ShopPlug_Order.GetList", { uid: id, status: -1 })).data.list).toHaveLength(1);
   });
 
@@ -133,18 +175,30 @@ describe("the one ledger", () => {
     const id = await fresh();
     await grant(id, 500);
     const goods = await addGoods(50, 3);
-    const res = await call("App.ShopPlug_Order.Vkt_pay_order", { uid: id, application_id: 2, pay_type: 5, price: 50, goods_list: String(goods), ...extra });
+    const res = await call("App.ShopPlug_Order.Vkt_pay_order", {
+      uid: id,
+      application_id: 2,
+      pay_type: 5,
+      price: 50,
+      goods_list: String(goods),
+      ...extra,
+    });
     expect(res.msg).toBe(msg);
     expect(await s.db.all("SELECT id FROM shop_orders WHERE uid = ?", [id])).toHaveLength(0);
-    expect((await s.db.get<{ store_count: number }>("SELECT store_count FROM goods WHERE id = ?", [goods]))!.store_count).toBe(3);
+    expect(
+      (await s.db.get<{ store_count: number }>("SELECT store_count FROM goods WHERE id = ?", [goods]))!.store_count,
+    ).toBe(3);
   });
 });
 
 describe("mall lists", () => {
   it("lists ranges, goods within a range with full picture URLs, details with absolute pictures in the HTML, and courses", async () => {
-    const ranges = (await call("App.ShopPlug_Goods.GoodScreenList", { firstRow: 1, listRows: 20, is_page: 2 })).data.list;
+    const ranges = (await call("App.ShopPlug_Goods.GoodScreenList", { firstRow: 1, listRows: 20, is_page: 2 })).data
+      .list;
     expect(ranges[1]).toMatchObject({ start: 100, end: 500 });
-    const goods = (await call("App.ShopPlug_Goods.GetList", { is_on_sale: 1, start_integral: 100, end_integral: 500, is_page: 2 })).data.list;
+    const goods = (
+      await call("App.ShopPlug_Goods.GetList", { is_on_sale: 1, start_integral: 100, end_integral: 500, is_page: 2 })
+    ).data.list;
     expect(goods.length).toBeGreaterThan(0);
     expect(goods.every((g: { now_integral: number }) => g.now_integral >= 100 && g.now_integral <= 500)).toBe(true);
     const fertilizer = goods.find((g: { goods_name: string }) => g.goods_name.startsWith("生物有机肥"));
@@ -182,7 +236,16 @@ describe("orders, coupons, ledger list, tasks and levels", () => {
     expect(detail.goods_list[0]).toMatchObject({ id: goods, my_goods_name: "测试锄头", now_integral: 40 });
     expect(detail.goods_list[0].goods_imgs).toHaveLength(2);
     expect((await call("App.ShopPlug_Order.GetList", { uid: id, status: 5 })).data.list).toHaveLength(0);
-    const spent = (await call("App.User.home_getAccountRecordList", { user_id: id, account_type: 1, type: 2, firstRow: 1, listRows: 20, is_page: 2 })).data;
+    const spent = (
+      await call("App.User.home_getAccountRecordList", {
+        user_id: id,
+        account_type: 1,
+        type: 2,
+        firstRow: 1,
+        listRows: 20,
+        is_page: 2,
+      })
+    ).data;
     expect(spent.list).toEqual([expect.objectContaining({ integral_type: 1, money: 40 })]);
     expect(spent.user.credits).toBe(160);
     const income = (await call("App.User.home_getAccountRecordList", { user_id: id, account_type: 1, type: 1 })).data;
@@ -194,9 +257,13 @@ describe("orders, coupons, ledger list, tasks and levels", () => {
     await grant(id, 500);
     const coupon = (await call("App.Coupon.Vkt_getList")).data.list[0];
     expect((await call("App.Coupon.Receive_coupon", { coupon_id: coupon.id, user_id: id })).ret).toBe(200);
-    expect((await call("App.Coupon.Receive_coupon", { coupon_id: coupon.id, user_id: id })).msg).toBe("您已领取过该优惠券");
+    expect((await call("App.Coupon.Receive_coupon", { coupon_id: coupon.id, user_id: id })).msg).toBe(
+      "您已领取过该优惠券",
+    );
     const unused = (await call("App.Coupon.CouponListByUser", { user_id: id, is_expire: 1 })).data.list;
-    expect(unused).toEqual([expect.objectContaining({ id: coupon.id, start_time_two: "2026-12-22", end_time_two: "2026-12-28" })]);
+    expect(unused).toEqual([
+      expect.objectContaining({ id: coupon.id, start_time_two: "2026-12-22", end_time_two: "2026-12-28" }),
+    ]);
     await moveTo(START + 7 * DAY);
     expect((await call("App.Coupon.CouponListByUser", { user_id: id, is_expire: 3 })).data.list).toHaveLength(1);
     await moveTo(START);
@@ -218,7 +285,13 @@ describe("orders, coupons, ledger list, tasks and levels", () => {
 
   it("answers the levels, and the user's level label follows the experience", async () => {
     const ranks = (await call("App.MatchUserRank.GetList")).data.list;
-    expect(ranks.map((r: { name: string }) => r.name)).toEqual(["新手农友", "勤劳农友", "种植能手", "农技达人", "金牌农人"]);
+    expect(ranks.map((r: { name: string }) => r.name)).toEqual([
+      "新手农友",
+      "勤劳农友",
+      "种植能手",
+      "农技达人",
+      "金牌农人",
+    ]);
     const id = await fresh();
     await grant(id, 120);
     expect((await call("Tarnevo.Home.GetUserInfo", { id })).data).toMatchObject({ user_rank: "勤劳农友", exp: 120 });
@@ -230,7 +303,10 @@ describe("task progress from what users did", () => {
     const id = await fresh();
     await s.db.run("INSERT INTO gallery (user_id, images, created_at) VALUES (?, '/uploads/a.png', 0)", [id]);
     const crop = (await s.db.get<{ id: number; name: string }>("SELECT id, name FROM qa_crops LIMIT 1"))!;
-    await s.db.run("INSERT INTO questions (user_id, crop_id, crop_name, title, content, created_at) VALUES (?, ?, ?, '叶子发黄', '怎么办', 0)", [id, crop.id, crop.name]);
+    await s.db.run(
+      "INSERT INTO questions (user_id, crop_id, crop_name, title, content, created_at) VALUES (?, ?, ?, '叶子发黄', '怎么办', 0)",
+      [id, crop.id, crop.name],
+    );
     const before = await credits(id);
     const groups = (await call("App.TaskPlug_MatchTask.TaskListByUid", { user_id: id })).data;
     expect(groups.cumulative3["3"]).toMatchObject({ title: "首次上传图片", type: 1 });
@@ -248,9 +324,19 @@ describe("task events", () => {
     const id = await fresh();
     const before = await credits(id);
     await s.db.tx(async (tx) => {
-      for (let i = 0; i < 21; i++) await recordTaskEvent(tx, { userId: id, kind: "article", ref: "article:" + (i % 20), day: "2026-12-22", nowSeconds: 0 });
+      for (let i = 0; i < 21; i++)
+        await recordTaskEvent(tx, {
+          userId: id,
+          kind: "article",
+          ref: "article:" + (i % 20),
+          day: "2026-12-22",
+          nowSeconds: 0,
+        });
     });
-    const paid = await s.db.all<{ integral_type: number; amount: number }>("SELECT integral_type, amount FROM account_records WHERE user_id = ? AND ref LIKE 'task:%'", [id]);
+    const paid = await s.db.all<{ integral_type: number; amount: number }>(
+      "SELECT integral_type, amount FROM account_records WHERE user_id = ? AND ref LIKE 'task:%'",
+      [id],
+    );
     expect(paid).toEqual([{ integral_type: 21, amount: 40 }]);
     expect((await credits(id)) - before).toBe(40);
     const groups = (await call("App.TaskPlug_MatchTask.TaskListByUid", { user_id: id })).data;

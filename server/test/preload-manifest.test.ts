@@ -5,16 +5,36 @@ import { routePreloads } from "../../scripts/vite/routePreloads.ts";
 // the parts of a build's chunks the manifest reads
 function chunk(fileName: string, over: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk {
   const { css = [], ...rest } = over;
-  return { type: "chunk", fileName, isEntry: false, imports: [], dynamicImports: [], facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as OutputChunk;
+  return {
+    type: "chunk",
+    fileName,
+    isEntry: false,
+    imports: [],
+    dynamicImports: [],
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    ...rest,
+  } as unknown as OutputChunk;
 }
 
 describe("route preload manifest", () => {
   const bundle = Object.fromEntries(
     [
-      chunk("assets/index-main.js", { isEntry: true, imports: ["assets/preact.js"], facadeModuleId: "/app/src/web/main.tsx" }),
+      chunk("assets/index-main.js", {
+        isEntry: true,
+        imports: ["assets/preact.js"],
+        facadeModuleId: "/app/src/web/main.tsx",
+      }),
       chunk("assets/preact.js"),
-      chunk("assets/price_info.js", { facadeModuleId: "/app/src/pages/price_info/price_info.ts", imports: ["assets/preact.js"] }),
-      chunk("assets/price_info.view.js", { facadeModuleId: "/app/src/pages/price_info/price_info.view.tsx", imports: ["assets/Carousel.js", "assets/preact.js"], css: ["assets/price_info.css"] }),
+      chunk("assets/price_info.js", {
+        facadeModuleId: "/app/src/pages/price_info/price_info.ts",
+        imports: ["assets/preact.js"],
+      }),
+      chunk("assets/price_info.view.js", {
+        facadeModuleId: "/app/src/pages/price_info/price_info.view.tsx",
+        imports: ["assets/Carousel.js", "assets/preact.js"],
+        css: ["assets/price_info.css"],
+      }),
       chunk("assets/Carousel.js", { imports: ["assets/embla.js"], css: ["assets/Carousel.css"] }),
       chunk("assets/embla.js"),
     ].map((c) => [c.fileName, c]),
@@ -22,27 +42,57 @@ describe("route preload manifest", () => {
 
   it("names a route's model, view and what they import, without what the page's own script loads", () => {
     const m = routePreloads(bundle);
-    expect(m.scripts["pages/price_info/price_info"]).toEqual(["assets/Carousel.js", "assets/embla.js", "assets/price_info.js", "assets/price_info.view.js"]);
+    expect(m.scripts["pages/price_info/price_info"]).toEqual([
+      "assets/Carousel.js",
+      "assets/embla.js",
+      "assets/price_info.js",
+      "assets/price_info.view.js",
+    ]);
     expect(m.styles["pages/price_info/price_info"]).toEqual(["assets/Carousel.css", "assets/price_info.css"]);
     expect(Object.keys(m.scripts)).toEqual(["pages/price_info/price_info"]);
-    expect(m.viewOnly["pages/price_info/price_info"]).toEqual(["assets/Carousel.js", "assets/embla.js", "assets/price_info.view.js"]);
+    expect(m.viewOnly["pages/price_info/price_info"]).toEqual([
+      "assets/Carousel.js",
+      "assets/embla.js",
+      "assets/price_info.view.js",
+    ]);
   });
 
   it("names what a view loads by itself (its chart) among the view's own chunks, but not other screens", () => {
     const lazy = Object.fromEntries(
       [
-        chunk("assets/index-main.js", { isEntry: true, facadeModuleId: "/app/src/web/main.tsx", dynamicImports: ["assets/update-prompt.js"] }),
+        chunk("assets/index-main.js", {
+          isEntry: true,
+          facadeModuleId: "/app/src/web/main.tsx",
+          dynamicImports: ["assets/update-prompt.js"],
+        }),
         chunk("assets/update-prompt.js"),
         chunk("assets/price_info.js", { facadeModuleId: "/app/src/pages/price_info/price_info.ts" }),
-        chunk("assets/price_info.view.js", { facadeModuleId: "/app/src/pages/price_info/price_info.view.tsx", imports: ["assets/index-main.js"], dynamicImports: ["assets/LineChart.js", "assets/share.js"] }),
-        chunk("assets/LineChart.js", { facadeModuleId: "/app/src/pages/component/LineChart.tsx", imports: ["assets/uplot.js"], css: ["assets/LineChart.css"] }),
+        chunk("assets/price_info.view.js", {
+          facadeModuleId: "/app/src/pages/price_info/price_info.view.tsx",
+          imports: ["assets/index-main.js"],
+          dynamicImports: ["assets/LineChart.js", "assets/share.js"],
+        }),
+        chunk("assets/LineChart.js", {
+          facadeModuleId: "/app/src/pages/component/LineChart.tsx",
+          imports: ["assets/uplot.js"],
+          css: ["assets/LineChart.css"],
+        }),
         chunk("assets/uplot.js"),
         chunk("assets/share.js", { facadeModuleId: "/app/src/pages/share/share.ts" }),
       ].map((c) => [c.fileName, c]),
     ) as OutputBundle;
     const m = routePreloads(lazy);
-    expect(m.scripts["pages/price_info/price_info"]).toEqual(["assets/LineChart.js", "assets/price_info.js", "assets/price_info.view.js", "assets/uplot.js"]);
-    expect(m.viewOnly["pages/price_info/price_info"]).toEqual(["assets/LineChart.js", "assets/price_info.view.js", "assets/uplot.js"]);
+    expect(m.scripts["pages/price_info/price_info"]).toEqual([
+      "assets/LineChart.js",
+      "assets/price_info.js",
+      "assets/price_info.view.js",
+      "assets/uplot.js",
+    ]);
+    expect(m.viewOnly["pages/price_info/price_info"]).toEqual([
+      "assets/LineChart.js",
+      "assets/price_info.view.js",
+      "assets/uplot.js",
+    ]);
     expect(m.styles["pages/price_info/price_info"]).toEqual(["assets/LineChart.css"]);
   });
 
@@ -50,10 +100,17 @@ describe("route preload manifest", () => {
     const folded = Object.fromEntries(
       [
         chunk("assets/index-main.js", { isEntry: true, facadeModuleId: "/app/src/web/main.tsx" }),
-        chunk("assets/price_list-a.js", { facadeModuleId: null, moduleIds: ["/app/src/pages/price_list/price_list.ts", "/app/src/pages/price_list/rows.ts"], imports: ["assets/runtime.js"] }),
+        chunk("assets/price_list-a.js", {
+          facadeModuleId: null,
+          moduleIds: ["/app/src/pages/price_list/price_list.ts", "/app/src/pages/price_list/rows.ts"],
+          imports: ["assets/runtime.js"],
+        }),
         chunk("assets/runtime.js"),
       ].map((c) => [c.fileName, c]),
     ) as OutputBundle;
-    expect(routePreloads(folded).scripts["pages/price_list/price_list"]).toEqual(["assets/price_list-a.js", "assets/runtime.js"]);
+    expect(routePreloads(folded).scripts["pages/price_list/price_list"]).toEqual([
+      "assets/price_list-a.js",
+      "assets/runtime.js",
+    ]);
   });
 });

@@ -22,22 +22,50 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 async function fault(prefix: string, api: string, f: Record<string, unknown>) {
-  const res = await fetch(base + prefix + "/faults", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ api, ...f }) });
+  const res = await fetch(base + prefix + "/faults", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ api, ...f }),
+  });
   expect(((await res.json()) as { ret: number }).ret).toBe(200);
 }
 
 describe("WeChat Pay client", () => {
   const client = (key: string = DEV_KEYS.merchantKey) =>
-    new WxPayClient({ base: base + "/sandbox/wxpay", appId: DEV_KEYS.wechatAppId, mchId: DEV_KEYS.merchantId, key, policy }, httpTransport);
+    new WxPayClient(
+      { base: base + "/sandbox/wxpay", appId: DEV_KEYS.wechatAppId, mchId: DEV_KEYS.merchantId, key, policy },
+      httpTransport,
+    );
   let n = 0;
-  const order = (fee = 500) => ({ outTradeNo: "T" + START + String(++n).padStart(4, "0"), body: "测试", totalFee: fee, notifyUrl: base + "/weixin_pay_callback.php", timeExpire: START + 1800, clientIp: "127.0.0.1" });
+  const order = (fee = 500) => ({
+    outTradeNo: "T" + START + String(++n).padStart(4, "0"),
+    body: "测试",
+    totalFee: fee,
+    notifyUrl: base + "/weixin_pay_callback.php",
+    timeExpire: START + 1800,
+    clientIp: "127.0.0.1",
+  });
   /** the payer confirms in the cashier, as the browser does */
   const payIn = async (prepayId: string) => {
-    const req = { appId: DEV_KEYS.wechatAppId, timeStamp: String(START), nonceStr: "n", package: "prepay_id=" + prepayId, signType: "MD5" };
-    const res = await fetch(base + "/sandbox/pay/confirm", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ ...req, paySign: paySign(req, DEV_KEYS.merchantKey) }) });
+    const req = {
+      appId: DEV_KEYS.wechatAppId,
+      timeStamp: String(START),
+      nonceStr: "n",
+      package: "prepay_id=" + prepayId,
+      signType: "MD5",
+    };
+    const res = await fetch(base + "/sandbox/pay/confirm", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ ...req, paySign: paySign(req, DEV_KEYS.merchantKey) }),
+    });
     expect(((await res.json()) as { ret: number }).ret).toBe(200);
   };
-  const refusal = (p: Promise<unknown>) => p.then(() => "no error", (e: unknown) => (e instanceof PayError ? e.code : String(e)));
+  const refusal = (p: Promise<unknown>) =>
+    p.then(
+      () => "no error",
+      (e: unknown) => (e instanceof PayError ? e.code : String(e)),
+    );
 
   it("prepares, answers a repeat with the same prepay, queries and closes an order", async () => {
     const c = client();
@@ -57,10 +85,21 @@ describe("WeChat Pay client", () => {
     const o = order(800);
     await payIn((await c.unifiedOrder(o)).prepayId);
     const paid = await c.queryOrder(o.outTradeNo);
-    expect(paid).toMatchObject({ state: "SUCCESS", totalFee: 800, transactionId: expect.stringMatching(/^4200/), paidAt: START });
+    expect(paid).toMatchObject({
+      state: "SUCCESS",
+      totalFee: 800,
+      transactionId: expect.stringMatching(/^4200/),
+      paidAt: START,
+    });
     expect(await refusal(c.unifiedOrder(o))).toBe("ORDERPAID");
     expect(await refusal(c.closeOrder(o.outTradeNo))).toBe("ORDERPAID");
-    const r = { outTradeNo: o.outTradeNo, outRefundNo: "R" + o.outTradeNo, totalFee: 800, refundFee: 800, reason: "测试" };
+    const r = {
+      outTradeNo: o.outTradeNo,
+      outRefundNo: "R" + o.outTradeNo,
+      totalFee: 800,
+      refundFee: 800,
+      reason: "测试",
+    };
     expect(await refusal(c.refund({ ...r, outRefundNo: "X" + o.outTradeNo, refundFee: 801 }))).toBe("INVALID_REQUEST");
     const { refundId } = await c.refund(r);
     expect((await c.refund(r)).refundId).toBe(refundId);
@@ -69,29 +108,56 @@ describe("WeChat Pay client", () => {
   });
 
   it.each([
-    ["an order number used with other fields", async (c: WxPayClient) => {
-      const o = order();
-      await c.unifiedOrder(o);
-      return c.unifiedOrder({ ...o, totalFee: 501 });
-    }, "INVALID_REQUEST"],
+    [
+      "an order number used with other fields",
+      async (c: WxPayClient) => {
+        const o = order();
+        await c.unifiedOrder(o);
+        return c.unifiedOrder({ ...o, totalFee: 501 });
+      },
+      "INVALID_REQUEST",
+    ],
     ["a query for an order it never saw", (c: WxPayClient) => c.queryOrder("NOSUCH1"), "ORDERNOTEXIST"],
-    ["a request signed with another key", (c: WxPayClient) => client("f".repeat(32)).queryOrder("NOSUCH1").then(() => c), "SIGNERROR"],
-    ["a reply signed with another key", async (c: WxPayClient) => {
-      await fault("/sandbox/wxpay", "/pay/orderquery", { bad_sign: true });
-      return c.queryOrder("NOSUCH1");
-    }, "SIGN_MISMATCH"],
-    ["a refund the merchant's balance cannot pay", async (c: WxPayClient) => {
-      await fault("/sandbox/wxpay", "/secapi/pay/refund", { err_code: "NOTENOUGH" });
-      return c.refund({ outTradeNo: "NOSUCH1", outRefundNo: "RNOSUCH1", totalFee: 1, refundFee: 1, reason: "" });
-    }, "NOTENOUGH"],
-    ["a provider that stays busy", async (c: WxPayClient) => {
-      await fault("/sandbox/wxpay", "/pay/orderquery", { err_code: "SYSTEMERROR", times: 3 });
-      return c.queryOrder("NOSUCH1");
-    }, "SYSTEMERROR"],
-    ["a provider that never answers in time", async (c: WxPayClient) => {
-      await fault("/sandbox/wxpay", "/pay/orderquery", { delay_ms: 600, times: 3 });
-      return c.queryOrder("NOSUCH1");
-    }, "TRANSPORT"],
+    [
+      "a request signed with another key",
+      (c: WxPayClient) =>
+        client("f".repeat(32))
+          .queryOrder("NOSUCH1")
+          .then(() => c),
+      "SIGNERROR",
+    ],
+    [
+      "a reply signed with another key",
+      async (c: WxPayClient) => {
+        await fault("/sandbox/wxpay", "/pay/orderquery", { bad_sign: true });
+        return c.queryOrder("NOSUCH1");
+      },
+      "SIGN_MISMATCH",
+    ],
+    [
+      "a refund the merchant's balance cannot pay",
+      async (c: WxPayClient) => {
+        await fault("/sandbox/wxpay", "/secapi/pay/refund", { err_code: "NOTENOUGH" });
+        return c.refund({ outTradeNo: "NOSUCH1", outRefundNo: "RNOSUCH1", totalFee: 1, refundFee: 1, reason: "" });
+      },
+      "NOTENOUGH",
+    ],
+    [
+      "a provider that stays busy",
+      async (c: WxPayClient) => {
+        await fault("/sandbox/wxpay", "/pay/orderquery", { err_code: "SYSTEMERROR", times: 3 });
+        return c.queryOrder("NOSUCH1");
+      },
+      "SYSTEMERROR",
+    ],
+    [
+      "a provider that never answers in time",
+      async (c: WxPayClient) => {
+        await fault("/sandbox/wxpay", "/pay/orderquery", { delay_ms: 600, times: 3 });
+        return c.queryOrder("NOSUCH1");
+      },
+      "TRANSPORT",
+    ],
   ])("refuses %s", async (_n, act, code) => {
     expect(await refusal(act(client()))).toBe(code);
   });
@@ -110,12 +176,21 @@ describe("WeChat Pay client", () => {
 });
 
 describe("WeChat sign-in client", () => {
-  const client = (secret: string = DEV_KEYS.wechatSecret) => new WeChatClient({ base: base + "/sandbox/wechat", appId: DEV_KEYS.wechatAppId, secret, policy }, httpTransport);
+  const client = (secret: string = DEV_KEYS.wechatSecret) =>
+    new WeChatClient({ base: base + "/sandbox/wechat", appId: DEV_KEYS.wechatAppId, secret, policy }, httpTransport);
   const loginCode = async () => {
-    const res = await fetch(base + "/sandbox/wechat/login", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ device: "ef".repeat(16) }) });
+    const res = await fetch(base + "/sandbox/wechat/login", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ device: "ef".repeat(16) }),
+    });
     return ((await res.json()) as { data: { code: string } }).data.code;
   };
-  const errcode = (p: Promise<unknown>) => p.then(() => "no error", (e: unknown) => (e instanceof WeChatError ? e.errcode : String(e)));
+  const errcode = (p: Promise<unknown>) =>
+    p.then(
+      () => "no error",
+      (e: unknown) => (e instanceof WeChatError ? e.errcode : String(e)),
+    );
 
   it("exchanges a login code for the user's session once", async () => {
     const code = await loginCode();
@@ -128,19 +203,27 @@ describe("WeChat sign-in client", () => {
   it.each([
     ["an unknown code", async () => client().codeToSession("nosuchcode"), 40029],
     ["another app secret", async () => client("0".repeat(32)).codeToSession(await loginCode()), 40125],
-    ["a code older than five minutes", async () => {
-      const code = await loginCode();
-      s.setNow((START + 301) * 1000);
-      try {
-        return await client().codeToSession(code);
-      } finally {
-        s.setNow(START * 1000);
-      }
-    }, 40029],
-    ["a WeChat that never answers in time", async () => {
-      await fault("/sandbox/wechat", "/sns/jscode2session", { delay_ms: 600, times: 3 });
-      return client().codeToSession(await loginCode());
-    }, 0],
+    [
+      "a code older than five minutes",
+      async () => {
+        const code = await loginCode();
+        s.setNow((START + 301) * 1000);
+        try {
+          return await client().codeToSession(code);
+        } finally {
+          s.setNow(START * 1000);
+        }
+      },
+      40029,
+    ],
+    [
+      "a WeChat that never answers in time",
+      async () => {
+        await fault("/sandbox/wechat", "/sns/jscode2session", { delay_ms: 600, times: 3 });
+        return client().codeToSession(await loginCode());
+      },
+      0,
+    ],
   ])("refuses %s", async (_n, act, code) => {
     expect(await errcode(act())).toBe(code);
   });
@@ -153,13 +236,30 @@ describe("WeChat sign-in client", () => {
 
 describe("SMS client", () => {
   const client = (secret: string = DEV_KEYS.smsAccessKeySecret, signName = s.settings.smsSignName) =>
-    new RpcSmsClient({ base: base + "/sandbox/sms", accessKeyId: DEV_KEYS.smsAccessKeyId, accessKeySecret: secret, signName, region: "cn-hangzhou", policy }, httpTransport);
-  const send = (c: RpcSmsClient, phone = "13512348888") => c.send({ phone, templateCode: DEV_KEYS.smsTemplateCode, params: { code: "4321" } });
-  const code = (p: Promise<unknown>) => p.then(() => "no error", (e: unknown) => (e instanceof SmsError ? e.code : String(e)));
+    new RpcSmsClient(
+      {
+        base: base + "/sandbox/sms",
+        accessKeyId: DEV_KEYS.smsAccessKeyId,
+        accessKeySecret: secret,
+        signName,
+        region: "cn-hangzhou",
+        policy,
+      },
+      httpTransport,
+    );
+  const send = (c: RpcSmsClient, phone = "13512348888") =>
+    c.send({ phone, templateCode: DEV_KEYS.smsTemplateCode, params: { code: "4321" } });
+  const code = (p: Promise<unknown>) =>
+    p.then(
+      () => "no error",
+      (e: unknown) => (e instanceof SmsError ? e.code : String(e)),
+    );
 
   it("sends a signed request that the outbox keeps", async () => {
     expect((await send(client())).bizId).not.toBe("");
-    const list = ((await (await fetch(base + "/dev/outbox")).json()) as { data: { list: { phone: string; code: string }[] } }).data.list;
+    const list = (
+      (await (await fetch(base + "/dev/outbox")).json()) as { data: { list: { phone: string; code: string }[] } }
+    ).data.list;
     expect(list[0]).toMatchObject({ phone: "13512348888", code: "4321" });
   });
 
@@ -167,14 +267,22 @@ describe("SMS client", () => {
     ["a request signed with another secret", () => send(client("x".repeat(30))), "SignatureDoesNotMatch"],
     ["a sign name the provider does not know", () => send(client(undefined, "别的签名")), "isv.SMS_SIGNATURE_ILLEGAL"],
     ["a number that is no mobile number", () => send(client(), "12345"), "isv.MOBILE_NUMBER_ILLEGAL"],
-    ["an account without balance", async () => {
-      await fault("/sandbox/sms", "SendSms", { err_code: "isv.AMOUNT_NOT_ENOUGH" });
-      return send(client());
-    }, "isv.AMOUNT_NOT_ENOUGH"],
-    ["a provider that never answers in time", async () => {
-      await fault("/sandbox/sms", "SendSms", { delay_ms: 600, times: 3 });
-      return send(client());
-    }, "TRANSPORT"],
+    [
+      "an account without balance",
+      async () => {
+        await fault("/sandbox/sms", "SendSms", { err_code: "isv.AMOUNT_NOT_ENOUGH" });
+        return send(client());
+      },
+      "isv.AMOUNT_NOT_ENOUGH",
+    ],
+    [
+      "a provider that never answers in time",
+      async () => {
+        await fault("/sandbox/sms", "SendSms", { delay_ms: 600, times: 3 });
+        return send(client());
+      },
+      "TRANSPORT",
+    ],
   ])("refuses %s", async (_n, act, expected) => {
     expect(await code(act())).toBe(expected);
   });
@@ -188,7 +296,10 @@ describe("SMS client", () => {
 describe("sending a sign-in code", () => {
   it("answers a clear refusal when the provider refuses, and the unsent code counts for nothing", async () => {
     await fault("/sandbox/sms", "SendSms", { err_code: "isv.BUSINESS_LIMIT_CONTROL" });
-    expect(await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: "13512348889" })).toMatchObject({ ret: 502, msg: "验证码发送失败，请稍后再试" });
+    expect(await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: "13512348889" })).toMatchObject({
+      ret: 502,
+      msg: "验证码发送失败，请稍后再试",
+    });
     expect(await s.db.get("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13512348889'")).toEqual({ n: 0 });
     // no waiting for the resend interval: the next try goes out
     expect(await s.call("Tarnevo.Home.SendMessages", { phoneNumbers: "13512348889" })).toMatchObject({ ret: 200 });

@@ -12,12 +12,18 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const credits = async (id: number) => (await s.db.get<{ credits: number }>("SELECT credits FROM users WHERE id = ?", [id]))!.credits;
+const credits = async (id: number) =>
+  (await s.db.get<{ credits: number }>("SELECT credits FROM users WHERE id = ?", [id]))!.credits;
 const give = (id: number, points: number) => s.db.run("UPDATE users SET credits = ? WHERE id = ?", [points, id]);
 
 async function admin(...argv: string[]): Promise<{ code: number; out: string[] }> {
   const out: string[] = [];
-  const code = await runAdmin(argv, { db: s.db, nowSeconds: () => 1_800_000_000, timeZone: "Asia/Shanghai", print: (l) => out.push(l) });
+  const code = await runAdmin(argv, {
+    db: s.db,
+    nowSeconds: () => 1_800_000_000,
+    timeZone: "Asia/Shanghai",
+    print: (l) => out.push(l),
+  });
   return { code, out };
 }
 
@@ -34,7 +40,9 @@ async function ask(userId: number, extra: Record<string, string | number> = {}) 
     address: "河南省周口市",
     ...extra,
   });
-  const row = await s.db.get<{ id: number }>("SELECT id FROM questions WHERE user_id = ? ORDER BY id DESC LIMIT 1", [userId]);
+  const row = await s.db.get<{ id: number }>("SELECT id FROM questions WHERE user_id = ? ORDER BY id DESC LIMIT 1", [
+    userId,
+  ]);
   return { res, id: row?.id };
 }
 
@@ -56,11 +64,22 @@ describe("asking", () => {
     const asker = await s.signIn("13511110001");
     const { res, id } = await ask(asker);
     expect(res).toMatchObject({ ret: 200, data: 1 });
-    const row = await s.db.get<{ crop_name: string; tiwen_image: string }>("SELECT crop_name, tiwen_image FROM questions WHERE id = ?", [id!]);
+    const row = await s.db.get<{ crop_name: string; tiwen_image: string }>(
+      "SELECT crop_name, tiwen_image FROM questions WHERE id = ?",
+      [id!],
+    );
     expect(row).toEqual({ crop_name: "玉米", tiwen_image: "/vkt/default_image/qa_1.png" });
-    const publicIds = async () => (await s.call(Q + "GetList", { status: 2, is_page: 2 })).data.list.map((q: { id: number }) => q.id);
+    const publicIds = async () =>
+      (await s.call(Q + "GetList", { status: 2, is_page: 2 })).data.list.map((q: { id: number }) => q.id);
     expect(await publicIds()).not.toContain(id);
-    const own = await s.call(Q + "GetList", { type: 2, user_id: asker, status: 0, is_ans: "", reply_user_ans: "", is_page: 2 });
+    const own = await s.call(Q + "GetList", {
+      type: 2,
+      user_id: asker,
+      status: 0,
+      is_ans: "",
+      reply_user_ans: "",
+      is_page: 2,
+    });
     expect(own.data.list.map((q: { id: number }) => q.id)).toEqual([id]);
     expect((await admin("qa:pending")).out.join("\n")).toContain("#" + id);
     await admin("qa:approve", "question", String(id));
@@ -118,7 +137,10 @@ describe("reading a question", () => {
     const asker = await s.signIn("13511110001");
     const { id } = await ask(asker);
     expect((await s.call(Q + "GetHomeInfo", { id: id! }, { token: await s.tokenFor(asker) })).ret).toBe(200);
-    expect(await s.call(Q + "GetHomeInfo", { id: id! }, { token: await s.token() })).toMatchObject({ ret: 403, msg: "该问题正在审核中" });
+    expect(await s.call(Q + "GetHomeInfo", { id: id! }, { token: await s.token() })).toMatchObject({
+      ret: 403,
+      msg: "该问题正在审核中",
+    });
     await admin("qa:approve", "question", String(id));
     expect((await s.call(Q + "GetHomeInfo", { id: id! }, { token: await s.token() })).ret).toBe(200);
   });
@@ -129,17 +151,28 @@ describe("replies and adoption", () => {
     const asker = await s.signIn("13511110001");
     const replier = await s.signIn("13511110002");
     const { id } = await ask(asker);
-    expect((await s.call(Q + "ReplyAdd", { question_id: id!, reply_user_id: replier, content: "先等审核" })).msg).toBe("该问题尚未通过审核");
+    expect((await s.call(Q + "ReplyAdd", { question_id: id!, reply_user_id: replier, content: "先等审核" })).msg).toBe(
+      "该问题尚未通过审核",
+    );
     await admin("qa:approve", "question", String(id));
-    await s.call(Q + "ReplyAdd", { question_id: id!, reply_user_id: replier, content: "<img src=x onerror=alert(1)>\n第二行" });
+    await s.call(Q + "ReplyAdd", {
+      question_id: id!,
+      reply_user_id: replier,
+      content: "<img src=x onerror=alert(1)>\n第二行",
+    });
     expect((await s.call(Q + "GetHomeInfo", { id: id! })).data.reply_list).toEqual([]);
     const reply = await s.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ?", [id!]);
     await admin("qa:approve", "reply", String(reply!.id));
     const info = (await s.call(Q + "GetHomeInfo", { id: id! })).data;
     expect(info.reply_count).toBe(1);
-    expect(info.reply_list[0]).toMatchObject({ content: "<p>&lt;img src=x onerror=alert(1)&gt;<br>第二行</p>", is_adoption: 0 });
+    expect(info.reply_list[0]).toMatchObject({
+      content: "<p>&lt;img src=x onerror=alert(1)&gt;<br>第二行</p>",
+      is_adoption: 0,
+    });
     const mine = await s.call(Q + "Vkt_get_list_by_uid", { user_id: replier });
-    expect(mine.data.list).toMatchObject([{ id, title: "玉米叶片有褐色条斑", content: "<img src=x onerror=alert(1)> 第二行" }]);
+    expect(mine.data.list).toMatchObject([
+      { id, title: "玉米叶片有褐色条斑", content: "<img src=x onerror=alert(1)> 第二行" },
+    ]);
   });
 
   it("pays the reward to the adopted replier exactly once", async () => {
@@ -158,16 +191,24 @@ describe("replies and adoption", () => {
     const { asker, questionId, replyId } = await answered({ reward: true });
     const other = await s.signIn("13511110003");
     await s.call(Q + "ReplyAdd", { question_id: questionId, reply_user_id: other, content: "也可能是缺钾" });
-    const second = (await s.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ? AND id <> ?", [questionId, replyId]))!.id;
+    const second = (await s.db.get<{ id: number }>(
+      "SELECT id FROM question_replies WHERE question_id = ? AND id <> ?",
+      [questionId, replyId],
+    ))!.id;
     await admin("qa:approve", "reply", String(second));
     const results = await Promise.all([
       s.call(Q + "ReplyAdoption", { id: replyId, user_id: asker }),
       s.call(Q + "ReplyAdoption", { id: second, user_id: asker }),
     ]);
     expect(results.map((r) => r.ret).sort()).toEqual([200, 409]);
-    const adopted = await s.db.all("SELECT id FROM question_replies WHERE question_id = ? AND is_adoption = 1", [questionId]);
+    const adopted = await s.db.all("SELECT id FROM question_replies WHERE question_id = ? AND is_adoption = 1", [
+      questionId,
+    ]);
     expect(adopted).toHaveLength(1);
-    const paid = await s.db.all("SELECT user_id FROM account_records WHERE integral_type = ? AND amount > 0 AND ref = ?", [INTEGRAL_TYPE.answerReward, "question:" + questionId]);
+    const paid = await s.db.all(
+      "SELECT user_id FROM account_records WHERE integral_type = ? AND amount > 0 AND ref = ?",
+      [INTEGRAL_TYPE.answerReward, "question:" + questionId],
+    );
     expect(paid).toHaveLength(1);
   });
 
@@ -181,7 +222,9 @@ describe("replies and adoption", () => {
 
 describe("question list filters", () => {
   const ids = async (fields: Record<string, string | number | string[]>) =>
-    (await s.call(Q + "GetList", { status: 2, is_page: 2, firstRow: 1, listRows: 20, ...fields })).data.list.map((q: { title: string }) => q.title);
+    (await s.call(Q + "GetList", { status: 2, is_page: 2, firstRow: 1, listRows: 20, ...fields })).data.list.map(
+      (q: { title: string }) => q.title,
+    );
 
   it("filters by answer state, adoption, crops and title, in any list encoding", async () => {
     const all = await ids({});
@@ -194,10 +237,13 @@ describe("question list filters", () => {
     expect(await ids({ que_is_adoption: 2 })).toEqual(["大棚番茄叶片发黄卷曲怎么办", "黄瓜叶片正面黄色多角形斑"]);
     const crops = (await s.call(Q + "GetCropList", { type: 2 })).data as { id: number; name: string }[];
     const id = (name: string) => String(crops.find((c) => c.name === name)!.id);
-    expect(await ids({ corp_ids: JSON.stringify([id("苹果"), id("水稻")]) })).toEqual(["苹果树枝干上起泡流黄水", "稻田里叶子上有梭形褐色斑点"]);
+    expect(await ids({ corp_ids: JSON.stringify([id("苹果"), id("水稻")]) })).toEqual([
+      "苹果树枝干上起泡流黄水",
+      "稻田里叶子上有梭形褐色斑点",
+    ]);
     expect(await ids({ title: "黄" })).toHaveLength(4);
     expect(await ids({ title: "叶片发黄" })).toEqual(["大棚番茄叶片发黄卷曲怎么办"]);
-    expect(await ids({ title: "叶片发黄\" OR \"" })).toEqual([]);
+    expect(await ids({ title: '叶片发黄" OR "' })).toEqual([]);
     expect(await ids({ title: "%" })).toEqual([]);
   });
 
@@ -213,7 +259,13 @@ describe("experts", () => {
     expect(list.data.list.length).toBe(8);
     expect(list.data.list.some((e: { expert_label: string[] }) => e.expert_label.length === 0)).toBe(true);
     const info = await s.call("App.ExpertPlug_Expert.ExpertInfo", { id: list.data.list[0].id });
-    expect(info.data).toMatchObject({ expert_name: "陈立农", isset: true, adoption_count: 2, replay_count: 2, corp_name: ["番茄", "黄瓜", "辣椒"] });
+    expect(info.data).toMatchObject({
+      expert_name: "陈立农",
+      isset: true,
+      adoption_count: 2,
+      replay_count: 2,
+      corp_name: ["番茄", "黄瓜", "辣椒"],
+    });
     expect((await s.call("App.ExpertPlug_Expert.ExpertInfo", { id: 999 })).msg).toBe("该专家不存在");
   });
 });

@@ -51,14 +51,23 @@ describe("service registry and envelope", () => {
   });
 
   it("gives tokens only for the app's key and secret", async () => {
-    const res = await s.call("App.Auth.ApplyToken", { app_key: s.settings.appKey, app_secret: "0".repeat(32) }, { token: null });
+    const res = await s.call(
+      "App.Auth.ApplyToken",
+      { app_key: s.settings.appKey, app_secret: "0".repeat(32) },
+      { token: null },
+    );
     expect(res).toMatchObject({ ret: 401, msg: "应用密钥错误" });
     const missing = await s.call("App.Auth.ApplyToken", {}, { token: null });
     expect(missing).toMatchObject({ ret: 400, msg: "缺少参数：app_key" });
   });
 
   it("answers a body it cannot read with an envelope, not a crash", async () => {
-    const res = await s.app.inject({ method: "POST", url: "/?service=Tarnevo.Home.Foot_nav", headers: { "content-type": "application/json" }, payload: "{oops" });
+    const res = await s.app.inject({
+      method: "POST",
+      url: "/?service=Tarnevo.Home.Foot_nav",
+      headers: { "content-type": "application/json" },
+      payload: "{oops",
+    });
     expect(res.json()).toMatchObject({ ret: 400, msg: "请求格式不正确" });
   });
 });
@@ -76,6 +85,9 @@ describe("footer and welcome slides", () => {
     const res = await s.call("App.MatchAdv.GetList", { type: 1 });
     expect(res.data.list.length).toBeGreaterThan(0);
     expect(res.data.list[0].adv_img).toContain("/vkt/default_image/");
-    expect(await s.call("App.MatchAdv.GetList", { type: "abc" })).toMatchObject({ ret: 400, msg: "广告类型格式不正确" });
+    expect(await s.call("App.MatchAdv.GetList", { type: "abc" })).toMatchObject({
+      ret: 400,
+      msg: "广告类型格式不正确",
+    });
   });
 });

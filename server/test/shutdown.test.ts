@@ -13,7 +13,13 @@ describe("graceful shutdown", () => {
     // a request whose body is still arriving when the signal comes
     const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = request(
-        { host: url.hostname, port: url.port, method: "POST", path: "/?service=Tarnevo.Home.Foot_nav", headers: { "content-type": "application/x-www-form-urlencoded", "content-length": body.length } },
+        {
+          host: url.hostname,
+          port: url.port,
+          method: "POST",
+          path: "/?service=Tarnevo.Home.Foot_nav",
+          headers: { "content-type": "application/x-www-form-urlencoded", "content-length": body.length },
+        },
         (res) => {
           let text = "";
           res.on("data", (d: Buffer) => (text += d.toString()));

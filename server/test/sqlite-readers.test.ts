@@ -7,7 +7,8 @@ import { SqliteDb } from "../src/db/database.ts";
 import { testingPostgres } from "./database.ts";
 
 /** counting to a few million in a recursive CTE: a read that takes the better part of a second */
-const HEAVY = "WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 3000000) SELECT COUNT(*) AS n FROM c";
+const HEAVY =
+  "WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 3000000) SELECT COUNT(*) AS n FROM c";
 
 const dirs: string[] = [];
 const opened: SqliteDb[] = [];
@@ -66,14 +67,21 @@ describe.skipIf(testingPostgres() !== "")("SQLite reads in reader threads", () =
 
   const writes: [string, (db: SqliteDb, i: number) => Promise<unknown>][] = [
     ["a plain insert", (db, i) => db.run("INSERT INTO t (id, name) VALUES (?, ?)", [i, "n" + i])],
-    ["an insert with RETURNING", (db, i) => db.get("INSERT INTO t (id, name) VALUES (?, ?) RETURNING id", [i, "n" + i])],
-    ["a transaction", (db, i) => db.tx(async (tx) => {
-      await tx.run("INSERT INTO t (id, name) VALUES (?, ?)", [i, "x"]);
-      // inside the transaction a read sees its own write
-      const own = await tx.get<{ name: string }>("SELECT name FROM t WHERE id = ?", [i]);
-      await tx.run("UPDATE t SET name = ? WHERE id = ?", ["n" + i, i]);
-      return own?.name === "x" ? undefined : Promise.reject(new Error("own write not seen"));
-    })],
+    [
+      "an insert with RETURNING",
+      (db, i) => db.get("INSERT INTO t (id, name) VALUES (?, ?) RETURNING id", [i, "n" + i]),
+    ],
+    [
+      "a transaction",
+      (db, i) =>
+        db.tx(async (tx) => {
+          await tx.run("INSERT INTO t (id, name) VALUES (?, ?)", [i, "x"]);
+          // inside the transaction a read sees its own write
+          const own = await tx.get<{ name: string }>("SELECT name FROM t WHERE id = ?", [i]);
+          await tx.run("UPDATE t SET name = ? WHERE id = ?", ["n" + i, i]);
+          return own?.name === "x" ? undefined : Promise.reject(new Error("own write not seen"));
+        }),
+    ],
   ];
   it.each(writes)("a read sent after %s has committed sees it", async (_name, write) => {
     const db = await open(3);
@@ -96,7 +104,12 @@ describe.skipIf(testingPostgres() !== "")("SQLite reads in reader threads", () =
       ["SELECT * FROM t WHERE id = ?", [1, 2]],
       ["PRAGMA foreign_keys", []],
     ];
-    const outcome = async (db: SqliteDb, kind: "all" | "get", sql: string, params: readonly (string | number | Buffer | null)[]) => {
+    const outcome = async (
+      db: SqliteDb,
+      kind: "all" | "get",
+      sql: string,
+      params: readonly (string | number | Buffer | null)[],
+    ) => {
       try {
         return { value: kind === "all" ? await db.all(sql, params) : await db.get(sql, params) };
       } catch (err) {
@@ -105,7 +118,8 @@ describe.skipIf(testingPostgres() !== "")("SQLite reads in reader threads", () =
       }
     };
     const [threads, plain] = [await open(1), await open(0)];
-    for (const db of [threads, plain]) await db.run("INSERT INTO t (name, data) VALUES ('b', ?)", [Buffer.from([0, 1, 255])]);
+    for (const db of [threads, plain])
+      await db.run("INSERT INTO t (name, data) VALUES ('b', ?)", [Buffer.from([0, 1, 255])]);
     for (const [sql, params] of cases) {
       for (const kind of ["all", "get"] as const) {
         const mine = await outcome(threads, kind, sql, params);
@@ -129,7 +143,10 @@ describe.skipIf(testingPostgres() !== "")("SQLite reads in reader threads", () =
       console.log(JSON.stringify({ threads: db.readerThreads, row: await db.get(${JSON.stringify(HEAVY)}) }));
       await db.close();
       console.log(db.readerThreads);`;
-    const child = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], { encoding: "utf8", timeout: 60_000 });
+    const child = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+      encoding: "utf8",
+      timeout: 60_000,
+    });
     expect(child.stderr).toBe("");
     expect(child.stdout.trim().split("\n")).toEqual([JSON.stringify({ threads: 2, row: { n: 3000000 } }), "0"]);
     expect(child.status).toBe(0);

@@ -27,20 +27,31 @@ const signIn = (token: string) => s.signIn(String(++phones), token);
 
 /** uploads a picture of its own (each differs) with the given Authorization header; its URL */
 async function upload(authorization?: string): Promise<string> {
-  const picture = await sharp({ create: { width: 6, height: 6, channels: 3, background: { r: ++shade % 256, g: 90, b: 40 } } }).png().toBuffer();
+  const picture = await sharp({
+    create: { width: 6, height: 6, channels: 3, background: { r: ++shade % 256, g: 90, b: 40 } },
+  })
+    .png()
+    .toBuffer();
   const boundary = "----lumaro-owner";
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="project"\r\n\r\nvkt\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
   const res = await s.app.inject({
     method: "POST",
     url: "/?service=App.Examples_Upload.SingleUploadImg",
-    headers: { "content-type": "multipart/form-data; boundary=" + boundary, ...(authorization === undefined ? {} : { authorization }) },
+    headers: {
+      "content-type": "multipart/form-data; boundary=" + boundary,
+      ...(authorization === undefined ? {} : { authorization }),
+    },
     payload: Buffer.concat([Buffer.from(head), picture, Buffer.from(`\r\n--${boundary}--\r\n`)]),
   });
   return res.json().data.url;
 }
 
 const saveToGallery = (who: { token: string; userId: number }, images: string) =>
-  s.call("App.ScreenPlug_Gallery.Save", { images, crop_id: crop, name: "x", user_id: who.userId }, { token: who.token, bind: false });
+  s.call(
+    "App.ScreenPlug_Gallery.Save",
+    { images, crop_id: crop, name: "x", user_id: who.userId },
+    { token: who.token, bind: false },
+  );
 const saveAsAvatar = (who: { token: string; userId: number }, head: string) =>
   s.call("App.Idcard.Check_idcard", { uid: who.userId, head }, { token: who.token, form: "B", bind: false });
 

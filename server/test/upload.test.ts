@@ -13,7 +13,10 @@ const PNG = await tiny().png().toBuffer();
 const JPEG = await tiny().jpeg().toBuffer();
 
 const upload = async (url: string, file: Buffer, name = "photo.jpg", type = "image/jpeg") => {
-  const body = multipart([{ name: "project", data: "vkt" }, { name: "file", filename: name, type, data: file }]);
+  const body = multipart([
+    { name: "project", data: "vkt" },
+    { name: "file", filename: name, type, data: file },
+  ]);
   return (await s.app.inject({ method: "POST", url, ...body })).json();
 };
 
@@ -31,16 +34,29 @@ describe("picture upload", () => {
   });
 
   it.each([
-    ["a text file named like a picture", Buffer.from("<script>alert(1)</script>"), 415, "只能上传图片（JPG、PNG、GIF、WEBP）"],
+    [
+      "a text file named like a picture",
+      Buffer.from("<script>alert(1)</script>"),
+      415,
+      "只能上传图片（JPG、PNG、GIF、WEBP）",
+    ],
     ["a picture whose header is cut short", JPEG.subarray(0, 12), 415, "图片已损坏，请重新选择图片"],
     ["a picture over the size limit", Buffer.concat([PNG, Buffer.alloc(8000)]), 413, "图片过大"],
   ])("refuses %s", async (_n, file, ret, msg) => {
-    expect(await upload("/?service=App.Examples_Upload.SingleUploadImg", file, "x.png", "image/png")).toMatchObject({ ret, msg });
+    expect(await upload("/?service=App.Examples_Upload.SingleUploadImg", file, "x.png", "image/png")).toMatchObject({
+      ret,
+      msg,
+    });
   });
 
   it("refuses a form without the file part, and a file sent to a service that takes none", async () => {
     const noFile = multipart([{ name: "project", data: "vkt" }]);
-    expect((await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", ...noFile })).json()).toMatchObject({ ret: 400, msg: "请选择要上传的图片" });
-    expect(await upload("/?service=Tarnevo.Home.Foot_nav", PNG)).toMatchObject({ ret: 400, msg: "该服务不接受文件上传" });
+    expect(
+      (await s.app.inject({ method: "POST", url: "/?service=App.Examples_Upload.SingleUploadImg", ...noFile })).json(),
+    ).toMatchObject({ ret: 400, msg: "请选择要上传的图片" });
+    expect(await upload("/?service=Tarnevo.Home.Foot_nav", PNG)).toMatchObject({
+      ret: 400,
+      msg: "该服务不接受文件上传",
+    });
   });
 });

@@ -7,7 +7,8 @@ describe("first pictures", () => {
   it("names known routes and pictures the asset store holds, so that no preload misses", () => {
     for (const [route, pictures] of Object.entries(FIRST_PICTURES)) {
       expect(findRoute(route), route).toBeDefined();
-      for (const p of pictures) expect(existsSync(new URL("../../server/assets/default_image/" + p, import.meta.url)), p).toBe(true);
+      for (const p of pictures)
+        expect(existsSync(new URL("../../server/assets/default_image/" + p, import.meta.url)), p).toBe(true);
     }
   });
 });

@@ -12,7 +12,9 @@ function early(address: string, apiBaseUrl: string, stored: Record<string, unkno
   const sent: { url: string; body: string }[] = [];
   const w: EarlyWindow = {
     location: { origin: url.origin, pathname: url.pathname, search: url.search },
-    localStorage: { getItem: (k) => (k.startsWith("lumaro:") && k.slice(7) in stored ? JSON.stringify(stored[k.slice(7)]) : null) },
+    localStorage: {
+      getItem: (k) => (k.startsWith("lumaro:") && k.slice(7) in stored ? JSON.stringify(stored[k.slice(7)]) : null),
+    },
     fetch: (u, init) => (sent.push({ url: u, body: String(init.body) }), new Promise<Response>(() => {})),
     __LUMARO_SETTINGS__: { apiBaseUrl },
   };
@@ -31,7 +33,9 @@ describe("reads sent before the code has loaded", () => {
     expect(FIRST_REQUESTS[route]).toBeDefined();
     const h = new Harness({ storage: STORED });
     await h.open(route, query);
-    const own = h.platform.requests.filter((r) => !r.url.includes("Foot_nav")).map((r) => ({ url: r.url, body: r.body }));
+    const own = h.platform.requests
+      .filter((r) => !r.url.includes("Foot_nav"))
+      .map((r) => ({ url: r.url, body: r.body }));
     const search = new URLSearchParams(query).toString();
     const { sent, keys } = early("/" + route + (search ? "?" + search : ""), h.screen().settings.apiBaseUrl);
     expect(sent.length).toBe(FIRST_REQUESTS[route].requests.length);
@@ -41,7 +45,11 @@ describe("reads sent before the code has loaded", () => {
 
   it.each([
     ["no token", { "1": 12, "3": FAR }, "/pages/price_list/price_list"],
-    ["an expired token", { "1": 12, "2": "tok", "3": Math.floor(Date.now() / 1000) - 1 }, "/pages/price_list/price_list"],
+    [
+      "an expired token",
+      { "1": 12, "2": "tok", "3": Math.floor(Date.now() / 1000) - 1 },
+      "/pages/price_list/price_list",
+    ],
     ["no signed-in user on a screen that needs one", { "2": "tok", "3": FAR }, "/pages/points/points_mall"],
     ["a scanned code's address", STORED, "/pages/price_info/price_info?scene=id%3D5"],
     ["a route with no early reads", STORED, "/pages/mine/mine"],

@@ -24,7 +24,16 @@ export interface RouteFirstRequests {
  */
 export const FIRST_REQUESTS: Readonly<Record<string, RouteFirstRequests>> = {
   "pages/price_list/price_list": {
-    requests: [{ key: "DishesTypeList", fields: [["is_page", "1"], ["firstRow", "1"], ["listRows", "20"]] }],
+    requests: [
+      {
+        key: "DishesTypeList",
+        fields: [
+          ["is_page", "1"],
+          ["firstRow", "1"],
+          ["listRows", "20"],
+        ],
+      },
+    ],
   },
   "pages/price_info/price_info": {
     requests: [{ key: "DishesInfo", fields: [["id", { query: "id" }]] }],
@@ -36,7 +45,14 @@ export const FIRST_REQUESTS: Readonly<Record<string, RouteFirstRequests>> = {
   "pages/points/points_mall": {
     requests: [
       { key: "GetUserInfo", fields: [["id", { stored: "1" }]] },
-      { key: "GoodScreenList", fields: [["firstRow", "1"], ["listRows", "20"], ["is_page", "2"]] },
+      {
+        key: "GoodScreenList",
+        fields: [
+          ["firstRow", "1"],
+          ["listRows", "20"],
+          ["is_page", "2"],
+        ],
+      },
     ],
     // without a signed-in user the mall goes to the login screen instead
     needsStored: ["1"],

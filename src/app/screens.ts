@@ -2,7 +2,11 @@ import { NotBuilt } from "../runtime/notBuilt.ts";
 import type { ScreenClass } from "../runtime/screen.ts";
 
 // Each screen lives at pages/<group>/<screen>.ts; its module is loaded when the route first opens.
-const models = import.meta.glob<{ default: ScreenClass }>(["../pages/*/*.ts", "!../pages/**/*.test.ts", "!../pages/component/**"]);
+const models = import.meta.glob<{ default: ScreenClass }>([
+  "../pages/*/*.ts",
+  "!../pages/**/*.test.ts",
+  "!../pages/component/**",
+]);
 
 export function hasScreen(path: string): boolean {
   return "../" + path + ".ts" in models;

@@ -10,7 +10,11 @@ class Guarded extends Screen<{ userid: string }> {
 }
 
 async function guarded(storage: Record<string, unknown>, userReply: unknown) {
-  const h = new Harness({ storage, script: { "Tarnevo.Home.GetUserInfo": userReply as Scripted }, screens: { "pages/setting/setting": Guarded } });
+  const h = new Harness({
+    storage,
+    script: { "Tarnevo.Home.GetUserInfo": userReply as Scripted },
+    screens: { "pages/setting/setting": Guarded },
+  });
   await h.open("pages/index/index");
   await h.app.navigator.push("/pages/setting/setting");
   await h.flush();

@@ -39,7 +39,10 @@ describe("addresses", () => {
 
   it("carries a picture URL holding ?, & and # whole", () => {
     const url = "https://img.test/a.jpg?x=1&y=2#frag";
-    expect(resolveTarget(withQuery("../x/y", { imageUrl: url, user_id: 5 }), "pages/a/b").query).toEqual({ imageUrl: url, user_id: "5" });
+    expect(resolveTarget(withQuery("../x/y", { imageUrl: url, user_id: 5 }), "pages/a/b").query).toEqual({
+      imageUrl: url,
+      user_id: "5",
+    });
   });
 });
 
@@ -87,12 +90,28 @@ describe("navigator", () => {
   });
 
   it("opens the route an address names at launch, and the entry screen otherwise", async () => {
-    const direct = new Harness({ storage: { tabBarData: { updataDate: 0, navList: [{ title: "首页", icon: "", actIcon: "", link: "pages/index/index" }], textIsShow: true } } });
+    const direct = new Harness({
+      storage: {
+        tabBarData: {
+          updataDate: 0,
+          navList: [{ title: "首页", icon: "", actIcon: "", link: "pages/index/index" }],
+          textIsShow: true,
+        },
+      },
+    });
     await direct.launch("pages/price_info/price_info", { scene: "12" });
     expect(direct.routes).toEqual(["pages/price_info/price_info"]);
     expect(direct.query).toEqual({ scene: "12" });
 
-    const bare = new Harness({ storage: { tabBarData: { updataDate: 0, navList: [{ title: "首页", icon: "", actIcon: "", link: "pages/index/index" }], textIsShow: true } } });
+    const bare = new Harness({
+      storage: {
+        tabBarData: {
+          updataDate: 0,
+          navList: [{ title: "首页", icon: "", actIcon: "", link: "pages/index/index" }],
+          textIsShow: true,
+        },
+      },
+    });
     await bare.launch();
     expect(bare.routes).toEqual(["pages/index/index"]);
   });
@@ -114,7 +133,16 @@ describe("navigator", () => {
   });
 
   it("goes home to the first footer entry from a screen opened alone", async () => {
-    const h = new Harness({ screens, storage: { tabBarData: { updataDate: 0, navList: [{ title: "首页", icon: "", actIcon: "", link: "pages/apple/apple" }], textIsShow: true } } });
+    const h = new Harness({
+      screens,
+      storage: {
+        tabBarData: {
+          updataDate: 0,
+          navList: [{ title: "首页", icon: "", actIcon: "", link: "pages/apple/apple" }],
+          textIsShow: true,
+        },
+      },
+    });
     await h.open("pages/about/about");
     await h.app.navigator.home();
     await h.flush();
@@ -137,7 +165,11 @@ describe("launch", () => {
     h.platform.ui.answers.push(false);
     h.platform.updateManager!.announceReady();
     await h.flush();
-    expect(h.lastDialog()).toMatchObject({ title: "更新提示", content: "新版本已经准备好，是否重启应用？", showCancel: true });
+    expect(h.lastDialog()).toMatchObject({
+      title: "更新提示",
+      content: "新版本已经准备好，是否重启应用？",
+      showCancel: true,
+    });
     expect(h.platform.updateManager!.applied).toBe(0);
     h.platform.updateManager!.announceReady();
     await h.flush();
@@ -147,7 +179,10 @@ describe("launch", () => {
   it("on a platform without an update manager says so at launch and still opens the entry screen", async () => {
     const h = new Harness({ updateManager: false, script: { "Tarnevo.Home.Foot_nav": new Error("offline") } });
     await h.launch();
-    expect(h.dialogs()[0]).toEqual({ title: "提示", content: "当前微信版本过低，无法使用该功能，请升级到最新微信版本后重试。" });
+    expect(h.dialogs()[0]).toEqual({
+      title: "提示",
+      content: "当前微信版本过低，无法使用该功能，请升级到最新微信版本后重试。",
+    });
     expect(h.route).toBe("pages/hello/hello");
   });
 });
@@ -156,7 +191,10 @@ describe("a view that comes in after its model", () => {
   async function openWithView(view: Promise<string | undefined>) {
     const platform = new FakePlatform();
     let attempts = 0;
-    const app = createApp<string>(platform, settingsFor("https://lumaro.test"), async () => ({ model: Probe, view: attempts++ ? Promise.resolve("again") : view }));
+    const app = createApp<string>(platform, settingsFor("https://lumaro.test"), async () => ({
+      model: Probe,
+      view: attempts++ ? Promise.resolve("again") : view,
+    }));
     events.length = 0;
     await app.navigator.reset("/pages/about/about");
     return app.navigator;

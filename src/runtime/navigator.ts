@@ -8,7 +8,9 @@ import { resolveTarget, type Query } from "./url.ts";
  * Loads the model (and, in the browser, the view) of a route. A view may still be on its way when
  * the model is there: the screen then starts, and asks for its data, while its view comes in.
  */
-export type ScreenLoader<V = unknown> = (path: string) => Promise<{ model: ScreenClass; view?: V | Promise<V | undefined> }>;
+export type ScreenLoader<V = unknown> = (
+  path: string,
+) => Promise<{ model: ScreenClass; view?: V | Promise<V | undefined> }>;
 
 export interface StackEntry<V = unknown> {
   key: number;
@@ -113,7 +115,8 @@ export class Navigator<V = unknown> implements ScreenNavigator {
   async home(): Promise<void> {
     let link = "pages/index/index";
     try {
-      const cache = (await this.ctx.platform.storage.get(KEY_TABBAR_DATA)) as { navList?: { link?: string }[] } | undefined;
+      const cache = (await this.ctx.platform.storage.get(KEY_TABBAR_DATA)) as
+        { navList?: { link?: string }[] } | undefined;
       link = cache?.navList?.[0]?.link || link;
     } catch {
       /* the default home screen */

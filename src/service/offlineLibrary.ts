@@ -76,7 +76,9 @@ export class LibraryDownload {
       for (const kind of rowsOf(data)) {
         const type = String(kind.id ?? "");
         this.read("DiseaseList", { ...LIST, disease_type: type }, (list) => this.details(list, "DiseaseInfo"));
-        this.read("DiseaseList", { ...LIST, disease_crop: HOME_DISEASE_CROP, disease_type: type }, (list) => this.details(list, "DiseaseInfo"));
+        this.read("DiseaseList", { ...LIST, disease_crop: HOME_DISEASE_CROP, disease_type: type }, (list) =>
+          this.details(list, "DiseaseInfo"),
+        );
       }
     });
     this.read("PesticideTypeList", undefined, (data) => {
@@ -89,7 +91,9 @@ export class LibraryDownload {
       for (const kind of rowsOf(data)) {
         this.read("InformationList", { is_state: "1", ...LIST, type_id: String(kind.id ?? "") }, (list) =>
           // an article is shown to a signed-in user only, with that user's id
-          this.userId === undefined ? this.keepMedia(list, true) : this.details(list, "InformationInfo", { user_id: this.userId }),
+          this.userId === undefined
+            ? this.keepMedia(list, true)
+            : this.details(list, "InformationInfo", { user_id: this.userId }),
         );
       }
     });
@@ -118,20 +122,22 @@ export class LibraryDownload {
   }
 
   private read(key: EndpointKey, data: Fields | undefined, then: (data: unknown) => void): void {
-    this.task(key + JSON.stringify(data ?? {}), () =>
-      new Promise<void>((resolve, reject) =>
-        this.screen.$FunGetApi<unknown>({
-          url: this.screen.url(key),
-          data,
-          success: (res) => {
-            // a reply kept from earlier means the server could not be reached
-            if (res.savedAt !== undefined || res.data.ret !== 200) return reject(new Error(res.data.msg));
-            then(res.data.data);
-            resolve();
-          },
-          fail: (err) => reject(new Error(err.errMsg)),
-        }),
-      ),
+    this.task(
+      key + JSON.stringify(data ?? {}),
+      () =>
+        new Promise<void>((resolve, reject) =>
+          this.screen.$FunGetApi<unknown>({
+            url: this.screen.url(key),
+            data,
+            success: (res) => {
+              // a reply kept from earlier means the server could not be reached
+              if (res.savedAt !== undefined || res.data.ret !== 200) return reject(new Error(res.data.msg));
+              then(res.data.data);
+              resolve();
+            },
+            fail: (err) => reject(new Error(err.errMsg)),
+          }),
+        ),
     );
   }
 

@@ -82,14 +82,24 @@ export async function payExchange(screen: Screen<object>, v: PaymentValues): Pro
     screen.log("requestPayment fail", JSON.stringify(err instanceof Error ? { errMsg: err.message } : err));
     // a cancel needs no words; any other failure says why the money did not go
     const reason = failureReason(err);
-    if (reason !== undefined) screen.showToast({ title: reason ? "支付未完成：" + reason : "支付未完成，请稍后再试", icon: "none", duration: 3000 });
+    if (reason !== undefined)
+      screen.showToast({
+        title: reason ? "支付未完成：" + reason : "支付未完成，请稍后再试",
+        icon: "none",
+        duration: 3000,
+      });
     return "failed";
   }
 }
 
 /** the reason of a failed payment as the platform words it; undefined for a cancel by the user */
 function failureReason(err: unknown): string | undefined {
-  const msg = err instanceof Error ? err.message : typeof err === "object" && err && "errMsg" in err ? String((err as { errMsg: unknown }).errMsg) : "";
+  const msg =
+    err instanceof Error
+      ? err.message
+      : typeof err === "object" && err && "errMsg" in err
+        ? String((err as { errMsg: unknown }).errMsg)
+        : "";
   const reason = msg.replace(/^requestPayment:fail\s*/, "").trim();
   if (/^cancel\b/i.test(reason)) return undefined;
   return /[\u4e00-\u9fff]/.test(reason) ? reason : "";

@@ -12,13 +12,22 @@ export function timeText(ms: number): string {
 }
 
 /** The credentials and time key both recognition requests carry. */
-export function recognitionCredentials(settings: Pick<AppSettings, "recognitionAppId" | "recognitionToken">, nowtime: string) {
+export function recognitionCredentials(
+  settings: Pick<AppSettings, "recognitionAppId" | "recognitionToken">,
+  nowtime: string,
+) {
   return { appid: settings.recognitionAppId, token: settings.recognitionToken, key: md5(encodeURIComponent(nowtime)) };
 }
 
 /** A recognition request that failed: the user tries again or leaves the screen. */
 export async function retryOrLeave(screen: Screen<object>, retry: () => void): Promise<void> {
-  const reply = await screen.showModal({ title: "提示", content: "识别失败，请检查网络后重试", confirmText: "重试", cancelText: "返回", showCancel: true });
+  const reply = await screen.showModal({
+    title: "提示",
+    content: "识别失败，请检查网络后重试",
+    confirmText: "重试",
+    cancelText: "返回",
+    showCancel: true,
+  });
   if (reply.confirm) retry();
   else await screen.back();
 }

@@ -17,7 +17,11 @@ function setup(storage: Record<string, unknown>, script: Record<string, Scripted
     storage,
     server: (req) =>
       scriptedServer(() => platform, {
-        "App.Auth.ApplyToken": () => ({ ret: 200, data: { access_token: "new-" + ++tokens, expire_at: NOW_S + 7200 }, msg: "" }),
+        "App.Auth.ApplyToken": () => ({
+          ret: 200,
+          data: { access_token: "new-" + ++tokens, expire_at: NOW_S + 7200 },
+          msg: "",
+        }),
         ...script,
       })(req),
   });
@@ -60,9 +64,21 @@ describe("access token", () => {
 
   it.each([
     ["expiry equal to the current second is still valid", { "2": "old", "3": NOW_S }, ["Tarnevo.Home.GetUserInfo"]],
-    ["one second past the expiry applies again", { "2": "old", "3": NOW_S - 1 }, ["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]],
-    ["expiry stored as text compares as a number", { "2": "old", "3": String(NOW_S + 5) }, ["Tarnevo.Home.GetUserInfo"]],
-    ["expiry present but token absent applies", { "3": NOW_S + 100 }, ["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]],
+    [
+      "one second past the expiry applies again",
+      { "2": "old", "3": NOW_S - 1 },
+      ["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"],
+    ],
+    [
+      "expiry stored as text compares as a number",
+      { "2": "old", "3": String(NOW_S + 5) },
+      ["Tarnevo.Home.GetUserInfo"],
+    ],
+    [
+      "expiry present but token absent applies",
+      { "3": NOW_S + 100 },
+      ["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"],
+    ],
   ])("%s", async (_name, storage, expected) => {
     const { client, calls } = setup(storage);
     await call(client).done;
@@ -78,17 +94,31 @@ describe("access token", () => {
   });
 
   describe("calls that need a token at the same time", () => {
-    const slowly = <T,>(value: T) => () => new Promise<T>((resolve) => setTimeout(() => resolve(value), 5));
+    const slowly =
+      <T>(value: T) =>
+      () =>
+        new Promise<T>((resolve) => setTimeout(() => resolve(value), 5));
 
     it("share one application and are each sent with its token", async () => {
-      const { client, calls, platform } = setup({ "2": "old", "3": NOW_S - 100 }, {
-        "App.Auth.ApplyToken": slowly({ ret: 200, data: { access_token: "shared", expire_at: NOW_S + 7200 }, msg: "" }),
-      });
+      const { client, calls, platform } = setup(
+        { "2": "old", "3": NOW_S - 100 },
+        {
+          "App.Auth.ApplyToken": slowly({
+            ret: 200,
+            data: { access_token: "shared", expire_at: NOW_S + 7200 },
+            msg: "",
+          }),
+        },
+      );
       const all = ["a", "b", "c"].map((n) => call(client, { n }));
       await Promise.all(all.map((c) => c.done));
       expect(calls().filter((c) => c.service === "App.Auth.ApplyToken")).toHaveLength(1);
       const sent = calls().filter((c) => c.service === "Tarnevo.Home.GetUserInfo");
-      expect(sent.map((c) => [c.fields.n, c.fields.access_token]).sort()).toEqual([["a", "shared"], ["b", "shared"], ["c", "shared"]]);
+      expect(sent.map((c) => [c.fields.n, c.fields.access_token]).sort()).toEqual([
+        ["a", "shared"],
+        ["b", "shared"],
+        ["c", "shared"],
+      ]);
       expect(all.every((c) => c.seen.success?.data.ret === 200)).toBe(true);
       expect(platform.storage.values.get("2")).toBe("shared");
     });
@@ -111,7 +141,10 @@ describe("access token", () => {
         ),
       );
       await settle();
-      expect(counts).toEqual([{ fail: 1, complete: 1, success: 0 }, { fail: 1, complete: 1, success: 0 }]);
+      expect(counts).toEqual([
+        { fail: 1, complete: 1, success: 0 },
+        { fail: 1, complete: 1, success: 0 },
+      ]);
       expect(calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken"]);
       await call(client).done;
       expect(calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken", "App.Auth.ApplyToken"]);
@@ -119,9 +152,17 @@ describe("access token", () => {
 
     it("replaying a refused token takes the one another call has just applied for", async () => {
       const refused = { ret: 401, data: null, msg: "访问令牌无效或已过期" };
-      const { client, calls } = setup({ "2": "old", "3": NOW_S + 86400 }, {
-        "Tarnevo.Home.GetUserInfo": (f) => (f.access_token === "old" ? (f.n === "b" ? slowly(refused)() : refused) : { ret: 200, data: { id: 7 }, msg: "" }),
-      });
+      const { client, calls } = setup(
+        { "2": "old", "3": NOW_S + 86400 },
+        {
+          "Tarnevo.Home.GetUserInfo": (f) =>
+            f.access_token === "old"
+              ? f.n === "b"
+                ? slowly(refused)()
+                : refused
+              : { ret: 200, data: { id: 7 }, msg: "" },
+        },
+      );
       const a = call(client, { n: "a" });
       const b = call(client, { n: "b" });
       await Promise.all([a.done, b.done]);
@@ -131,9 +172,12 @@ describe("access token", () => {
   });
 
   it("replays once with a fresh token even when its expiry already lies behind the device clock", async () => {
-    const { client, calls } = setup({}, {
-      "App.Auth.ApplyToken": { ret: 200, data: { access_token: "stale", expire_at: NOW_S - 3600 }, msg: "" },
-    });
+    const { client, calls } = setup(
+      {},
+      {
+        "App.Auth.ApplyToken": { ret: 200, data: { access_token: "stale", expire_at: NOW_S - 3600 }, msg: "" },
+      },
+    );
     await call(client).done;
     expect(calls().map((c) => c.service)).toEqual(["App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]);
     expect(calls()[1].fields.access_token).toBe("stale");
@@ -142,7 +186,9 @@ describe("access token", () => {
   it("applies once for a new token when the server refuses a stored one, and hands on a second refusal", async () => {
     const refused = { ret: 401, data: null, msg: "访问令牌无效或已过期" };
     const stored = { "2": "old", "3": NOW_S + 86400 };
-    const once = setup(stored, { "Tarnevo.Home.GetUserInfo": (f) => (f.access_token === "old" ? refused : { ret: 200, data: { id: 7 }, msg: "" }) });
+    const once = setup(stored, {
+      "Tarnevo.Home.GetUserInfo": (f) => (f.access_token === "old" ? refused : { ret: 200, data: { id: 7 }, msg: "" }),
+    });
     const first = call(once.client);
     await first.done;
     expect(once.calls().map((c) => [c.service, c.fields.access_token])).toEqual([
@@ -156,7 +202,11 @@ describe("access token", () => {
     const always = setup(stored, { "Tarnevo.Home.GetUserInfo": refused });
     const second = call(always.client);
     await second.done;
-    expect(always.calls().map((c) => c.service)).toEqual(["Tarnevo.Home.GetUserInfo", "App.Auth.ApplyToken", "Tarnevo.Home.GetUserInfo"]);
+    expect(always.calls().map((c) => c.service)).toEqual([
+      "Tarnevo.Home.GetUserInfo",
+      "App.Auth.ApplyToken",
+      "Tarnevo.Home.GetUserInfo",
+    ]);
     expect(second.seen.success?.data).toEqual(refused);
 
     // a user who did not sign in with the token is the screens' affair, not the token's
@@ -183,9 +233,14 @@ describe("access token", () => {
 
 describe("replies", () => {
   it("hands a status 500 reply with an envelope to success", async () => {
-    const { client } = setup({ "2": "t", "3": NOW_S + 10 }, {
-      "Tarnevo.Home.GetUserInfo": { raw: { status: 500, headers: {}, body: '{"ret":500,"data":null,"msg":"服务器错误"}' } },
-    });
+    const { client } = setup(
+      { "2": "t", "3": NOW_S + 10 },
+      {
+        "Tarnevo.Home.GetUserInfo": {
+          raw: { status: 500, headers: {}, body: '{"ret":500,"data":null,"msg":"服务器错误"}' },
+        },
+      },
+    );
     const { seen, done } = call(client);
     await done;
     expect(seen.success?.statusCode).toBe(500);
@@ -196,9 +251,12 @@ describe("replies", () => {
     ["an HTML error page", "<html>502 Bad Gateway</html>"],
     ["JSON that is no envelope", '"ok"'],
   ])("hands %s to fail", async (_n, body) => {
-    const { client } = setup({ "2": "t", "3": NOW_S + 10 }, {
-      "Tarnevo.Home.GetUserInfo": { raw: { status: 502, headers: {}, body } },
-    });
+    const { client } = setup(
+      { "2": "t", "3": NOW_S + 10 },
+      {
+        "Tarnevo.Home.GetUserInfo": { raw: { status: 502, headers: {}, body } },
+      },
+    );
     const { seen, done } = call(client);
     await done;
     expect(seen.success).toBeUndefined();
@@ -215,14 +273,23 @@ describe("replies", () => {
     platform.server = async () => ({ status: 200, headers: {}, body });
     const seen: { success?: Reply; fail?: RequestError } = {};
     await new Promise<void>((resolve) =>
-      client.request({ url: catalogue[key], data: {}, success: (r) => (seen.success = r), fail: (e) => (seen.fail = e), complete: () => resolve() }),
+      client.request({
+        url: catalogue[key],
+        data: {},
+        success: (r) => (seen.success = r),
+        fail: (e) => (seen.fail = e),
+        complete: () => resolve(),
+      }),
     );
     if (outcome === "success") expect(seen.success?.data).toEqual(JSON.parse(body));
     else expect(seen.fail?.errMsg).toBe("request:fail invalid reply");
   });
 
   it("a transport failure reaches fail then complete, and the indicator is hidden after each", async () => {
-    const { client, platform } = setup({ "2": "t", "3": NOW_S + 10 }, { "Tarnevo.Home.GetUserInfo": new Error("timeout") });
+    const { client, platform } = setup(
+      { "2": "t", "3": NOW_S + 10 },
+      { "Tarnevo.Home.GetUserInfo": new Error("timeout") },
+    );
     const order: string[] = [];
     const hide = vi.spyOn(platform.ui, "hideLoading");
     await new Promise<void>((resolve) =>
@@ -279,14 +346,23 @@ describe("offline reads", () => {
       storage,
       server: (req) =>
         online
-          ? scriptedServer(() => platform, { "Tarnevo.Home.GetUserInfo": (f) => good(Number(f.user_id ?? ++served)), "Tarnevo.Home.AddFeedback": { ret: 200, data: 1, msg: "" } })(req)
+          ? scriptedServer(() => platform, {
+              "Tarnevo.Home.GetUserInfo": (f) => good(Number(f.user_id ?? ++served)),
+              "Tarnevo.Home.AddFeedback": { ret: 200, data: 1, msg: "" },
+            })(req)
           : Promise.reject({ errMsg: "request:fail net::ERR_INTERNET_DISCONNECTED" }),
     });
     const client = new ApiClient(platform, catalogue, settings, limits);
     const ask = (url: string, data: Record<string, string | number>) => {
       const seen: { success?: Reply; fail?: RequestError; complete?: unknown } = {};
       return new Promise<typeof seen>((resolve) =>
-        client.request({ url, data, success: (r) => (seen.success = r), fail: (e) => (seen.fail = e), complete: (x) => ((seen.complete = x), resolve(seen)) }),
+        client.request({
+          url,
+          data,
+          success: (r) => (seen.success = r),
+          fail: (e) => (seen.fail = e),
+          complete: (x) => ((seen.complete = x), resolve(seen)),
+        }),
       );
     };
     const flushSaves = () => new Promise((r) => setTimeout(r, 10));
@@ -306,7 +382,9 @@ describe("offline reads", () => {
     expect(offline.success?.data).toEqual(good(7));
     expect(offline.complete).toBe(offline.success);
     const saved = new Date(NOW);
-    expect(o.platform.ui.banner).toBe(`离线：显示 ${String(saved.getHours()).padStart(2, "0")}:${String(saved.getMinutes()).padStart(2, "0")} 保存的内容`);
+    expect(o.platform.ui.banner).toBe(
+      `离线：显示 ${String(saved.getHours()).padStart(2, "0")}:${String(saved.getMinutes()).padStart(2, "0")} 保存的内容`,
+    );
     o.goOnline();
     await o.ask(catalogue.GetUserInfo, { user_id: 7 });
     expect(o.platform.ui.banner).toBeUndefined();
@@ -330,7 +408,8 @@ describe("offline reads", () => {
     await o.ask(catalogue.GetUserInfo, { user_id: 7 });
     await o.flushSaves();
     o.goOffline();
-    for (const [k, v] of Object.entries(change)) v === undefined ? o.platform.storage.values.delete(k) : o.platform.storage.values.set(k, v);
+    for (const [k, v] of Object.entries(change))
+      v === undefined ? o.platform.storage.values.delete(k) : o.platform.storage.values.set(k, v);
     const seen = await o.ask(catalogue.GetUserInfo, { user_id: 7 });
     expect(seen.success).toBeUndefined();
     expect(seen.fail?.errMsg).toMatch(/^request:fail/);
@@ -339,7 +418,8 @@ describe("offline reads", () => {
 
   it("keeps neither refusals nor writes, and a write offline fails", async () => {
     const o = offlineSetup(signedIn);
-    o.platform.server = (req) => scriptedServer(() => o.platform, { "Tarnevo.Home.GetUserInfo": { ret: 401, data: {}, msg: "登录已失效" } })(req);
+    o.platform.server = (req) =>
+      scriptedServer(() => o.platform, { "Tarnevo.Home.GetUserInfo": { ret: 401, data: {}, msg: "登录已失效" } })(req);
     await o.ask(catalogue.GetUserInfo, { user_id: 7 });
     await o.ask(catalogue.AddFeedback, { user_id: 7, content: "好" });
     await o.flushSaves();
@@ -370,7 +450,9 @@ describe("offline reads", () => {
     const tight = offlineSetup(signedIn, { maxChars: 120, maxEntries: 100 });
     for (const id of [1, 2, 3]) await tight.ask(catalogue.GetUserInfo, { user_id: id });
     await tight.flushSaves();
-    const sizes = [...tight.platform.replyStore.values.entries()].filter(([k]) => k.startsWith("r:")).map(([, v]) => JSON.stringify((v as { reply: { data: unknown } }).reply.data).length);
+    const sizes = [...tight.platform.replyStore.values.entries()]
+      .filter(([k]) => k.startsWith("r:"))
+      .map(([, v]) => JSON.stringify((v as { reply: { data: unknown } }).reply.data).length);
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(120);
   });
 

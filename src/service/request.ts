@@ -81,7 +81,10 @@ export class ApiClient {
   request<T>(desc: RequestDescriptor<T>, source = "app"): void {
     if (this.saved.isRead(desc.url)) {
       const user = this.read(KEY_USER_ID);
-      this.savedAs.set(desc as RequestDescriptor<never>, user.then((id) => this.saved.keyFor(desc.url, desc.data, id)));
+      this.savedAs.set(
+        desc as RequestDescriptor<never>,
+        user.then((id) => this.saved.keyFor(desc.url, desc.data, id)),
+      );
     }
     void this.run(desc, source, undefined);
   }
@@ -179,13 +182,20 @@ export class ApiClient {
    * A read keeps its good reply; when it cannot reach the server, its last good reply goes to the
    * screen instead of the failure, with a quiet note of when it was saved.
    */
-  private conclude<T>(desc: RequestDescriptor<T>, source: string, kind: "success" | "fail", result: Reply<T> | RequestError): void {
+  private conclude<T>(
+    desc: RequestDescriptor<T>,
+    source: string,
+    kind: "success" | "fail",
+    result: Reply<T> | RequestError,
+  ): void {
     const key = this.savedAs.get(desc as RequestDescriptor<never>);
     if (kind === "success") {
       const reply = result as Reply<T>;
       this.platform.ui.hideBanner();
       if (key && reply.data && reply.data.ret === 200) {
-        void key.then((k) => this.saved.save(k, reply, this.platform.clock.now())).catch((err) => this.platform.log(source, "saving a reply failed", err));
+        void key
+          .then((k) => this.saved.save(k, reply, this.platform.clock.now()))
+          .catch((err) => this.platform.log(source, "saving a reply failed", err));
       }
       return this.finish(desc, "success", reply);
     }
@@ -240,7 +250,8 @@ export class ApiClient {
 }
 
 /** the server's refusal of the access token itself; a refused user carries a record instead */
-const tokenRefused = (reply: Reply<unknown>) => reply.data.ret === 401 && (reply.data.data === null || reply.data.data === undefined);
+const tokenRefused = (reply: Reply<unknown>) =>
+  reply.data.ret === 401 && (reply.data.data === null || reply.data.data === undefined);
 
 const INVALID_REPLY: RequestError = { errMsg: "request:fail invalid reply" };
 

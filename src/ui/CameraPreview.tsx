@@ -2,7 +2,13 @@ import { useEffect, useRef } from "preact/hooks";
 import { startPreview } from "../platform/browser/camera.ts";
 
 /** The live back-camera picture; the platform's camera takes its photographs from it. */
-export function CameraPreview({ onError, class: className }: { onError: (detail: { errMsg: string }) => void; class?: string }) {
+export function CameraPreview({
+  onError,
+  class: className,
+}: {
+  onError: (detail: { errMsg: string }) => void;
+  class?: string;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   const report = useRef(onError);
   report.current = onError;

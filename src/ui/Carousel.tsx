@@ -21,7 +21,19 @@ interface CarouselProps {
 }
 
 /** A swipeable carousel with indicator dots. */
-export function Carousel({ slides, autoplay = false, interval = 2000, duration = 500, dots = true, loop = false, class: className, onSelect, onSettle, startIndex = 0, testid }: CarouselProps) {
+export function Carousel({
+  slides,
+  autoplay = false,
+  interval = 2000,
+  duration = 500,
+  dots = true,
+  loop = false,
+  class: className,
+  onSelect,
+  onSettle,
+  startIndex = 0,
+  testid,
+}: CarouselProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [api, setApi] = useState<EmblaCarouselType>();
   const [selected, setSelected] = useState(startIndex);
@@ -30,7 +42,11 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
   useEffect(() => {
     if (!viewport.current) return;
     // embla's duration is in its own units; about 500 ms reads as 25
-    const embla = EmblaCarousel(viewport.current, { loop, startIndex, duration: Math.max(10, Math.round(duration / 20)) });
+    const embla = EmblaCarousel(viewport.current, {
+      loop,
+      startIndex,
+      duration: Math.max(10, Math.round(duration / 20)),
+    });
     const select = () => {
       setSelected(embla.selectedScrollSnap());
       onSelect?.(embla.selectedScrollSnap());
@@ -55,7 +71,12 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
   }, [api, autoplay, interval, slides.length]);
 
   return (
-    <div class={"carousel " + (className ?? "")} data-testid={testid} data-settled={settled} data-autoplay={autoplay ? "1" : undefined}>
+    <div
+      class={"carousel " + (className ?? "")}
+      data-testid={testid}
+      data-settled={settled}
+      data-autoplay={autoplay ? "1" : undefined}
+    >
       <div class="carousel-viewport" ref={viewport}>
         <div class="carousel-track">
           {slides.map((s, i) => (
@@ -68,7 +89,12 @@ export function Carousel({ slides, autoplay = false, interval = 2000, duration =
       {dots && slides.length > 1 && (
         <div class="carousel-dots">
           {slides.map((_, i) => (
-            <button type="button" class={"carousel-dot" + (i === selected ? " active" : "")} aria-label={"第" + (i + 1) + "张"} onClick={() => api?.scrollTo(i)} />
+            <button
+              type="button"
+              class={"carousel-dot" + (i === selected ? " active" : "")}
+              aria-label={"第" + (i + 1) + "张"}
+              onClick={() => api?.scrollTo(i)}
+            />
           ))}
         </div>
       )}

@@ -29,15 +29,32 @@ export function HostLayer() {
       {dialog && (
         <div class="host-mask" data-testid="dialog">
           <div class="host-dialog" role="dialog" aria-modal="true">
-            {dialog.title && <div class="host-dialog-title" data-testid="dialog-title">{dialog.title}</div>}
-            {dialog.content && <div class="host-dialog-content" data-testid="dialog-content">{dialog.content}</div>}
+            {dialog.title && (
+              <div class="host-dialog-title" data-testid="dialog-title">
+                {dialog.title}
+              </div>
+            )}
+            {dialog.content && (
+              <div class="host-dialog-content" data-testid="dialog-content">
+                {dialog.content}
+              </div>
+            )}
             <div class="host-dialog-buttons">
               {dialog.showCancel !== false && (
-                <button type="button" data-testid="dialog-cancel" onClick={() => dialog.resolve({ confirm: false, cancel: true })}>
+                <button
+                  type="button"
+                  data-testid="dialog-cancel"
+                  onClick={() => dialog.resolve({ confirm: false, cancel: true })}
+                >
                   {dialog.cancelText ?? "取消"}
                 </button>
               )}
-              <button type="button" class="confirm" data-testid="dialog-confirm" onClick={() => dialog.resolve({ confirm: true, cancel: false })}>
+              <button
+                type="button"
+                class="confirm"
+                data-testid="dialog-confirm"
+                onClick={() => dialog.resolve({ confirm: true, cancel: false })}
+              >
                 {dialog.confirmText ?? "确定"}
               </button>
             </div>

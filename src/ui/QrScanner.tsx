@@ -5,7 +5,13 @@ import { startPreview } from "../platform/browser/camera.ts";
  * The back camera looking for a QR code: a few frames a second are decoded (the decoder is loaded
  * when the scanner opens), and the first code read is handed over once.
  */
-export function QrScanner({ onResult, onError }: { onResult: (text: string) => void; onError: (detail: { errMsg: string }) => void }) {
+export function QrScanner({
+  onResult,
+  onError,
+}: {
+  onResult: (text: string) => void;
+  onError: (detail: { errMsg: string }) => void;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   const handlers = useRef({ onResult, onError });
   handlers.current = { onResult, onError };

@@ -11,10 +11,22 @@ export function normaliseRichText(html: string): string {
 
 /** Server HTML, sanitised before it is shown. */
 export function sanitise(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ["style", "form", "input"], FORBID_ATTR: ["style"] });
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ["style", "form", "input"],
+    FORBID_ATTR: ["style"],
+  });
 }
 
-export function RichText({ html, normalise = false, class: className }: { html: string | undefined | null; normalise?: boolean; class?: string }) {
+export function RichText({
+  html,
+  normalise = false,
+  class: className,
+}: {
+  html: string | undefined | null;
+  normalise?: boolean;
+  class?: string;
+}) {
   const clean = useMemo(() => {
     const text = html ?? "";
     return sanitise(normalise ? normaliseRichText(text) : text);

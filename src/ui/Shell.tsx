@@ -8,19 +8,43 @@ import { HostLayer } from "./HostLayer.tsx";
 import { CurrentScreen } from "./screenContext.ts";
 import type { ScreenView } from "./types.ts";
 
-function TitleBar({ entry, canGoBack, onBack, onHome }: { entry: StackEntry<ScreenView>; canGoBack: boolean; onBack: () => void; onHome: () => void }) {
+function TitleBar({
+  entry,
+  canGoBack,
+  onBack,
+  onHome,
+}: {
+  entry: StackEntry<ScreenView>;
+  canGoBack: boolean;
+  onBack: () => void;
+  onHome: () => void;
+}) {
   const colours = entry.route.green ? APP_CONFIG.greenTitleBar : APP_CONFIG.titleBar;
   // a screen opened alone (a shared link, a redirect) that carries no footer bar gets a way home
   const canGoHome = !canGoBack && !entry.route.tabBar && !entry.route.isQuit;
   return (
     <header class="title-bar" style={{ background: colours.background, color: colours.text }}>
       {canGoBack && (
-        <button type="button" class="title-bar-back" aria-label="返回" data-testid="nav-back" onClick={onBack} style={{ color: colours.text }}>
+        <button
+          type="button"
+          class="title-bar-back"
+          aria-label="返回"
+          data-testid="nav-back"
+          onClick={onBack}
+          style={{ color: colours.text }}
+        >
           ‹
         </button>
       )}
       {canGoHome && (
-        <button type="button" class="title-bar-back title-bar-home" aria-label="首页" data-testid="nav-home" onClick={onHome} style={{ color: colours.text }}>
+        <button
+          type="button"
+          class="title-bar-back title-bar-home"
+          aria-label="首页"
+          data-testid="nav-home"
+          onClick={onHome}
+          style={{ color: colours.text }}
+        >
           ⌂
         </button>
       )}
@@ -50,7 +74,21 @@ function ScreenContent({ entry, onRetry }: { entry: StackEntry<ScreenView>; onRe
   );
 }
 
-function ScreenFrame({ entry, active, canGoBack, onBack, onHome, onRetry }: { entry: StackEntry<ScreenView>; active: boolean; canGoBack: boolean; onBack: () => void; onHome: () => void; onRetry: () => void }) {
+function ScreenFrame({
+  entry,
+  active,
+  canGoBack,
+  onBack,
+  onHome,
+  onRetry,
+}: {
+  entry: StackEntry<ScreenView>;
+  active: boolean;
+  canGoBack: boolean;
+  onBack: () => void;
+  onHome: () => void;
+  onRetry: () => void;
+}) {
   const body = useRef<HTMLDivElement>(null);
   // the content height at which the screen was last told it reached the bottom
   const reportedAt = useRef(-1);
@@ -66,7 +104,12 @@ function ScreenFrame({ entry, active, canGoBack, onBack, onHome, onRetry }: { en
     }
   };
   return (
-    <section class={"screen" + (active ? " active" : "")} aria-hidden={!active} data-route={entry.route.path} data-testid={active ? "screen" : undefined}>
+    <section
+      class={"screen" + (active ? " active" : "")}
+      aria-hidden={!active}
+      data-route={entry.route.path}
+      data-testid={active ? "screen" : undefined}
+    >
       <TitleBar entry={entry} canGoBack={canGoBack} onBack={onBack} onHome={onHome} />
       <div class={"screen-body" + (entry.tabBar ? " with-tab-bar" : "")} ref={body} onScroll={onScroll}>
         <ScreenContent entry={entry} onRetry={onRetry} />
@@ -90,7 +133,15 @@ export function Shell({ navigator, onDrawn }: { navigator: Navigator<ScreenView>
   return (
     <div class="app" data-testid="app">
       {stack.map((entry, i) => (
-        <ScreenFrame key={entry.key} entry={entry} active={i === stack.length - 1} canGoBack={i > 0} onBack={() => void navigator.back(1)} onHome={() => void navigator.home()} onRetry={() => void navigator.retryView(entry)} />
+        <ScreenFrame
+          key={entry.key}
+          entry={entry}
+          active={i === stack.length - 1}
+          canGoBack={i > 0}
+          onBack={() => void navigator.back(1)}
+          onHome={() => void navigator.home()}
+          onRetry={() => void navigator.retryView(entry)}
+        />
       ))}
       <HostLayer />
     </div>

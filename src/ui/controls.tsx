@@ -56,7 +56,17 @@ export function DatePicker({ value, start, end, onChange, children, testid }: Da
   );
 }
 
-export function Switch({ checked, onChange, testid, color = "#147a64" }: { checked: boolean; onChange: (checked: boolean) => void; testid?: string; color?: string }) {
+export function Switch({
+  checked,
+  onChange,
+  testid,
+  color = "#147a64",
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testid?: string;
+  color?: string;
+}) {
   return (
     <button
       type="button"
@@ -72,9 +82,27 @@ export function Switch({ checked, onChange, testid, color = "#147a64" }: { check
   );
 }
 
-export function Checkbox({ checked, onChange, testid, label }: { checked: boolean; onChange: (checked: boolean) => void; testid?: string; label?: string }) {
+export function Checkbox({
+  checked,
+  onChange,
+  testid,
+  label,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testid?: string;
+  label?: string;
+}) {
   return (
-    <button type="button" role="checkbox" aria-checked={checked} aria-label={label} data-testid={testid} class={"tick" + (checked ? " on" : "")} onClick={() => onChange(!checked)}>
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      data-testid={testid}
+      class={"tick" + (checked ? " on" : "")}
+      onClick={() => onChange(!checked)}
+    >
       {checked ? "✓" : ""}
     </button>
   );

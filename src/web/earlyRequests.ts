@@ -2,7 +2,10 @@ import { CATALOGUE } from "../app/catalogue.ts";
 import { FIRST_REQUESTS, type FieldSource } from "../app/firstRequests.ts";
 
 /** a route's early reads as the page needs them: the catalogue address after the API base, fields */
-export type EarlyTable = Record<string, { requests: { path: string; fields: [string, FieldSource][] }[]; unlessQuery?: string[]; needsStored?: string[] }>;
+export type EarlyTable = Record<
+  string,
+  { requests: { path: string; fields: [string, FieldSource][] }[]; unlessQuery?: string[]; needsStored?: string[] }
+>;
 
 export function earlyTable(): EarlyTable {
   const out: EarlyTable = {};
@@ -62,14 +65,19 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
       var complete = true;
       r.fields.concat([["access_token", String(token)]]).forEach(function (f) {
         var source = f[1];
-        var value = typeof source === "string" ? source : "query" in source ? query.get(source.query) : stored(source.stored);
+        var value =
+          typeof source === "string" ? source : "query" in source ? query.get(source.query) : stored(source.stored);
         if (value === null || value === undefined) complete = false;
         else parts.push(encodeURIComponent(f[0]) + "=" + encodeURIComponent(String(value)));
       });
       if (!complete) return;
       var url = base + r.path;
       var body = parts.join("&");
-      var reply = w.fetch(url, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: body });
+      var reply = w.fetch(url, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: body,
+      });
       // a reply nobody takes up fails quietly
       reply.catch(function () {});
       early[url + "\n" + body] = { at: Date.now(), reply: reply };

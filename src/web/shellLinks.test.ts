@@ -12,11 +12,20 @@ const MANIFEST = {
 };
 const SHELL = "<html><head><title>Lumaro</title></head><body></body></html>";
 const links = (html: string) =>
-  [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*?(?: fetchpriority="(\w+)")? href="([^"]+)"/g)].map((m) => m[1] + (m[2] ? "/" + m[2] : "") + " " + m[3]);
+  [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*?(?: fetchpriority="(\w+)")? href="([^"]+)"/g)].map(
+    (m) => m[1] + (m[2] ? "/" + m[2] : "") + " " + m[3],
+  );
 
 describe("the kept shell opened on a route", () => {
   it.each([
-    ["/pages/price_list/price_list", ["preload /assets/price_list-1.css", "modulepreload /assets/price_list-1.js", "modulepreload/low /assets/NoData-1.js"]],
+    [
+      "/pages/price_list/price_list",
+      [
+        "preload /assets/price_list-1.css",
+        "modulepreload /assets/price_list-1.js",
+        "modulepreload/low /assets/NoData-1.js",
+      ],
+    ],
     ["/", ["modulepreload /assets/hello-1.js", "modulepreload /assets/index-1.js"]],
     ["/pages/nothing/here", []],
   ])("at %s names that screen's chunks, its view's last, in its head", (path, expected) => {

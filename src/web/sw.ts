@@ -2,7 +2,13 @@
 import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { clientsClaim } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from "workbox-precaching";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from "workbox-precaching";
 import { RangeRequestsPlugin } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
@@ -56,18 +62,27 @@ const sameOrigin = (url: URL) => url.origin === self.location.origin;
 // Pictures and recordings are kept as they are used (and by the offline download). A picture may
 // be fetched with another Accept than an <img> sends; any stored version of it will do.
 registerRoute(
-  ({ url, request }) => request.method === "GET" && sameOrigin(url) && OFFLINE_CACHES.pictures.prefixes.some((p) => url.pathname.startsWith(p)),
+  ({ url, request }) =>
+    request.method === "GET" &&
+    sameOrigin(url) &&
+    OFFLINE_CACHES.pictures.prefixes.some((p) => url.pathname.startsWith(p)),
   new CacheFirst({
     cacheName: OFFLINE_CACHES.pictures.name,
     matchOptions: { ignoreVary: true },
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: OFFLINE_CACHES.pictures.maxEntries, purgeOnQuotaError: true })],
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: OFFLINE_CACHES.pictures.maxEntries, purgeOnQuotaError: true }),
+    ],
   }),
 );
 
 // A player asks for byte ranges: the whole recording is fetched and kept, and ranges are cut
 // from the kept copy.
 registerRoute(
-  ({ url, request }) => request.method === "GET" && sameOrigin(url) && OFFLINE_CACHES.recordings.prefixes.some((p) => url.pathname.startsWith(p)),
+  ({ url, request }) =>
+    request.method === "GET" &&
+    sameOrigin(url) &&
+    OFFLINE_CACHES.recordings.prefixes.some((p) => url.pathname.startsWith(p)),
   new CacheFirst({
     cacheName: OFFLINE_CACHES.recordings.name,
     matchOptions: { ignoreVary: true },

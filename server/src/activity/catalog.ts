@@ -50,7 +50,11 @@ export interface TicketRow {
   max_per_order: number;
 }
 
-export const splitList = (text: string) => text.split(",").map((s) => s.trim()).filter(Boolean);
+export const splitList = (text: string) =>
+  text
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 export function phaseOf(a: Pick<ActivityRow, "enrol_starts_at" | "ends_at">, now: number): Phase {
   if (now < a.enrol_starts_at) return 1;
@@ -61,7 +65,9 @@ export function phaseOf(a: Pick<ActivityRow, "enrol_starts_at" | "ends_at">, now
 /** great-circle distance in kilometres */
 export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
-  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -88,19 +94,24 @@ export interface ListedActivity extends ActivityRow {
  * from the rows the filters leave (published activities number in the hundreds, and the same code
  * then serves SQLite and PostgreSQL without geometry functions).
  */
-export async function listActivities(db: Db, q: ListQuery, now: number): Promise<{ rows: ListedActivity[]; total: number }> {
+export async function listActivities(
+  db: Db,
+  q: ListQuery,
+  now: number,
+): Promise<{ rows: ListedActivity[]; total: number }> {
   const where = ["a.state = 1"];
   const params: Param[] = [];
-  if (q.phase === 1) where.push("a.enrol_starts_at > ?"), params.push(now);
-  else if (q.phase === 2) where.push("a.enrol_starts_at <= ? AND a.ends_at > ?"), params.push(now, now);
-  else if (q.phase === 4) where.push("a.ends_at <= ?"), params.push(now);
-  if (q.kinds.length) where.push("a.kind IN (" + marks(q.kinds) + ")"), params.push(...q.kinds);
-  if (q.classification) where.push("a.classification = ?"), params.push(q.classification);
+  if (q.phase === 1) (where.push("a.enrol_starts_at > ?"), params.push(now));
+  else if (q.phase === 2) (where.push("a.enrol_starts_at <= ? AND a.ends_at > ?"), params.push(now, now));
+  else if (q.phase === 4) (where.push("a.ends_at <= ?"), params.push(now));
+  if (q.kinds.length) (where.push("a.kind IN (" + marks(q.kinds) + ")"), params.push(...q.kinds));
+  if (q.classification) (where.push("a.classification = ?"), params.push(q.classification));
   // labels are stored joined by ","; match a whole label
-  if (q.label) where.push("(',' || a.labels || ',') LIKE ?"), params.push("%," + q.label.replace(/[%_,]/g, "") + ",%");
+  if (q.label)
+    (where.push("(',' || a.labels || ',') LIKE ?"), params.push("%," + q.label.replace(/[%_,]/g, "") + ",%"));
   const minPrice = "(SELECT MIN(t.price_fen) FROM activity_tickets t WHERE t.activity_id = a.id)";
-  if (q.minFen !== undefined) where.push(minPrice + " >= ?"), params.push(q.minFen);
-  if (q.maxFen !== undefined) where.push(minPrice + " <= ?"), params.push(q.maxFen);
+  if (q.minFen !== undefined) (where.push(minPrice + " >= ?"), params.push(q.minFen));
+  if (q.maxFen !== undefined) (where.push(minPrice + " <= ?"), params.push(q.maxFen));
   const rows = await db.all<ActivityRow & { min_fen: number | null }>(
     // activities still ahead or under way first, soonest first; those over after them
     `SELECT a.*, ${minPrice} AS min_fen FROM activities a WHERE ${where.join(" AND ")}
@@ -130,7 +141,10 @@ export async function listActivities(db: Db, q: ListQuery, now: number): Promise
 }
 
 export async function activityById(db: Db, id: number, options: { published?: boolean } = {}): Promise<ActivityRow> {
-  const a = await db.get<ActivityRow>("SELECT * FROM activities WHERE id = ?" + (options.published ? " AND state = 1" : ""), [id]);
+  const a = await db.get<ActivityRow>(
+    "SELECT * FROM activities WHERE id = ?" + (options.published ? " AND state = 1" : ""),
+    [id],
+  );
   if (!a) throw new Refusal(404, "活动不存在或已下架", 0);
   return a;
 }
@@ -140,7 +154,10 @@ export async function ticketsOf(db: Db, activityId: number): Promise<TicketRow[]
 }
 
 /** "2026-12-30" and "09:00 - 16:30" of an activity, as the cards show them */
-export function cardTimes(a: Pick<ActivityRow, "starts_at" | "ends_at">, timeZone: string): { day: string; hours: string } {
+export function cardTimes(
+  a: Pick<ActivityRow, "starts_at" | "ends_at">,
+  timeZone: string,
+): { day: string; hours: string } {
   const start = timeText(a.starts_at, timeZone);
   const end = timeText(a.ends_at, timeZone);
   const day = start.slice(0, 10);
@@ -152,17 +169,27 @@ export function cardTimes(a: Pick<ActivityRow, "starts_at" | "ends_at">, timeZon
  * A like or a favourite, set or taken back, with the activity's counter moved in the same
  * transaction only when the user's row really changed.
  */
-export async function toggleMark(db: Db, table: "activity_likes" | "activity_favourites", activityId: number, userId: number, now: number): Promise<{ on: boolean; count: number }> {
+export async function toggleMark(
+  db: Db,
+  table: "activity_likes" | "activity_favourites",
+  activityId: number,
+  userId: number,
+  now: number,
+): Promise<{ on: boolean; count: number }> {
   const counter = table === "activity_likes" ? "likes" : "favourites";
   return db.tx(async (tx) => {
     await activityById(tx, activityId, { published: true });
-    const added = await tx.run(`INSERT INTO ${table} (activity_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`, [activityId, userId, now]);
+    const added = await tx.run(
+      `INSERT INTO ${table} (activity_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
+      [activityId, userId, now],
+    );
     let on = true;
     if (added.changes === 1) {
       await tx.run(`UPDATE activities SET ${counter} = ${counter} + 1 WHERE id = ?`, [activityId]);
     } else {
       const removed = await tx.run(`DELETE FROM ${table} WHERE activity_id = ? AND user_id = ?`, [activityId, userId]);
-      if (removed.changes === 1) await tx.run(`UPDATE activities SET ${counter} = ${counter} - 1 WHERE id = ? AND ${counter} > 0`, [activityId]);
+      if (removed.changes === 1)
+        await tx.run(`UPDATE activities SET ${counter} = ${counter} - 1 WHERE id = ? AND ${counter} > 0`, [activityId]);
       on = false;
     }
     const row = await tx.get<{ n: number }>(`SELECT ${counter} AS n FROM activities WHERE id = ?`, [activityId]);
@@ -170,9 +197,19 @@ export async function toggleMark(db: Db, table: "activity_likes" | "activity_fav
   });
 }
 
-export async function marksOf(db: Db, activityId: number, userId: number | undefined): Promise<{ liked: boolean; collected: boolean }> {
+export async function marksOf(
+  db: Db,
+  activityId: number,
+  userId: number | undefined,
+): Promise<{ liked: boolean; collected: boolean }> {
   if (userId === undefined) return { liked: false, collected: false };
-  const liked = await db.get("SELECT 1 AS x FROM activity_likes WHERE activity_id = ? AND user_id = ?", [activityId, userId]);
-  const collected = await db.get("SELECT 1 AS x FROM activity_favourites WHERE activity_id = ? AND user_id = ?", [activityId, userId]);
+  const liked = await db.get("SELECT 1 AS x FROM activity_likes WHERE activity_id = ? AND user_id = ?", [
+    activityId,
+    userId,
+  ]);
+  const collected = await db.get("SELECT 1 AS x FROM activity_favourites WHERE activity_id = ? AND user_id = ?", [
+    activityId,
+    userId,
+  ]);
   return { liked: !!liked, collected: !!collected };
 }

@@ -81,15 +81,21 @@ export function checkActivity(raw: unknown): ActivityInput {
     agreement: text(r.agreement, "报名协议", 20000),
     tickets: [],
   };
-  if (a.pictures.some((p) => !/^(\/[\w./-]+|https:\/\/[\w.-]+\/[\w./%-]*)$/.test(p) || p.includes(".."))) throw bad("活动图片须为本站路径或 https 地址");
-  for (const [v, label] of [[a.tel, "咨询电话"], [a.sponsor_tel, "主办方电话"]] as const) if (!PHONE.test(v)) throw bad(label + "格式不正确");
+  if (a.pictures.some((p) => !/^(\/[\w./-]+|https:\/\/[\w.-]+\/[\w./%-]*)$/.test(p) || p.includes("..")))
+    throw bad("活动图片须为本站路径或 https 地址");
+  for (const [v, label] of [
+    [a.tel, "咨询电话"],
+    [a.sponsor_tel, "主办方电话"],
+  ] as const)
+    if (!PHONE.test(v)) throw bad(label + "格式不正确");
   if (a.ends_at < a.starts_at) throw bad("活动结束时间不能早于开始时间");
   if (a.enrol_ends_at < a.enrol_starts_at) throw bad("报名结束时间不能早于报名开始时间");
   if (a.enrol_ends_at > a.starts_at) throw bad("报名须在活动开始前结束");
   if (type === "线下") {
     const lat = r.lat;
     const lng = r.lng;
-    if (typeof lat !== "number" || typeof lng !== "number" || Math.abs(lat) > 90 || Math.abs(lng) > 180) throw bad("线下活动须有地址坐标（lat、lng）");
+    if (typeof lat !== "number" || typeof lng !== "number" || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+      throw bad("线下活动须有地址坐标（lat、lng）");
     a.lat = lat;
     a.lng = lng;
   }
@@ -98,8 +104,15 @@ export function checkActivity(raw: unknown): ActivityInput {
     const o = (t ?? {}) as Record<string, unknown>;
     const price = o.price;
     const stock = o.stock;
-    if (typeof price !== "number" || !(price >= 0) || price > 100000 || Math.round(price * 100) !== Number((price * 100).toFixed(6))) throw bad("票价须为不小于0的金额（元，至多两位小数）");
-    if (typeof stock !== "number" || !Number.isInteger(stock) || stock < 0 || stock > 100000) throw bad("票数须为不小于0的整数");
+    if (
+      typeof price !== "number" ||
+      !(price >= 0) ||
+      price > 100000 ||
+      Math.round(price * 100) !== Number((price * 100).toFixed(6))
+    )
+      throw bad("票价须为不小于0的金额（元，至多两位小数）");
+    if (typeof stock !== "number" || !Number.isInteger(stock) || stock < 0 || stock > 100000)
+      throw bad("票数须为不小于0的整数");
     const max = o.max_per_order ?? 6;
     if (typeof max !== "number" || !Number.isInteger(max) || max < 1 || max > 50) throw bad("每单限购须为1至50的整数");
     return { name: text(o.name, "票种名称", 20), price, stock, max_per_order: max };
@@ -122,9 +135,28 @@ export async function createActivity(db: Db, a: ActivityInput, now: number): Pro
          address, lat, lng, tel, sponsor, sponsor_tel, content, notice, agreement, state, views, likes, favourites, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?) RETURNING id`,
       [
-        a.title, a.pictures.join(","), a.type === "线上" ? KIND.ONLINE : KIND.ONSITE, a.classification, a.labels.join(","),
-        a.starts_at, a.ends_at, a.enrol_starts_at, a.enrol_ends_at, a.address, a.lat ?? null, a.lng ?? null,
-        a.tel, a.sponsor, a.sponsor_tel, a.content, a.notice, a.agreement, a.views ?? 0, a.likes ?? 0, a.favourites ?? 0, now,
+        a.title,
+        a.pictures.join(","),
+        a.type === "线上" ? KIND.ONLINE : KIND.ONSITE,
+        a.classification,
+        a.labels.join(","),
+        a.starts_at,
+        a.ends_at,
+        a.enrol_starts_at,
+        a.enrol_ends_at,
+        a.address,
+        a.lat ?? null,
+        a.lng ?? null,
+        a.tel,
+        a.sponsor,
+        a.sponsor_tel,
+        a.content,
+        a.notice,
+        a.agreement,
+        a.views ?? 0,
+        a.likes ?? 0,
+        a.favourites ?? 0,
+        now,
       ],
     );
     const id = row!.id;

@@ -81,7 +81,8 @@ export function checkPeople(lines: BookingLine[], today: string): void {
 }
 
 /** a write-off code: 12 digits, not guessable from another */
-const writeoffCode = () => Array.from({ length: 12 }, (_, i) => String(i === 0 ? randomInt(1, 10) : randomInt(0, 10))).join("");
+const writeoffCode = () =>
+  Array.from({ length: 12 }, (_, i) => String(i === 0 ? randomInt(1, 10) : randomInt(0, 10))).join("");
 
 /**
  * Books the tickets: each kind's places are taken by a guarded update, so that concurrent bookings
@@ -90,7 +91,14 @@ const writeoffCode = () => Array.from({ length: 12 }, (_, i) => String(i === 0 ?
  */
 export async function bookTickets(
   db: Db,
-  req: { memberId: number; activityId: number; lines: BookingLine[]; contactName: string; contactTel: string; now: number },
+  req: {
+    memberId: number;
+    activityId: number;
+    lines: BookingLine[];
+    contactName: string;
+    contactTel: string;
+    now: number;
+  },
   /** checks in the booking's transaction what else the booking needs (a contact's SMS code) */
   verify: (tx: Db) => Promise<void> = async () => undefined,
 ): Promise<ActivityOrderRow> {
@@ -112,7 +120,11 @@ export async function bookTickets(
     for (const [id, n] of wanted) {
       const kind = kinds.get(id)!;
       if (n > kind.max_per_order) throw refuse(400, kind.name + "每单最多" + kind.max_per_order + "张");
-      const taken = await tx.run("UPDATE activity_tickets SET stock = stock - ? WHERE id = ? AND stock >= ?", [n, id, n]);
+      const taken = await tx.run("UPDATE activity_tickets SET stock = stock - ? WHERE id = ? AND stock >= ?", [
+        n,
+        id,
+        n,
+      ]);
       if (taken.changes !== 1) throw refuse(409, kind.name + "余票不足");
       total += kind.price_fen * n;
     }
@@ -120,14 +132,34 @@ export async function bookTickets(
     const order = await tx.get<ActivityOrderRow>(
       `INSERT INTO activity_orders (order_number, member_id, activity_id, state, total_fen, contact_name, contact_tel, pay_deadline, add_time, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-      [orderNumber("HD", now), req.memberId, a.id, state, total, req.contactName, req.contactTel, Math.min(now + PAY_SECONDS, a.starts_at), now, state === ORDER.PAID ? now : null],
+      [
+        orderNumber("HD", now),
+        req.memberId,
+        a.id,
+        state,
+        total,
+        req.contactName,
+        req.contactTel,
+        Math.min(now + PAY_SECONDS, a.starts_at),
+        now,
+        state === ORDER.PAID ? now : null,
+      ],
     );
     for (const line of req.lines) {
       const kind = kinds.get(line.ticketId)!;
       for (const p of line.people) {
         await tx.run(
           `INSERT INTO activity_order_tickets (order_id, ticket_id, ticket_name, price_fen, name, tel, card, code) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          [order!.id, kind.id, kind.name, kind.price_fen, p.name.trim(), p.tel.trim(), maskIdCard(p.card), writeoffCode()],
+          [
+            order!.id,
+            kind.id,
+            kind.name,
+            kind.price_fen,
+            p.name.trim(),
+            p.tel.trim(),
+            maskIdCard(p.card),
+            writeoffCode(),
+          ],
         );
       }
     }
@@ -146,9 +178,17 @@ async function givePlacesBack(tx: Db, orderId: number): Promise<void> {
 
 /** Unpaid orders past their deadline are cancelled and give their places back. */
 export async function releaseUnpaid(tx: Db, now: number): Promise<void> {
-  const stale = await tx.all<{ id: number }>("SELECT id FROM activity_orders WHERE state = ? AND pay_deadline <= ?", [ORDER.UNPAID, now]);
+  const stale = await tx.all<{ id: number }>("SELECT id FROM activity_orders WHERE state = ? AND pay_deadline <= ?", [
+    ORDER.UNPAID,
+    now,
+  ]);
   for (const o of stale) {
-    const done = await tx.run("UPDATE activity_orders SET state = ?, cancelled_at = ? WHERE id = ? AND state = ?", [ORDER.CANCELLED, now, o.id, ORDER.UNPAID]);
+    const done = await tx.run("UPDATE activity_orders SET state = ?, cancelled_at = ? WHERE id = ? AND state = ?", [
+      ORDER.CANCELLED,
+      now,
+      o.id,
+      ORDER.UNPAID,
+    ]);
     if (done.changes === 1) await givePlacesBack(tx, o.id);
   }
 }
@@ -172,13 +212,23 @@ export async function ticketsOfOrders(db: Db, orderIds: number[]): Promise<Order
  * with no ticket used, is cancelled and its money is to be refunded (the caller refunds through the
  * payment exchange). Resolves the fen to refund.
  */
-export async function cancelOrder(db: Db, id: number, now: number, closePayment: (tx: Db) => Promise<void>): Promise<{ refundFen: number; order: ActivityOrderRow }> {
+export async function cancelOrder(
+  db: Db,
+  id: number,
+  now: number,
+  closePayment: (tx: Db) => Promise<void>,
+): Promise<{ refundFen: number; order: ActivityOrderRow }> {
   return db.tx(async (tx) => {
     const o = await orderById(tx, id);
     if (o.state === ORDER.CANCELLED) throw refuse(409, "订单已取消");
     if (o.state === ORDER.USED) throw refuse(409, "门票已核销，不能取消");
     if (o.state === ORDER.UNPAID) {
-      const done = await tx.run("UPDATE activity_orders SET state = ?, cancelled_at = ? WHERE id = ? AND state = ?", [ORDER.CANCELLED, now, id, ORDER.UNPAID]);
+      const done = await tx.run("UPDATE activity_orders SET state = ?, cancelled_at = ? WHERE id = ? AND state = ?", [
+        ORDER.CANCELLED,
+        now,
+        id,
+        ORDER.UNPAID,
+      ]);
       if (done.changes !== 1) throw refuse(409, "订单状态已变化，请刷新后重试");
       await givePlacesBack(tx, id);
       await closePayment(tx);
@@ -193,7 +243,10 @@ export async function cancelOrder(db: Db, id: number, now: number, closePayment:
     );
     if (done.changes !== 1) throw refuse(409, "门票已核销，不能取消");
     await givePlacesBack(tx, id);
-    return { refundFen: o.total_fen, order: { ...o, state: ORDER.CANCELLED, cancelled_at: now, refund_fen: o.total_fen } };
+    return {
+      refundFen: o.total_fen,
+      order: { ...o, state: ORDER.CANCELLED, cancelled_at: now, refund_fen: o.total_fen },
+    };
   });
 }
 
@@ -234,11 +287,21 @@ export const activityOrderKind: OrderKind = {
     const o = await db.get<ActivityOrderRow>("SELECT * FROM activity_orders WHERE id = ?", [id]);
     if (!o) return undefined;
     const refusal =
-      o.state === ORDER.PAID || o.state === ORDER.USED ? new Refusal(409, "订单已支付")
-      : o.state !== ORDER.UNPAID ? new Refusal(409, "订单当前状态不能支付")
-      : o.pay_deadline <= now ? new Refusal(410, "订单已超过支付时间")
-      : undefined;
-    return { id: o.id, memberId: o.member_id, tradeNo: o.order_number, totalFee: o.total_fen, deadline: o.pay_deadline, refusal };
+      o.state === ORDER.PAID || o.state === ORDER.USED
+        ? new Refusal(409, "订单已支付")
+        : o.state !== ORDER.UNPAID
+          ? new Refusal(409, "订单当前状态不能支付")
+          : o.pay_deadline <= now
+            ? new Refusal(410, "订单已超过支付时间")
+            : undefined;
+    return {
+      id: o.id,
+      memberId: o.member_id,
+      tradeNo: o.order_number,
+      totalFee: o.total_fen,
+      deadline: o.pay_deadline,
+      refusal,
+    };
   },
   async markPaid(tx: Db, id: number, now: number, transactionId: string): Promise<boolean> {
     const done = await tx.run(

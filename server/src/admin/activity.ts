@@ -7,7 +7,10 @@ import { idArg, UsageError, type AdminCommand, type AdminContext } from "./comma
 /** the user an argument names: an 11-digit phone or a user id */
 async function userArg(ctx: AdminContext, text: string | undefined): Promise<{ id: number; label: string }> {
   if (text && /^1\d{10}$/.test(text)) {
-    const u = await ctx.db.get<{ id: number; nickname: string }>("SELECT id, nickname FROM users WHERE login_phone = ?", [text]);
+    const u = await ctx.db.get<{ id: number; nickname: string }>(
+      "SELECT id, nickname FROM users WHERE login_phone = ?",
+      [text],
+    );
     if (!u) throw new Refusal(404, "没有手机号为 " + text + " 的用户（用户须先登录一次）");
     return { id: u.id, label: text + (u.nickname ? "（" + u.nickname + "）" : "") };
   }
@@ -50,10 +53,20 @@ export const ACTIVITY_COMMANDS: Record<string, AdminCommand> = {
     usage: "activity:list",
     help: "列出活动及余票",
     async run(_args, ctx) {
-      const rows = await ctx.db.all<{ id: number; title: string; state: number; starts_at: number; places_left: number | null; places: number | null }>(
+      const rows = await ctx.db.all<{
+        id: number;
+        title: string;
+        state: number;
+        starts_at: number;
+        places_left: number | null;
+        places: number | null;
+      }>(
         "SELECT a.id, a.title, a.state, a.starts_at, SUM(t.stock) AS places_left, SUM(t.places) AS places FROM activities a LEFT JOIN activity_tickets t ON t.activity_id = a.id GROUP BY a.id, a.title, a.state, a.starts_at ORDER BY a.starts_at, a.id",
       );
-      for (const r of rows) ctx.print(`  #${r.id} ${timeText(r.starts_at, ctx.timeZone)} ${r.state ? "已发布" : "已下架"} 余票 ${r.places_left ?? 0}/${r.places ?? 0} ${r.title}`);
+      for (const r of rows)
+        ctx.print(
+          `  #${r.id} ${timeText(r.starts_at, ctx.timeZone)} ${r.state ? "已发布" : "已下架"} 余票 ${r.places_left ?? 0}/${r.places ?? 0} ${r.title}`,
+        );
     },
   },
   "activity:withdraw": {
@@ -71,7 +84,10 @@ export const ACTIVITY_COMMANDS: Record<string, AdminCommand> = {
     help: "设为活动管理员（可核销门票）",
     async run(args, ctx) {
       const u = await userArg(ctx, args[0]);
-      await ctx.db.run("INSERT INTO activity_admins (user_id, granted_at) VALUES (?, ?) ON CONFLICT DO NOTHING", [u.id, ctx.nowSeconds()]);
+      await ctx.db.run("INSERT INTO activity_admins (user_id, granted_at) VALUES (?, ?) ON CONFLICT DO NOTHING", [
+        u.id,
+        ctx.nowSeconds(),
+      ]);
       ctx.print(u.label + " 已是活动管理员");
     },
   },

@@ -11,7 +11,10 @@ export const GALLERY_COMMANDS: Record<string, AdminCommand> = {
     async run(_args, ctx) {
       const rows = await pendingGallery(ctx.db);
       ctx.print("待审核图片 " + rows.length + " 张");
-      for (const r of rows) ctx.print(`  #${r.id} ${timeText(r.created_at, ctx.timeZone)} 用户${r.user_id} ${terminalText(r.name)} ${terminalText(r.images)}`);
+      for (const r of rows)
+        ctx.print(
+          `  #${r.id} ${timeText(r.created_at, ctx.timeZone)} 用户${r.user_id} ${terminalText(r.name)} ${terminalText(r.images)}`,
+        );
     },
   },
   "gallery:valid": {

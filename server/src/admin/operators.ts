@@ -33,7 +33,8 @@ export const OPERATOR_COMMANDS: Record<string, AdminCommand> = {
     usage: "voices:make",
     help: "为标记“" + VOICE_PENDING + "”的内容生成朗读语音（需要 espeak-ng 和 lame）",
     async run(_args, ctx) {
-      if (!(await canSpeak())) throw new Refusal(1, "本机没有 espeak-ng 和 lame：请先安装（apt-get install espeak-ng lame）");
+      if (!(await canSpeak()))
+        throw new Refusal(1, "本机没有 espeak-ng 和 lame：请先安装（apt-get install espeak-ng lame）");
       const files = ctx.files ?? (ctx.dataDir ? new LocalFileStore(join(ctx.dataDir, "uploads")) : undefined);
       if (!files) throw new Refusal(1, "没有数据目录");
       const made = await makeMissingVoices(ctx.db, files, ctx.print, ctx.nowSeconds());

@@ -8,7 +8,9 @@ const kindArg = (text: string | undefined): ReviewKind => {
 };
 
 const oneLine = (text: string, max = 40) => {
-  const flat = terminalText(text.replace(/<[^>]*>/g, "")).replace(/\s+/g, " ").trim();
+  const flat = terminalText(text.replace(/<[^>]*>/g, ""))
+    .replace(/\s+/g, " ")
+    .trim();
   return [...flat].length > max ? [...flat].slice(0, max).join("") + "…" : flat;
 };
 
@@ -30,10 +32,15 @@ export const QA_COMMANDS: Record<string, AdminCommand> = {
       const { questions, replies } = await waitingForReview(ctx.db);
       ctx.print("待审核问题 " + questions.length + " 个");
       for (const q of questions) {
-        ctx.print(`  #${q.id} ${timeText(q.created_at, ctx.timeZone, true)} ${terminalText(q.nickname)}${q.is_free === 2 ? "（悬赏）" : ""}：${terminalText(q.title)} — ${oneLine(q.content)}`);
+        ctx.print(
+          `  #${q.id} ${timeText(q.created_at, ctx.timeZone, true)} ${terminalText(q.nickname)}${q.is_free === 2 ? "（悬赏）" : ""}：${terminalText(q.title)} — ${oneLine(q.content)}`,
+        );
       }
       ctx.print("待审核回答 " + replies.length + " 个");
-      for (const r of replies) ctx.print(`  #${r.id} 问题#${r.question_id} ${timeText(r.created_at, ctx.timeZone, true)} ${terminalText(r.nickname)}：${oneLine(r.content)}`);
+      for (const r of replies)
+        ctx.print(
+          `  #${r.id} 问题#${r.question_id} ${timeText(r.created_at, ctx.timeZone, true)} ${terminalText(r.nickname)}：${oneLine(r.content)}`,
+        );
     },
   },
   "qa:approve": { usage: "qa:approve question|reply <编号>", help: "审核通过", run: decide(true) },

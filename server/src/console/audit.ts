@@ -30,7 +30,10 @@ export interface AuditRow {
   after_json: string;
 }
 
-export async function listAudit(db: Db, filter: { beforeId?: number; operator?: string; limit: number }): Promise<AuditRow[]> {
+export async function listAudit(
+  db: Db,
+  filter: { beforeId?: number; operator?: string; limit: number },
+): Promise<AuditRow[]> {
   const where: string[] = [];
   const params: (string | number)[] = [];
   if (filter.beforeId !== undefined) {
@@ -42,7 +45,9 @@ export async function listAudit(db: Db, filter: { beforeId?: number; operator?: 
     params.push(filter.operator);
   }
   return db.all<AuditRow>(
-    "SELECT id, operator_name, at, action, target, before_json, after_json FROM operator_audit" + (where.length ? " WHERE " + where.join(" AND ") : "") + " ORDER BY id DESC LIMIT ?",
+    "SELECT id, operator_name, at, action, target, before_json, after_json FROM operator_audit" +
+      (where.length ? " WHERE " + where.join(" AND ") : "") +
+      " ORDER BY id DESC LIMIT ?",
     [...params, filter.limit],
   );
 }

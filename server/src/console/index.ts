@@ -30,7 +30,17 @@ export function consoleRegistry(): ConsoleRegistry {
 }
 
 /** The operators' console: its page at /admin/ and its own services at /admin/api/. */
-export async function registerConsole(app: FastifyInstance, deps: { db: Db; files: FileStore; settings: ServerSettings; clock: Clock; payments: PaymentExchange; limiter: RateLimiter }): Promise<void> {
+export async function registerConsole(
+  app: FastifyInstance,
+  deps: {
+    db: Db;
+    files: FileStore;
+    settings: ServerSettings;
+    clock: Clock;
+    payments: PaymentExchange;
+    limiter: RateLimiter;
+  },
+): Promise<void> {
   await guardAuditLog(deps.db);
   await registerConsoleApi(app, { ...deps, registry: consoleRegistry() });
   await registerConsolePage(app, deps.settings);

@@ -26,7 +26,12 @@ export const NAME_PATTERN = /^[A-Za-z0-9_.\u4e00-\u9fa5-]{2,32}$/;
 let decoy: Promise<string> | undefined;
 
 /** Creates an operator with a one-time password, which is returned once and never stored. */
-export async function addOperator(db: Db, name: string, role: string, nowSeconds: number): Promise<{ id: number; password: string }> {
+export async function addOperator(
+  db: Db,
+  name: string,
+  role: string,
+  nowSeconds: number,
+): Promise<{ id: number; password: string }> {
   if (!NAME_PATTERN.test(name)) throw new Refusal(400, "用户名须为2到32个字母、数字或汉字");
   if (!isRole(role)) throw new Refusal(400, "角色须为 reviewer、editor、finance 或 admin");
   const password = oneTimePassword();
@@ -42,19 +47,26 @@ export async function addOperator(db: Db, name: string, role: string, nowSeconds
 /** Gives an operator a new one-time password (a forgotten password; an account locked out). */
 export async function resetOperator(db: Db, name: string): Promise<string> {
   const password = oneTimePassword();
-  const res = await db.run("UPDATE operators SET password_hash = ?, must_change = 1, failed_count = 0, locked_until = 0 WHERE name = ?", [await hashPassword(password), name]);
+  const res = await db.run(
+    "UPDATE operators SET password_hash = ?, must_change = 1, failed_count = 0, locked_until = 0 WHERE name = ?",
+    [await hashPassword(password), name],
+  );
   if (res.changes !== 1) throw new Refusal(404, "没有这个操作员：" + name);
   return password;
 }
 
-export type SignInResult = { ok: true; operator: Operator } | { ok: false; reason: "wrong" | "locked" | "disabled"; operatorId?: number };
+export type SignInResult =
+  { ok: true; operator: Operator } | { ok: false; reason: "wrong" | "locked" | "disabled"; operatorId?: number };
 
 /**
  * Checks a name and password. Each failure counts, by one atomic update; the failure that reaches
  * LOCK_AFTER locks the account for LOCK_SECONDS, during which even the right password is refused.
  */
 export async function checkSignIn(db: Db, name: string, password: string, nowSeconds: number): Promise<SignInResult> {
-  const row = await db.get<OperatorRow>("SELECT id, name, role, must_change, password_hash, locked_until, disabled FROM operators WHERE name = ?", [name]);
+  const row = await db.get<OperatorRow>(
+    "SELECT id, name, role, must_change, password_hash, locked_until, disabled FROM operators WHERE name = ?",
+    [name],
+  );
   if (!row) {
     decoy ??= hashPassword("decoy-" + Math.random());
     await passwordMatches(password, await decoy);
@@ -84,15 +96,24 @@ export async function changePassword(db: Db, id: number, current: string, next: 
 }
 
 export async function findOperator(db: Db, id: number): Promise<Operator | undefined> {
-  const row = await db.get<Operator & { disabled: number }>("SELECT id, name, role, must_change, disabled FROM operators WHERE id = ?", [id]);
+  const row = await db.get<Operator & { disabled: number }>(
+    "SELECT id, name, role, must_change, disabled FROM operators WHERE id = ?",
+    [id],
+  );
   if (!row || row.disabled) return undefined;
   return { id: row.id, name: row.name, role: row.role, must_change: row.must_change };
 }
 
 export async function listOperators(db: Db) {
-  return db.all<{ id: number; name: string; role: Role; must_change: number; disabled: number; locked_until: number; created_at: number }>(
-    "SELECT id, name, role, must_change, disabled, locked_until, created_at FROM operators ORDER BY id",
-  );
+  return db.all<{
+    id: number;
+    name: string;
+    role: Role;
+    must_change: number;
+    disabled: number;
+    locked_until: number;
+    created_at: number;
+  }>("SELECT id, name, role, must_change, disabled, locked_until, created_at FROM operators ORDER BY id");
 }
 
 /** disables (ending its sessions) or enables an operator; false when there is no such operator */

@@ -26,7 +26,11 @@ export async function registerConsolePage(app: FastifyInstance, settings: Server
   const policy = consolePolicy(settings);
   const page = async (_request: unknown, reply: FastifyReply) => {
     reply.header("content-security-policy", policy).header("x-frame-options", "DENY");
-    if (!existsSync(indexFile)) return reply.code(503).type("text/plain; charset=utf-8").send("管理后台尚未构建：请运行 npm start 或 npm run build");
+    if (!existsSync(indexFile))
+      return reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send("管理后台尚未构建：请运行 npm start 或 npm run build");
     const mtimeMs = statSync(indexFile).mtimeMs;
     if (!cached || cached.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(indexFile, "utf8") };
     return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(cached.text);

@@ -22,14 +22,24 @@ export async function checkRefundable(db: Db, kind: PaidKind, orderId: number): 
  * Gives a paid land or field-service order its money back: the payment exchange records the
  * refund and sends it to the provider (once: a second refund of the payment is refused there).
  */
-export async function refundThroughProvider(payments: PaymentExchange, kind: PaidKind, orderId: number, reason: string): Promise<RefundRecord> {
+export async function refundThroughProvider(
+  payments: PaymentExchange,
+  kind: PaidKind,
+  orderId: number,
+  reason: string,
+): Promise<RefundRecord> {
   return payments.refund(kind, orderId, reason);
 }
 
 /** After the refund, in the transaction of its audit row: the order is cancelled and its plots go back on offer. */
 export async function cancelRefunded(tx: Db, kind: PaidKind, orderId: number): Promise<boolean> {
   const t = TABLE[kind];
-  const moved = await tx.run("UPDATE " + t.table + " SET is_state = ? WHERE id = ? AND is_state = ?", [t.cancelled, orderId, t.paid]);
-  if (kind === "order" && moved.changes === 1) await tx.run("UPDATE land_region_subs SET order_id = NULL WHERE order_id = ?", [orderId]);
+  const moved = await tx.run("UPDATE " + t.table + " SET is_state = ? WHERE id = ? AND is_state = ?", [
+    t.cancelled,
+    orderId,
+    t.paid,
+  ]);
+  if (kind === "order" && moved.changes === 1)
+    await tx.run("UPDATE land_region_subs SET order_id = NULL WHERE order_id = ?", [orderId]);
   return moved.changes === 1;
 }

@@ -51,7 +51,14 @@ export interface ConsoleService {
 export class ConsoleRegistry {
   private services = new Map<string, ConsoleService>();
 
-  private add(name: string, permission: Permission, write: boolean, handler: ConsoleHandler, multipart = false, transaction = true): this {
+  private add(
+    name: string,
+    permission: Permission,
+    write: boolean,
+    handler: ConsoleHandler,
+    multipart = false,
+    transaction = true,
+  ): this {
     if (this.services.has(name)) throw new Error("console service registered twice: " + name);
     this.services.set(name, { name, permission, write, multipart, transaction, handler });
     return this;
@@ -61,7 +68,12 @@ export class ConsoleRegistry {
     return this.add(name, permission, false, handler);
   }
 
-  write(name: string, permission: Permission, handler: ConsoleHandler, options: { multipart?: boolean; transaction?: boolean } = {}): this {
+  write(
+    name: string,
+    permission: Permission,
+    handler: ConsoleHandler,
+    options: { multipart?: boolean; transaction?: boolean } = {},
+  ): this {
     return this.add(name, permission, true, handler, options.multipart, options.transaction ?? true);
   }
 

@@ -4,7 +4,12 @@ export type Permission = "dashboard" | "review" | "content" | "orders" | "money"
 export const ROLES = ["reviewer", "editor", "finance", "admin"] as const;
 export type Role = (typeof ROLES)[number];
 
-export const ROLE_NAMES: Record<Role, string> = { reviewer: "审核员", editor: "编辑", finance: "财务", admin: "管理员" };
+export const ROLE_NAMES: Record<Role, string> = {
+  reviewer: "审核员",
+  editor: "编辑",
+  finance: "财务",
+  admin: "管理员",
+};
 
 const GRANTS: Record<Role, readonly Permission[]> = {
   reviewer: ["dashboard", "review"],

@@ -14,7 +14,16 @@ import { changePassword, checkSignIn, type Operator } from "./operators.ts";
 import { weakPassword } from "./passwords.ts";
 import type { ConsoleRegistry } from "./registry.ts";
 import { may, permissionsOf, ROLE_NAMES } from "./roles.ts";
-import { closeOtherSessions, closeSession, csrfMatches, csrfTokenOf, openSession, SESSION_COOKIE, SESSION_SECONDS, sessionOperator } from "./sessions.ts";
+import {
+  closeOtherSessions,
+  closeSession,
+  csrfMatches,
+  csrfTokenOf,
+  openSession,
+  SESSION_COOKIE,
+  SESSION_SECONDS,
+  sessionOperator,
+} from "./sessions.ts";
 
 export const API_PREFIX = "/admin/api/";
 
@@ -28,7 +37,8 @@ interface Deps {
   registry: ConsoleRegistry;
 }
 
-const reply = (res: FastifyReply, ret: number, data: unknown, msg = "") => res.code(ret === 200 ? 200 : ret >= 400 && ret < 600 ? ret : 400).send({ ret, data, msg });
+const reply = (res: FastifyReply, ret: number, data: unknown, msg = "") =>
+  res.code(ret === 200 ? 200 : ret >= 400 && ret < 600 ? ret : 400).send({ ret, data, msg });
 
 /** the session is kept over https only where the console is reached over https */
 function secure(request: FastifyRequest, settings: ServerSettings): boolean {
@@ -46,7 +56,8 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
       if (error instanceof Refusal) return reply(res, error.ret, error.data, error.message);
       const err = error as { statusCode?: number; code?: string };
       if (err.code === "FST_REQ_FILE_TOO_LARGE") return reply(res, 413, null, "文件过大");
-      if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply(res, 400, null, "请求格式不正确");
+      if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
+        return reply(res, 400, null, "请求格式不正确");
       request.log.error({ err: error }, "console service failed");
       return reply(res, 500, null, "服务器出错，请稍后再试");
     });
@@ -66,11 +77,18 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
     /** every write carries the session's CSRF token in a header a cross-site form cannot set */
     function checkCsrf(request: FastifyRequest, value: string): void {
       const sent = request.headers["x-csrf-token"];
-      if (!csrfMatches(value, typeof sent === "string" ? sent : undefined)) throw new Refusal(403, "页面已过期，请刷新后再试");
+      if (!csrfMatches(value, typeof sent === "string" ? sent : undefined))
+        throw new Refusal(403, "页面已过期，请刷新后再试");
     }
 
     const me = (operator: Operator, value: string) => ({
-      operator: { id: operator.id, name: operator.name, role: operator.role, role_name: ROLE_NAMES[operator.role], must_change: operator.must_change === 1 },
+      operator: {
+        id: operator.id,
+        name: operator.name,
+        role: operator.role,
+        role_name: ROLE_NAMES[operator.role],
+        must_change: operator.must_change === 1,
+      },
       permissions: permissionsOf(operator.role),
       csrf: csrfTokenOf(value),
     });
@@ -84,14 +102,27 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
       const at = now();
       const result = await checkSignIn(db, name, password, at);
       if (!result.ok) {
-        if (result.operatorId !== undefined) await writeAudit(db, { operatorId: result.operatorId, operatorName: name, action: "登录失败", target: result.reason === "locked" ? "账号已锁定" : "", at });
+        if (result.operatorId !== undefined)
+          await writeAudit(db, {
+            operatorId: result.operatorId,
+            operatorName: name,
+            action: "登录失败",
+            target: result.reason === "locked" ? "账号已锁定" : "",
+            at,
+          });
         if (result.reason === "locked") throw new Refusal(423, "登录失败次数过多，账号已锁定，请15分钟后再试");
         if (result.reason === "disabled") throw new Refusal(403, "该账号已停用");
         throw new Refusal(401, "用户名或密码不正确");
       }
       const value = await openSession(db, result.operator.id, at);
       await writeAudit(db, { operatorId: result.operator.id, operatorName: result.operator.name, action: "登录", at });
-      res.setCookie(SESSION_COOKIE, value, { path: "/admin", httpOnly: true, sameSite: "strict", secure: secure(request, settings), maxAge: SESSION_SECONDS });
+      res.setCookie(SESSION_COOKIE, value, {
+        path: "/admin",
+        httpOnly: true,
+        sameSite: "strict",
+        secure: secure(request, settings),
+        maxAge: SESSION_SECONDS,
+      });
       return reply(res, 200, me(result.operator, value));
     });
 
@@ -127,11 +158,13 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
     const serve = (method: "GET" | "POST") => async (request: FastifyRequest, res: FastifyReply) => {
       const name = (request.params as { name: string }).name;
       const service = registry.get(name);
-      if (!service || (method === "GET") !== (!service.write && !service.multipart)) throw new Refusal(404, "未知的服务");
+      if (!service || (method === "GET") !== (!service.write && !service.multipart))
+        throw new Refusal(404, "未知的服务");
       const { operator, value } = await signedIn(request);
       if (method === "POST") checkCsrf(request, value);
       if (operator.must_change) throw new Refusal(403, "请先修改初始密码");
-      if (!may(operator.role, service.permission)) throw new Refusal(403, "你的角色（" + ROLE_NAMES[operator.role] + "）无权进行此操作");
+      if (!may(operator.role, service.permission))
+        throw new Refusal(403, "你的角色（" + ROLE_NAMES[operator.role] + "）无权进行此操作");
 
       let raw: RawFields = method === "GET" ? ((request.query ?? {}) as RawFields) : {};
       let file: UploadedFile | undefined;
@@ -165,22 +198,41 @@ export async function registerConsoleApi(app: FastifyInstance, deps: Deps): Prom
         afterCommit: (fn: (db: Db) => Promise<void>) => void after.push(fn),
       };
       if (!service.write) {
-        const data = await service.handler({ ...base, db, audit: async () => undefined, auditIn: async () => undefined });
+        const data = await service.handler({
+          ...base,
+          db,
+          audit: async () => undefined,
+          auditIn: async () => undefined,
+        });
         return reply(res, 200, data ?? null);
       }
       let audited = 0;
       const auditIn = async (tx: Db, action: string, target: string, before?: unknown, afterValue?: unknown) => {
         audited++;
-        await writeAudit(tx, { operatorId: operator.id, operatorName: operator.name, action, target, before, after: afterValue, at: now() });
+        await writeAudit(tx, {
+          operatorId: operator.id,
+          operatorName: operator.name,
+          action,
+          target,
+          before,
+          after: afterValue,
+          at: now(),
+        });
       };
       const run = async (tx: Db) => {
-        const result = await service.handler({ ...base, db: tx, audit: (action, target, before, afterValue) => auditIn(tx, action, target, before, afterValue), auditIn });
+        const result = await service.handler({
+          ...base,
+          db: tx,
+          audit: (action, target, before, afterValue) => auditIn(tx, action, target, before, afterValue),
+          auditIn,
+        });
         // a write that left no trace in the audit log is a fault of the service: nothing is kept
         if (!audited) throw new Error("console write without an audit row: " + name);
         return result;
       };
       const data = service.transaction ? await db.tx(run) : await run(db);
-      for (const fn of after) await fn(db).catch((err: unknown) => request.log.error({ err }, "console follow-up failed"));
+      for (const fn of after)
+        await fn(db).catch((err: unknown) => request.log.error({ err }, "console follow-up failed"));
       return reply(res, 200, data ?? null);
     };
     scope.get(API_PREFIX + ":name", serve("GET"));

@@ -22,13 +22,25 @@ export function csrfMatches(sessionValue: string, sent: string | undefined): boo
 export async function openSession(db: Db, operatorId: number, nowSeconds: number): Promise<string> {
   const value = randomBytes(32).toString("base64url");
   await db.run("DELETE FROM operator_sessions WHERE expires_at < ?", [nowSeconds]);
-  await db.run("INSERT INTO operator_sessions (id_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [digest(value), operatorId, nowSeconds, nowSeconds + SESSION_SECONDS]);
+  await db.run("INSERT INTO operator_sessions (id_hash, operator_id, created_at, expires_at) VALUES (?, ?, ?, ?)", [
+    digest(value),
+    operatorId,
+    nowSeconds,
+    nowSeconds + SESSION_SECONDS,
+  ]);
   return value;
 }
 
-export async function sessionOperator(db: Db, value: string | undefined, nowSeconds: number): Promise<Operator | undefined> {
+export async function sessionOperator(
+  db: Db,
+  value: string | undefined,
+  nowSeconds: number,
+): Promise<Operator | undefined> {
   if (!value || !/^[A-Za-z0-9_-]{43}$/.test(value)) return undefined;
-  const row = await db.get<{ operator_id: number }>("SELECT operator_id FROM operator_sessions WHERE id_hash = ? AND expires_at > ?", [digest(value), nowSeconds]);
+  const row = await db.get<{ operator_id: number }>(
+    "SELECT operator_id FROM operator_sessions WHERE id_hash = ? AND expires_at > ?",
+    [digest(value), nowSeconds],
+  );
   return row ? findOperator(db, row.operator_id) : undefined;
 }
 

@@ -186,7 +186,10 @@ export class SqliteDb extends SqliteQueries {
     const previous = this.locks.get(name) ?? Promise.resolve();
     let release!: () => void;
     const mine = new Promise<void>((r) => (release = r));
-    this.locks.set(name, previous.then(() => mine));
+    this.locks.set(
+      name,
+      previous.then(() => mine),
+    );
     await previous;
     try {
       return await fn();

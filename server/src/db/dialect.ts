@@ -26,9 +26,9 @@ export async function syncIdentities(db: Db): Promise<void> {
   );
   for (const { table_name: table, column_name: column } of columns) {
     if (!/^[a-z_][a-z0-9_]*$/.test(table) || !/^[a-z_][a-z0-9_]*$/.test(column)) continue;
-    await db.get(
-      `SELECT setval(pg_get_serial_sequence(?, ?), COALESCE(MAX(${column}), 0) + 1, false) FROM ${table}`,
-      [table, column],
-    );
+    await db.get(`SELECT setval(pg_get_serial_sequence(?, ?), COALESCE(MAX(${column}), 0) + 1, false) FROM ${table}`, [
+      table,
+      column,
+    ]);
   }
 }

@@ -32,7 +32,10 @@ export async function migrate(db: Db): Promise<string[]> {
         // another process may have applied it since the list above was read
         if (await tx.get("SELECT name FROM schema_migrations WHERE name = ?", [file])) return false;
         await tx.exec(sql);
-        await tx.run("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)", [file, Math.floor(Date.now() / 1000)]);
+        await tx.run("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)", [
+          file,
+          Math.floor(Date.now() / 1000),
+        ]);
         return true;
       });
       if (ran) applied.push(file);

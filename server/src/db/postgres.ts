@@ -108,7 +108,12 @@ export class PostgresDb extends PgQueries {
   private readonly pool: pg.Pool;
 
   constructor(url: string, options: { max?: number } = {}) {
-    const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types: TYPES, idleTimeoutMillis: 30_000 });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.max ?? 10,
+      types: TYPES,
+      idleTimeoutMillis: 30_000,
+    });
     // a connection the server drops (restart, fail-over) is replaced on next use; without a
     // listener the pool's error event would end the process
     pool.on("error", () => undefined);

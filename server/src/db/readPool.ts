@@ -49,7 +49,11 @@ function readerWorker(file: string): Worker {
   const execArgv = process.execArgv.filter((a) => !a.startsWith("--input-type"));
   if (!fromSource) return new Worker(url, { workerData: { file }, execArgv });
   // the package's ES module entry of its loader API (resolving by require names the CommonJS twin)
-  const loader = pathToFileURL(createRequire(import.meta.url).resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
+  const loader = pathToFileURL(
+    createRequire(import.meta.url)
+      .resolve("tsx/esm/api")
+      .replace(/\.cjs$/, ".mjs"),
+  ).href;
   const start = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); });`;
   return new Worker(start, { eval: true, workerData: { file }, execArgv });
 }
@@ -106,7 +110,10 @@ export class ReadPool {
   private readyWaiters: (() => void)[] = [];
   private readonly costs = new ReadCosts();
 
-  constructor(private readonly file: string, private readonly size: number) {}
+  constructor(
+    private readonly file: string,
+    private readonly size: number,
+  ) {}
 
   read(kind: "all" | "get", sql: string, params: readonly Param[]): Promise<unknown> | undefined {
     if (this.closed || this.broken || this.size <= 0) return undefined;
@@ -141,7 +148,8 @@ export class ReadPool {
   async ready(): Promise<void> {
     if (this.closed || this.size <= 0) return;
     this.start();
-    while (!this.broken && !this.closed && this.readers.some((r) => !r.ready)) await new Promise<void>((r) => this.readyWaiters.push(r));
+    while (!this.broken && !this.closed && this.readers.some((r) => !r.ready))
+      await new Promise<void>((r) => this.readyWaiters.push(r));
   }
 
   async close(): Promise<void> {

@@ -44,7 +44,11 @@ function answer(req: ReadRequest): ReadReply {
   } catch (err) {
     const e = err instanceof Error ? err : new Error(String(err));
     const code = (e as { code?: unknown }).code;
-    return { id: req.id, ok: false, error: { name: e.name, message: e.message, code: typeof code === "string" ? code : undefined } };
+    return {
+      id: req.id,
+      ok: false,
+      error: { name: e.name, message: e.message, code: typeof code === "string" ? code : undefined },
+    };
   }
 }
 

@@ -52,7 +52,12 @@ export class DatabaseFileStore implements FileStore {
   constructor(private readonly db: Db) {}
 
   async put(name: string, data: Buffer, createdAt: number): Promise<void> {
-    await this.db.run("INSERT INTO stored_files (name, data, bytes, created_at) VALUES (?, ?, ?, ?)", [checkName(name), data, data.length, createdAt]);
+    await this.db.run("INSERT INTO stored_files (name, data, bytes, created_at) VALUES (?, ?, ?, ?)", [
+      checkName(name),
+      data,
+      data.length,
+      createdAt,
+    ]);
   }
 
   async get(name: string): Promise<Buffer | undefined> {

@@ -23,7 +23,11 @@ export interface PagePolicyOptions {
  * come from this server (and the configured origins); inline scripts only by hash; inline styles
  * stay allowed (screens and server rich text style elements).
  */
-export function pagePolicy({ scriptHashes = [], origins = [], frameAncestors = ["'none'"] }: PagePolicyOptions = {}): Policy {
+export function pagePolicy({
+  scriptHashes = [],
+  origins = [],
+  frameAncestors = ["'none'"],
+}: PagePolicyOptions = {}): Policy {
   return {
     "default-src": ["'self'"],
     "script-src": ["'self'", ...scriptHashes],
@@ -53,7 +57,13 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes = new Set<string>();
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (/\bsrc\s*=/i.test(m[1] ?? "")) continue;
-    hashes.add("'sha256-" + createHash("sha256").update(m[2] ?? "", "utf8").digest("base64") + "'");
+    hashes.add(
+      "'sha256-" +
+        createHash("sha256")
+          .update(m[2] ?? "", "utf8")
+          .digest("base64") +
+        "'",
+    );
   }
   return [...hashes];
 }

@@ -52,7 +52,8 @@ export class Fields {
       for (const part of text.split(",")) if (part.trim()) out.push(part.trim());
     };
     add(direct);
-    for (const [key, v] of Object.entries(this.raw)) if (new RegExp("^" + escape(name) + "\\[\\d+\\]$").test(key)) add(v);
+    for (const [key, v] of Object.entries(this.raw))
+      if (new RegExp("^" + escape(name) + "\\[\\d+\\]$").test(key)) add(v);
     return out;
   }
 

@@ -28,7 +28,10 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
   // a worker runs under the policy its script was served with: it must reach this server
   const appPolicy = policyText(pagePolicy({ origins: originsOf([settings.publicUrl, ...settings.pesticideBanners]) }));
   app.addHook("onSend", async (_request, reply, payload) => {
-    if (reply.getHeader("content-security-policy") === apiPolicy && APP_DOCUMENT.test(String(reply.getHeader("content-type") ?? ""))) {
+    if (
+      reply.getHeader("content-security-policy") === apiPolicy &&
+      APP_DOCUMENT.test(String(reply.getHeader("content-type") ?? ""))
+    ) {
       reply.header("content-security-policy", appPolicy);
     }
     return payload;

@@ -12,19 +12,30 @@ export const SIGNED_OUT = "登录已失效，请重新登录";
 
 export async function bindUser(db: Db, token: string | undefined, userId: number, nowSeconds: number): Promise<void> {
   if (!token) return;
-  await db.run("INSERT INTO token_users (token, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING", [token, userId, nowSeconds]);
+  await db.run("INSERT INTO token_users (token, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING", [
+    token,
+    userId,
+    nowSeconds,
+  ]);
 }
 
 export async function signedInWith(db: Db, token: string | undefined, userId: number): Promise<boolean> {
   if (!token) return false;
-  return (await db.get("SELECT 1 AS ok FROM token_users WHERE token = ? AND user_id = ?", [token, userId])) !== undefined;
+  return (
+    (await db.get("SELECT 1 AS ok FROM token_users WHERE token = ? AND user_id = ?", [token, userId])) !== undefined
+  );
 }
 
 /**
  * The user a call acts for: the declared field read with the same parser the services use for ids,
  * and refused unless that user signed in with the call's token. An empty optional field is no user.
  */
-export async function actingUser(db: Db, token: string | undefined, fields: Fields, rule: UserRule): Promise<number | undefined> {
+export async function actingUser(
+  db: Db,
+  token: string | undefined,
+  fields: Fields,
+  rule: UserRule,
+): Promise<number | undefined> {
   const id = rule.optional ? fields.optInt(rule.field, "用户编号", { min: 1 }) : fields.id(rule.field, "用户编号");
   if (id === undefined) return undefined;
   // An empty record tells the app's sign-in guard to ask for a new sign-in.

@@ -22,13 +22,20 @@ const serveOrderOwner = ownerBy("SELECT member_id AS owner FROM land_serve_order
 const activityOrderOwner = ownerBy("SELECT member_id AS owner FROM activity_orders WHERE id = ?");
 
 const KINDS = {
-  shopOrder: { label: "订单编号", owner: ownerBy("SELECT uid AS owner FROM shop_orders WHERE id = ?"), ret: 403, msg: "无权查看该订单" },
+  shopOrder: {
+    label: "订单编号",
+    owner: ownerBy("SELECT uid AS owner FROM shop_orders WHERE id = ?"),
+    ret: 403,
+    msg: "无权查看该订单",
+  },
   landOrder: { label: "订单编号", owner: landOrderOwner, ret: 403, msg: "无权查看该订单" },
   landServeOrder: { label: "订单编号", owner: serveOrderOwner, ret: 403, msg: "无权操作该订单" },
   /** a planted plot: a line of a land order */
   landPlot: {
     label: "地块编号",
-    owner: ownerBy("SELECT o.member_id AS owner FROM land_order_details d JOIN land_orders o ON o.id = d.order_id WHERE d.id = ?"),
+    owner: ownerBy(
+      "SELECT o.member_id AS owner FROM land_order_details d JOIN land_orders o ON o.id = d.order_id WHERE d.id = ?",
+    ),
     ret: 404,
     msg: "地块不存在",
     data: 0,
@@ -50,7 +57,10 @@ const KINDS = {
   question: {
     label: "问题编号",
     async owner(db: Db, id: number) {
-      const q = await db.get<{ user_id: number; status: number }>("SELECT user_id, status FROM questions WHERE id = ?", [id]);
+      const q = await db.get<{ user_id: number; status: number }>(
+        "SELECT user_id, status FROM questions WHERE id = ?",
+        [id],
+      );
       if (!q || q.status === REVIEW.rejected) return undefined;
       return q.status === REVIEW.reviewed ? null : q.user_id;
     },
@@ -60,12 +70,20 @@ const KINDS = {
   /** a reply is adopted by the asker of its question */
   replyToAdopt: {
     label: "回答编号",
-    owner: ownerBy("SELECT q.user_id AS owner FROM question_replies r JOIN questions q ON q.id = r.question_id WHERE r.id = ? AND r.status = " + REVIEW.reviewed),
+    owner: ownerBy(
+      "SELECT q.user_id AS owner FROM question_replies r JOIN questions q ON q.id = r.question_id WHERE r.id = ? AND r.status = " +
+        REVIEW.reviewed,
+    ),
     ret: 403,
     msg: "只有提问者可以采纳回答",
   },
   activityOrder: { label: "订单编号", owner: activityOrderOwner, ret: 403, msg: "无权查看该订单" },
-  identification: { label: "识别记录编号", owner: ownerBy("SELECT user_id AS owner FROM identification_records WHERE id = ?"), ret: 404, msg: "识别记录不存在" },
+  identification: {
+    label: "识别记录编号",
+    owner: ownerBy("SELECT user_id AS owner FROM identification_records WHERE id = ?"),
+    ret: 404,
+    msg: "识别记录不存在",
+  },
 } satisfies Record<string, KindRule>;
 
 export type RecordKind = keyof typeof KINDS;

@@ -17,7 +17,13 @@ export interface PictureChoice {
  * The file that answers a picture request: a WebP variant when the browser takes WebP and the
  * build made one, the thumbnail when one of its width is asked for, else the stored picture.
  */
-export function choosePicture(name: string, width: string | undefined, accept: string | undefined, assetDir: string, variantDir: string): PictureChoice | undefined {
+export function choosePicture(
+  name: string,
+  width: string | undefined,
+  accept: string | undefined,
+  assetDir: string,
+  variantDir: string,
+): PictureChoice | undefined {
   const match = name.match(PICTURE_NAME);
   if (!match) return undefined;
   const [, stem, ext] = match;
@@ -36,10 +42,13 @@ export function choosePicture(name: string, width: string | undefined, accept: s
 export async function registerPictures(app: FastifyInstance, assetDir: string, variantDir: string): Promise<void> {
   // sendFile only: the route below decides which file answers
   await app.register(fastifyStatic, { root: [assetDir, variantDir], serve: false });
-  app.get<{ Params: { name: string }; Querystring: { w?: string } }>(PICTURE_PREFIX + ":name", async (request, reply) => {
-    const choice = choosePicture(request.params.name, request.query.w, request.headers.accept, assetDir, variantDir);
-    if (!choice) return reply.code(404).type("text/plain; charset=utf-8").send("没有这张图片");
-    reply.header("vary", "accept");
-    return reply.sendFile(choice.file, choice.root, { maxAge: "7d" });
-  });
+  app.get<{ Params: { name: string }; Querystring: { w?: string } }>(
+    PICTURE_PREFIX + ":name",
+    async (request, reply) => {
+      const choice = choosePicture(request.params.name, request.query.w, request.headers.accept, assetDir, variantDir);
+      if (!choice) return reply.code(404).type("text/plain; charset=utf-8").send("没有这张图片");
+      reply.header("vary", "accept");
+      return reply.sendFile(choice.file, choice.root, { maxAge: "7d" });
+    },
+  );
 }

@@ -60,9 +60,13 @@ export class PreloadLinks {
     }
     const tag = (attrs: string, href: string) => `<link ${attrs} href="${href}">`;
     const own = (file: string) => (SAFE_FILE.test(file) ? "/" + file : undefined);
-    const picture = (name: string) => (SAFE_FILE.test(name) && SAFE_BASE.test(assetBase) ? assetBase + "/vkt/default_image/" + name : undefined);
+    const picture = (name: string) =>
+      SAFE_FILE.test(name) && SAFE_BASE.test(assetBase) ? assetBase + "/vkt/default_image/" + name : undefined;
     const list = (files: Set<string>, href: (f: string) => string | undefined, attrs: string) =>
-      [...files].map(href).filter((h): h is string => h !== undefined).map((h) => tag(attrs, h));
+      [...files]
+        .map(href)
+        .filter((h): h is string => h !== undefined)
+        .map((h) => tag(attrs, h));
     for (const file of scripts) later.delete(file);
     const [largest, ...otherPictures] = pictures;
     return [

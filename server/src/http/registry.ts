@@ -82,7 +82,9 @@ export type ActingUser<O> = O extends { user: UserFieldName }
       ? number
       : undefined;
 
-export type Handler<U extends number | undefined = number | undefined> = (ctx: ServiceContext<U>) => unknown | Promise<unknown>;
+export type Handler<U extends number | undefined = number | undefined> = (
+  ctx: ServiceContext<U>,
+) => unknown | Promise<unknown>;
 
 export interface UserRule {
   field: UserFieldName;
@@ -114,10 +116,20 @@ export class ServiceRegistry {
     if (this.entries.has(path)) throw new Error("service registered twice: " + path);
     const token = options?.token ?? true;
     const user = userRule(options?.user);
-    const records = Object.entries(options?.records ?? {}).map(([field, d]) => (typeof d === "string" ? { field, kind: d } : { field, kind: d.kind, msg: d.msg }));
+    const records = Object.entries(options?.records ?? {}).map(([field, d]) =>
+      typeof d === "string" ? { field, kind: d } : { field, kind: d.kind, msg: d.msg },
+    );
     // users and their records are proven by sign-ins made with a token
-    if (!token && (user || records.length)) throw new Error("a service without a token cannot name a user or a record: " + path);
-    this.entries.set(path, { path, handler: handler as Handler, token, multipart: options?.multipart ?? false, user, records });
+    if (!token && (user || records.length))
+      throw new Error("a service without a token cannot name a user or a record: " + path);
+    this.entries.set(path, {
+      path,
+      handler: handler as Handler,
+      token,
+      multipart: options?.multipart ?? false,
+      user,
+      records,
+    });
     return this;
   }
 

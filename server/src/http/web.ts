@@ -23,7 +23,13 @@ interface WebDeps {
 }
 
 /** pictures, and the read-aloud recordings made of edited texts */
-const UPLOAD_TYPES: Record<string, string> = { jpg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp", mp3: "audio/mpeg" };
+const UPLOAD_TYPES: Record<string, string> = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  webp: "image/webp",
+  mp3: "audio/mpeg",
+};
 
 /** the build the served bundle belongs to, written by the build next to index.html */
 export function servedVersion(distDir: string): string {
@@ -54,7 +60,13 @@ export function clientSettings(settings: ServerSettings, origin: string) {
 
 /** the addresses in the page's settings, whose origins the page may load from */
 function settingsUrls(values: ReturnType<typeof clientSettings>): string[] {
-  return [values.apiBaseUrl, values.recognitionBaseUrl, values.assetBaseUrl, values.secondaryUploadUrl, ...values.pesticideBanners];
+  return [
+    values.apiBaseUrl,
+    values.recognitionBaseUrl,
+    values.assetBaseUrl,
+    values.secondaryUploadUrl,
+    ...values.pesticideBanners,
+  ];
 }
 
 /** weak, since the same page goes out in several encodings */
@@ -90,10 +102,15 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
     // the settings first in the head: the page's early reads, which run before any stylesheet has
     // come in (a script after one waits for it), need the API's address
     const settingsScript = "<script>window.__LUMARO_SETTINGS__=" + json + "</script>";
-    const text = /<head>/i.test(indexHtml.text) ? indexHtml.text.replace(/<head>/i, (head) => head + settingsScript) : indexHtml.text.replace("</head>", settingsScript + "</head>");
+    const text = /<head>/i.test(indexHtml.text)
+      ? indexHtml.text.replace(/<head>/i, (head) => head + settingsScript)
+      : indexHtml.text.replace("</head>", settingsScript + "</head>");
     const html = text.replace("</head>", links + "</head>");
     // the policy names the inline scripts of exactly the page sent, by hash
-    const policy = pagePolicy({ scriptHashes: inlineScriptHashes(html), origins: originsOf(settingsUrls(values), origin) });
+    const policy = pagePolicy({
+      scriptHashes: inlineScriptHashes(html),
+      origins: originsOf(settingsUrls(values), origin),
+    });
     reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: policy } });
     // revalidated on every start: an unchanged page costs a 304 instead of the whole text
     const etag = pageTag(html);

@@ -4,9 +4,13 @@ import { textOf } from "./fields.ts";
 
 /** WeChat Pay speaks flat XML: such bodies are read as flat fields, anything else as no fields. */
 export function acceptXmlBodies(app: FastifyInstance): void {
-  app.addContentTypeParser(["text/xml", "application/xml"], { parseAs: "string", bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    done(null, fromXml(String(body)) ?? {});
-  });
+  app.addContentTypeParser(
+    ["text/xml", "application/xml"],
+    { parseAs: "string", bodyLimit: 64 * 1024 },
+    (_req, body, done) => {
+      done(null, fromXml(String(body)) ?? {});
+    },
+  );
 }
 
 /** the flat text fields of a parsed body; nested values are left out */

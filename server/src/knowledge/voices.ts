@@ -20,6 +20,7 @@ export function recordings(): Recording[] {
     out.push({ file: causesVoice(d.key), text: d.name + "，发病原因。" + d.reason.join("") });
     out.push({ file: symptomsVoice(d.key), text: d.name + "，症状表现。" + d.harm.join("") });
   }
-  for (const cat of NEWS) for (const a of cat.articles) out.push({ file: articleVoice(a.key), text: a.title + "。" + a.paragraphs.join("") });
+  for (const cat of NEWS)
+    for (const a of cat.articles) out.push({ file: articleVoice(a.key), text: a.title + "。" + a.paragraphs.join("") });
   return out;
 }

@@ -7,5 +7,11 @@ export const VOICE_DIR = resolve(import.meta.dirname, "../../assets/voice");
 
 /** The read-aloud recordings, next to the default pictures of the asset store. */
 export async function registerVoices(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyStatic, { root: VOICE_DIR, prefix: VOICE_PREFIX, decorateReply: false, maxAge: "7d", allowedPath: (path) => path.endsWith(".mp3") });
+  await app.register(fastifyStatic, {
+    root: VOICE_DIR,
+    prefix: VOICE_PREFIX,
+    decorateReply: false,
+    maxAge: "7d",
+    allowedPath: (path) => path.endsWith(".mp3"),
+  });
 }

@@ -13,7 +13,10 @@ export function connectionOptions(settings: ServerSettings) {
     headersTimeout,
     requestTimeout,
     // header and request time-outs are enforced on this beat: a fifth of the shorter one
-    connectionsCheckingInterval: Math.min(5000, Math.max(100, Math.floor(Math.min(headersTimeout, requestTimeout) / 5))),
+    connectionsCheckingInterval: Math.min(
+      5000,
+      Math.max(100, Math.floor(Math.min(headersTimeout, requestTimeout) / 5)),
+    ),
   };
   return {
     http,

@@ -16,7 +16,12 @@ interface Rule {
 /** the name the operators' console sign-in is counted under */
 export const CONSOLE_SIGN_IN = "Console.SignIn";
 
-const SIGN_IN = ["App.User.VerificationCodeLogin", "App.User.Vkt_getPhone", "App.User.Vkt_WxLogin", "App.User.Change_vktPhone"];
+const SIGN_IN = [
+  "App.User.VerificationCodeLogin",
+  "App.User.Vkt_getPhone",
+  "App.User.Vkt_WxLogin",
+  "App.User.Change_vktPhone",
+];
 
 /**
  * The calls that cost the server work or money without a sign-in, or that try a code. A phone's
@@ -31,10 +36,20 @@ const RULES: Rule[] = [
   {
     name: "signInPhone",
     services: ["App.User.VerificationCodeLogin", "App.User.Vkt_WxLogin", "App.User.Change_vktPhone"],
-    by: { phoneField: { "App.User.VerificationCodeLogin": "phone", "App.User.Vkt_WxLogin": "login_phone", "App.User.Change_vktPhone": "new_phone" } },
+    by: {
+      phoneField: {
+        "App.User.VerificationCodeLogin": "phone",
+        "App.User.Vkt_WxLogin": "login_phone",
+        "App.User.Change_vktPhone": "new_phone",
+      },
+    },
   },
   { name: "token", services: ["App.Auth.ApplyToken"], by: "address" },
-  { name: "upload", services: ["App.Examples_Upload.SingleUploadImg", "App.Examples_Upload.appletsSingleUploadImg"], by: "address" },
+  {
+    name: "upload",
+    services: ["App.Examples_Upload.SingleUploadImg", "App.Examples_Upload.appletsSingleUploadImg"],
+    by: "address",
+  },
 ];
 
 type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
@@ -52,26 +67,47 @@ export interface RateLimiter {
  * texts are no phone number (the services refuse them) and are cut, to keep the rows small.
  */
 export function phoneBucket(text: string): string {
-  return text.normalize("NFKC").replace(/[\s\u200b-\u200f\u2060\ufeff]/g, "").slice(0, 32);
+  return text
+    .normalize("NFKC")
+    .replace(/[\s\u200b-\u200f\u2060\ufeff]/g, "")
+    .slice(0, 32);
 }
 
 /** "操作过于频繁，请3分钟后再试" */
 export function tooOftenText(seconds: number): string {
-  const wait = seconds < 60 ? Math.max(1, seconds) + "秒" : seconds < 5400 ? Math.ceil(seconds / 60) + "分钟" : Math.ceil(seconds / 3600) + "小时";
+  const wait =
+    seconds < 60
+      ? Math.max(1, seconds) + "秒"
+      : seconds < 5400
+        ? Math.ceil(seconds / 60) + "分钟"
+        : Math.ceil(seconds / 3600) + "小时";
   return "操作过于频繁，请" + wait + "后再试";
 }
 
-export async function registerRateLimits(app: FastifyInstance, limits: RateLimits, store: FastifyRateLimitStoreCtor): Promise<RateLimiter> {
+export async function registerRateLimits(
+  app: FastifyInstance,
+  limits: RateLimits,
+  store: FastifyRateLimitStoreCtor,
+): Promise<RateLimiter> {
   await app.register(rateLimit, { global: false, store });
   // The plugin asks for a request's key; the key of the call being checked is handed over here.
   const pending = new WeakMap<FastifyRequest, string>();
   const limiters = new Map<Rule, Limiter>();
   for (const rule of RULES) {
     const { max, windowSeconds } = limits[rule.name];
-    if (max > 0) limiters.set(rule, app.createRateLimit({ max, timeWindow: windowSeconds * 1000, keyGenerator: (req) => pending.get(req) ?? "" }));
+    if (max > 0)
+      limiters.set(
+        rule,
+        app.createRateLimit({ max, timeWindow: windowSeconds * 1000, keyGenerator: (req) => pending.get(req) ?? "" }),
+      );
   }
 
-  const count = async (request: FastifyRequest, service: string, wanted: "address" | "phone", bucketOf: (rule: Rule) => string | undefined) => {
+  const count = async (
+    request: FastifyRequest,
+    service: string,
+    wanted: "address" | "phone",
+    bucketOf: (rule: Rule) => string | undefined,
+  ) => {
     for (const [rule, limiter] of limiters) {
       if ((rule.by === "address") !== (wanted === "address") || !rule.services.includes(service)) continue;
       const bucket = bucketOf(rule);

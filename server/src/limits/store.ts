@@ -18,7 +18,12 @@ RETURNING hits, reset_at`;
 
 /** Counts one hit on a bucket with a fixed window of `windowMs`; resolves the count and the time left. */
 export async function countHit(db: Db, bucket: string, nowMs: number, windowMs: number): Promise<Result> {
-  const row = await db.get<{ hits: number | string; reset_at: number | string }>(HIT, [bucket, nowMs + windowMs, nowMs, nowMs]);
+  const row = await db.get<{ hits: number | string; reset_at: number | string }>(HIT, [
+    bucket,
+    nowMs + windowMs,
+    nowMs,
+    nowMs,
+  ]);
   if (!row) throw new Error("rate limit counter not written");
   // BIGINT columns may come back as text from some drivers
   return { current: Number(row.hits), ttl: Math.max(0, Number(row.reset_at) - nowMs) };

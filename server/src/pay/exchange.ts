@@ -6,10 +6,31 @@ import type { ServerSettings } from "../settings.ts";
 import { PayError, type PayProvider } from "./provider.ts";
 import { fromBeijingCompact, nonce, paySign, signatureMatches } from "./sign.ts";
 import {
-  closeOpenPayment, closeOpenPaymentClosedAtProvider, closeOpenPaymentOfOrder, endUnpaidAtProvider, insertPaymentOnce, insertRefund,
-  insertRefundOnce, markChecked, markPaymentForRefund, markPaymentPaid, markRefundFailed, markRefundSucceeded, paymentById,
-  paymentByTradeNo, paymentOfOrder, pendingRefunds, quietPayments, recordRefundError, recordTransaction, refundOfPayment, setPrepayId,
-  setRefundId, takePaidForRefund, transactionIdOf, type PaymentRow,
+  closeOpenPayment,
+  closeOpenPaymentClosedAtProvider,
+  closeOpenPaymentOfOrder,
+  endUnpaidAtProvider,
+  insertPaymentOnce,
+  insertRefund,
+  insertRefundOnce,
+  markChecked,
+  markPaymentForRefund,
+  markPaymentPaid,
+  markRefundFailed,
+  markRefundSucceeded,
+  paymentById,
+  paymentByTradeNo,
+  paymentOfOrder,
+  pendingRefunds,
+  quietPayments,
+  recordRefundError,
+  recordTransaction,
+  refundOfPayment,
+  setPrepayId,
+  setRefundId,
+  takePaidForRefund,
+  transactionIdOf,
+  type PaymentRow,
 } from "../repos/payments.ts";
 
 export type { PaymentRow };
@@ -69,7 +90,14 @@ export interface PrepareRequest {
 }
 
 /** refund errors after which trying again later can succeed */
-const REFUND_LATER = new Set(["TRANSPORT", "SYSTEMERROR", "BIZERR_NEED_RETRY", "NOTENOUGH", "FREQUENCY_LIMITED", "SIGN_MISMATCH"]);
+const REFUND_LATER = new Set([
+  "TRANSPORT",
+  "SYSTEMERROR",
+  "BIZERR_NEED_RETRY",
+  "NOTENOUGH",
+  "FREQUENCY_LIMITED",
+  "SIGN_MISMATCH",
+]);
 
 /** a notification or order query reached after this many seconds without news is asked about */
 const QUIET_SECONDS = 60;
@@ -84,7 +112,13 @@ export class PaymentExchange {
   private readonly kinds = new Map<string, OrderKind>();
 
   constructor(
-    private readonly deps: { db: Db; provider: PayProvider; settings: ServerSettings; clock: Clock; log: FastifyBaseLogger },
+    private readonly deps: {
+      db: Db;
+      provider: PayProvider;
+      settings: ServerSettings;
+      clock: Clock;
+      log: FastifyBaseLogger;
+    },
   ) {}
 
   addKind(kind: OrderKind): this {
@@ -115,7 +149,14 @@ export class PaymentExchange {
       // The amount is the order's own; the app's figure must agree with it.
       if (req.totalFee !== o.totalFee) throw new Refusal(400, "支付金额与订单金额不符");
       await insertPaymentOnce(tx, {
-        kind: req.kind, orderId: o.id, outTradeNo: o.tradeNo, body: req.body, totalFee: o.totalFee, notifyPath: req.notifyPath, timeExpire: o.deadline, now,
+        kind: req.kind,
+        orderId: o.id,
+        outTradeNo: o.tradeNo,
+        body: req.body,
+        totalFee: o.totalFee,
+        notifyPath: req.notifyPath,
+        timeExpire: o.deadline,
+        now,
       });
       return (await paymentOfOrder(tx, req.kind, o.id))!;
     });
@@ -151,7 +192,13 @@ export class PaymentExchange {
       pay = (await paymentById(db, pay.id))!;
     }
     const nonceStr = nonce();
-    const signed = { appId: settings.wechatAppId, timeStamp: String(now), nonceStr, package: "prepay_id=" + pay.prepay_id, signType: "MD5" };
+    const signed = {
+      appId: settings.wechatAppId,
+      timeStamp: String(now),
+      nonceStr,
+      package: "prepay_id=" + pay.prepay_id,
+      signType: "MD5",
+    };
     return { time: now, nonceStr, prepay_id: pay.prepay_id!, pay_sign: paySign(signed, settings.merchantKey) };
   }
 
@@ -160,7 +207,8 @@ export class PaymentExchange {
     const { db, settings, log } = this.deps;
     if (!signatureMatches(fields, settings.merchantKey)) return { ok: false, msg: "签名错误" };
     if (fields.return_code !== "SUCCESS" || fields.result_code !== "SUCCESS") return { ok: false, msg: "支付未成功" };
-    if (fields.mch_id !== settings.merchantId || fields.appid !== settings.wechatAppId) return { ok: false, msg: "商户不符" };
+    if (fields.mch_id !== settings.merchantId || fields.appid !== settings.wechatAppId)
+      return { ok: false, msg: "商户不符" };
     const transactionId = fields.transaction_id ?? "";
     if (!/^[A-Za-z0-9]{1,64}$/.test(transactionId)) return { ok: false, msg: "交易单号不正确" };
     const pay = await paymentByTradeNo(db, fields.out_trade_no ?? "");
@@ -169,7 +217,10 @@ export class PaymentExchange {
       return { ok: false, msg: "订单不存在" };
     }
     if (String(pay.total_fee) !== fields.total_fee) {
-      log.error({ out_trade_no: pay.out_trade_no, total_fee: fields.total_fee }, "payment notification with another amount than prepared");
+      log.error(
+        { out_trade_no: pay.out_trade_no, total_fee: fields.total_fee },
+        "payment notification with another amount than prepared",
+      );
       return { ok: false, msg: "金额不符" };
     }
     return this.settle(pay, transactionId, fromBeijingCompact(fields.time_end ?? "") ?? this.now());
@@ -193,15 +244,27 @@ export class PaymentExchange {
         throw new Error("a closed payment settled its order");
       }
       await markPaymentForRefund(tx, pay.id);
-      await insertRefundOnce(tx, { paymentId: pay.id, outRefundNo: "R" + pay.out_trade_no, refundFee: pay.total_fee, reason: "订单已取消或已超时，款项原路退回", now });
+      await insertRefundOnce(tx, {
+        paymentId: pay.id,
+        outRefundNo: "R" + pay.out_trade_no,
+        refundFee: pay.total_fee,
+        reason: "订单已取消或已超时，款项原路退回",
+        now,
+      });
       return "refund";
     });
     if (outcome === "conflict") {
-      log.error({ out_trade_no: pay.out_trade_no, transaction_id: transactionId }, "a second transaction for one trade number");
+      log.error(
+        { out_trade_no: pay.out_trade_no, transaction_id: transactionId },
+        "a second transaction for one trade number",
+      );
       return { ok: false, msg: "交易单号不符" };
     }
     if (outcome === "refund") {
-      log.warn({ out_trade_no: pay.out_trade_no, kind: pay.kind, order_id: pay.order_id }, "payment for an order that can no longer be paid: refunding");
+      log.warn(
+        { out_trade_no: pay.out_trade_no, kind: pay.kind, order_id: pay.order_id },
+        "payment for an order that can no longer be paid: refunding",
+      );
       await this.sendRefundOf(pay.id);
     }
     return { ok: true, msg: "OK" };
@@ -243,7 +306,13 @@ export class PaymentExchange {
     const paymentId = await db.tx(async (tx) => {
       const pay = await takePaidForRefund(tx, kind, orderId);
       if (!pay) throw new Refusal(409, "该订单没有可退款的支付");
-      await insertRefund(tx, { paymentId: pay.id, outRefundNo: "R" + pay.out_trade_no, refundFee: pay.total_fee, reason: [...reason].slice(0, 80).join("") || "商户退款", now });
+      await insertRefund(tx, {
+        paymentId: pay.id,
+        outRefundNo: "R" + pay.out_trade_no,
+        refundFee: pay.total_fee,
+        reason: [...reason].slice(0, 80).join("") || "商户退款",
+        now,
+      });
       return pay.id;
     });
     return this.sendRefundOf(paymentId);
@@ -251,7 +320,18 @@ export class PaymentExchange {
 
   async refundOf(paymentId: number): Promise<RefundRecord | undefined> {
     const r = await refundOfPayment(this.deps.db, paymentId);
-    return r && { id: r.id, paymentId: r.payment_id, outRefundNo: r.out_refund_no, refundFee: r.refund_fee, reason: r.reason, state: r.state, refundId: r.refund_id, lastError: r.last_error };
+    return (
+      r && {
+        id: r.id,
+        paymentId: r.payment_id,
+        outRefundNo: r.out_refund_no,
+        refundFee: r.refund_fee,
+        reason: r.reason,
+        state: r.state,
+        refundId: r.refund_id,
+        lastError: r.last_error,
+      }
+    );
   }
 
   /** Sends (or asks after) the pending refund of a payment; a failure that may pass stays pending. */
@@ -262,7 +342,13 @@ export class PaymentExchange {
     const pay = (await paymentById(db, paymentId))!;
     try {
       if (!r.refundId) {
-        const { refundId } = await provider.refund({ outTradeNo: pay.out_trade_no, outRefundNo: r.outRefundNo, totalFee: pay.total_fee, refundFee: r.refundFee, reason: r.reason });
+        const { refundId } = await provider.refund({
+          outTradeNo: pay.out_trade_no,
+          outRefundNo: r.outRefundNo,
+          totalFee: pay.total_fee,
+          refundFee: r.refundFee,
+          reason: r.reason,
+        });
         await setRefundId(db, r.id, refundId);
       }
       const status = await provider.queryRefund(r.outRefundNo);
@@ -270,12 +356,20 @@ export class PaymentExchange {
         await markRefundSucceeded(db, r.id, this.now());
       } else if (status.state !== "PROCESSING") {
         await markRefundFailed(db, r.id, status.state);
-        log.error({ out_refund_no: r.outRefundNo, state: status.state }, "refund did not reach the payer: an operator must act");
+        log.error(
+          { out_refund_no: r.outRefundNo, state: status.state },
+          "refund did not reach the payer: an operator must act",
+        );
       }
     } catch (err) {
       const code = err instanceof PayError ? err.code : "TRANSPORT";
       const later = REFUND_LATER.has(code);
-      await recordRefundError(db, r.id, later ? "pending" : "failed", code + " " + (err instanceof Error ? err.message : ""));
+      await recordRefundError(
+        db,
+        r.id,
+        later ? "pending" : "failed",
+        code + " " + (err instanceof Error ? err.message : ""),
+      );
       if (later) log.warn({ err, out_refund_no: r.outRefundNo }, "refund not sent yet: tried again later");
       else log.error({ err, out_refund_no: r.outRefundNo }, "refund refused: an operator must act");
     }
@@ -304,7 +398,11 @@ export class PaymentExchange {
       }
     } else {
       // closed, revoked or failed there, or refunded outside this server: nothing more to ask about
-      if (status.state === "REFUND") this.deps.log.error({ out_trade_no: pay.out_trade_no }, "the provider reports a refund this server did not send");
+      if (status.state === "REFUND")
+        this.deps.log.error(
+          { out_trade_no: pay.out_trade_no },
+          "the provider reports a refund this server did not send",
+        );
       const seen = status.state === "REFUND" ? "REFUND" : "CLOSED";
       await endUnpaidAtProvider(db, pay.id, seen);
     }

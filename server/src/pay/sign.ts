@@ -10,7 +10,10 @@ export function paySign(fields: Record<string, string>, merchantKey: string): st
     .sort()
     .map((k) => k + "=" + fields[k])
     .join("&");
-  return createHash("md5").update(text + "&key=" + merchantKey, "utf8").digest("hex").toUpperCase();
+  return createHash("md5")
+    .update(text + "&key=" + merchantKey, "utf8")
+    .digest("hex")
+    .toUpperCase();
 }
 
 export function signatureMatches(fields: Record<string, string>, merchantKey: string): boolean {

@@ -27,9 +27,19 @@ export class WxPayClient implements PayProvider {
     private readonly transport: Transport,
   ) {}
 
-  private async call(path: string, params: Record<string, string>, options: { certificate?: boolean } = {}): Promise<Record<string, string>> {
+  private async call(
+    path: string,
+    params: Record<string, string>,
+    options: { certificate?: boolean } = {},
+  ): Promise<Record<string, string>> {
     const { config } = this;
-    const fields: Record<string, string> = { appid: config.appId, mch_id: config.mchId, nonce_str: nonce(), sign_type: "MD5", ...params };
+    const fields: Record<string, string> = {
+      appid: config.appId,
+      mch_id: config.mchId,
+      nonce_str: nonce(),
+      sign_type: "MD5",
+      ...params,
+    };
     fields.sign = paySign(fields, config.key);
     const request = {
       method: "POST" as const,
@@ -59,7 +69,8 @@ export class WxPayClient implements PayProvider {
       throw new PayError(msg.includes("签名") ? "SIGNERROR" : "RETURN_FAIL", msg || "支付平台拒绝了请求");
     }
     if (!signatureMatches(reply, config.key)) throw new PayError("SIGN_MISMATCH", "支付平台应答的签名不正确");
-    if (reply.result_code !== "SUCCESS") throw new PayError(reply.err_code || "FAIL", reply.err_code_des || "支付平台拒绝了请求");
+    if (reply.result_code !== "SUCCESS")
+      throw new PayError(reply.err_code || "FAIL", reply.err_code_des || "支付平台拒绝了请求");
     return reply;
   }
 
@@ -101,7 +112,13 @@ export class WxPayClient implements PayProvider {
   async refund(r: Parameters<PayProvider["refund"]>[0]): Promise<{ refundId: string }> {
     const reply = await this.call(
       "/secapi/pay/refund",
-      { out_trade_no: r.outTradeNo, out_refund_no: r.outRefundNo, total_fee: String(r.totalFee), refund_fee: String(r.refundFee), refund_desc: r.reason },
+      {
+        out_trade_no: r.outTradeNo,
+        out_refund_no: r.outRefundNo,
+        total_fee: String(r.totalFee),
+        refund_fee: String(r.refundFee),
+        refund_desc: r.reason,
+      },
       { certificate: true },
     );
     return { refundId: reply.refund_id ?? "" };
@@ -109,6 +126,9 @@ export class WxPayClient implements PayProvider {
 
   async queryRefund(outRefundNo: string): Promise<{ state: RefundState; refundFee: number }> {
     const reply = await this.call("/pay/refundquery", { out_refund_no: outRefundNo });
-    return { state: (reply.refund_status_0 ?? "PROCESSING") as RefundState, refundFee: Number(reply.refund_fee_0 ?? reply.refund_fee ?? 0) };
+    return {
+      state: (reply.refund_status_0 ?? "PROCESSING") as RefundState,
+      refundFee: Number(reply.refund_fee_0 ?? reply.refund_fee ?? 0),
+    };
   }
 }

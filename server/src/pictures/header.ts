@@ -5,7 +5,12 @@
  */
 export type PictureFormat = "jpg" | "png" | "gif" | "webp";
 
-export const PICTURE_MIME: Record<PictureFormat, string> = { jpg: "image/jpeg", png: "image/png", gif: "image/gif", webp: "image/webp" };
+export const PICTURE_MIME: Record<PictureFormat, string> = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  webp: "image/webp",
+};
 
 export interface PictureHeader {
   format: PictureFormat;
@@ -20,7 +25,8 @@ export function pictureFormat(data: Buffer): PictureFormat | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return "jpg";
   if (data.length >= 8 && data.subarray(0, 8).equals(PNG_SIGNATURE)) return "png";
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.toString("latin1", 0, 6))) return "gif";
-  if (data.length >= 12 && data.toString("latin1", 0, 4) === "RIFF" && data.toString("latin1", 8, 12) === "WEBP") return "webp";
+  if (data.length >= 12 && data.toString("latin1", 0, 4) === "RIFF" && data.toString("latin1", 8, 12) === "WEBP")
+    return "webp";
   return undefined;
 }
 
@@ -42,7 +48,10 @@ export function pictureHeader(data: Buffer): PictureHeader | undefined {
 type SizeReader = (data: Buffer) => { width: number; height: number } | undefined;
 
 const SIZE_READERS: Record<PictureFormat, SizeReader> = {
-  png: (data) => (data.toString("latin1", 12, 16) === "IHDR" ? { width: data.readUInt32BE(16), height: data.readUInt32BE(20) } : undefined),
+  png: (data) =>
+    data.toString("latin1", 12, 16) === "IHDR"
+      ? { width: data.readUInt32BE(16), height: data.readUInt32BE(20) }
+      : undefined,
   jpg: jpegSize,
   gif: gifSize,
   webp: webpSize,

@@ -28,10 +28,29 @@ export async function signIn(tx: Db, userId: number, day: string, nowSeconds: nu
   if (already) throw new Refusal(409, "今天已经签到过了，明天再来吧");
   const streak = (await streakEndingAt(tx, "sign_days", userId, previousDay(day))) + 1;
   const bonus = streakBonus(streak);
-  await tx.run("INSERT INTO sign_days (user_id, day, is_money, created_at) VALUES (?, ?, ?, ?)", [userId, day, bonus ? 1 : 0, nowSeconds]);
-  await movePoints(tx, { userId, amount: SIGN_IN.daily, type: INTEGRAL_TYPE.signIn, remark: "每日签到", ref: "sign:" + day, nowSeconds });
+  await tx.run("INSERT INTO sign_days (user_id, day, is_money, created_at) VALUES (?, ?, ?, ?)", [
+    userId,
+    day,
+    bonus ? 1 : 0,
+    nowSeconds,
+  ]);
+  await movePoints(tx, {
+    userId,
+    amount: SIGN_IN.daily,
+    type: INTEGRAL_TYPE.signIn,
+    remark: "每日签到",
+    ref: "sign:" + day,
+    nowSeconds,
+  });
   if (bonus) {
-    await movePoints(tx, { userId, amount: bonus, type: INTEGRAL_TYPE.continuousSignIn, remark: "连续签到" + streak + "天", ref: "sign:" + day, nowSeconds });
+    await movePoints(tx, {
+      userId,
+      amount: bonus,
+      type: INTEGRAL_TYPE.continuousSignIn,
+      remark: "连续签到" + streak + "天",
+      ref: "sign:" + day,
+      nowSeconds,
+    });
   }
   const dayOfCycle = ((streak - 1) % SIGN_IN.cycle) + 1;
   const next = nextBonus(streak);
@@ -45,12 +64,16 @@ export async function signIn(tx: Db, userId: number, day: string, nowSeconds: nu
 
 /** What the sign-in calendar shows: totals, the next bonus and every signed day by month. */
 export async function signInPage(db: Db, userId: number, day: string) {
-  const rows = await db.all<{ day: string; is_money: number }>("SELECT day, is_money FROM sign_days WHERE user_id = ? ORDER BY day", [userId]);
+  const rows = await db.all<{ day: string; is_money: number }>(
+    "SELECT day, is_money FROM sign_days WHERE user_id = ? ORDER BY day",
+    [userId],
+  );
   const months = new Map<string, { year: number; month: number; day: { num: number; isMoney: boolean }[] }>();
   for (const r of rows) {
     const key = r.day.slice(0, 7);
     let entry = months.get(key);
-    if (!entry) months.set(key, (entry = { year: Number(r.day.slice(0, 4)), month: Number(r.day.slice(5, 7)), day: [] }));
+    if (!entry)
+      months.set(key, (entry = { year: Number(r.day.slice(0, 4)), month: Number(r.day.slice(5, 7)), day: [] }));
     entry.day.push({ num: Number(r.day.slice(8, 10)), isMoney: r.is_money === 1 });
   }
   const signedToday = rows.length > 0 && rows[rows.length - 1].day === day;

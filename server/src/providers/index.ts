@@ -23,8 +23,13 @@ export interface Providers {
  * settings, or, where none is set, at the sandbox mounted in this server.
  */
 export function buildProviders(app: FastifyInstance, settings: ServerSettings): Providers {
-  if (settings.merchantCertFile && !existsSync(settings.merchantCertFile)) throw new Error("LUMARO_MERCHANT_CERT names a missing file: " + settings.merchantCertFile);
-  const policy: RetryPolicy = { timeoutMs: settings.providerTimeoutMs, retries: settings.providerRetries, backoffMs: 200 };
+  if (settings.merchantCertFile && !existsSync(settings.merchantCertFile))
+    throw new Error("LUMARO_MERCHANT_CERT names a missing file: " + settings.merchantCertFile);
+  const policy: RetryPolicy = {
+    timeoutMs: settings.providerTimeoutMs,
+    retries: settings.providerRetries,
+    backoffMs: 200,
+  };
   const local = selfTransport(app);
   const at = (configured: string, sandbox: string): { base: string; transport: Transport } =>
     configured ? { base: configured, transport: httpTransport } : { base: sandbox, transport: local };
@@ -32,7 +37,10 @@ export function buildProviders(app: FastifyInstance, settings: ServerSettings): 
   const pay = at(settings.wxPayBaseUrl, PAY_SANDBOX_PREFIX);
   const sms = at(settings.smsBaseUrl, SMS_SANDBOX_PREFIX);
   return {
-    wechat: new WeChatClient({ base: wechat.base, appId: settings.wechatAppId, secret: settings.wechatSecret, policy }, wechat.transport),
+    wechat: new WeChatClient(
+      { base: wechat.base, appId: settings.wechatAppId, secret: settings.wechatSecret, policy },
+      wechat.transport,
+    ),
     pay: new WxPayClient(
       {
         base: pay.base,
@@ -45,7 +53,14 @@ export function buildProviders(app: FastifyInstance, settings: ServerSettings): 
       pay.transport,
     ),
     sms: new RpcSmsClient(
-      { base: sms.base, accessKeyId: settings.smsAccessKeyId, accessKeySecret: settings.smsAccessKeySecret, signName: settings.smsSignName, region: settings.smsRegion, policy },
+      {
+        base: sms.base,
+        accessKeyId: settings.smsAccessKeyId,
+        accessKeySecret: settings.smsAccessKeySecret,
+        signName: settings.smsSignName,
+        region: settings.smsRegion,
+        policy,
+      },
       sms.transport,
     ),
   };

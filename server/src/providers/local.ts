@@ -13,7 +13,13 @@ export function selfTransport(app: FastifyInstance): Transport {
       const { address, port, family } = app.server.address() as AddressInfo;
       // a server on every address is reached on loopback; one on a single address, there
       const wildcard = address === "0.0.0.0" || address === "::";
-      const host = wildcard ? (family === "IPv6" ? "[::1]" : "127.0.0.1") : family === "IPv6" ? "[" + address + "]" : address;
+      const host = wildcard
+        ? family === "IPv6"
+          ? "[::1]"
+          : "127.0.0.1"
+        : family === "IPv6"
+          ? "[" + address + "]"
+          : address;
       return httpTransport({ ...req, url: "http://" + host + ":" + port + req.url }, timeoutMs);
     }
     const res = await app.inject({ method: req.method, url: req.url, headers: req.headers, payload: req.body });

@@ -21,7 +21,10 @@ export type Transport = (req: ProviderRequest, timeoutMs: number) => Promise<Pro
 
 /** The provider did not answer in time or the connection failed: worth another try. */
 export class TransportError extends Error {
-  constructor(message: string, readonly timedOut = false) {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
     super(message);
   }
 }
@@ -95,7 +98,11 @@ export async function withRetries<T>(
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A 5xx answer counts as a transport failure: the provider may have done nothing. */
-export async function sendChecked(transport: Transport, req: ProviderRequest, timeoutMs: number): Promise<ProviderResponse> {
+export async function sendChecked(
+  transport: Transport,
+  req: ProviderRequest,
+  timeoutMs: number,
+): Promise<ProviderResponse> {
   const res = await transport(req, timeoutMs);
   if (res.status >= 500) throw new TransportError("provider answered " + res.status);
   return res;

@@ -7,7 +7,8 @@ import { featuresOf, type Features } from "./features.ts";
  */
 export const DECODE_SLOTS = 2;
 
-export type Decoded = { features: Features; problem?: undefined } | { problem: "unreadable" | "too-large"; features?: undefined };
+export type Decoded =
+  { features: Features; problem?: undefined } | { problem: "unreadable" | "too-large"; features?: undefined };
 
 let busy = 0;
 const queue: (() => void)[] = [];
@@ -49,7 +50,10 @@ export async function decodeFeatures(data: Buffer, maxPixels: number): Promise<D
  * turn hold no picture, so that many calls about one large upload cannot fill the memory with
  * copies of it. "missing" when it cannot be read.
  */
-export async function decodeStoredFeatures(read: () => Promise<Buffer | undefined>, maxPixels: number): Promise<Decoded | { problem: "missing"; features?: undefined }> {
+export async function decodeStoredFeatures(
+  read: () => Promise<Buffer | undefined>,
+  maxPixels: number,
+): Promise<Decoded | { problem: "missing"; features?: undefined }> {
   return inSlot(async () => {
     let data: Buffer | undefined;
     try {

@@ -5,7 +5,13 @@ import { createHash, timingSafeEqual } from "node:crypto";
  * leading zero), month (two digits). 09:05 on 22 December gives "52212".
  */
 export function timeText(ms: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat("en-US", { timeZone, minute: "numeric", day: "numeric", month: "2-digit", hour12: false }).formatToParts(ms);
+  const parts = new Intl.DateTimeFormat("en-US", {
+    timeZone,
+    minute: "numeric",
+    day: "numeric",
+    month: "2-digit",
+    hour12: false,
+  }).formatToParts(ms);
   const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
   return String(Number(get("minute"))) + String(Number(get("day"))) + get("month");
 }

@@ -41,11 +41,15 @@ export class Recognizer {
 
   /** the closest disease, among the diseases of the crop or crop group when one is named */
   async disease(picture: Features, cropId?: number): Promise<Match[]> {
-    const sql = "SELECT r.id, r.path, r.disease_id AS label, r.features FROM reference_pictures r JOIN diseases d ON d.id = r.disease_id";
+    const sql =
+      "SELECT r.id, r.path, r.disease_id AS label, r.features FROM reference_pictures r JOIN diseases d ON d.id = r.disease_id";
     const rows =
       cropId === undefined
         ? await this.db.all<ReferenceRow>(sql)
-        : await this.db.all<ReferenceRow>(sql + " WHERE d.crop_id = ? OR d.crop_id IN (SELECT id FROM crops WHERE parent_id = ?)", [cropId, cropId]);
+        : await this.db.all<ReferenceRow>(
+            sql + " WHERE d.crop_id = ? OR d.crop_id IN (SELECT id FROM crops WHERE parent_id = ?)",
+            [cropId, cropId],
+          );
     return this.rank(picture, rows);
   }
 
@@ -68,7 +72,11 @@ export class Recognizer {
       if (d < (best.get(row.label) ?? Infinity)) best.set(row.label, d);
     }
     return [...best]
-      .map(([id, d]) => ({ id, distance: d, score: Math.max(0, Math.min(100, Math.round(100 * (1 - d / ZERO_SCORE)))) }))
+      .map(([id, d]) => ({
+        id,
+        distance: d,
+        score: Math.max(0, Math.min(100, Math.round(100 * (1 - d / ZERO_SCORE)))),
+      }))
       .sort((a, b) => a.distance - b.distance);
   }
 
@@ -85,8 +93,12 @@ export class Recognizer {
 
   /** the picture is read only once a decode slot is free, so that indexing many holds few of them */
   private async index(row: ReferenceRow): Promise<Features | undefined> {
-    const { features } = await decodeStoredFeatures(() => readStoredPicture(this.files, row.path), this.settings.pictureMaxPixels);
-    if (features) await this.db.run("UPDATE reference_pictures SET features = ? WHERE id = ?", [JSON.stringify(features), row.id]);
+    const { features } = await decodeStoredFeatures(
+      () => readStoredPicture(this.files, row.path),
+      this.settings.pictureMaxPixels,
+    );
+    if (features)
+      await this.db.run("UPDATE reference_pictures SET features = ? WHERE id = ?", [JSON.stringify(features), row.id]);
     return features;
   }
 }

@@ -23,7 +23,8 @@ interface Deps {
 /** outcome codes of the animal and plant reply */
 export const RESULT = { match: 101, noMatch: 100, badPicture: 102, refused: 110 } as const;
 
-type Outcome = { picture: Features; fields: Record<string, string>; name: string } | { refusal: string; picture?: undefined };
+type Outcome =
+  { picture: Features; fields: Record<string, string>; name: string } | { refusal: string; picture?: undefined };
 
 const text = (v: unknown) => (typeof v === "string" ? v : Array.isArray(v) && typeof v[0] === "string" ? v[0] : "");
 
@@ -38,7 +39,10 @@ export async function registerRecognition(app: FastifyInstance, { db, files, set
   async function admit(request: FastifyRequest): Promise<Outcome> {
     const body = (request.body && typeof request.body === "object" ? request.body : {}) as Record<string, unknown>;
     const fields = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, text(v)]));
-    if (!sameText(fields.appid ?? "", settings.recognitionAppId) || !sameText(fields.token ?? "", settings.recognitionToken)) {
+    if (
+      !sameText(fields.appid ?? "", settings.recognitionAppId) ||
+      !sameText(fields.token ?? "", settings.recognitionToken)
+    ) {
       return { refusal: "识别服务认证失败：appid 或 token 不正确" };
     }
     if (!/^[0-9a-fA-F]{32}$/.test(fields.key ?? "") || !keyIsCurrent(fields.key, clock.now())) {
@@ -64,9 +68,20 @@ export async function registerRecognition(app: FastifyInstance, { db, files, set
     if (!best || best.distance > MATCH_LIMIT) {
       return reply.send({ ret: 200, msg: "", content: { msg: "未识别出病虫害，请对准发病部位在光线充足处重新拍摄" } });
     }
-    await recordIdentification(db, outcome.fields.access_token ?? "", "/uploads/" + outcome.name, matches, MATCH_LIMIT, Math.floor(clock.now() / 1000));
+    await recordIdentification(
+      db,
+      outcome.fields.access_token ?? "",
+      "/uploads/" + outcome.name,
+      matches,
+      MATCH_LIMIT,
+      Math.floor(clock.now() / 1000),
+    );
     const disease = await db.get<{ name: string }>("SELECT name FROM diseases WHERE id = ?", [best.id]);
-    return reply.send({ ret: 200, msg: "", content: { result: disease?.name ?? "", score: best.score, disease_id: best.id } });
+    return reply.send({
+      ret: 200,
+      msg: "",
+      content: { result: disease?.name ?? "", score: best.score, disease_id: best.id },
+    });
   };
 
   const images = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -76,7 +91,10 @@ export async function registerRecognition(app: FastifyInstance, { db, files, set
     if (!kind) return reply.send({ ret: 200, result: RESULT.refused, msg: "识别类型只能是 animal 或 plant" });
     const [best] = await recognizer.species(outcome.picture, kind);
     if (!best || best.distance > MATCH_LIMIT) return reply.send({ ret: 200, result: RESULT.noMatch, msg: "未能识别" });
-    const species = await db.get<{ name: string; image: string; description: string }>("SELECT name, image, description FROM species WHERE id = ?", [best.id]);
+    const species = await db.get<{ name: string; image: string; description: string }>(
+      "SELECT name, image, description FROM species WHERE id = ?",
+      [best.id],
+    );
     const origin = settings.publicUrl || originOf(request, settings);
     return reply.send({
       ret: 200,

@@ -13,7 +13,12 @@ const UPLOAD_NAME = /^\/uploads\/([A-Za-z0-9-]{1,80}\.(?:jpg|png|gif|webp))$/;
  * undefined for anything else (another host, another folder, a name never stored). Nothing is
  * ever fetched from the address itself.
  */
-export async function ownUploadName(db: Db, settings: ServerSettings, origin: string, address: string): Promise<string | undefined> {
+export async function ownUploadName(
+  db: Db,
+  settings: ServerSettings,
+  origin: string,
+  address: string,
+): Promise<string | undefined> {
   let url: URL;
   try {
     url = new URL(address);
@@ -35,7 +40,13 @@ export const NOT_YOUR_UPLOAD = "只能使用您本人上传的图片，请重新
  * an access token that this user signed in with. Refuses another's picture, or an address that is
  * no upload of this server.
  */
-export async function usableUpload(db: Db, settings: ServerSettings, origin: string, address: string, userId: number): Promise<string> {
+export async function usableUpload(
+  db: Db,
+  settings: ServerSettings,
+  origin: string,
+  address: string,
+  userId: number,
+): Promise<string> {
   const name = await ownUploadName(db, settings, origin, address);
   if (!name) throw new Refusal(400, "图片地址无效，请重新上传图片");
   const owned = await db.get(
@@ -49,7 +60,9 @@ export async function usableUpload(db: Db, settings: ServerSettings, origin: str
 /** whether an upload was sent with the given access token */
 export async function uploadedWith(db: Db, name: string, token: string | undefined): Promise<boolean> {
   if (!token) return false;
-  return (await db.get("SELECT 1 AS ok FROM uploads WHERE name = ? AND uploader_token = ?", [name, token])) !== undefined;
+  return (
+    (await db.get("SELECT 1 AS ok FROM uploads WHERE name = ? AND uploader_token = ?", [name, token])) !== undefined
+  );
 }
 
 /** reads a stored picture by its path: an asset-store picture or an upload */

@@ -6,10 +6,16 @@ import type { Page } from "./paging.ts";
 /** The activity screens' own reads: views, who enrolled, favourites, and the order lists of members and the gate. */
 
 /** a WHERE fragment starting with " AND", and its parameters */
-interface Clause { sql: string; params: Param[] }
+interface Clause {
+  sql: string;
+  params: Param[];
+}
 
 /** when orders were placed: from `from` (inclusive) to `to` (exclusive), either end open when undefined */
-export interface Period { from?: number; to?: number }
+export interface Period {
+  from?: number;
+  to?: number;
+}
 
 /** an order tab (-1 all, else one state) */
 function tabClause(tab: number): Clause {
@@ -19,8 +25,8 @@ function tabClause(tab: number): Clause {
 function periodClause(p: Period): Clause {
   const sql: string[] = [];
   const params: number[] = [];
-  if (p.from !== undefined) sql.push(" AND o.add_time >= ?"), params.push(p.from);
-  if (p.to !== undefined) sql.push(" AND o.add_time < ?"), params.push(p.to);
+  if (p.from !== undefined) (sql.push(" AND o.add_time >= ?"), params.push(p.from));
+  if (p.to !== undefined) (sql.push(" AND o.add_time < ?"), params.push(p.to));
   return { sql: sql.join(""), params };
 }
 
@@ -29,7 +35,10 @@ export async function countView(db: Db, activityId: number): Promise<void> {
 }
 
 /** the last four paid or used orders of an activity, with who placed them and how many tickets */
-export async function recentEnrolled(db: Db, activityId: number): Promise<{ nickname: string; head: string; n: number }[]> {
+export async function recentEnrolled(
+  db: Db,
+  activityId: number,
+): Promise<{ nickname: string; head: string; n: number }[]> {
   return db.all<{ nickname: string; head: string; n: number }>(
     `SELECT u.nickname, u.head, COUNT(t.id) AS n FROM activity_orders o JOIN users u ON u.id = o.member_id
        JOIN activity_order_tickets t ON t.order_id = o.id
@@ -38,7 +47,10 @@ export async function recentEnrolled(db: Db, activityId: number): Promise<{ nick
   );
 }
 
-export async function enrolledList(db: Db, activityId: number): Promise<{ nickname: string; head: string; n: number; add_time: number }[]> {
+export async function enrolledList(
+  db: Db,
+  activityId: number,
+): Promise<{ nickname: string; head: string; n: number; add_time: number }[]> {
   return db.all<{ nickname: string; head: string; n: number; add_time: number }>(
     `SELECT u.nickname, u.head, COUNT(t.id) AS n, o.add_time FROM activity_orders o JOIN users u ON u.id = o.member_id
        JOIN activity_order_tickets t ON t.order_id = o.id
@@ -48,7 +60,11 @@ export async function enrolledList(db: Db, activityId: number): Promise<{ nickna
 }
 
 /** a user's favourite published activities, last marked first, each with its cheapest ticket */
-export async function favouriteActivities(db: Db, userId: number, page: Page): Promise<(ActivityRow & { min_fen: number | null })[]> {
+export async function favouriteActivities(
+  db: Db,
+  userId: number,
+  page: Page,
+): Promise<(ActivityRow & { min_fen: number | null })[]> {
   return db.all<ActivityRow & { min_fen: number | null }>(
     `SELECT a.*, (SELECT MIN(t.price_fen) FROM activity_tickets t WHERE t.activity_id = a.id) AS min_fen
        FROM activity_favourites f JOIN activities a ON a.id = f.activity_id
@@ -85,6 +101,8 @@ export async function ordersInPeriod(db: Db, placed: Period, state: number): Pro
 
 /** how many tickets an admin has written off */
 export async function redeemedBy(db: Db, adminId: number): Promise<number> {
-  const n = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM activity_order_tickets WHERE redeemed_by = ?", [adminId]);
+  const n = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM activity_order_tickets WHERE redeemed_by = ?", [
+    adminId,
+  ]);
   return Number(n?.n ?? 0);
 }

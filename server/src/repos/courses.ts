@@ -1,7 +1,13 @@
 import type { Db } from "../db/database.ts";
 import type { Page } from "./paging.ts";
 
-export interface CourseRow { id: number; course_img: string; course_title: string; course_content: string; course_author: string }
+export interface CourseRow {
+  id: number;
+  course_img: string;
+  course_title: string;
+  course_content: string;
+  course_author: string;
+}
 
 export async function courseList(db: Db, page: Page): Promise<{ rows: CourseRow[]; total: number }> {
   const rows = await db.all<CourseRow>(

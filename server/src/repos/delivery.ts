@@ -8,10 +8,18 @@ export interface DeliveryAddress {
 }
 
 export async function findDeliveryAddress(db: Db, userId: number): Promise<DeliveryAddress | undefined> {
-  return db.get<DeliveryAddress>("SELECT contacts_name, contacts_phone, region, detail FROM delivery_addresses WHERE user_id = ?", [userId]);
+  return db.get<DeliveryAddress>(
+    "SELECT contacts_name, contacts_phone, region, detail FROM delivery_addresses WHERE user_id = ?",
+    [userId],
+  );
 }
 
-export async function saveDeliveryAddress(db: Db, userId: number, a: DeliveryAddress, nowSeconds: number): Promise<void> {
+export async function saveDeliveryAddress(
+  db: Db,
+  userId: number,
+  a: DeliveryAddress,
+  nowSeconds: number,
+): Promise<void> {
   await db.run(
     `INSERT INTO delivery_addresses (user_id, contacts_name, contacts_phone, region, detail, updated_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET contacts_name = excluded.contacts_name, contacts_phone = excluded.contacts_phone,

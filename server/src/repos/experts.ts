@@ -18,11 +18,16 @@ export interface ExpertRow {
 }
 
 export async function expertsOfStatus(
-  db: Db, status: number, page: { paged: boolean; page: number; rows: number },
+  db: Db,
+  status: number,
+  page: { paged: boolean; page: number; rows: number },
 ): Promise<{ rows: ExpertRow[]; total: number }> {
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM experts WHERE status = ?", [status]))!.n;
   const limit = pageClause(page);
-  const rows = await db.all<ExpertRow>("SELECT * FROM experts WHERE status = ? ORDER BY sort, id" + limit.sql, [status, ...limit.params]);
+  const rows = await db.all<ExpertRow>("SELECT * FROM experts WHERE status = ? ORDER BY sort, id" + limit.sql, [
+    status,
+    ...limit.params,
+  ]);
   return { rows, total };
 }
 

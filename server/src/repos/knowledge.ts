@@ -4,22 +4,65 @@ import type { Page } from "./paging.ts";
 
 /** The reference library: diseases, pests and weeds by crop; pesticides; planting news. */
 
-export interface DiseaseListRow { id: number; name: string; imgs: string | null; medic: string | null }
+export interface DiseaseListRow {
+  id: number;
+  name: string;
+  imgs: string | null;
+  medic: string | null;
+}
 
 export interface DiseaseDetailRow {
-  id: number; name: string; disease_type: number; imgs: string | null; medic: string | null; reason: string; harm: string; detail: string;
-  judge_method: string; voice_causes: string; voice_symptoms: string; crop: string;
+  id: number;
+  name: string;
+  disease_type: number;
+  imgs: string | null;
+  medic: string | null;
+  reason: string;
+  harm: string;
+  detail: string;
+  judge_method: string;
+  voice_causes: string;
+  voice_symptoms: string;
+  crop: string;
 }
 
 export interface PesticideRow {
-  id: number; name: string; registration_code: string; net_content: string; toxicity: string; dosage_form: string; control_object: string;
-  note: string; storage: string; zhu1: string; zhu2: string; enterprise: string; address: string; company_id: number;
+  id: number;
+  name: string;
+  registration_code: string;
+  net_content: string;
+  toxicity: string;
+  dosage_form: string;
+  control_object: string;
+  note: string;
+  storage: string;
+  zhu1: string;
+  zhu2: string;
+  enterprise: string;
+  address: string;
+  company_id: number;
 }
 
-export interface RegistrationRow { toxicity: string; control_object: string; dosage_form: string; registration_code: string; enterprise: string; address: string }
+export interface RegistrationRow {
+  toxicity: string;
+  control_object: string;
+  dosage_form: string;
+  registration_code: string;
+  enterprise: string;
+  address: string;
+}
 
-export interface ArticleListRow { id: number; title: string; img: string | null; source: string; published_at: number }
-export interface ArticleRow extends ArticleListRow { content: string; voice_url: string }
+export interface ArticleListRow {
+  id: number;
+  title: string;
+  img: string | null;
+  source: string;
+  published_at: number;
+}
+export interface ArticleRow extends ArticleListRow {
+  content: string;
+  voice_url: string;
+}
 
 /** the crop itself, or every crop of a crop group */
 export async function cropsUnder(db: Db, id: number): Promise<number[]> {
@@ -32,7 +75,11 @@ export async function diseaseCategories(db: Db): Promise<unknown[]> {
 }
 
 /** diseases of a category and of some crops, either filter left out when undefined */
-export async function diseaseList(db: Db, filter: { type?: number; crops?: number[] }, page: Page): Promise<{ rows: DiseaseListRow[]; total: number }> {
+export async function diseaseList(
+  db: Db,
+  filter: { type?: number; crops?: number[] },
+  page: Page,
+): Promise<{ rows: DiseaseListRow[]; total: number }> {
   const where: string[] = [];
   const params: (number | string)[] = [];
   if (filter.type !== undefined) (where.push("disease_type = ?"), params.push(filter.type));
@@ -47,7 +94,10 @@ export async function diseaseList(db: Db, filter: { type?: number; crops?: numbe
 }
 
 export async function diseaseDetail(db: Db, id: number): Promise<DiseaseDetailRow | undefined> {
-  return db.get<DiseaseDetailRow>("SELECT d.*, c.name AS crop FROM diseases d JOIN crops c ON c.id = d.crop_id WHERE d.id = ?", [id]);
+  return db.get<DiseaseDetailRow>(
+    "SELECT d.*, c.name AS crop FROM diseases d JOIN crops c ON c.id = d.crop_id WHERE d.id = ?",
+    [id],
+  );
 }
 
 export async function pesticideTypes(db: Db): Promise<{ id: number; name: string; count: number }[]> {
@@ -57,11 +107,17 @@ export async function pesticideTypes(db: Db): Promise<{ id: number; name: string
 }
 
 export async function pesticidesOfType(
-  db: Db, type: number, page: Page,
-): Promise<{ rows: { id: number; name: string; initial: string; toxicity: string; dosage_form: string }[]; total: number }> {
+  db: Db,
+  type: number,
+  page: Page,
+): Promise<{
+  rows: { id: number; name: string; initial: string; toxicity: string; dosage_form: string }[];
+  total: number;
+}> {
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM pesticides WHERE type_id = ?", [type]))!.n;
   const rows = await db.all<{ id: number; name: string; initial: string; toxicity: string; dosage_form: string }>(
-    "SELECT id, name, initial, toxicity, dosage_form FROM pesticides WHERE type_id = ? ORDER BY initial, name, id" + page.sql,
+    "SELECT id, name, initial, toxicity, dosage_form FROM pesticides WHERE type_id = ? ORDER BY initial, name, id" +
+      page.sql,
     [type, ...page.params],
   );
   return { rows, total };
@@ -75,7 +131,11 @@ export async function pesticide(db: Db, id: number): Promise<PesticideRow | unde
 }
 
 /** the product's registrations by firms other than its own */
-export async function otherRegistrations(db: Db, pesticideId: number, ownCompanyId: number): Promise<RegistrationRow[]> {
+export async function otherRegistrations(
+  db: Db,
+  pesticideId: number,
+  ownCompanyId: number,
+): Promise<RegistrationRow[]> {
   return db.all<RegistrationRow>(
     `SELECT r.toxicity, r.control_object, r.dosage_form, r.registration_code, c.enterprise, c.address
      FROM pesticide_registrations r JOIN pesticide_companies c ON c.id = r.company_id
@@ -91,10 +151,19 @@ export async function infoTypes(db: Db, state: number, page: Page): Promise<{ id
   );
 }
 
-export async function articlesOfType(db: Db, type: number, state: number, page: Page): Promise<{ rows: ArticleListRow[]; total: number }> {
-  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE type_id = ? AND is_state = ?", [type, state]))!.n;
+export async function articlesOfType(
+  db: Db,
+  type: number,
+  state: number,
+  page: Page,
+): Promise<{ rows: ArticleListRow[]; total: number }> {
+  const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE type_id = ? AND is_state = ?", [
+    type,
+    state,
+  ]))!.n;
   const rows = await db.all<ArticleListRow>(
-    "SELECT id, title, img, source, published_at FROM articles WHERE type_id = ? AND is_state = ? ORDER BY published_at DESC, id DESC" + page.sql,
+    "SELECT id, title, img, source, published_at FROM articles WHERE type_id = ? AND is_state = ? ORDER BY published_at DESC, id DESC" +
+      page.sql,
     [type, state, ...page.params],
   );
   return { rows, total };

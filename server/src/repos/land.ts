@@ -47,7 +47,9 @@ export async function releaseExpired(db: Db, now: number, orderId?: number): Pro
   const one = orderId === undefined ? "" : " AND id = ?";
   // marked first, by one guarded statement, so that an order paid meanwhile keeps its plots
   const stale = await db.all<{ id: number }>(
-    "UPDATE land_orders SET expired = 1 WHERE is_state IN (0, 4) AND expired = 0 AND order_over_time <= ?" + one + " RETURNING id",
+    "UPDATE land_orders SET expired = 1 WHERE is_state IN (0, 4) AND expired = 0 AND order_over_time <= ?" +
+      one +
+      " RETURNING id",
     orderId === undefined ? [now] : [now, orderId],
   );
   for (let i = 0; i < stale.length; i += 500) {

@@ -4,9 +4,25 @@ import { SUB_IS_FREE, type RegionRow, type SeedRow } from "./land.ts";
 
 /** What the land screens offer: types, regions and their sub-plots, seeds, services. */
 
-export interface ServeSetRow { id: number; title: string; price: number; land_serve_title: string; full_custody: number; included: string }
-export interface ServeRow { id: number; title: string; price: number }
-export interface SubPlotRow { id: number; region_sub_number: string; region_sub_code: string; free: number }
+export interface ServeSetRow {
+  id: number;
+  title: string;
+  price: number;
+  land_serve_title: string;
+  full_custody: number;
+  included: string;
+}
+export interface ServeRow {
+  id: number;
+  title: string;
+  price: number;
+}
+export interface SubPlotRow {
+  id: number;
+  region_sub_number: string;
+  region_sub_code: string;
+  free: number;
+}
 
 export async function landTypes(db: Db): Promise<{ id: number; title: string }[]> {
   return db.all<{ id: number; title: string }>("SELECT id, title FROM land_types ORDER BY sort, id");

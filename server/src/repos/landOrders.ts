@@ -5,7 +5,13 @@ import { LAND, SERVE, SUB_IS_FREE, type DetailRow, type LandOrderRow } from "./l
 /** Writes and reads of land orders, their lines and the field-service orders on them. */
 
 export interface NewLandOrder {
-  orderNumber: string; memberId: number; regionId: number; landFen: number; area: number; deadline: number; now: number;
+  orderNumber: string;
+  memberId: number;
+  regionId: number;
+  landFen: number;
+  area: number;
+  deadline: number;
+  now: number;
 }
 
 export async function insertLandOrder(db: Db, o: NewLandOrder): Promise<{ id: number } | undefined> {
@@ -20,10 +26,17 @@ export async function insertLandOrder(db: Db, o: NewLandOrder): Promise<{ id: nu
  * Only a free sub-plot of this region can be taken (one an unpaid order let lapse is free); a
  * concurrent order finds it held. True when this order now holds it.
  */
-export async function holdSubPlot(db: Db, orderId: number, subId: number, regionId: number, now: number): Promise<boolean> {
-  const held = await db.run(`UPDATE land_region_subs AS s SET order_id = ? WHERE s.id = ? AND s.region_id = ? AND ${SUB_IS_FREE}`, [
-    orderId, subId, regionId, now,
-  ]);
+export async function holdSubPlot(
+  db: Db,
+  orderId: number,
+  subId: number,
+  regionId: number,
+  now: number,
+): Promise<boolean> {
+  const held = await db.run(
+    `UPDATE land_region_subs AS s SET order_id = ? WHERE s.id = ? AND s.region_id = ? AND ${SUB_IS_FREE}`,
+    [orderId, subId, regionId, now],
+  );
   return held.changes === 1;
 }
 
@@ -31,10 +44,18 @@ export async function releaseSubPlots(db: Db, orderId: number): Promise<void> {
   await db.run("UPDATE land_region_subs SET order_id = NULL WHERE order_id = ?", [orderId]);
 }
 
-export async function insertOrderLine(db: Db, orderId: number, subId: number, seedId: number, area: number, priceFen: number): Promise<void> {
-  await db.run("INSERT INTO land_order_details (order_id, region_sub_id, seed_id, area, price_fen) VALUES (?, ?, ?, ?, ?)", [
-    orderId, subId, seedId, area, priceFen,
-  ]);
+export async function insertOrderLine(
+  db: Db,
+  orderId: number,
+  subId: number,
+  seedId: number,
+  area: number,
+  priceFen: number,
+): Promise<void> {
+  await db.run(
+    "INSERT INTO land_order_details (order_id, region_sub_id, seed_id, area, price_fen) VALUES (?, ?, ?, ?, ?)",
+    [orderId, subId, seedId, area, priceFen],
+  );
 }
 
 export async function setLineRemark(db: Db, lineId: number, remark: string): Promise<void> {
@@ -42,7 +63,12 @@ export async function setLineRemark(db: Db, lineId: number, remark: string): Pro
 }
 
 /** a created order becomes unpaid with its service set chosen */
-export async function chooseServeSet(db: Db, orderId: number, set: { id: number; title: string }, serveFen: number): Promise<void> {
+export async function chooseServeSet(
+  db: Db,
+  orderId: number,
+  set: { id: number; title: string },
+  serveFen: number,
+): Promise<void> {
   await db.run(
     "UPDATE land_orders SET is_state = ?, land_serve_set_id = ?, land_serve_set_title = ?, serve_price_fen = ?, total_price_fen = land_price_fen + ? WHERE id = ? AND is_state = ?",
     [LAND.UNPAID, set.id, set.title, serveFen, serveFen, orderId, LAND.CREATED],
@@ -50,12 +76,21 @@ export async function chooseServeSet(db: Db, orderId: number, set: { id: number;
 }
 
 export async function startPlantingFree(db: Db, orderId: number, now: number): Promise<void> {
-  await db.run("UPDATE land_orders SET is_state = ?, paid_at = ? WHERE id = ? AND is_state = ?", [LAND.PLANTING, now, orderId, LAND.UNPAID]);
+  await db.run("UPDATE land_orders SET is_state = ?, paid_at = ? WHERE id = ? AND is_state = ?", [
+    LAND.PLANTING,
+    now,
+    orderId,
+    LAND.UNPAID,
+  ]);
 }
 
 /** guarded, so that an order whose payment settles meanwhile stays paid; true when cancelled */
 export async function cancelUnpaidLandOrder(db: Db, orderId: number): Promise<boolean> {
-  const done = await db.run("UPDATE land_orders SET is_state = ? WHERE id = ? AND is_state = ?", [LAND.CANCELLED, orderId, LAND.UNPAID]);
+  const done = await db.run("UPDATE land_orders SET is_state = ? WHERE id = ? AND is_state = ?", [
+    LAND.CANCELLED,
+    orderId,
+    LAND.UNPAID,
+  ]);
   return done.changes === 1;
 }
 
@@ -76,7 +111,10 @@ export async function plantedArea(db: Db, memberId: number): Promise<number | nu
 }
 
 /** the titles of the services bought (paid or done) per order line */
-export async function boughtServeTitles(db: Db, lineIds: number[]): Promise<{ order_detail_id: number; land_serve_title: string }[]> {
+export async function boughtServeTitles(
+  db: Db,
+  lineIds: number[],
+): Promise<{ order_detail_id: number; land_serve_title: string }[]> {
   if (!lineIds.length) return [];
   return db.all<{ order_detail_id: number; land_serve_title: string }>(
     `SELECT order_detail_id, land_serve_title FROM land_serve_orders WHERE is_state IN (1, 3) AND order_detail_id IN (${marks(lineIds)})`,
@@ -94,7 +132,15 @@ export async function lineWithOrder(db: Db, lineId: number): Promise<LineWithOrd
 }
 
 export interface NewServeOrder {
-  number: string; memberId: number; lineId: number; serveIds: string; titles: string; priceFen: number; area: number; deadline: number; now: number;
+  number: string;
+  memberId: number;
+  lineId: number;
+  serveIds: string;
+  titles: string;
+  priceFen: number;
+  area: number;
+  deadline: number;
+  now: number;
 }
 
 export async function insertServeOrder(db: Db, o: NewServeOrder): Promise<{ id: number } | undefined> {
@@ -105,17 +151,36 @@ export async function insertServeOrder(db: Db, o: NewServeOrder): Promise<{ id: 
   );
 }
 
-export async function serveOrderState(db: Db, id: number): Promise<{ is_state: number; price_fen: number; member_id: number } | undefined> {
-  return db.get<{ is_state: number; price_fen: number; member_id: number }>("SELECT is_state, price_fen, member_id FROM land_serve_orders WHERE id = ?", [id]);
+export async function serveOrderState(
+  db: Db,
+  id: number,
+): Promise<{ is_state: number; price_fen: number; member_id: number } | undefined> {
+  return db.get<{ is_state: number; price_fen: number; member_id: number }>(
+    "SELECT is_state, price_fen, member_id FROM land_serve_orders WHERE id = ?",
+    [id],
+  );
 }
 
 export async function startFreeServeOrder(db: Db, id: number, now: number): Promise<void> {
-  await db.run("UPDATE land_serve_orders SET is_state = ?, paid_at = ? WHERE id = ? AND is_state = ?", [SERVE.PENDING, now, id, SERVE.UNPAID]);
+  await db.run("UPDATE land_serve_orders SET is_state = ?, paid_at = ? WHERE id = ? AND is_state = ?", [
+    SERVE.PENDING,
+    now,
+    id,
+    SERVE.UNPAID,
+  ]);
 }
 
 export interface ServeOrderListRow {
-  id: number; serve_order_number: string; is_state: number; order_over_time: number; region_sub_code: string; seed_title: string;
-  land_serve_title: string; price_fen: number; area: number; add_time: number;
+  id: number;
+  serve_order_number: string;
+  is_state: number;
+  order_over_time: number;
+  region_sub_code: string;
+  seed_title: string;
+  land_serve_title: string;
+  price_fen: number;
+  area: number;
+  add_time: number;
 }
 
 export async function memberServeOrders(db: Db, memberId: number, state: number): Promise<ServeOrderListRow[]> {

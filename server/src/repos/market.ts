@@ -62,24 +62,32 @@ export async function listDishes(
   const total = filter.name
     ? (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM dishes d" + clause, params))!.n
     : (await db.get<{ n: number }>(
-        "SELECT COALESCE(SUM(item_count), 0) AS n FROM dishes_types" + (filter.typeId === undefined ? "" : " WHERE id = ?"),
+        "SELECT COALESCE(SUM(item_count), 0) AS n FROM dishes_types" +
+          (filter.typeId === undefined ? "" : " WHERE id = ?"),
         filter.typeId === undefined ? [] : [filter.typeId],
       ))!.n;
   // a search shows the item of that very name first, then those starting with it
   const order = filter.name
-    ? " ORDER BY CASE WHEN d.name = ? THEN 0 WHEN d.name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, " + (byIndexTable ? orderFromMatches("d.type_id, d.sort, d.id") : "d.type_id, d.sort, d.id")
+    ? " ORDER BY CASE WHEN d.name = ? THEN 0 WHEN d.name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END, " +
+      (byIndexTable ? orderFromMatches("d.type_id, d.sort, d.id") : "d.type_id, d.sort, d.id")
     : " ORDER BY d.type_id, d.sort, d.id";
   const orderParams = filter.name ? [filter.name, escapeLike(filter.name) + "%"] : [];
   const limit = page.paged ? [page.rows, (page.page - 1) * page.rows] : [UNPAGED_DISHES, 0];
   const rows = await db.all<DishRow>(
-    "SELECT d.id, d.name, d.images, d.max_price, d.min_price, d.avg_price, d.price_day FROM dishes d" + clause + order + " LIMIT ? OFFSET ?",
+    "SELECT d.id, d.name, d.images, d.max_price, d.min_price, d.avg_price, d.price_day FROM dishes d" +
+      clause +
+      order +
+      " LIMIT ? OFFSET ?",
     [...params, ...orderParams, ...limit],
   );
   return { rows, total };
 }
 
 export async function findDish(db: Db, id: number): Promise<DishRow | undefined> {
-  return db.get<DishRow>("SELECT id, name, images, max_price, min_price, avg_price, price_day FROM dishes WHERE id = ?", [id]);
+  return db.get<DishRow>(
+    "SELECT id, name, images, max_price, min_price, avg_price, price_day FROM dishes WHERE id = ?",
+    [id],
+  );
 }
 
 /** the latest `days` price rows of an item, oldest first */
@@ -101,16 +109,25 @@ export async function dishNames(db: Db): Promise<{ id: number; name: string; ali
 }
 
 /** one day's prices of an item, replacing that day's; the item's latest prices move forward when the day is newer */
-export async function writeDayPrice(db: Db, p: { dishesId: number; day: string; max: number; min: number; avg: number }): Promise<void> {
+export async function writeDayPrice(
+  db: Db,
+  p: { dishesId: number; day: string; max: number; min: number; avg: number },
+): Promise<void> {
   await db.run(
     "INSERT INTO dishes_prices (dishes_id, day, max_price, min_price, avg_price) VALUES (?, ?, ?, ?, ?) " +
       "ON CONFLICT (dishes_id, day) DO UPDATE SET max_price = excluded.max_price, min_price = excluded.min_price, avg_price = excluded.avg_price",
     [p.dishesId, p.day, p.max, p.min, p.avg],
   );
-  await db.run("UPDATE dishes SET max_price = ?, min_price = ?, avg_price = ?, price_day = ? WHERE id = ? AND price_day <= ?", [p.max, p.min, p.avg, p.day, p.dishesId, p.day]);
+  await db.run(
+    "UPDATE dishes SET max_price = ?, min_price = ?, avg_price = ?, price_day = ? WHERE id = ? AND price_day <= ?",
+    [p.max, p.min, p.avg, p.day, p.dishesId, p.day],
+  );
 }
 
 /** the last 60 days of an item's prices, newest first, as operators check them */
 export async function recentPrices(db: Db, dishId: number): Promise<unknown[]> {
-  return db.all("SELECT day, min_price, max_price, avg_price FROM dishes_prices WHERE dishes_id = ? ORDER BY day DESC LIMIT 60", [dishId]);
+  return db.all(
+    "SELECT day, min_price, max_price, avg_price FROM dishes_prices WHERE dishes_id = ? ORDER BY day DESC LIMIT 60",
+    [dishId],
+  );
 }

@@ -5,7 +5,10 @@ import type { Db } from "../db/database.ts";
 const PAID_STATES = "(1, 3)";
 
 /** the latest land orders, of one state or all, with member and region */
-export async function landOrdersForOperators(db: Db, state: number | undefined): Promise<(Record<string, unknown> & { id: number })[]> {
+export async function landOrdersForOperators(
+  db: Db,
+  state: number | undefined,
+): Promise<(Record<string, unknown> & { id: number })[]> {
   return db.all<Record<string, unknown> & { id: number }>(
     "SELECT o.id, o.order_number, o.member_id, u.nickname, u.login_phone, o.is_state, o.total_price_fen, o.area, o.add_time, o.paid_at, o.transaction_id, r.title AS region " +
       "FROM land_orders o JOIN users u ON u.id = o.member_id JOIN land_regions r ON r.id = o.region_id" +
@@ -36,9 +39,11 @@ export async function paymentsWithoutOrder(db: Db): Promise<unknown[]> {
     "SELECT p.id, p.kind AS type, p.order_id, p.out_trade_no, p.total_fee, p.transaction_id, p.paid_at, p.state, r.state AS refund_state FROM payments p " +
       "LEFT JOIN payment_refunds r ON r.payment_id = p.id " +
       "WHERE p.transaction_id IS NOT NULL AND (r.id IS NULL OR r.state = 'failed') AND NOT EXISTS (" +
-      "SELECT 1 FROM land_orders o WHERE p.kind = 'order' AND o.id = p.order_id AND o.transaction_id = p.transaction_id AND o.is_state IN " + PAID_STATES +
+      "SELECT 1 FROM land_orders o WHERE p.kind = 'order' AND o.id = p.order_id AND o.transaction_id = p.transaction_id AND o.is_state IN " +
+      PAID_STATES +
       ") AND NOT EXISTS (" +
-      "SELECT 1 FROM land_serve_orders s WHERE p.kind = 'serve' AND s.id = p.order_id AND s.transaction_id = p.transaction_id AND s.is_state IN " + PAID_STATES +
+      "SELECT 1 FROM land_serve_orders s WHERE p.kind = 'serve' AND s.id = p.order_id AND s.transaction_id = p.transaction_id AND s.is_state IN " +
+      PAID_STATES +
       ") ORDER BY p.paid_at",
   );
 }
@@ -46,13 +51,27 @@ export async function paymentsWithoutOrder(db: Db): Promise<unknown[]> {
 /** an order that counts as paid with no settled payment behind it (free orders cost nothing and need none) */
 export async function ordersWithoutPayment(db: Db): Promise<unknown[]> {
   const settled = (kind: string, alias: string) =>
-    "NOT EXISTS (SELECT 1 FROM payments p WHERE p.kind = '" + kind + "' AND p.order_id = " + alias + ".id AND p.state = 'paid' AND p.transaction_id = " + alias + ".transaction_id)";
+    "NOT EXISTS (SELECT 1 FROM payments p WHERE p.kind = '" +
+    kind +
+    "' AND p.order_id = " +
+    alias +
+    ".id AND p.state = 'paid' AND p.transaction_id = " +
+    alias +
+    ".transaction_id)";
   return db.all(
     "SELECT 'order' AS type, o.id, o.order_number AS trade_no, o.total_price_fen AS total_fee, o.transaction_id, o.paid_at FROM land_orders o " +
-      "WHERE o.is_state IN " + PAID_STATES + " AND o.total_price_fen > 0 AND " + settled("order", "o") + " " +
+      "WHERE o.is_state IN " +
+      PAID_STATES +
+      " AND o.total_price_fen > 0 AND " +
+      settled("order", "o") +
+      " " +
       "UNION ALL " +
       "SELECT 'serve' AS type, s.id, s.serve_order_number AS trade_no, s.price_fen AS total_fee, s.transaction_id, s.paid_at FROM land_serve_orders s " +
-      "WHERE s.is_state IN " + PAID_STATES + " AND s.price_fen > 0 AND " + settled("serve", "s") + " " +
+      "WHERE s.is_state IN " +
+      PAID_STATES +
+      " AND s.price_fen > 0 AND " +
+      settled("serve", "s") +
+      " " +
       "ORDER BY paid_at",
   );
 }
@@ -66,10 +85,19 @@ export async function userIdById(db: Db, id: number): Promise<{ id: number } | u
 }
 
 /** a user's points as an operator checks them: the balance, the latest ledger rows and the ledger's sum */
-export async function pointsOfUser(db: Db, userId: number): Promise<{ user: unknown; ledger: unknown[]; ledger_sum: number }> {
+export async function pointsOfUser(
+  db: Db,
+  userId: number,
+): Promise<{ user: unknown; ledger: unknown[]; ledger_sum: number }> {
   const info = await db.get("SELECT id, nickname, login_phone, credits FROM users WHERE id = ?", [userId]);
-  const ledger = await db.all("SELECT id, integral_type, amount, balance, remark, created_at FROM account_records WHERE user_id = ? ORDER BY id DESC LIMIT 50", [userId]);
-  const sum = (await db.get<{ s: number }>("SELECT COALESCE(SUM(amount), 0) AS s FROM account_records WHERE user_id = ?", [userId]))!.s;
+  const ledger = await db.all(
+    "SELECT id, integral_type, amount, balance, remark, created_at FROM account_records WHERE user_id = ? ORDER BY id DESC LIMIT 50",
+    [userId],
+  );
+  const sum = (await db.get<{ s: number }>(
+    "SELECT COALESCE(SUM(amount), 0) AS s FROM account_records WHERE user_id = ?",
+    [userId],
+  ))!.s;
   return { user: info, ledger, ledger_sum: sum };
 }
 

@@ -15,22 +15,35 @@ export async function questionsOfWaitingReplies(db: Db): Promise<{ id: number; t
 }
 
 /** the crop named with each gallery picture waiting for review */
-export async function cropsOfWaitingGallery(db: Db): Promise<{ id: number; crop_id: number | null; crop: string | null }[]> {
+export async function cropsOfWaitingGallery(
+  db: Db,
+): Promise<{ id: number; crop_id: number | null; crop: string | null }[]> {
   return db.all<{ id: number; crop_id: number | null; crop: string | null }>(
     "SELECT g.id, g.crop_id, c.name AS crop FROM gallery g LEFT JOIN crops c ON c.id = g.crop_id WHERE g.review_status = 0",
   );
 }
 
 /** the diseases to pick from, of a crop and its group's crops or of all */
-export async function diseasesToPick(db: Db, crop: number | undefined): Promise<{ id: number; name: string; crop_id: number }[]> {
+export async function diseasesToPick(
+  db: Db,
+  crop: number | undefined,
+): Promise<{ id: number; name: string; crop_id: number }[]> {
   return db.all<{ id: number; name: string; crop_id: number }>(
-    "SELECT id, name, crop_id FROM diseases" + (crop ? " WHERE crop_id = ? OR crop_id IN (SELECT id FROM crops WHERE parent_id = ?)" : "") + " ORDER BY disease_type, sort, id",
+    "SELECT id, name, crop_id FROM diseases" +
+      (crop ? " WHERE crop_id = ? OR crop_id IN (SELECT id FROM crops WHERE parent_id = ?)" : "") +
+      " ORDER BY disease_type, sort, id",
     crop ? [crop, crop] : [],
   );
 }
 
-export async function galleryReviewState(db: Db, id: number): Promise<{ review_status: number; disease_id: number | null } | undefined> {
-  return db.get<{ review_status: number; disease_id: number | null }>("SELECT review_status, disease_id FROM gallery WHERE id = ?", [id]);
+export async function galleryReviewState(
+  db: Db,
+  id: number,
+): Promise<{ review_status: number; disease_id: number | null } | undefined> {
+  return db.get<{ review_status: number; disease_id: number | null }>(
+    "SELECT review_status, disease_id FROM gallery WHERE id = ?",
+    [id],
+  );
 }
 
 export async function feedbackList(db: Db, handled: boolean): Promise<unknown[]> {

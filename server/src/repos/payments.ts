@@ -31,7 +31,14 @@ export interface RefundRow {
 }
 
 export interface NewPayment {
-  kind: string; orderId: number; outTradeNo: string; body: string; totalFee: number; notifyPath: string; timeExpire: number; now: number;
+  kind: string;
+  orderId: number;
+  outTradeNo: string;
+  body: string;
+  totalFee: number;
+  notifyPath: string;
+  timeExpire: number;
+  now: number;
 }
 
 /** the order's payment, unless it has one already */
@@ -77,7 +84,9 @@ export async function recordTransaction(db: Db, id: number, transactionId: strin
 }
 
 export async function transactionIdOf(db: Db, id: number): Promise<string | null | undefined> {
-  const known = await db.get<{ transaction_id: string | null }>("SELECT transaction_id FROM payments WHERE id = ?", [id]);
+  const known = await db.get<{ transaction_id: string | null }>("SELECT transaction_id FROM payments WHERE id = ?", [
+    id,
+  ]);
   return known?.transaction_id;
 }
 
@@ -92,7 +101,13 @@ export async function markPaymentForRefund(db: Db, id: number): Promise<void> {
   await db.run("UPDATE payments SET state = 'refund' WHERE id = ? AND state IN ('open', 'closed')", [id]);
 }
 
-export interface NewRefund { paymentId: number; outRefundNo: string; refundFee: number; reason: string; now: number }
+export interface NewRefund {
+  paymentId: number;
+  outRefundNo: string;
+  refundFee: number;
+  reason: string;
+  now: number;
+}
 
 /** the payment's refund, unless it has one already */
 export async function insertRefundOnce(db: Db, r: NewRefund): Promise<void> {
@@ -103,14 +118,18 @@ export async function insertRefundOnce(db: Db, r: NewRefund): Promise<void> {
 }
 
 export async function insertRefund(db: Db, r: NewRefund): Promise<void> {
-  await db.run("INSERT INTO payment_refunds (payment_id, out_refund_no, refund_fee, reason, created_at) VALUES (?, ?, ?, ?, ?)", [
-    r.paymentId, r.outRefundNo, r.refundFee, r.reason, r.now,
-  ]);
+  await db.run(
+    "INSERT INTO payment_refunds (payment_id, out_refund_no, refund_fee, reason, created_at) VALUES (?, ?, ?, ?, ?)",
+    [r.paymentId, r.outRefundNo, r.refundFee, r.reason, r.now],
+  );
 }
 
 /** inside the transaction that cancels an order: its open payment is closed */
 export async function closeOpenPaymentOfOrder(db: Db, kind: string, orderId: number): Promise<void> {
-  await db.run("UPDATE payments SET state = 'closed' WHERE kind = ? AND order_id = ? AND state = 'open'", [kind, orderId]);
+  await db.run("UPDATE payments SET state = 'closed' WHERE kind = ? AND order_id = ? AND state = 'open'", [
+    kind,
+    orderId,
+  ]);
 }
 
 export async function closeOpenPayment(db: Db, id: number): Promise<void> {
@@ -119,11 +138,18 @@ export async function closeOpenPayment(db: Db, id: number): Promise<void> {
 
 /** the provider will take no money for an unpaid payment any more (closed there, or refunded outside) */
 export async function endUnpaidAtProvider(db: Db, id: number, seen: "CLOSED" | "REFUND"): Promise<void> {
-  await db.run("UPDATE payments SET state = CASE WHEN state = 'open' THEN 'closed' ELSE state END, provider_state = ? WHERE id = ? AND provider_state = 'NOTPAY'", [seen, id]);
+  await db.run(
+    "UPDATE payments SET state = CASE WHEN state = 'open' THEN 'closed' ELSE state END, provider_state = ? WHERE id = ? AND provider_state = 'NOTPAY'",
+    [seen, id],
+  );
 }
 
 /** the paid payment of an order turns to refund; undefined when it has none */
-export async function takePaidForRefund(db: Db, kind: string, orderId: number): Promise<{ id: number; out_trade_no: string; total_fee: number } | undefined> {
+export async function takePaidForRefund(
+  db: Db,
+  kind: string,
+  orderId: number,
+): Promise<{ id: number; out_trade_no: string; total_fee: number } | undefined> {
   return db.get<{ id: number; out_trade_no: string; total_fee: number }>(
     "UPDATE payments SET state = 'refund' WHERE kind = ? AND order_id = ? AND state = 'paid' RETURNING id, out_trade_no, total_fee",
     [kind, orderId],
@@ -139,16 +165,31 @@ export async function setRefundId(db: Db, id: number, refundId: string): Promise
 }
 
 export async function markRefundSucceeded(db: Db, id: number, now: number): Promise<void> {
-  await db.run("UPDATE payment_refunds SET state = 'success', done_at = ? WHERE id = ? AND state = 'pending'", [now, id]);
+  await db.run("UPDATE payment_refunds SET state = 'success', done_at = ? WHERE id = ? AND state = 'pending'", [
+    now,
+    id,
+  ]);
 }
 
 export async function markRefundFailed(db: Db, id: number, lastError: string): Promise<void> {
-  await db.run("UPDATE payment_refunds SET state = 'failed', last_error = ? WHERE id = ? AND state = 'pending'", [lastError, id]);
+  await db.run("UPDATE payment_refunds SET state = 'failed', last_error = ? WHERE id = ? AND state = 'pending'", [
+    lastError,
+    id,
+  ]);
 }
 
 /** a pending refund's attempt went wrong: it stays pending (tried again later) or fails */
-export async function recordRefundError(db: Db, id: number, state: "pending" | "failed", lastError: string): Promise<void> {
-  await db.run("UPDATE payment_refunds SET state = ?, last_error = ? WHERE id = ? AND state = 'pending'", [state, lastError, id]);
+export async function recordRefundError(
+  db: Db,
+  id: number,
+  state: "pending" | "failed",
+  lastError: string,
+): Promise<void> {
+  await db.run("UPDATE payment_refunds SET state = ?, last_error = ? WHERE id = ? AND state = 'pending'", [
+    state,
+    lastError,
+    id,
+  ]);
 }
 
 export async function markChecked(db: Db, id: number, now: number): Promise<void> {
@@ -164,5 +205,7 @@ export async function quietPayments(db: Db, before: number): Promise<PaymentRow[
 }
 
 export async function pendingRefunds(db: Db): Promise<{ payment_id: number }[]> {
-  return db.all<{ payment_id: number }>("SELECT payment_id FROM payment_refunds WHERE state = 'pending' ORDER BY id LIMIT 50");
+  return db.all<{ payment_id: number }>(
+    "SELECT payment_id FROM payment_refunds WHERE state = 'pending' ORDER BY id LIMIT 50",
+  );
 }

@@ -83,7 +83,13 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
   const size = page.paged ? page.rows : UNPAGED_QUESTIONS;
   const offset = page.paged ? (page.page - 1) * page.rows : 0;
   const found = await db.all<QuestionRow>(
-    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + " ORDER BY " + order + " LIMIT ? OFFSET ?",
+    "SELECT " +
+      QUESTION_COLUMNS +
+      " FROM questions q JOIN users u ON u.id = q.user_id" +
+      clause +
+      " ORDER BY " +
+      order +
+      " LIMIT ? OFFSET ?",
     [...params, size + 1, offset],
   );
   const rows = found.slice(0, size);
@@ -91,7 +97,10 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
 }
 
 export async function findQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {
-  return db.get<QuestionRow>("SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id WHERE q.id = ?", [id]);
+  return db.get<QuestionRow>(
+    "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id WHERE q.id = ?",
+    [id],
+  );
 }
 
 export function questionRecord(q: QuestionRow, origin: string, timeZone: string) {
@@ -115,7 +124,14 @@ export function questionRecord(q: QuestionRow, origin: string, timeZone: string)
 }
 
 export async function repliesOf(db: Db, questionId: number, origin: string, timeZone: string) {
-  const rows = await db.all<{ id: number; content: string; created_at: number; is_adoption: number; nickname: string; head: string }>(
+  const rows = await db.all<{
+    id: number;
+    content: string;
+    created_at: number;
+    is_adoption: number;
+    nickname: string;
+    head: string;
+  }>(
     `SELECT r.id, r.content, r.created_at, r.is_adoption, u.nickname, u.head FROM question_replies r JOIN users u ON u.id = r.user_id
      WHERE r.question_id = ? AND r.status = 2 ORDER BY r.is_adoption DESC, r.id`,
     [questionId],
@@ -137,7 +153,10 @@ export async function offerPoints(db: Db): Promise<number> {
 
 export async function setOfferPoints(db: Db, points: number): Promise<void> {
   if (!Number.isInteger(points) || points < 1 || points > 100000) throw new Refusal(400, "悬赏积分须为1到100000的整数");
-  await db.run("INSERT INTO qa_settings (key, value) VALUES ('offer_points', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value", [String(points)]);
+  await db.run(
+    "INSERT INTO qa_settings (key, value) VALUES ('offer_points', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    [String(points)],
+  );
 }
 
 /** typed text becomes HTML that shows exactly what was typed */
@@ -165,7 +184,13 @@ export type ReviewKind = "question" | "reply";
  * The operator's review of a waiting question or reply. A rejected reward question gives its
  * points back to the asker.
  */
-export async function review(db: Db, kind: ReviewKind, id: number, approve: boolean, nowSeconds: number): Promise<void> {
+export async function review(
+  db: Db,
+  kind: ReviewKind,
+  id: number,
+  approve: boolean,
+  nowSeconds: number,
+): Promise<void> {
   await db.tx(async (tx) => {
     const table = kind === "question" ? "questions" : "question_replies";
     const res = await tx.run("UPDATE " + table + " SET status = ?, reviewed_at = ? WHERE id = ? AND status = 0", [
@@ -175,26 +200,55 @@ export async function review(db: Db, kind: ReviewKind, id: number, approve: bool
     ]);
     if (res.changes !== 1) throw new Refusal(404, (kind === "question" ? "问题" : "回答") + id + "不存在或已审核");
     if (kind !== "question" || approve) return;
-    const q = await tx.get<{ user_id: number; is_free: number; offer_points: number }>("SELECT user_id, is_free, offer_points FROM questions WHERE id = ?", [id]);
+    const q = await tx.get<{ user_id: number; is_free: number; offer_points: number }>(
+      "SELECT user_id, is_free, offer_points FROM questions WHERE id = ?",
+      [id],
+    );
     if (q && q.is_free === 2 && q.offer_points > 0) {
-      await movePoints(tx, { userId: q.user_id, amount: q.offer_points, type: INTEGRAL_TYPE.refund, remark: "悬赏问题未通过审核，退回积分", ref: "question:" + id, nowSeconds });
+      await movePoints(tx, {
+        userId: q.user_id,
+        amount: q.offer_points,
+        type: INTEGRAL_TYPE.refund,
+        remark: "悬赏问题未通过审核，退回积分",
+        ref: "question:" + id,
+        nowSeconds,
+      });
     }
   });
 }
 
 export async function waitingForReview(db: Db) {
-  const questions = await db.all<{ id: number; title: string; content: string; nickname: string; is_free: number; created_at: number }>(
+  const questions = await db.all<{
+    id: number;
+    title: string;
+    content: string;
+    nickname: string;
+    is_free: number;
+    created_at: number;
+  }>(
     "SELECT q.id, q.title, q.content, u.nickname, q.is_free, q.created_at FROM questions q JOIN users u ON u.id = q.user_id WHERE q.status = 0 ORDER BY q.id",
   );
-  const replies = await db.all<{ id: number; question_id: number; content: string; nickname: string; created_at: number }>(
+  const replies = await db.all<{
+    id: number;
+    question_id: number;
+    content: string;
+    nickname: string;
+    created_at: number;
+  }>(
     "SELECT r.id, r.question_id, r.content, u.nickname, r.created_at FROM question_replies r JOIN users u ON u.id = r.user_id WHERE r.status = 0 ORDER BY r.id",
   );
   return { questions, replies };
 }
 
-export async function qaCrops(db: Db, page: { paged: boolean; page: number; rows: number }): Promise<{ id: number; cid: number; name: string }[]> {
+export async function qaCrops(
+  db: Db,
+  page: { paged: boolean; page: number; rows: number },
+): Promise<{ id: number; cid: number; name: string }[]> {
   const limit = pageClause(page);
-  return db.all<{ id: number; cid: number; name: string }>("SELECT id, cid, name FROM qa_crops ORDER BY sort, id" + limit.sql, limit.params);
+  return db.all<{ id: number; cid: number; name: string }>(
+    "SELECT id, cid, name FROM qa_crops ORDER BY sort, id" + limit.sql,
+    limit.params,
+  );
 }
 
 export async function qaCrop(db: Db, id: number): Promise<{ name: string } | undefined> {
@@ -202,7 +256,16 @@ export async function qaCrop(db: Db, id: number): Promise<{ name: string } | und
 }
 
 export interface NewQuestion {
-  userId: number; cropId: number; cropName: string; title: string; content: string; image: string; address: string; isFree: number; offerPoints: number; now: number;
+  userId: number;
+  cropId: number;
+  cropName: string;
+  title: string;
+  content: string;
+  image: string;
+  address: string;
+  isFree: number;
+  offerPoints: number;
+  now: number;
 }
 
 /** a new question, waiting for review */
@@ -218,20 +281,33 @@ export async function questionStatus(db: Db, id: number): Promise<{ status: numb
 }
 
 /** a new reply, waiting for review; `html` is already the stored form */
-export async function insertReply(db: Db, questionId: number, userId: number, html: string, now: number): Promise<void> {
-  await db.run("INSERT INTO question_replies (question_id, user_id, content, status, created_at) VALUES (?, ?, ?, 0, ?)", [
-    questionId, userId, html, now,
-  ]);
+export async function insertReply(
+  db: Db,
+  questionId: number,
+  userId: number,
+  html: string,
+  now: number,
+): Promise<void> {
+  await db.run(
+    "INSERT INTO question_replies (question_id, user_id, content, status, created_at) VALUES (?, ?, ?, 0, ?)",
+    [questionId, userId, html, now],
+  );
 }
 
-export async function findReply(db: Db, id: number): Promise<{ question_id: number; user_id: number; status: number } | undefined> {
+export async function findReply(
+  db: Db,
+  id: number,
+): Promise<{ question_id: number; user_id: number; status: number } | undefined> {
   return db.get<{ question_id: number; user_id: number; status: number }>(
     "SELECT question_id, user_id, status FROM question_replies WHERE id = ?",
     [id],
   );
 }
 
-export async function questionOffer(db: Db, id: number): Promise<{ id: number; user_id: number; title: string; is_free: number; offer_points: number } | undefined> {
+export async function questionOffer(
+  db: Db,
+  id: number,
+): Promise<{ id: number; user_id: number; title: string; is_free: number; offer_points: number } | undefined> {
   return db.get<{ id: number; user_id: number; title: string; is_free: number; offer_points: number }>(
     "SELECT id, user_id, title, is_free, offer_points FROM questions WHERE id = ?",
     [id],
@@ -240,14 +316,19 @@ export async function questionOffer(db: Db, id: number): Promise<{ id: number; u
 
 /** marks the question adopted, then the reply; false when another reply was adopted first */
 export async function adoptReply(db: Db, questionId: number, replyId: number): Promise<boolean> {
-  const marked = await db.run("UPDATE questions SET que_is_adoption = 2 WHERE id = ? AND que_is_adoption <> 2", [questionId]);
+  const marked = await db.run("UPDATE questions SET que_is_adoption = 2 WHERE id = ? AND que_is_adoption <> 2", [
+    questionId,
+  ]);
   if (marked.changes !== 1) return false;
   await db.run("UPDATE question_replies SET is_adoption = 1 WHERE id = ?", [replyId]);
   return true;
 }
 
 /** a user's replies not rejected, newest first, with the question they answer */
-export async function repliesByUser(db: Db, userId: number): Promise<{ id: number; crop_name: string; title: string; content: string; created_at: number }[]> {
+export async function repliesByUser(
+  db: Db,
+  userId: number,
+): Promise<{ id: number; crop_name: string; title: string; content: string; created_at: number }[]> {
   return db.all<{ id: number; crop_name: string; title: string; content: string; created_at: number }>(
     `SELECT q.id, q.crop_name, q.title, r.content, r.created_at FROM question_replies r JOIN questions q ON q.id = r.question_id
      WHERE r.user_id = ? AND r.status <> 1 ORDER BY r.id DESC LIMIT 500`,

@@ -30,9 +30,12 @@ export interface ShopOrderRow {
   tracking_note: string;
 }
 
-export async function goodsScreens(db: Db, page: Page): Promise<{ list: { id: number; start: number; end: number }[]; total: number }> {
+export async function goodsScreens(
+  db: Db,
+  page: Page,
+): Promise<{ list: { id: number; start: number; end: number }[]; total: number }> {
   const list = await db.all<{ id: number; start: number; end: number }>(
-    "SELECT id, start_integral AS start, end_integral AS \"end\" FROM goods_screens ORDER BY sort, id" + page.sql,
+    'SELECT id, start_integral AS start, end_integral AS "end" FROM goods_screens ORDER BY sort, id' + page.sql,
     page.params,
   );
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM goods_screens"))!.n;
@@ -45,24 +48,48 @@ export async function findGoods(db: Db, id: number): Promise<GoodsRow | undefine
 
 /** goods by sale state within a points band (no upper end when `end` is undefined) */
 export async function goodsList(
-  db: Db, filter: { onSale: number; start: number; end?: number }, page: Page,
+  db: Db,
+  filter: { onSale: number; start: number; end?: number },
+  page: Page,
 ): Promise<{ rows: GoodsRow[]; total: number }> {
   const where = "is_on_sale = ? AND now_integral >= ?" + (filter.end === undefined ? "" : " AND now_integral <= ?");
   const params = filter.end === undefined ? [filter.onSale, filter.start] : [filter.onSale, filter.start, filter.end];
-  const rows = await db.all<GoodsRow>("SELECT * FROM goods WHERE " + where + " ORDER BY sort, now_integral, id" + page.sql, [...params, ...page.params]);
+  const rows = await db.all<GoodsRow>(
+    "SELECT * FROM goods WHERE " + where + " ORDER BY sort, now_integral, id" + page.sql,
+    [...params, ...page.params],
+  );
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM goods WHERE " + where, params))!.n;
   return { rows, total };
 }
 
 export interface NewShopOrder {
-  placeholder: string; uid: number; price: number; status: number; applicationId: number; payType: number;
-  contactsName: string; contactsPhone: string; contactsAddress: string; now: number;
+  placeholder: string;
+  uid: number;
+  price: number;
+  status: number;
+  applicationId: number;
+  payType: number;
+  contactsName: string;
+  contactsPhone: string;
+  contactsAddress: string;
+  now: number;
 }
 
 export async function insertShopOrder(db: Db, o: NewShopOrder): Promise<{ id: number } | undefined> {
   return db.get<{ id: number }>(
     "INSERT INTO shop_orders (order_number, uid, price, status, application_id, pay_type, user_contacts_name, user_contacts_phone, user_contacts_address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id",
-    [o.placeholder, o.uid, o.price, o.status, o.applicationId, o.payType, o.contactsName, o.contactsPhone, o.contactsAddress, o.now],
+    [
+      o.placeholder,
+      o.uid,
+      o.price,
+      o.status,
+      o.applicationId,
+      o.payType,
+      o.contactsName,
+      o.contactsPhone,
+      o.contactsAddress,
+      o.now,
+    ],
   );
 }
 
@@ -71,30 +98,48 @@ export async function setShopOrderNumber(db: Db, id: number, orderNumber: string
 }
 
 export async function insertShopOrderGoods(db: Db, orderId: number, g: GoodsRow): Promise<void> {
-  await db.run("INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_imgs, price) VALUES (?, ?, ?, ?, ?)", [orderId, g.id, g.goods_name, g.goods_imgs, g.now_integral]);
+  await db.run(
+    "INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_imgs, price) VALUES (?, ?, ?, ?, ?)",
+    [orderId, g.id, g.goods_name, g.goods_imgs, g.now_integral],
+  );
 }
 
 /** one of the goods out of stock and into the redeemed count; false when none was left */
 export async function takeGoodsFromStock(db: Db, goodsId: number): Promise<boolean> {
-  const taken = await db.run("UPDATE goods SET store_count = store_count - 1, all_count = all_count + 1 WHERE id = ? AND store_count > 0", [goodsId]);
+  const taken = await db.run(
+    "UPDATE goods SET store_count = store_count - 1, all_count = all_count + 1 WHERE id = ? AND store_count > 0",
+    [goodsId],
+  );
   return taken.changes > 0;
 }
 
 /** a user's orders, newest first; status -1 means every status */
 export async function userShopOrders(
-  db: Db, uid: number, status: number, page: Page,
-): Promise<{ orders: { id: number; order_number: string; price: number; status: number; created_at: number }[]; total: number }> {
+  db: Db,
+  uid: number,
+  status: number,
+  page: Page,
+): Promise<{
+  orders: { id: number; order_number: string; price: number; status: number; created_at: number }[];
+  total: number;
+}> {
   const where = "uid = ?" + (status === -1 ? "" : " AND status = ?");
   const params = status === -1 ? [uid] : [uid, status];
   const orders = await db.all<{ id: number; order_number: string; price: number; status: number; created_at: number }>(
-    "SELECT id, order_number, price, status, created_at FROM shop_orders WHERE " + where + " ORDER BY id DESC" + page.sql,
+    "SELECT id, order_number, price, status, created_at FROM shop_orders WHERE " +
+      where +
+      " ORDER BY id DESC" +
+      page.sql,
     [...params, ...page.params],
   );
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM shop_orders WHERE " + where, params))!.n;
   return { orders, total };
 }
 
-export async function goodsOfOrder(db: Db, orderId: number): Promise<{ id: number; goods_id: number; goods_name: string; goods_imgs: string; price: number }[]> {
+export async function goodsOfOrder(
+  db: Db,
+  orderId: number,
+): Promise<{ id: number; goods_id: number; goods_name: string; goods_imgs: string; price: number }[]> {
   return db.all<{ id: number; goods_id: number; goods_name: string; goods_imgs: string; price: number }>(
     "SELECT id, goods_id, goods_name, goods_imgs, price FROM shop_order_goods WHERE order_id = ? ORDER BY id",
     [orderId],
@@ -107,7 +152,8 @@ export async function findShopOrder(db: Db, id: number): Promise<ShopOrderRow | 
 
 /** the goods on an order with their price today */
 export async function goodsOfOrderWithPrice(
-  db: Db, orderId: number,
+  db: Db,
+  orderId: number,
 ): Promise<{ goods_id: number; goods_name: string; goods_imgs: string; price: number; now_integral: number }[]> {
   return db.all<{ goods_id: number; goods_name: string; goods_imgs: string; price: number; now_integral: number }>(
     "SELECT og.goods_id, og.goods_name, og.goods_imgs, og.price, g.now_integral FROM shop_order_goods og JOIN goods g ON g.id = og.goods_id WHERE og.order_id = ? ORDER BY og.id",
@@ -124,16 +170,31 @@ export async function shopOrdersForOperators(db: Db, status: number): Promise<{ 
   );
 }
 
-export async function goodsOfOrders(db: Db, orderIds: number[]): Promise<{ order_id: number; goods_name: string; goods_imgs: string }[]> {
+export async function goodsOfOrders(
+  db: Db,
+  orderIds: number[],
+): Promise<{ order_id: number; goods_name: string; goods_imgs: string }[]> {
   if (!orderIds.length) return [];
   return db.all<{ order_id: number; goods_name: string; goods_imgs: string }>(
-    "SELECT order_id, goods_name, goods_imgs FROM shop_order_goods WHERE order_id IN (" + marks(orderIds) + ") ORDER BY id",
+    "SELECT order_id, goods_name, goods_imgs FROM shop_order_goods WHERE order_id IN (" +
+      marks(orderIds) +
+      ") ORDER BY id",
     orderIds,
   );
 }
 
 /** a paid order is shipped with its tracking note; false when it is not (or no longer) waiting to ship */
-export async function shipShopOrder(db: Db, id: number, note: string, now: number, from: number, to: number): Promise<boolean> {
-  const res = await db.run("UPDATE shop_orders SET status = ?, tracking_note = ?, shipped_at = ? WHERE id = ? AND status = ?", [to, note, now, id, from]);
+export async function shipShopOrder(
+  db: Db,
+  id: number,
+  note: string,
+  now: number,
+  from: number,
+  to: number,
+): Promise<boolean> {
+  const res = await db.run(
+    "UPDATE shop_orders SET status = ?, tracking_note = ?, shipped_at = ? WHERE id = ? AND status = ?",
+    [to, note, now, id, from],
+  );
   return res.changes === 1;
 }

@@ -35,7 +35,11 @@ export function containsText(
   if (db.dialect === "postgres") return rowByRow("ILIKE");
   if ([...text].length < INDEXED_LENGTH) return rowByRow("LIKE");
   // one quoted phrase: the trigram tokenizer matches it as a substring
-  return { sql: `${alias}.id IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`, params: ['"' + text.replace(/"/g, '""') + '"'], byIndexTable: true };
+  return {
+    sql: `${alias}.id IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`,
+    params: ['"' + text.replace(/"/g, '""') + '"'],
+    byIndexTable: true,
+  };
 }
 
 /**

@@ -2,8 +2,14 @@ import type { Db } from "../db/database.ts";
 
 /** Access tokens the app applies for; the sign-ins made with them live in token_users. */
 
-export async function findToken(db: Db, token: string): Promise<{ expire_at: number; used_at: number | null } | undefined> {
-  return db.get<{ expire_at: number; used_at: number | null }>("SELECT expire_at, used_at FROM access_tokens WHERE token = ?", [token]);
+export async function findToken(
+  db: Db,
+  token: string,
+): Promise<{ expire_at: number; used_at: number | null } | undefined> {
+  return db.get<{ expire_at: number; used_at: number | null }>(
+    "SELECT expire_at, used_at FROM access_tokens WHERE token = ?",
+    [token],
+  );
 }
 
 /** the first use of a token is written down once */

@@ -52,7 +52,14 @@ export async function createUser(
   const nickname = values.nickname || "农友" + values.phone.slice(-4);
   const row = await db.get<{ id: number }>(
     "INSERT INTO users (login_phone, nickname, head, openid, source, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id",
-    [values.phone, nickname, values.head || "/vkt/default_image/logo.png", values.openid ?? null, values.source ?? "", nowSeconds],
+    [
+      values.phone,
+      nickname,
+      values.head || "/vkt/default_image/logo.png",
+      values.openid ?? null,
+      values.source ?? "",
+      nowSeconds,
+    ],
   );
   return (await findUser(db, row!.id))!;
 }
@@ -86,13 +93,21 @@ export async function openidOf(db: Db, id: number): Promise<string | null | unde
 }
 
 /** the name and sign-in number shown for a user, e.g. the admin who wrote off a ticket */
-export async function nameAndPhone(db: Db, id: number): Promise<{ nickname: string; login_phone: string | null } | undefined> {
-  return db.get<{ nickname: string; login_phone: string | null }>("SELECT nickname, login_phone FROM users WHERE id = ?", [id]);
+export async function nameAndPhone(
+  db: Db,
+  id: number,
+): Promise<{ nickname: string; login_phone: string | null } | undefined> {
+  return db.get<{ nickname: string; login_phone: string | null }>(
+    "SELECT nickname, login_phone FROM users WHERE id = ?",
+    [id],
+  );
 }
 
 /** the profile fields the user sent; a null leaves that field as it is */
 export async function updateProfile(
-  db: Db, id: number, p: { head: string | null; sex: number | null; nickname: string | null; birth: string | null },
+  db: Db,
+  id: number,
+  p: { head: string | null; sex: number | null; nickname: string | null; birth: string | null },
 ): Promise<void> {
   await db.run(
     "UPDATE users SET head = COALESCE(?, head), sex = COALESCE(?, sex), nickname = COALESCE(?, nickname), birth = COALESCE(?, birth) WHERE id = ?",
@@ -112,13 +127,34 @@ export async function setPhone(db: Db, id: number, phone: string): Promise<void>
 
 /** binds the mini-program identity; the nickname it brings fills an empty one only */
 export async function bindOpenid(db: Db, id: number, openid: string, nickname: string): Promise<void> {
-  await db.run("UPDATE users SET openid = ?, nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END WHERE id = ?", [openid, nickname, id]);
+  await db.run(
+    "UPDATE users SET openid = ?, nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END WHERE id = ?",
+    [openid, nickname, id],
+  );
 }
 
-export async function setHomeAddress(db: Db, id: number, a: { address: string; province: string; city: string }): Promise<void> {
-  await db.run("UPDATE users SET address = ?, province = ?, city = ? WHERE id = ?", [a.address, a.province, a.city, id]);
+export async function setHomeAddress(
+  db: Db,
+  id: number,
+  a: { address: string; province: string; city: string },
+): Promise<void> {
+  await db.run("UPDATE users SET address = ?, province = ?, city = ? WHERE id = ?", [
+    a.address,
+    a.province,
+    a.city,
+    id,
+  ]);
 }
 
-export async function insertFeedback(db: Db, f: { userId: number; title: string; phone: string; content: string; now: number }): Promise<void> {
-  await db.run("INSERT INTO feedback (user_id, title, user_phone, content, created_at) VALUES (?, ?, ?, ?, ?)", [f.userId, f.title, f.phone, f.content, f.now]);
+export async function insertFeedback(
+  db: Db,
+  f: { userId: number; title: string; phone: string; content: string; now: number },
+): Promise<void> {
+  await db.run("INSERT INTO feedback (user_id, title, user_phone, content, created_at) VALUES (?, ?, ?, ?, ?)", [
+    f.userId,
+    f.title,
+    f.phone,
+    f.content,
+    f.now,
+  ]);
 }

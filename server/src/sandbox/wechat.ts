@@ -28,7 +28,12 @@ export function sandboxAvatarPath(address: string, origin: string): string | und
   } catch {
     return undefined;
   }
-  return url.host === new URL(origin).host && /^https?:$/.test(url.protocol) && url.pathname === SANDBOX_AVATAR && !url.search ? SANDBOX_AVATAR : undefined;
+  return url.host === new URL(origin).host &&
+    /^https?:$/.test(url.protocol) &&
+    url.pathname === SANDBOX_AVATAR &&
+    !url.search
+    ? SANDBOX_AVATAR
+    : undefined;
 }
 
 interface WxUser {
@@ -81,7 +86,10 @@ export async function registerWeChatSandbox(app: FastifyInstance, { db, settings
     if (q.secret !== settings.wechatSecret) return { errcode: 40125, errmsg: "invalid appsecret" };
     if (q.grant_type !== "authorization_code") return { errcode: 40002, errmsg: "invalid grant_type" };
     const code = typeof q.js_code === "string" ? q.js_code : "";
-    const row = await db.get<{ openid: string; created_at: number; used: number }>("SELECT openid, created_at, used FROM wx_codes WHERE code = ?", [code]);
+    const row = await db.get<{ openid: string; created_at: number; used: number }>(
+      "SELECT openid, created_at, used FROM wx_codes WHERE code = ?",
+      [code],
+    );
     if (!row || now() - row.created_at > CODE_LIFETIME) return { errcode: 40029, errmsg: "invalid code" };
     const taken = await db.run("UPDATE wx_codes SET used = 1 WHERE code = ? AND used = 0", [code]);
     if (taken.changes !== 1) return { errcode: 40163, errmsg: "code been used" };
@@ -91,7 +99,11 @@ export async function registerWeChatSandbox(app: FastifyInstance, { db, settings
 
   app.post("/sandbox/wechat/me", async (req) => {
     const user = await wxUserForDevice(db, device(req.body), now());
-    return { ret: 200, data: { nickName: user.nickname, avatarUrl: absolute(originOf(req, settings), user.avatar), phone: user.phone }, msg: "" };
+    return {
+      ret: 200,
+      data: { nickName: user.nickname, avatarUrl: absolute(originOf(req, settings), user.avatar), phone: user.phone },
+      msg: "",
+    };
   });
 
   app.post("/sandbox/wechat/login", async (req) => {
@@ -105,7 +117,11 @@ export async function registerWeChatSandbox(app: FastifyInstance, { db, settings
   app.post("/sandbox/wechat/profile", async (req) => {
     const user = await wxUserForDevice(db, device(req.body), now());
     const userInfo = { nickName: user.nickname, avatarUrl: absolute(originOf(req, settings), user.avatar) };
-    const sealed = encryptUserData(user.session_key, { ...userInfo, openId: user.openid, watermark: { appid: settings.wechatAppId, timestamp: now() } });
+    const sealed = encryptUserData(user.session_key, {
+      ...userInfo,
+      openId: user.openid,
+      watermark: { appid: settings.wechatAppId, timestamp: now() },
+    });
     return { ret: 200, data: { ...sealed, userInfo }, msg: "" };
   });
 

@@ -6,15 +6,35 @@ import { memberActivityOrders, orderStateCounts, ordersInPeriod, redeemedBy, typ
 import { nameAndPhone, requireUser } from "../repos/users.ts";
 import { absolute } from "../http/urls.ts";
 import { activityById, cardTimes, KIND, splitList, type ActivityRow } from "../activity/catalog.ts";
-import { cancelOrder, isActivityAdmin, ORDER, orderById, releaseUnpaid, ticketsOfOrders, writeOff, type ActivityOrderRow, type OrderTicketRow } from "../activity/orders.ts";
+import {
+  cancelOrder,
+  isActivityAdmin,
+  ORDER,
+  orderById,
+  releaseUnpaid,
+  ticketsOfOrders,
+  writeOff,
+  type ActivityOrderRow,
+  type OrderTicketRow,
+} from "../activity/orders.ts";
 
 const ORDERS = "App.ActivityPlug_ActivityOrder.";
 const ADMIN = "App.ActivityPlug_ActivityAdmin.";
 
 /** the order list's card codes: 0 "未核销", 1 "已核销", 2 "已取消"; 3 "待付款" for an unpaid order */
-const CARD_STATE: Record<number, number> = { [ORDER.UNPAID]: 3, [ORDER.PAID]: 0, [ORDER.USED]: 1, [ORDER.CANCELLED]: 2 };
+const CARD_STATE: Record<number, number> = {
+  [ORDER.UNPAID]: 3,
+  [ORDER.PAID]: 0,
+  [ORDER.USED]: 1,
+  [ORDER.CANCELLED]: 2,
+};
 /** the write-off record's card codes: 0 "已取消", 1 "未核销", 2 "已核销"; 3 "待付款" */
-const RECORD_STATE: Record<number, number> = { [ORDER.UNPAID]: 3, [ORDER.PAID]: 1, [ORDER.USED]: 2, [ORDER.CANCELLED]: 0 };
+const RECORD_STATE: Record<number, number> = {
+  [ORDER.UNPAID]: 3,
+  [ORDER.PAID]: 1,
+  [ORDER.USED]: 2,
+  [ORDER.CANCELLED]: 0,
+};
 
 const maskTel = (tel: string) => (tel.length === 11 ? tel.slice(0, 3) + "****" + tel.slice(7) : tel);
 
@@ -26,13 +46,19 @@ async function activitiesOf(db: Db, orders: ActivityOrderRow[]): Promise<Map<num
 
 async function orderCards(ctx: ServiceContext, orders: ActivityOrderRow[], codes: Record<number, number>) {
   const acts = await activitiesOf(ctx.db, orders);
-  const lines = await ticketsOfOrders(ctx.db, orders.map((o) => o.id));
+  const lines = await ticketsOfOrders(
+    ctx.db,
+    orders.map((o) => o.id),
+  );
   const names = await redeemerNames(ctx.db, lines);
   return orders.map((o) => {
     const a = acts.get(o.activity_id)!;
     const mine = lines.filter((l) => l.order_id === o.id);
     const { day, hours } = cardTimes(a, ctx.settings.timeZone);
-    const last = mine.reduce<OrderTicketRow | undefined>((m, l) => (l.redeemed_at !== null && (!m || l.redeemed_at > m.redeemed_at!) ? l : m), undefined);
+    const last = mine.reduce<OrderTicketRow | undefined>(
+      (m, l) => (l.redeemed_at !== null && (!m || l.redeemed_at > m.redeemed_at!) ? l : m),
+      undefined,
+    );
     return {
       id: o.id,
       number: o.order_number,
@@ -48,7 +74,7 @@ async function orderCards(ctx: ServiceContext, orders: ActivityOrderRow[], codes
       order_state: o.state,
       used: mine.filter((l) => l.redeemed_at !== null).length,
       writeoff_time: last ? orderTimeText(last.redeemed_at!, ctx.settings.timeZone) : "",
-      writeoff_people: last?.redeemed_by ? names.get(last.redeemed_by) ?? "" : "",
+      writeoff_people: last?.redeemed_by ? (names.get(last.redeemed_by) ?? "") : "",
     };
   });
 }
@@ -81,7 +107,8 @@ async function orderDetail(ctx: ServiceContext, o: ActivityOrderRow, forAdmin: b
     time: day + " " + hours,
     label: splitList(a.labels),
     address: a.kind === KIND.ONLINE ? "线上活动" : a.address,
-    lat: a.lat, lng: a.lng,
+    lat: a.lat,
+    lng: a.lng,
     tel: a.tel,
     ticket: [...kinds.values()].map((group) => ({
       name: group[0]!.ticket_name,
@@ -104,14 +131,17 @@ async function orderDetail(ctx: ServiceContext, o: ActivityOrderRow, forAdmin: b
     pay_time: o.paid_at !== null && o.total_fen > 0 ? orderTimeText(o.paid_at, tz) : "",
     pay_type: o.total_fen === 0 ? "免费" : o.paid_at !== null ? "微信支付" : "",
     writeoff_time: last ? orderTimeText(last.redeemed_at!, tz) : "",
-    writeoff_people: last?.redeemed_by ? names.get(last.redeemed_by) ?? "" : "",
+    writeoff_people: last?.redeemed_by ? (names.get(last.redeemed_by) ?? "") : "",
     all_price: yuan(o.total_fen),
     refund_price: yuan(o.refund_fen),
     order_state: o.state,
     pay_deadline: o.pay_deadline,
     pay_deadline_text: orderTimeText(o.pay_deadline, tz),
     now: ctx.nowSeconds(),
-    can_cancel: (o.state === ORDER.UNPAID || (o.state === ORDER.PAID && !redeemed.length && ctx.nowSeconds() < a.starts_at)) ? 1 : 0,
+    can_cancel:
+      o.state === ORDER.UNPAID || (o.state === ORDER.PAID && !redeemed.length && ctx.nowSeconds() < a.starts_at)
+        ? 1
+        : 0,
   };
 }
 
@@ -135,64 +165,106 @@ function dayStart(text: string | undefined, timeZone: string, label: string): nu
 }
 
 export function registerActivityOrders(registry: ServiceRegistry): void {
-  registry.add(ORDERS + "GetList", async (ctx) => {
-    await ctx.db.tx((tx) => releaseUnpaid(tx, ctx.nowSeconds()));
-    const orders = await memberActivityOrders(ctx.db, ctx.userId, tabOf(ctx));
-    return { list: await orderCards(ctx, orders, CARD_STATE) };
-  }, { user: "user_id" });
+  registry.add(
+    ORDERS + "GetList",
+    async (ctx) => {
+      await ctx.db.tx((tx) => releaseUnpaid(tx, ctx.nowSeconds()));
+      const orders = await memberActivityOrders(ctx.db, ctx.userId, tabOf(ctx));
+      return { list: await orderCards(ctx, orders, CARD_STATE) };
+    },
+    { user: "user_id" },
+  );
 
-  registry.add(ORDERS + "GetInfo", async (ctx) => {
-    await ctx.db.tx((tx) => releaseUnpaid(tx, ctx.nowSeconds()));
-    return orderDetail(ctx, await orderById(ctx.db, ctx.fields.id("id", "订单编号")), false);
-  }, { user: "user_id", records: { id: "activityOrder" } });
+  registry.add(
+    ORDERS + "GetInfo",
+    async (ctx) => {
+      await ctx.db.tx((tx) => releaseUnpaid(tx, ctx.nowSeconds()));
+      return orderDetail(ctx, await orderById(ctx.db, ctx.fields.id("id", "订单编号")), false);
+    },
+    { user: "user_id", records: { id: "activityOrder" } },
+  );
 
-  registry.add(ORDERS + "Cancel", async (ctx) => {
-    const id = ctx.fields.id("id", "订单编号");
-    const { refundFen } = await cancelOrder(ctx.db, id, ctx.nowSeconds(), (tx) => ctx.payments.markClosed(tx, "activity", id));
-    if (refundFen > 0) {
-      // cancelled before the activity: the money goes back the way it came
-      await ctx.payments.refund("activity", id, "活动开始前取消报名");
-    } else {
-      // the cashier must take no money for it any more
-      await ctx.payments.closeAtProvider("activity", id);
-    }
-    return { id, refund_price: yuan(refundFen) };
-  }, { user: "user_id", records: { id: "activityOrder" } });
+  registry.add(
+    ORDERS + "Cancel",
+    async (ctx) => {
+      const id = ctx.fields.id("id", "订单编号");
+      const { refundFen } = await cancelOrder(ctx.db, id, ctx.nowSeconds(), (tx) =>
+        ctx.payments.markClosed(tx, "activity", id),
+      );
+      if (refundFen > 0) {
+        // cancelled before the activity: the money goes back the way it came
+        await ctx.payments.refund("activity", id, "活动开始前取消报名");
+      } else {
+        // the cashier must take no money for it any more
+        await ctx.payments.closeAtProvider("activity", id);
+      }
+      return { id, refund_price: yuan(refundFen) };
+    },
+    { user: "user_id", records: { id: "activityOrder" } },
+  );
 
-  registry.add(ADMIN + "GetInfo", async (ctx) => {
-    await requireAdmin(ctx);
-    const user = await requireUser(ctx.db, ctx.userId);
-    return { nickname: user.nickname || maskTel(user.login_phone ?? ""), pic: absolute(ctx.origin, user.head || "/static/5.png"), number: await redeemedBy(ctx.db, ctx.userId) };
-  }, { user: "user_id" });
+  registry.add(
+    ADMIN + "GetInfo",
+    async (ctx) => {
+      await requireAdmin(ctx);
+      const user = await requireUser(ctx.db, ctx.userId);
+      return {
+        nickname: user.nickname || maskTel(user.login_phone ?? ""),
+        pic: absolute(ctx.origin, user.head || "/static/5.png"),
+        number: await redeemedBy(ctx.db, ctx.userId),
+      };
+    },
+    { user: "user_id" },
+  );
 
-  registry.add(ADMIN + "Writeoff", async (ctx) => {
-    await requireAdmin(ctx);
-    const code = ctx.fields.str("code", "核销码", { max: 40 }).replace(/\s+/g, "");
-    if (!/^\d{12}$/.test(code)) throw new Refusal(400, "核销码为12位数字，请核对后重新输入", 0);
-    const ticket = await writeOff(ctx.db, code, ctx.userId, ctx.nowSeconds());
-    const o = await orderById(ctx.db, ticket.order_id);
-    const a = await activityById(ctx.db, o.activity_id);
-    const number = await redeemedBy(ctx.db, ctx.userId);
-    return { order_id: o.id, title: a.title, ticket_name: ticket.ticket_name, name: ticket.name, card: ticket.card, number };
-  }, { user: "user_id" });
+  registry.add(
+    ADMIN + "Writeoff",
+    async (ctx) => {
+      await requireAdmin(ctx);
+      const code = ctx.fields.str("code", "核销码", { max: 40 }).replace(/\s+/g, "");
+      if (!/^\d{12}$/.test(code)) throw new Refusal(400, "核销码为12位数字，请核对后重新输入", 0);
+      const ticket = await writeOff(ctx.db, code, ctx.userId, ctx.nowSeconds());
+      const o = await orderById(ctx.db, ticket.order_id);
+      const a = await activityById(ctx.db, o.activity_id);
+      const number = await redeemedBy(ctx.db, ctx.userId);
+      return {
+        order_id: o.id,
+        title: a.title,
+        ticket_name: ticket.ticket_name,
+        name: ticket.name,
+        card: ticket.card,
+        number,
+      };
+    },
+    { user: "user_id" },
+  );
 
-  registry.add(ADMIN + "GetList_record", async (ctx) => {
-    await requireAdmin(ctx);
-    const tz = ctx.settings.timeZone;
-    const from = dayStart(ctx.fields.optStr("date1", "开始日期", { max: 10 }), tz, "开始日期");
-    const toDay = dayStart(ctx.fields.optStr("date2", "结束日期", { max: 10 }), tz, "结束日期");
-    const period: Period = { from, to: toDay === undefined ? undefined : toDay + 86400 };
-    const counts = await orderStateCounts(ctx.db, period);
-    const count = (s?: number) => counts.filter((c) => s === undefined || c.state === s).reduce((sum, c) => sum + Number(c.n), 0);
-    const orders = await ordersInPeriod(ctx.db, period, tabOf(ctx));
-    return {
-      list: await orderCards(ctx, orders, RECORD_STATE),
-      count: { all: count(), used: count(ORDER.USED), unused: count(ORDER.PAID), cancelled: count(ORDER.CANCELLED) },
-    };
-  }, { user: "user_id" });
+  registry.add(
+    ADMIN + "GetList_record",
+    async (ctx) => {
+      await requireAdmin(ctx);
+      const tz = ctx.settings.timeZone;
+      const from = dayStart(ctx.fields.optStr("date1", "开始日期", { max: 10 }), tz, "开始日期");
+      const toDay = dayStart(ctx.fields.optStr("date2", "结束日期", { max: 10 }), tz, "结束日期");
+      const period: Period = { from, to: toDay === undefined ? undefined : toDay + 86400 };
+      const counts = await orderStateCounts(ctx.db, period);
+      const count = (s?: number) =>
+        counts.filter((c) => s === undefined || c.state === s).reduce((sum, c) => sum + Number(c.n), 0);
+      const orders = await ordersInPeriod(ctx.db, period, tabOf(ctx));
+      return {
+        list: await orderCards(ctx, orders, RECORD_STATE),
+        count: { all: count(), used: count(ORDER.USED), unused: count(ORDER.PAID), cancelled: count(ORDER.CANCELLED) },
+      };
+    },
+    { user: "user_id" },
+  );
 
-  registry.add(ADMIN + "GetOrderInfo", async (ctx) => {
-    await requireAdmin(ctx);
-    return orderDetail(ctx, await orderById(ctx.db, ctx.fields.id("id", "订单编号")), true);
-  }, { user: "user_id" });
+  registry.add(
+    ADMIN + "GetOrderInfo",
+    async (ctx) => {
+      await requireAdmin(ctx);
+      return orderDetail(ctx, await orderById(ctx.db, ctx.fields.id("id", "订单编号")), true);
+    },
+    { user: "user_id" },
+  );
 }

@@ -33,7 +33,8 @@ export async function tokenIsValid(db: Db, token: string, nowSeconds: number): P
   if (!cache) known.set(db, (cache = new Map()));
   let entry = cache.get(token);
   // a clock set back also counts as stale
-  if (entry && (nowSeconds - entry.checkedAt >= TOKEN_RECHECK_SECONDS || nowSeconds < entry.checkedAt)) entry = undefined;
+  if (entry && (nowSeconds - entry.checkedAt >= TOKEN_RECHECK_SECONDS || nowSeconds < entry.checkedAt))
+    entry = undefined;
   if (!entry) {
     cache.delete(token);
     const row = await findToken(db, token);

@@ -6,7 +6,12 @@ export function registerHome(registry: ServiceRegistry): void {
   registry.add("Tarnevo.Home.Foot_nav", async ({ db, origin }) => {
     const rows = await footNav(db);
     return {
-      navList: rows.map((r) => ({ title: r.title, icon: absolute(origin, r.icon), actIcon: absolute(origin, r.act_icon), link: r.link })),
+      navList: rows.map((r) => ({
+        title: r.title,
+        icon: absolute(origin, r.icon),
+        actIcon: absolute(origin, r.act_icon),
+        link: r.link,
+      })),
       iconShowType: "图标+文字",
     };
   });

@@ -5,15 +5,30 @@ import { Refusal } from "../http/refusal.ts";
 import { absolute } from "../http/urls.ts";
 import { timeText } from "../http/dates.ts";
 import {
-  articlesOfType, cropsUnder, diseaseCategories, diseaseDetail, diseaseList, infoTypes, otherRegistrations, pesticide, pesticidesOfType,
-  pesticideTypes, shownArticle,
+  articlesOfType,
+  cropsUnder,
+  diseaseCategories,
+  diseaseDetail,
+  diseaseList,
+  infoTypes,
+  otherRegistrations,
+  pesticide,
+  pesticidesOfType,
+  pesticideTypes,
+  shownArticle,
 } from "../repos/knowledge.ts";
 import { pageClause } from "../repos/paging.ts";
 import { findUser } from "../repos/users.ts";
 
 /** "a,b" of stored paths as "A,B" of full URLs; null stays null */
 const urlList = (origin: string, paths: string | null) =>
-  paths ? paths.split(",").filter(Boolean).map((p) => absolute(origin, p.trim())).join(",") : null;
+  paths
+    ? paths
+        .split(",")
+        .filter(Boolean)
+        .map((p) => absolute(origin, p.trim()))
+        .join(",")
+    : null;
 
 export function registerKnowledge(registry: ServiceRegistry): void {
   // ---- diseases, pests, weeds ------------------------------------------------------------
@@ -27,7 +42,12 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     if (crops?.length === 0) return { list: [], total: 0 };
     const { rows, total } = await diseaseList(db, { type, crops }, page);
     return {
-      list: rows.map((r) => ({ id: r.id, disease_name: r.name, disease_imgs: urlList(origin, r.imgs), disease_medic: r.medic || null })),
+      list: rows.map((r) => ({
+        id: r.id,
+        disease_name: r.name,
+        disease_imgs: urlList(origin, r.imgs),
+        disease_medic: r.medic || null,
+      })),
       total,
     };
   });
@@ -58,21 +78,26 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     return { list, total: list.length };
   });
 
-  registry.add("Tarnevo.Home.PesticideList", async ({ fields, db, userId }) => {
-    const page = pageClause(fields.paging());
-    const type = fields.id("pesticide_type", "农药类型");
-    if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
-    const { rows, total } = await pesticidesOfType(db, type, page);
-    // grouped under the first letter of the pinyin of the name, as the index list shows them
-    const groups: { letter: string; data: { id: number; name: string; toxicity: string; dosage_form: string }[] }[] = [];
-    for (const r of rows) {
-      const letter = /^[A-Z]$/.test(r.initial) ? r.initial : "#";
-      let group = groups[groups.length - 1];
-      if (!group || group.letter !== letter) groups.push((group = { letter, data: [] }));
-      group.data.push({ id: r.id, name: r.name, toxicity: r.toxicity, dosage_form: r.dosage_form });
-    }
-    return { list: groups, total };
-  }, { user: { field: "user_id", optional: true } });
+  registry.add(
+    "Tarnevo.Home.PesticideList",
+    async ({ fields, db, userId }) => {
+      const page = pageClause(fields.paging());
+      const type = fields.id("pesticide_type", "农药类型");
+      if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
+      const { rows, total } = await pesticidesOfType(db, type, page);
+      // grouped under the first letter of the pinyin of the name, as the index list shows them
+      const groups: { letter: string; data: { id: number; name: string; toxicity: string; dosage_form: string }[] }[] =
+        [];
+      for (const r of rows) {
+        const letter = /^[A-Z]$/.test(r.initial) ? r.initial : "#";
+        let group = groups[groups.length - 1];
+        if (!group || group.letter !== letter) groups.push((group = { letter, data: [] }));
+        group.data.push({ id: r.id, name: r.name, toxicity: r.toxicity, dosage_form: r.dosage_form });
+      }
+      return { list: groups, total };
+    },
+    { user: { field: "user_id", optional: true } },
+  );
 
   registry.add("Tarnevo.Home.PesticideInfo", async ({ fields, db }) => {
     const id = fields.id("id", "农药编号");
@@ -98,7 +123,12 @@ export function registerKnowledge(registry: ServiceRegistry): void {
       zhu1: p.zhu1,
       zhu2: p.zhu2,
       company: { enterprise: p.enterprise, address: p.address },
-      other_pesticide: registrations.map((o) => ({ toxicity: o.toxicity, control_object: o.control_object, dosage_form: o.dosage_form, registration_code: o.registration_code })),
+      other_pesticide: registrations.map((o) => ({
+        toxicity: o.toxicity,
+        control_object: o.control_object,
+        dosage_form: o.dosage_form,
+        registration_code: o.registration_code,
+      })),
       other_company: firms.map((o) => ({ enterprise: o.enterprise, address: o.address })),
     };
   });
@@ -117,31 +147,49 @@ export function registerKnowledge(registry: ServiceRegistry): void {
     const state = fields.optInt("is_state", "状态", { min: 0, max: 1 }) ?? 1;
     const { rows, total } = await articlesOfType(db, type, state, page);
     return {
-      list: rows.map((r) => ({ id: r.id, title: r.title, img: urlList(origin, r.img), source: r.source, add_time_two: timeText(r.published_at, settings.timeZone).slice(0, 10) })),
+      list: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        img: urlList(origin, r.img),
+        source: r.source,
+        add_time_two: timeText(r.published_at, settings.timeZone).slice(0, 10),
+      })),
       total,
     };
   });
 
-  registry.add("Tarnevo.Home.InformationInfo", async ({ fields, db, origin, settings, clock, nowSeconds, userId }) => {
-    const id = fields.id("id", "资讯编号");
-    if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
-    const a = await shownArticle(db, id);
-    if (!a) throw new Refusal(404, "该资讯不存在或已下架");
-    // reading counts for the reading tasks, each article once
-    if (userId !== undefined) {
-      const now = nowSeconds();
-      await db.tx((tx) => recordTaskEvent(tx, { userId, kind: "article", ref: "article:" + a.id, day: dayOf(clock.now(), settings.timeZone), nowSeconds: now }));
-    }
-    return {
-      id: a.id,
-      title: a.title,
-      img: urlList(origin, a.img),
-      source: a.source,
-      add_time: timeText(a.published_at, settings.timeZone),
-      content: a.content,
-      voice_url: absolute(origin, a.voice_url),
-    };
-  }, { user: { field: "user_id", optional: true } });
+  registry.add(
+    "Tarnevo.Home.InformationInfo",
+    async ({ fields, db, origin, settings, clock, nowSeconds, userId }) => {
+      const id = fields.id("id", "资讯编号");
+      if (userId !== undefined && !(await findUser(db, userId))) throw new Refusal(404, "用户不存在");
+      const a = await shownArticle(db, id);
+      if (!a) throw new Refusal(404, "该资讯不存在或已下架");
+      // reading counts for the reading tasks, each article once
+      if (userId !== undefined) {
+        const now = nowSeconds();
+        await db.tx((tx) =>
+          recordTaskEvent(tx, {
+            userId,
+            kind: "article",
+            ref: "article:" + a.id,
+            day: dayOf(clock.now(), settings.timeZone),
+            nowSeconds: now,
+          }),
+        );
+      }
+      return {
+        id: a.id,
+        title: a.title,
+        img: urlList(origin, a.img),
+        source: a.source,
+        add_time: timeText(a.published_at, settings.timeZone),
+        content: a.content,
+        voice_url: absolute(origin, a.voice_url),
+      };
+    },
+    { user: { field: "user_id", optional: true } },
+  );
 }
 
 /** the first of each group of rows with the same key, in order */

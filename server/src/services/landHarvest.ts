@@ -18,7 +18,11 @@ export interface Harvest {
  * A crop is first harvested when its growing period ends, then every `reap_day` days until it has
  * been harvested `reap_count` times.
  */
-export function harvestOf(seed: { grow_day: number; reap_day: number; reap_count: number }, plantedAt: number, now: number): Harvest {
+export function harvestOf(
+  seed: { grow_day: number; reap_day: number; reap_count: number },
+  plantedAt: number,
+  now: number,
+): Harvest {
   const count = Math.max(1, seed.reap_count);
   const first = plantedAt + seed.grow_day * DAY;
   const moments = Array.from({ length: count }, (_, k) => first + k * seed.reap_day * DAY);

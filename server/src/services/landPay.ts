@@ -6,7 +6,13 @@ import type { OrderKind, PaymentExchange } from "../pay/exchange.ts";
 import { toXml } from "../pay/sign.ts";
 import { stringFields } from "../http/xml.ts";
 import { releaseExpired } from "../repos/land.ts";
-import { markLandOrderPaid, markServeOrderPaid, payableLandOrder, payableServeOrder, type PayableRow } from "../repos/landOrders.ts";
+import {
+  markLandOrderPaid,
+  markServeOrderPaid,
+  payableLandOrder,
+  payableServeOrder,
+  type PayableRow,
+} from "../repos/landOrders.ts";
 import { openidOf } from "../repos/users.ts";
 
 export type PayType = "order" | "serve" | "activity";
@@ -28,7 +34,14 @@ function refusalOf(o: OrderRow, now: number): Refusal | undefined {
 }
 
 const asPayable = (o: OrderRow | undefined, now: number) =>
-  o && { id: o.id, memberId: o.member_id, tradeNo: o.trade_no, totalFee: o.total_fen, deadline: o.deadline, refusal: refusalOf(o, now) };
+  o && {
+    id: o.id,
+    memberId: o.member_id,
+    tradeNo: o.trade_no,
+    totalFee: o.total_fen,
+    deadline: o.deadline,
+    refusal: refusalOf(o, now),
+  };
 
 /** Land orders: paid, they start planting; past their deadline their plots are given back. */
 export const landOrderKind: OrderKind = {
@@ -62,29 +75,65 @@ function notifyPathOf(url: string, origin: string, type: PayType): string | unde
   return NOTIFY_PATHS[type].includes(path) ? path : undefined;
 }
 
-const NOTIFICATION_FIELDS = ["appid", "mch_id", "nonce_str", "sign", "result_code", "return_code", "out_trade_no", "total_fee", "transaction_id", "time_end", "trade_type", "attach", "fee_type", "bank_type", "openid", "sign_type", "cash_fee", "is_subscribe"];
+const NOTIFICATION_FIELDS = [
+  "appid",
+  "mch_id",
+  "nonce_str",
+  "sign",
+  "result_code",
+  "return_code",
+  "out_trade_no",
+  "total_fee",
+  "transaction_id",
+  "time_end",
+  "trade_type",
+  "attach",
+  "fee_type",
+  "bank_type",
+  "openid",
+  "sign_type",
+  "cash_fee",
+  "is_subscribe",
+];
 
 export function registerLandPay(registry: ServiceRegistry): void {
-  registry.add("App.LandPlug_Land.Wx_pay", async (ctx) => {
-    const { fields, db, origin } = ctx;
-    const body = fields.str("body", "商品描述", { max: 64 });
-    const id = fields.id("id", "订单编号");
-    const tradeNo = fields.str("out_trade_no", "订单号", { max: 64 });
-    const totalFee = fields.int("total_fee", "支付金额", { min: 1, max: 100000000 });
-    if (fields.optStr("trade_type", "trade_type", { max: 20 }) !== "JSAPI") throw new Refusal(400, "支付方式不正确");
-    const type = fields.str("type", "订单类型", { max: 10 });
-    if (type !== "order" && type !== "serve" && type !== "activity") throw new Refusal(400, "订单类型不正确");
-    const notifyPath = notifyPathOf(fields.str("notify_url", "通知地址", { max: 500 }), origin, type);
-    if (!notifyPath) throw new Refusal(400, "支付通知地址不正确");
-    // the order is the caller's (the "payableOrder" record rule); the exchange checks it again
-    const memberId = ctx.userId;
-    const openid = await openidOf(db, memberId);
-    return ctx.payments.prepare({
-      kind: type, orderId: id, memberId, tradeNo, totalFee, body, notifyPath, origin, clientIp: ctx.clientIp, openid: openid ?? undefined,
-    });
-  }, { user: "member_id", records: { id: "payableOrder" } });
+  registry.add(
+    "App.LandPlug_Land.Wx_pay",
+    async (ctx) => {
+      const { fields, db, origin } = ctx;
+      const body = fields.str("body", "商品描述", { max: 64 });
+      const id = fields.id("id", "订单编号");
+      const tradeNo = fields.str("out_trade_no", "订单号", { max: 64 });
+      const totalFee = fields.int("total_fee", "支付金额", { min: 1, max: 100000000 });
+      if (fields.optStr("trade_type", "trade_type", { max: 20 }) !== "JSAPI") throw new Refusal(400, "支付方式不正确");
+      const type = fields.str("type", "订单类型", { max: 10 });
+      if (type !== "order" && type !== "serve" && type !== "activity") throw new Refusal(400, "订单类型不正确");
+      const notifyPath = notifyPathOf(fields.str("notify_url", "通知地址", { max: 500 }), origin, type);
+      if (!notifyPath) throw new Refusal(400, "支付通知地址不正确");
+      // the order is the caller's (the "payableOrder" record rule); the exchange checks it again
+      const memberId = ctx.userId;
+      const openid = await openidOf(db, memberId);
+      return ctx.payments.prepare({
+        kind: type,
+        orderId: id,
+        memberId,
+        tradeNo,
+        totalFee,
+        body,
+        notifyPath,
+        origin,
+        clientIp: ctx.clientIp,
+        openid: openid ?? undefined,
+      });
+    },
+    { user: "member_id", records: { id: "payableOrder" } },
+  );
 
-  for (const path of ["App.LandPlug_Land.Order_return", "App.LandPlug_Land.Serve_order_return", "App.ActivityPlug_ActivityOrder.Order_return"]) {
+  for (const path of [
+    "App.LandPlug_Land.Order_return",
+    "App.LandPlug_Land.Serve_order_return",
+    "App.ActivityPlug_ActivityOrder.Order_return",
+  ]) {
     registry.add(
       path,
       async (ctx) => {
@@ -104,7 +153,11 @@ export function registerLandPay(registry: ServiceRegistry): void {
 
 /** The notification URLs of WeChat Pay; the service paths above are the other spelling. */
 export function registerPayNotifyRoutes(app: FastifyInstance, payments: PaymentExchange): void {
-  for (const url of ["/weixin_pay_callback.php", "/weixin_pay_callback_serve.php", "/weixin_pay_callback_activity.php"]) {
+  for (const url of [
+    "/weixin_pay_callback.php",
+    "/weixin_pay_callback_serve.php",
+    "/weixin_pay_callback_activity.php",
+  ]) {
     app.post(url, async (req, reply) => {
       const result = await payments.handleNotification(stringFields(req.body));
       reply.type("text/xml");

@@ -17,13 +17,17 @@ export function registerMarket(registry: ServiceRegistry): void {
     return { list, total: all.length };
   });
 
-  registry.add("App.MarketPlug_DishesPrice.Home_dishesList", async ({ fields, db, origin }) => {
-    const page = fields.paging();
-    const typeId = fields.optInt("dishes_type", "菜价分类", { min: 1 });
-    const name = fields.optStr("name", "菜名", { max: 30 })?.trim();
-    const { rows, total } = await listDishes(db, { typeId, name }, page);
-    return { list: rows.map((r) => dishSummary(origin, r)), total };
-  }, { user: { field: "user_id", optional: true } });
+  registry.add(
+    "App.MarketPlug_DishesPrice.Home_dishesList",
+    async ({ fields, db, origin }) => {
+      const page = fields.paging();
+      const typeId = fields.optInt("dishes_type", "菜价分类", { min: 1 });
+      const name = fields.optStr("name", "菜名", { max: 30 })?.trim();
+      const { rows, total } = await listDishes(db, { typeId, name }, page);
+      return { list: rows.map((r) => dishSummary(origin, r)), total };
+    },
+    { user: { field: "user_id", optional: true } },
+  );
 
   registry.add("App.MarketPlug_DishesPrice.Home_dishesInfo", async ({ fields, db, origin }) => {
     const id = fields.id("id", "菜品编号");

@@ -12,15 +12,29 @@ import { tokenIsValid } from "./auth.ts";
  * Keeps a picture in the upload store under a generated name, judged by its header alone (nothing
  * is decoded here); `uploader` is the access token it came with, or null (the operators' console).
  */
-export async function keepPicture(db: Db, files: FileStore, settings: ServerSettings, data: Buffer, nowSeconds: number, uploader: string | null): Promise<string> {
+export async function keepPicture(
+  db: Db,
+  files: FileStore,
+  settings: ServerSettings,
+  data: Buffer,
+  nowSeconds: number,
+  uploader: string | null,
+): Promise<string> {
   if (data.length === 0) throw new Refusal(400, "图片内容为空");
   if (!pictureFormat(data)) throw new Refusal(415, "只能上传图片（JPG、PNG、GIF、WEBP）");
   const header = pictureHeader(data);
   if (!header) throw new Refusal(415, "图片已损坏，请重新选择图片");
-  if (header.width * header.height > settings.pictureMaxPixels) throw new Refusal(413, tooManyPixelsText(settings.pictureMaxPixels));
+  if (header.width * header.height > settings.pictureMaxPixels)
+    throw new Refusal(413, tooManyPixelsText(settings.pictureMaxPixels));
   const name = nowSeconds.toString(36) + "-" + randomBytes(12).toString("hex") + "." + header.format;
   await files.put(name, data, nowSeconds);
-  await insertUpload(db, { name, mime: PICTURE_MIME[header.format], bytes: data.length, now: nowSeconds, uploaderToken: uploader });
+  await insertUpload(db, {
+    name,
+    mime: PICTURE_MIME[header.format],
+    bytes: data.length,
+    now: nowSeconds,
+    uploaderToken: uploader,
+  });
   return name;
 }
 

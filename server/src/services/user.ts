@@ -2,7 +2,16 @@ import type { ServiceContext, ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
 import { bindUser } from "../http/identity.ts";
 import { findDeliveryAddress, saveDeliveryAddress } from "../repos/delivery.ts";
-import { bindOpenid, createUser, findUser, findUserByOpenid, findUserByPhone, requireUser, setHomeAddress, userRecord } from "../repos/users.ts";
+import {
+  bindOpenid,
+  createUser,
+  findUser,
+  findUserByOpenid,
+  findUserByPhone,
+  requireUser,
+  setHomeAddress,
+  userRecord,
+} from "../repos/users.ts";
 import { countWrongAttempt, PHONE_PATTERN, sendCode, useCode } from "../sms/codes.ts";
 import { decodeGrant, takeVerifiedPhone } from "../wechat/grants.ts";
 import { sandboxAvatarPath } from "../sandbox/wechat.ts";
@@ -16,7 +25,13 @@ import type { ServerSettings } from "../settings.ts";
  * WeChat sandbox. Anything else (an outside address that would be fetched by everyone who sees the
  * profile, or someone else's upload) keeps no picture.
  */
-async function avatarPath(db: Db, settings: ServerSettings, origin: string, image: string, token: string | undefined): Promise<string> {
+async function avatarPath(
+  db: Db,
+  settings: ServerSettings,
+  origin: string,
+  image: string,
+  token: string | undefined,
+): Promise<string> {
   if (!image) return "";
   const upload = await ownUploadName(db, settings, origin, image);
   if (upload) return (await uploadedWith(db, upload, token)) ? "/uploads/" + upload : "";
@@ -90,29 +105,41 @@ export function registerUser(registry: ServiceRegistry): void {
     });
   });
 
-  registry.add("App.User.Save_address", async ({ fields, db, userId: id }) => {
-    const address = fields.str("address", "地区", { max: 100 });
-    const province = fields.str("province", "省份", { max: 40 });
-    const city = fields.str("city", "城市", { max: 40 });
-    await requireUser(db, id);
-    await setHomeAddress(db, id, { address, province, city });
-    return 1;
-  }, { user: "user_id" });
+  registry.add(
+    "App.User.Save_address",
+    async ({ fields, db, userId: id }) => {
+      const address = fields.str("address", "地区", { max: 100 });
+      const province = fields.str("province", "省份", { max: 40 });
+      const city = fields.str("city", "城市", { max: 40 });
+      await requireUser(db, id);
+      await setHomeAddress(db, id, { address, province, city });
+      return 1;
+    },
+    { user: "user_id" },
+  );
 
   // The delivery address of redeemed goods: only its owner reads or changes it.
-  registry.add("App.User.Get_delivery_address", async ({ db, userId }) => {
-    await requireUser(db, userId);
-    return (await findDeliveryAddress(db, userId)) ?? null;
-  }, { user: "user_id" });
+  registry.add(
+    "App.User.Get_delivery_address",
+    async ({ db, userId }) => {
+      await requireUser(db, userId);
+      return (await findDeliveryAddress(db, userId)) ?? null;
+    },
+    { user: "user_id" },
+  );
 
-  registry.add("App.User.Save_delivery_address", async ({ fields, db, nowSeconds, userId }) => {
-    const contacts_name = fields.str("contacts_name", "收货人", { max: 10 }).trim();
-    const contacts_phone = fields.str("contacts_phone", "手机号码", { max: 11 }).trim();
-    const region = fields.str("region", "所在地区", { max: 40 }).trim();
-    const detail = fields.str("detail", "详细地址", { max: 40 }).trim();
-    if (!PHONE_PATTERN.test(contacts_phone)) throw new Refusal(400, "手机号码有误，请重填");
-    await requireUser(db, userId);
-    await saveDeliveryAddress(db, userId, { contacts_name, contacts_phone, region, detail }, nowSeconds());
-    return 1;
-  }, { user: "user_id" });
+  registry.add(
+    "App.User.Save_delivery_address",
+    async ({ fields, db, nowSeconds, userId }) => {
+      const contacts_name = fields.str("contacts_name", "收货人", { max: 10 }).trim();
+      const contacts_phone = fields.str("contacts_phone", "手机号码", { max: 11 }).trim();
+      const region = fields.str("region", "所在地区", { max: 40 }).trim();
+      const detail = fields.str("detail", "详细地址", { max: 40 }).trim();
+      if (!PHONE_PATTERN.test(contacts_phone)) throw new Refusal(400, "手机号码有误，请重填");
+      await requireUser(db, userId);
+      await saveDeliveryAddress(db, userId, { contacts_name, contacts_phone, region, detail }, nowSeconds());
+      return 1;
+    },
+    { user: "user_id" },
+  );
 }

@@ -48,7 +48,9 @@ export function rpcSignature(params: Record<string, string>, secret: string, met
     .sort()
     .map((k) => percentEncode(k) + "=" + percentEncode(params[k]!))
     .join("&");
-  return createHmac("sha1", secret + "&").update(method + "&" + percentEncode("/") + "&" + percentEncode(canonical)).digest("base64");
+  return createHmac("sha1", secret + "&")
+    .update(method + "&" + percentEncode("/") + "&" + percentEncode(canonical))
+    .digest("base64");
 }
 
 /** answers worth another try: the provider's throttling of a moment and its own failures */
@@ -87,7 +89,12 @@ export class RpcSmsClient implements SmsSender {
           params.Signature = rpcSignature(params, config.accessKeySecret);
           const res = await sendChecked(
             this.transport,
-            { method: "POST", url: config.base, headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(params).toString() },
+            {
+              method: "POST",
+              url: config.base,
+              headers: { "content-type": "application/x-www-form-urlencoded" },
+              body: new URLSearchParams(params).toString(),
+            },
             config.policy.timeoutMs,
           );
           try {

@@ -22,20 +22,26 @@ export async function sendCode(
 ): Promise<void> {
   const code = String(randomInt(0, 10000)).padStart(4, "0");
   const id = await db.tx(async (tx) => {
-    const last = await tx.get<{ created_at: number }>("SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1", [phone]);
+    const last = await tx.get<{ created_at: number }>(
+      "SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1",
+      [phone],
+    );
     if (last && settings.smsResendSeconds > 0 && now - last.created_at < settings.smsResendSeconds) {
-      throw new Refusal(429, "验证码发送过于频繁，请" + (settings.smsResendSeconds - (now - last.created_at)) + "秒后再试");
+      throw new Refusal(
+        429,
+        "验证码发送过于频繁，请" + (settings.smsResendSeconds - (now - last.created_at)) + "秒后再试",
+      );
     }
-    const today = await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?", [phone, now - 86400]);
+    const today = await tx.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?",
+      [phone, now - 86400],
+    );
     if ((today?.n ?? 0) >= settings.smsDailyLimit) throw new Refusal(429, "今日验证码发送次数已达上限");
     await tx.run("UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0", [phone]);
-    const row = await tx.get<{ id: number }>("INSERT INTO sms_codes (phone, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id", [
-      phone,
-      code,
-      purpose,
-      now,
-      now + settings.smsCodeLifetimeSeconds,
-    ]);
+    const row = await tx.get<{ id: number }>(
+      "INSERT INTO sms_codes (phone, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+      [phone, code, purpose, now, now + settings.smsCodeLifetimeSeconds],
+    );
     return row!.id;
   });
   try {
@@ -43,7 +49,10 @@ export async function sendCode(
   } catch (err) {
     // a code that never left counts for no limit and signs nobody in
     await db.run("DELETE FROM sms_codes WHERE id = ?", [id]);
-    log.warn({ err: err instanceof Error ? { message: err.message, code: (err as { code?: unknown }).code } : err }, "SMS not sent");
+    log.warn(
+      { err: err instanceof Error ? { message: err.message, code: (err as { code?: unknown }).code } : err },
+      "SMS not sent",
+    );
     throw new Refusal(502, "验证码发送失败，请稍后再试");
   }
   // the code itself only at debug level, and only while the development outbox stands in for SMS
@@ -51,7 +60,13 @@ export async function sendCode(
 }
 
 /** Checks a code and uses it up; refuses with the reason. Run inside the transaction of what it allows. */
-export async function useCode(tx: Db, settings: ServerSettings, phone: string, code: string, now: number): Promise<void> {
+export async function useCode(
+  tx: Db,
+  settings: ServerSettings,
+  phone: string,
+  code: string,
+  now: number,
+): Promise<void> {
   const row = await tx.get<{ id: number; code: string; expires_at: number; attempts: number }>(
     "SELECT id, code, expires_at, attempts FROM sms_codes WHERE phone = ? AND used = 0 ORDER BY id DESC LIMIT 1",
     [phone],
@@ -76,4 +91,3 @@ export class WrongCode extends Refusal {
 export async function countWrongAttempt(db: Db, err: unknown): Promise<void> {
   if (err instanceof WrongCode) await db.run("UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?", [err.codeId]);
 }
-

@@ -42,13 +42,22 @@ export class WeChatClient implements WeChatSignIn {
 
   async codeToSession(code: string): Promise<WeChatSession> {
     const { config } = this;
-    const query = new URLSearchParams({ appid: config.appId, secret: config.secret, js_code: code, grant_type: "authorization_code" });
+    const query = new URLSearchParams({
+      appid: config.appId,
+      secret: config.secret,
+      js_code: code,
+      grant_type: "authorization_code",
+    });
     let reply: { openid?: unknown; session_key?: unknown; unionid?: unknown; errcode?: unknown; errmsg?: unknown };
     try {
       reply = await withRetries(
         config.policy,
         async () => {
-          const res = await sendChecked(this.transport, { method: "GET", url: config.base + "/sns/jscode2session?" + query.toString() }, config.policy.timeoutMs);
+          const res = await sendChecked(
+            this.transport,
+            { method: "GET", url: config.base + "/sns/jscode2session?" + query.toString() },
+            config.policy.timeoutMs,
+          );
           try {
             return JSON.parse(res.body) as typeof reply;
           } catch {
@@ -61,8 +70,13 @@ export class WeChatClient implements WeChatSignIn {
       if (err instanceof TransportError) throw new WeChatError(0, "微信暂时无法访问：" + err.message);
       throw err;
     }
-    if (typeof reply.errcode === "number" && reply.errcode !== 0) throw new WeChatError(reply.errcode, String(reply.errmsg ?? ""));
-    if (typeof reply.openid !== "string" || typeof reply.session_key !== "string" || Buffer.from(reply.session_key, "base64").length !== 16) {
+    if (typeof reply.errcode === "number" && reply.errcode !== 0)
+      throw new WeChatError(reply.errcode, String(reply.errmsg ?? ""));
+    if (
+      typeof reply.openid !== "string" ||
+      typeof reply.session_key !== "string" ||
+      Buffer.from(reply.session_key, "base64").length !== 16
+    ) {
       throw new WeChatError(0, "微信的应答缺少会话");
     }
     const session: WeChatSession = { openid: reply.openid, sessionKey: reply.session_key };

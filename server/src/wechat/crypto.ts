@@ -18,7 +18,9 @@ export function decryptUserData<T>(sessionKey: string, encryptedData: string, iv
   const ivBytes = Buffer.from(iv, "base64");
   if (key.length !== 16 || ivBytes.length !== 16) throw new Error("bad key or iv");
   const decipher = createDecipheriv("aes-128-cbc", key, ivBytes);
-  const text = Buffer.concat([decipher.update(Buffer.from(encryptedData, "base64")), decipher.final()]).toString("utf8");
+  const text = Buffer.concat([decipher.update(Buffer.from(encryptedData, "base64")), decipher.final()]).toString(
+    "utf8",
+  );
   return JSON.parse(text) as T;
 }
 

@@ -64,9 +64,20 @@ export async function decodeGrant(
  * Vkt_WxLogin may sign in only the openid and phone that a grant proved shortly before, with the
  * same access token, and once: the proof is used up here.
  */
-export async function takeVerifiedPhone(tx: Db, openid: string, phone: string, token: string | undefined, now: number): Promise<void> {
+export async function takeVerifiedPhone(
+  tx: Db,
+  openid: string,
+  phone: string,
+  token: string | undefined,
+  now: number,
+): Promise<void> {
   const taken = token
-    ? await tx.run("DELETE FROM wx_phone_proofs WHERE openid = ? AND phone = ? AND token = ? AND verified_at >= ?", [openid, phone, token, now - GRANT_LIFETIME])
+    ? await tx.run("DELETE FROM wx_phone_proofs WHERE openid = ? AND phone = ? AND token = ? AND verified_at >= ?", [
+        openid,
+        phone,
+        token,
+        now - GRANT_LIFETIME,
+      ])
     : { changes: 0 };
   if (taken.changes !== 1) throw new Refusal(403, "微信授权已失效，请重新授权");
 }

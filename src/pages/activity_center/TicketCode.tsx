@@ -6,7 +6,8 @@ export function TicketCode({ code, plain }: { code: string; plain?: boolean }) {
   useEffect(() => {
     let gone = false;
     void import("qrcode").then((QR) => {
-      if (!gone && canvas.current) void QR.toCanvas(canvas.current, code, { width: 168, margin: 1, errorCorrectionLevel: "M" });
+      if (!gone && canvas.current)
+        void QR.toCanvas(canvas.current, code, { width: 168, margin: 1, errorCorrectionLevel: "M" });
     });
     return () => {
       gone = true;
@@ -15,7 +16,11 @@ export function TicketCode({ code, plain }: { code: string; plain?: boolean }) {
   return (
     <div class="act-code" data-testid={plain ? "poster-code" : "ticket-code"}>
       <canvas ref={canvas} width={168} height={168} role="img" aria-label={"核销码 " + code} />
-      {!plain && <div class="act-code-text" data-testid="ticket-code-text">{code.replace(/(\d{4})(?=\d)/g, "$1 ")}</div>}
+      {!plain && (
+        <div class="act-code-text" data-testid="ticket-code-text">
+          {code.replace(/(\d{4})(?=\d)/g, "$1 ")}
+        </div>
+      )}
     </div>
   );
 }

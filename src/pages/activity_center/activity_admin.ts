@@ -25,7 +25,11 @@ export default class ActivityAdmin extends Screen<ActivityAdminState> {
   private async load(): Promise<void> {
     const user = await signedInUser(this as Screen<object>);
     if (!user) return;
-    const res = await ask<{ nickname: string; pic: string; number: number }>(this as Screen<object>, "ActivityAdminInfo", { user_id: user });
+    const res = await ask<{ nickname: string; pic: string; number: number }>(
+      this as Screen<object>,
+      "ActivityAdminInfo",
+      { user_id: user },
+    );
     if (res.ok) this.setData({ ...res.data, status: "ready" });
     else this.setData({ status: res.msg });
   }

@@ -27,7 +27,10 @@ export default class ActivityCollection extends Screen<ActivityCollectionState> 
     const user = await signedInUser(this as Screen<object>);
     if (!user) return;
     this.setData({ loading: true });
-    const res = await ask<{ list: ActivityCard[] }>(this as Screen<object>, "GetList_collection", { user_id: user, is_page: 2 });
+    const res = await ask<{ list: ActivityCard[] }>(this as Screen<object>, "GetList_collection", {
+      user_id: user,
+      is_page: 2,
+    });
     if (res.ok) this.setData({ list: res.data?.list ?? [], loading: false, loaded: true });
     else {
       this.setData({ loading: false });
@@ -43,7 +46,12 @@ export default class ActivityCollection extends Screen<ActivityCollectionState> 
   /** taking a favourite back removes the card */
   async FunCollect(id: number): Promise<void> {
     const done = await toggleMark(this as Screen<object>, "collect", id, this.data.userid);
-    if (done) this.setData({ list: done.on ? withCounter(this.data.list, id, "colection", done.count) : this.data.list.filter((c) => c.id !== id) });
+    if (done)
+      this.setData({
+        list: done.on
+          ? withCounter(this.data.list, id, "colection", done.count)
+          : this.data.list.filter((c) => c.id !== id),
+      });
   }
 
   FunGoDetail(id: number): void {

@@ -9,7 +9,11 @@ export default function ActivityCollectionView({ screen }: ViewProps<ActivityCol
   const d = useData(screen);
   return (
     <div class="act" data-testid="activity-collection">
-      {d.loading && <div class="act-loading" role="status">加载中...</div>}
+      {d.loading && (
+        <div class="act-loading" role="status">
+          加载中...
+        </div>
+      )}
       {d.list.map((card) => (
         <ActivityCardView
           card={card}
@@ -19,7 +23,11 @@ export default function ActivityCollectionView({ screen }: ViewProps<ActivityCol
           onCollect={() => void screen.FunCollect(card.id)}
         />
       ))}
-      {d.loaded && !d.loading && d.list.length === 0 && <div class="act-empty" data-testid="collection-empty">还没有收藏的活动</div>}
+      {d.loaded && !d.loading && d.list.length === 0 && (
+        <div class="act-empty" data-testid="collection-empty">
+          还没有收藏的活动
+        </div>
+      )}
     </div>
   );
 }

@@ -60,9 +60,34 @@ interface ActivityDetailState {
 }
 
 const emptyInfo = (): ActivityInfo => ({
-  img: [PACKAGED_PICTURE], time: "", title: "", look: "0", price: "0", approval: "0", people: "0", nopeople: "0", type: 0,
-  collection: "0", label: [], address: "", tel: "", starttime: "", endtime: "", act_starttime: "", peoplelist: [], sponsor: "",
-  sponser_tel: "", text1: "", text2: "", ticket: [], all_price: 0, enrol_starts_at: 0, enrol_ends_at: 0, now: 0, liked: false, collected: false,
+  img: [PACKAGED_PICTURE],
+  time: "",
+  title: "",
+  look: "0",
+  price: "0",
+  approval: "0",
+  people: "0",
+  nopeople: "0",
+  type: 0,
+  collection: "0",
+  label: [],
+  address: "",
+  tel: "",
+  starttime: "",
+  endtime: "",
+  act_starttime: "",
+  peoplelist: [],
+  sponsor: "",
+  sponser_tel: "",
+  text1: "",
+  text2: "",
+  ticket: [],
+  all_price: 0,
+  enrol_starts_at: 0,
+  enrol_ends_at: 0,
+  now: 0,
+  liked: false,
+  collected: false,
 });
 
 /** An activity from the server, with its content tabs, a countdown to the end of enrolment and the ticket sheet. */
@@ -87,12 +112,22 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
       return;
     }
     this.setData({ status: "loading" });
-    const res = await ask<Omit<ActivityInfo, "time" | "all_price">>(this as Screen<object>, "GetInfo_activity", { id: this.data.id, user_id: user, is_view: 1 });
+    const res = await ask<Omit<ActivityInfo, "time" | "all_price">>(this as Screen<object>, "GetInfo_activity", {
+      id: this.data.id,
+      user_id: user,
+      is_view: 1,
+    });
     if (!res.ok) {
       this.setData({ status: res.msg });
       return;
     }
-    const info: ActivityInfo = { ...emptyInfo(), ...res.data, img: res.data.img.length ? res.data.img : [PACKAGED_PICTURE], time: "", all_price: 0 };
+    const info: ActivityInfo = {
+      ...emptyInfo(),
+      ...res.data,
+      img: res.data.img.length ? res.data.img : [PACKAGED_PICTURE],
+      time: "",
+      all_price: 0,
+    };
     this.skew = info.now - Math.floor(this.platform.clock.now() / 1000);
     this.setData({ info, status: "ready" });
     this.tick();
@@ -114,8 +149,8 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
     const i = this.data.info;
     const now = this.serverNow();
     if (this.data.status !== "ready") return false;
-    if (now < i.enrol_starts_at) return void this.showToast({ title: "报名尚未开始", icon: "none" }), false;
-    if (now >= i.enrol_ends_at) return void this.showToast({ title: "报名已结束", icon: "none" }), false;
+    if (now < i.enrol_starts_at) return (void this.showToast({ title: "报名尚未开始", icon: "none" }), false);
+    if (now >= i.enrol_ends_at) return (void this.showToast({ title: "报名已结束", icon: "none" }), false);
     return true;
   }
 
@@ -135,7 +170,8 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
   addnum(index: number): void {
     const t = this.data.info.ticket[index];
     if (!t) return;
-    if (!(Number(t.num) < Number(t.maxnum))) this.showToast({ title: Number(t.maxnum) === 0 ? "该票种已售罄" : "不能增加了", icon: "none" });
+    if (!(Number(t.num) < Number(t.maxnum)))
+      this.showToast({ title: Number(t.maxnum) === 0 ? "该票种已售罄" : "不能增加了", icon: "none" });
     else this.setTicket(index, Number(t.num) + 1);
     this.total();
   }
@@ -187,6 +223,8 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
     if (!chosen.length) return this.showToast({ title: "请选择票种和数量", icon: "none" });
     if (!this.enrolmentOpen()) return;
     this.setData({ choiseticket: false });
-    void this.push("./activity_submit?id=" + this.data.id + "&tickets=" + chosen.map((t) => t.id + ":" + t.num).join(","));
+    void this.push(
+      "./activity_submit?id=" + this.data.id + "&tickets=" + chosen.map((t) => t.id + ":" + t.num).join(","),
+    );
   }
 }

@@ -113,10 +113,12 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
 
   /** names the place of the position on the location line */
   FunAddress(latitude: number, longitude: number): void {
-    void ask<{ address: string }>(this as Screen<object>, "GetAddress_activity", { lt: latitude, lg: longitude }).then((res) => {
-      if (res.ok) this.setData({ new_address: res.data.address || "未知地区" });
-      else this.setData({ new_address: "未能识别所在地区" });
-    });
+    void ask<{ address: string }>(this as Screen<object>, "GetAddress_activity", { lt: latitude, lg: longitude }).then(
+      (res) => {
+        if (res.ok) this.setData({ new_address: res.data.address || "未知地区" });
+        else this.setData({ new_address: "未能识别所在地区" });
+      },
+    );
   }
 
   FunGetList(): void {
@@ -124,9 +126,21 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
     const generation = ++this.generation;
     this.setData({ loading: true, type: typeOf(d.sidebar_type) });
     void ask<{ list: ActivityCard[] }>(this as Screen<object>, "GetList_activity", {
-      is_price: d.is_price, is_distance: d.is_distance, price_sort: d.price, distance_sort: d.distance, state: d.state,
-      lg: d.lg, lt: d.lt, max_price: d.max_price, min_price: d.min_price, label: d.label, classification: d.classification,
-      type: this.data.type, is_page: d.is_page, firstRow: d.firstRow, listRows: d.listRows,
+      is_price: d.is_price,
+      is_distance: d.is_distance,
+      price_sort: d.price,
+      distance_sort: d.distance,
+      state: d.state,
+      lg: d.lg,
+      lt: d.lt,
+      max_price: d.max_price,
+      min_price: d.min_price,
+      label: d.label,
+      classification: d.classification,
+      type: this.data.type,
+      is_page: d.is_page,
+      firstRow: d.firstRow,
+      listRows: d.listRows,
     }).then((res) => {
       if (generation !== this.generation) return;
       if (res.ok) this.setData({ list: res.data?.list ?? [], loading: false, loaded: true });
@@ -158,7 +172,9 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
   }
 
   FunChip(index: number): void {
-    this.setData({ sidebar_type: this.data.sidebar_type.map((c, i) => (i === index ? { ...c, on: c.on ? 0 : 1 } : c)) });
+    this.setData({
+      sidebar_type: this.data.sidebar_type.map((c, i) => (i === index ? { ...c, on: c.on ? 0 : 1 } : c)),
+    });
   }
 
   /** the price fields take amounts in yuan with at most two decimals */
@@ -194,7 +210,12 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
   }
 
   FunGo(target: "order" | "collection" | "tickets" | "admin"): void {
-    const to = { order: "./activity_order", collection: "./activity_collection", tickets: "./activity_order?state=1", admin: "./activity_admin" }[target];
+    const to = {
+      order: "./activity_order",
+      collection: "./activity_collection",
+      tickets: "./activity_order?state=1",
+      admin: "./activity_admin",
+    }[target];
     void this.push(to);
   }
 

@@ -48,7 +48,10 @@ export default class ActivityOrder extends Screen<ActivityOrderState> {
     if (!user) return;
     const generation = ++this.generation;
     this.setData({ loading: true });
-    const res = await ask<{ list: TicketOrder[] }>(this as Screen<object>, "ActivityOrderList", { user_id: user, state: this.data.state });
+    const res = await ask<{ list: TicketOrder[] }>(this as Screen<object>, "ActivityOrderList", {
+      user_id: user,
+      state: this.data.state,
+    });
     if (generation !== this.generation) return;
     if (res.ok) this.setData({ list: res.data?.list ?? [], loading: false, loaded: true });
     else {

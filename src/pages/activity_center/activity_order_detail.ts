@@ -53,8 +53,24 @@ interface ActivityOrderDetailState {
 export const STATE_TEXT = ["待付款", "未核销", "已核销", "已取消"];
 
 const empty = (): OrderDetail => ({
-  id: 0, title: "", time: "", label: [], address: "", tel: "", ticket: [], order_number: "", pay_number: "", buy_time: "", pay_time: "",
-  pay_type: "", writeoff_time: "", writeoff_people: "", all_price: "0.00", refund_price: "0.00", order_state: 0, can_cancel: 0,
+  id: 0,
+  title: "",
+  time: "",
+  label: [],
+  address: "",
+  tel: "",
+  ticket: [],
+  order_number: "",
+  pay_number: "",
+  buy_time: "",
+  pay_time: "",
+  pay_type: "",
+  writeoff_time: "",
+  writeoff_people: "",
+  all_price: "0.00",
+  refund_price: "0.00",
+  order_state: 0,
+  can_cancel: 0,
 });
 
 /** One ticket order with its tickets and their codes, payment and write-off facts. */
@@ -71,7 +87,11 @@ export default class ActivityOrderDetail extends Screen<ActivityOrderDetailState
     const user = await signedInUser(this as Screen<object>);
     if (!user) return;
     if (!/^\d+$/.test(this.data.id)) return this.setData({ status: "订单不存在" });
-    const res = await ask<OrderDetail>(this as Screen<object>, this.data.admin ? "ActivityAdminOrderInfo" : "ActivityOrderInfo", { user_id: user, id: this.data.id });
+    const res = await ask<OrderDetail>(
+      this as Screen<object>,
+      this.data.admin ? "ActivityAdminOrderInfo" : "ActivityOrderInfo",
+      { user_id: user, id: this.data.id },
+    );
     if (res.ok) this.setData({ data: res.data, status: "ready" });
     else this.setData({ status: res.msg });
   }
@@ -81,7 +101,11 @@ export default class ActivityOrderDetail extends Screen<ActivityOrderDetailState
     const o = this.data.data;
     if (!user || this.data.busy || o.order_state !== 0) return;
     this.setData({ busy: true });
-    await payTicketOrder(this as Screen<object>, { id: o.id, order_number: o.order_number, total_price: o.all_price }, user);
+    await payTicketOrder(
+      this as Screen<object>,
+      { id: o.id, order_number: o.order_number, total_price: o.all_price },
+      user,
+    );
     this.setData({ busy: false });
     await this.load();
   }
@@ -91,13 +115,24 @@ export default class ActivityOrderDetail extends Screen<ActivityOrderDetailState
     const o = this.data.data;
     if (!user || this.data.busy || !o.can_cancel) return;
     const paid = o.order_state === 1;
-    const answer = await this.showModal({ title: "提示", content: paid ? "取消后票款将原路退回，确定取消订单吗？" : "确定取消订单吗？", showCancel: true });
+    const answer = await this.showModal({
+      title: "提示",
+      content: paid ? "取消后票款将原路退回，确定取消订单吗？" : "确定取消订单吗？",
+      showCancel: true,
+    });
     if (!answer.confirm) return;
     this.setData({ busy: true });
-    const res = await ask<{ refund_price: string }>(this as Screen<object>, "ActivityOrderCancel", { user_id: user, id: o.id });
+    const res = await ask<{ refund_price: string }>(this as Screen<object>, "ActivityOrderCancel", {
+      user_id: user,
+      id: o.id,
+    });
     this.setData({ busy: false });
     if (!res.ok) return void this.alert(res.msg);
-    this.showToast({ title: paid ? "已取消，退款" + res.data.refund_price + "元将原路退回" : "订单已取消", icon: "none", duration: 3000 });
+    this.showToast({
+      title: paid ? "已取消，退款" + res.data.refund_price + "元将原路退回" : "订单已取消",
+      icon: "none",
+      duration: 3000,
+    });
     await this.load();
   }
 }

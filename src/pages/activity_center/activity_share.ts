@@ -19,7 +19,16 @@ interface ActivityShareState {
 
 /** The share poster of an activity: its picture, price and a code that opens it. */
 export default class ActivityShare extends Screen<ActivityShareState> {
-  data: ActivityShareState = { id: "", title: "", tag: "", price: "", picture: PACKAGED_PICTURE, sharer: "", path: "", status: "loading" };
+  data: ActivityShareState = {
+    id: "",
+    title: "",
+    tag: "",
+    price: "",
+    picture: PACKAGED_PICTURE,
+    sharer: "",
+    path: "",
+    status: "loading",
+  };
 
   override onLoad(query: Query): void {
     const id = String(query.id ?? "");
@@ -34,14 +43,22 @@ export default class ActivityShare extends Screen<ActivityShareState> {
     if (!/^\d+$/.test(id)) return this.setData({ status: "活动不存在或已下架" });
     const res = await ask<ActivityInfo>(this as Screen<object>, "GetInfo_activity", { id, user_id: user });
     if (!res.ok) return this.setData({ status: res.msg });
-    this.setData({ title: res.data.title, tag: res.data.type === 1 ? "线上" : "线下", price: res.data.price, picture: res.data.img[0] ?? PACKAGED_PICTURE, status: "ready" });
+    this.setData({
+      title: res.data.title,
+      tag: res.data.type === 1 ? "线上" : "线下",
+      price: res.data.price,
+      picture: res.data.img[0] ?? PACKAGED_PICTURE,
+      status: "ready",
+    });
     const me = await ask<{ nickname?: string }>(this as Screen<object>, "GetUserInfo", { id: user });
     if (me.ok && me.data?.nickname) this.setData({ sharer: me.data.nickname });
   }
 
   /** "微信分享" */
   async FunShare(): Promise<void> {
-    const result = await this.platform.wechat.share({ title: this.data.title, path: this.data.path }).catch(() => "cancelled" as const);
+    const result = await this.platform.wechat
+      .share({ title: this.data.title, path: this.data.path })
+      .catch(() => "cancelled" as const);
     if (result === "copied") this.showToast({ title: "链接已复制，可粘贴给好友", icon: "none" });
     else if (result === "shared") this.showToast({ title: "已分享", icon: "success" });
   }

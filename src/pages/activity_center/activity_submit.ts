@@ -50,7 +50,8 @@ interface ActivitySubmitState {
 }
 
 const blank = (): Person => ({ name: "", tel: "", card: "" });
-const filled = (people: Person[]) => String(people.filter((p) => p.name.trim() && p.tel.trim() && p.card.trim()).length);
+const filled = (people: Person[]) =>
+  String(people.filter((p) => p.name.trim() && p.tel.trim() && p.card.trim()).length);
 
 /** "12:2,13:1" → ticket id to count */
 function chosen(text: string): Map<number, number> {
@@ -88,7 +89,10 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
   private async load(tickets: string): Promise<void> {
     const user = await signedInUser(this as Screen<object>);
     if (!user) return;
-    const res = await ask<ActivityInfo>(this as Screen<object>, "GetInfo_activity", { id: this.data.id, user_id: user });
+    const res = await ask<ActivityInfo>(this as Screen<object>, "GetInfo_activity", {
+      id: this.data.id,
+      user_id: user,
+    });
     if (!res.ok) return this.setData({ status: res.msg });
     const want = chosen(tickets);
     const groups: TicketGroup[] = res.data.ticket
@@ -96,24 +100,51 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
       .map((t) => {
         const max = Number(t.maxnum);
         const n = Math.min(want.get(t.id)!, max);
-        return { id: t.id, name: t.name, price: t.price, max, num1: "0", num2: String(n), people: Array.from({ length: n }, blank) };
+        return {
+          id: t.id,
+          name: t.name,
+          price: t.price,
+          max,
+          num1: "0",
+          num2: String(n),
+          people: Array.from({ length: n }, blank),
+        };
       })
       .filter((g) => g.people.length > 0);
     if (!groups.length) return this.setData({ status: "请返回活动详情选择票种和数量" });
     this.setData({
-      data: { title: res.data.title, time: res.data.act_starttime, label: res.data.label, ticket: groups, agreementimg_content: (res.data as ActivityInfo & { agreement?: string }).agreement ?? "" },
+      data: {
+        title: res.data.title,
+        time: res.data.act_starttime,
+        label: res.data.label,
+        ticket: groups,
+        agreementimg_content: (res.data as ActivityInfo & { agreement?: string }).agreement ?? "",
+      },
       status: "ready",
     });
     this.recount();
     // the contact is the user: their own name and bound phone
-    const me = await ask<{ real_name?: string; nickname?: string; login_phone?: string }>(this as Screen<object>, "GetUserInfo", { id: user });
+    const me = await ask<{ real_name?: string; nickname?: string; login_phone?: string }>(
+      this as Screen<object>,
+      "GetUserInfo",
+      { id: user },
+    );
     if (me.ok && me.data) {
-      this.setData({ own_tel: me.data.login_phone ?? "", contact_name: this.data.contact_name || me.data.real_name || "", contact_tel: this.data.contact_tel || me.data.login_phone || "" });
+      this.setData({
+        own_tel: me.data.login_phone ?? "",
+        contact_name: this.data.contact_name || me.data.real_name || "",
+        contact_tel: this.data.contact_tel || me.data.login_phone || "",
+      });
     }
   }
 
   private setGroups(ticket: TicketGroup[]): void {
-    this.setData({ data: { ...this.data.data, ticket: ticket.map((g) => ({ ...g, num1: filled(g.people), num2: String(g.people.length) })) } });
+    this.setData({
+      data: {
+        ...this.data.data,
+        ticket: ticket.map((g) => ({ ...g, num1: filled(g.people), num2: String(g.people.length) })),
+      },
+    });
     this.recount();
   }
 
@@ -125,8 +156,20 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
   /** a participant's field, as typed */
   FunPerson(group: number, index: number, field: keyof Person, value: string): void {
     const max = field === "name" ? 20 : field === "tel" ? 11 : 18;
-    const text = field === "card" ? value.replace(/[^\dXx]/g, "").toUpperCase().slice(0, max) : field === "tel" ? value.replace(/\D/g, "").slice(0, max) : value.slice(0, max);
-    this.setGroups(this.data.data.ticket.map((g, gi) => (gi === group ? { ...g, people: g.people.map((p, pi) => (pi === index ? { ...p, [field]: text } : p)) } : g)));
+    const text =
+      field === "card"
+        ? value
+            .replace(/[^\dXx]/g, "")
+            .toUpperCase()
+            .slice(0, max)
+        : field === "tel"
+          ? value.replace(/\D/g, "").slice(0, max)
+          : value.slice(0, max);
+    this.setGroups(
+      this.data.data.ticket.map((g, gi) =>
+        gi === group ? { ...g, people: g.people.map((p, pi) => (pi === index ? { ...p, [field]: text } : p)) } : g,
+      ),
+    );
   }
 
   /** "新增选择": one more ticket of the kind, within what the order may hold */
@@ -140,7 +183,11 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
   FunRemovePerson(group: number, index: number): void {
     const total = this.data.data.ticket.reduce((s, g) => s + g.people.length, 0);
     if (total <= 1) return this.showToast({ title: "至少保留一张票", icon: "none" });
-    this.setGroups(this.data.data.ticket.map((g, gi) => (gi === group ? { ...g, people: g.people.filter((_, pi) => pi !== index) } : g)).filter((g) => g.people.length));
+    this.setGroups(
+      this.data.data.ticket
+        .map((g, gi) => (gi === group ? { ...g, people: g.people.filter((_, pi) => pi !== index) } : g))
+        .filter((g) => g.people.length),
+    );
   }
 
   FunContactName(text: string): void {
@@ -215,15 +262,19 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
     if (!user) return;
     this.setData({ busy: true });
     this.showLoading("提交中...");
-    const res = await ask<{ id: number; order_number: string; total_price: string; state: number }>(this as Screen<object>, "ActivitySave_order", {
-      user_id: user,
-      activity_id: this.data.id,
-      tickets: JSON.stringify(this.data.data.ticket.map((g) => ({ id: g.id, people: g.people }))),
-      contact_name: this.data.contact_name,
-      contact_tel: this.data.contact_tel,
-      code: this.needsCode() ? this.data.code : undefined,
-      agreement: 1,
-    });
+    const res = await ask<{ id: number; order_number: string; total_price: string; state: number }>(
+      this as Screen<object>,
+      "ActivitySave_order",
+      {
+        user_id: user,
+        activity_id: this.data.id,
+        tickets: JSON.stringify(this.data.data.ticket.map((g) => ({ id: g.id, people: g.people }))),
+        contact_name: this.data.contact_name,
+        contact_tel: this.data.contact_tel,
+        code: this.needsCode() ? this.data.code : undefined,
+        agreement: 1,
+      },
+    );
     this.hideLoading();
     if (!res.ok) {
       this.setData({ busy: false });

@@ -9,7 +9,11 @@ export type Answer<T> = { ok: true; data: T } | { ok: false; msg: string; ret: n
 export const NETWORK_FAILURE = "网络不给力，请稍后再试";
 
 /** One activity service call as a promise; a failure carries the server's Chinese reason. */
-export async function ask<T>(screen: Screen<object>, key: EndpointKey, data: Record<string, FieldValue | undefined>): Promise<Answer<T>> {
+export async function ask<T>(
+  screen: Screen<object>,
+  key: EndpointKey,
+  data: Record<string, FieldValue | undefined>,
+): Promise<Answer<T>> {
   const { reply } = await call<T>(screen, key, data);
   if (!reply) return { ok: false, ret: 0, msg: NETWORK_FAILURE };
   const env = reply.data;

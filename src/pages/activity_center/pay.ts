@@ -5,7 +5,11 @@ import { payExchange, type PaymentOutcome } from "../../service/pay.ts";
 export const ACTIVITY_NOTIFY_PATH = "/weixin_pay_callback_activity.php";
 
 /** Pays a ticket order through the payment exchange, for the amount the server computed. */
-export async function payTicketOrder(screen: Screen<object>, order: { id: number; order_number: string; total_price: string }, userId: string): Promise<PaymentOutcome> {
+export async function payTicketOrder(
+  screen: Screen<object>,
+  order: { id: number; order_number: string; total_price: string },
+  userId: string,
+): Promise<PaymentOutcome> {
   const outcome = await payExchange(screen, {
     body: "活动报名",
     id: order.id,

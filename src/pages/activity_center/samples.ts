@@ -26,7 +26,15 @@ export interface Tab {
 
 /** the order tabs of the ticket orders and the write-off record, "全部" marked */
 export function orderTabs(): Tab[] {
-  return ([[-1, "全部"], [0, "待付款"], [1, "未核销"], [2, "已核销"], [3, "已取消"]] as const).map(([id, name], i) => ({ id, name, activity: i === 0 ? 1 : 0 }));
+  return (
+    [
+      [-1, "全部"],
+      [0, "待付款"],
+      [1, "未核销"],
+      [2, "已核销"],
+      [3, "已取消"],
+    ] as const
+  ).map(([id, name], i) => ({ id, name, activity: i === 0 ? 1 : 0 }));
 }
 
 export function markTab(tabs: Tab[], index: number): Tab[] {
@@ -34,6 +42,11 @@ export function markTab(tabs: Tab[], index: number): Tab[] {
 }
 
 /** a card's counter after a like or a favourite was set or taken back */
-export function withCounter(list: ActivityCard[], id: number, field: "approval" | "colection", value: string): ActivityCard[] {
+export function withCounter(
+  list: ActivityCard[],
+  id: number,
+  field: "approval" | "colection",
+  value: string,
+): ActivityCard[] {
   return list.map((c) => (c.id === id ? { ...c, [field]: value } : c));
 }

@@ -4,14 +4,22 @@ import type DistinguishPhoto from "./distinguish_photo.ts";
 import type DistinguishResult from "./distinguish_result.ts";
 
 const IMAGES = "/recognition/index.php/webapi/images";
-const reply = (body: object): Scripted => ({ raw: { status: 200, headers: {}, body: JSON.stringify({ ret: 200, msg: "", ...body }) } });
+const reply = (body: object): Scripted => ({
+  raw: { status: 200, headers: {}, body: JSON.stringify({ ret: 200, msg: "", ...body }) },
+});
 
 describe("general recognition", () => {
   it.each([
     ["animal", 0],
     ["plant", 1],
   ])("the choice sends %s through the capture screen to the result", async (type, _i) => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.Examples_Upload.SingleUploadImg": { ret: 200, data: { url: "https://lumaro.test/uploads/b.png" } }, [IMAGES]: reply({ result: 101, name: "x", baike_info: {} }) } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "App.Examples_Upload.SingleUploadImg": { ret: 200, data: { url: "https://lumaro.test/uploads/b.png" } },
+        [IMAGES]: reply({ result: 101, name: "x", baike_info: {} }),
+      },
+    });
     await h.open("pages/all_distinguish/distinguish_index");
     await h.tap("FunGo", type);
     expect(h.query).toEqual({ type });
@@ -24,8 +32,16 @@ describe("general recognition", () => {
   });
 
   it.each([101, "101"])("a result of %j shows the name and the encyclopedia entry", async (result) => {
-    const h = new Harness({ storage: { "1": "5" }, script: { [IMAGES]: reply({ result, name: "向日葵", baike_info: { image_url: "https://x/s.png", description: "菊科" } }) } });
-    const s = await h.open<DistinguishResult>("pages/all_distinguish/distinguish_result", { imageUrl: "u", disease: "plant" });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        [IMAGES]: reply({ result, name: "向日葵", baike_info: { image_url: "https://x/s.png", description: "菊科" } }),
+      },
+    });
+    const s = await h.open<DistinguishResult>("pages/all_distinguish/distinguish_result", {
+      imageUrl: "u",
+      disease: "plant",
+    });
     expect(s.data).toMatchObject({ name: "向日葵", baike_info: { description: "菊科" } });
   });
 

@@ -38,7 +38,11 @@ export default class DistinguishResult extends Screen<DistinguishResultState> {
     this.setData({ nowtime, failed: false });
     this.$FunGetApi<unknown>({
       url: this.url("AllDistinguishImg"),
-      data: { img_url: this.query.imageUrl ?? "", type: this.query.disease ?? "", ...recognitionCredentials(this.settings, nowtime) },
+      data: {
+        img_url: this.query.imageUrl ?? "",
+        type: this.query.disease ?? "",
+        ...recognitionCredentials(this.settings, nowtime),
+      },
       success: (res) => {
         const reply = res.data as unknown as ImagesReply;
         if (reply.result === 101 || reply.result === "101") {

@@ -1,7 +1,13 @@
 import { rewardOf, type AnswerEntry } from "./qaRecords.ts";
 
 /** "悬赏 10 积分" on a reward question; nothing on a free one */
-export function RewardBadge({ question, testid }: { question: { is_free?: number | string; offer_points?: number | string }; testid?: string }) {
+export function RewardBadge({
+  question,
+  testid,
+}: {
+  question: { is_free?: number | string; offer_points?: number | string };
+  testid?: string;
+}) {
   const reward = rewardOf(question);
   return reward > 0 ? (
     <span class="qa-reward" data-testid={testid}>
@@ -11,7 +17,15 @@ export function RewardBadge({ question, testid }: { question: { is_free?: number
 }
 
 /** A card of the own-question, answer and expert lists. */
-export function AnswerEntryCard({ entry, onOpen, testid }: { entry: AnswerEntry; onOpen?: () => void; testid?: string }) {
+export function AnswerEntryCard({
+  entry,
+  onOpen,
+  testid,
+}: {
+  entry: AnswerEntry;
+  onOpen?: () => void;
+  testid?: string;
+}) {
   return (
     <button type="button" class="qa-entry" data-testid={testid} onClick={onOpen}>
       <div class="crop">作物:{entry.crop_name}</div>

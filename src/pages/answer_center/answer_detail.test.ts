@@ -7,10 +7,33 @@ const INFO = "App.QAPlug_Question.GetHomeInfo";
 const question = (over: Record<string, unknown> = {}) => ({
   ret: 200,
   data: {
-    id: 9, title: "番茄黄叶", content: "下部叶片发黄", tiwen_image: "https://a.test/q.png", address: "山东", head: "", nickname: "老王", reply_count: 2, status: 2, que_is_adoption: 1,
+    id: 9,
+    title: "番茄黄叶",
+    content: "下部叶片发黄",
+    tiwen_image: "https://a.test/q.png",
+    address: "山东",
+    head: "",
+    nickname: "老王",
+    reply_count: 2,
+    status: 2,
+    que_is_adoption: 1,
     reply_list: [
-      { id: 31, head: "", reply_nickname: "陈立农", content: "<p>控水&nbsp;补镁<IMG src=\"x.png\"></p>", reply_time: "2026-12-22 10:00:00", is_adoption: 0 },
-      { id: 32, head: "", reply_nickname: "小李", content: "<p>同问</p>", reply_time: "2026-12-22 11:00:00", is_adoption: 0 },
+      {
+        id: 31,
+        head: "",
+        reply_nickname: "陈立农",
+        content: '<p>控水&nbsp;补镁<IMG src="x.png"></p>',
+        reply_time: "2026-12-22 10:00:00",
+        is_adoption: 0,
+      },
+      {
+        id: 32,
+        head: "",
+        reply_nickname: "小李",
+        content: "<p>同问</p>",
+        reply_time: "2026-12-22 11:00:00",
+        is_adoption: 0,
+      },
     ],
     ...over,
   },
@@ -26,7 +49,12 @@ async function open(script: Record<string, Scripted> = {}, storage: Record<strin
 describe("question detail", () => {
   it("shows placeholders, then the question and its normalised replies", async () => {
     const { s: waiting } = await open({ [INFO]: new Error("offline") });
-    expect(waiting.data.info).toMatchObject({ title: "暂无数据", content: "暂无数据", nickname: "暂无数据", tiwen_image: expect.stringMatching(/019\.png$/) });
+    expect(waiting.data.info).toMatchObject({
+      title: "暂无数据",
+      content: "暂无数据",
+      nickname: "暂无数据",
+      tiwen_image: expect.stringMatching(/019\.png$/),
+    });
     const { h, s } = await open();
     expect(h.sent(INFO)[0]).toMatchObject({ id: "9" });
     expect(s.data.reply_list[0]!.content).toBe('<p>控水\u00a0补镁<img class="richImg" src="x.png"></p>');
@@ -34,10 +62,16 @@ describe("question detail", () => {
   });
 
   it("adopts a reply as the asker and reloads, whatever the outcome", async () => {
-    const { h } = await open({ "App.QAPlug_Question.ReplyAdoption": { ret: 403, data: null, msg: "只有提问者可以采纳回答" } });
+    const { h } = await open({
+      "App.QAPlug_Question.ReplyAdoption": { ret: 403, data: null, msg: "只有提问者可以采纳回答" },
+    });
     h.platform.ui.answers.push(false);
     await h.tap("FunAdopt", 31);
-    expect(h.lastDialog()).toMatchObject({ title: "采纳回答", content: "采纳后问题将标记为已解决，且不能更改。确定采纳吗？", showCancel: true });
+    expect(h.lastDialog()).toMatchObject({
+      title: "采纳回答",
+      content: "采纳后问题将标记为已解决，且不能更改。确定采纳吗？",
+      showCancel: true,
+    });
     expect(h.sent("App.QAPlug_Question.ReplyAdoption")).toHaveLength(0);
     await h.tap("FunAdopt", 31);
     expect(h.sent("App.QAPlug_Question.ReplyAdoption")[0]).toMatchObject({ id: "31", user_id: "5" });
@@ -46,9 +80,14 @@ describe("question detail", () => {
   });
 
   it("names the reward in the confirmation and says when the adoption is done", async () => {
-    const { h } = await open({ [INFO]: question({ is_free: 2, offer_points: 10 }), "App.QAPlug_Question.ReplyAdoption": { ret: 200, data: 1, msg: "" } });
+    const { h } = await open({
+      [INFO]: question({ is_free: 2, offer_points: 10 }),
+      "App.QAPlug_Question.ReplyAdoption": { ret: 200, data: 1, msg: "" },
+    });
     await h.tap("FunAdopt", 32);
-    expect(h.lastDialog()?.content).toBe("采纳后问题将标记为已解决，且不能更改，悬赏的10积分将给这位回答者。确定采纳吗？");
+    expect(h.lastDialog()?.content).toBe(
+      "采纳后问题将标记为已解决，且不能更改，悬赏的10积分将给这位回答者。确定采纳吗？",
+    );
     expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "已采纳该回答" });
   });
 
@@ -79,7 +118,11 @@ describe("question detail", () => {
     const { h, s } = await open({ "App.QAPlug_Question.ReplyAdd": { ret: 200, data: 1, msg: "" } });
     await h.tap("FunInput", "控水补镁");
     await h.tap("FunSend");
-    expect(h.sent("App.QAPlug_Question.ReplyAdd")[0]).toMatchObject({ question_id: "9", reply_user_id: "5", content: "控水补镁" });
+    expect(h.sent("App.QAPlug_Question.ReplyAdd")[0]).toMatchObject({
+      question_id: "9",
+      reply_user_id: "5",
+      content: "控水补镁",
+    });
     expect(s.data.content).toBe("");
     expect(h.lastDialog()).toMatchObject({ title: "请等待审核", showCancel: false });
     expect(h.sent(INFO)).toHaveLength(1);
@@ -88,7 +131,9 @@ describe("question detail", () => {
   });
 
   it("keeps the text of a refused reply and shows why", async () => {
-    const { h, s } = await open({ "App.QAPlug_Question.ReplyAdd": { ret: 409, data: null, msg: "该问题尚未通过审核" } });
+    const { h, s } = await open({
+      "App.QAPlug_Question.ReplyAdd": { ret: 409, data: null, msg: "该问题尚未通过审核" },
+    });
     await h.tap("FunInput", "控水");
     await h.tap("FunSend");
     expect(s.data.content).toBe("控水");

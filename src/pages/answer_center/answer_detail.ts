@@ -97,7 +97,10 @@ export default class AnswerDetail extends Screen<AnswerDetailState> {
     const reward = rewardOf(this.data.info);
     const answer = await this.showModal({
       title: "采纳回答",
-      content: "采纳后问题将标记为已解决，且不能更改" + (reward ? "，悬赏的" + reward + "积分将给这位回答者" : "") + "。确定采纳吗？",
+      content:
+        "采纳后问题将标记为已解决，且不能更改" +
+        (reward ? "，悬赏的" + reward + "积分将给这位回答者" : "") +
+        "。确定采纳吗？",
       confirmText: "采纳",
       showCancel: true,
     });

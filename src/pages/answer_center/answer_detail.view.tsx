@@ -54,7 +54,12 @@ export default function AnswerDetailView({ screen }: ViewProps<AnswerDetail>) {
                       已采纳
                     </span>
                   ) : (
-                    <button type="button" class="qa-adopt" data-testid={"qa-adopt-" + r.id} onClick={() => void screen.FunAdopt(r.id)}>
+                    <button
+                      type="button"
+                      class="qa-adopt"
+                      data-testid={"qa-adopt-" + r.id}
+                      onClick={() => void screen.FunAdopt(r.id)}
+                    >
                       采纳
                     </button>
                   )}
@@ -72,7 +77,13 @@ export default function AnswerDetailView({ screen }: ViewProps<AnswerDetail>) {
             void screen.FunSend();
           }}
         >
-          <input placeholder="请输入您想发表的内容..." value={d.content} maxLength={1000} data-testid="qa-reply-input" onInput={(e) => screen.FunInput((e.currentTarget as HTMLInputElement).value)} />
+          <input
+            placeholder="请输入您想发表的内容..."
+            value={d.content}
+            maxLength={1000}
+            data-testid="qa-reply-input"
+            onInput={(e) => screen.FunInput((e.currentTarget as HTMLInputElement).value)}
+          />
           <button type="submit" data-testid="qa-reply-send">
             发表
           </button>

@@ -4,13 +4,29 @@ import type AnswerList from "./answer_list.ts";
 
 const LIST = "App.QAPlug_Question.GetList";
 const CROPS = "App.QAPlug_Question.GetCropList";
-const card = (id: number) => ({ id, title: "问题" + id, tiwen_image: "", address: "山东", add_time_two: "2026-12-22 10:00:00", head: "", nickname: "老王", reply_count: 1 });
-const crops = [{ id: 11, cid: 1, name: "小麦" }, { id: 12, cid: 2, name: "玉米" }, { id: 13, cid: 3, name: "水稻" }];
+const card = (id: number) => ({
+  id,
+  title: "问题" + id,
+  tiwen_image: "",
+  address: "山东",
+  add_time_two: "2026-12-22 10:00:00",
+  head: "",
+  nickname: "老王",
+  reply_count: 1,
+});
+const crops = [
+  { id: 11, cid: 1, name: "小麦" },
+  { id: 12, cid: 2, name: "玉米" },
+  { id: 13, cid: 3, name: "水稻" },
+];
 
 async function open() {
   const h = new Harness({
     storage: { "1": 5 },
-    script: { [LIST]: { ret: 200, data: { list: [card(1), card(2)] }, msg: "" }, [CROPS]: { ret: 200, data: crops, msg: "" } },
+    script: {
+      [LIST]: { ret: 200, data: { list: [card(1), card(2)] }, msg: "" },
+      [CROPS]: { ret: 200, data: crops, msg: "" },
+    },
   });
   const s = await h.open<AnswerList>("pages/answer_center/answer_list");
   return { h, s, lastList: () => h.sent(LIST).at(-1)! };
@@ -19,7 +35,16 @@ async function open() {
 describe("question list", () => {
   it("loads reviewed questions with empty filters and the crops", async () => {
     const { h, s, lastList } = await open();
-    expect(lastList()).toMatchObject({ status: "2", que_is_adoption: "", is_anss: "", corp_ids: "", title: "", is_page: "2", firstRow: "1", listRows: "20" });
+    expect(lastList()).toMatchObject({
+      status: "2",
+      que_is_adoption: "",
+      is_anss: "",
+      corp_ids: "",
+      title: "",
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
+    });
     expect(h.sent(CROPS)[0]).toMatchObject({ type: "2", is_page: "2" });
     expect(s.data.list.map((q) => q.id)).toEqual([1, 2]);
     expect(s.data.crop).toEqual(crops);
@@ -29,9 +54,18 @@ describe("question list", () => {
   });
 
   it("shows the placeholder card before the first reply", async () => {
-    const h = new Harness({ storage: { "1": 5 }, script: { [LIST]: new Error("offline"), [CROPS]: new Error("offline") } });
+    const h = new Harness({
+      storage: { "1": 5 },
+      script: { [LIST]: new Error("offline"), [CROPS]: new Error("offline") },
+    });
     const s = await h.open<AnswerList>("pages/answer_center/answer_list");
-    expect(s.data.list).toEqual([expect.objectContaining({ title: "暂无数据", address: "暂无数据", tiwen_image: expect.stringMatching(/changebg\.png$/) })]);
+    expect(s.data.list).toEqual([
+      expect.objectContaining({
+        title: "暂无数据",
+        address: "暂无数据",
+        tiwen_image: expect.stringMatching(/changebg\.png$/),
+      }),
+    ]);
     expect(s.data.crop).toEqual([{ id: "", name: "暂无数据" }]);
   });
 

@@ -48,7 +48,18 @@ export default class AnswerList extends Screen<AnswerListState> {
 
   override onLoad(): void {
     this.setData({
-      list: [{ id: "", title: NONE, address: NONE, tiwen_image: this.asset("changebg.png"), head: "", nickname: "", reply_count: "", add_time_two: "" }],
+      list: [
+        {
+          id: "",
+          title: NONE,
+          address: NONE,
+          tiwen_image: this.asset("changebg.png"),
+          head: "",
+          nickname: "",
+          reply_count: "",
+          add_time_two: "",
+        },
+      ],
     });
     this.$infomsg();
     this.FunGetList();

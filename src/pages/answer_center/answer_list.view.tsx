@@ -17,11 +17,23 @@ export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
           screen.FunSearch();
         }}
       >
-        <input type="search" placeholder="搜索..." value={d.searchtext} data-testid="qa-search-input" onInput={(e) => screen.FunInput((e.currentTarget as HTMLInputElement).value)} />
+        <input
+          type="search"
+          placeholder="搜索..."
+          value={d.searchtext}
+          data-testid="qa-search-input"
+          onInput={(e) => screen.FunInput((e.currentTarget as HTMLInputElement).value)}
+        />
         <button type="submit" class="go" data-testid="qa-search-button">
           搜索
         </button>
-        <button type="button" class="filter" aria-label="筛选" data-testid="qa-filter-button" onClick={() => screen.FunToggleFilter()}>
+        <button
+          type="button"
+          class="filter"
+          aria-label="筛选"
+          data-testid="qa-filter-button"
+          onClick={() => screen.FunToggleFilter()}
+        >
           <img src={screen.asset("001.png")} alt="" />
         </button>
       </form>
@@ -30,7 +42,12 @@ export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
       ) : (
         <div class="qa-cards">
           {d.list.map((q) => (
-            <button type="button" class="qa-card" data-testid={"qa-card-" + q.id} onClick={() => screen.FunGoDetail(q.id)}>
+            <button
+              type="button"
+              class="qa-card"
+              data-testid={"qa-card-" + q.id}
+              onClick={() => screen.FunGoDetail(q.id)}
+            >
               <div class="qa-card-time">{q.add_time_two}</div>
               <div class="qa-card-main">
                 <img class="photo" src={q.tiwen_image} alt={"问题照片：" + q.title} loading="lazy" />
@@ -73,7 +90,12 @@ export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
               </button>
               <div class={"qa-chips" + (d.cropOpen ? "" : " collapsed")}>
                 {d.crop.map((c) => (
-                  <button type="button" class={chosen.has(c.id) ? "on" : ""} data-testid={"qa-crop-" + c.id} onClick={() => screen.FunChooseCrop(c)}>
+                  <button
+                    type="button"
+                    class={chosen.has(c.id) ? "on" : ""}
+                    data-testid={"qa-crop-" + c.id}
+                    onClick={() => screen.FunChooseCrop(c)}
+                  >
                     {c.name}
                   </button>
                 ))}
@@ -84,7 +106,12 @@ export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
               </div>
               <div class="qa-chips">
                 {d.states.map((s) => (
-                  <button type="button" class={s.mark ? "on" : ""} data-testid={"qa-state-" + s.id} onClick={() => screen.FunChooseState(s.id)}>
+                  <button
+                    type="button"
+                    class={s.mark ? "on" : ""}
+                    data-testid={"qa-state-" + s.id}
+                    onClick={() => screen.FunChooseState(s.id)}
+                  >
                     {s.label}
                   </button>
                 ))}

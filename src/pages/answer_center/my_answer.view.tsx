@@ -13,7 +13,9 @@ export default function MyAnswerView({ screen }: ViewProps<MyAnswer>) {
       {d.list.length === 0 ? (
         <NoData assetBase={screen.settings.assetBaseUrl} />
       ) : (
-        d.list.map((e) => <AnswerEntryCard entry={e} testid={"qa-mine-" + e.id} onOpen={() => screen.FunGoDetail(e.id)} />)
+        d.list.map((e) => (
+          <AnswerEntryCard entry={e} testid={"qa-mine-" + e.id} onOpen={() => screen.FunGoDetail(e.id)} />
+        ))
       )}
     </div>
   );

@@ -38,4 +38,10 @@ export interface AnswerEntry {
 }
 
 export const NONE = "暂无数据";
-export const PLACEHOLDER_ENTRY: AnswerEntry = { id: "", crop_name: NONE, title: NONE, add_time_two: NONE, content: NONE };
+export const PLACEHOLDER_ENTRY: AnswerEntry = {
+  id: "",
+  crop_name: NONE,
+  title: NONE,
+  add_time_two: NONE,
+  content: NONE,
+};

@@ -3,7 +3,14 @@ import { Harness, type Scripted } from "../../platform/fake/harness.ts";
 import type Question from "./question.ts";
 
 const OFFER = "App.QAPlug_Question.User_qa_offer";
-const CROPS = { ret: 200, data: [{ id: 11, cid: 1, name: "小麦" }, { id: 12, cid: 2, name: "玉米" }], msg: "" };
+const CROPS = {
+  ret: 200,
+  data: [
+    { id: 11, cid: 1, name: "小麦" },
+    { id: 12, cid: 2, name: "玉米" },
+  ],
+  msg: "",
+};
 
 async function open(script: Record<string, Scripted> = {}, storage: Record<string, unknown> = { "1": 5 }) {
   const h = new Harness({
@@ -41,7 +48,14 @@ describe("question form", () => {
   });
 
   it.each([
-    ["the region of the saved delivery address", { ret: 200, data: { contacts_name: "李", contacts_phone: "13900001111", region: "山东省寿光市", detail: "1 号" } }, "山东省寿光市"],
+    [
+      "the region of the saved delivery address",
+      {
+        ret: 200,
+        data: { contacts_name: "李", contacts_phone: "13900001111", region: "山东省寿光市", detail: "1 号" },
+      },
+      "山东省寿光市",
+    ],
     ["nothing without a saved place", { ret: 200, data: null }, ""],
   ])("fills the place with %s, never a hint text", async (_n, reply, place) => {
     const { s } = await open({ "App.User.Get_delivery_address": reply as Scripted });
@@ -72,8 +86,14 @@ describe("question form", () => {
     expect(s.data.photo).toBe("https://lumaro.test/uploads/q1.jpg");
     await h.tap("FunSubmit");
     expect(h.sent(OFFER)[0]).toMatchObject({
-      title: "玉米叶片有褐色条斑", content: "抽雄前后出现长条形褐斑", user_id: "5", crop_id: "12", crop_name: "玉米",
-      tiwen_image: "https://lumaro.test/uploads/q1.jpg", is_free: "1", address: "",
+      title: "玉米叶片有褐色条斑",
+      content: "抽雄前后出现长条形褐斑",
+      user_id: "5",
+      crop_id: "12",
+      crop_name: "玉米",
+      tiwen_image: "https://lumaro.test/uploads/q1.jpg",
+      is_free: "1",
+      address: "",
     });
     expect(h.routes).toEqual(["pages/answer_center/reward_answer"]);
   });

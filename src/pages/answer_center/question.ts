@@ -80,7 +80,13 @@ export default class Question extends Screen<QuestionState> {
   async FunChoosePhoto(): Promise<void> {
     let path: string | undefined;
     try {
-      path = (await this.platform.media.chooseImage({ count: 1, sourceType: ["camera", "album"], sizeType: ["original", "compressed"] })).tempFilePaths[0];
+      path = (
+        await this.platform.media.chooseImage({
+          count: 1,
+          sourceType: ["camera", "album"],
+          sizeType: ["original", "compressed"],
+        })
+      ).tempFilePaths[0];
     } catch (err) {
       this.log("chooseImage", err);
       return;
@@ -105,7 +111,8 @@ export default class Question extends Screen<QuestionState> {
       this.$FunGetApi<number | string | null>({
         url: this.url("GetSysIntegral"),
         success: (res) => {
-          if (res.data.data !== null && res.data.data !== undefined && this.data.useIntegral === 2) this.setData({ integral: res.data.data, msg: 1 });
+          if (res.data.data !== null && res.data.data !== undefined && this.data.useIntegral === 2)
+            this.setData({ integral: res.data.data, msg: 1 });
         },
         fail: (err) => this.log("GetSysIntegral", err),
       });
@@ -155,7 +162,11 @@ export default class Question extends Screen<QuestionState> {
       return;
     }
     if (this.data.useIntegral === 2) {
-      const answer = await this.showModal({ title: "提示", content: "确定花费" + this.data.integral + "积分提问?", showCancel: true });
+      const answer = await this.showModal({
+        title: "提示",
+        content: "确定花费" + this.data.integral + "积分提问?",
+        showCancel: true,
+      });
       if (!answer.confirm) return;
     }
     this.FunSend();

@@ -40,9 +40,20 @@ export default function QuestionView({ screen }: ViewProps<Question>) {
       </div>
       <div class="qa-form-row">
         <span>请输入标题</span>
-        <input value={d.title} maxLength={TITLE_MAX} data-testid="qa-title" onInput={(e) => screen.FunTitle((e.currentTarget as HTMLInputElement).value)} />
+        <input
+          value={d.title}
+          maxLength={TITLE_MAX}
+          data-testid="qa-title"
+          onInput={(e) => screen.FunTitle((e.currentTarget as HTMLInputElement).value)}
+        />
       </div>
-      <textarea placeholder="请描述您的问题" value={d.content} maxLength={2000} data-testid="qa-content" onInput={(e) => screen.FunContent((e.currentTarget as HTMLTextAreaElement).value)} />
+      <textarea
+        placeholder="请描述您的问题"
+        value={d.content}
+        maxLength={2000}
+        data-testid="qa-content"
+        onInput={(e) => screen.FunContent((e.currentTarget as HTMLTextAreaElement).value)}
+      />
       <button type="button" class="qa-submit" data-testid="qa-submit" onClick={() => void screen.FunSubmit()}>
         提交
       </button>

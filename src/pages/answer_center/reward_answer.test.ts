@@ -3,13 +3,26 @@ import { Harness, type Scripted } from "../../platform/fake/harness.ts";
 import type RewardAnswer from "./reward_answer.ts";
 
 const LIST = "App.QAPlug_Question.GetList";
-const entry = { id: 4, crop_name: "玉米", title: "玉米叶片有褐色条斑", add_time_two: "2026-12-22 10:00:00", content: "抽雄前后" };
+const entry = {
+  id: 4,
+  crop_name: "玉米",
+  title: "玉米叶片有褐色条斑",
+  add_time_two: "2026-12-22 10:00:00",
+  content: "抽雄前后",
+};
 
 describe("own questions", () => {
   it("asks for the tab's filter each time a tab is tapped", async () => {
     const h = new Harness({ storage: { "1": 5 }, script: { [LIST]: { ret: 200, data: { list: [entry] }, msg: "" } } });
     const s = await h.open<RewardAnswer>("pages/answer_center/reward_answer");
-    expect(h.sent(LIST)[0]).toMatchObject({ type: "2", user_id: "5", status: "", is_ans: "", reply_user_ans: "", is_page: "2" });
+    expect(h.sent(LIST)[0]).toMatchObject({
+      type: "2",
+      user_id: "5",
+      status: "",
+      is_ans: "",
+      reply_user_ans: "",
+      is_page: "2",
+    });
     expect(s.data.list).toEqual([entry]);
     await h.tap("FunTab", 1);
     expect(h.sent(LIST).at(-1)).toMatchObject({ status: "0", reply_user_ans: "" });

@@ -53,7 +53,16 @@ export default class RewardAnswer extends Screen<RewardAnswerState> {
     const d = this.data;
     this.$FunGetApi<{ list?: AnswerEntry[] } | null>({
       url: this.url("GetQestionGetList"),
-      data: { type: "2", user_id: userId, status: d.status, is_ans: d.is_ans, reply_user_ans: d.reply_user_ans, is_page: "2", firstRow: "1", listRows: "20" },
+      data: {
+        type: "2",
+        user_id: userId,
+        status: d.status,
+        is_ans: d.is_ans,
+        reply_user_ans: d.reply_user_ans,
+        is_page: "2",
+        firstRow: "1",
+        listRows: "20",
+      },
       success: (res) => {
         if (load !== this.loads) return;
         const list = res.data.data?.list;

@@ -12,7 +12,14 @@ export default function RewardAnswerView({ screen }: ViewProps<RewardAnswer>) {
     <div data-testid="reward-answer">
       <div class="qa-tabs" role="tablist">
         {TABS.map((t) => (
-          <button type="button" role="tab" aria-selected={t.id === d.tab} class={t.id === d.tab ? "on" : ""} data-testid={"qa-tab-" + t.id} onClick={() => screen.FunTab(t.id)}>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={t.id === d.tab}
+            class={t.id === d.tab ? "on" : ""}
+            data-testid={"qa-tab-" + t.id}
+            onClick={() => screen.FunTab(t.id)}
+          >
             {t.label}
           </button>
         ))}
@@ -20,7 +27,9 @@ export default function RewardAnswerView({ screen }: ViewProps<RewardAnswer>) {
       {d.list.length === 0 ? (
         <NoData assetBase={screen.settings.assetBaseUrl} />
       ) : (
-        d.list.map((e) => <AnswerEntryCard entry={e} testid={"qa-own-" + e.id} onOpen={() => screen.FunGoDetail(e.id)} />)
+        d.list.map((e) => (
+          <AnswerEntryCard entry={e} testid={"qa-own-" + e.id} onOpen={() => screen.FunGoDetail(e.id)} />
+        ))
       )}
     </div>
   );

@@ -40,12 +40,20 @@ export class Countdowns<T extends Counting> {
   /** marks the list's orders and starts their timers; answers the marked list */
   start(list: T[]): T[] {
     this.stop();
-    const marked = list.map((o) => (Number(o.is_state) === 0 ? { ...o, remaining_time: "00 : 00", ordercancal: 1 } : { ...o, remaining_time: "00 : 00" }));
+    const marked = list.map((o) =>
+      Number(o.is_state) === 0
+        ? { ...o, remaining_time: "00 : 00", ordercancal: 1 }
+        : { ...o, remaining_time: "00 : 00" },
+    );
     for (const o of marked) {
       if (Number(o.is_state) !== 0) continue;
       const id = this.screen.setInterval(() => {
         const r = remaining(o.order_over_time, this.screen.now());
-        this.write(this.read().map((x) => (x.id === o.id ? { ...x, ...(r.over ? { ordercancal: 0 } : { remaining_time: r.text }) } : x)));
+        this.write(
+          this.read().map((x) =>
+            x.id === o.id ? { ...x, ...(r.over ? { ordercancal: 0 } : { remaining_time: r.text }) } : x,
+          ),
+        );
         if (r.over) {
           this.screen.clearTimer(id);
           this.ids = this.ids.filter((x) => x !== id);

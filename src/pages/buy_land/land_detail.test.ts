@@ -6,28 +6,68 @@ import type LandIndex from "./land_index.ts";
 const USER = { "1": "5" };
 
 function region(over: Record<string, unknown> = {}) {
-  const subs = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, is_plant: i % 3 === 0 ? 0 : 1, region_sub_code: "A-" + i }));
+  const subs = Array.from({ length: 10 }, (_, i) => ({
+    id: 100 + i,
+    is_plant: i % 3 === 0 ? 0 : 1,
+    region_sub_code: "A-" + i,
+  }));
   return {
-    img: "https://x/a.png,https://x/b.png", title: "蔬菜基地A区", region_number: "TDBH202601001", detail: "平坦", content: "<p>详情</p>",
-    area: 500, number: 10, c: 6, n: 4, now_plant: 200, can_plant: 300, region_sub: subs,
-    seed: { list: [{ id: 1, img: "", title: "番茄", grow_day: 90, yield: 10, price: 2 }, { id: 2, img: "", title: "黄瓜", grow_day: 60, yield: 12, price: 3 }] },
+    img: "https://x/a.png,https://x/b.png",
+    title: "蔬菜基地A区",
+    region_number: "TDBH202601001",
+    detail: "平坦",
+    content: "<p>详情</p>",
+    area: 500,
+    number: 10,
+    c: 6,
+    n: 4,
+    now_plant: 200,
+    can_plant: 300,
+    region_sub: subs,
+    seed: {
+      list: [
+        { id: 1, img: "", title: "番茄", grow_day: 90, yield: 10, price: 2 },
+        { id: 2, img: "", title: "黄瓜", grow_day: 60, yield: 12, price: 3 },
+      ],
+    },
     ...over,
   };
 }
 
 async function detail(over: Record<string, unknown> = {}, storage: Record<string, unknown> = USER) {
-  const h = new Harness({ storage, script: { "App.LandPlug_Region.GetInfo": { ret: 200, data: region(over) }, "App.LandPlug_Land.Save_order": { ret: 200, data: 77 } } });
+  const h = new Harness({
+    storage,
+    script: {
+      "App.LandPlug_Region.GetInfo": { ret: 200, data: region(over) },
+      "App.LandPlug_Land.Save_order": { ret: 200, data: 77 },
+    },
+  });
   await h.open("pages/buy_land/land_detail", { id: "3" });
   return h;
 }
 
 describe("land catalogue", () => {
   it("loads regions of no type when the type list is empty, and shows cards after a type tap", async () => {
-    const h = new Harness({ storage: USER, script: { "App.LandPlug_LandType.GetList": { ret: 200, data: { list: [] } }, "App.LandPlug_Region.GetList": { ret: 200, data: { list: [] } } } });
+    const h = new Harness({
+      storage: USER,
+      script: {
+        "App.LandPlug_LandType.GetList": { ret: 200, data: { list: [] } },
+        "App.LandPlug_Region.GetList": { ret: 200, data: { list: [] } },
+      },
+    });
     await h.open("pages/buy_land/land_index");
-    expect(h.sent("App.LandPlug_Region.GetList")[0]).toMatchObject({ land_type_id: "", is_state: "1", is_page: "2", firstRow: "1", listRows: "20" });
+    expect(h.sent("App.LandPlug_Region.GetList")[0]).toMatchObject({
+      land_type_id: "",
+      is_state: "1",
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
+    });
     expect(h.screen<LandIndex>().data.nomoreshow).toBe(true);
-    h.script["App.LandPlug_Region.GetList"] = { ret: 200, data: { list: [{ id: 9, image: "", is_plant: 0, title: "果园", detail: "" }] } };
+    h.script["App.LandPlug_Region.GetList"] = {
+      ret: 200,
+      data: { list: [{ id: 9, image: "", is_plant: 0, title: "果园", detail: "" }] },
+    };
     await h.tap("getlist", 4);
     expect(h.screen<LandIndex>().data).toMatchObject({ nomoreshow: false, typelistact: 4 });
     await h.tap("FunGoInfo", 9);
@@ -38,7 +78,13 @@ describe("land catalogue", () => {
 
 describe("land catalogue type taps", () => {
   it("shows the regions of the type tapped last when an earlier type's reply comes late", async () => {
-    const h = new Harness({ storage: USER, script: { "App.LandPlug_LandType.GetList": { ret: 200, data: { list: [] } }, "App.LandPlug_Region.GetList": { ret: 200, data: { list: [] } } } });
+    const h = new Harness({
+      storage: USER,
+      script: {
+        "App.LandPlug_LandType.GetList": { ret: 200, data: { list: [] } },
+        "App.LandPlug_Region.GetList": { ret: 200, data: { list: [] } },
+      },
+    });
     await h.open("pages/buy_land/land_index");
     const replies: Record<string, (v: Scripted) => void> = {};
     h.script["App.LandPlug_Region.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.land_type_id!] = r));
@@ -65,7 +111,13 @@ describe("land detail", () => {
   });
 
   it("comes back to 0.00 after taking every seed away, also when a sub-plot's area is not a whole number", async () => {
-    const h = await detail({ area: 500, number: 3, c: 3, n: 0, region_sub: [1, 2, 3].map((id) => ({ id, is_plant: 1 })) });
+    const h = await detail({
+      area: 500,
+      number: 3,
+      c: 3,
+      n: 0,
+      region_sub: [1, 2, 3].map((id) => ({ id, is_plant: 1 })),
+    });
     await h.tap("addnum", 0);
     await h.tap("addnum", 1);
     await h.tap("removenum", 1);
@@ -75,7 +127,10 @@ describe("land detail", () => {
   });
 
   it("says so when the region is no longer offered", async () => {
-    const h = new Harness({ storage: USER, script: { "App.LandPlug_Region.GetInfo": { ret: 404, data: null, msg: "该土地不存在或已下架" } } });
+    const h = new Harness({
+      storage: USER,
+      script: { "App.LandPlug_Region.GetInfo": { ret: 404, data: null, msg: "该土地不存在或已下架" } },
+    });
     await h.open("pages/buy_land/land_detail", { id: "3" });
     expect(h.lastDialog()).toMatchObject({ content: "该土地不存在或已下架" });
     expect(h.screen<LandDetail>().data.info.title).toBe("暂无数据");
@@ -90,7 +145,12 @@ describe("land detail", () => {
     expect(d.all_price.toFixed(2)).toBe("200.00");
     expect([d.yixuan.length, d.daixuan.length, d.all_vegetables, d.vegetables[0]!.number]).toEqual([2, 4, 2, 2]);
     await h.tap("plant_pay");
-    expect(h.sent("App.LandPlug_Land.Save_order")[0]).toMatchObject({ area: "100", member_id: "5", region_number: "TDBH202601001", is_state: "4" });
+    expect(h.sent("App.LandPlug_Land.Save_order")[0]).toMatchObject({
+      area: "100",
+      member_id: "5",
+      region_number: "TDBH202601001",
+      is_state: "4",
+    });
   });
 
   it.each([

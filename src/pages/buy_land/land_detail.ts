@@ -68,7 +68,15 @@ export default class LandDetail extends Screen<LandDetailState> {
   data: LandDetailState = {
     id: "",
     userid: "",
-    info: { img: [], title: NONE, region_number: "TDBH123456789", content: NONE, area: NONE, now_plant: NONE, can_plant: NONE },
+    info: {
+      img: [],
+      title: NONE,
+      region_number: "TDBH123456789",
+      content: NONE,
+      area: NONE,
+      now_plant: NONE,
+      can_plant: NONE,
+    },
     vegetables: [{ id: "", img: "", price: NONE, title: NONE, time: NONE, yield: NONE, number: 0 }],
     region_sub: "",
     all_price: 0,
@@ -104,7 +112,12 @@ export default class LandDetail extends Screen<LandDetailState> {
         const areaOne = Number(d.area) / number;
         const regionSub = (d.region_sub ?? []).map((s) => ({ ...s, area: areaOne }));
         const patch: Partial<LandDetailState> = {
-          info: { ...d, img: String(d.img ?? "").split(",").filter(Boolean) },
+          info: {
+            ...d,
+            img: String(d.img ?? "")
+              .split(",")
+              .filter(Boolean),
+          },
           number,
           region_sub: regionSub,
           allnum: Number(d.c),
@@ -206,7 +219,13 @@ export default class LandDetail extends Screen<LandDetailState> {
           void this.alert(res.data.msg || "下单失败，请稍后再试");
           // the grid changed under the user: start the choice again on the fresh grid
           if (res.data.ret === 409) {
-            this.setData({ idlist: [], yixuan: [], all_price: 0, all_vegetables: 0, vegetables: this.data.vegetables.map((s) => ({ ...s, number: 0 })) });
+            this.setData({
+              idlist: [],
+              yixuan: [],
+              all_price: 0,
+              all_vegetables: 0,
+              vegetables: this.data.vegetables.map((s) => ({ ...s, number: 0 })),
+            });
             this.getinfo();
           }
           return;

@@ -9,7 +9,14 @@ export default function LandIndexView({ screen }: ViewProps<LandIndex>) {
     <div class="land" data-testid="land-index">
       <div class="land-types" role="tablist">
         {d.typelist.map((t, i) => (
-          <button type="button" role="tab" aria-selected={t.id === d.typelistact} class={"land-type" + (t.id === d.typelistact ? " on" : "")} data-testid={"land-type-" + i} onClick={() => screen.getlist(t.id)}>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={t.id === d.typelistact}
+            class={"land-type" + (t.id === d.typelistact ? " on" : "")}
+            data-testid={"land-type-" + i}
+            onClick={() => screen.getlist(t.id)}
+          >
             {t.title}
           </button>
         ))}

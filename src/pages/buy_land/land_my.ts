@@ -136,7 +136,13 @@ export default class LandMy extends Screen<LandMyState> {
       return;
     }
     const line = this.data.serves_order as PlotLine;
-    this.setData({ serves_id: ids.join(","), serves_title: titles.join(","), all_serves_price: total, newprice, servejudge: 1 });
+    this.setData({
+      serves_id: ids.join(","),
+      serves_title: titles.join(","),
+      all_serves_price: total,
+      newprice,
+      servejudge: 1,
+    });
     this.$FunGetApi<{ id: number | string; serve_order_number: string }>({
       url: this.url("Save_serve_order"),
       data: {
@@ -173,7 +179,8 @@ export default class LandMy extends Screen<LandMyState> {
     this.$FunGetApi<number>({
       url: this.url("ServeSave"),
       data: { id, is_state: 1 },
-      success: (res) => void this.replace(Number(res.data.data) === 1 ? "./land_service?state=1" : "./land_service?state=0"),
+      success: (res) =>
+        void this.replace(Number(res.data.data) === 1 ? "./land_service?state=1" : "./land_service?state=0"),
       fail: (err) => this.log("ServeSave", err),
     });
   }

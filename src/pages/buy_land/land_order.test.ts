@@ -5,12 +5,24 @@ import type LandOrderList from "./land_order.ts";
 
 const NOW_S = Date.UTC(2026, 11, 22, 2, 0, 0) / 1000;
 const order = (id: number, state: number, deadline = NOW_S + 1800) => ({
-  id, order_number: "LD" + id, is_state: state, order_over_time: deadline, land_price: "10.00", total_price: "12.50", order_list: [],
+  id,
+  order_number: "LD" + id,
+  is_state: state,
+  order_over_time: deadline,
+  land_price: "10.00",
+  total_price: "12.50",
+  order_list: [],
 });
 const PREPARED = { ret: 200, data: { time: 1, nonceStr: "n", prepay_id: "wx1", pay_sign: "S" } };
 
 async function list(orders: unknown[]) {
-  const h = new Harness({ storage: { "1": "5" }, script: { "App.LandPlug_LandOrder.GetList": { ret: 200, data: { list: orders } }, "App.LandPlug_Land.Wx_pay": PREPARED } });
+  const h = new Harness({
+    storage: { "1": "5" },
+    script: {
+      "App.LandPlug_LandOrder.GetList": { ret: 200, data: { list: orders } },
+      "App.LandPlug_Land.Wx_pay": PREPARED,
+    },
+  });
   await h.open("pages/buy_land/land_order");
   return h;
 }
@@ -79,7 +91,10 @@ describe("land order list", () => {
     void screen.FunPay(first(h));
     await h.tap("FunPay", first(h));
     expect(h.sent("App.LandPlug_Land.Wx_pay")).toHaveLength(1);
-    expect(h.sent("App.LandPlug_Land.Wx_pay")[0]).toMatchObject({ total_fee: "1250", notify_url: "https://lumaro.test/api/app.php?s=App.LandPlug_Land.Order_return" });
+    expect(h.sent("App.LandPlug_Land.Wx_pay")[0]).toMatchObject({
+      total_fee: "1250",
+      notify_url: "https://lumaro.test/api/app.php?s=App.LandPlug_Land.Order_return",
+    });
     expect(h.sent("App.LandPlug_LandOrder.GetList")).toHaveLength(2);
     expect(screen.data.click_pay).toBe(false);
     expect(h.platform.ui.toasts).toEqual([{ title: "支付成功", icon: "success", duration: 3000 }]);
@@ -106,7 +121,10 @@ describe("land order list", () => {
 
 describe("land order detail", () => {
   it("says so when the order cannot be shown", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.LandPlug_Land.Order_info": { ret: 403, data: null, msg: "无权查看该订单" } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.LandPlug_Land.Order_info": { ret: 403, data: null, msg: "无权查看该订单" } },
+    });
     await h.open("pages/buy_land/land_order_detail", { id: "3" });
     expect(h.lastDialog()).toMatchObject({ content: "无权查看该订单" });
   });
@@ -115,7 +133,10 @@ describe("land order detail", () => {
     const h = new Harness({
       storage: { "1": "5" },
       script: {
-        "App.LandPlug_Land.Order_info": { ret: 200, data: { order: order(3, 0), order_list: [{ seed_img: "" }], region: { title: "A区", region_number: "T1" } } },
+        "App.LandPlug_Land.Order_info": {
+          ret: 200,
+          data: { order: order(3, 0), order_list: [{ seed_img: "" }], region: { title: "A区", region_number: "T1" } },
+        },
         "App.LandPlug_Land.Wx_pay": PREPARED,
       },
     });

@@ -32,10 +32,24 @@ export function payLandOrder(
   memberId: string | undefined,
   notifyPath = ORDER_PAY_PATH,
 ): Promise<PaymentOutcome> {
-  return payExchange(screen, { body: "土地认购", id: order.id, tradeNo: order.order_number, amount: order.total_price, notifyPath, type: "order", memberId });
+  return payExchange(screen, {
+    body: "土地认购",
+    id: order.id,
+    tradeNo: order.order_number,
+    amount: order.total_price,
+    notifyPath,
+    type: "order",
+    memberId,
+  });
 }
 
-const TABS: [number, string][] = [[-1, "全部"], [0, "待付款"], [1, "种植中"], [2, "已取消"], [3, "已完成"]];
+const TABS: [number, string][] = [
+  [-1, "全部"],
+  [0, "待付款"],
+  [1, "种植中"],
+  [2, "已取消"],
+  [3, "已完成"],
+];
 
 /** The user's land orders by state; unpaid ones count down to their deadline. */
 export default class LandOrderList extends Screen<LandOrderListState> {
@@ -52,7 +66,11 @@ export default class LandOrderList extends Screen<LandOrderListState> {
     nomoreshow: false,
   };
 
-  private countdowns = new Countdowns<LandOrder>(this as Screen<object>, () => this.data.list, (list) => this.setData({ list }));
+  private countdowns = new Countdowns<LandOrder>(
+    this as Screen<object>,
+    () => this.data.list,
+    (list) => this.setData({ list }),
+  );
 
   override onLoad(): void {
     void (async () => {
@@ -71,7 +89,10 @@ export default class LandOrderList extends Screen<LandOrderListState> {
   FunChangeTab(index: number): void {
     const tab = this.data.service[index];
     if (!tab) return;
-    this.setData({ service: this.data.service.map((t, i) => ({ ...t, activity: i === index ? 1 : 0 })), is_state: tab.id });
+    this.setData({
+      service: this.data.service.map((t, i) => ({ ...t, activity: i === index ? 1 : 0 })),
+      is_state: tab.id,
+    });
     this.orderlist();
   }
 
@@ -84,7 +105,13 @@ export default class LandOrderList extends Screen<LandOrderListState> {
     const load = ++this.loads;
     this.$FunGetApi<ListReply<LandOrder>>({
       url: this.url("OrderGetList"),
-      data: { member_id: d.member_id, is_state: d.is_state, is_page: d.is_page, firstRow: d.firstRow, listRows: d.listRows },
+      data: {
+        member_id: d.member_id,
+        is_state: d.is_state,
+        is_page: d.is_page,
+        firstRow: d.firstRow,
+        listRows: d.listRows,
+      },
       success: (res) => {
         if (load !== this.loads) return;
         const list = this.countdowns.start(res.data.data?.list ?? []);

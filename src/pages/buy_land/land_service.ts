@@ -41,7 +41,13 @@ interface LandServiceState {
   userid?: string;
 }
 
-const TABS: [number, string][] = [[1, "待服务"], [0, "待付款"], [2, "已取消"], [3, "已完成"], [-1, "全部"]];
+const TABS: [number, string][] = [
+  [1, "待服务"],
+  [0, "待付款"],
+  [2, "已取消"],
+  [3, "已完成"],
+  [-1, "全部"],
+];
 
 /** Field-service orders by state; unpaid ones count down and can be paid. */
 export default class LandService extends Screen<LandServiceState> {
@@ -97,7 +103,9 @@ export default class LandService extends Screen<LandServiceState> {
         data: { member_id: String(id), is_state: this.data.state, is_page: 2 },
         success: (res) => {
           if (load !== this.loads) return;
-          const list = this.countdowns.start((res.data.data?.list ?? []).map((o) => ({ ...o, unit_price: unitPrice(o) })));
+          const list = this.countdowns.start(
+            (res.data.data?.list ?? []).map((o) => ({ ...o, unit_price: unitPrice(o) })),
+          );
           this.setData({ list, nomoreshow: list.length === 0 });
         },
         fail: (err) => this.log("ServeOrderGetList", err),

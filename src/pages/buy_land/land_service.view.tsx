@@ -22,7 +22,10 @@ export default function LandServiceView({ screen }: ViewProps<LandService>) {
                 {LABELS[Number(o.is_state)]}
               </span>
             </div>
-            <div class="land-line"><span>服务地块 {o.region_sub_code}</span><span>{o.seed_title}</span></div>
+            <div class="land-line">
+              <span>服务地块 {o.region_sub_code}</span>
+              <span>{o.seed_title}</span>
+            </div>
             <div class="seed-row">
               <img class="seed-pic" src={screen.asset("019.png")} alt="" />
               <div class="seed-text">
@@ -31,11 +34,21 @@ export default function LandServiceView({ screen }: ViewProps<LandService>) {
               </div>
               <div class="muted">x{o.area}㎡</div>
             </div>
-            <div class="land-line right">总金额：<b class="land-money">￥{o.land_serve_price} 元</b></div>
+            <div class="land-line right">
+              总金额：<b class="land-money">￥{o.land_serve_price} 元</b>
+            </div>
             <div class="land-line muted">下单时间 {o.add_time}</div>
             {unpaid && (
               <div class="order-actions">
-                <button type="button" class="land-go small" disabled={!d.click_pay} data-testid={"serve-pay-" + o.id} onClick={() => void screen.FunPay(o)}>付款</button>
+                <button
+                  type="button"
+                  class="land-go small"
+                  disabled={!d.click_pay}
+                  data-testid={"serve-pay-" + o.id}
+                  onClick={() => void screen.FunPay(o)}
+                >
+                  付款
+                </button>
               </div>
             )}
           </div>

@@ -6,11 +6,32 @@ const NOW_S = Date.UTC(2026, 11, 22, 2, 0, 0) / 1000;
 
 function info(landPrice: string, servePrice = 0.01) {
   return {
-    order: { id: 8, order_number: "LD1", land_price: landPrice, total_price: landPrice, is_state: 4, order_over_time: NOW_S + 1800 },
-    order_list: [{ seed_id: 1, seed_title: "番茄" }, { seed_id: 2, seed_title: "黄瓜" }],
-    order_detail: { list: [{ id: 11, seed_id: 1, seed_grow_day: 90, area: 50 }, { id: 12, seed_id: 2, seed_grow_day: 60, area: 50 }, { id: 13, seed_id: 1, seed_grow_day: 90, area: 50 }] },
+    order: {
+      id: 8,
+      order_number: "LD1",
+      land_price: landPrice,
+      total_price: landPrice,
+      is_state: 4,
+      order_over_time: NOW_S + 1800,
+    },
+    order_list: [
+      { seed_id: 1, seed_title: "番茄" },
+      { seed_id: 2, seed_title: "黄瓜" },
+    ],
+    order_detail: {
+      list: [
+        { id: 11, seed_id: 1, seed_grow_day: 90, area: 50 },
+        { id: 12, seed_id: 2, seed_grow_day: 60, area: 50 },
+        { id: 13, seed_id: 1, seed_grow_day: 90, area: 50 },
+      ],
+    },
     region: { title: "A区", region_number: "TDBH1" },
-    land_serveset: { list: [{ id: 1, title: "自主管理", price: 0, land_serve_title: "" }, { id: 2, title: "基础托管", price: servePrice, land_serve_title: "" }] },
+    land_serveset: {
+      list: [
+        { id: 1, title: "自主管理", price: 0, land_serve_title: "" },
+        { id: 2, title: "基础托管", price: servePrice, land_serve_title: "" },
+      ],
+    },
     setting: 0,
   };
 }
@@ -21,7 +42,10 @@ async function open(landPrice = "200.00", script: Record<string, Scripted> = {},
     script: {
       "App.LandPlug_Land.Order_info": { ret: 200, data: info(landPrice, servePrice) },
       "App.LandPlug_LandOrder.Save": { ret: 200, data: 1 },
-      "App.LandPlug_Land.Wx_pay": { ret: 200, data: { time: 1766368800, nonceStr: "n", prepay_id: "wx1", pay_sign: "S" } },
+      "App.LandPlug_Land.Wx_pay": {
+        ret: 200,
+        data: { time: 1766368800, nonceStr: "n", prepay_id: "wx1", pay_sign: "S" },
+      },
       ...script,
     },
   });
@@ -40,7 +64,12 @@ describe("land order submission", () => {
     expect(h.screen<LandSubmit>().data.info).toMatchObject({ order: { total_price: "200.00" } });
     await choose(h, 1);
     // lines of 90, 60 and 90 days on 50 m²: 45 + 30 + 45
-    expect(h.screen<LandSubmit>().data).toMatchObject({ serves: "基础托管", serves_id: 2, serves_price: "120.00", choise_serves: false });
+    expect(h.screen<LandSubmit>().data).toMatchObject({
+      serves: "基础托管",
+      serves_id: 2,
+      serves_price: "120.00",
+      choise_serves: false,
+    });
     expect(h.screen<LandSubmit>().data.info).toMatchObject({ order: { total_price: "320.00" } });
     await choose(h, 0);
     expect(h.screen<LandSubmit>().data).toMatchObject({ serves: "自主管理", serves_id: 1, serves_price: "0.00" });
@@ -48,7 +77,9 @@ describe("land order submission", () => {
 
   it("opens the detail of an order that was submitted already, where it is paid", async () => {
     const submitted = info("200.00");
-    const h = await open("200.00", { "App.LandPlug_Land.Order_info": { ret: 200, data: { ...submitted, order: { ...submitted.order, is_state: 0 } } } });
+    const h = await open("200.00", {
+      "App.LandPlug_Land.Order_info": { ret: 200, data: { ...submitted, order: { ...submitted.order, is_state: 0 } } },
+    });
     expect(h.route).toBe("pages/buy_land/land_order_detail");
     expect(h.query).toEqual({ id: "8" });
   });
@@ -56,7 +87,9 @@ describe("land order submission", () => {
   it("puts a remark on every line of its seed kind and only there", async () => {
     const h = await open();
     await h.tap("FunRemark", 1, "少打农药");
-    const lines = (h.screen<LandSubmit>().data.info as ReturnType<typeof info>).order_detail.list as { remark?: string }[];
+    const lines = (h.screen<LandSubmit>().data.info as ReturnType<typeof info>).order_detail.list as {
+      remark?: string;
+    }[];
     expect(lines.map((l) => l.remark)).toEqual(["少打农药", undefined, "少打农药"]);
   });
 
@@ -102,10 +135,23 @@ describe("land order submission", () => {
     expect(h.sent("App.LandPlug_LandOrder.Save")).toHaveLength(1);
     expect(JSON.parse(h.sent("App.LandPlug_LandOrder.Save")[0]!.order_detail!)).toHaveLength(3);
     expect(h.sent("App.LandPlug_Land.Wx_pay")[0]).toMatchObject({
-      total_fee: "29", body: "土地认购", id: "8", out_trade_no: "LD1", trade_type: "JSAPI", pay_type: "2", member_id: "5", type: "order",
+      total_fee: "29",
+      body: "土地认购",
+      id: "8",
+      out_trade_no: "LD1",
+      trade_type: "JSAPI",
+      pay_type: "2",
+      member_id: "5",
+      type: "order",
       notify_url: "https://lumaro.test/weixin_pay_callback.php",
     });
-    expect(h.platform.payments[0]).toEqual({ timeStamp: "1766368800", nonceStr: "n", package: "prepay_id=wx1", signType: "MD5", paySign: "S" });
+    expect(h.platform.payments[0]).toEqual({
+      timeStamp: "1766368800",
+      nonceStr: "n",
+      package: "prepay_id=wx1",
+      signType: "MD5",
+      paySign: "S",
+    });
     expect(h.route).toBe("pages/buy_land/land_order_detail");
     expect(h.query).toEqual({ id: "8" });
   });
@@ -117,7 +163,10 @@ describe("land order submission", () => {
     await h.tap("pay");
     expect(h.screen<LandSubmit>().data.clickyes).toBe(true);
     expect(h.route).toBe("pages/buy_land/land_submit");
-    h.script["App.LandPlug_Land.Wx_pay"] = { ret: 200, data: { time: 1, nonceStr: "n", prepay_id: "wx2", pay_sign: "S" } };
+    h.script["App.LandPlug_Land.Wx_pay"] = {
+      ret: 200,
+      data: { time: 1, nonceStr: "n", prepay_id: "wx2", pay_sign: "S" },
+    };
     h.platform.paymentOutcome = "cancelled";
     await h.tap("pay");
     expect(h.sent("App.LandPlug_LandOrder.Save")).toHaveLength(1);
@@ -125,7 +174,9 @@ describe("land order submission", () => {
   });
 
   it("shows 提交订单失败 when the save is refused and keeps the button greyed", async () => {
-    const h = await open("10.00", { "App.LandPlug_LandOrder.Save": { ret: 410, data: 0, msg: "订单已超时，请重新下单" } });
+    const h = await open("10.00", {
+      "App.LandPlug_LandOrder.Save": { ret: 410, data: 0, msg: "订单已超时，请重新下单" },
+    });
     await choose(h, 1);
     await h.tap("FunCheck");
     await h.tap("pay");

@@ -126,7 +126,12 @@ export default class LandSubmit extends Screen<LandSubmitState> {
     }
     const serves_price = price.toFixed(2);
     const total_price = (Number(serves_price) + Number(info.order.land_price)).toFixed(2);
-    this.setData({ ...patch, serves_price, info: { ...info, order: { ...info.order, total_price } }, choise_serves: false });
+    this.setData({
+      ...patch,
+      serves_price,
+      info: { ...info, order: { ...info.order, total_price } },
+      choise_serves: false,
+    });
   }
 
   FunCheck(): void {

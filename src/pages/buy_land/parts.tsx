@@ -7,7 +7,14 @@ export function Tabs({ tabs, on, onTap }: { tabs: Tab[]; on: number; onTap: (ind
   return (
     <div class="land-tabs" role="tablist">
       {tabs.map((t, i) => (
-        <button type="button" role="tab" aria-selected={t.activity === on} class={t.activity === on ? "on" : ""} data-testid={"tab-" + t.name} onClick={() => onTap(i)}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={t.activity === on}
+          class={t.activity === on ? "on" : ""}
+          data-testid={"tab-" + t.name}
+          onClick={() => onTap(i)}
+        >
           {t.name}
         </button>
       ))}
@@ -16,7 +23,17 @@ export function Tabs({ tabs, on, onTap }: { tabs: Tab[]; on: number; onTap: (ind
 }
 
 /** One seed kind of an order: picture, title, area, count, yield and price. */
-export function SeedLineRow({ s, fallback, onTap, children }: { s: SeedLine; fallback?: string; onTap?: (e: Event) => void; children?: ComponentChildren }) {
+export function SeedLineRow({
+  s,
+  fallback,
+  onTap,
+  children,
+}: {
+  s: SeedLine;
+  fallback?: string;
+  onTap?: (e: Event) => void;
+  children?: ComponentChildren;
+}) {
   const body = (
     <>
       <img class="seed-pic" src={s.seed_img || fallback} alt={s.seed_title} loading="lazy" />

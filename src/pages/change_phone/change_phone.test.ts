@@ -3,7 +3,14 @@ import { Harness } from "../../platform/fake/harness.ts";
 import type ChangePhone from "./change_phone.ts";
 
 async function open(script: Harness["script"] = {}) {
-  const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.IsPhone": { ret: 200, data: true }, "Tarnevo.Home.SendMessages": { ret: 200, data: 1 }, ...script } });
+  const h = new Harness({
+    storage: { "1": "5" },
+    script: {
+      "Tarnevo.Home.IsPhone": { ret: 200, data: true },
+      "Tarnevo.Home.SendMessages": { ret: 200, data: 1 },
+      ...script,
+    },
+  });
   await h.open("pages/change_phone/change_phone");
   return h;
 }
@@ -40,7 +47,9 @@ describe("change of phone", () => {
   });
 
   it("says why a code was not sent instead of claiming success", async () => {
-    const h = await open({ "Tarnevo.Home.SendMessages": { ret: 429, data: null, msg: "验证码发送过于频繁，请30秒后再试" } });
+    const h = await open({
+      "Tarnevo.Home.SendMessages": { ret: 429, data: null, msg: "验证码发送过于频繁，请30秒后再试" },
+    });
     await fill(h, "13800138000", "13900139000");
     await h.tap("FunGetCode");
     expect(h.lastDialog()).toMatchObject({ title: "提示：", content: "验证码发送过于频繁，请30秒后再试" });
@@ -64,7 +73,12 @@ describe("change of phone", () => {
     await fill(h, "13800138000", "", "12345");
     expect(h.screen<ChangePhone>().data.codeText).toBe("1234");
     await h.tap("FunChange");
-    expect(h.sent("App.User.Change_vktPhone")[0]).toMatchObject({ code: "1234", user_id: "5", old_phone: "13800138000", new_phone: "" });
+    expect(h.sent("App.User.Change_vktPhone")[0]).toMatchObject({
+      code: "1234",
+      user_id: "5",
+      old_phone: "13800138000",
+      new_phone: "",
+    });
     expect(h.lastDialog()).toMatchObject({ title: "提示：", content: "请输入正确的新手机号" });
     h.script["App.User.Change_vktPhone"] = new Error("offline");
     await h.tap("FunChange");

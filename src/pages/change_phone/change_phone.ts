@@ -12,7 +12,14 @@ export interface ChangePhoneState {
 
 /** Moves the account to a new number: the current one confirmed, the new one proved by an SMS code. */
 export default class ChangePhone extends Screen<ChangePhoneState> {
-  data: ChangePhoneState = { oldPhoneText: "", newPhoneText: "", codeText: "", verifyTip: 0, isClicked: true, userid: "" };
+  data: ChangePhoneState = {
+    oldPhoneText: "",
+    newPhoneText: "",
+    codeText: "",
+    verifyTip: 0,
+    isClicked: true,
+    userid: "",
+  };
   private countdown: number | undefined;
 
   override onLoad() {
@@ -64,7 +71,12 @@ export default class ChangePhone extends Screen<ChangePhoneState> {
     const id = await this.requireUserId();
     if (!id) return this.setData({ isClicked: true });
     this.setData({ userid: id });
-    const { reply } = await call<unknown>(this, "ChangePhone", { code: codeText, user_id: id, old_phone: oldPhoneText, new_phone: newPhoneText });
+    const { reply } = await call<unknown>(this, "ChangePhone", {
+      code: codeText,
+      user_id: id,
+      old_phone: oldPhoneText,
+      new_phone: newPhoneText,
+    });
     this.setData({ isClicked: true });
     void this.tell(reply ? reply.data.msg : "更换手机号失败!");
   }

@@ -5,7 +5,12 @@ import type ChangePhone from "./change_phone.ts";
 
 export default function ChangePhoneView({ screen }: ViewProps<ChangePhone>) {
   const d = useData(screen);
-  const field = (icon: string, name: "oldPhoneText" | "newPhoneText" | "codeText", placeholder: string, max: number) => (
+  const field = (
+    icon: string,
+    name: "oldPhoneText" | "newPhoneText" | "codeText",
+    placeholder: string,
+    max: number,
+  ) => (
     <input
       class="acc-input left"
       data-testid={"phone-" + name}
@@ -36,7 +41,12 @@ export default function ChangePhoneView({ screen }: ViewProps<ChangePhone>) {
         <div class="acc-row">
           <img class="acc-row-icon" src={screen.asset("mail.png")} alt="" />
           {field("验证码", "codeText", "请输入验证码", 4)}
-          <button type="button" data-testid="phone-get-code" style={{ color: "#147a64", flex: "none" }} onClick={() => void screen.FunGetCode()}>
+          <button
+            type="button"
+            data-testid="phone-get-code"
+            style={{ color: "#147a64", flex: "none" }}
+            onClick={() => void screen.FunGetCode()}
+          >
             {d.verifyTip === 0 ? "获取验证码" : d.verifyTip + "秒"}
           </button>
         </div>

@@ -15,9 +15,19 @@ const load = () => (loading ??= import("./LineChart.tsx").then((m) => (loaded = 
 export function LazyLineChart(props: Props) {
   const [Chart, setChart] = useState<FunctionComponent<Props> | undefined>(() => loaded);
   useEffect(() => {
-    if (!Chart) void load().then((c) => setChart(() => c), () => undefined);
+    if (!Chart)
+      void load().then(
+        (c) => setChart(() => c),
+        () => undefined,
+      );
   }, []);
   if (Chart) return <Chart {...props} />;
   // 750 layout units are the full screen width
-  return <div class="line-chart" style={{ height: ((props.height ?? 340) * 100) / 750 + "vw" }} data-testid={props.testid ? props.testid + "-loading" : undefined} />;
+  return (
+    <div
+      class="line-chart"
+      style={{ height: ((props.height ?? 340) * 100) / 750 + "vw" }}
+      data-testid={props.testid ? props.testid + "-loading" : undefined}
+    />
+  );
 }

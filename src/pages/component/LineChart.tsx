@@ -64,7 +64,13 @@ function xWindow(start: number, itemCount: number, centred: boolean): { min: num
   return centred ? { min: start - 0.5, max: start + itemCount - 0.5 } : { min: start, max: start + itemCount - 1 };
 }
 
-function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, size: { width: number; height: number }, tip: HTMLElement): Drawn {
+function draw(
+  target: HTMLElement,
+  settings: SettingsRecord,
+  data: ChartData,
+  size: { width: number; height: number },
+  tip: HTMLElement,
+): Drawn {
   const x = (settings.xAxis ?? {}) as Axis;
   const y = (settings.yAxis ?? {}) as Axis;
   const colours = Array.isArray(settings.color) ? (settings.color as string[]) : COLOURS;
@@ -75,7 +81,14 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
   const centred = x.boundaryGap !== "justify";
   const dash = (axis: Axis) => (axis.gridType === "dash" ? [axis.dashLength ?? 4, axis.dashLength ?? 4] : undefined);
   const labelFont = fontPx(settings.fontSize, 10) + "px sans-serif";
-  const drawn: Drawn = { plot: undefined as unknown as uPlot, settings, data, format, start: openingStart(count, itemCount, x.scrollAlign), itemCount };
+  const drawn: Drawn = {
+    plot: undefined as unknown as uPlot,
+    settings,
+    data,
+    format,
+    start: openingStart(count, itemCount, x.scrollAlign),
+    itemCount,
+  };
   const linear = uPlot.paths.linear!();
 
   const opts: uPlot.Options = {
@@ -86,7 +99,13 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     cursor: { drag: { x: false, y: false, setScale: false }, y: false, points: { size: 8 } },
     scales: {
-      x: { time: false, range: () => { const w = xWindow(drawn.start, itemCount, centred); return [w.min, w.max]; } },
+      x: {
+        time: false,
+        range: () => {
+          const w = xWindow(drawn.start, itemCount, centred);
+          return [w.min, w.max];
+        },
+      },
       y: { range: (_u, min, max) => [Math.floor(min), Math.max(Math.ceil(max), Math.floor(min) + 1)] },
     },
     series: [
@@ -108,7 +127,12 @@ function draw(target: HTMLElement, settings: SettingsRecord, data: ChartData, si
         stroke: x.fontColor ?? "#666666",
         font: fontPx(x.fontSize, 6) + "px sans-serif",
         // labels turn only when they would not fit side by side
-        rotate: (_u, values) => (x.rotateLabel && (Math.max(0, ...values.map((v) => String(v ?? "").length)) * fontPx(x.fontSize, 6) * 0.6 + 6) * itemCount > size.width ? -40 : 0),
+        rotate: (_u, values) =>
+          x.rotateLabel &&
+          (Math.max(0, ...values.map((v) => String(v ?? "").length)) * fontPx(x.fontSize, 6) * 0.6 + 6) * itemCount >
+            size.width
+            ? -40
+            : 0,
         size: 26,
         grid: { show: !x.disableGrid, stroke: x.gridColor ?? "#d3d3d3", dash: dash(x), width: 1 },
         ticks: { show: x.calibration !== false, stroke: x.gridColor ?? "#d3d3d3", width: 1, size: 4 },
@@ -179,7 +203,13 @@ function drawExtras(u: uPlot, drawn: Drawn, x: Axis, font: string, colours: stri
       ctx.fillStyle = colours[s % colours.length]!;
       const dy = labelOffset(s, px) * ratio;
       values.forEach((v, i) => {
-        if (v === null || v === undefined || i < Math.floor(u.scales.x!.min ?? 0) || i > Math.ceil(u.scales.x!.max ?? 0)) return;
+        if (
+          v === null ||
+          v === undefined ||
+          i < Math.floor(u.scales.x!.min ?? 0) ||
+          i > Math.ceil(u.scales.x!.max ?? 0)
+        )
+          return;
         const text = String(drawn.data.series[s]?.data[i] !== undefined ? numberOf(drawn.data.series[s]!.data[i]!) : v);
         const at = [u.valToPos(i, "x", true), u.valToPos(v, "y", true) + dy] as const;
         ctx.strokeText(text, ...at);
@@ -238,7 +268,10 @@ function animate(drawn: Drawn): void {
 /** A line chart on a canvas that scrolls sideways when dragged and shows tool-tips. */
 export function LineChart(props: LineChartProps & { chartRef?: LineChartRef; testid?: string }) {
   const { width = 750, height = 340, labelKey = "categories", valueKey = "series", chartRef } = props;
-  const canvasId = useMemo(() => props.canvasId ?? "line_canvas_" + (1 + Math.floor(Math.random() * 10000)), [props.canvasId]);
+  const canvasId = useMemo(
+    () => props.canvasId ?? "line_canvas_" + (1 + Math.floor(Math.random() * 10000)),
+    [props.canvasId],
+  );
   const box = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
   const tip = useRef<HTMLDivElement>(null);
@@ -252,7 +285,10 @@ export function LineChart(props: LineChartProps & { chartRef?: LineChartRef; tes
     const settings = mergeSettings(baseSettings(width, height), p);
     const d = data ?? chartDataOf(p.dataAs, labelKey, valueKey);
     const unit = (box.current?.clientWidth || 375) / 750;
-    const size = { width: Math.round(Number(settings.width ?? width - 60) * unit), height: Math.round(Number(settings.height ?? height) * unit) };
+    const size = {
+      width: Math.round(Number(settings.width ?? width - 60) * unit),
+      height: Math.round(Number(settings.height ?? height) * unit),
+    };
     charts.get(canvasId)?.plot.destroy();
     const drawn = draw(host.current, settings, d, size, tip.current);
     charts.set(canvasId, drawn);
@@ -279,7 +315,9 @@ export function LineChart(props: LineChartProps & { chartRef?: LineChartRef; tes
   useEffect(() => {
     if (!chartRef) return;
     if (chartRef.shown) showCharts(chartRef.data);
-    const unbind = chartRef.bind((command) => (command.kind === "show" ? showCharts(chartRef.data) : changeData(command.data)));
+    const unbind = chartRef.bind((command) =>
+      command.kind === "show" ? showCharts(chartRef.data) : changeData(command.data),
+    );
     return () => {
       unbind();
       const drawn = charts.get(canvasId);
@@ -303,7 +341,12 @@ export function LineChart(props: LineChartProps & { chartRef?: LineChartRef; tes
     const drawn = charts.get(canvasId);
     if (!drawn || !dragFrom.current) return;
     const slot = drawn.plot.over.clientWidth / drawn.itemCount;
-    const start = scrolledStart(dragFrom.current.start, -(e.clientX - dragFrom.current.x) / slot, drawn.data.categories.length, drawn.itemCount);
+    const start = scrolledStart(
+      dragFrom.current.start,
+      -(e.clientX - dragFrom.current.x) / slot,
+      drawn.data.categories.length,
+      drawn.itemCount,
+    );
     if (start === drawn.start) return;
     drawn.start = start;
     const centred = ((drawn.settings.xAxis ?? {}) as Axis).boundaryGap !== "justify";
@@ -315,7 +358,14 @@ export function LineChart(props: LineChartProps & { chartRef?: LineChartRef; tes
 
   return (
     <div class="line-chart" ref={box} data-testid={props.testid} data-canvas-id={canvasId}>
-      <div class="line-chart-host" ref={host} onPointerDown={touchstart} onPointerMove={touchmove} onPointerUp={touchend} onPointerCancel={touchend} />
+      <div
+        class="line-chart-host"
+        ref={host}
+        onPointerDown={touchstart}
+        onPointerMove={touchmove}
+        onPointerUp={touchend}
+        onPointerCancel={touchend}
+      />
       <div class="line-chart-tip" ref={tip} hidden data-testid={props.testid ? props.testid + "-tip" : undefined} />
     </div>
   );

@@ -6,7 +6,15 @@ export interface LinkRow {
 }
 
 /** A list of rows (icon, label, arrow) that each open a screen. */
-export function LinkRows({ rows, asset, go }: { rows: LinkRow[]; asset: (name: string) => string; go: (to: string) => void }) {
+export function LinkRows({
+  rows,
+  asset,
+  go,
+}: {
+  rows: LinkRow[];
+  asset: (name: string) => string;
+  go: (to: string) => void;
+}) {
   return (
     <div class="acc-rows">
       {rows.map((r) => (

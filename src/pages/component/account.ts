@@ -35,7 +35,11 @@ export async function applyEmptyUserid(screen: Screen<object>, query: Query): Pr
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
 /** a request through `$FunGetApi` as a promise: the reply, or the transport failure */
-export function call<T>(screen: Screen<object>, key: EndpointKey, data: Record<string, string | number | undefined> = {}): Promise<{ reply?: Reply<T>; error?: RequestError }> {
+export function call<T>(
+  screen: Screen<object>,
+  key: EndpointKey,
+  data: Record<string, string | number | undefined> = {},
+): Promise<{ reply?: Reply<T>; error?: RequestError }> {
   return new Promise((resolve) => {
     screen.$FunGetApi<T>({
       url: screen.url(key),

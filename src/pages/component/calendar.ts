@@ -48,7 +48,12 @@ export function monthGrid(year: number, month: number, signed: readonly SignedMo
  * The month after a swipe of the three-slide circular carousel from slide `from` to slide `to`:
  * the next slide (with the wrap from 2 to 0) goes forward, anything else back.
  */
-export function monthAfterSwipe(year: number, month: number, from: number, to: number): { year: number; month: number } {
+export function monthAfterSwipe(
+  year: number,
+  month: number,
+  from: number,
+  to: number,
+): { year: number; month: number } {
   const diff = from - to;
   if (diff === 0) return { year, month };
   const forward = diff === -1 || diff === 2;

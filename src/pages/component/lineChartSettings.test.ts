@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { baseSettings, formatValue, labelOffset, mergeSettings, openingStart, scrolledStart, tooltipText, valueFormat, visibleIndices } from "./lineChartSettings.ts";
+import {
+  baseSettings,
+  formatValue,
+  labelOffset,
+  mergeSettings,
+  openingStart,
+  scrolledStart,
+  tooltipText,
+  valueFormat,
+  visibleIndices,
+} from "./lineChartSettings.ts";
 
 describe("line chart settings", () => {
   it("rounds prices to whole numbers on the axis and in tool-tips by default", () => {
@@ -20,7 +30,10 @@ describe("line chart settings", () => {
   });
 
   it("lets later overrides replace whole members", () => {
-    const s = mergeSettings(baseSettings(750, 340), { xAxisAs: { xAxis: { itemCount: 5 } }, extraAs: { xAxis: { itemCount: 3 } } });
+    const s = mergeSettings(baseSettings(750, 340), {
+      xAxisAs: { xAxis: { itemCount: 5 } },
+      extraAs: { xAxis: { itemCount: 3 } },
+    });
     expect(s.xAxis).toEqual({ itemCount: 3 });
     expect(s.width).toBe(690);
     expect((baseSettings(750, 340).xAxis as { itemCount: number }).itemCount).toBe(7);

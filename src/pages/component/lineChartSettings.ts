@@ -66,7 +66,15 @@ export function baseSettings(width: number, height: number): SettingsRecord {
       gridColor: "#d3d3d3",
     },
     // the grid stays light; labels and the axis title are dark enough to read in sunlight
-    yAxis: { position: "left", title: "价格", gridColor: "#d3d3d3", fontColor: "#707070", axisLineColor: "#d3d3d3", gridType: "dash", dashLength: 4 },
+    yAxis: {
+      position: "left",
+      title: "价格",
+      gridColor: "#d3d3d3",
+      fontColor: "#707070",
+      axisLineColor: "#d3d3d3",
+      gridType: "dash",
+      dashLength: 4,
+    },
     extra: { line: { type: "straight" } },
   };
 }
@@ -98,7 +106,11 @@ export function tooltipText(category: string, seriesName: string, value: number,
 export const numberOf = (v: ChartSeries["data"][number]): number => (typeof v === "number" ? v : Number(v?.value));
 
 /** categories and series of the component's data under its keys */
-export function chartDataOf(dataAs: Record<string, unknown> | undefined, labelKey: string, valueKey: string): ChartData {
+export function chartDataOf(
+  dataAs: Record<string, unknown> | undefined,
+  labelKey: string,
+  valueKey: string,
+): ChartData {
   const categories = dataAs?.[labelKey];
   const series = dataAs?.[valueKey];
   return {

@@ -12,7 +12,9 @@ function harness(cacheAgeMs: number | undefined, iconShowType = "图标+文字",
   return new Harness({
     now: NOW,
     storage: {
-      ...(cacheAgeMs === undefined ? {} : { tabBarData: { updataDate: NOW - cacheAgeMs, navList: ENTRIES, textIsShow: true } }),
+      ...(cacheAgeMs === undefined
+        ? {}
+        : { tabBarData: { updataDate: NOW - cacheAgeMs, navList: ENTRIES, textIsShow: true } }),
       ...storage,
     },
     script: { "Tarnevo.Home.Foot_nav": { ret: 200, data: { navList: FRESH, iconShowType } } },
@@ -32,7 +34,10 @@ describe("footer bar", () => {
   });
 
   it("rewrites the cache with the fetch time in whole seconds", async () => {
-    const h = new Harness({ now: NOW + 456, script: { "Tarnevo.Home.Foot_nav": { ret: 200, data: { navList: FRESH, iconShowType: "图标" } } } });
+    const h = new Harness({
+      now: NOW + 456,
+      script: { "Tarnevo.Home.Foot_nav": { ret: 200, data: { navList: FRESH, iconShowType: "图标" } } },
+    });
     await h.open("pages/index/index");
     expect(h.stored("tabBarData")).toEqual({ updataDate: NOW, navList: FRESH, textIsShow: false });
     expect(h.tabBar()!.data.textIsShow).toBe(false);

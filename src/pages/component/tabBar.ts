@@ -47,7 +47,10 @@ export function entryIndexOf(navList: FooterEntry[] | undefined, path: string): 
  * A start that opens a footer entry's screen highlights that entry, whichever was tapped in an
  * earlier session; a start elsewhere keeps the stored index.
  */
-export async function highlightStartEntry(storage: { get(key: string): Promise<unknown>; set(key: string, value: unknown): Promise<void> }, path: string): Promise<void> {
+export async function highlightStartEntry(
+  storage: { get(key: string): Promise<unknown>; set(key: string, value: unknown): Promise<void> },
+  path: string,
+): Promise<void> {
   try {
     const cache = (await storage.get(KEY_TABBAR_DATA)) as TabBarCache | undefined;
     const index = entryIndexOf(cache?.navList, path);

@@ -17,7 +17,17 @@ export interface CouponState {
 
 /** A coupon's validity and notes; it is received for points. */
 export default class CouponDetail extends Screen<CouponState> {
-  data: CouponState = { userid: "", info: {}, coupon_id: "", userInfo: {}, exchangeshow: false, popshow: false, popistrue: false, popmsg: "", isClicked: true };
+  data: CouponState = {
+    userid: "",
+    info: {},
+    coupon_id: "",
+    userInfo: {},
+    exchangeshow: false,
+    popshow: false,
+    popistrue: false,
+    popmsg: "",
+    isClicked: true,
+  };
 
   override async onLoad(query: Query) {
     this.$infomsg();
@@ -50,7 +60,13 @@ export default class CouponDetail extends Screen<CouponState> {
     const { reply } = await call<unknown>(this, "Receive_coupon", { coupon_id: this.data.coupon_id, user_id: id });
     if (!reply) return this.setData({ isClicked: true });
     const accepted = reply.data.ret === 200;
-    this.setData({ exchangeshow: false, popistrue: accepted, popmsg: accepted ? "" : reply.data.msg, popshow: true, isClicked: true });
+    this.setData({
+      exchangeshow: false,
+      popistrue: accepted,
+      popmsg: accepted ? "" : reply.data.msg,
+      popshow: true,
+      isClicked: true,
+    });
   }
 
   FunPopOk() {

@@ -8,7 +8,16 @@ export default function CouponView({ screen }: ViewProps<CouponDetail>) {
   const d = useData(screen);
   return (
     <div>
-      <div style={{ background: "url(" + screen.asset("dhq.png") + ") left center/cover", color: "#fff", padding: "90px 20px 14px", margin: "12px", borderRadius: "10px", fontSize: "0.8125rem" }}>
+      <div
+        style={{
+          background: "url(" + screen.asset("dhq.png") + ") left center/cover",
+          color: "#fff",
+          padding: "90px 20px 14px",
+          margin: "12px",
+          borderRadius: "10px",
+          fontSize: "0.8125rem",
+        }}
+      >
         有效期：{d.info.start_time_two}至{d.info.end_time_two}
       </div>
       <div class="acc-page" style={{ minHeight: 0 }}>
@@ -23,8 +32,21 @@ export default function CouponView({ screen }: ViewProps<CouponDetail>) {
           立即领取
         </button>
       </div>
-      <RedeemSheet show={d.exchangeshow} credits={d.userInfo.credits} price={d.info.redeem_points} onCancel={() => screen.FunCancel()} onConfirm={() => void screen.FunConfirm()} />
-      <RedeemPop show={d.popshow} accepted={d.popistrue} msg={d.popmsg} asset={(n) => screen.asset(n)} onOk={() => screen.FunPopOk()} onMore={() => screen.FunMore()} />
+      <RedeemSheet
+        show={d.exchangeshow}
+        credits={d.userInfo.credits}
+        price={d.info.redeem_points}
+        onCancel={() => screen.FunCancel()}
+        onConfirm={() => void screen.FunConfirm()}
+      />
+      <RedeemPop
+        show={d.popshow}
+        accepted={d.popistrue}
+        msg={d.popmsg}
+        asset={(n) => screen.asset(n)}
+        onOk={() => screen.FunPopOk()}
+        onMore={() => screen.FunMore()}
+      />
     </div>
   );
 }

@@ -5,11 +5,18 @@ import { timeText } from "../../service/recognition.ts";
 import type DistinctiveResultD from "./distinctive_resultD.ts";
 
 const CROPS = "/recognition/index.php/webapi/crops";
-const reply = (body: object): Scripted => ({ raw: { status: 200, headers: {}, body: JSON.stringify({ ret: 200, msg: "", ...body }) } });
+const reply = (body: object): Scripted => ({
+  raw: { status: 200, headers: {}, body: JSON.stringify({ ret: 200, msg: "", ...body }) },
+});
 const QUERY = { imageUrl: "https://lumaro.test/uploads/a.jpg", user_id: "5", disease: "2" };
 
 function result(entry: Scripted, now?: number) {
-  return new Harness({ storage: { "1": "5" }, now, settings: { recognitionAppId: "a".repeat(32), recognitionToken: "b".repeat(40) }, script: { [CROPS]: entry } });
+  return new Harness({
+    storage: { "1": "5" },
+    now,
+    settings: { recognitionAppId: "a".repeat(32), recognitionToken: "b".repeat(40) },
+    script: { [CROPS]: entry },
+  });
 }
 
 describe("identification result", () => {
@@ -17,7 +24,13 @@ describe("identification result", () => {
     const h = result(reply({ content: { result: "马铃薯晚疫病", score: 87 } }));
     const s = await h.open<DistinctiveResultD>("pages/distinctive_resultD/distinctive_resultD", QUERY);
     const [sent] = h.sent(CROPS);
-    expect(sent).toMatchObject({ img_url: QUERY.imageUrl, crop_id: "131", appid: "a".repeat(32), token: "b".repeat(40), access_token: "tok-stored" });
+    expect(sent).toMatchObject({
+      img_url: QUERY.imageUrl,
+      crop_id: "131",
+      appid: "a".repeat(32),
+      token: "b".repeat(40),
+      access_token: "tok-stored",
+    });
     expect(sent.key).toBe(md5(timeText(h.platform.clock.now())));
     expect(sent).not.toHaveProperty("user_id");
     expect(sent).not.toHaveProperty("disease");

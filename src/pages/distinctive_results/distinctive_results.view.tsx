@@ -11,7 +11,13 @@ export default function DistinctiveResultsView({ screen }: ViewProps<Distinctive
   const banners = screen.settings.pesticideBanners;
   return (
     <div>
-      <Carousel slides={banners.map((src) => <img src={src} alt="" style={{ width: "100%", display: "block" }} />)} autoplay loop />
+      <Carousel
+        slides={banners.map((src) => (
+          <img src={src} alt="" style={{ width: "100%", display: "block" }} />
+        ))}
+        autoplay
+        loop
+      />
       {d.record ? (
         <>
           <div class="result-block result-head">
@@ -24,7 +30,12 @@ export default function DistinctiveResultsView({ screen }: ViewProps<Distinctive
           </div>
           {d.list.map((c) => (
             <div class="result-block">
-              <MatchHead label="匹配作物名称" name={c.disease_name} scoreText={"可信度 " + c.score + "%"} score={c.score} />
+              <MatchHead
+                label="匹配作物名称"
+                name={c.disease_name}
+                scoreText={"可信度 " + c.score + "%"}
+                score={c.score}
+              />
               <button type="button" class="result-retry" onClick={() => screen.FunRemedy(c)}>
                 查看防治方案
               </button>

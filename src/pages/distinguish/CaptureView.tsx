@@ -31,7 +31,13 @@ export function CaptureView({ screen }: { screen: CaptureScreen }) {
             <img src={screen.asset("shangchuantupian.png")} alt="" />
             相册
           </button>
-          <button type="button" class="capture-shutter" data-testid="capture-shutter" aria-label="拍照" onClick={() => void screen.takePhoto()} />
+          <button
+            type="button"
+            class="capture-shutter"
+            data-testid="capture-shutter"
+            aria-label="拍照"
+            onClick={() => void screen.takePhoto()}
+          />
           <button type="button" data-testid="capture-records" onClick={() => screen.FunRecord()}>
             <img src={screen.asset("lishi.png")} alt="" />
             识别记录

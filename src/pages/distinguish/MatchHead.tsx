@@ -1,7 +1,19 @@
 import DistinctiveResultD from "../distinctive_resultD/distinctive_resultD.ts";
 
 /** A matched name with its confidence text and bar; no score gives neither. */
-export function MatchHead({ label, name, scoreText, score, testid }: { label: string; name: string | undefined; scoreText?: string; score?: unknown; testid?: string }) {
+export function MatchHead({
+  label,
+  name,
+  scoreText,
+  score,
+  testid,
+}: {
+  label: string;
+  name: string | undefined;
+  scoreText?: string;
+  score?: unknown;
+  testid?: string;
+}) {
   return (
     <>
       <div class="result-head">

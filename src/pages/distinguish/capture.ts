@@ -84,7 +84,9 @@ export abstract class CaptureScreen extends AlbumScreen<CaptureState> {
     try {
       const { url } = await this.uploadPicture(this.data.src);
       this.setData({ imageUrl: url });
-      await this.replace(withQuery("/" + this.resultRoute, { imageUrl: url, user_id: String(id), disease: this.data.disease }));
+      await this.replace(
+        withQuery("/" + this.resultRoute, { imageUrl: url, user_id: String(id), disease: this.data.disease }),
+      );
     } catch (err) {
       // the upload gave nothing back: take the overlay down so that "确认" can be tried again
       this.log("upload", err);

@@ -19,7 +19,11 @@ describe("capture screen", () => {
     expect(s.data.src).toBe("wxfile://photo-1.jpg");
     expect(s.data.imageList).toEqual([]);
     await h.tap("FunUpload");
-    expect(h.platform.uploads[0]).toMatchObject({ filePath: "wxfile://photo-1.jpg", name: "file", formData: { project: "vkt" } });
+    expect(h.platform.uploads[0]).toMatchObject({
+      filePath: "wxfile://photo-1.jpg",
+      name: "file",
+      formData: { project: "vkt" },
+    });
     expect(h.routes).toEqual(["pages/distinctive_resultD/distinctive_resultD"]);
     expect(h.query).toEqual({ imageUrl: UPLOADED, user_id: "5", disease: "2" });
   });
@@ -135,12 +139,23 @@ describe("multi-picture upload screen", () => {
     const asked: number[] = [];
     const choose = h.platform.media.chooseImage;
     h.platform.media.chooseImage = async (o) => (asked.push(o.count), choose(o));
-    h.platform.picked = ["wxfile://1.jpg", "wxfile://2.jpg", "wxfile://3.jpg", "wxfile://4.jpg", "wxfile://5.jpg", "wxfile://6.jpg", "wxfile://7.jpg"];
+    h.platform.picked = [
+      "wxfile://1.jpg",
+      "wxfile://2.jpg",
+      "wxfile://3.jpg",
+      "wxfile://4.jpg",
+      "wxfile://5.jpg",
+      "wxfile://6.jpg",
+      "wxfile://7.jpg",
+    ];
     await h.tap("chooseImage");
     await h.tap("chooseImage");
     expect(asked).toEqual([9, 2]);
     expect(s.data.imageList).toHaveLength(9);
-    expect(h.platform.uploads.map((u) => u.url)).toEqual([s.settings.secondaryUploadUrl, s.settings.secondaryUploadUrl]);
+    expect(h.platform.uploads.map((u) => u.url)).toEqual([
+      s.settings.secondaryUploadUrl,
+      s.settings.secondaryUploadUrl,
+    ]);
     s.previewImage("wxfile://3.jpg");
     expect(h.platform.previews[0]).toEqual({ urls: s.data.imageList, current: "wxfile://3.jpg" });
   });

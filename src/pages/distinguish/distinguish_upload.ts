@@ -31,7 +31,13 @@ export default class DistinguishUpload extends AlbumScreen<DistinguishUploadStat
 
   protected onPicked(paths: string[]): void {
     void this.platform
-      .upload({ url: this.settings.secondaryUploadUrl, filePath: paths[0], name: "file", formData: { project: "vkt" }, timeoutMs: 60000 })
+      .upload({
+        url: this.settings.secondaryUploadUrl,
+        filePath: paths[0],
+        name: "file",
+        formData: { project: "vkt" },
+        timeoutMs: 60000,
+      })
       .then((reply) => this.log("secondary upload", reply.body))
       .catch((err: unknown) => this.log("secondary upload failed", err));
   }

@@ -12,7 +12,12 @@ export default function DistinguishUploadView({ screen }: ViewProps<DistinguishU
     <div>
       <div class="form-row">
         <span>图片来源</span>
-        <Picker range={SOURCE_LABELS} value={d.sourceTypeIndex} onChange={(i) => screen.sourceTypeChange(i)} testid="upload-source">
+        <Picker
+          range={SOURCE_LABELS}
+          value={d.sourceTypeIndex}
+          onChange={(i) => screen.sourceTypeChange(i)}
+          testid="upload-source"
+        >
           {SOURCE_LABELS[d.sourceTypeIndex]}
         </Picker>
       </div>
@@ -40,7 +45,13 @@ export default function DistinguishUploadView({ screen }: ViewProps<DistinguishU
             <img src={src} alt="" />
           </button>
         ))}
-        <button type="button" class="add" aria-label="添加图片" data-testid="upload-add" onClick={() => void screen.chooseImage()}>
+        <button
+          type="button"
+          class="add"
+          aria-label="添加图片"
+          data-testid="upload-add"
+          onClick={() => void screen.chooseImage()}
+        >
           +
         </button>
       </div>

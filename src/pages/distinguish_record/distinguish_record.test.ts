@@ -9,8 +9,24 @@ const ROWS = [
   { id: 3, picture_url: "https://x/3.png", disease_name: "烟粉虱", add_time: "2026-12-20 09:00", remark: "复查" },
 ];
 const CANDIDATES = [
-  { picture_url: "https://x/first.png", disease_name: "番茄灰霉病", score: 92, disease_state: "a", disease_judge_method: "b", disease_detail: "c", disease_id: 14 },
-  { picture_url: "https://x/second.png", disease_name: "黄瓜霜霉病", score: 41, disease_state: "d", disease_judge_method: "e", disease_detail: "f", disease_id: 15 },
+  {
+    picture_url: "https://x/first.png",
+    disease_name: "番茄灰霉病",
+    score: 92,
+    disease_state: "a",
+    disease_judge_method: "b",
+    disease_detail: "c",
+    disease_id: 14,
+  },
+  {
+    picture_url: "https://x/second.png",
+    disease_name: "黄瓜霜霉病",
+    score: 41,
+    disease_state: "d",
+    disease_judge_method: "e",
+    disease_detail: "f",
+    disease_id: 15,
+  },
 ];
 const script = {
   "Tarnevo.Home.PictureScreeningGet": { ret: 200, data: { list: ROWS, total: 2 } },
@@ -21,7 +37,9 @@ describe("identification records", () => {
   it("lists the user's records from one request and opens one with its id", async () => {
     const h = new Harness({ storage: { "1": "5" }, script });
     const s = await h.open<DistinguishRecord>("pages/distinguish_record/distinguish_record");
-    expect(h.sent("Tarnevo.Home.PictureScreeningGet")).toEqual([{ user_id: "5", is_page: "2", firstRow: "1", listRows: "20", access_token: "tok-stored" }]);
+    expect(h.sent("Tarnevo.Home.PictureScreeningGet")).toEqual([
+      { user_id: "5", is_page: "2", firstRow: "1", listRows: "20", access_token: "tok-stored" },
+    ]);
     expect(s.data.list).toEqual(ROWS);
     s.onReachBottom?.();
     await h.tap("GoInfo", ROWS[1]);
@@ -50,15 +68,25 @@ describe("identification records", () => {
 
   it("the detail shows every candidate and the picture of the first only", async () => {
     const h = new Harness({ storage: { "1": "5" }, script });
-    const s = await h.open<DistinguishResultD>("pages/distinguish_resultD/distinguish_resultD", { ps_id: "7", user_id: "5" });
+    const s = await h.open<DistinguishResultD>("pages/distinguish_resultD/distinguish_resultD", {
+      ps_id: "7",
+      user_id: "5",
+    });
     expect(h.sent("Tarnevo.Home.Psdetail")[0]).toMatchObject({ ps_id: "7", user_id: "5", is_page: "2" });
     expect(s.data.info).toHaveLength(2);
     expect(s.data.imageUrl).toBe("https://x/first.png");
   });
 
   it("an empty detail shows no candidate and no picture", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.Psdetail": { ret: 200, data: { list: [] } } } });
-    const s = await h.open<DistinguishResultD>("pages/distinguish_resultD/distinguish_resultD", { ps_id: "7", user_id: "5", imageUrl: "https://x/q.png" });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "Tarnevo.Home.Psdetail": { ret: 200, data: { list: [] } } },
+    });
+    const s = await h.open<DistinguishResultD>("pages/distinguish_resultD/distinguish_resultD", {
+      ps_id: "7",
+      user_id: "5",
+      imageUrl: "https://x/q.png",
+    });
     expect(s.data).toMatchObject({ info: [], imageUrl: "" });
   });
 

@@ -39,7 +39,9 @@ export default class DistinguishRecord extends Screen<DistinguishRecordState> {
   }
 
   GoInfo(row: RecordRow): void {
-    void this.push(withQuery("/pages/distinguish_resultD/distinguish_resultD", { ps_id: row.id, user_id: this.data.uid }));
+    void this.push(
+      withQuery("/pages/distinguish_resultD/distinguish_resultD", { ps_id: row.id, user_id: this.data.uid }),
+    );
   }
 }
 

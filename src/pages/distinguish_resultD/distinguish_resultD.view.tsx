@@ -11,7 +11,12 @@ export default function DistinguishResultDView({ screen }: ViewProps<Distinguish
       {d.imageUrl && <img class="result-picture" src={d.imageUrl} alt="识别的照片" />}
       {d.info.map((c) => (
         <div class="result-block">
-          <MatchHead label="匹配作物病害" name={c.disease_name} scoreText={"可信度\u3000\u3000\u3000" + c.score} score={c.score} />
+          <MatchHead
+            label="匹配作物病害"
+            name={c.disease_name}
+            scoreText={"可信度\u3000\u3000\u3000" + c.score}
+            score={c.score}
+          />
           <div class="result-section">
             <h4>病状</h4>
             <p>{c.disease_state}</p>

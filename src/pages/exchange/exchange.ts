@@ -32,7 +32,13 @@ export default class Exchange extends Screen<ExchangeState> {
     const uid = await this.requireUserId();
     if (!uid) return this.setData({ isClicked: true });
     const status = this.data.objact;
-    const { reply } = await call<{ list?: OrderSummary[] }>(this, "GetOrderList", { status, uid, firstRow: 1, listRows: 20, is_page: 2 });
+    const { reply } = await call<{ list?: OrderSummary[] }>(this, "GetOrderList", {
+      status,
+      uid,
+      firstRow: 1,
+      listRows: 20,
+      is_page: 2,
+    });
     // another tab was chosen meanwhile: its own request fills the list
     if (this.data.objact !== status) return;
     const list = listOf(reply);

@@ -23,7 +23,13 @@ export default function ExchangeView({ screen }: ViewProps<Exchange>) {
       ) : (
         <div class="acc-rows" data-testid="order-list">
           {rows.map(({ order, g }) => (
-            <GoodsRow testid="order-row" picture={g.my_goods_imgs?.[0]} name={g.my_goods_name} price={g.my_goods_price} onClick={() => screen.FunGoInfo(order.id)} />
+            <GoodsRow
+              testid="order-row"
+              picture={g.my_goods_imgs?.[0]}
+              name={g.my_goods_name}
+              price={g.my_goods_price}
+              onClick={() => screen.FunGoInfo(order.id)}
+            />
           ))}
         </div>
       )}

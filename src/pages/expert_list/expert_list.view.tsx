@@ -11,15 +11,31 @@ export default function ExpertListView({ screen }: ViewProps<ExpertList>) {
     <div class="expert-cards" data-testid="expert-list">
       {d.list.map((e) => (
         <div class="expert-card">
-          <button type="button" class="expert-box" data-testid={"expert-" + e.id} onClick={() => screen.FunGoDetail(e.id)}>
-            <img class="photo" src={e.expert_photos} alt={e.expert_name ? e.expert_name + "的照片" : "专家照片"} loading="lazy" />
+          <button
+            type="button"
+            class="expert-box"
+            data-testid={"expert-" + e.id}
+            onClick={() => screen.FunGoDetail(e.id)}
+          >
+            <img
+              class="photo"
+              src={e.expert_photos}
+              alt={e.expert_name ? e.expert_name + "的照片" : "专家照片"}
+              loading="lazy"
+            />
             <div>
               <div class="expert-name">
                 {e.expert_name}
                 <img src={screen.asset("lvgo.png")} alt="" />
               </div>
-              <div class="expert-line">专家编号:{"\u3000"}{e.expert_number}</div>
-              <div class="expert-line">职称代码:{"\u3000"}{e.title_code}</div>
+              <div class="expert-line">
+                专家编号:{"\u3000"}
+                {e.expert_number}
+              </div>
+              <div class="expert-line">
+                职称代码:{"\u3000"}
+                {e.title_code}
+              </div>
               <div class="expert-line" style={{ whiteSpace: "pre" }}>
                 {e.job_time + "年经验  已服务" + e.job_people_served + "人"}
               </div>

@@ -24,8 +24,14 @@ export interface FarmListDiseDState {
 /** A disease, pest or weed in detail, with its causes and symptoms read aloud. */
 export default class FarmListDiseD extends Screen<FarmListDiseDState> {
   data: FarmListDiseDState = { info: undefined, musicType1: 1, musicType2: 1 };
-  private readonly causes = new Voice(() => this.platform.createAudioPlayer(), (...a) => this.log(...a));
-  private readonly symptoms = new Voice(() => this.platform.createAudioPlayer(), (...a) => this.log(...a));
+  private readonly causes = new Voice(
+    () => this.platform.createAudioPlayer(),
+    (...a) => this.log(...a),
+  );
+  private readonly symptoms = new Voice(
+    () => this.platform.createAudioPlayer(),
+    (...a) => this.log(...a),
+  );
 
   onLoad(query: Query): void {
     this.$FunGetApi<DiseaseInfo>({

@@ -12,7 +12,13 @@ export default function FarmListDiseDView({ screen }: ViewProps<FarmListDiseD>) 
   const speaker = screen.asset("007.png");
   return (
     <div>
-      <Carousel slides={(info?.disease_imgs ?? []).map((src, i) => <img class="k-slide" src={src} alt={(info?.disease_name ?? "病害") + "图片" + (i + 1)} />)} autoplay loop />
+      <Carousel
+        slides={(info?.disease_imgs ?? []).map((src, i) => (
+          <img class="k-slide" src={src} alt={(info?.disease_name ?? "病害") + "图片" + (i + 1)} />
+        ))}
+        autoplay
+        loop
+      />
       <div class="k-card">
         <h3>病害名称</h3>
         <div data-testid="disease-name">{info?.disease_name ?? "暂无数据"}</div>

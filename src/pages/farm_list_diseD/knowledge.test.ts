@@ -4,21 +4,42 @@ import type DiseaseList from "../disease_list/disease_list.ts";
 import type FarmListDiseL from "../farm_list_diseL/farm_list_diseL.ts";
 import type FarmListDiseD from "./farm_list_diseD.ts";
 
-const CATEGORIES = [{ id: 0, name: "病害" }, { id: 1, name: "虫害" }, { id: 2, name: "草害" }];
+const CATEGORIES = [
+  { id: 0, name: "病害" },
+  { id: 1, name: "虫害" },
+  { id: 2, name: "草害" },
+];
 const ROWS = [
-  { id: 1, disease_name: "小麦条锈病", disease_imgs: "https://x/1.png,https://x/2.png", disease_medic: "三唑酮,戊唑醇,丙环唑" },
+  {
+    id: 1,
+    disease_name: "小麦条锈病",
+    disease_imgs: "https://x/1.png,https://x/2.png",
+    disease_medic: "三唑酮,戊唑醇,丙环唑",
+  },
   { id: 2, disease_name: "节节麦", disease_imgs: null, disease_medic: null },
   { id: 3, disease_name: "雀麦", disease_imgs: "", disease_medic: "" },
 ];
-const script = { "App.Dictionaries.Getbch": { ret: 200, data: CATEGORIES }, "App.Disease.GetList": { ret: 200, data: { list: ROWS } } };
+const script = {
+  "App.Dictionaries.Getbch": { ret: 200, data: CATEGORIES },
+  "App.Disease.GetList": { ret: 200, data: { list: ROWS } },
+};
 const title = (h: Harness) => h.app.navigator.current?.title;
 
 describe("disease lists", () => {
   it("split pictures and pesticides, null and empty giving none", async () => {
     const h = new Harness({ storage: { "1": "5" }, script });
     const s = await h.open<FarmListDiseL>("pages/farm_list_diseL/farm_list_diseL");
-    expect(s.data.list.map((r) => [r.disease_imgs.length, r.disease_medic.length])).toEqual([[2, 3], [0, 0], [0, 0]]);
-    expect(h.sent("App.Disease.GetList")[0]).toMatchObject({ is_page: "2", firstRow: "1", listRows: "20", disease_type: "0" });
+    expect(s.data.list.map((r) => [r.disease_imgs.length, r.disease_medic.length])).toEqual([
+      [2, 3],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(h.sent("App.Disease.GetList")[0]).toMatchObject({
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
+      disease_type: "0",
+    });
     expect(h.platform.ui.loadingShown).toBe(1);
   });
 
@@ -56,7 +77,9 @@ describe("disease lists", () => {
     expect(h.sent("App.Disease.GetList").map((f) => f.disease_type)).toEqual(["2", "2", "1"]);
     expect(title(h)).toBe("虫害查询");
 
-    const lacking = new Harness({ script: { ...script, "App.Dictionaries.Getbch": { ret: 200, data: [{ id: 9, name: "其他" }] } } });
+    const lacking = new Harness({
+      script: { ...script, "App.Dictionaries.Getbch": { ret: 200, data: [{ id: 9, name: "其他" }] } },
+    });
     const l = await lacking.open<DiseaseList>("pages/disease_list/disease_list");
     expect(l.data.listact).toBeNull();
     expect(lacking.sent("App.Disease.GetList")).toEqual([]);
@@ -87,7 +110,12 @@ describe("disease detail read-aloud", () => {
     const { h, s } = await detail();
     expect(title(h)).toBe("小麦条锈病详情");
     const [causes, symptoms] = h.platform.players;
-    expect([causes.src, symptoms.src, causes.state, symptoms.state]).toEqual(["https://x/c.mp3", "https://x/s.mp3", "idle", "idle"]);
+    expect([causes.src, symptoms.src, causes.state, symptoms.state]).toEqual([
+      "https://x/c.mp3",
+      "https://x/s.mp3",
+      "idle",
+      "idle",
+    ]);
     await h.tap("FunMusic1");
     await h.tap("FunMusic2");
     expect([causes.state, symptoms.state]).toEqual(["playing", "playing"]);

@@ -17,14 +17,24 @@ export interface DiseaseRow {
 }
 
 /** "a,b" as ["a", "b"]; null or "" as [] */
-export const splitList = (text: string | null | undefined): string[] => (text ? text.split(",").filter((s) => s !== "") : []);
+export const splitList = (text: string | null | undefined): string[] =>
+  text ? text.split(",").filter((s) => s !== "") : [];
 
 export function toDiseaseRow(r: DiseaseRowReply): DiseaseRow {
-  return { id: r.id, disease_name: r.disease_name, disease_imgs: splitList(r.disease_imgs), disease_medic: splitList(r.disease_medic) };
+  return {
+    id: r.id,
+    disease_name: r.disease_name,
+    disease_imgs: splitList(r.disease_imgs),
+    disease_medic: splitList(r.disease_medic),
+  };
 }
 
 /** The disease list request of both lists: the loading indicator, then the rows. */
-export function loadDiseases(screen: Screen<object>, fields: Record<string, string>, done: (rows: DiseaseRow[]) => void): void {
+export function loadDiseases(
+  screen: Screen<object>,
+  fields: Record<string, string>,
+  done: (rows: DiseaseRow[]) => void,
+): void {
   screen.showLoading("加载中");
   screen.$FunGetApi<{ list?: DiseaseRowReply[] }>({
     url: screen.url("DiseaseList"),

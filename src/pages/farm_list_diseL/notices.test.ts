@@ -35,13 +35,19 @@ describe("knowledge screens tell why they stay empty", () => {
 
   it("the news list of a category says the network failed", async () => {
     const types = { ret: 200, data: { list: [{ id: 1, name: "种植技术" }] }, msg: "" };
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.InfoType.GetList": types, "App.Information.GetList": new Error("offline") } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.InfoType.GetList": types, "App.Information.GetList": new Error("offline") },
+    });
     await h.open("pages/plant_news/plant_news");
     expect(h.platform.ui.toasts.map((t) => t.title)).toContain("网络不畅，请稍后重试");
   });
 
   it("an answered entry shows no notice", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.PesticideInfo": { ret: 200, data: { name: "戊唑醇" }, msg: "" } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "Tarnevo.Home.PesticideInfo": { ret: 200, data: { name: "戊唑醇" }, msg: "" } },
+    });
     await h.open("pages/pesticides_info/pesticides_info", { id: "1" });
     expect(h.platform.ui.toasts).toEqual([]);
   });

@@ -3,7 +3,10 @@ import { Harness } from "../../platform/fake/harness.ts";
 import type Feedback from "./feedback.ts";
 
 async function fromSettings(script: Harness["script"] = {}) {
-  const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, login_phone2: "13800138000" } }, ...script } });
+  const h = new Harness({
+    storage: { "1": "5" },
+    script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, login_phone2: "13800138000" } }, ...script },
+  });
   await h.open("pages/mine/mine");
   await h.app.navigator.push("/pages/setting/setting");
   await h.app.navigator.push("/pages/feedback/feedback");
@@ -38,7 +41,12 @@ describe("feedback", () => {
     const h = await fromSettings({ "Tarnevo.Home.AddFeedback": { ret: 200, data: 1, msg: "" } });
     await h.tap("FunTextInput", "希望能识别葡萄病害");
     await h.tap("FunSubmit");
-    expect(h.sent("Tarnevo.Home.AddFeedback")[0]).toMatchObject({ user_id: "5", title: "", user_phone: "13800138000", content: "希望能识别葡萄病害" });
+    expect(h.sent("Tarnevo.Home.AddFeedback")[0]).toMatchObject({
+      user_id: "5",
+      title: "",
+      user_phone: "13800138000",
+      content: "希望能识别葡萄病害",
+    });
     expect(h.lastDialog()?.title).toBe("提交成功！感谢您的意见和建议！");
     expect(h.routes).toEqual(["pages/mine/mine"]);
   });
@@ -53,7 +61,9 @@ describe("feedback", () => {
   });
 
   it("shows a refusal's reason and stays with the comment, ready to send again", async () => {
-    const h = await fromSettings({ "Tarnevo.Home.AddFeedback": { ret: 400, data: null, msg: "反馈内容过长（最多500个字）" } });
+    const h = await fromSettings({
+      "Tarnevo.Home.AddFeedback": { ret: 400, data: null, msg: "反馈内容过长（最多500个字）" },
+    });
     await h.tap("FunTextInput", "希望能识别葡萄病害");
     await h.tap("FunSubmit");
     expect(h.lastDialog()?.title).toBe("反馈内容过长（最多500个字）");
@@ -72,7 +82,10 @@ describe("feedback", () => {
   });
 
   it("opened at the root of the stack, stays on the first screen after the dialog", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, login_phone2: "13800138000" } } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, login_phone2: "13800138000" } } },
+    });
     await h.open("pages/mine/mine");
     await h.app.navigator.push("/pages/feedback/feedback");
     await h.flush();

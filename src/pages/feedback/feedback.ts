@@ -15,7 +15,15 @@ export interface FeedbackState {
 
 /** Sends a comment with a contact number. */
 export default class Feedback extends Screen<FeedbackState> {
-  data: FeedbackState = { PhoneText: "", InnerText: "", TitleText: "", currentWord: 0, maxWord: 500, userid: "", isClicked: true };
+  data: FeedbackState = {
+    PhoneText: "",
+    InnerText: "",
+    TitleText: "",
+    currentWord: 0,
+    maxWord: 500,
+    userid: "",
+    isClicked: true,
+  };
 
   override async onLoad(query: Query) {
     if (await applyEmptyUserid(this, query)) return;
@@ -40,16 +48,27 @@ export default class Feedback extends Screen<FeedbackState> {
 
   async FunSubmit() {
     if (!this.data.isClicked) return;
-    if (!MOBILE_PATTERN.test(this.data.PhoneText)) return void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
-    if (!this.data.InnerText.trim()) return void this.showModal({ title: "请输入您要反馈的意见和建议", showCancel: false });
+    if (!MOBILE_PATTERN.test(this.data.PhoneText))
+      return void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
+    if (!this.data.InnerText.trim())
+      return void this.showModal({ title: "请输入您要反馈的意见和建议", showCancel: false });
     // closed before the first wait, so that a second quick tap cannot send the comment twice
     this.setData({ isClicked: false });
     const id = await this.requireUserId();
     if (!id) return this.setData({ isClicked: true });
-    const { reply } = await call<unknown>(this, "AddFeedback", { user_id: id, title: this.data.TitleText, user_phone: this.data.PhoneText, content: this.data.InnerText });
+    const { reply } = await call<unknown>(this, "AddFeedback", {
+      user_id: id,
+      title: this.data.TitleText,
+      user_phone: this.data.PhoneText,
+      content: this.data.InnerText,
+    });
     // success only for an accepted comment; a refusal, or no network, keeps the comment to send again
     const refused = reply !== undefined && reply.data.ret !== 200;
-    const title = !reply ? NETWORK_UNAVAILABLE : refused ? reply.data.msg || "提交失败！请稍后重试！" : "提交成功！感谢您的意见和建议！";
+    const title = !reply
+      ? NETWORK_UNAVAILABLE
+      : refused
+        ? reply.data.msg || "提交失败！请稍后重试！"
+        : "提交成功！感谢您的意见和建议！";
     await this.showModal({ title, showCancel: false });
     this.setData({ isClicked: true });
     if (reply && !refused) void this.back(2);

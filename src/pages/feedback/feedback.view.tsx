@@ -25,7 +25,14 @@ export default function FeedbackView({ screen }: ViewProps<Feedback>) {
       <div class="acc-rows" style={{ padding: "12px 16px" }}>
         <textarea
           data-testid="feedback-text"
-          style={{ width: "100%", minHeight: "160px", border: "none", outline: "none", font: "inherit", resize: "none" }}
+          style={{
+            width: "100%",
+            minHeight: "160px",
+            border: "none",
+            outline: "none",
+            font: "inherit",
+            resize: "none",
+          }}
           maxLength={d.maxWord}
           placeholder="请输入您要反馈的意见和建议"
           value={d.InnerText}

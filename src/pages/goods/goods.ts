@@ -31,14 +31,26 @@ export interface GoodsState {
 
 /** One goods of the mall, redeemed for points after a confirmation. */
 export default class Goods extends Screen<GoodsState> {
-  data: GoodsState = { userid: "", info: {}, goods_id: "", userInfo: {}, exchangeshow: false, popshow: false, popistrue: false, popmsg: "", go_orderid: "", isClicked: true };
+  data: GoodsState = {
+    userid: "",
+    info: {},
+    goods_id: "",
+    userInfo: {},
+    exchangeshow: false,
+    popshow: false,
+    popistrue: false,
+    popmsg: "",
+    go_orderid: "",
+    isClicked: true,
+  };
 
   override async onLoad(query: Query) {
     this.$infomsg();
     this.setData({ goods_id: query.id ?? "" });
     const { reply } = await call<GoodsDetail>(this, "GetGoodsInfo", { id: query.id });
     const info = reply?.data.data;
-    if (info && typeof info === "object") this.setData({ info: { ...info, goods_content: normaliseRichText(info.goods_content ?? "") } });
+    if (info && typeof info === "object")
+      this.setData({ info: { ...info, goods_content: normaliseRichText(info.goods_content ?? "") } });
   }
 
   override async onShow() {
@@ -76,7 +88,13 @@ export default class Goods extends Screen<GoodsState> {
     });
     if (!reply) return this.setData({ isClicked: true });
     if (reply.data.ret === 200) {
-      this.setData({ exchangeshow: false, popistrue: true, go_orderid: String(reply.data.data?.order_id ?? ""), popshow: true, isClicked: true });
+      this.setData({
+        exchangeshow: false,
+        popistrue: true,
+        go_orderid: String(reply.data.data?.order_id ?? ""),
+        popshow: true,
+        isClicked: true,
+      });
     } else {
       this.setData({ exchangeshow: false, popistrue: false, popmsg: reply.data.msg, popshow: true, isClicked: true });
     }

@@ -13,7 +13,13 @@ export default function GoodsView({ screen }: ViewProps<Goods>) {
     <div>
       <Carousel
         class="goods-carousel"
-        slides={pics.map((p, i) => <img src={p} alt={(d.info.goods_name ?? "商品") + "图片" + (i + 1)} style={{ width: "100%", height: "100%", objectFit: "cover" }} />)}
+        slides={pics.map((p, i) => (
+          <img
+            src={p}
+            alt={(d.info.goods_name ?? "商品") + "图片" + (i + 1)}
+            style={{ width: "100%", height: "100%", objectFit: "cover" }}
+          />
+        ))}
         autoplay
         loop
         interval={2000}
@@ -36,12 +42,31 @@ export default function GoodsView({ screen }: ViewProps<Goods>) {
         <RichText html={d.info.goods_content} />
       </div>
       <div class="acc-actions" style={{ position: "sticky", bottom: 0, background: "#F8F8F8", padding: "10px 20px" }}>
-        <button type="button" class="btn-primary" data-testid="goods-exchange" onClick={() => void screen.FunExchange()}>
+        <button
+          type="button"
+          class="btn-primary"
+          data-testid="goods-exchange"
+          onClick={() => void screen.FunExchange()}
+        >
           立即兑换
         </button>
       </div>
-      <RedeemSheet show={d.exchangeshow} address={d.address} credits={d.userInfo.credits} price={d.info.now_integral} onCancel={() => screen.FunCancel()} onConfirm={() => void screen.FunConfirm()} />
-      <RedeemPop show={d.popshow} accepted={d.popistrue} msg={d.popmsg} asset={(n) => screen.asset(n)} onOk={() => screen.FunPopOk()} onMore={() => screen.FunMore()} />
+      <RedeemSheet
+        show={d.exchangeshow}
+        address={d.address}
+        credits={d.userInfo.credits}
+        price={d.info.now_integral}
+        onCancel={() => screen.FunCancel()}
+        onConfirm={() => void screen.FunConfirm()}
+      />
+      <RedeemPop
+        show={d.popshow}
+        accepted={d.popistrue}
+        msg={d.popmsg}
+        asset={(n) => screen.asset(n)}
+        onOk={() => screen.FunPopOk()}
+        onMore={() => screen.FunMore()}
+      />
     </div>
   );
 }

@@ -11,7 +11,11 @@ const LEVELS: Level[] = [
 
 describe("level screen", () => {
   it("shows the user's level and opens the ledger from the points", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, user_rank: "勤劳农友", credits: 120, exp: 180 } } },
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, user_rank: "勤劳农友", credits: 120, exp: 180 } },
+      },
     });
     const s = await h.open<Grade>("pages/grade/grade");
     expect(s.data.info).toMatchObject({ user_rank: "勤劳农友", exp: 180 });
@@ -29,7 +33,10 @@ describe("level screen", () => {
   it("explains the levels the server counts, with what the next one needs", async () => {
     const h = new Harness({
       storage: { "1": "5" },
-      script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, exp: 180 } }, "App.MatchUserRank.GetList": { ret: 200, data: { list: LEVELS, total: 3 } } },
+      script: {
+        "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, exp: 180 } },
+        "App.MatchUserRank.GetList": { ret: 200, data: { list: LEVELS, total: 3 } },
+      },
     });
     const s = await h.open<Grade>("pages/grade/grade");
     expect(h.sent("App.MatchUserRank.GetList")[0]).toMatchObject({ user_id: "5" });
@@ -39,4 +46,3 @@ describe("level screen", () => {
     expect(LEVELS.map(levelRange)).toEqual(["0–99", "100–499", "500 以上"]);
   });
 });
-

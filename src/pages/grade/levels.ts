@@ -12,7 +12,10 @@ export function levelRange(l: Level): string {
 }
 
 /** the level a growth value stands at, and how much more reaches the next one */
-export function levelProgress(levels: readonly Level[], exp: number): { current?: Level; next?: Level; toNext: number } {
+export function levelProgress(
+  levels: readonly Level[],
+  exp: number,
+): { current?: Level; next?: Level; toNext: number } {
   const sorted = [...levels].sort((a, b) => a.min_exp - b.min_exp);
   let current: Level | undefined;
   for (const l of sorted) if (exp >= l.min_exp) current = l;

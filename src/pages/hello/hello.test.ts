@@ -31,14 +31,21 @@ describe("welcome screen", () => {
     expect(h.route).toBe("pages/hello/hello");
     expect(h.sent("App.MatchAdv.GetList")).toEqual([{ type: "1", access_token: "tok-stored" }]);
     expect(h.screen<import("./hello.ts").default>().data.banner).toHaveLength(2);
-    expect(h.stored("tabBarData")).toEqual({ updataDate: Date.UTC(2026, 11, 22, 2, 0, 0), navList: NAV.navList, textIsShow: true });
+    expect(h.stored("tabBarData")).toEqual({
+      updataDate: Date.UTC(2026, 11, 22, 2, 0, 0),
+      navList: NAV.navList,
+      textIsShow: true,
+    });
     await h.tap("FunGoHome");
     expect(h.routes).toEqual(["pages/index/index"]);
   });
 
   it("leaves the slides on 跳过 for the first footer entry, as the last slide would", async () => {
     const h = new Harness({
-      script: { "Tarnevo.Home.Foot_nav": { ret: 200, data: NAV }, "App.MatchAdv.GetList": { ret: 200, data: { list: [{ adv_img: "s1.png" }, { adv_img: "s2.png" }] } } },
+      script: {
+        "Tarnevo.Home.Foot_nav": { ret: 200, data: NAV },
+        "App.MatchAdv.GetList": { ret: 200, data: { list: [{ adv_img: "s1.png" }, { adv_img: "s2.png" }] } },
+      },
     });
     await h.launch();
     await h.tap("FunSkip");
@@ -49,7 +56,9 @@ describe("welcome screen", () => {
     ["an empty slide list", { ret: 200, data: { list: [] } }],
     ["unreachable slides", new Error("offline")],
   ])("with %s goes on to the first footer entry", async (_n, slides) => {
-    const h = new Harness({ script: { "Tarnevo.Home.Foot_nav": { ret: 200, data: NAV }, "App.MatchAdv.GetList": slides } });
+    const h = new Harness({
+      script: { "Tarnevo.Home.Foot_nav": { ret: 200, data: NAV }, "App.MatchAdv.GetList": slides },
+    });
     await h.launch();
     expect(h.routes).toEqual(["pages/index/index"]);
   });
@@ -63,7 +72,11 @@ describe("welcome screen", () => {
 
   it.each([
     ["a cached footer", { tabBarData: { updataDate: 0, navList: NAV.navList, textIsShow: true } }, {}],
-    ["the first start", {}, { "Tarnevo.Home.Foot_nav": { ret: 200, data: NAV }, "App.MatchAdv.GetList": { ret: 200, data: { list: [] } } }],
+    [
+      "the first start",
+      {},
+      { "Tarnevo.Home.Foot_nav": { ret: 200, data: NAV }, "App.MatchAdv.GetList": { ret: 200, data: { list: [] } } },
+    ],
   ])("after %s highlights the entry it opens, whichever was tapped before", async (_n, storage, script) => {
     const h = new Harness({ storage: { ...storage, tabBarIndex: 1 }, script });
     await h.launch();
@@ -73,7 +86,9 @@ describe("welcome screen", () => {
   });
 
   it("opened at an entry's own address highlights that entry; elsewhere keeps the stored one", async () => {
-    const cached = { tabBarData: { updataDate: Date.UTC(2026, 11, 22, 2, 0, 0), navList: NAV.navList, textIsShow: true } };
+    const cached = {
+      tabBarData: { updataDate: Date.UTC(2026, 11, 22, 2, 0, 0), navList: NAV.navList, textIsShow: true },
+    };
     const atMine = new Harness({ storage: { ...cached, tabBarIndex: 0, "1": "5" } });
     await atMine.launch("pages/mine/mine");
     expect(atMine.tabBar()?.data.selectIndex).toBe(1);

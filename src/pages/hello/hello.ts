@@ -1,5 +1,12 @@
 import { Screen } from "../../runtime/screen.ts";
-import { KEY_TABBAR_DATA, KEY_TABBAR_INDEX, storeFooterCache, type FooterEntry, type FootNavData, type TabBarCache } from "../component/tabBar.ts";
+import {
+  KEY_TABBAR_DATA,
+  KEY_TABBAR_INDEX,
+  storeFooterCache,
+  type FooterEntry,
+  type FootNavData,
+  type TabBarCache,
+} from "../component/tabBar.ts";
 
 export interface Advert {
   adv_img: string;

@@ -16,7 +16,11 @@ export default function HelloView({ screen }: ViewProps<Hello>) {
           duration={500}
           interval={2000}
           slides={d.banner.map((ad, i) => (
-            <div class="hello-slide" data-testid={"welcome-slide-" + i} onClick={i === last ? () => screen.FunGoHome() : undefined}>
+            <div
+              class="hello-slide"
+              data-testid={"welcome-slide-" + i}
+              onClick={i === last ? () => screen.FunGoHome() : undefined}
+            >
               <img src={ad.adv_img} alt={"欢迎页第" + (i + 1) + "张"} />
               {i === last && (
                 <span class="hello-enter" data-testid="welcome-enter">

@@ -4,16 +4,23 @@ import type Index from "./index.ts";
 
 describe("home screen", () => {
   it("reports the login day on each appearance for a signed-in user, and sends nothing when signed out", async () => {
-    const signedIn = new Harness({ storage: { "1": "5" }, script: { "App.TaskPlug_MatchTask.Conti_login_task": { ret: 200, data: { awarded: 2 } } } });
+    const signedIn = new Harness({
+      storage: { "1": "5" },
+      script: { "App.TaskPlug_MatchTask.Conti_login_task": { ret: 200, data: { awarded: 2 } } },
+    });
     const home = await signedIn.open<Index>("pages/index/index");
-    expect(signedIn.sent("App.TaskPlug_MatchTask.Conti_login_task")).toEqual([{ user_id: "5", access_token: "tok-stored" }]);
+    expect(signedIn.sent("App.TaskPlug_MatchTask.Conti_login_task")).toEqual([
+      { user_id: "5", access_token: "tok-stored" },
+    ]);
     expect(home.data.info).toEqual({ awarded: 2 });
     await signedIn.app.navigator.push("/pages/apple/apple");
     await signedIn.app.navigator.back(1);
     await signedIn.flush();
     expect(signedIn.sent("App.TaskPlug_MatchTask.Conti_login_task")).toHaveLength(2);
 
-    const signedOut = new Harness({ storage: { tabBarData: { updataDate: Date.UTC(2026, 11, 22, 2, 0, 0), navList: [], textIsShow: true } } });
+    const signedOut = new Harness({
+      storage: { tabBarData: { updataDate: Date.UTC(2026, 11, 22, 2, 0, 0), navList: [], textIsShow: true } },
+    });
     await signedOut.open("pages/index/index");
     expect(signedOut.services()).toEqual([]);
   });
@@ -24,7 +31,13 @@ describe("home screen", () => {
     await h.tap("FunKindShow");
     expect(home.data).toMatchObject({ kindshow: 1, kindsicon: "∧" });
     await h.tap("FunChangeKind", 2);
-    expect(home.data).toMatchObject({ kindsindex: 2, kindshow: 0, kindsicon: "∨", kindBg: "indexbg1.png", kindColor: "rgb(195,158,82)" });
+    expect(home.data).toMatchObject({
+      kindsindex: 2,
+      kindshow: 0,
+      kindsicon: "∨",
+      kindBg: "indexbg1.png",
+      kindColor: "rgb(195,158,82)",
+    });
     await h.tap("FunChangeKind", 1);
     expect(home.data).toMatchObject({ kindsindex: 1, kindBg: "indexbg1.png", kindColor: "rgb(195,158,82)" });
     await h.tap("FunChangeKind", 0);

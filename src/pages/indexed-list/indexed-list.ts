@@ -19,7 +19,13 @@ export default class IndexedList extends Screen<IndexedListState> {
     const id = await this.getStorage<string | number>(KEY_USER_ID);
     this.$FunGetApi<{ list?: IndexGroup[] }>({
       url: this.url("PesticideList"),
-      data: { pesticide_type: query.id ?? "", is_page: "2", firstRow: "1", listRows: "20", user_id: id === undefined ? undefined : String(id) },
+      data: {
+        pesticide_type: query.id ?? "",
+        is_page: "2",
+        firstRow: "1",
+        listRows: "20",
+        user_id: id === undefined ? undefined : String(id),
+      },
       success: (res) => {
         this.setData({ list: res.data.data?.list ?? [] });
         this.hideLoading();

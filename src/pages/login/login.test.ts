@@ -28,7 +28,9 @@ describe("login by SMS code", () => {
   });
 
   it("shows the server's reason when it refuses to send a code", async () => {
-    const { h, login } = await openLogin({ "Tarnevo.Home.SendMessages": { ret: 429, data: null, msg: "今日验证码发送次数已达上限" } });
+    const { h, login } = await openLogin({
+      "Tarnevo.Home.SendMessages": { ret: 429, data: null, msg: "今日验证码发送次数已达上限" },
+    });
     login.setData({ Phonetext: "13812345678" });
     await h.tap("FunSendCode");
     expect(h.lastDialog()).toMatchObject({ title: "提示", content: "今日验证码发送次数已达上限", showCancel: false });
@@ -51,7 +53,11 @@ describe("login by SMS code", () => {
   });
 
   it.each([
-    ["the box unticked", { loginChecked: false, Phonetext: "13812345678", Codetext: "1234" }, "请先同意《平台用户协议》和《相关隐私协议》"],
+    [
+      "the box unticked",
+      { loginChecked: false, Phonetext: "13812345678", Codetext: "1234" },
+      "请先同意《平台用户协议》和《相关隐私协议》",
+    ],
     ["a short number", { Phonetext: "138123", Codetext: "1234" }, "请输入正确的手机号码"],
     ["no code", { Phonetext: "13812345678", Codetext: "" }, "请输入验证码"],
   ])("refuses a login with %s and opens the button again", async (_n, state, text) => {
@@ -85,7 +91,8 @@ describe("login by SMS code", () => {
   it("ignores a second tap while a login runs", async () => {
     let release!: () => void;
     const { h, login } = await openLogin({
-      "App.User.VerificationCodeLogin": () => new Promise<Scripted>((r) => (release = () => r({ ret: 200, data: null, msg: "验证码错误" }))),
+      "App.User.VerificationCodeLogin": () =>
+        new Promise<Scripted>((r) => (release = () => r({ ret: 200, data: null, msg: "验证码错误" }))),
     });
     login.setData({ Phonetext: "13812345678", Codetext: "9999" });
     await h.tap("FunLogin");
@@ -97,15 +104,16 @@ describe("login by SMS code", () => {
     expect(login.data.loginindex).toBe(0);
   });
 
-  it.each([
-    ["a transport failure", new Error("offline"), { title: "提示", content: "登录失败请重试" }],
-  ])("shows %s and opens the button again", async (_n, reply, dialog) => {
-    const { h, login } = await openLogin({ "App.User.VerificationCodeLogin": reply });
-    login.setData({ Phonetext: "13812345678", Codetext: "1234" });
-    await h.tap("FunLogin");
-    expect(h.lastDialog()).toMatchObject(dialog);
-    expect(login.data.loginindex).toBe(0);
-  });
+  it.each([["a transport failure", new Error("offline"), { title: "提示", content: "登录失败请重试" }]])(
+    "shows %s and opens the button again",
+    async (_n, reply, dialog) => {
+      const { h, login } = await openLogin({ "App.User.VerificationCodeLogin": reply });
+      login.setData({ Phonetext: "13812345678", Codetext: "1234" });
+      await h.tap("FunLogin");
+      expect(h.lastDialog()).toMatchObject(dialog);
+      expect(login.data.loginindex).toBe(0);
+    },
+  );
 
   it("says so when the user id cannot be stored", async () => {
     const { h, login } = await openLogin({ "App.User.VerificationCodeLogin": { ret: 200, data: { id: 42 }, msg: "" } });
@@ -130,7 +138,8 @@ describe("login by WeChat", () => {
 
   it("goes through the profile and phone grants to the Mine screen", async () => {
     const { h, login } = await openLogin({
-      "App.User.Vkt_getPhone": (f) => (f.encryptedData === "enc-profile" ? profile : { ret: 200, data: { phoneNumber: "13900001111" }, msg: "" }),
+      "App.User.Vkt_getPhone": (f) =>
+        f.encryptedData === "enc-profile" ? profile : { ret: 200, data: { phoneNumber: "13900001111" }, msg: "" },
       "App.User.Vkt_WxLogin": { ret: 200, data: { id: 7 }, msg: "" },
     });
     await h.tap("FunWxLogin");
@@ -140,7 +149,12 @@ describe("login by WeChat", () => {
     const [first, second] = h.sent("App.User.Vkt_getPhone");
     expect(first).toMatchObject({ code: "wx-code-1", encryptedData: "enc-profile", iv: "iv-profile" });
     expect(second).toMatchObject({ code: "wx-code-2", encryptedData: "enc-phone", iv: "iv-phone" });
-    expect(h.sent("App.User.Vkt_WxLogin")[0]).toMatchObject({ login_phone: "13900001111", openid: "oUser1", image: "https://x/a.png", nick_name: "农友" });
+    expect(h.sent("App.User.Vkt_WxLogin")[0]).toMatchObject({
+      login_phone: "13900001111",
+      openid: "oUser1",
+      image: "https://x/a.png",
+      nick_name: "农友",
+    });
     expect(h.stored("1")).toBe("7");
     expect(h.routes).toEqual(["pages/mine/mine"]);
   });
@@ -162,7 +176,8 @@ describe("login by WeChat", () => {
     [{ ret: 403, data: null, msg: "微信授权已失效，请重新授权" }, "微信授权已失效，请重新授权"],
   ])("shows the refusal of the sign-in", async (reply, text) => {
     const { h, login } = await openLogin({
-      "App.User.Vkt_getPhone": (f) => (f.encryptedData === "enc-profile" ? profile : { ret: 200, data: { phoneNumber: "13900001111" }, msg: "" }),
+      "App.User.Vkt_getPhone": (f) =>
+        f.encryptedData === "enc-profile" ? profile : { ret: 200, data: { phoneNumber: "13900001111" }, msg: "" },
       "App.User.Vkt_WxLogin": reply,
     });
     await h.tap("FunWxLogin");

@@ -177,7 +177,12 @@ export default class Login extends Screen<LoginState> {
       success: (res) => {
         const data = res.data.data;
         if (!data || !data.openId) return this.log("Vkt_getPhone", res.data.msg);
-        this.setData({ openId: data.openId, nickName: data.nickName ?? "", avatarUrl: data.avatarUrl ?? "", getPhoneNum: true });
+        this.setData({
+          openId: data.openId,
+          nickName: data.nickName ?? "",
+          avatarUrl: data.avatarUrl ?? "",
+          getPhoneNum: true,
+        });
       },
       fail: (err) => this.log("Vkt_getPhone", err),
     });
@@ -225,7 +230,12 @@ export default class Login extends Screen<LoginState> {
   private FunWxSignIn(): void {
     this.$FunGetApi<UserReply>({
       url: this.url("Vkt_WxLogin"),
-      data: { login_phone: this.data.login_phone, openid: this.data.openId, image: this.data.avatarUrl, nick_name: this.data.nickName },
+      data: {
+        login_phone: this.data.login_phone,
+        openid: this.data.openId,
+        image: this.data.avatarUrl,
+        nick_name: this.data.nickName,
+      },
       success: (res: Reply<UserReply>) => {
         const { ret, data, msg } = res.data;
         if (ret !== 200) return void this.alert(msg);

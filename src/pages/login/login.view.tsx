@@ -14,7 +14,12 @@ export default function LoginView({ screen }: ViewProps<Login>) {
 
       {d.wx_login ? (
         <div class="login-body">
-          <button type="button" class="btn-primary login-wx" data-testid="login-wechat" onClick={() => void screen.FunWxLogin()}>
+          <button
+            type="button"
+            class="btn-primary login-wx"
+            data-testid="login-wechat"
+            onClick={() => void screen.FunWxLogin()}
+          >
             微信用户一键登陆
           </button>
           <button type="button" class="login-link" data-testid="login-to-phone" onClick={() => screen.FunChangeLogin()}>
@@ -44,11 +49,23 @@ export default function LoginView({ screen }: ViewProps<Login>) {
               value={d.Codetext}
               onInput={(e) => screen.FunCodeInput((e.currentTarget as HTMLInputElement).value)}
             />
-            <button type="button" class={"login-send" + (d.verifyTip > 0 ? " waiting" : "")} data-testid="login-send" disabled={d.verifyTip > 0} onClick={() => screen.FunSendCode()}>
+            <button
+              type="button"
+              class={"login-send" + (d.verifyTip > 0 ? " waiting" : "")}
+              data-testid="login-send"
+              disabled={d.verifyTip > 0}
+              onClick={() => screen.FunSendCode()}
+            >
               {d.verifyTip > 0 ? d.verifyTip + "秒" : "发送验证码"}
             </button>
           </div>
-          <button type="button" class="btn-primary" data-testid="login-submit" disabled={d.loginindex === 1} onClick={() => screen.FunLogin()}>
+          <button
+            type="button"
+            class="btn-primary"
+            data-testid="login-submit"
+            disabled={d.loginindex === 1}
+            onClick={() => screen.FunLogin()}
+          >
             立即登录
           </button>
         </div>
@@ -82,7 +99,12 @@ export default function LoginView({ screen }: ViewProps<Login>) {
               <button type="button" data-testid="login-consent-refuse" onClick={() => screen.FunRefuse()}>
                 拒绝
               </button>
-              <button type="button" class="allow" data-testid="login-consent-allow" onClick={() => void screen.FunAllow()}>
+              <button
+                type="button"
+                class="allow"
+                data-testid="login-consent-allow"
+                onClick={() => void screen.FunAllow()}
+              >
                 允许
               </button>
             </div>

@@ -7,12 +7,25 @@ import type MessageInfo from "./message_info.ts";
 describe("notices", () => {
   it("lists the notices as received and opens one by id", async () => {
     const list = [
-      { id: 3, title: "防冻提醒", is_read: 0, show_type: 1, content: "<p>加固棚膜</p>", add_time_two: "2026-12-21 10:00" },
+      {
+        id: 3,
+        title: "防冻提醒",
+        is_read: 0,
+        show_type: 1,
+        content: "<p>加固棚膜</p>",
+        add_time_two: "2026-12-21 10:00",
+      },
       { id: 2, title: "系统维护", is_read: 1, show_type: 2, content: "", add_time_two: "2026-12-12 10:00" },
     ];
     const h = new Harness({ storage: { "1": "5" }, script: { "App.Notice.GetList": { ret: 200, data: { list } } } });
     const s = await h.open<Message>("pages/message/message");
-    expect(h.sent("App.Notice.GetList")[0]).toMatchObject({ user_id: "5", firstRow: "1", listRows: "20", is_page: "2", is_state: "1" });
+    expect(h.sent("App.Notice.GetList")[0]).toMatchObject({
+      user_id: "5",
+      firstRow: "1",
+      listRows: "20",
+      is_page: "2",
+      is_state: "1",
+    });
     expect(s.data.list.map((n) => n.id)).toEqual([3, 2]);
     await h.tap("FunGoInfo", 3);
     expect(h.route).toBe("pages/message/message_info");
@@ -29,7 +42,10 @@ describe("notices", () => {
   });
 
   it("keeps the list empty when the request fails, and the detail's placeholders until it loads", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.Notice.GetList": new Error("offline"), "App.Notice.GetInfo": new Error("offline") } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.Notice.GetList": new Error("offline"), "App.Notice.GetInfo": new Error("offline") },
+    });
     expect((await h.open<Message>("pages/message/message")).data.list).toEqual([]);
     expect((await h.open<MessageInfo>("pages/message/message_info", { id: "3" })).data.info).toBeNull();
     h.script["App.Notice.GetInfo"] = { ret: 200, data: { id: 3, title: "防冻提醒" } };

@@ -25,7 +25,13 @@ export default class Message extends Screen<MessageState> {
     if (await applyEmptyUserid(this, query)) return;
     const id = await this.requireUserId();
     if (!id) return;
-    const { reply } = await call<{ list?: Notice[] }>(this, "GetNoticeList", { user_id: id, firstRow: 1, listRows: 20, is_page: 2, is_state: 1 });
+    const { reply } = await call<{ list?: Notice[] }>(this, "GetNoticeList", {
+      user_id: id,
+      firstRow: 1,
+      listRows: 20,
+      is_page: 2,
+      is_state: 1,
+    });
     const list = listOf(reply);
     if (list) this.setData({ list });
   }

@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { Harness } from "../../platform/fake/harness.ts";
 import type Mine from "./mine.ts";
 
-const USER = { id: 5, head: "https://x/h.png", login_phone: "13812345678", nickname: "老王", user_rank: 2, credits: 36 };
+const USER = {
+  id: 5,
+  head: "https://x/h.png",
+  login_phone: "13812345678",
+  nickname: "老王",
+  user_rank: 2,
+  credits: 36,
+};
 
 function mine(storage: Record<string, unknown> = { "1": "5" }) {
   return new Harness({ storage, script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: USER } } });
@@ -36,7 +43,13 @@ describe("Mine screen", () => {
     const h = mine({ "1": "5", addresses: "山东省寿光市", city: "寿光市", province: "山东省" });
     const screen = await h.open<Mine>("pages/mine/mine");
     expect(screen.data.addresses).toBe("山东省寿光市");
-    expect(h.sent("App.User.Save_address")[0]).toEqual({ user_id: "5", address: "山东省寿光市", province: "山东省", city: "寿光市", access_token: "tok-stored" });
+    expect(h.sent("App.User.Save_address")[0]).toEqual({
+      user_id: "5",
+      address: "山东省寿光市",
+      province: "山东省",
+      city: "寿光市",
+      access_token: "tok-stored",
+    });
 
     const partial = mine({ "1": "5", addresses: "寿光" });
     await partial.open("pages/mine/mine");
@@ -51,7 +64,10 @@ describe("Mine screen", () => {
   });
 
   it("forgets a sign-in the server no longer accepts and opens the login screen", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.GetUserInfo": { ret: 401, data: {}, msg: "登录已失效，请重新登录" } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "Tarnevo.Home.GetUserInfo": { ret: 401, data: {}, msg: "登录已失效，请重新登录" } },
+    });
     await h.open("pages/mine/mine");
     expect(h.stored("1")).toBeUndefined();
     await h.advance(500);
@@ -61,7 +77,10 @@ describe("Mine screen", () => {
   it("asks for the user once more when the day's login earned points, to show them", async () => {
     const h = new Harness({
       storage: { "1": "5" },
-      script: { "Tarnevo.Home.GetUserInfo": { ret: 200, data: USER }, "App.TaskPlug_MatchTask.Conti_login_task": { ret: 200, data: { awarded: 2 } } },
+      script: {
+        "Tarnevo.Home.GetUserInfo": { ret: 200, data: USER },
+        "App.TaskPlug_MatchTask.Conti_login_task": { ret: 200, data: { awarded: 2 } },
+      },
     });
     await h.open("pages/mine/mine");
     expect(h.sent("Tarnevo.Home.GetUserInfo")).toHaveLength(3);
@@ -74,6 +93,7 @@ describe("mine icons", () => {
     const { SECTIONS } = await import("./mine.ts");
     const icons = SECTIONS.flatMap((s) => s.entries.map((e) => e.icon));
     expect(new Set(icons).size).toBe(icons.length);
-    for (const icon of icons) expect(existsSync(new URL("../../../server/assets/default_image/" + icon, import.meta.url)), icon).toBe(true);
+    for (const icon of icons)
+      expect(existsSync(new URL("../../../server/assets/default_image/" + icon, import.meta.url)), icon).toBe(true);
   });
 });

@@ -31,7 +31,10 @@ export default class MyCoupon extends Screen<{ userid: string; objact: number; c
   /** the chosen tab too: a tap always asks again */
   async FunTab(code: number) {
     this.setData({ objact: code });
-    const { reply } = await call<{ list?: Coupon[] }>(this, "CouponListByUser", { user_id: this.data.userid, is_expire: code });
+    const { reply } = await call<{ list?: Coupon[] }>(this, "CouponListByUser", {
+      user_id: this.data.userid,
+      is_expire: code,
+    });
     // another tab was chosen meanwhile: its own request fills the list
     if (this.data.objact !== code) return;
     const list = listOf(reply);

@@ -19,7 +19,14 @@ export default function MyCouponView({ screen }: ViewProps<MyCoupon>) {
       {d.coupon_list.length === 0 && <NoData assetBase={screen.settings.assetBaseUrl} />}
       {d.coupon_list.map((c) => (
         <div class="acc-rows" style={{ margin: "10px", borderRadius: "10px", overflow: "hidden" }}>
-          <div style={{ background: "url(" + screen.asset("dhq.png") + ") left center/cover", color: "#fff", padding: "70px 16px 12px", fontSize: "0.8125rem" }}>
+          <div
+            style={{
+              background: "url(" + screen.asset("dhq.png") + ") left center/cover",
+              color: "#fff",
+              padding: "70px 16px 12px",
+              fontSize: "0.8125rem",
+            }}
+          >
             {c.start_time_two}至{c.end_time_two}
           </div>
           <div class="acc-row">

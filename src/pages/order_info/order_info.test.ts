@@ -5,11 +5,26 @@ import type CouponDetail from "../coupon/coupon.ts";
 import type MyCoupon from "../my_coupon/my_coupon.ts";
 import type OrderInfo from "./order_info.ts";
 
-const ORDER = { uid: 9, order_number: "JF20261222000031", price: 60, status: 5, add_time_two: "2026-12-22 10:00", goods_list: [{ id: 7, goods_imgs: ["https://a/1.png"], my_goods_name: "喷壶", now_integral: 80 }] };
+const ORDER = {
+  uid: 9,
+  order_number: "JF20261222000031",
+  price: 60,
+  status: 5,
+  add_time_two: "2026-12-22 10:00",
+  goods_list: [{ id: 7, goods_imgs: ["https://a/1.png"], my_goods_name: "喷壶", now_integral: 80 }],
+};
 
 describe("redemption records", () => {
   it("sends the tab's status, ignores the chosen tab and taps while busy", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.ShopPlug_Order.GetList": { ret: 200, data: { list: [{ id: 3, goods_list: [{ my_goods_name: "喷壶" }, { my_goods_name: "手套" }] }] } } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "App.ShopPlug_Order.GetList": {
+          ret: 200,
+          data: { list: [{ id: 3, goods_list: [{ my_goods_name: "喷壶" }, { my_goods_name: "手套" }] }] },
+        },
+      },
+    });
     const s = await h.open<Exchange>("pages/exchange/exchange");
     expect(h.sent("App.ShopPlug_Order.GetList")[0]).toMatchObject({ status: "-1", uid: "5", is_page: "2" });
     const busy = s.FunTab(2);
@@ -31,7 +46,10 @@ describe("order detail", () => {
         "App.ShopPlug_Order.GetInfo": { ret: 200, data: order },
         "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, credits: 200 } },
         "App.ShopPlug_Order.Vkt_pay_order": { ret: 200, data: { order_id: 32 } },
-        "App.User.Get_delivery_address": { ret: 200, data: { contacts_name: "李秀英", contacts_phone: "13900001111", region: "寿光市", detail: "18 号" } },
+        "App.User.Get_delivery_address": {
+          ret: 200,
+          data: { contacts_name: "李秀英", contacts_phone: "13900001111", region: "寿光市", detail: "18 号" },
+        },
       },
     });
 
@@ -47,7 +65,13 @@ describe("order detail", () => {
     const s = await h.open<OrderInfo>("pages/order_info/order_info", { id: "31" });
     await h.tap("FunExchange");
     await h.tap("FunConfirm");
-    expect(h.sent("App.ShopPlug_Order.Vkt_pay_order")[0]).toMatchObject({ uid: "5", price: "80", goods_list: "7", pay_type: "5", application_id: "2" });
+    expect(h.sent("App.ShopPlug_Order.Vkt_pay_order")[0]).toMatchObject({
+      uid: "5",
+      price: "80",
+      goods_list: "7",
+      pay_type: "5",
+      application_id: "2",
+    });
     expect(s.data).toMatchObject({ popshow: true, popistrue: true, exchangeshow: false });
     await h.tap("FunPopOk");
     expect(h.route).toBe("pages/exchange/exchange");
@@ -56,7 +80,10 @@ describe("order detail", () => {
 
 describe("coupons", () => {
   it("sends the tab again when the chosen tab is tapped", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.Coupon.CouponListByUser": { ret: 200, data: { list: [] } } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.Coupon.CouponListByUser": { ret: 200, data: { list: [] } } },
+    });
     const s = await h.open<MyCoupon>("pages/my_coupon/my_coupon");
     await h.tap("FunTab", 3);
     await h.tap("FunTab", 3);
@@ -70,7 +97,11 @@ describe("coupons", () => {
   ])("receives a coupon for points and shows the outcome, staying on the screen", async (reply, ok, msg) => {
     const h = new Harness({
       storage: { "1": "5" },
-      script: { "App.Coupon.GetInfo": { ret: 200, data: { id: 2, title: "满100减10", redeem_points: 50 } }, "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, credits: 70 } }, "App.Coupon.Receive_coupon": reply },
+      script: {
+        "App.Coupon.GetInfo": { ret: 200, data: { id: 2, title: "满100减10", redeem_points: 50 } },
+        "Tarnevo.Home.GetUserInfo": { ret: 200, data: { id: 5, credits: 70 } },
+        "App.Coupon.Receive_coupon": reply,
+      },
     });
     const s = await h.open<CouponDetail>("pages/coupon/coupon", { id: "2" });
     await h.tap("FunReceive");

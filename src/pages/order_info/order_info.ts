@@ -44,7 +44,16 @@ export interface OrderInfoState {
 
 /** One redemption order, with "redeem again". */
 export default class OrderInfo extends Screen<OrderInfoState> {
-  data: OrderInfoState = { userid: "", info: {}, credits: 0, exchangeshow: false, popshow: false, popistrue: false, popmsg: "", isClicked: true };
+  data: OrderInfoState = {
+    userid: "",
+    info: {},
+    credits: 0,
+    exchangeshow: false,
+    popshow: false,
+    popistrue: false,
+    popmsg: "",
+    isClicked: true,
+  };
 
   override async onLoad(query: Query) {
     this.$infomsg();
@@ -88,10 +97,22 @@ export default class OrderInfo extends Screen<OrderInfoState> {
     // the points are the signed-in user's, whoever's order this detail shows
     const uid = await this.requireUserId();
     if (!uid) return this.setData({ isClicked: true });
-    const { reply } = await call<unknown>(this, "Vkt_pay_order", { uid, application_id: 2, pay_type: 5, price: first.now_integral, goods_list: first.id });
+    const { reply } = await call<unknown>(this, "Vkt_pay_order", {
+      uid,
+      application_id: 2,
+      pay_type: 5,
+      price: first.now_integral,
+      goods_list: first.id,
+    });
     if (!reply) return this.setData({ isClicked: true });
     const accepted = reply.data.ret === 200;
-    this.setData({ exchangeshow: false, popistrue: accepted, popmsg: accepted ? "" : reply.data.msg, popshow: true, isClicked: true });
+    this.setData({
+      exchangeshow: false,
+      popistrue: accepted,
+      popmsg: accepted ? "" : reply.data.msg,
+      popshow: true,
+      isClicked: true,
+    });
     if (accepted) void this.onShow();
   }
 

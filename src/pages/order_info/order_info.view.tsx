@@ -20,7 +20,18 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
   return (
     <div>
       {banner && (
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", background: "#147a64", color: "#fff", padding: "18px 20px", fontSize: "1.125rem" }} data-testid="order-banner">
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            background: "#147a64",
+            color: "#fff",
+            padding: "18px 20px",
+            fontSize: "1.125rem",
+          }}
+          data-testid="order-banner"
+        >
           <span>{banner.text}</span>
           <img src={screen.asset(banner.picture)} alt="" style={{ width: "56px", height: "56px" }} />
         </div>
@@ -33,7 +44,9 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
           {line("收件地址", d.info.user_contacts_address)}
         </div>
       )}
-      <div class="acc-rows">{first && <GoodsRow picture={first.goods_imgs?.[0]} name={first.my_goods_name} price={d.info.price} />}</div>
+      <div class="acc-rows">
+        {first && <GoodsRow picture={first.goods_imgs?.[0]} name={first.my_goods_name} price={d.info.price} />}
+      </div>
       <div class="acc-rows">
         {line("订单号码", d.info.order_number)}
         {line("消耗积分", d.info.price)}
@@ -45,8 +58,22 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
           再次兑换
         </button>
       </div>
-      <RedeemSheet show={d.exchangeshow} address={d.address} credits={d.credits} price={first?.now_integral} onCancel={() => screen.FunCancel()} onConfirm={() => void screen.FunConfirm()} />
-      <RedeemPop show={d.popshow} accepted={d.popistrue} msg={d.popmsg} asset={(n) => screen.asset(n)} onOk={() => screen.FunPopOk()} onMore={() => screen.FunMore()} />
+      <RedeemSheet
+        show={d.exchangeshow}
+        address={d.address}
+        credits={d.credits}
+        price={first?.now_integral}
+        onCancel={() => screen.FunCancel()}
+        onConfirm={() => void screen.FunConfirm()}
+      />
+      <RedeemPop
+        show={d.popshow}
+        accepted={d.popistrue}
+        msg={d.popmsg}
+        asset={(n) => screen.asset(n)}
+        onOk={() => screen.FunPopOk()}
+        onMore={() => screen.FunMore()}
+      />
     </div>
   );
 }

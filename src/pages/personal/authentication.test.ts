@@ -3,7 +3,16 @@ import { Harness } from "../../platform/fake/harness.ts";
 import type SettingAuthentication from "../setting/setting_authentication.ts";
 import type Authentication from "./authentication.ts";
 
-const USER = { id: 5, head: "https://lumaro.test/vkt/default_image/logo.png", nickname: "老王", id_card: 0, user_rank: "新手农友", login_phone2: "13800138000", sex: 1, birth: "" };
+const USER = {
+  id: 5,
+  head: "https://lumaro.test/vkt/default_image/logo.png",
+  nickname: "老王",
+  id_card: 0,
+  user_rank: "新手农友",
+  login_phone2: "13800138000",
+  sex: 1,
+  birth: "",
+};
 
 function harness(user: object = USER) {
   return new Harness({
@@ -70,7 +79,11 @@ describe("profile editor", () => {
     await h.tap("FunSetSex", 2);
     await h.tap("FunSetSex", 1);
     expect(h.platform.uploads).toHaveLength(1);
-    expect(h.sent("App.Idcard.Check_idcard").map((f) => f.head)).toEqual(["https://lumaro.test/uploads/new.png", "https://lumaro.test/uploads/new.png", undefined]);
+    expect(h.sent("App.Idcard.Check_idcard").map((f) => f.head)).toEqual([
+      "https://lumaro.test/uploads/new.png",
+      "https://lumaro.test/uploads/new.png",
+      undefined,
+    ]);
   });
 
   it("ends the loading and says so when the upload fails; a refused save says to retry", async () => {
@@ -80,7 +93,10 @@ describe("profile editor", () => {
     await h.tap("FunChooseHead");
     expect(h.platform.ui.loading).toBeUndefined();
     expect(h.lastDialog()?.content).toBe("图片上传失败，请重试");
-    h.script["App.Examples_Upload.SingleUploadImg"] = { ret: 200, data: { url: "https://lumaro.test/uploads/new.png" } };
+    h.script["App.Examples_Upload.SingleUploadImg"] = {
+      ret: 200,
+      data: { url: "https://lumaro.test/uploads/new.png" },
+    };
     h.script["App.Idcard.Check_idcard"] = { ret: 400, data: null, msg: "出生日期不正确" };
     await h.tap("FunSetSex", 1);
     expect(h.lastDialog()?.title).toBe("修改失败，请重试");
@@ -123,7 +139,9 @@ describe("real-name check", () => {
     await h.tap("FunInput", "idnum", "11010519491231002X");
     await h.tap("FunSave");
     await h.tap("FunSave");
-    expect(h.sent("App.User.Check_user_real")).toEqual([expect.objectContaining({ user_id: "5", idcard: "11010519491231002X", name: "张三" })]);
+    expect(h.sent("App.User.Check_user_real")).toEqual([
+      expect.objectContaining({ user_id: "5", idcard: "11010519491231002X", name: "张三" }),
+    ]);
     expect(h.platform.ui.toasts.at(-1)?.title).toBe(toast);
     await h.advance(2999);
     expect(h.route).toBe("pages/setting/setting_authentication");

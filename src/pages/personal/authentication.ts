@@ -19,7 +19,16 @@ export interface AuthenticationState {
 
 /** The profile editor: every change is saved as soon as it is made. */
 export default class Authentication extends Screen<AuthenticationState> {
-  data: AuthenticationState = { info: {}, NowSix: 1, date: NO_DATE, headIsChange: false, authentication: "未认证", userid: "", startDate: "", endDate: "" };
+  data: AuthenticationState = {
+    info: {},
+    NowSix: 1,
+    date: NO_DATE,
+    headIsChange: false,
+    authentication: "未认证",
+    userid: "",
+    startDate: "",
+    endDate: "",
+  };
 
   override async onLoad(query: Query) {
     this.setData({ startDate: localDay(this.now(), -60), endDate: localDay(this.now()) });
@@ -42,7 +51,13 @@ export default class Authentication extends Screen<AuthenticationState> {
   async FunChooseHead() {
     let paths: string[];
     try {
-      paths = (await this.platform.media.chooseImage({ count: 1, sourceType: ["album", "camera"], sizeType: ["original", "compressed"] })).tempFilePaths;
+      paths = (
+        await this.platform.media.chooseImage({
+          count: 1,
+          sourceType: ["album", "camera"],
+          sizeType: ["original", "compressed"],
+        })
+      ).tempFilePaths;
     } catch (err) {
       this.log("chooseImage", err);
       return;
@@ -109,7 +124,13 @@ export default class Authentication extends Screen<AuthenticationState> {
     const head = this.unsavedHead;
     const uid = await this.requireUserId();
     if (!uid) return this.hideLoading();
-    const { reply } = await call<number>(this, "ChangevktRz", { uid, head, sex: this.data.NowSix, nickname: this.data.info.nickname, birth: this.data.date });
+    const { reply } = await call<number>(this, "ChangevktRz", {
+      uid,
+      head,
+      sex: this.data.NowSix,
+      nickname: this.data.info.nickname,
+      birth: this.data.date,
+    });
     this.hideLoading();
     if (!reply) return;
     if (reply.data.data === 1 && this.unsavedHead === head) this.unsavedHead = undefined;

@@ -11,7 +11,9 @@ export default function AuthenticationView({ screen }: ViewProps<Authentication>
       <div class="acc-rows">
         <button type="button" class="acc-row" data-testid="profile-head" onClick={() => void screen.FunChooseHead()}>
           <span class="acc-row-label">头像</span>
-          <span class="acc-row-value">{d.info.head ? <img class="acc-avatar" src={d.info.head} alt="头像" /> : null}</span>
+          <span class="acc-row-value">
+            {d.info.head ? <img class="acc-avatar" src={d.info.head} alt="头像" /> : null}
+          </span>
           <span class="acc-arrow">›</span>
         </button>
         <label class="acc-row">
@@ -44,18 +46,36 @@ export default function AuthenticationView({ screen }: ViewProps<Authentication>
         <div class="acc-row">
           <span class="acc-row-label">性别</span>
           <span class="acc-choice">
-            <button type="button" data-testid="profile-sex-2" class={d.NowSix === 2 ? "on" : ""} onClick={() => void screen.FunSetSex(2)}>
+            <button
+              type="button"
+              data-testid="profile-sex-2"
+              class={d.NowSix === 2 ? "on" : ""}
+              onClick={() => void screen.FunSetSex(2)}
+            >
               女
             </button>
-            <button type="button" data-testid="profile-sex-1" class={d.NowSix === 1 ? "on" : ""} onClick={() => void screen.FunSetSex(1)}>
+            <button
+              type="button"
+              data-testid="profile-sex-1"
+              class={d.NowSix === 1 ? "on" : ""}
+              onClick={() => void screen.FunSetSex(1)}
+            >
               男
             </button>
           </span>
         </div>
-        <DatePicker value={d.date.includes("-") ? d.date : ""} start={d.startDate} end={d.endDate} onChange={(v) => void screen.FunDateChange(v)} testid="profile-birth">
+        <DatePicker
+          value={d.date.includes("-") ? d.date : ""}
+          start={d.startDate}
+          end={d.endDate}
+          onChange={(v) => void screen.FunDateChange(v)}
+          testid="profile-birth"
+        >
           <div class="acc-row">
             <span class="acc-row-label">出生日期</span>
-            <span class="acc-row-value" data-testid="profile-birth-text">{d.date}</span>
+            <span class="acc-row-value" data-testid="profile-birth-text">
+              {d.date}
+            </span>
             <span class="acc-arrow">›</span>
           </div>
         </DatePicker>

@@ -14,7 +14,16 @@ export interface StaticProfileState {
 
 /** A profile form that sends and stores nothing. */
 export default class StaticProfile extends Screen<StaticProfileState> {
-  data: StaticProfileState = { picture: "", name: "", nickname: "", sex: 1, date: "", phone: "", startDate: "", endDate: "" };
+  data: StaticProfileState = {
+    picture: "",
+    name: "",
+    nickname: "",
+    sex: 1,
+    date: "",
+    phone: "",
+    startDate: "",
+    endDate: "",
+  };
 
   override onLoad() {
     const now = this.now();
@@ -23,7 +32,11 @@ export default class StaticProfile extends Screen<StaticProfileState> {
 
   async FunChoosePicture() {
     if (this.data.picture) {
-      const answer = await this.showModal({ title: "提示", content: "当前已经有图片了,是否清空现有图片重新上传？", showCancel: true });
+      const answer = await this.showModal({
+        title: "提示",
+        content: "当前已经有图片了,是否清空现有图片重新上传？",
+        showCancel: true,
+      });
       if (!answer.confirm) return;
       this.setData({ picture: "" });
     }

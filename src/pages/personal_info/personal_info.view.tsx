@@ -9,7 +9,14 @@ export default function StaticProfileView({ screen }: ViewProps<StaticProfile>) 
   const text = (label: string, field: "name" | "nickname" | "phone", placeholder: string, type = "text") => (
     <label class="acc-row">
       <span class="acc-row-label">{label}</span>
-      <input class="acc-input" type={type} placeholder={placeholder} value={d[field]} maxLength={field === "phone" ? 11 : undefined} onInput={(e) => screen.FunInput(field, (e.currentTarget as HTMLInputElement).value)} />
+      <input
+        class="acc-input"
+        type={type}
+        placeholder={placeholder}
+        value={d[field]}
+        maxLength={field === "phone" ? 11 : undefined}
+        onInput={(e) => screen.FunInput(field, (e.currentTarget as HTMLInputElement).value)}
+      />
     </label>
   );
   return (
@@ -17,7 +24,10 @@ export default function StaticProfileView({ screen }: ViewProps<StaticProfile>) 
       <button type="button" class="acc-row" onClick={() => void screen.FunChoosePicture()}>
         <span class="acc-row-label">头像</span>
         <span class="acc-row-value">
-          <span class="acc-avatar" style={{ display: "inline-block", verticalAlign: "middle", borderRadius: "6px", overflow: "hidden" }}>
+          <span
+            class="acc-avatar"
+            style={{ display: "inline-block", verticalAlign: "middle", borderRadius: "6px", overflow: "hidden" }}
+          >
             {d.picture && <img class="acc-avatar" src={d.picture} alt="头像" />}
           </span>
         </span>

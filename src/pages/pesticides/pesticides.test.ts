@@ -5,11 +5,27 @@ import type IndexedList from "../indexed-list/indexed-list.ts";
 import type PesticidesInfo from "../pesticides_info/pesticides_info.ts";
 import type Pesticides from "./pesticides.ts";
 
-const GROUPS = [{ letter: "B", data: [{ id: 4, name: "苯醚甲环唑" }] }, { letter: "W", data: [{ id: 1, name: "戊唑醇" }] }];
+const GROUPS = [
+  { letter: "B", data: [{ id: 4, name: "苯醚甲环唑" }] },
+  { letter: "W", data: [{ id: 1, name: "戊唑醇" }] },
+];
 
 describe("pesticide encyclopedia", () => {
   it("lists types, a type with no products too, and opens its list", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.PesticideTypeList": { ret: 200, data: { list: [{ id: 1, name: "杀菌剂", count: 21 }, { id: 5, name: "杀螨剂", count: 0 }] } } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "Tarnevo.Home.PesticideTypeList": {
+          ret: 200,
+          data: {
+            list: [
+              { id: 1, name: "杀菌剂", count: 21 },
+              { id: 5, name: "杀螨剂", count: 0 },
+            ],
+          },
+        },
+      },
+    });
     const s = await h.open<Pesticides>("pages/pesticides/pesticides");
     expect(s.data.banners).toHaveLength(2);
     await h.tap("FunGoList", s.data.list[1]);
@@ -38,8 +54,17 @@ describe("pesticide encyclopedia", () => {
   });
 
   it("the detail takes its payload as delivered", async () => {
-    const info = { registration_code: "PD20123456", zhu1: "", company: { enterprise: "甲公司", address: "乙地" }, other_company: [], other_pesticide: [] };
-    const h = new Harness({ storage: { "1": "5" }, script: { "Tarnevo.Home.PesticideInfo": { ret: 200, data: info } } });
+    const info = {
+      registration_code: "PD20123456",
+      zhu1: "",
+      company: { enterprise: "甲公司", address: "乙地" },
+      other_company: [],
+      other_pesticide: [],
+    };
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "Tarnevo.Home.PesticideInfo": { ret: 200, data: info } },
+    });
     const s = await h.open<PesticidesInfo>("pages/pesticides_info/pesticides_info", { id: "1" });
     expect(h.sent("Tarnevo.Home.PesticideInfo")[0]).toMatchObject({ id: "1" });
     expect(s.data.info).toEqual(info);

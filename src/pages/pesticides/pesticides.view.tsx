@@ -9,10 +9,21 @@ export default function PesticidesView({ screen }: ViewProps<Pesticides>) {
   const d = useData(screen);
   return (
     <div>
-      <Carousel slides={d.banners.map((src) => <img class="k-slide" style={{ height: "160px" }} src={src} alt="" />)} autoplay loop />
+      <Carousel
+        slides={d.banners.map((src) => (
+          <img class="k-slide" style={{ height: "160px" }} src={src} alt="" />
+        ))}
+        autoplay
+        loop
+      />
       {d.list.length ? (
         d.list.map((t) => (
-          <button type="button" class="k-type" data-testid={"pesticide-type-" + t.id} onClick={() => screen.FunGoList(t)}>
+          <button
+            type="button"
+            class="k-type"
+            data-testid={"pesticide-type-" + t.id}
+            onClick={() => screen.FunGoList(t)}
+          >
             <span>{t.name}</span>
             <span>
               <em>{t.count}</em>种药剂{"\u3000"}&gt;

@@ -14,7 +14,11 @@ export default function PlantNewsView({ screen }: ViewProps<PlantNews>) {
       {d.list.length ? (
         d.list.map((r) => (
           <button type="button" class="k-row" data-testid={"news-" + r.id} onClick={() => screen.FunGoInfo(r)}>
-            {r.img ? <img class="k-thumb" src={thumbnail(r.img)} alt={r.title} loading="lazy" /> : <span class="k-thumb" />}
+            {r.img ? (
+              <img class="k-thumb" src={thumbnail(r.img)} alt={r.title} loading="lazy" />
+            ) : (
+              <span class="k-thumb" />
+            )}
             <div class="k-main">
               <b>{r.title}</b>
               <small>

@@ -5,13 +5,27 @@ import type PlantNews from "../plant_news/plant_news.ts";
 import type PlantNewsD from "./plant_newsD.ts";
 
 const types = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: "分类" + (i + 1) }));
-const ROWS = [{ id: 9, title: "返青", img: "https://x/a.png,https://x/b.png", source: "站", add_time_two: "2026-12-21" }, { id: 8, title: "无图", source: "站", add_time_two: "2026-12-20" }];
+const ROWS = [
+  { id: 9, title: "返青", img: "https://x/a.png,https://x/b.png", source: "站", add_time_two: "2026-12-21" },
+  { id: 8, title: "无图", source: "站", add_time_two: "2026-12-20" },
+];
 
 describe("planting news", () => {
   it("loads the first category, takes each row's first picture, and reloads on a tap of the highlighted tab", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.InfoType.GetList": { ret: 200, data: { list: types(4) } }, "App.Information.GetList": { ret: 200, data: { list: ROWS } } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "App.InfoType.GetList": { ret: 200, data: { list: types(4) } },
+        "App.Information.GetList": { ret: 200, data: { list: ROWS } },
+      },
+    });
     const s = await h.open<PlantNews>("pages/plant_news/plant_news");
-    expect(h.sent("App.InfoType.GetList")[0]).toMatchObject({ is_state: "1", is_page: "2", firstRow: "1", listRows: "20" });
+    expect(h.sent("App.InfoType.GetList")[0]).toMatchObject({
+      is_state: "1",
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
+    });
     expect(h.sent("App.Information.GetList")[0]).toMatchObject({ type_id: "1", is_state: "1" });
     expect(s.data.list.map((r) => r.img)).toEqual(["https://x/a.png", ""]);
     await h.tap("Funact", 1);
@@ -32,7 +46,18 @@ describe("planting news", () => {
   it("splits the pictures, normalises the body and plays the article, released when hidden and made anew", async () => {
     const h = new Harness({
       storage: { "1": "5" },
-      script: { "Tarnevo.Home.InformationInfo": { ret: 200, data: { title: "t", img: "https://x/a.png,https://x/b.png", content: "<p>a&nbsp;b<IMG src='x'></p>", voice_url: "https://x/v.mp3", add_time: "2026-12-21 10:00" } } },
+      script: {
+        "Tarnevo.Home.InformationInfo": {
+          ret: 200,
+          data: {
+            title: "t",
+            img: "https://x/a.png,https://x/b.png",
+            content: "<p>a&nbsp;b<IMG src='x'></p>",
+            voice_url: "https://x/v.mp3",
+            add_time: "2026-12-21 10:00",
+          },
+        },
+      },
     });
     const s = await h.open<PlantNewsD>("pages/plant_newsD/plant_newsD", { id: "9" });
     expect(h.sent("Tarnevo.Home.InformationInfo")[0]).toMatchObject({ id: "9", user_id: "5" });
@@ -49,7 +74,13 @@ describe("planting news", () => {
   });
 
   it("the category tiles load the categories and open the news on the chosen one", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.InfoType.GetList": { ret: 200, data: { list: types(3) } }, "App.Information.GetList": { ret: 200, data: { list: [] } } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "App.InfoType.GetList": { ret: 200, data: { list: types(3) } },
+        "App.Information.GetList": { ret: 200, data: { list: [] } },
+      },
+    });
     const s = await h.open<NewsKind>("pages/news_kind/news_kind");
     expect(s.data.list).toHaveLength(3);
     await h.tap("FunGo", s.data.list[2]);

@@ -22,7 +22,10 @@ export interface PlantNewsDState {
 /** One news article with its pictures and the article read aloud. */
 export default class PlantNewsD extends Screen<PlantNewsDState> {
   data: PlantNewsDState = { info: undefined, musicType: 1 };
-  private readonly voice = new Voice(() => this.platform.createAudioPlayer(), (...a) => this.log(...a));
+  private readonly voice = new Voice(
+    () => this.platform.createAudioPlayer(),
+    (...a) => this.log(...a),
+  );
 
   async onLoad(query: Query): Promise<void> {
     const id = await this.getStorage<string | number>(KEY_USER_ID);
@@ -37,7 +40,9 @@ export default class PlantNewsD extends Screen<PlantNewsDState> {
       success: (res) => {
         const a = res.data.data;
         if (refusedDetail(this, res) || !a || typeof a !== "object") return;
-        this.setData({ info: { ...a, img: a.img ? a.img.split(",") : [], content: normaliseRichText(a.content ?? "") } });
+        this.setData({
+          info: { ...a, img: a.img ? a.img.split(",") : [], content: normaliseRichText(a.content ?? "") },
+        });
         this.voice.load(a.voice_url);
       },
       fail: (err) => tellUnreachable(this, "InformationInfo", err),

@@ -12,12 +12,23 @@ export default function PlantNewsDView({ screen }: ViewProps<PlantNewsD>) {
   if (!info) return null;
   return (
     <div>
-      <Carousel slides={info.img.map((src, i) => <img class="k-slide" src={src} alt={info.title + "配图" + (i + 1)} />)} autoplay loop />
+      <Carousel
+        slides={info.img.map((src, i) => (
+          <img class="k-slide" src={src} alt={info.title + "配图" + (i + 1)} />
+        ))}
+        autoplay
+        loop
+      />
       <div class="k-card">
         <h2 style={{ margin: 0, fontSize: "1.125rem" }}>{info.title}</h2>
         <div class="k-news-meta">
           <span>{info.add_time}</span>
-          <ReadAloud musicType={d.musicType} icon={screen.asset("007.png")} onTap={() => screen.FunMusic()} testid="voice-article" />
+          <ReadAloud
+            musicType={d.musicType}
+            icon={screen.asset("007.png")}
+            onTap={() => screen.FunMusic()}
+            testid="voice-article"
+          />
         </div>
         <RichText html={info.content} />
       </div>

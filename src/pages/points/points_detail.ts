@@ -85,7 +85,10 @@ export default class PointsDetail extends Screen<PointsDetailState> {
     if (this.data.exchange_type !== direction) return;
     const list = listOf(reply);
     const user = reply?.data.data?.user;
-    if (list) this.setData({ list: list.map((r) => ({ ...r, label: causeLabel(r.integral_type), amount: amountText(r.money, direction) })) });
+    if (list)
+      this.setData({
+        list: list.map((r) => ({ ...r, label: causeLabel(r.integral_type), amount: amountText(r.money, direction) })),
+      });
     if (user && typeof user === "object") this.setData({ user_info: user });
     this.setData({ isClicked: true });
   }

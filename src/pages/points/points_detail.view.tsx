@@ -20,7 +20,12 @@ export default function PointsDetailView({ screen }: ViewProps<PointsDetail>) {
         <button type="button" class={d.exchange_type === INCOME ? "on" : ""} onClick={() => void screen.FunTab(INCOME)}>
           积分收入
         </button>
-        <button type="button" class={d.exchange_type === SPENDING ? "on" : ""} data-testid="ledger-spending" onClick={() => void screen.FunTab(SPENDING)}>
+        <button
+          type="button"
+          class={d.exchange_type === SPENDING ? "on" : ""}
+          data-testid="ledger-spending"
+          onClick={() => void screen.FunTab(SPENDING)}
+        >
           积分支出
         </button>
       </div>

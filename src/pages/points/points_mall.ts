@@ -26,7 +26,15 @@ export interface MallState {
 
 /** The points mall: goods by price range, reloaded from the first range each time it is shown. */
 export default class PointsMall extends Screen<MallState> {
-  data: MallState = { userid: "", screen_list: [], screenact: 0, scr_start: 0, scr_end: 0, good_list: [], isClicked: true };
+  data: MallState = {
+    userid: "",
+    screen_list: [],
+    screenact: 0,
+    scr_start: 0,
+    scr_end: 0,
+    good_list: [],
+    isClicked: true,
+  };
 
   override onLoad() {
     this.$infomsg();
@@ -35,7 +43,11 @@ export default class PointsMall extends Screen<MallState> {
   override async onShow() {
     const id = await this.requireUserId();
     if (!id) return;
-    const { reply } = await call<{ list?: PriceRange[] }>(this, "GoodScreenList", { firstRow: 1, listRows: 20, is_page: 2 });
+    const { reply } = await call<{ list?: PriceRange[] }>(this, "GoodScreenList", {
+      firstRow: 1,
+      listRows: 20,
+      is_page: 2,
+    });
     const ranges = listOf(reply);
     if (!ranges) return;
     if (!ranges.length) return this.setData({ screen_list: ranges, good_list: [] });
@@ -57,7 +69,8 @@ export default class PointsMall extends Screen<MallState> {
     // a reply for a range that is no longer chosen would show the wrong goods under the tab
     if (this.data.screenact !== screenact) return;
     const list = listOf(reply);
-    if (list) this.setData({ good_list: list.map((g) => ({ ...g, goods_imgs: String(g.goods_imgs ?? "").split(",")[0] })) });
+    if (list)
+      this.setData({ good_list: list.map((g) => ({ ...g, goods_imgs: String(g.goods_imgs ?? "").split(",")[0] })) });
     this.setData({ isClicked: true });
   }
 

@@ -12,7 +12,12 @@ export default function PointsMallView({ screen }: ViewProps<PointsMall>) {
       <img class="acc-bg" src={screen.asset("jfscyhq.png")} alt="" />
       <div class="mall-tabs">
         {d.screen_list.map((r, i) => (
-          <button type="button" class={i === d.screenact ? "on" : ""} data-testid={"mall-range-" + i} onClick={() => void screen.FunChangeScreen(i)}>
+          <button
+            type="button"
+            class={i === d.screenact ? "on" : ""}
+            data-testid={"mall-range-" + i}
+            onClick={() => void screen.FunChangeScreen(i)}
+          >
             {r.start + "~" + r.end}
           </button>
         ))}
@@ -23,7 +28,11 @@ export default function PointsMallView({ screen }: ViewProps<PointsMall>) {
         <div class="mall-grid">
           {d.good_list.map((g) => (
             <button type="button" class="mall-card" data-testid="mall-goods" onClick={() => screen.FunGoInfo(g.id)}>
-              {g.goods_imgs ? <img src={g.goods_imgs} alt={g.goods_name} loading="lazy" /> : <span class="mall-noimg" />}
+              {g.goods_imgs ? (
+                <img src={g.goods_imgs} alt={g.goods_name} loading="lazy" />
+              ) : (
+                <span class="mall-noimg" />
+              )}
               <div class="mall-name">{g.goods_name}</div>
               <div class="mall-stock">剩余{g.store_count}</div>
               <div class="mall-foot">

@@ -5,7 +5,18 @@ import { idOfScene } from "./price_info.ts";
 
 const INFO = (images = "http://cdn.test/a.png,http://cdn.test/b.png"): Scripted => ({
   ret: 200,
-  data: { id: 7, name: "西红柿", images, max_price: "2.80", min_price: "1.90", avg_price: "2.30", add_time_two: "2026-12-22", entry_time: ["12-20", "12-21", "12-22"], max: [2.7, 2.9, 2.8], min: [1.8, 2.0, 1.9] },
+  data: {
+    id: 7,
+    name: "西红柿",
+    images,
+    max_price: "2.80",
+    min_price: "1.90",
+    avg_price: "2.30",
+    add_time_two: "2026-12-22",
+    entry_time: ["12-20", "12-21", "12-22"],
+    max: [2.7, 2.9, 2.8],
+    min: [1.8, 2.0, 1.9],
+  },
   msg: "",
 });
 
@@ -89,8 +100,19 @@ describe("share panel", () => {
     const h = harness({ "App.MarketPlug_DishesPrice.Home_dishesInfo": INFO(image) }, { apiBaseUrl });
     await h.open("pages/price_info/price_info", { id: "7" });
     await h.tap("FunGoShare");
-    expect(h.sent("Tarnevo.Home.GetUnlimited")[0]).toMatchObject({ scene: "id=7", page: "pages/price_info/price_info", cai: "7" });
-    expect(h.stored("shareData")).toEqual({ max_price: "2.80", min_price: "1.90", avg_price: "2.30", images: stored, name: "西红柿", codeImg: "data:image/png;base64,QR" });
+    expect(h.sent("Tarnevo.Home.GetUnlimited")[0]).toMatchObject({
+      scene: "id=7",
+      page: "pages/price_info/price_info",
+      cai: "7",
+    });
+    expect(h.stored("shareData")).toEqual({
+      max_price: "2.80",
+      min_price: "1.90",
+      avg_price: "2.30",
+      images: stored,
+      name: "西红柿",
+      codeImg: "data:image/png;base64,QR",
+    });
     expect(h.route).toBe("pages/share/share");
   });
 

@@ -106,7 +106,10 @@ export default class PriceInfoScreen extends Screen<PriceInfoState> {
   async FunShareWeChat(): Promise<void> {
     const path = "/" + this.route + "?id=" + this.data.priceId;
     try {
-      const outcome = await this.platform.wechat.share({ title: this.data.info.name === NONE ? "菜价详情" : this.data.info.name + "最新菜价", path });
+      const outcome = await this.platform.wechat.share({
+        title: this.data.info.name === NONE ? "菜价详情" : this.data.info.name + "最新菜价",
+        path,
+      });
       if (outcome === "copied") this.showToast({ title: "链接已复制，可粘贴到微信发送", icon: "none", duration: 3000 });
     } catch (err) {
       this.log("share", err);

@@ -53,7 +53,12 @@ export default function PriceInfoView({ screen }: ViewProps<PriceInfoScreen>) {
           <span class="price-max">最高价：￥{info.max_price}</span>
           <span class="price-min">最低价：￥{info.min_price}</span>
         </div>
-        <LazyLineChart canvasId="index_line_2" dataAs={d.lineData2 as unknown as Record<string, unknown>} chartRef={screen.chart} testid="price-chart" />
+        <LazyLineChart
+          canvasId="index_line_2"
+          dataAs={d.lineData2 as unknown as Record<string, unknown>}
+          chartRef={screen.chart}
+          testid="price-chart"
+        />
       </section>
       {d.shareShow && (
         <div class="share-panel" data-testid="share-panel">

@@ -19,7 +19,15 @@ export function PriceRowView({ row, onOpen }: { row: PriceRow; onOpen: (id: Pric
 }
 
 /** The search field with its button at the right end. */
-export function PriceSearchBar({ value, onInput, onSearch }: { value: string; onInput: (text: string) => void; onSearch: () => void }) {
+export function PriceSearchBar({
+  value,
+  onInput,
+  onSearch,
+}: {
+  value: string;
+  onInput: (text: string) => void;
+  onSearch: () => void;
+}) {
   return (
     <form
       class="price-search"

@@ -3,20 +3,44 @@ import { Harness, type Scripted } from "../../platform/fake/harness.ts";
 import type PriceList from "./price_list.ts";
 import { noMatchText, type default as PriceSearchList } from "../price_search_list/price_search_list.ts";
 
-const KINDS = { ret: 200, data: { list: [{ id: 3, name: "叶菜类" }, { id: 4, name: "根茎类" }] }, msg: "" };
-const row = (id: number) => ({ id, name: "菜" + id, images: "https://a.test/" + id + ".png,https://a.test/x.png", max_price: "2.00", min_price: "1.00", avg_price: "1.50" });
-/** a page of `total` rows by dishes_type and firstRow */
-const pages = (total: number) => (f: Record<string, string>): Scripted => {
-  const page = Number(f.firstRow);
-  const start = (page - 1) * 20;
-  const ids = Array.from({ length: Math.max(0, Math.min(20, total - start)) }, (_, i) => Number(f.dishes_type) * 1000 + start + i + 1);
-  return { ret: 200, data: { list: ids.map(row), total }, msg: "" };
+const KINDS = {
+  ret: 200,
+  data: {
+    list: [
+      { id: 3, name: "叶菜类" },
+      { id: 4, name: "根茎类" },
+    ],
+  },
+  msg: "",
 };
+const row = (id: number) => ({
+  id,
+  name: "菜" + id,
+  images: "https://a.test/" + id + ".png,https://a.test/x.png",
+  max_price: "2.00",
+  min_price: "1.00",
+  avg_price: "1.50",
+});
+/** a page of `total` rows by dishes_type and firstRow */
+const pages =
+  (total: number) =>
+  (f: Record<string, string>): Scripted => {
+    const page = Number(f.firstRow);
+    const start = (page - 1) * 20;
+    const ids = Array.from(
+      { length: Math.max(0, Math.min(20, total - start)) },
+      (_, i) => Number(f.dishes_type) * 1000 + start + i + 1,
+    );
+    return { ret: 200, data: { list: ids.map(row), total }, msg: "" };
+  };
 
 function harness(total: number, storage: Record<string, unknown> = {}) {
   return new Harness({
     storage,
-    script: { "App.MarketPlug_DishesPrice.Home_dishesTypeList": KINDS, "App.MarketPlug_DishesPrice.Home_dishesList": pages(total) },
+    script: {
+      "App.MarketPlug_DishesPrice.Home_dishesTypeList": KINDS,
+      "App.MarketPlug_DishesPrice.Home_dishesList": pages(total),
+    },
   });
 }
 
@@ -28,7 +52,11 @@ describe("price list paging", () => {
   ])("with a total of %i: %i page(s) load and nomore is %i", async (total, requests, nomore) => {
     const h = harness(total);
     const s = await h.open<PriceList>("pages/price_list/price_list");
-    expect(h.sent("App.MarketPlug_DishesPrice.Home_dishesTypeList")[0]).toMatchObject({ is_page: "1", firstRow: "1", listRows: "20" });
+    expect(h.sent("App.MarketPlug_DishesPrice.Home_dishesTypeList")[0]).toMatchObject({
+      is_page: "1",
+      firstRow: "1",
+      listRows: "20",
+    });
     expect(h.sent("App.MarketPlug_DishesPrice.Home_dishesList")).toHaveLength(requests === 0 ? 1 : requests);
     expect(s.data).toMatchObject({ KindIndex: 3, nomore, loadinglist: 1, itemlist: expect.any(Array) });
     expect(s.data.itemlist).toHaveLength(Math.min(total, 20));
@@ -53,7 +81,8 @@ describe("price list paging", () => {
     const h = harness(60, { "1": 8 });
     const s = await h.open<PriceList>("pages/price_list/price_list");
     expect(h.sent("App.MarketPlug_DishesPrice.Home_dishesList")[0]).toMatchObject({ user_id: "8", dishes_type: "3" });
-    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = (f) => new Promise<Scripted>((r) => (release = () => r(pages(60)(f))));
+    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = (f) =>
+      new Promise<Scripted>((r) => (release = () => r(pages(60)(f))));
     s.onReachBottom();
     await h.flush();
     s.onReachBottom();
@@ -110,7 +139,12 @@ describe("search", () => {
     await h.open<PriceList>("pages/price_list/price_list");
     await h.tap("FunSearch");
     expect(h.route).toBe("pages/price_search_list/price_search_list");
-    expect(h.sent("App.MarketPlug_DishesPrice.Home_dishesList").at(-1)).toMatchObject({ name: "", is_page: "2", firstRow: "1", listRows: "20" });
+    expect(h.sent("App.MarketPlug_DishesPrice.Home_dishesList").at(-1)).toMatchObject({
+      name: "",
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
+    });
     await h.open<PriceList>("pages/price_list/price_list");
     await h.tap("FunInput", "白菜");
     await h.tap("FunSearch");
@@ -134,7 +168,8 @@ describe("search", () => {
     const h = harness(5);
     await h.open<PriceSearchList>("pages/price_search_list/price_search_list", { searchtext: "" });
     const replies: Record<string, (v: Scripted) => void> = {};
-    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = (f) => new Promise<Scripted>((r) => (replies[f.name!] = r));
+    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = (f) =>
+      new Promise<Scripted>((r) => (replies[f.name!] = r));
     await h.tap("FunInput", "白菜");
     await h.tap("FunSearch");
     await h.tap("FunInput", "土豆");
@@ -159,7 +194,11 @@ describe("search", () => {
 
   it("says that nothing matched once the server has answered with no rows", async () => {
     const h = harness(0);
-    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = () => ({ ret: 200, data: { list: [], total: 0 }, msg: "" });
+    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = () => ({
+      ret: 200,
+      data: { list: [], total: 0 },
+      msg: "",
+    });
     await h.open<PriceSearchList>("pages/price_search_list/price_search_list", { searchtext: "番薯藤" });
     const search = h.screen<PriceSearchList>();
     expect(search.data).toMatchObject({ list: [], answered: "番薯藤" });
@@ -167,4 +206,3 @@ describe("search", () => {
     expect(noMatchText(" ")).toBe("暂无菜价");
   });
 });
-

@@ -13,7 +13,14 @@ export default function PriceListView({ screen }: ViewProps<PriceList>) {
       {Array.isArray(d.kindlist) && d.kindlist.length > 0 && (
         <div class="price-tabs" role="tablist">
           {d.kindlist.map((k) => (
-            <button type="button" role="tab" aria-selected={k.id === d.KindIndex} class={k.id === d.KindIndex ? "on" : ""} data-testid={"price-kind-" + k.id} onClick={() => screen.huoqu(k.id)}>
+            <button
+              type="button"
+              role="tab"
+              aria-selected={k.id === d.KindIndex}
+              class={k.id === d.KindIndex ? "on" : ""}
+              data-testid={"price-kind-" + k.id}
+              onClick={() => screen.huoqu(k.id)}
+            >
               {k.name}
             </button>
           ))}

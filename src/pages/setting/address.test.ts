@@ -3,7 +3,12 @@ import { Harness } from "../../platform/fake/harness.ts";
 import type SettingAdress from "./setting_adress.ts";
 import { formProblem, type default as SettingAdressRevise } from "./setting_adress_revise.ts";
 
-const SAVED = { contacts_name: "李秀英", contacts_phone: "13900001111", region: "山东省潍坊市寿光市", detail: "东斟灌村 18 号" };
+const SAVED = {
+  contacts_name: "李秀英",
+  contacts_phone: "13900001111",
+  region: "山东省潍坊市寿光市",
+  detail: "东斟灌村 18 号",
+};
 
 describe("delivery address list", () => {
   it.each([
@@ -36,27 +41,51 @@ describe("delivery address form", () => {
   });
 
   it("fills from the saved address, saves the change and goes back", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.User.Get_delivery_address": { ret: 200, data: SAVED }, "App.User.Save_delivery_address": { ret: 200, data: 1 } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "App.User.Get_delivery_address": { ret: 200, data: SAVED },
+        "App.User.Save_delivery_address": { ret: 200, data: 1 },
+      },
+    });
     await h.open("pages/setting/setting_adress");
     await h.app.navigator.push("/pages/setting/setting_adress_revise");
     await h.flush();
     const s = h.screen<SettingAdressRevise>();
-    expect(s.data).toMatchObject({ name: "李秀英", phone: "13900001111", region: "山东省潍坊市寿光市", detail: "东斟灌村 18 号" });
+    expect(s.data).toMatchObject({
+      name: "李秀英",
+      phone: "13900001111",
+      region: "山东省潍坊市寿光市",
+      detail: "东斟灌村 18 号",
+    });
     await h.tap("FunInput", "detail", " 文圣街 1 号 ");
     await h.tap("FunSave");
-    expect(h.sent("App.User.Save_delivery_address")[0]).toMatchObject({ user_id: "5", contacts_name: "李秀英", detail: "文圣街 1 号" });
+    expect(h.sent("App.User.Save_delivery_address")[0]).toMatchObject({
+      user_id: "5",
+      contacts_name: "李秀英",
+      detail: "文圣街 1 号",
+    });
     expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "保存成功" });
     expect(h.route).toBe("pages/setting/setting_adress");
     expect(h.sent("App.User.Get_delivery_address")).toHaveLength(3);
   });
 
   it("says what is missing and sends nothing; a refusal is shown and the button works again", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.User.Save_delivery_address": { ret: 400, data: null, msg: "手机号码有误，请重填" } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.User.Save_delivery_address": { ret: 400, data: null, msg: "手机号码有误，请重填" } },
+    });
     const s = await h.open<SettingAdressRevise>("pages/setting/setting_adress_revise");
     await h.tap("FunSave");
     expect(h.platform.ui.toasts.at(-1)).toMatchObject({ title: "请填写收货人" });
     expect(h.sent("App.User.Save_delivery_address")).toEqual([]);
-    for (const [f, v] of [["name", "李"], ["phone", "13900001111"], ["region", "寿光"], ["detail", "1 号"]]) await h.tap("FunInput", f, v);
+    for (const [f, v] of [
+      ["name", "李"],
+      ["phone", "13900001111"],
+      ["region", "寿光"],
+      ["detail", "1 号"],
+    ])
+      await h.tap("FunInput", f, v);
     await h.tap("FunSave");
     expect(h.lastDialog()).toMatchObject({ content: "手机号码有误，请重填" });
     expect(s.data.isClicked).toBe(true);

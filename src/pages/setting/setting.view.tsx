@@ -16,7 +16,13 @@ function OfflineDownload({ offline, icon, onTap }: { offline: OfflineDownloadSta
   const percent = offline.total ? Math.round((offline.done / offline.total) * 100) : 0;
   return (
     <div class="acc-rows">
-      <button type="button" class="acc-row" data-testid="setting-offline" aria-busy={offline.state === "running"} onClick={onTap}>
+      <button
+        type="button"
+        class="acc-row"
+        data-testid="setting-offline"
+        aria-busy={offline.state === "running"}
+        onClick={onTap}
+      >
         <img class="acc-row-icon" src={icon} alt="" />
         <span class="acc-row-value" style={{ textAlign: "left", color: "#333" }}>
           离线下载
@@ -24,7 +30,14 @@ function OfflineDownload({ offline, icon, onTap }: { offline: OfflineDownloadSta
         <span class="acc-arrow">{offline.state === "running" ? percent + "%" : "›"}</span>
       </button>
       {offline.state === "running" && (
-        <div class="offline-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} data-testid="setting-offline-progress">
+        <div
+          class="offline-progress"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          data-testid="setting-offline-progress"
+        >
           <span style={{ width: percent + "%" }} />
         </div>
       )}
@@ -42,7 +55,11 @@ export default function SettingView({ screen }: ViewProps<Setting>) {
   return (
     <div>
       <LinkRows rows={ROWS} asset={(n) => screen.asset(n)} go={(to) => screen.FunGo(to)} />
-      <OfflineDownload offline={d.offline} icon={screen.asset("grzl.png")} onTap={() => void screen.FunOfflineDownload()} />
+      <OfflineDownload
+        offline={d.offline}
+        icon={screen.asset("grzl.png")}
+        onTap={() => void screen.FunOfflineDownload()}
+      />
       <div class="acc-actions">
         <button type="button" class="btn-primary" data-testid="setting-signout" onClick={() => screen.FunSignOut()}>
           退出登录

@@ -24,7 +24,15 @@ export function formProblem(d: Pick<AddressFormState, "name" | "phone" | "region
 
 /** The grower's delivery address form: filled from the saved address, saved for the signed-in user. */
 export default class SettingAdressRevise extends Screen<AddressFormState> {
-  data: AddressFormState = { userid: "", name: "", phone: "", region: "", detail: "", isDefault: true, isClicked: true };
+  data: AddressFormState = {
+    userid: "",
+    name: "",
+    phone: "",
+    region: "",
+    detail: "",
+    isDefault: true,
+    isClicked: true,
+  };
 
   override async onLoad() {
     this.$infomsg();
@@ -33,7 +41,12 @@ export default class SettingAdressRevise extends Screen<AddressFormState> {
     const saved = await loadDeliveryAddress(this as Screen<object>, id);
     // what the grower has typed meanwhile is kept
     if (saved && !this.data.name && !this.data.phone && !this.data.region && !this.data.detail) {
-      this.setData({ name: saved.contacts_name, phone: saved.contacts_phone, region: saved.region, detail: saved.detail });
+      this.setData({
+        name: saved.contacts_name,
+        phone: saved.contacts_phone,
+        region: saved.region,
+        detail: saved.detail,
+      });
     }
   }
 

@@ -35,7 +35,11 @@ export default class SettingAuthentication extends Screen<RealNameState> {
       toast("请输入身份证号");
       return this.setData({ btnshow: 1 });
     }
-    const { reply } = await call<number>(this, "Check_user_real", { user_id: this.data.userid, idcard: this.data.idnum, name: this.data.name });
+    const { reply } = await call<number>(this, "Check_user_real", {
+      user_id: this.data.userid,
+      idcard: this.data.idnum,
+      name: this.data.name,
+    });
     // a transport failure leaves the button inert until the screen is left
     if (!reply) return;
     toast(reply.data.data === 1 ? "实名认证成功" : reply.data.msg);

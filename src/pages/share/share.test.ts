@@ -4,7 +4,14 @@ import { Harness } from "../../platform/fake/harness.ts";
 import type Share from "./share.ts";
 import { localDay } from "./share.ts";
 
-const RECORD = { max_price: "2.80", min_price: "1.90", avg_price: "2.30", images: "https://cdn.test/a.png", name: "西红柿", codeImg: "data:image/png;base64,QR" };
+const RECORD = {
+  max_price: "2.80",
+  min_price: "1.90",
+  avg_price: "2.30",
+  images: "https://cdn.test/a.png",
+  name: "西红柿",
+  codeImg: "data:image/png;base64,QR",
+};
 
 describe("share card", () => {
   it("shows the stored record of the latest item and today's date", async () => {

@@ -13,7 +13,12 @@ const COLOURS = { max: "#a85500", min: "#147a64", avg: "#0b6aa8" };
 
 /** today's calendar date ("2026-12-22") on the device, in its own time zone unless one is named */
 export function localDay(ms: number, timeZone?: string): string {
-  const parts = new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" }).formatToParts(ms);
+  const parts = new Intl.DateTimeFormat("en-CA", {
+    timeZone,
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+  }).formatToParts(ms);
   const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
   return get("year") + "-" + get("month") + "-" + get("day");
 }
@@ -75,7 +80,13 @@ export default class Share extends Screen<ShareState> {
     return true;
   }
 
-  private price(ctx: CanvasRenderingContext2DLike, label: string, value: string | number | undefined, x: number, colour: string): void {
+  private price(
+    ctx: CanvasRenderingContext2DLike,
+    label: string,
+    value: string | number | undefined,
+    x: number,
+    colour: string,
+  ): void {
     ctx.fillStyle = colour;
     ctx.fillText(label, x, 60);
     ctx.fillText(String(value ?? ""), x + ctx.measureText(label).width, 60);

@@ -38,8 +38,21 @@ export default function ShareView({ screen }: ViewProps<Share>) {
           {s.codeImg && <img class="code" src={s.codeImg} alt="扫码查看菜价详情" data-testid="share-code" />}
         </div>
       </div>
-      <canvas ref={canvas} id={POSTER.canvasId} class="share-canvas" width={POSTER.width} height={POSTER.height} aria-hidden="true" />
-      <button type="button" class="share-save" data-testid="share-save" disabled={d.saving} onClick={() => void screen.FunSave()}>
+      <canvas
+        ref={canvas}
+        id={POSTER.canvasId}
+        class="share-canvas"
+        width={POSTER.width}
+        height={POSTER.height}
+        aria-hidden="true"
+      />
+      <button
+        type="button"
+        class="share-save"
+        data-testid="share-save"
+        disabled={d.saving}
+        onClick={() => void screen.FunSave()}
+      >
         保存图片
       </button>
     </div>

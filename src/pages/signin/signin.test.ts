@@ -54,12 +54,25 @@ const PAGE = {
   extend: { credits: 120 },
   leiji_tianshu: 3,
   sign_mechanism: { day_count: 4, integral: 30 },
-  isSignin: [{ year: 2026, month: 12, day: [{ num: 20, isMoney: false }, { num: 21, isMoney: false }, { num: 22, isMoney: true }] }],
+  isSignin: [
+    {
+      year: 2026,
+      month: 12,
+      day: [
+        { num: 20, isMoney: false },
+        { num: 21, isMoney: false },
+        { num: 22, isMoney: true },
+      ],
+    },
+  ],
 };
 
 describe("sign-in screen", () => {
   it("shows today's month marked from the page data; twelve forward swipes come back to the same month a year on", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE } },
+    });
     const s = await h.open<Signin>("pages/signin/signin");
     expect(h.sent("App.SignPlug_Signin.Siginpage")[0]).toMatchObject({ user_id: "5" });
     expect(s.data).toMatchObject({ year: 2026, month: 12 });
@@ -72,18 +85,28 @@ describe("sign-in screen", () => {
   });
 
   it("leaves the screen as it was when the page data is refused", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.SignPlug_Signin.Siginpage": { ret: 404, data: null, msg: "用户不存在" } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.SignPlug_Signin.Siginpage": { ret: 404, data: null, msg: "用户不存在" } },
+    });
     const s = await h.open<Signin>("pages/signin/signin");
     expect(s.data.pageData).toBeNull();
     expect(s.data.dayList).toEqual([]);
   });
 
   it.each([
-    [{ ret: 200, data: { day_array: [{ day: 1, is_yellow: true }], sign_res: { sign_day: 3, integral: 10 } } }, true, ""],
+    [
+      { ret: 200, data: { day_array: [{ day: 1, is_yellow: true }], sign_res: { sign_day: 3, integral: 10 } } },
+      true,
+      "",
+    ],
     [{ ret: 409, data: null, msg: "今天已经签到过了，明天再来吧" }, false, "今天已经签到过了，明天再来吧"],
     [new Error("offline"), false, ""],
   ])("shows the pop-up for every outcome; 确定 reloads the page data", async (reply, ok, msg) => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE }, "App.SignPlug_Signin.Signin": reply } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE }, "App.SignPlug_Signin.Signin": reply },
+    });
     const s = await h.open<Signin>("pages/signin/signin");
     await h.tap("FunSignin");
     expect(s.data).toMatchObject({ popIsShow: true, signinIsOk: ok });
@@ -94,7 +117,13 @@ describe("sign-in screen", () => {
   });
 
   it("sends one sign-in for two quick taps, and signs in again after the reply", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE }, "App.SignPlug_Signin.Signin": { ret: 200, data: {} } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE },
+        "App.SignPlug_Signin.Signin": { ret: 200, data: {} },
+      },
+    });
     const s = await h.open<Signin>("pages/signin/signin");
     void s.FunSignin();
     await h.tap("FunSignin");
@@ -105,15 +134,23 @@ describe("sign-in screen", () => {
 
   it("says 今日已签到 on the button once today is signed, and stays tappable", async () => {
     const notToday = { ...PAGE, isSignin: [{ year: 2026, month: 12, day: [{ num: 20 }, { num: 21 }] }] };
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: notToday }, "App.SignPlug_Signin.Signin": { ret: 200, data: {} } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: {
+        "App.SignPlug_Signin.Siginpage": { ret: 200, data: notToday },
+        "App.SignPlug_Signin.Signin": { ret: 200, data: {} },
+      },
+    });
     const s = await h.open<Signin>("pages/signin/signin");
     expect(s.data.signedToday).toBe(false);
     await h.tap("FunSignin");
     expect(s.data.signedToday).toBe(true);
-    const signed = new Harness({ storage: { "1": "5" }, script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE } } });
+    const signed = new Harness({
+      storage: { "1": "5" },
+      script: { "App.SignPlug_Signin.Siginpage": { ret: 200, data: PAGE } },
+    });
     expect((await signed.open<Signin>("pages/signin/signin")).data.signedToday).toBe(true);
     await signed.tap("FunSignin");
     expect(signed.sent("App.SignPlug_Signin.Signin")).toHaveLength(1);
   });
 });
-

@@ -73,7 +73,14 @@ export default class Signin extends Screen<SigninState> {
     const today = new Date(this.now());
     const year = today.getFullYear();
     const month = today.getMonth() + 1;
-    this.setData({ pageData: page, isSignin, year, month, dayList: monthGrid(year, month, isSignin), signedToday: isSignedOn(isSignin, this.now()) });
+    this.setData({
+      pageData: page,
+      isSignin,
+      year,
+      month,
+      dayList: monthGrid(year, month, isSignin),
+      signedToday: isSignedOn(isSignin, this.now()),
+    });
   }
 
   /** the carousel settled on slide `to` */
@@ -91,7 +98,8 @@ export default class Signin extends Screen<SigninState> {
     this.signing = true;
     const { reply } = await call<SigninResult>(this, "SignPlug_Signin", { user_id: this.data.userid });
     this.signing = false;
-    if (reply && reply.data.ret === 200) this.setData({ signinIsOk: true, signinResData: reply.data.data, popIsShow: true, signedToday: true });
+    if (reply && reply.data.ret === 200)
+      this.setData({ signinIsOk: true, signinResData: reply.data.data, popIsShow: true, signedToday: true });
     else this.setData({ signinIsOk: false, signinMsg: reply?.data.msg ?? "", popIsShow: true });
   }
 

@@ -52,7 +52,15 @@ export default function SigninView({ screen }: ViewProps<Signin>) {
           </>
         )}
       </div>
-      <Carousel slides={[0, 1, 2].map(() => calendar)} loop dots={false} duration={200} startIndex={1} onSettle={(i) => screen.FunSlideChange(i)} testid="cal-carousel" />
+      <Carousel
+        slides={[0, 1, 2].map(() => calendar)}
+        loop
+        dots={false}
+        duration={200}
+        startIndex={1}
+        onSettle={(i) => screen.FunSlideChange(i)}
+        testid="cal-carousel"
+      />
       <div class="acc-actions">
         <button type="button" class="btn-primary" data-testid="signin-button" onClick={() => void screen.FunSignin()}>
           {d.signedToday ? "今日已签到" : "签到"}
@@ -76,7 +84,8 @@ export default function SigninView({ screen }: ViewProps<Signin>) {
                 )}
                 {res?.sign_res && (
                   <div>
-                    签到第<span class="yellow">{res.sign_res.sign_day}</span>天可获得<span class="yellow">{res.sign_res.integral}</span>积分
+                    签到第<span class="yellow">{res.sign_res.sign_day}</span>天可获得
+                    <span class="yellow">{res.sign_res.integral}</span>积分
                   </div>
                 )}
               </>
@@ -87,7 +96,12 @@ export default function SigninView({ screen }: ViewProps<Signin>) {
                 <div class="msg">{d.signinMsg}</div>
               </>
             )}
-            <button type="button" class="btn-primary" data-testid="signin-pop-ok" onClick={() => void screen.FunPopOk()}>
+            <button
+              type="button"
+              class="btn-primary"
+              data-testid="signin-pop-ok"
+              onClick={() => void screen.FunPopOk()}
+            >
               确定
             </button>
           </div>

@@ -24,7 +24,15 @@ const NO_CROPS: Crop[] = [{ id: "暂无数据", name: "暂无数据" }];
 
 /** Contributing a crop photograph, labelled with its crop, to the gallery. */
 export default class Upload extends Screen<UploadState> {
-  data: UploadState = { crop_list: NO_CROPS, index: 0, crop_id: "", crop_name: "", imageUrl: "", user_id: "", isClicked: false };
+  data: UploadState = {
+    crop_list: NO_CROPS,
+    index: 0,
+    crop_id: "",
+    crop_name: "",
+    imageUrl: "",
+    user_id: "",
+    isClicked: false,
+  };
   /** the server address of the chosen picture once it is up, so that a retry does not send it again */
   private uploaded = "";
   private cropsLoaded = false;
@@ -51,7 +59,11 @@ export default class Upload extends Screen<UploadState> {
 
   async chooseImage(): Promise<void> {
     try {
-      const { tempFilePaths } = await this.platform.media.chooseImage({ count: 1, sourceType: ["album", "camera"], sizeType: ["original", "compressed"] });
+      const { tempFilePaths } = await this.platform.media.chooseImage({
+        count: 1,
+        sourceType: ["album", "camera"],
+        sizeType: ["original", "compressed"],
+      });
       if (tempFilePaths[0]) this.setData({ imageUrl: tempFilePaths[0] });
     } catch (err) {
       this.log("chooseImage", err);

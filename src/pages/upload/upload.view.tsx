@@ -12,13 +12,28 @@ export default function UploadView({ screen }: ViewProps<Upload>) {
         拍照指南
       </button>
       <button type="button" class="upload-box" data-testid="upload-box" onClick={() => void screen.chooseImage()}>
-        <img src={d.imageUrl || screen.asset("upload_btn.png")} alt="选择图片" onError={(e) => screen.imageError((e.currentTarget as HTMLImageElement).src)} />
+        <img
+          src={d.imageUrl || screen.asset("upload_btn.png")}
+          alt="选择图片"
+          onError={(e) => screen.imageError((e.currentTarget as HTMLImageElement).src)}
+        />
       </button>
       <div class="upload-actions">
-        <button type="button" class="btn-primary" data-testid="upload-submit" disabled={d.isClicked} onClick={() => void screen.submit()}>
+        <button
+          type="button"
+          class="btn-primary"
+          data-testid="upload-submit"
+          disabled={d.isClicked}
+          onClick={() => void screen.submit()}
+        >
           上传
         </button>
-        <Picker range={d.crop_list.map((c) => c.name)} value={d.index} onChange={(i) => screen.bindPickerChange(i)} testid="upload-crop">
+        <Picker
+          range={d.crop_list.map((c) => c.name)}
+          value={d.index}
+          onChange={(i) => screen.bindPickerChange(i)}
+          testid="upload-crop"
+        >
           <span class="upload-crop">{d.crop_list[d.index]?.name}</span>
         </Picker>
       </div>

@@ -15,7 +15,11 @@ export default class Version extends Screen<VersionState> {
     this.$infomsg();
     this.setData({ credit: this.settings.creditText });
     this.showLoading("加载中");
-    const { reply } = await call<{ list?: { content?: string }[] }>(this, "GetGeneralPageList", { gp_type: "3", firstRow: "1", listRows: "20" });
+    const { reply } = await call<{ list?: { content?: string }[] }>(this, "GetGeneralPageList", {
+      gp_type: "3",
+      firstRow: "1",
+      listRows: "20",
+    });
     const list = listOf(reply);
     if (list && list.length) this.setData({ list });
   }

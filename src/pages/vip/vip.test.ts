@@ -2,9 +2,22 @@ import { describe, expect, it } from "vitest";
 import { Harness } from "../../platform/fake/harness.ts";
 import type Vip from "./vip.ts";
 
-const task = (title: string, extra: object = {}) => ({ task_user_state: 1, title, points: 5, type: 0, fun: 1, speed: "0/1次", ...extra });
+const task = (title: string, extra: object = {}) => ({
+  task_user_state: 1,
+  title,
+  points: 5,
+  type: 0,
+  fun: 1,
+  speed: "0/1次",
+  ...extra,
+});
 const GROUPS = {
-  cumulative: { state: 1, "1": task("连续签到7天", { type: 2, fun: 0 }), "0": task("每日签到", { type: 1, fun: 0 }), "2": task("隐藏", { task_user_state: 0 }) },
+  cumulative: {
+    state: 1,
+    "1": task("连续签到7天", { type: 2, fun: 0 }),
+    "0": task("每日签到", { type: 1, fun: 0 }),
+    "2": task("隐藏", { task_user_state: 0 }),
+  },
   cumulative2: { state: 0, "0": task("累计提问5次") },
   cumulative3: { state: 1, "0": task("首次登陆", { type: 1 }) },
   cumulative4: { state: 1 },
@@ -12,11 +25,20 @@ const GROUPS = {
 
 describe("task centre", () => {
   it("shows groups by their state, records in key order and only those that apply", async () => {
-    const h = new Harness({ storage: { "1": "5" }, script: { "App.TaskPlug_MatchTask.TaskListByUid": { ret: 200, data: GROUPS } } });
+    const h = new Harness({
+      storage: { "1": "5" },
+      script: { "App.TaskPlug_MatchTask.TaskListByUid": { ret: 200, data: GROUPS } },
+    });
     const s = await h.open<Vip>("pages/vip/vip");
     expect(h.sent("App.TaskPlug_MatchTask.TaskListByUid")[0]).toMatchObject({ user_id: "5" });
     expect(s.data.sign_in.map((t) => t.title)).toEqual(["每日签到", "连续签到7天"]);
-    expect(s.data).toMatchObject({ sign_instate: true, cumulativestate: false, achievementstate: true, infostate: true, info: null });
+    expect(s.data).toMatchObject({
+      sign_instate: true,
+      cumulativestate: false,
+      achievementstate: true,
+      infostate: true,
+      info: null,
+    });
   });
 
   it.each([

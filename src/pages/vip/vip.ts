@@ -39,7 +39,17 @@ const BUILDING = "功能建设中...";
 
 /** The task centre: the user's tasks in four groups, each open task with its action. */
 export default class Vip extends Screen<VipState> {
-  data: VipState = { userid: "", sign_in: [], cumulative: [], achievement: [], info: null, sign_instate: true, cumulativestate: true, achievementstate: true, infostate: true };
+  data: VipState = {
+    userid: "",
+    sign_in: [],
+    cumulative: [],
+    achievement: [],
+    info: null,
+    sign_instate: true,
+    cumulativestate: true,
+    achievementstate: true,
+    infostate: true,
+  };
 
   override async onLoad() {
     this.$infomsg();

@@ -36,7 +36,10 @@ export default function VipView({ screen }: ViewProps<Vip>) {
             连续任务<small>当天未领取的奖励将于24点过期</small>
           </h3>
           {d.sign_in.map((t) => (
-            <TaskRow t={t} right={Number(t.type) === 1 ? label("已完成") : Number(t.type) === 2 ? label("进行中") : go(t)} />
+            <TaskRow
+              t={t}
+              right={Number(t.type) === 1 ? label("已完成") : Number(t.type) === 2 ? label("进行中") : go(t)}
+            />
           ))}
         </section>
       )}

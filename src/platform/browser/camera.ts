@@ -7,7 +7,10 @@ let preview: { video: HTMLVideoElement; stream: MediaStream } | undefined;
  * Starts the back camera in `video`. Resolves a stop function; `onError` hears a refused or
  * missing camera.
  */
-export async function startPreview(video: HTMLVideoElement, onError: (detail: { errMsg: string; name?: string }) => void): Promise<() => void> {
+export async function startPreview(
+  video: HTMLVideoElement,
+  onError: (detail: { errMsg: string; name?: string }) => void,
+): Promise<() => void> {
   let stream: MediaStream | undefined;
   let stopped = false;
   const stop = () => {
@@ -17,8 +20,12 @@ export async function startPreview(video: HTMLVideoElement, onError: (detail: { 
     video.srcObject = null;
   };
   try {
-    if (!navigator.mediaDevices?.getUserMedia) throw Object.assign(new Error("当前浏览器不支持摄像头"), { name: "NotSupportedError" });
-    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 960 } }, audio: false });
+    if (!navigator.mediaDevices?.getUserMedia)
+      throw Object.assign(new Error("当前浏览器不支持摄像头"), { name: "NotSupportedError" });
+    stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 960 } },
+      audio: false,
+    });
     if (stopped) {
       stream.getTracks().forEach((t) => t.stop());
       return stop;
@@ -36,7 +43,9 @@ export async function startPreview(video: HTMLVideoElement, onError: (detail: { 
 }
 
 /** A still of the live preview as a JPEG, handed out as a temporary path. */
-export async function takePhoto(options: { quality?: "high" | "normal" | "low" } = {}): Promise<{ tempImagePath: string }> {
+export async function takePhoto(
+  options: { quality?: "high" | "normal" | "low" } = {},
+): Promise<{ tempImagePath: string }> {
   const video = preview?.video;
   if (!video || !video.videoWidth || !video.videoHeight) throw new Error("takePhoto:fail 相机尚未就绪");
   const canvas = document.createElement("canvas");

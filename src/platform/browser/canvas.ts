@@ -54,7 +54,8 @@ export const browserCanvas: Canvas2D = {
     return new Promise((resolve, reject) => {
       const img = new Image();
       // pictures of other hosts must allow reading, or the canvas could not be saved
-      if (!src.startsWith("data:") && new URL(src, location.href).origin !== location.origin) img.crossOrigin = "anonymous";
+      if (!src.startsWith("data:") && new URL(src, location.href).origin !== location.origin)
+        img.crossOrigin = "anonymous";
       img.onload = () => resolve(img);
       img.onerror = () => reject(fail("loadImage", src));
       img.src = src;

@@ -4,8 +4,10 @@ import { post } from "./http.ts";
 
 const g = globalThis as unknown as EarlyWindow;
 const URL_A = "https://lumaro.test/?service=App.Dictionaries.Getbch";
-const call = (body: string) => post({ url: URL_A, headers: { "content-type": "application/x-www-form-urlencoded" }, body, timeoutMs: 60000 });
-const reply = (text: string) => new Response(JSON.stringify({ ret: 200, data: text, msg: "" }), { headers: { "content-type": "application/json" } });
+const call = (body: string) =>
+  post({ url: URL_A, headers: { "content-type": "application/x-www-form-urlencoded" }, body, timeoutMs: 60000 });
+const reply = (text: string) =>
+  new Response(JSON.stringify({ ret: 200, data: text, msg: "" }), { headers: { "content-type": "application/json" } });
 
 afterEach(() => {
   delete g[EARLY_GLOBAL];
@@ -27,12 +29,23 @@ describe("a call the page sent early", () => {
   });
 
   it.each([
-    ["a failed early reply fails the call as a transport failure", () => ({ at: Date.now(), reply: Promise.reject(new TypeError("Failed to fetch")) }), "fail"],
-    ["a stale early reply is left, and the call goes out", () => ({ at: Date.now() - 60000, reply: Promise.resolve(reply("early")) }), "network"],
+    [
+      "a failed early reply fails the call as a transport failure",
+      () => ({ at: Date.now(), reply: Promise.reject(new TypeError("Failed to fetch")) }),
+      "fail",
+    ],
+    [
+      "a stale early reply is left, and the call goes out",
+      () => ({ at: Date.now() - 60000, reply: Promise.resolve(reply("early")) }),
+      "network",
+    ],
   ])("%s", async (_name, make, expected) => {
     const entry = make();
     entry.reply.catch(() => {});
-    vi.stubGlobal("fetch", vi.fn(async () => reply("network")));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => reply("network")),
+    );
     g[EARLY_GLOBAL] = { [URL_A + "\naccess_token=t"]: entry };
     const outcome = await call("access_token=t").then(
       (r) => JSON.parse(r.body).data as string,

@@ -21,12 +21,21 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number, what: string, early?: Promise<Response>): Promise<HttpReply> {
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  what: string,
+  early?: Promise<Response>,
+): Promise<HttpReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     // an early reply cannot be aborted by this call: the time-out races it instead
-    const timedOut = () => new Promise<never>((_, reject) => controller.signal.addEventListener("abort", () => reject(new Error("aborted"))));
+    const timedOut = () =>
+      new Promise<never>((_, reject) =>
+        controller.signal.addEventListener("abort", () => reject(new Error("aborted"))),
+      );
     const res = await (early ? Promise.race([early, timedOut()]) : fetch(url, { ...init, signal: controller.signal }));
     return { status: res.status, headers: headersOf(res), body: await res.text() };
   } catch (err) {
@@ -39,7 +48,13 @@ async function send(url: string, init: RequestInit, timeoutMs: number, what: str
 
 export function post(request: HttpRequest): Promise<HttpReply> {
   const early = takeEarly(request.url, request.body);
-  return send(request.url, { method: "POST", headers: request.headers, body: request.body }, request.timeoutMs, "request", early);
+  return send(
+    request.url,
+    { method: "POST", headers: request.headers, body: request.body },
+    request.timeoutMs,
+    "request",
+    early,
+  );
 }
 
 export async function upload(request: UploadRequest): Promise<HttpReply> {

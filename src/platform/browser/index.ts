@@ -36,7 +36,11 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
       getPermission,
       authorize,
       openSetting: async () => {
-        await uiHost.showModal({ title: "提示", content: "请在浏览器的网站设置中允许相应权限后返回", showCancel: false });
+        await uiHost.showModal({
+          title: "提示",
+          content: "请在浏览器的网站设置中允许相应权限后返回",
+          showCancel: false,
+        });
       },
     },
     camera: { takePhoto },
@@ -49,8 +53,10 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
     },
     getPosition,
     updateManager: createUpdateManager(),
-    onAppShow: (fn) => document.addEventListener("visibilitychange", () => document.visibilityState === "visible" && fn()),
-    onAppHide: (fn) => document.addEventListener("visibilitychange", () => document.visibilityState === "hidden" && fn()),
+    onAppShow: (fn) =>
+      document.addEventListener("visibilitychange", () => document.visibilityState === "visible" && fn()),
+    onAppHide: (fn) =>
+      document.addEventListener("visibilitychange", () => document.visibilityState === "hidden" && fn()),
     log: (...args) => console.log(...args),
   };
 }

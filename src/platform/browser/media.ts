@@ -9,7 +9,8 @@ export function chooseImage(options: ChooseImageOptions): Promise<{ tempFilePath
     input.type = "file";
     input.accept = "image/*";
     input.multiple = options.count > 1;
-    if (options.sourceType.length === 1 && options.sourceType[0] === "camera") input.setAttribute("capture", "environment");
+    if (options.sourceType.length === 1 && options.sourceType[0] === "camera")
+      input.setAttribute("capture", "environment");
     input.style.display = "none";
     let settled = false;
     input.addEventListener("change", () => {
@@ -18,7 +19,9 @@ export function chooseImage(options: ChooseImageOptions): Promise<{ tempFilePath
       input.remove();
       if (!files.length) return reject(new Error("chooseImage:fail cancel"));
       const compress = !!options.sizeType?.length && !options.sizeType.includes("original");
-      void Promise.all(files.map((f) => (compress ? compressed(f) : Promise.resolve(f)))).then((blobs) => resolve({ tempFilePaths: blobs.map((b) => registerFile(b)) }));
+      void Promise.all(files.map((f) => (compress ? compressed(f) : Promise.resolve(f)))).then((blobs) =>
+        resolve({ tempFilePaths: blobs.map((b) => registerFile(b)) }),
+      );
     });
     input.addEventListener("cancel", () => {
       if (settled) return;

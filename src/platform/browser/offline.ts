@@ -22,7 +22,10 @@ const PICTURE_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*
 export async function keepForOffline(url: string, kind: "picture" | "recording"): Promise<void> {
   if (typeof caches === "undefined") throw new Error("keep:fail no cache storage");
   const cache = await caches.open(kind === "picture" ? OFFLINE_CACHES.pictures.name : OFFLINE_CACHES.recordings.name);
-  const request = new Request(new URL(url, location.href).href, { headers: kind === "picture" ? { accept: PICTURE_ACCEPT } : {}, credentials: "same-origin" });
+  const request = new Request(new URL(url, location.href).href, {
+    headers: kind === "picture" ? { accept: PICTURE_ACCEPT } : {},
+    credentials: "same-origin",
+  });
   if (await cache.match(request, { ignoreVary: true })) return;
   const res = await fetch(request);
   if (res.status !== 200) throw new Error("keep:fail " + res.status + " " + url);

@@ -15,7 +15,13 @@ export async function authorize(kind: Permission): Promise<boolean> {
     }
   }
   if (kind === "position") {
-    return new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve(true), (e) => resolve(e.code !== e.PERMISSION_DENIED), { timeout: 15000 }));
+    return new Promise((resolve) =>
+      navigator.geolocation.getCurrentPosition(
+        () => resolve(true),
+        (e) => resolve(e.code !== e.PERMISSION_DENIED),
+        { timeout: 15000 },
+      ),
+    );
   }
   return true;
 }

@@ -6,7 +6,13 @@ export function getPosition(): Promise<Position> {
     if (!navigator.geolocation) return reject(new Error("getLocation:fail unsupported"));
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (err) => reject(new Error("getLocation:fail " + (err.code === err.PERMISSION_DENIED ? "auth deny" : err.code === err.TIMEOUT ? "timeout" : err.message))),
+      (err) =>
+        reject(
+          new Error(
+            "getLocation:fail " +
+              (err.code === err.PERMISSION_DENIED ? "auth deny" : err.code === err.TIMEOUT ? "timeout" : err.message),
+          ),
+        ),
       { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
     );
   });

@@ -29,7 +29,10 @@ async function copyText(text: string): Promise<boolean> {
  * Shares a screen of the app: the system share sheet where the browser has one, otherwise its
  * address goes to the clipboard. Rejects with the address when neither works.
  */
-export async function shareScreen(options: { title: string; path: string }): Promise<"shared" | "copied" | "cancelled"> {
+export async function shareScreen(options: {
+  title: string;
+  path: string;
+}): Promise<"shared" | "copied" | "cancelled"> {
   const url = new URL(options.path.replace(/^\/?/, "/"), location.origin).toString();
   if (typeof navigator.share === "function") {
     try {

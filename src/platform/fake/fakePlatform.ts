@@ -246,12 +246,20 @@ export class FakePlatform implements Platform {
   /** what the picker, camera, WeChat and position give next; tests set them */
   picked: string[] | Error = ["wxfile://picked-1.jpg"];
   photo: string | Error = "wxfile://photo-1.jpg";
-  permissions: Record<Permission, "granted" | "denied" | "prompt"> = { camera: "granted", album: "granted", position: "granted" };
+  permissions: Record<Permission, "granted" | "denied" | "prompt"> = {
+    camera: "granted",
+    album: "granted",
+    position: "granted",
+  };
   grantOnAsk = true;
   openedSettings = 0;
   position: Position | Error = { latitude: 30.27, longitude: 120.15 };
   wechatCode = 0;
-  profileGrant: WeChatProfileGrant | Error = { encryptedData: "enc-profile", iv: "iv-profile", userInfo: { nickName: "农友", avatarUrl: "" } };
+  profileGrant: WeChatProfileGrant | Error = {
+    encryptedData: "enc-profile",
+    iv: "iv-profile",
+    userInfo: { nickName: "农友", avatarUrl: "" },
+  };
   phoneGrant: WeChatPhoneGrant = { errMsg: "getPhoneNumber:ok", encryptedData: "enc-phone", iv: "iv-phone" };
   paymentOutcome: "paid" | "cancelled" = "paid";
   private showHandlers: (() => void)[] = [];

@@ -80,7 +80,11 @@ export class Harness {
       server: (req) => scriptedServer(() => platform, this.script)(req),
     });
     this.platform = platform;
-    const settings = settingsFor(TEST_ORIGIN, { appKey: "lumaroapp001", appSecret: "s".repeat(32), ...options.settings });
+    const settings = settingsFor(TEST_ORIGIN, {
+      appKey: "lumaroapp001",
+      appSecret: "s".repeat(32),
+      ...options.settings,
+    });
     const screens = options.screens ?? {};
     this.app = createApp(platform, settings, async (path) => ({ model: screens[path] ?? (await loadModel(path)) }));
   }

@@ -27,13 +27,21 @@ async function valueOf(db: Db, fields: Fields, f: Field): Promise<Param | undefi
       return fields.str(f.name, label, { max: HTML_MAX });
     case "int":
     case "bool":
-      return fields.int(f.name, label, { min: f.type === "bool" ? 0 : (f.min ?? -1e12), max: f.type === "bool" ? 1 : (f.max ?? 1e12) });
+      return fields.int(f.name, label, {
+        min: f.type === "bool" ? 0 : (f.min ?? -1e12),
+        max: f.type === "bool" ? 1 : (f.max ?? 1e12),
+      });
     case "real":
       return fields.num(f.name, label, { min: f.min ?? -1e12, max: f.max ?? 1e12 });
     case "image":
       return picturePath(fields.str(f.name, label, { max: 300 }), label);
     case "images":
-      return fields.list(f.name).map((p) => picturePath(p, label)).join(",") || undefined;
+      return (
+        fields
+          .list(f.name)
+          .map((p) => picturePath(p, label))
+          .join(",") || undefined
+      );
     case "choice": {
       const v = fields.str(f.name, label, { max: 40 });
       if (!f.choices || !(v in f.choices)) throw new Refusal(400, label + "不正确");
@@ -50,12 +58,14 @@ async function valueOf(db: Db, fields: Fields, f: Field): Promise<Param | undefi
       // some tables number from 0 (the disease categories)
       const id = fields.int(f.name, label, { min: 0 });
       const target = RESOURCE_BY_NAME.get(f.ref ?? "");
-      if (!target || !(await db.get("SELECT id FROM " + target.table + " WHERE id = ?", [id]))) throw new Refusal(400, label + "不存在");
+      if (!target || !(await db.get("SELECT id FROM " + target.table + " WHERE id = ?", [id])))
+        throw new Refusal(400, label + "不存在");
       return id;
     }
     case "user": {
       const id = fields.id(f.name, label);
-      if (!(await db.get("SELECT id FROM users WHERE id = ?", [id]))) throw new Refusal(400, "没有编号为 " + id + " 的用户");
+      if (!(await db.get("SELECT id FROM users WHERE id = ?", [id])))
+        throw new Refusal(400, "没有编号为 " + id + " 的用户");
       return id;
     }
     case "voice":
@@ -76,7 +86,8 @@ export async function valuesOf(db: Db, resource: Resource, fields: Fields): Prom
     }
     if (f.required) throw new Refusal(400, "请填写" + f.label);
     if (f.default !== undefined) out[f.name] = f.default;
-    else if (f.type === "ref" || f.type === "user" || f.type === "datetime" || f.type === "image") out[f.name] = f.type === "image" ? "" : null;
+    else if (f.type === "ref" || f.type === "user" || f.type === "datetime" || f.type === "image")
+      out[f.name] = f.type === "image" ? "" : null;
     else if (f.type === "int" || f.type === "real" || f.type === "bool") out[f.name] = 0;
     else out[f.name] = "";
   }
@@ -90,7 +101,8 @@ export async function linksOf(db: Db, fields: Fields, f: Field): Promise<number[
   for (const text of fields.list(f.name)) {
     if (!/^\d{1,12}$/.test(text)) throw new Refusal(400, f.label + "不正确");
     const id = Number(text);
-    if (!target || !(await db.get("SELECT id FROM " + target.table + " WHERE id = ?", [id]))) throw new Refusal(400, f.label + "不存在");
+    if (!target || !(await db.get("SELECT id FROM " + target.table + " WHERE id = ?", [id])))
+      throw new Refusal(400, f.label + "不存在");
     if (!ids.includes(id)) ids.push(id);
   }
   return ids;

@@ -52,12 +52,25 @@ export async function speak(files: FileStore, text: string, nowSeconds: number):
 }
 
 /** Makes the recording of every row whose voice column is empty; returns how many were made. */
-export async function makeMissingVoices(db: Db, files: FileStore, print: (line: string) => void, nowSeconds: number): Promise<number> {
+export async function makeMissingVoices(
+  db: Db,
+  files: FileStore,
+  print: (line: string) => void,
+  nowSeconds: number,
+): Promise<number> {
   let made = 0;
   for (const resource of RESOURCES) {
     for (const v of resource.voices ?? []) {
       const rows = await db.all<Record<string, unknown> & { id: number }>(
-        "SELECT id, " + [...new Set(v.from)].join(", ") + " FROM " + resource.table + " WHERE " + v.column + " = '' OR " + v.column + " IS NULL",
+        "SELECT id, " +
+          [...new Set(v.from)].join(", ") +
+          " FROM " +
+          resource.table +
+          " WHERE " +
+          v.column +
+          " = '' OR " +
+          v.column +
+          " IS NULL",
       );
       for (const row of rows) {
         const path = await speak(files, v.text(row), nowSeconds);

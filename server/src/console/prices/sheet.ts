@@ -12,7 +12,11 @@ export async function readCells(data: Buffer, filename: string): Promise<Cell[][
   if (data.subarray(0, 4).equals(XLSX_MAGIC)) {
     try {
       const rows = await readSheet(data);
-      return rows.map((row) => row.map((c) => (c === null || c === undefined ? null : typeof c === "boolean" ? String(c) : (c as unknown as Cell))));
+      return rows.map((row) =>
+        row.map((c) =>
+          c === null || c === undefined ? null : typeof c === "boolean" ? String(c) : (c as unknown as Cell),
+        ),
+      );
     } catch {
       throw new Refusal(400, "无法读取这个 Excel 文件（只支持 .xlsx）");
     }

@@ -94,7 +94,11 @@ export function previewPrices(cells: Cell[][], items: PriceItem[], today: string
   const byName = new Map<string, PriceItem>();
   for (const item of items) {
     byName.set(item.name.trim(), item);
-    for (const alias of item.aliases.split(",").map((a) => a.trim()).filter(Boolean)) if (!byName.has(alias)) byName.set(alias, item);
+    for (const alias of item.aliases
+      .split(",")
+      .map((a) => a.trim())
+      .filter(Boolean))
+      if (!byName.has(alias)) byName.set(alias, item);
   }
   const seen = new Map<string, number>();
   const rows: PreviewRow[] = [];
@@ -102,7 +106,16 @@ export function previewPrices(cells: Cell[][], items: PriceItem[], today: string
   cells.slice(1).forEach((cell, i) => {
     const line = i + 2;
     const get = (key: string) => (cols[key] === undefined ? undefined : cell[cols[key]]);
-    const row: PreviewRow = { line, name: text(get("name")), day: text(get("day")), min: text(get("min")), max: text(get("max")), avg: text(get("avg")), dishes_id: null, errors: [] };
+    const row: PreviewRow = {
+      line,
+      name: text(get("name")),
+      day: text(get("day")),
+      min: text(get("min")),
+      max: text(get("max")),
+      avg: text(get("avg")),
+      dishes_id: null,
+      errors: [],
+    };
     const item = byName.get(row.name);
     if (!row.name) row.errors.push("缺少品名");
     else if (!item) row.errors.push("未知品名");
@@ -116,7 +129,12 @@ export function previewPrices(cells: Cell[][], items: PriceItem[], today: string
     const min = priceOf(get("min"));
     const max = priceOf(get("max"));
     const avgCell = get("avg");
-    const avg = text(avgCell) === "" ? (min !== undefined && max !== undefined ? Math.round(((min + max) / 2) * 100) / 100 : undefined) : priceOf(avgCell);
+    const avg =
+      text(avgCell) === ""
+        ? min !== undefined && max !== undefined
+          ? Math.round(((min + max) / 2) * 100) / 100
+          : undefined
+        : priceOf(avgCell);
     if (min === undefined || max === undefined || avg === undefined) row.errors.push("价格不是数字");
     else if (min < 0 || max < 0 || avg < 0) row.errors.push("价格不能为负");
     else if (min > max) row.errors.push("最低价高于最高价");

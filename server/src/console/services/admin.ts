@@ -7,7 +7,11 @@ import type { ConsoleRegistry } from "../registry.ts";
 /** The audit log, operator accounts and the console's picture upload. */
 export function registerAdmin(registry: ConsoleRegistry): void {
   registry.read("Audit.List", "audit", async ({ db, fields }) =>
-    listAudit(db, { beforeId: fields.optInt("before", "位置", { min: 1 }), operator: fields.optStr("operator", "操作员", { max: 32 })?.trim() || undefined, limit: 100 }),
+    listAudit(db, {
+      beforeId: fields.optInt("before", "位置", { min: 1 }),
+      operator: fields.optStr("operator", "操作员", { max: 32 })?.trim() || undefined,
+      limit: 100,
+    }),
   );
 
   registry.read("Operators.List", "operators", async ({ db }) => listOperators(db));

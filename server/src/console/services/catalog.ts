@@ -6,8 +6,16 @@ import { linksOf, valuesOf } from "../catalog/values.ts";
 import { canSpeak, speak, staleVoices, VOICE_COMMAND, VOICE_PENDING } from "../catalog/voices.ts";
 import type { ConsoleContext, ConsoleRegistry } from "../registry.ts";
 import {
-  catalogOptions, catalogPage, catalogRow, clearVoice, deleteCatalogRow, fillRegionSubPlots, insertCatalogRow, replaceLinks,
-  setVoiceIfEmpty, updateCatalogRow,
+  catalogOptions,
+  catalogPage,
+  catalogRow,
+  clearVoice,
+  deleteCatalogRow,
+  fillRegionSubPlots,
+  insertCatalogRow,
+  replaceLinks,
+  setVoiceIfEmpty,
+  updateCatalogRow,
 } from "../../repos/catalogRows.ts";
 
 const PAGE = 50;
@@ -32,7 +40,11 @@ function shown(r: Resource, row: Record<string, unknown>, origin: string) {
   const out: Record<string, unknown> = { ...row };
   for (const f of r.fields) {
     const v = row[f.name];
-    if (f.type === "image" || f.type === "images") out[f.name + "_urls"] = String(v ?? "").split(",").filter(Boolean).map((p) => absolute(origin, p));
+    if (f.type === "image" || f.type === "images")
+      out[f.name + "_urls"] = String(v ?? "")
+        .split(",")
+        .filter(Boolean)
+        .map((p) => absolute(origin, p));
     if (f.type === "voice") out[f.name + "_url"] = v ? absolute(origin, String(v)) : "";
   }
   return out;
@@ -67,7 +79,25 @@ async function afterSave(ctx: ConsoleContext, r: Resource, id: number, changed: 
 export function registerCatalog(registry: ConsoleRegistry): void {
   registry.read("Catalog.Resources", "content", async () => ({
     resources: RESOURCES.map((r) => ({
-      name: r.name, title: r.title, group: r.group, label: r.label, note: r.note ?? "", deletable: r.deletable === true, fields: r.fields.map(({ name, label, type, required, ref, choices, list, hint, readonly, min, max }) => ({ name, label, type, required: required === true, ref, choices, list: list === true, hint, readonly: readonly === true, min, max })),
+      name: r.name,
+      title: r.title,
+      group: r.group,
+      label: r.label,
+      note: r.note ?? "",
+      deletable: r.deletable === true,
+      fields: r.fields.map(({ name, label, type, required, ref, choices, list, hint, readonly, min, max }) => ({
+        name,
+        label,
+        type,
+        required: required === true,
+        ref,
+        choices,
+        list: list === true,
+        hint,
+        readonly: readonly === true,
+        min,
+        max,
+      })),
     })),
     voice_pending: VOICE_PENDING,
     voice_command: VOICE_COMMAND,
@@ -109,7 +139,15 @@ export function registerCatalog(registry: ConsoleRegistry): void {
     } else {
       before = await catalogRow(ctx.db, r, id);
       if (!before) throw new Refusal(404, "记录不存在");
-      await saveOrRefuse(() => updateCatalogRow(ctx.db, r, id, columns, columns.map((c) => values[c])));
+      await saveOrRefuse(() =>
+        updateCatalogRow(
+          ctx.db,
+          r,
+          id,
+          columns,
+          columns.map((c) => values[c]),
+        ),
+      );
       savedId = id;
     }
     await saveLinks(ctx, r, savedId);

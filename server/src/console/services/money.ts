@@ -3,8 +3,15 @@ import { INTEGRAL_TYPE, movePoints } from "../../points/ledger.ts";
 import { cancelRefunded, checkRefundable, refundThroughProvider, type PaidKind } from "../refunds.ts";
 import type { ConsoleRegistry } from "../registry.ts";
 import {
-  creditsOf, landOrderPayments, landOrdersForOperators, ordersWithoutPayment, paymentsWithoutOrder, pointsOfUser, serveOrdersForOperators,
-  userIdById, userIdByPhone,
+  creditsOf,
+  landOrderPayments,
+  landOrdersForOperators,
+  ordersWithoutPayment,
+  paymentsWithoutOrder,
+  pointsOfUser,
+  serveOrdersForOperators,
+  userIdById,
+  userIdByPhone,
 } from "../../repos/operatorMoney.ts";
 
 /** Land orders with their payments, refunds, reconciliation, and points corrections. */
@@ -30,7 +37,12 @@ export function registerMoney(registry: ConsoleRegistry): void {
       if (!reason) throw new Refusal(400, "请填写退款原因");
       await checkRefundable(db, kind, id);
       const refund = await refundThroughProvider(payments, kind, id, reason);
-      const result = { state: refund.state, refund_fee: refund.refundFee, out_refund_no: refund.outRefundNo, error: refund.lastError };
+      const result = {
+        state: refund.state,
+        refund_fee: refund.refundFee,
+        out_refund_no: refund.outRefundNo,
+        error: refund.lastError,
+      };
       const target = (kind === "order" ? "土地订单#" : "服务订单#") + id;
       if (refund.state === "failed") {
         // the provider refused for good: the order stays as it is, the refund record says why
@@ -71,7 +83,13 @@ export function registerMoney(registry: ConsoleRegistry): void {
     if (!reason) throw new Refusal(400, "请填写调整原因");
     const before = await creditsOf(db, userId);
     if (!before) throw new Refusal(404, "没有这个用户");
-    const moved = await movePoints(db, { userId, amount, type: INTEGRAL_TYPE.correction, remark: "积分调整：" + reason, nowSeconds: nowSeconds() });
+    const moved = await movePoints(db, {
+      userId,
+      amount,
+      type: INTEGRAL_TYPE.correction,
+      remark: "积分调整：" + reason,
+      nowSeconds: nowSeconds(),
+    });
     await audit("积分调整", "用户#" + userId, { credits: before.credits }, { credits: moved!.balance, amount, reason });
     return { balance: moved!.balance };
   });

@@ -32,7 +32,12 @@ export function registerPrices(registry: ConsoleRegistry): void {
     "content",
     async (ctx) => {
       const p = await preview(ctx);
-      if (p.bad) throw new Refusal(400, "有" + p.bad + "行不正确，未导入任何价格；请改正后重新导入", { rows: p.rows, good: p.good.length, bad: p.bad });
+      if (p.bad)
+        throw new Refusal(400, "有" + p.bad + "行不正确，未导入任何价格；请改正后重新导入", {
+          rows: p.rows,
+          good: p.good.length,
+          bad: p.bad,
+        });
       await writePrices(ctx.db, p.good);
       const days = [...new Set(p.good.map((r) => r.day))].sort();
       await ctx.audit("导入价格", ctx.file?.filename.slice(0, 100) ?? "", undefined, { rows: p.good.length, days });

@@ -3,7 +3,13 @@ import { absolute } from "../../http/urls.ts";
 import { Refusal } from "../../http/refusal.ts";
 import { review, waitingForReview } from "../../repos/qa.ts";
 import {
-  cropsOfWaitingGallery, diseasesToPick, feedbackList, galleryReviewState, markFeedbackHandled, questionsOfWaitingReplies, waitingQuestionPictures,
+  cropsOfWaitingGallery,
+  diseasesToPick,
+  feedbackList,
+  galleryReviewState,
+  markFeedbackHandled,
+  questionsOfWaitingReplies,
+  waitingQuestionPictures,
 } from "../../repos/operatorReview.ts";
 import type { ConsoleRegistry } from "../registry.ts";
 
@@ -21,7 +27,10 @@ export function registerReview(registry: ConsoleRegistry): void {
     return {
       questions: questions.map((q) => ({
         ...q,
-        pictures: (imageOf.get(q.id) ?? "").split(",").filter(Boolean).map((p) => absolute(origin, p)),
+        pictures: (imageOf.get(q.id) ?? "")
+          .split(",")
+          .filter(Boolean)
+          .map((p) => absolute(origin, p)),
       })),
       replies: replies.map((r) => ({ ...r, question_title: titleOf.get(r.question_id) ?? "" })),
       gallery: gallery.map((g) => ({
@@ -44,7 +53,12 @@ export function registerReview(registry: ConsoleRegistry): void {
     const id = fields.id("id", "编号");
     const approve = fields.int("approve", "审核结果", { min: 0, max: 1 }) === 1;
     await review(db, kind, id, approve, nowSeconds());
-    await audit(approve ? "审核通过" : "审核不通过", (kind === "question" ? "问题#" : "回答#") + id, { status: 0 }, { status: approve ? 2 : 1 });
+    await audit(
+      approve ? "审核通过" : "审核不通过",
+      (kind === "question" ? "问题#" : "回答#") + id,
+      { status: 0 },
+      { status: approve ? 2 : 1 },
+    );
     return { id, approved: approve };
   });
 
@@ -59,7 +73,10 @@ export function registerReview(registry: ConsoleRegistry): void {
     } catch (err) {
       throw new Refusal(404, (err as Error).message);
     }
-    await audit(valid ? "图片审核为有效" : "图片审核为无效", "上传图片#" + id, before, { review_status: valid ? 1 : 2, disease_id: disease ?? null });
+    await audit(valid ? "图片审核为有效" : "图片审核为无效", "上传图片#" + id, before, {
+      review_status: valid ? 1 : 2,
+      disease_id: disease ?? null,
+    });
     return { id };
   });
 

@@ -130,7 +130,9 @@ const NOTICES = [
   {
     title: "冬季大棚蔬菜防冻提醒",
     show_type: 1,
-    content: p("近期将有强冷空气过境，请各位农友提前加固棚膜、夜间加盖草帘，棚内温度低于 5℃ 时可临时加温。雨雪过后及时清除棚顶积雪。"),
+    content: p(
+      "近期将有强冷空气过境，请各位农友提前加固棚膜、夜间加盖草帘，棚内温度低于 5℃ 时可临时加温。雨雪过后及时清除棚顶积雪。",
+    ),
     daysAgo: 1,
   },
   {
@@ -142,13 +144,17 @@ const NOTICES = [
   {
     title: "小麦条锈病发生预警",
     show_type: 1,
-    content: p("据植保站监测，部分地区麦田已见条锈病发病中心。请及时查田，发现病叶可用三唑酮或戊唑醇喷雾防治，做到“发现一点、控制一片”。"),
+    content: p(
+      "据植保站监测，部分地区麦田已见条锈病发病中心。请及时查田，发现病叶可用三唑酮或戊唑醇喷雾防治，做到“发现一点、控制一片”。",
+    ),
     daysAgo: 6,
   },
   {
     title: "系统维护通知",
     show_type: 2,
-    content: p("为提供更稳定的服务，平台将于本周日凌晨 2:00—4:00 进行系统维护，期间识别和问答功能可能短暂无法使用，敬请谅解。"),
+    content: p(
+      "为提供更稳定的服务，平台将于本周日凌晨 2:00—4:00 进行系统维护，期间识别和问答功能可能短暂无法使用，敬请谅解。",
+    ),
     daysAgo: 10,
   },
 ];
@@ -158,14 +164,28 @@ export const seedAccount: Seed = {
   async run(db, { clock }) {
     const now = Math.floor(clock.now() / 1000);
     for (const page of PAGES) {
-      await db.run("INSERT INTO general_pages (kind, gp_type, title, content, created_at) VALUES ('page', ?, ?, ?, ?)", [page.type, page.title, page.content, now]);
+      await db.run(
+        "INSERT INTO general_pages (kind, gp_type, title, content, created_at) VALUES ('page', ?, ?, ?, ?)",
+        [page.type, page.title, page.content, now],
+      );
     }
     for (const [i, v] of VERSIONS.entries()) {
-      await db.run("INSERT INTO general_pages (kind, gp_type, title, content, sort, created_at) VALUES ('record', 3, ?, ?, ?, ?)", [v.title, v.content, i, Math.floor(v.at / 1000)]);
+      await db.run(
+        "INSERT INTO general_pages (kind, gp_type, title, content, sort, created_at) VALUES ('record', 3, ?, ?, ?, ?)",
+        [v.title, v.content, i, Math.floor(v.at / 1000)],
+      );
     }
-    await db.run("INSERT INTO general_pages (kind, gp_type, title, content, created_at) VALUES ('signin_rules', 0, '签到规则', ?, ?)", [SIGNIN_RULES, now]);
+    await db.run(
+      "INSERT INTO general_pages (kind, gp_type, title, content, created_at) VALUES ('signin_rules', 0, '签到规则', ?, ?)",
+      [SIGNIN_RULES, now],
+    );
     for (const n of NOTICES) {
-      await db.run("INSERT INTO notices (title, content, show_type, created_at) VALUES (?, ?, ?, ?)", [n.title, n.content, n.show_type, now - n.daysAgo * 86400]);
+      await db.run("INSERT INTO notices (title, content, show_type, created_at) VALUES (?, ?, ?, ?)", [
+        n.title,
+        n.content,
+        n.show_type,
+        now - n.daysAgo * 86400,
+      ]);
     }
   },
 };

@@ -5,8 +5,18 @@ const img = (name: string) => "/vkt/default_image/" + name;
 export const FOOTER = [
   { title: "首页", icon: img("tab_home.png"), act_icon: img("tab_home_act.png"), link: "pages/index/index" },
   { title: "农查", icon: img("tab_farm.png"), act_icon: img("tab_farm_act.png"), link: "pages/farm_list/farm_list" },
-  { title: "菜价", icon: img("tab_price.png"), act_icon: img("tab_price_act.png"), link: "pages/price_list/price_list" },
-  { title: "专家", icon: img("tab_expert.png"), act_icon: img("tab_expert_act.png"), link: "pages/expert_list/expert_list" },
+  {
+    title: "菜价",
+    icon: img("tab_price.png"),
+    act_icon: img("tab_price_act.png"),
+    link: "pages/price_list/price_list",
+  },
+  {
+    title: "专家",
+    icon: img("tab_expert.png"),
+    act_icon: img("tab_expert_act.png"),
+    link: "pages/expert_list/expert_list",
+  },
   { title: "我的", icon: img("tab_mine.png"), act_icon: img("tab_mine_act.png"), link: "pages/mine/mine?userid=" },
 ];
 
@@ -28,7 +38,13 @@ export const seedCore: Seed = {
   async run(db, { clock }) {
     const now = Math.floor(clock.now() / 1000);
     for (const [i, f] of FOOTER.entries()) {
-      await db.run("INSERT INTO foot_nav (sort, title, icon, act_icon, link) VALUES (?, ?, ?, ?, ?)", [i, f.title, f.icon, f.act_icon, f.link]);
+      await db.run("INSERT INTO foot_nav (sort, title, icon, act_icon, link) VALUES (?, ?, ?, ?, ?)", [
+        i,
+        f.title,
+        f.icon,
+        f.act_icon,
+        f.link,
+      ]);
     }
     for (const [i, s] of WELCOME_SLIDES.entries()) {
       await db.run("INSERT INTO adverts (type, sort, title, adv_img) VALUES (1, ?, ?, ?)", [i, s.title, s.adv_img]);

@@ -44,7 +44,10 @@ export async function runSeeds(db: Db, ctx: SeedContext): Promise<void> {
     if (done) continue;
     await db.tx(async (tx) => {
       await seed.run(tx, ctx);
-      await tx.run("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)", [seed.name, Math.floor(ctx.clock.now() / 1000)]);
+      await tx.run("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)", [
+        seed.name,
+        Math.floor(ctx.clock.now() / 1000),
+      ]);
     });
   }
 }
