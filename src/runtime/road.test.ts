@@ -48,6 +48,20 @@ describe("a screen's request", () => {
     expect(h.platform.logs).toContainEqual([ROUTE, "Save_order", answer.error]);
   });
 
+  it("says it once for reads that fail together, and again once its toast has gone", async () => {
+    const { h, screen } = await bare({ script: { [PRICES]: new Error("offline"), [SAVE]: new Error("offline") } });
+    await Promise.all([
+      screen.request("DishesList"),
+      screen.request("DishesTypeList", {}),
+      screen.request("DishesList"),
+    ]);
+    await screen.request("Save_order", {}, { unreachable: "write" });
+    expect(toastTitles(h)).toEqual([CONTENT_UNREACHABLE, NETWORK_UNAVAILABLE]);
+    await h.advance(3000);
+    await screen.request("DishesList");
+    expect(toastTitles(h)).toEqual([CONTENT_UNREACHABLE, NETWORK_UNAVAILABLE, CONTENT_UNREACHABLE]);
+  });
+
   it("hands a read the reply saved before the network went, with its time and no toast", async () => {
     let online = true;
     const rows = { ret: 200, data: { list: [{ id: 1, name: "白菜" }], total: 1 }, msg: "" };

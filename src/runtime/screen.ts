@@ -50,6 +50,8 @@ export interface RequestOptions {
 /** what a read that never reached the server says, in a short toast */
 export const CONTENT_UNREACHABLE = "网络不畅，请稍后重试";
 
+const UNREACHABLE_TOAST_MS = 3000;
+
 const LOGIN_ROUTE = "/pages/login/login";
 
 /**
@@ -66,6 +68,8 @@ export abstract class Screen<S extends object> {
   private unloaded = false;
   /** calls sent through $FunGetApi that have had neither a reply nor a failure yet */
   private unanswered = 0;
+  /** the last notice that the server could not be reached, and when it was shown */
+  private lastUnreachable: { title: string; at: number } | undefined;
 
   onLoad?(query: Query): void;
   onShow?(): void;
@@ -156,11 +160,12 @@ export abstract class Screen<S extends object> {
   reportUnreachable(key: EndpointKey, error: RequestError, kind: UnreachableNotice): void {
     this.log(key, error);
     if (kind === "quiet") return;
-    this.showToast({
-      title: kind === "write" ? NETWORK_UNAVAILABLE : CONTENT_UNREACHABLE,
-      icon: "none",
-      duration: 3000,
-    });
+    const title = kind === "write" ? NETWORK_UNAVAILABLE : CONTENT_UNREACHABLE;
+    // several reads of one screen fail together when the network goes: one toast says it for all
+    const now = this.now();
+    if (this.lastUnreachable?.title === title && now - this.lastUnreachable.at < UNREACHABLE_TOAST_MS) return;
+    this.lastUnreachable = { title, at: now };
+    this.showToast({ title, icon: "none", duration: UNREACHABLE_TOAST_MS });
   }
 
   /** The shared refusal: the server's reason, unchanged, in the "提示" dialog without a cancel button. */
