@@ -1,19 +1,29 @@
 import { NotBuilt } from "../runtime/notBuilt.ts";
 import type { ScreenClass } from "../runtime/screen.ts";
+import { findRoute } from "./routes.ts";
 
-// Each screen lives at pages/<group>/<screen>.ts; its module is loaded when the route first opens.
+// Every module of a screen group's folder is its own lazy chunk (the area's shared helpers in
+// common/ are not); the route table names which of them is a route's screen.
 const models = import.meta.glob<{ default: ScreenClass }>([
-  "../pages/*/*.ts",
-  "!../pages/**/*.test.ts",
-  "!../pages/component/**",
+  "../features/*/*/*.ts",
+  "!../features/**/*.test.ts",
+  "!../features/*/common/**",
 ]);
 
+/** the file a route's screen model lives in, as the glob above names it */
+export function modelFile(path: string): string | undefined {
+  const screen = findRoute(path)?.screen;
+  return screen === undefined ? undefined : "../features/" + screen + ".ts";
+}
+
 export function hasScreen(path: string): boolean {
-  return "../" + path + ".ts" in models;
+  const file = modelFile(path);
+  return file !== undefined && file in models;
 }
 
 export async function loadModel(path: string): Promise<ScreenClass> {
-  const load = models["../" + path + ".ts"];
+  const file = modelFile(path);
+  const load = file === undefined ? undefined : models[file];
   if (!load) return NotBuilt;
   const mod = await load();
   return mod.default ?? NotBuilt;
