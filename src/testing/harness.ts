@@ -1,5 +1,5 @@
 import { settingsFor, type AppSettings } from "../app/settings.ts";
-import { loadModel } from "../app/screens.ts";
+import { loadModel } from "../runtime/screens.ts";
 import type { TabBar } from "../runtime/tabBar.ts";
 import { createApp, type App } from "../runtime/app.ts";
 import type { Screen, ScreenClass } from "../runtime/screen.ts";

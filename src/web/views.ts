@@ -1,5 +1,5 @@
 import { findRoute } from "../app/routes.ts";
-import { loadModel } from "../app/screens.ts";
+import { loadModel } from "../runtime/screens.ts";
 import type { ScreenLoader } from "../runtime/navigator.ts";
 import type { ScreenView } from "../ui/types.ts";
 

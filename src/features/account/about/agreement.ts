@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { normaliseRichText } from "../../../ui/RichText.tsx";
+import { normaliseRichText } from "../../../service/richText.ts";
 import { call } from "../common/account.ts";
 
 /** Viewer titles by general page type; any other type keeps the route's own title. */

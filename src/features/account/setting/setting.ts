@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { LibraryDownload } from "../../../service/offlineLibrary.ts";
+import { LibraryDownload } from "../../../runtime/offlineLibrary.ts";
 import { KEY_USER_ID, NETWORK_UNAVAILABLE } from "../../../service/request.ts";
 
 export interface OfflineDownloadState {

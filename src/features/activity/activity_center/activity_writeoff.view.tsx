@@ -73,7 +73,11 @@ export default function ActivityWriteoffView({ screen }: ViewProps<ActivityWrite
       {d.scanning && (
         <div class="act-mask" data-testid="scan-sheet">
           <div class="act-scan">
-            <LazyScanner onResult={(t) => screen.FunScanned(t)} onError={(e) => screen.FunScanError(e)} />
+            <LazyScanner
+              camera={screen.platform.camera}
+              onResult={(t) => screen.FunScanned(t)}
+              onError={(e) => screen.FunScanError(e)}
+            />
             <div class="muted">将门票二维码放入取景框内</div>
             <button type="button" class="act-small" onClick={() => screen.FunStopScan()}>
               取消

@@ -1,5 +1,5 @@
 import type { Screen } from "../../../runtime/screen.ts";
-import { payExchange, type PaymentOutcome } from "../../../service/pay.ts";
+import { payExchange, type PaymentOutcome } from "../../../runtime/pay.ts";
 
 /** where the payment provider reports a ticket order's money */
 export const ACTIVITY_NOTIFY_PATH = "/weixin_pay_callback_activity.php";

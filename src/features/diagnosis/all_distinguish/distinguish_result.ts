@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { recognitionCredentials, retryOrLeave, timeText } from "../../../service/recognition.ts";
+import { recognitionCredentials, retryOrLeave, timeText } from "../../../runtime/recognition.ts";
 
 export interface BaikeInfo {
   image_url?: string;

@@ -22,7 +22,13 @@ export function CaptureView({ screen }: { screen: CaptureScreen }) {
     return (
       <div class="capture">
         <div class="capture-view">
-          {d.cameraOn && <CameraPreview class="capture-video" onError={(e) => void screen.error(e)} />}
+          {d.cameraOn && (
+            <CameraPreview
+              camera={screen.platform.camera}
+              class="capture-video"
+              onError={(e) => void screen.error(e)}
+            />
+          )}
           {/* the scan frame is drawn, so that the camera shows through it */}
           <div class="capture-frame" aria-hidden="true" />
         </div>

@@ -1,7 +1,7 @@
 import md5 from "blueimp-md5";
 import { describe, expect, it } from "vitest";
 import { Harness, type Scripted } from "../../../testing/harness.ts";
-import { timeText } from "../../../service/recognition.ts";
+import { timeText } from "../../../runtime/recognition.ts";
 import type DistinctiveResultD from "./distinctive_resultD.ts";
 
 const CROPS = "/recognition/index.php/webapi/crops";

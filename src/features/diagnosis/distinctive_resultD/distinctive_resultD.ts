@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { withQuery, type Query } from "../../../runtime/url.ts";
-import { recognitionCredentials, retryOrLeave, timeText } from "../../../service/recognition.ts";
+import { recognitionCredentials, retryOrLeave, timeText } from "../../../runtime/recognition.ts";
 
 /** what the crop recognition answers in `content` */
 export interface CropContent {

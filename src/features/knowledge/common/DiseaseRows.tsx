@@ -1,4 +1,4 @@
-import { thumbnail } from "../../../ui/thumbnail.ts";
+import { thumbnail } from "../../../service/thumbnail.ts";
 import { NoData } from "../../../ui/NoData.tsx";
 import type { DiseaseRow } from "./diseases.ts";
 import "./knowledge.css";

@@ -1,4 +1,4 @@
-import { thumbnail } from "../../../ui/thumbnail.ts";
+import { thumbnail } from "../../../service/thumbnail.ts";
 import { NoData } from "../../../ui/NoData.tsx";
 import type { ViewProps } from "../../../ui/types.ts";
 import { useData } from "../../../ui/useData.ts";

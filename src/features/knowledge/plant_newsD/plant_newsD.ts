@@ -2,7 +2,7 @@ import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { KEY_USER_ID } from "../../../service/request.ts";
 import { Voice } from "../../../service/voice.ts";
-import { normaliseRichText } from "../../../ui/RichText.tsx";
+import { normaliseRichText } from "../../../service/richText.ts";
 import { refusedDetail, tellUnreachable } from "../common/notices.ts";
 
 export interface Article {

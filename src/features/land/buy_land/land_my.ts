@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { payExchange } from "../../../service/pay.ts";
+import { payExchange } from "../../../runtime/pay.ts";
 
 export interface AddableServe {
   id: number | string;

@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { payExchange, type PaymentOutcome } from "../../../service/pay.ts";
+import { payExchange, type PaymentOutcome } from "../../../runtime/pay.ts";
 import { Countdowns } from "./countdown.ts";
 import type { LandOrder, ListReply } from "./types.ts";
 

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { payExchange } from "../../../service/pay.ts";
+import { payExchange } from "../../../runtime/pay.ts";
 import { Countdowns } from "./countdown.ts";
 import type { Tab } from "./land_order.ts";
 import type { ListReply } from "./types.ts";

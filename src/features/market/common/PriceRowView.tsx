@@ -1,4 +1,4 @@
-import { thumbnail } from "../../../ui/thumbnail.ts";
+import { thumbnail } from "../../../service/thumbnail.ts";
 import { firstPicture, type PriceRow } from "./priceRow.ts";
 
 /** One produce row: thumbnail, name and the three prices; the whole row is tappable. */

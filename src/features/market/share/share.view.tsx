@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "preact/hooks";
-import { registerCanvas } from "../../../platform/browser/canvas.ts";
 import type { ViewProps } from "../../../ui/types.ts";
 import { useData } from "../../../ui/useData.ts";
 import type Share from "./share.ts";
@@ -11,7 +10,7 @@ export default function ShareView({ screen }: ViewProps<Share>) {
   const d = useData(screen);
   const s = d.shareData;
   const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => (canvas.current ? registerCanvas(POSTER.canvasId, canvas.current) : undefined), []);
+  useEffect(() => (canvas.current ? screen.platform.canvas.attach(POSTER.canvasId, canvas.current) : undefined), []);
   return (
     <div class="share" data-testid="share">
       <div class="share-card" data-testid="share-card">

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { normaliseRichText } from "../../../ui/RichText.tsx";
+import { normaliseRichText } from "../../../service/richText.ts";
 import { call, type UserRecord } from "../../account/common/account.ts";
 import { addressForRedemption, type DeliveryAddress } from "../../account/common/delivery.ts";
 

@@ -1,7 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { NETWORK_UNAVAILABLE } from "../../../service/request.ts";
-import { normaliseRichText } from "../../../ui/RichText.tsx";
+import { normaliseRichText } from "../../../service/richText.ts";
 import { NONE, rewardOf } from "./qaRecords.ts";
 
 export interface Reply {

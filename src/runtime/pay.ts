@@ -1,5 +1,5 @@
-import type { Screen } from "../runtime/screen.ts";
-import { KEY_USER_ID, type Reply } from "./request.ts";
+import type { Screen } from "./screen.ts";
+import { KEY_USER_ID, type Reply } from "../service/request.ts";
 
 /** What a paying screen hands the payment exchange. */
 export interface PaymentValues {

@@ -1,7 +1,7 @@
 import type { EndpointKey } from "../app/catalogue.ts";
-import type { Screen } from "../runtime/screen.ts";
-import { thumbnail } from "../ui/thumbnail.ts";
-import type { FieldValue } from "./request.ts";
+import type { Screen } from "./screen.ts";
+import { thumbnail } from "../service/thumbnail.ts";
+import type { FieldValue } from "../service/request.ts";
 
 export interface LibraryProgress {
   done: number;

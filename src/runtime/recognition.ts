@@ -1,6 +1,6 @@
 import md5 from "blueimp-md5";
 import type { AppSettings } from "../app/settings.ts";
-import type { Screen } from "../runtime/screen.ts";
+import type { Screen } from "./screen.ts";
 
 /**
  * The time text of the recognition requests, from the device's local clock: minute (no leading

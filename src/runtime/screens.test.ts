@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { NotBuilt } from "../runtime/notBuilt.ts";
-import { ROUTES } from "./routes.ts";
+import { NotBuilt } from "./notBuilt.ts";
+import { ROUTES } from "../app/routes.ts";
 import { loadModel } from "./screens.ts";
 
 describe("route table", () => {

@@ -1,4 +1,4 @@
-import type { ModalOptions, ModalResult, ToastOptions } from "../platform/platform.ts";
+import type { ModalOptions, ModalResult, ToastOptions } from "./platform.ts";
 
 /** What the platform shows over the screens: dialogs, a toast, the loading indicator, sheets. */
 

@@ -1,6 +1,6 @@
-import { NotBuilt } from "../runtime/notBuilt.ts";
-import type { ScreenClass } from "../runtime/screen.ts";
-import { findRoute } from "./routes.ts";
+import { NotBuilt } from "./notBuilt.ts";
+import type { ScreenClass } from "./screen.ts";
+import { findRoute } from "../app/routes.ts";
 
 // Every module of a screen group's folder is its own lazy chunk (the area's shared helpers in
 // common/ are not); the route table names which of them is a route's screen.
