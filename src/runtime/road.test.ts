@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Harness, type Scripted } from "../platform/fake/harness.ts";
+import { Harness, type Scripted } from "../testing/harness.ts";
 import { NETWORK_UNAVAILABLE } from "../service/request.ts";
 import { STORAGE_KEYS } from "../service/storageKeys.ts";
 import { CONTENT_UNREACHABLE, Screen, type UnreachableNotice } from "./screen.ts";
