@@ -1,6 +1,7 @@
 import { APP_CONFIG } from "../app/config.ts";
 import { findRoute, type RouteInfo } from "../app/routes.ts";
-import { KEY_TABBAR_DATA, TabBar } from "./tabBar.ts";
+import { STORAGE_KEYS } from "../service/storageKeys.ts";
+import { TabBar } from "./tabBar.ts";
 import type { Screen, ScreenClass, ScreenContext, ScreenNavigator } from "./screen.ts";
 import { resolveTarget, type Query } from "./url.ts";
 
@@ -115,7 +116,7 @@ export class Navigator<V = unknown> implements ScreenNavigator {
   async home(): Promise<void> {
     let link = "pages/index/index";
     try {
-      const cache = (await this.ctx.platform.storage.get(KEY_TABBAR_DATA)) as
+      const cache = (await this.ctx.platform.storage.get(STORAGE_KEYS.tabBarData)) as
         { navList?: { link?: string }[] } | undefined;
       link = cache?.navList?.[0]?.link || link;
     } catch {

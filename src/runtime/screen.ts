@@ -66,7 +66,7 @@ export abstract class Screen<S extends object> {
   private listeners = new Set<Listener>();
   private timers = new Map<number, "timeout" | "interval">();
   private unloaded = false;
-  /** calls sent through $FunGetApi that have had neither a reply nor a failure yet */
+  /** calls of this screen that have had neither a reply nor a failure yet */
   private unanswered = 0;
   /** the last notice that the server could not be reached, and when it was shown */
   private lastUnreachable: { title: string; at: number } | undefined;
@@ -248,11 +248,6 @@ export abstract class Screen<S extends object> {
     const id = await this.requireUser();
     if (id !== undefined) void this.reset(withQuery("/pages/mine/mine", { userid: id }));
     return true;
-  }
-
-  /** the local sign-in rule under its older name */
-  requireUserId(): Promise<string | undefined> {
-    return this.requireUser();
   }
 
   /**

@@ -45,8 +45,7 @@ export interface RequestDescriptor<T = unknown> {
 /** what a write that could not reach the server says; what the user typed stays on the screen */
 export const NETWORK_UNAVAILABLE = "网络不可用，请稍后重试";
 
-// the screens still name these three by their old constants until they read STORAGE_KEYS
-export const { userId: KEY_USER_ID, token: KEY_TOKEN, tokenExpiry: KEY_TOKEN_EXPIRY } = STORAGE_KEYS;
+const { userId: KEY_USER_ID, token: KEY_TOKEN, tokenExpiry: KEY_TOKEN_EXPIRY } = STORAGE_KEYS;
 
 export function formEncode(fields: Record<string, FieldValue | undefined>): string {
   return Object.entries(fields)
