@@ -157,7 +157,7 @@ export abstract class Screen<S extends object> {
    * the user entered stays on the screen); "quiet" calls (background work, or a screen that words the
    * failure itself) say nothing more.
    */
-  reportUnreachable(key: EndpointKey, error: RequestError, kind: UnreachableNotice): void {
+  private reportUnreachable(key: EndpointKey, error: RequestError, kind: UnreachableNotice): void {
     this.log(key, error);
     if (kind === "quiet") return;
     const title = kind === "write" ? NETWORK_UNAVAILABLE : CONTENT_UNREACHABLE;
@@ -177,7 +177,7 @@ export abstract class Screen<S extends object> {
    * A call by catalogue URL as a promise, with nothing reported: the road under `request` and
    * `$FunGetApi`. While it waits, `awaitingReply` is true.
    */
-  send<T>(url: string, data: Fields | undefined): Promise<Answer<T>> {
+  private send<T>(url: string, data: Fields | undefined): Promise<Answer<T>> {
     if (this.unanswered++ === 0) for (const fn of this.listeners) fn();
     // counted as answered a task later: a reply's handler often reads storage and then sends the
     // next call (a category, then its rows), and the list must not read as empty in between
