@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Harness, type Scripted } from "../testing/harness.ts";
 import { NETWORK_UNAVAILABLE } from "../service/request.ts";
-import { STORAGE_KEYS } from "../service/storageKeys.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { CONTENT_UNREACHABLE, Screen, type UnreachableNotice } from "./screen.ts";
 
 const PRICES = "App.MarketPlug_DishesPrice.Home_dishesList";

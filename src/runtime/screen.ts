@@ -10,7 +10,7 @@ import {
   type RequestDescriptor,
   type RequestError,
 } from "../service/request.ts";
-import { STORAGE_KEYS } from "../service/storageKeys.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { uploadPicture, type UploadResult } from "../service/upload.ts";
 import { withQuery, type Query } from "./url.ts";
 

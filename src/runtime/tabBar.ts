@@ -1,5 +1,5 @@
 import { Screen } from "./screen.ts";
-import { STORAGE_KEYS } from "../service/storageKeys.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 
 export interface FooterEntry {
   title: string;

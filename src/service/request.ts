@@ -3,7 +3,7 @@ import { APP_CONFIG } from "../app/config.ts";
 import type { AppSettings } from "../app/settings.ts";
 import type { HttpReply, Platform } from "../platform/platform.ts";
 import { offlineBannerText, ReplyCache, type ReplyCacheLimits } from "./replyCache.ts";
-import { STORAGE_KEYS } from "./storageKeys.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 
 /** The body of every application-server reply. */
 export interface Envelope<T = unknown> {

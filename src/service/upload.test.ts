@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakePlatform } from "../platform/fake/fakePlatform.ts";
-import { STORAGE_KEYS } from "./storageKeys.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { uploadPicture } from "./upload.ts";
 
 const KEY_TOKEN = STORAGE_KEYS.token;

@@ -1,6 +1,6 @@
 import { APP_CONFIG } from "../app/config.ts";
 import type { Platform } from "../platform/platform.ts";
-import { STORAGE_KEYS } from "./storageKeys.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { decodeEnvelope, toError, type Envelope, type RequestError } from "./request.ts";
 
 export interface UploadResult {

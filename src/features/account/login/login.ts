@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { withQuery } from "../../../runtime/url.ts";
-import { STORAGE_KEYS } from "../../../service/storageKeys.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import { MOBILE_PATTERN } from "../common/account.ts";
 import type { WeChatPhoneGrant, WeChatProfileGrant } from "../../../platform/platform.ts";
 

@@ -1,7 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { LibraryDownload } from "../../../runtime/offlineLibrary.ts";
 import { NETWORK_UNAVAILABLE } from "../../../service/request.ts";
-import { STORAGE_KEYS } from "../../../service/storageKeys.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 
 export interface OfflineDownloadState {
   /** idle: not started in this visit; running: the bar moves; done / partial / failed: the outcome */

@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { STORAGE_KEYS } from "../../../service/storageKeys.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import { storeFooterCache, type FooterEntry, type FootNavData, type TabBarCache } from "../../../runtime/tabBar.ts";
 
 const QUIET = { unreachable: "quiet" } as const;

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { STORAGE_KEYS } from "../../../service/storageKeys.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import { LineChartRef, type ChartData } from "../common/lineChartRef.ts";
 
 export interface PriceInfo {

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { CanvasRenderingContext2DLike } from "../../../platform/platform.ts";
-import { STORAGE_KEYS } from "../../../service/storageKeys.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import type { ShareRecord } from "../price_info/price_info.ts";
 
 export interface ShareState {

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { NETWORK_UNAVAILABLE } from "../../../service/request.ts";
-import { STORAGE_KEYS } from "../../../service/storageKeys.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import { loadDeliveryAddress } from "../../account/common/delivery.ts";
 import type { Crop } from "./qaRecords.ts";
 
