@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { type UserRecord } from "../common/account.ts";
+import type { UserRecord } from "../common/account.ts";
 
 export interface PersonalInfoState {
   info: UserRecord;

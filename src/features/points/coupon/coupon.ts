@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { type UserRecord } from "../../account/common/account.ts";
+import type { UserRecord } from "../../account/common/account.ts";
 import type { Coupon } from "../my_coupon/my_coupon.ts";
 
 export interface CouponState {

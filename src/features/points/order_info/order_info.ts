@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { type UserRecord } from "../../account/common/account.ts";
+import type { UserRecord } from "../../account/common/account.ts";
 import { addressForRedemption, type DeliveryAddress } from "../../account/common/delivery.ts";
 
 export interface OrderDetail {
