@@ -292,7 +292,7 @@ async function measure(setup, bases, target, bare) {
 
 async function round(size, sqliteDir, pgUrl) {
   rows.push("", size + ":");
-  if (!SETUPS.test("SQLite") && pgUrl) return pgRound(pgUrl);
+  if (!SETUPS.test("SQLite, 1 instance") && !SETUPS.test("SQLite, no reader thread")) return pgUrl && pgRound(pgUrl);
   const one = await startInstance({ LUMARO_DATA_DIR: sqliteDir });
   const bare = await bareReference(one.base, (await post(one.base, "App.Auth.ApplyToken", APP)).data.access_token);
   const bareFigures = await loadBare(bare.base);
