@@ -14,6 +14,8 @@ import { getPosition } from "./position.ts";
 import { browserReplyStore, keepForOffline } from "./offline.ts";
 import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
+import { readAddresses } from "../../web/earlyRequests.ts";
+import { openingReadsRecorder } from "../../web/openingReads.ts";
 import { browserWeChat } from "./wechat.ts";
 
 const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fail 当前设备暂不支持"));
@@ -22,8 +24,15 @@ const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fa
 export function createBrowserPlatform(settings: AppSettings): Platform {
   const sandboxBase = settings.apiBaseUrl.replace(/\/+$/, "");
   const wechat = browserWeChat(sandboxBase);
+  const reads = new Set(readAddresses(settings.apiBaseUrl));
+  const noteOpeningRead = openingReadsRecorder((url) => reads.has(url), window);
   return {
-    http: { post },
+    http: {
+      post: (request) => {
+        noteOpeningRead(request.url, request.body);
+        return post(request);
+      },
+    },
     upload,
     storage: browserStorage,
     replyStore: browserReplyStore(),
