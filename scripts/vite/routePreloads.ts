@@ -1,6 +1,7 @@
 import type { OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import { FIRST_PICTURES } from "../../src/app/firstPictures.ts";
+import { fixedPicture } from "../../src/app/widePictures.ts";
 
 /** the file every route's first screen needs beyond what the page's own script loads */
 export const PRELOAD_FILE = "preload.json";
@@ -14,7 +15,7 @@ export interface RoutePreloads {
    * the model, since the screen's first request waits on those and not on its view
    */
   viewOnly: Record<string, string[]>;
-  /** asset-store picture names the route's first screen draws before its data */
+  /** asset-store pictures the route's first screen draws before its data, as the app asks for them (a name and its width) */
   pictures: Record<string, readonly string[]>;
 }
 
@@ -74,7 +75,8 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
       }
     }
   }
-  const out: RoutePreloads = { scripts: {}, styles: {}, viewOnly: {}, pictures: { ...FIRST_PICTURES } };
+  const out: RoutePreloads = { scripts: {}, styles: {}, viewOnly: {}, pictures: {} };
+  for (const [route, names] of Object.entries(FIRST_PICTURES)) out.pictures[route] = names.map(fixedPicture);
   for (const [route, files] of Object.entries(scripts)) {
     out.scripts[route] = [...files].sort();
     const viewOnly = [...files].filter((f) => !forModel[route]?.has(f)).sort();

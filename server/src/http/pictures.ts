@@ -4,8 +4,11 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 
 export const PICTURE_PREFIX = "/vkt/default_image/";
-/** the thumbnail widths the build makes, as the app asks for them (src/ui/thumbnail.ts) */
-const THUMB_WIDTHS = new Set(["160"]);
+/**
+ * the widths the build makes, as the app asks for them: list thumbnails (src/ui/thumbnail.ts) and
+ * pictures drawn across the screen (src/app/widePictures.ts)
+ */
+const THUMB_WIDTHS = new Set(["160", "780"]);
 const PICTURE_NAME = /^([\w-]+)\.(png|jpe?g|gif)$/;
 
 export interface PictureChoice {
