@@ -3,7 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameS
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { SCREEN_WIDTH } from "../../src/app/widePictures.ts";
-import { THUMB_WIDTH } from "../../src/ui/thumbnail.ts";
+import { THUMB_WIDTH } from "../../src/service/thumbnail.ts";
 
 export { SCREEN_WIDTH, THUMB_WIDTH };
 

@@ -1,6 +1,6 @@
 import { CATALOGUE, type EndpointKey } from "../app/catalogue.ts";
 import { FIRST_REQUESTS, type FieldSource } from "../app/firstRequests.ts";
-
+import { EARLY_GLOBAL, type EarlyWindow } from "../platform/browser/earlyReplies.ts";
 import { OFFLINE_READS } from "../service/replyCache.ts";
 import { OPENING_LIMITS, OPENING_READS_KEY, type OpeningReadsStore } from "./openingReads.ts";
 
@@ -42,17 +42,7 @@ export function earlyTable(): EarlyTable {
   };
 }
 
-/** where the page leaves the replies on their way, by address and body */
-export const EARLY_GLOBAL = "__LUMARO_EARLY__";
-
-export interface EarlyWindow {
-  location: { origin: string; pathname: string; search: string };
-  localStorage: { getItem(key: string): string | null };
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
-  setTimeout: (fn: () => void, ms: number) => unknown;
-  __LUMARO_SETTINGS__?: { apiBaseUrl?: string };
-  __LUMARO_EARLY__?: Record<string, { at: number; reply: Promise<Response> }>;
-}
+export { EARLY_GLOBAL, type EarlyWindow };
 
 /**
  * Runs in the page before its code, unless the stored token is missing or expired (the client then

@@ -5,6 +5,8 @@
  * instead of two. Only declared read services, only for the user who was signed in, bounded.
  */
 
+import type { Platform } from "../platform/platform.ts";
+
 /** where the page finds them, apart from the app's own keys */
 export const OPENING_READS_KEY = "lumaro-platform:opening-reads";
 
@@ -87,5 +89,25 @@ export function openingReadsRecorder(isRead: (url: string) => boolean, w: Record
     } catch {
       // a full or refused store only costs the next start its head start
     }
+  };
+}
+
+/** the platform with every read it posts noted for the next start of the address it was sent from */
+export function recordingOpeningReads(
+  platform: Platform,
+  readAddresses: readonly string[],
+  w: RecorderWindow,
+): Platform {
+  const reads = new Set(readAddresses);
+  const note = openingReadsRecorder((url) => reads.has(url), w);
+  const post = platform.http.post.bind(platform.http);
+  return {
+    ...platform,
+    http: {
+      post: (request) => {
+        note(request.url, request.body);
+        return post(request);
+      },
+    },
   };
 }

@@ -1,11 +1,11 @@
 import type { AppSettings } from "../../app/settings.ts";
-import { uiHost } from "../../ui/host.ts";
+import { uiHost } from "../host.ts";
 import type { Platform } from "../platform.ts";
 import { createAudioPlayer } from "./audio.ts";
 import { browserCanvas } from "./canvas.ts";
 import { browserClock } from "./clock.ts";
 import { post, upload } from "./http.ts";
-import { takePhoto } from "./camera.ts";
+import { startPreview, takePhoto } from "./camera.ts";
 import { shareScreen } from "./share.ts";
 import { chooseImage, getPermission, previewImage } from "./media.ts";
 import { browserPayment } from "./pay.ts";
@@ -14,8 +14,6 @@ import { getPosition } from "./position.ts";
 import { browserReplyStore, keepForOffline } from "./offline.ts";
 import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
-import { readAddresses } from "../../web/earlyRequests.ts";
-import { openingReadsRecorder } from "../../web/openingReads.ts";
 import { browserWeChat } from "./wechat.ts";
 
 const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fail 当前设备暂不支持"));
@@ -24,15 +22,8 @@ const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fa
 export function createBrowserPlatform(settings: AppSettings): Platform {
   const sandboxBase = settings.apiBaseUrl.replace(/\/+$/, "");
   const wechat = browserWeChat(sandboxBase);
-  const reads = new Set(readAddresses(settings.apiBaseUrl));
-  const noteOpeningRead = openingReadsRecorder((url) => reads.has(url), window);
   return {
-    http: {
-      post: (request) => {
-        noteOpeningRead(request.url, request.body);
-        return post(request);
-      },
-    },
+    http: { post },
     upload,
     storage: browserStorage,
     replyStore: browserReplyStore(),
@@ -52,7 +43,7 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
         });
       },
     },
-    camera: { takePhoto },
+    camera: { startPreview, takePhoto },
     createAudioPlayer,
     canvas: browserCanvas,
     wechat: {
