@@ -19,10 +19,13 @@ interface Variant {
   make: (sharp: SharpFn, source: Buffer) => Promise<Buffer>;
 }
 
-/** the narrower copies made of a wider picture: list thumbnails, and the screen's width for the wide ones */
+/**
+ * the narrower copies made of a wider picture: list thumbnails, and the screen's width for the wide
+ * ones, which are a screen's largest paint and worth an AVIF (about two thirds of the WebP)
+ */
 const WIDTHS = [
-  { width: THUMB_WIDTH, webpQuality: 78 },
-  { width: SCREEN_WIDTH, webpQuality: 75 },
+  { width: THUMB_WIDTH, webpQuality: 78, avif: false },
+  { width: SCREEN_WIDTH, webpQuality: 75, avif: true },
 ];
 
 function variantsOf(name: string, width: number): Variant[] {
@@ -37,6 +40,11 @@ function variantsOf(name: string, width: number): Variant[] {
       file: `${stem}.w${size.width}.webp`,
       make: (sharp, src) => narrow(sharp, src).webp({ quality: size.webpQuality, effort: 5 }).toBuffer(),
     });
+    if (size.avif)
+      out.push({
+        file: `${stem}.w${size.width}.avif`,
+        make: (sharp, src) => narrow(sharp, src).avif({ quality: 50, effort: 4 }).toBuffer(),
+      });
     out.push({
       file: `${stem}.w${size.width}.${ext}`,
       make: (sharp, src) =>

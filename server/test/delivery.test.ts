@@ -31,7 +31,7 @@ const PRELOADS = {
   },
   styles: { "pages/price_info/price_info": ["assets/price_info-1.css"] },
   viewOnly: { "pages/price_info/price_info": ["assets/Carousel-1.js"] },
-  pictures: { "pages/index/index": ["indexbg.png?w=780", "sbbicon.png", 'x"><script>.png', 'y.png?w=1"><b>'] },
+  pictures: { "pages/index/index": ["indexbg.png?w=750", "sbbicon.png", 'x"><script>.png', 'y.png?w=1"><b>'] },
 };
 writeFileSync(join(dist, "preload.json"), JSON.stringify(PRELOADS));
 precompressFolder(dist);
@@ -164,7 +164,7 @@ describe("early loading", () => {
         "modulepreload /assets/hello-1.js",
         "modulepreload /assets/Carousel-1.js",
         "modulepreload /assets/index-1.js",
-        "preload/high /vkt/default_image/indexbg.png?w=780",
+        "preload/high /vkt/default_image/indexbg.png?w=750",
         "preload /vkt/default_image/sbbicon.png",
       ],
     ],
@@ -172,7 +172,7 @@ describe("early loading", () => {
       "/pages/index/index",
       [
         "modulepreload /assets/index-1.js",
-        "preload/high /vkt/default_image/indexbg.png?w=780",
+        "preload/high /vkt/default_image/indexbg.png?w=750",
         "preload /vkt/default_image/sbbicon.png",
       ],
     ],
@@ -204,7 +204,8 @@ describe("pictures", () => {
   });
 
   it.each([
-    ["in WebP", WEBP, "image/webp"],
+    ["in AVIF", WEBP, "image/avif"],
+    ["in WebP", "image/webp,image/*;q=0.8", "image/webp"],
     ["in PNG", undefined, "image/png"],
   ])("a picture wider than the screen comes at the screen's width %s", async (_n, accept, type) => {
     const res = await get("/vkt/default_image/" + screenWide + "?w=" + SCREEN_WIDTH, accept);

@@ -1,5 +1,9 @@
-/** the widest the app shows a fixed picture: across a 390 px phone at twice the pixel density */
-export const SCREEN_WIDTH = 780;
+/**
+ * the width the app asks for a picture drawn across the screen at: a 375–390 px phone at about twice
+ * the pixel density, and exactly half the 1500 px the wide pictures are made at, so that a copy keeps
+ * their proportions to the pixel and the screen's layout stays as it was
+ */
+export const SCREEN_WIDTH = 750;
 
 /**
  * The asset store's fixed pictures drawn across the whole screen (backgrounds and banners made at
