@@ -24,10 +24,7 @@ const app = createApp(platform, settings, loadScreen);
 syncHistory(app.navigator);
 
 const closeLaunchImage = () => document.getElementById("launch")?.remove();
-render(
-  <Shell navigator={app.navigator} onDrawn={() => requestAnimationFrame(closeLaunchImage)} />,
-  document.getElementById("root")!,
-);
+render(<Shell navigator={app.navigator} onDrawn={closeLaunchImage} />, document.getElementById("root")!);
 
 // An address naming a route opens that screen, as a shared link or a scanned code does.
 const path = location.pathname.replace(/^\/+|\/+$/g, "");

@@ -1,11 +1,10 @@
 /**
  * The phone features only some screens use (camera, pictures, permissions, position, sharing,
- * WeChat sign-in and pay) and the store of replies kept for reading offline: loaded apart from
- * the app's first code, which draws the first screen without them.
+ * WeChat sign-in and pay): loaded apart from the app's first code, which draws the first screen
+ * without them.
  */
 export { startPreview, takePhoto } from "./camera.ts";
 export { chooseImage, getPermission, previewImage } from "./media.ts";
-export { browserReplyStore, keepForOffline } from "./offline.ts";
 export { browserPayment } from "./pay.ts";
 export { authorize } from "./permissions.ts";
 export { getPosition } from "./position.ts";

@@ -5,6 +5,7 @@ import { createAudioPlayer } from "./audio.ts";
 import { browserCanvas } from "./canvas.ts";
 import { browserClock } from "./clock.ts";
 import { post, upload } from "./http.ts";
+import { browserReplyStore, keepForOffline } from "./offline.ts";
 import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
 
@@ -25,18 +26,13 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
   const sandboxBase = settings.apiBaseUrl.replace(/\/+$/, "");
   let wechat: Promise<ReturnType<Features["browserWeChat"]>> | undefined;
   const sandboxWeChat = () => (wechat ??= features().then((f) => f.browserWeChat(sandboxBase)));
-  let replies: Promise<ReturnType<Features["browserReplyStore"]>> | undefined;
-  const replyStore = () => (replies ??= features().then((f) => f.browserReplyStore()));
   return {
     http: { post },
     upload,
     storage: browserStorage,
-    replyStore: {
-      get: (key) => replyStore().then((s) => s.get(key)),
-      set: (key, value) => replyStore().then((s) => s.set(key, value)),
-      remove: (key) => replyStore().then((s) => s.remove(key)),
-    },
-    keepForOffline: (url, kind) => features().then((f) => f.keepForOffline(url, kind)),
+    // every read keeps its reply as soon as it comes: the store is part of the first code
+    replyStore: browserReplyStore(),
+    keepForOffline,
     clock: browserClock,
     ui: uiHost,
     media: {
