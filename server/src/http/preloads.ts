@@ -4,7 +4,7 @@ import { join } from "node:path";
 interface RoutePreloads {
   scripts: Record<string, string[]>;
   styles: Record<string, string[]>;
-  /** scripts only the view needs, fetched after the main chunk and the model */
+  /** scripts the view loads by itself once drawn (its chart), fetched at low priority */
   viewOnly?: Record<string, string[]>;
   /** asset-store picture names (with a width the app asks for), the largest paint first */
   pictures?: Record<string, string[]>;
