@@ -72,13 +72,10 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
     var send = function (url: string, body: string, replayed: boolean) {
       var key = url + "\n" + body;
       if (early[key]) return;
-      // ahead of the chunks the preload scanner has asked for already: over HTTP/1.1's six
-      // connections, a read queued behind them would answer after the code has run
       var reply = w.fetch(url, {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded" },
         body: body,
-        priority: "high",
       });
       // a reply nobody takes up fails quietly
       reply.catch(function () {});
