@@ -143,7 +143,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     }
   });
   capConnections(app, settings);
-  await registerSecurityHeaders(app, settings);
+  registerSecurityHeaders(app, settings);
   // replies built per request (service JSON, the page) go out compressed once they are worth it;
   // the built app's files carry variants made at build, which the static routes pick instead
   await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
@@ -215,10 +215,12 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     if (entry.token) {
       const token = fields.optStr("access_token", "access_token", { max: 100 });
       if (!token) throw new Refusal(401, "缺少访问令牌");
-      if (!(await tokenIsValid(db, token, ctx.nowSeconds()))) throw new Refusal(401, "访问令牌无效或已过期");
+      const nowSeconds = ctx.nowSeconds();
+      if (!(await tokenIsValid(db, token, nowSeconds))) throw new Refusal(401, "访问令牌无效或已过期");
       ctx.token = token;
-      if (entry.user) ctx.userId = await actingUser(db, token, fields, entry.user);
-      for (const record of entry.records) await checkOwner(db, { token, userId: ctx.userId, fields }, record);
+      if (entry.user) ctx.userId = await actingUser(db, token, fields, entry.user, nowSeconds);
+      for (const record of entry.records)
+        await checkOwner(db, { token, userId: ctx.userId, fields, nowSeconds }, record);
     }
     const data = await entry.handler(ctx);
     if (data instanceof WithMessage) return reply.code(200).send(envelope(200, data.data ?? null, data.msg));
