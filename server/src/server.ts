@@ -19,6 +19,7 @@ import {
   USER_FIELD_NAMES,
   type Clock,
   type ServiceContext,
+  type ServiceEntry,
   type UploadedFile,
 } from "./http/registry.ts";
 import { originOf } from "./http/origin.ts";
@@ -70,6 +71,17 @@ export interface LumaroServer {
   /** the payment exchange: also what an operator refunds through */
   payments: PaymentExchange;
   close(): Promise<void>;
+}
+
+/** the fields a service's handler may not read: the user fields, checked by the dispatcher */
+const withheldFields = new WeakMap<ServiceEntry, ReadonlySet<string>>();
+function withheldFieldsOf(entry: ServiceEntry): ReadonlySet<string> {
+  let names = withheldFields.get(entry);
+  if (!names) {
+    names = new Set<string>([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]);
+    withheldFields.set(entry, names);
+  }
+  return names;
 }
 
 export function envelope(ret: number, data: unknown, msg: string) {
@@ -134,13 +146,14 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     logController: new LogController({ disableRequestLogging: !settings.accessLog }),
   });
   const files = openFileStore(settings, db);
-  app.addHook("onResponse", async (request, reply) => {
+  app.addHook("onResponse", (request, reply, done) => {
     if (!settings.accessLog && reply.elapsedTime >= settings.slowRequestMs) {
       request.log.warn(
         { url: request.url.slice(0, 200), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
         "slow request",
       );
     }
+    done();
   });
   capConnections(app, settings);
   registerSecurityHeaders(app, settings);
@@ -197,7 +210,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     await limiter.byPhone(request, path, fields);
     const ctx: ServiceContext = {
       // handlers get the checked user, never the field that names one
-      fields: fields.withholding([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]),
+      fields: fields.withholding(withheldFieldsOf(entry)),
       db,
       files,
       settings,

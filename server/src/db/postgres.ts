@@ -1,6 +1,8 @@
 import pg from "pg";
 import type { Db, Param } from "./database.ts";
+import { PipelinedLane } from "./pgLane.ts";
 import { numberPlaceholders } from "./placeholders.ts";
+import { ReadCosts } from "./readCosts.ts";
 
 const OID = { bool: 16, int8: 20, numeric: 1700 } as const;
 
@@ -48,19 +50,37 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-/** SQL texts seen often get a prepared statement on each connection; the bound keeps generated texts from piling up */
-const preparedNames = new Map<string, string>();
+/**
+ * SQL texts seen often get a prepared statement on each connection, and their "$n" text is worked
+ * out once; the bound keeps generated texts from piling up (past it a text is translated each time
+ * and sent unnamed).
+ */
+const prepared = new Map<string, { text: string; name: string }>();
 const MAX_PREPARED = 400;
 
 function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
-  const text = numberPlaceholders(sql);
-  let name = preparedNames.get(text);
-  if (!name && preparedNames.size < MAX_PREPARED) {
-    name = "q" + preparedNames.size;
-    preparedNames.set(text, name);
+  let known = prepared.get(sql);
+  if (!known) {
+    const text = numberPlaceholders(sql);
+    if (prepared.size >= MAX_PREPARED) return { text, values: params as Param[] };
+    known = { text, name: "q" + prepared.size };
+    prepared.set(sql, known);
   }
-  return { text, values: params as Param[], ...(name ? { name } : {}) };
+  return { text: known.text, values: params as Param[], name: known.name };
 }
+
+/** a statement that only reads and takes no lock: it may share the pipelined connection */
+const PLAIN_READ = /^\s*SELECT\b/i;
+const TAKES_LOCK_OR_WRITES =
+  /\bFOR\s+(UPDATE|NO\s+KEY\s+UPDATE|SHARE|KEY\s+SHARE)\b|\b(nextval|setval|pg_advisory\w*|pg_sleep\w*|set_config)\s*\(/i;
+const plainRead = (sql: string) => PLAIN_READ.test(sql) && !TAKES_LOCK_OR_WRITES.test(sql);
+
+/**
+ * A read goes to the pipelined connection once it has been quick (under this, all but one in
+ * twenty of its runs, none of HEAVY_MS) over twenty runs on the pool; the server's time on it is
+ * noted on both, so that one turning slow goes back to the pool.
+ */
+const PIPELINED_READ_MS = 2;
 
 class PgQueries implements Db {
   readonly dialect = "postgres" as const;
@@ -106,8 +126,12 @@ class PgQueries implements Db {
  */
 export class PostgresDb extends PgQueries {
   private readonly pool: pg.Pool;
+  private readonly lane: PipelinedLane | undefined;
+  private readonly costs = new ReadCosts(PIPELINED_READ_MS);
+  private pipelined = 0;
 
-  constructor(url: string, options: { max?: number } = {}) {
+  /** `pipelined: false`: every query through the pool */
+  constructor(url: string, options: { max?: number; pipelined?: boolean } = {}) {
     const pool = new pg.Pool({
       connectionString: url,
       max: options.max ?? 10,
@@ -119,6 +143,46 @@ export class PostgresDb extends PgQueries {
     pool.on("error", () => undefined);
     super(pool);
     this.pool = pool;
+    this.lane = options.pipelined === false ? undefined : new PipelinedLane({ connectionString: url, types: TYPES });
+  }
+
+  /** the reads answered on the pipelined connection so far */
+  get pipelinedReads(): number {
+    return this.pipelined;
+  }
+
+  override async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    if (!plainRead(sql)) return super.all<T>(sql, params);
+    return (await this.read(sql, params)).rows as T[];
+  }
+
+  override async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+
+  /** a read outside a transaction: on the pipelined connection once it is known to be quick, else on the pool */
+  private async read(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
+    const query = queryConfig(sql, params);
+    if (this.lane && this.costs.provenQuick(sql)) {
+      this.pipelined++;
+      const { result, ms } = await this.lane.query(query);
+      this.costs.note(sql, ms);
+      return result;
+    }
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      const start = performance.now();
+      const result = await client.query(query);
+      this.costs.note(sql, performance.now() - start);
+      return result;
+    } catch (err) {
+      // an error the server answered leaves the connection fit for the next query
+      if (!(err instanceof pg.DatabaseError)) broken = err instanceof Error ? err : new Error(String(err));
+      throw err;
+    } finally {
+      client.release(broken);
+    }
   }
 
   override async tx<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
@@ -160,6 +224,7 @@ export class PostgresDb extends PgQueries {
   }
 
   override async close(): Promise<void> {
+    await this.lane?.close();
     await this.pool.end();
   }
 }
