@@ -16,6 +16,7 @@ import { root } from "./ensure-deps.mjs";
 import { startPostgres } from "./postgres.mjs";
 
 const SECONDS = Number(process.env.LUMARO_BENCH_SECONDS ?? 5);
+const WARM_SECONDS = 1;
 /** LUMARO_BENCH_POSTGRES=0: SQLite only */
 const WITH_POSTGRES = process.env.LUMARO_BENCH_POSTGRES !== "0";
 const GROWN = {
@@ -168,9 +169,9 @@ function requests(users, goods) {
 }
 
 /** a generator process (scripts/bench-load.mjs) against one address; resolves its figures */
-function generate(url, connections, bodies) {
+function generate(url, connections, bodies, seconds) {
   return new Promise((resolve, reject) => {
-    const config = JSON.stringify({ url, connections, seconds: SECONDS, bodies });
+    const config = JSON.stringify({ url, connections, seconds, bodies });
     const child = spawn(process.execPath, [join(root, "scripts/bench-load.mjs"), config], {
       cwd: root,
       stdio: ["ignore", "pipe", "inherit"],
@@ -187,12 +188,12 @@ function generate(url, connections, bodies) {
  * 64 connections shared by the addresses, each address loaded by GENERATORS processes of its own;
  * requests/s summed, p99 the worst, bytes per reply. `body` is called for the bodies taken in turn.
  */
-async function load(urls, body, connections = 64) {
+async function load(urls, body, connections = 64, seconds = SECONDS) {
   const bodies = Array.from({ length: 16 }, body);
   const each = Math.max(1, Math.floor(connections / urls.length / GENERATORS));
   const gens = Math.min(GENERATORS, connections);
   const runs = await Promise.all(
-    urls.flatMap((url) => Array.from({ length: gens }, () => generate(url, each, bodies))),
+    urls.flatMap((url) => Array.from({ length: gens }, () => generate(url, each, bodies, seconds))),
   );
   return {
     rps: runs.reduce((a, r) => a + r.rps, 0),
@@ -205,6 +206,12 @@ async function load(urls, body, connections = 64) {
       ),
     errors: runs.reduce((a, r) => a + r.errors, 0),
   };
+}
+
+/** a figure after a second of the same load: every process, the bare route's too, has compiled its hot code */
+async function measured(urls, body) {
+  await load(urls, body, 64, WARM_SECONDS);
+  return load(urls, body);
 }
 
 const serviceUrls = (bases, service) => bases.map((base) => base + "/?service=" + service);
@@ -266,7 +273,7 @@ async function measure(setup, bases, target) {
   const bareProcess = await bareReference(bases[0], simple);
   const bare = {};
   for (const [name, path] of Object.entries(SIMPLE)) {
-    bare[name] = await load([bareProcess.base + path], () => "a=1");
+    bare[name] = await measured([bareProcess.base + path], () => "a=1");
     line(setup, "bare route, " + name + " JSON", bare[name]);
   }
   await bareProcess.stop();
@@ -274,7 +281,7 @@ async function measure(setup, bases, target) {
   figures.set(setup, mine);
   for (const [name, service, body] of list) {
     if (ONLY.length && !ONLY.includes(name)) continue;
-    const r = await load(serviceUrls(bases, service), body);
+    const r = await measured(serviceUrls(bases, service), body);
     mine.set(name, { ...r, bare: bare[name] });
     line(setup, name, r, bare[name]);
   }
