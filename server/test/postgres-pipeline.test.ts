@@ -4,7 +4,7 @@ import { testDatabase, testingPostgres, type TestDatabase } from "./database.ts"
 
 /** a read that keeps the server busy for a while: a quick read behind it on one connection would wait */
 const SLOW = "SELECT COUNT(*) AS n FROM generate_series(1, ?) a, generate_series(1, 100) b";
-/** as many runs as a read needs on the pool before it may share the pipelined connection */
+/** the runs a read makes on the pool before it may share the pipelined connection, however quick */
 const PROVING_RUNS = 20;
 
 let database: TestDatabase;
@@ -21,8 +21,14 @@ afterAll(async () => {
   await database.drop();
 });
 
-async function prove(sql: string, params: (number | string)[] = []) {
-  for (let i = 0; i < PROVING_RUNS; i++) await db.all(sql, params);
+/** runs a read until it is answered on the pipelined connection (it has proved quick on the pool) */
+async function prove(sql: string, params: (number | string)[] = [], on: PostgresDb = db) {
+  for (let i = 0; i < 200; i++) {
+    const before = on.pipelinedReads;
+    await on.all(sql, params);
+    if (on.pipelinedReads > before) return;
+  }
+  throw new Error("never pipelined: " + sql);
 }
 
 describe.skipIf(testingPostgres() === "")("PostgreSQL reads on the pipelined connection", () => {
@@ -30,17 +36,18 @@ describe.skipIf(testingPostgres() === "")("PostgreSQL reads on the pipelined con
     const read = "SELECT id, name FROM t WHERE id = ?";
     const before = db.pipelinedReads;
     await db.run("INSERT INTO t (id, name) VALUES (1, 'a')");
-    await prove(read, [1]);
+    for (let i = 1; i < PROVING_RUNS; i++) await db.get(read, [1]);
     expect(db.pipelinedReads).toBe(before);
+    await prove(read, [1]);
     const answers = await Promise.all([1, 2, 1].map((id) => db.get(read, [id])));
     expect(answers).toEqual([{ id: 1, name: "a" }, undefined, { id: 1, name: "a" }]);
-    expect(db.pipelinedReads).toBe(before + 3);
+    expect(db.pipelinedReads).toBe(before + 4);
     // a write, and a read that locks, stay on the pool however often they run
     for (let i = 0; i < PROVING_RUNS + 2; i++) {
       await db.run("UPDATE t SET name = ? WHERE id = 1", ["n" + i]);
       await db.get("SELECT name FROM t WHERE id = 1 FOR UPDATE");
     }
-    expect(db.pipelinedReads).toBe(before + 3);
+    expect(db.pipelinedReads).toBe(before + 4);
   });
 
   it("a read sent after a write has answered sees it", async () => {
@@ -85,9 +92,9 @@ describe.skipIf(testingPostgres() === "")("PostgreSQL reads on the pipelined con
   it("once closed, takes no more reads", async () => {
     const other = new PostgresDb(database.databaseUrl, { max: 1 });
     const read = "SELECT 1 AS one";
-    for (let i = 0; i < PROVING_RUNS; i++) await other.get(read);
+    await prove(read, [], other);
     expect(await other.get(read)).toEqual({ one: 1 });
-    expect(other.pipelinedReads).toBe(1);
+    expect(other.pipelinedReads).toBe(2);
     await other.close();
     await expect(other.get(read)).rejects.toThrow();
   });
