@@ -5,7 +5,7 @@
 // the seeded size and after growing the data (10 M price rows, 1 M questions by default). The
 // servers run at their default settings, logging included. Prints figures; asserts nothing.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -29,8 +29,16 @@ const GROWN = {
  * near the bare route's rate, so that two instances loaded from one would measure the generator
  */
 const GENERATORS = Number(process.env.LUMARO_BENCH_GENERATORS ?? 2);
-/** LUMARO_BENCH_ONLY=Foot_nav,GetUserInfo: only those requests (and no probe unless the title search is one) */
-const ONLY = (process.env.LUMARO_BENCH_ONLY ?? "").split(",").filter(Boolean);
+/**
+ * LUMARO_BENCH_KEEP=<folder>: the SQLite data and the PostgreSQL cluster live there and are kept, so
+ * that data grown once is reused by later runs (growing 10 M rows takes minutes)
+ */
+const KEEP = process.env.LUMARO_BENCH_KEEP;
+/** LUMARO_BENCH_SEEDED=0: the grown round only */
+const SEEDED = process.env.LUMARO_BENCH_SEEDED !== "0";
+/** LUMARO_BENCH_ONLY=<regex>: the requests whose names match; LUMARO_BENCH_SETUPS=<regex>: the setups */
+const ONLY = new RegExp(process.env.LUMARO_BENCH_ONLY ?? "", "i");
+const SETUPS = new RegExp(process.env.LUMARO_BENCH_SETUPS ?? "", "i");
 const APP = "app_key=lumaro2026ap&app_secret=b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f";
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
@@ -84,19 +92,24 @@ async function prepare(base, sql, phone) {
   const id = (
     await post(base, "App.User.VerificationCodeLogin", "phone=" + phone + "&code=" + code + "&access_token=" + token)
   ).data.id;
-  // redeemed goods go to the grower's delivery address: one is asked for first
-  await post(
+  // a redemption is sent by post: without an address it is refused before it touches the stock
+  const saved = await post(
     base,
     "App.User.Save_delivery_address",
-    new URLSearchParams({
-      user_id: String(id),
-      contacts_name: "压测",
-      contacts_phone: phone,
-      region: "山东省潍坊市寿光市",
-      detail: "洛城街道 1 号",
-      access_token: token,
-    }).toString(),
+    "user_id=" +
+      id +
+      "&contacts_name=" +
+      encodeURIComponent("压测") +
+      "&contacts_phone=" +
+      phone +
+      "&region=" +
+      encodeURIComponent("山东省") +
+      "&detail=" +
+      encodeURIComponent("一号") +
+      "&access_token=" +
+      token,
   );
+  if (saved.ret !== 200) throw new Error("delivery address refused: " + JSON.stringify(saved));
   await sql("UPDATE users SET credits = credits + 1000000000 WHERE id = ?", [id]);
   await sql(
     "INSERT INTO account_records (user_id, integral_type, amount, balance, remark, created_at) SELECT id, 101, 1000000000, credits, '压测', 0 FROM users WHERE id = ?",
@@ -257,6 +270,7 @@ const SIMPLE = { Foot_nav: "/foot_nav", GetUserInfo: "/user" };
 let figures = new Map();
 
 async function measure(setup, bases, target) {
+  if (!SETUPS.test(setup)) return;
   const sql = sqlOn(target);
   const users = [];
   for (let i = 0; i < 16; i++)
@@ -280,13 +294,13 @@ async function measure(setup, bases, target) {
   const mine = new Map();
   figures.set(setup, mine);
   for (const [name, service, body] of list) {
-    if (ONLY.length && !ONLY.includes(name)) continue;
+    if (!ONLY.test(name)) continue;
     const r = await measured(serviceUrls(bases, service), body);
     mine.set(name, { ...r, bare: bare[name] });
     line(setup, name, r, bare[name]);
   }
+  if (!ONLY.test("Foot_nav probe")) return;
   const search = list.find(([name]) => name === "question title search");
-  if (ONLY.length && !ONLY.includes(search[0])) return;
   const p = await probe(bases, search, users[0].token);
   rows.push(
     `  ${setup.padEnd(22)} Foot_nav probe p99 ${p.probeP99} ms while the title search runs at 64 connections (${Math.round(p.heavyRps)} req/s)`,
@@ -308,7 +322,9 @@ function summary() {
   const one = figures.get("PostgreSQL, 1 instance");
   const two = figures.get("PostgreSQL, 2 instances");
   if (one && two) {
-    const parts = [...one.keys()].map((name) => `${name} ${(two.get(name).rps / one.get(name).rps).toFixed(2)}×`);
+    const parts = [...one.keys()]
+      .filter((name) => two.has(name))
+      .map((name) => `${name} ${(two.get(name).rps / one.get(name).rps).toFixed(2)}×`);
     rows.push("  two PostgreSQL instances against one: " + parts.join(", "));
   }
 }
@@ -316,38 +332,48 @@ function summary() {
 async function round(size, sqliteDir, pgUrl) {
   rows.push("", size + ":");
   figures = new Map();
-  const one = await startInstance({ LUMARO_DATA_DIR: sqliteDir });
-  await measure("SQLite, 1 instance", [one.base], { dataDir: sqliteDir });
-  await one.stop();
-  // the reference: every SQLite query on the server's own thread
-  const single = await startInstance({ LUMARO_DATA_DIR: sqliteDir, LUMARO_SQLITE_READERS: "0" });
-  await measure("SQLite, no reader thread", [single.base], { dataDir: sqliteDir });
-  await single.stop();
-  if (pgUrl) {
-    const p1 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
-    await measure("PostgreSQL, 1 instance", [p1.base], { databaseUrl: pgUrl });
-    const p2 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
-    await measure("PostgreSQL, 2 instances", [p1.base, p2.base], { databaseUrl: pgUrl });
-    await Promise.all([p1.stop(), p2.stop()]);
+  if (SETUPS.test("SQLite, 1 instance") || SETUPS.test("SQLite, no reader thread")) {
+    const one = await startInstance({ LUMARO_DATA_DIR: sqliteDir });
+    await measure("SQLite, 1 instance", [one.base], { dataDir: sqliteDir });
+    await one.stop();
+    // the reference: every SQLite query on the server's own thread
+    const single = await startInstance({ LUMARO_DATA_DIR: sqliteDir, LUMARO_SQLITE_READERS: "0" });
+    await measure("SQLite, no reader thread", [single.base], { dataDir: sqliteDir });
+    await single.stop();
   }
+  if (pgUrl) await pgRound(pgUrl);
   summary();
+}
+
+async function pgRound(pgUrl) {
+  const p1 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
+  await measure("PostgreSQL, 1 instance", [p1.base], { databaseUrl: pgUrl });
+  const p2 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
+  await measure("PostgreSQL, 2 instances", [p1.base, p2.base], { databaseUrl: pgUrl });
+  await Promise.all([p1.stop(), p2.stop()]);
 }
 
 console.log("\nLumaro server bench (" + SECONDS + " s per figure, 64 connections; ×bare: against the bare route)");
 // the server as npm start runs it
 await buildServer();
-const postgres = WITH_POSTGRES ? await startPostgres() : undefined;
-const sqliteDir = mkdtempSync(join(tmpdir(), "lumaro-bench-sqlite-"));
+const postgres = WITH_POSTGRES ? await startPostgres({ keep: KEEP && join(KEEP, "postgres") }) : undefined;
+const sqliteDir = KEEP ? join(KEEP, "sqlite") : mkdtempSync(join(tmpdir(), "lumaro-bench-sqlite-"));
+mkdirSync(sqliteDir, { recursive: true });
 try {
   let pgUrl = "";
   if (postgres) {
     const admin = new pg.Client({ connectionString: postgres.url });
     await admin.connect();
-    await admin.query("CREATE DATABASE lumaro_bench");
+    const made = await admin.query("SELECT 1 FROM pg_database WHERE datname = 'lumaro_bench'");
+    if (made.rowCount === 0) await admin.query("CREATE DATABASE lumaro_bench");
     await admin.end();
     pgUrl = postgres.url.replace(/\/postgres$/, "/lumaro_bench");
   }
-  await round("seeded size", sqliteDir, pgUrl);
+  if (SEEDED) await round("seeded size", sqliteDir, pgUrl);
+  else
+    // the schema and seed that growing builds on
+    for (const env of [{ LUMARO_DATA_DIR: sqliteDir }, ...(pgUrl ? [{ LUMARO_DATABASE_URL: pgUrl }] : [])])
+      await (await startInstance(env)).stop();
   if (GROWN.priceRows > 0 || GROWN.questions > 0) {
     const [s, p] = await Promise.all([
       grow({ dataDir: sqliteDir }, GROWN),
@@ -359,5 +385,5 @@ try {
   }
 } finally {
   postgres?.stop();
-  rmSync(sqliteDir, { recursive: true, force: true });
+  if (!KEEP) rmSync(sqliteDir, { recursive: true, force: true });
 }

@@ -4,6 +4,14 @@ import { testDatabase, testingPostgres, type TestDatabase } from "./database.ts"
 
 /** a read that keeps the server busy for a while: a quick read behind it on one connection would wait */
 const SLOW = "SELECT COUNT(*) AS n FROM generate_series(1, ?) a, generate_series(1, 100) b";
+/** enough rows for SLOW to take a second or more */
+const SLOW_ROWS = 400000;
+/**
+ * Bounds far above what these reads take even on a busy machine, so that which connection answers
+ * follows from the rules, never from a slow moment; the slow read takes well over the second.
+ */
+const BOUNDS = { quickMs: 250, heavyMs: 500 };
+
 /** the runs a read makes on the pool before it may share the pipelined connection, however quick */
 const PROVING_RUNS = 20;
 
@@ -12,7 +20,7 @@ let db: PostgresDb;
 beforeAll(async () => {
   if (!testingPostgres()) return;
   database = await testDatabase();
-  db = new PostgresDb(database.databaseUrl, { max: 2 });
+  db = new PostgresDb(database.databaseUrl, { max: 2, readBounds: BOUNDS });
   await db.exec("CREATE TABLE t (id integer PRIMARY KEY, name text NOT NULL)");
 });
 afterAll(async () => {
@@ -81,16 +89,16 @@ describe.skipIf(testingPostgres() === "")("PostgreSQL reads on the pipelined con
     const quick = "SELECT id FROM t WHERE id = ?";
     await prove(quick, [1]);
     // the slow run is sent to the pipelined connection once, notes its time, and is not sent there again
-    await db.get(SLOW, [200000]);
+    await db.get(SLOW, [SLOW_ROWS]);
     const order: string[] = [];
-    const slow = db.get(SLOW, [200000]).then(() => order.push("slow"));
+    const slow = db.get(SLOW, [SLOW_ROWS]).then(() => order.push("slow"));
     await db.get(quick, [1]).then(() => order.push("quick"));
     await slow;
     expect(order).toEqual(["quick", "slow"]);
   });
 
   it("once closed, takes no more reads", async () => {
-    const other = new PostgresDb(database.databaseUrl, { max: 1 });
+    const other = new PostgresDb(database.databaseUrl, { max: 1, readBounds: BOUNDS });
     const read = "SELECT 1 AS one";
     await prove(read, [], other);
     expect(await other.get(read)).toEqual({ one: 1 });

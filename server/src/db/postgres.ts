@@ -1,8 +1,9 @@
 import pg from "pg";
 import type { Db, Param } from "./database.ts";
 import { PipelinedLane } from "./pgLane.ts";
+import { ReadLanes } from "./pgLanes.ts";
 import { numberPlaceholders } from "./placeholders.ts";
-import { ReadCosts } from "./readCosts.ts";
+import { HEAVY_MS, ReadCosts } from "./readCosts.ts";
 
 const OID = { bool: 16, int8: 20, numeric: 1700 } as const;
 
@@ -50,6 +51,9 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+/** connections of the pool that slow reads leave to quick ones */
+const QUICK_CONNECTIONS = 2;
+
 /**
  * SQL texts seen often get a prepared statement on each connection, and their "$n" text is worked
  * out once; the bound keeps generated texts from piling up (past it a text is translated each time
@@ -85,10 +89,19 @@ const PIPELINED_READ_MS = 2;
 class PgQueries implements Db {
   readonly dialect = "postgres" as const;
 
-  constructor(protected readonly conn: Queryable) {}
+  /** `lanes` for the pool's reads (see ReadLanes); a transaction's statements run on its own connection */
+  constructor(
+    protected readonly conn: Queryable,
+    protected readonly lanes?: ReadLanes,
+  ) {}
+
+  private query(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
+    const config = queryConfig(sql, params);
+    return this.lanes ? this.lanes.run(config.text, () => this.conn.query(config)) : this.conn.query(config);
+  }
 
   async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
-    const res = await this.conn.query(queryConfig(sql, params));
+    const res = await this.query(sql, params);
     return res.rows as T[];
   }
 
@@ -97,7 +110,7 @@ class PgQueries implements Db {
   }
 
   async run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {
-    const res = await this.conn.query(queryConfig(sql, params));
+    const res = await this.query(sql, params);
     return { changes: res.command === "SELECT" ? 0 : (res.rowCount ?? 0) };
   }
 
@@ -127,22 +140,33 @@ class PgQueries implements Db {
 export class PostgresDb extends PgQueries {
   private readonly pool: pg.Pool;
   private readonly lane: PipelinedLane | undefined;
-  private readonly costs = new ReadCosts(PIPELINED_READ_MS);
+  private readonly costs: ReadCosts;
   private pipelined = 0;
 
-  /** `pipelined: false`: every query through the pool */
-  constructor(url: string, options: { max?: number; pipelined?: boolean } = {}) {
+  /**
+   * `pipelined: false`: every query through the pool; `readBounds`: what counts as a quick read and
+   * as a slow one for good, in milliseconds (PIPELINED_READ_MS and HEAVY_MS unless given)
+   */
+  constructor(
+    url: string,
+    options: { max?: number; pipelined?: boolean; readBounds?: { quickMs: number; heavyMs: number } } = {},
+  ) {
+    const max = options.max ?? 10;
     const pool = new pg.Pool({
       connectionString: url,
-      max: options.max ?? 10,
+      max,
       types: TYPES,
       idleTimeoutMillis: 30_000,
     });
     // a connection the server drops (restart, fail-over) is replaced on next use; without a
     // listener the pool's error event would end the process
     pool.on("error", () => undefined);
-    super(pool);
+    super(pool, new ReadLanes(Math.max(1, max - QUICK_CONNECTIONS)));
     this.pool = pool;
+    this.costs = new ReadCosts(
+      options.readBounds?.quickMs ?? PIPELINED_READ_MS,
+      options.readBounds?.heavyMs ?? HEAVY_MS,
+    );
     this.lane = options.pipelined === false ? undefined : new PipelinedLane({ connectionString: url, types: TYPES });
   }
 
@@ -169,20 +193,23 @@ export class PostgresDb extends PgQueries {
       this.costs.note(sql, ms);
       return result;
     }
-    const client = await this.pool.connect();
-    let broken: Error | undefined;
-    try {
-      const start = performance.now();
-      const result = await client.query(query);
-      this.costs.note(sql, performance.now() - start);
-      return result;
-    } catch (err) {
-      // an error the server answered leaves the connection fit for the next query
-      if (!(err instanceof pg.DatabaseError)) broken = err instanceof Error ? err : new Error(String(err));
-      throw err;
-    } finally {
-      client.release(broken);
-    }
+    const onPool = async () => {
+      const client = await this.pool.connect();
+      let broken: Error | undefined;
+      try {
+        const start = performance.now();
+        const result = await client.query(query);
+        this.costs.note(sql, performance.now() - start);
+        return result;
+      } catch (err) {
+        // an error the server answered leaves the connection fit for the next query
+        if (!(err instanceof pg.DatabaseError)) broken = err instanceof Error ? err : new Error(String(err));
+        throw err;
+      } finally {
+        client.release(broken);
+      }
+    };
+    return this.lanes ? this.lanes.run(query.text, onPool) : onPool();
   }
 
   override async tx<T>(fn: (tx: Db) => Promise<T>): Promise<T> {

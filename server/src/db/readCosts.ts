@@ -26,8 +26,11 @@ const mostly = (over: number, runs: number) => over * 20 <= runs;
 export class ReadCosts {
   private costs = new Map<string, Cost>();
 
-  /** `quickMs`: the bound of a quick read (QUICK_MS unless given) */
-  constructor(private readonly quickMs = QUICK_MS) {}
+  /** the bounds of a quick read and of a slow one for good (QUICK_MS and HEAVY_MS unless given) */
+  constructor(
+    private readonly quickMs = QUICK_MS,
+    private readonly heavyMs = HEAVY_MS,
+  ) {}
 
   /** to be run on the caller's connection */
   cheap(sql: string): boolean {
@@ -57,6 +60,6 @@ export class ReadCosts {
     c.runs++;
     if (ms >= CHEAP_MS) c.overCheap++;
     if (ms >= this.quickMs) c.overQuick++;
-    if (ms >= HEAVY_MS) c.heavy = true;
+    if (ms >= this.heavyMs) c.heavy = true;
   }
 }
