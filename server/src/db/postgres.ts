@@ -1,6 +1,6 @@
 import pg from "pg";
 import type { Db, Param } from "./database.ts";
-import { PipelinedLane } from "./pgLane.ts";
+import { PipelinedConnection } from "./pgPipeline.ts";
 import { ReadLanes } from "./pgLanes.ts";
 import { numberPlaceholders } from "./placeholders.ts";
 import { HEAVY_MS, ReadCosts } from "./readCosts.ts";
@@ -139,7 +139,7 @@ class PgQueries implements Db {
  */
 export class PostgresDb extends PgQueries {
   private readonly pool: pg.Pool;
-  private readonly lane: PipelinedLane | undefined;
+  private readonly pipeline: PipelinedConnection | undefined;
   private readonly costs: ReadCosts;
   private pipelined = 0;
 
@@ -167,7 +167,8 @@ export class PostgresDb extends PgQueries {
       options.readBounds?.quickMs ?? PIPELINED_READ_MS,
       options.readBounds?.heavyMs ?? HEAVY_MS,
     );
-    this.lane = options.pipelined === false ? undefined : new PipelinedLane({ connectionString: url, types: TYPES });
+    this.pipeline =
+      options.pipelined === false ? undefined : new PipelinedConnection({ connectionString: url, types: TYPES });
   }
 
   /** the reads answered on the pipelined connection so far */
@@ -187,9 +188,9 @@ export class PostgresDb extends PgQueries {
   /** a read outside a transaction: on the pipelined connection once it is known to be quick, else on the pool */
   private async read(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
     const query = queryConfig(sql, params);
-    if (this.lane && this.costs.provenQuick(sql)) {
+    if (this.pipeline && this.costs.provenQuick(sql)) {
       this.pipelined++;
-      const { result, ms } = await this.lane.query(query);
+      const { result, ms } = await this.pipeline.query(query);
       this.costs.note(sql, ms);
       return result;
     }
@@ -251,7 +252,7 @@ export class PostgresDb extends PgQueries {
   }
 
   override async close(): Promise<void> {
-    await this.lane?.close();
+    await this.pipeline?.close();
     await this.pool.end();
   }
 }

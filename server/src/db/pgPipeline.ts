@@ -11,7 +11,7 @@ import pg from "pg";
  * to be quick are sent here (see PostgresDb), and each answer tells how long the server spent on
  * it, so that a read turning slow goes back to the pool.
  */
-export class PipelinedLane {
+export class PipelinedConnection {
   private client: pg.Client | undefined;
   private connecting: Promise<pg.Client> | undefined;
   private corked = false;
