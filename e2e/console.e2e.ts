@@ -77,25 +77,21 @@ describe("the operators' console in the browser", () => {
     await op.locator("[data-testid=dashboard-chart] canvas").waitFor();
     await op.getByTestId("nav-prices").click();
     const day = today();
-    await op
-      .getByTestId("prices-file")
-      .setInputFiles({
-        name: "prices.csv",
-        mimeType: "text/csv",
-        buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n没有的菜,${day},1,2\n`),
-      });
+    await op.getByTestId("prices-file").setInputFiles({
+      name: "prices.csv",
+      mimeType: "text/csv",
+      buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n没有的菜,${day},1,2\n`),
+    });
     await op.getByTestId("prices-preview").click();
     await expect.poll(() => op.getByTestId("prices-summary").textContent()).toContain("1 行有错误");
     expect(await op.getByTestId("prices-row-3").textContent()).toContain("未知品名");
     expect(await op.getByTestId("prices-commit").isDisabled()).toBe(true);
 
-    await op
-      .getByTestId("prices-file")
-      .setInputFiles({
-        name: "prices.csv",
-        mimeType: "text/csv",
-        buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n`),
-      });
+    await op.getByTestId("prices-file").setInputFiles({
+      name: "prices.csv",
+      mimeType: "text/csv",
+      buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n`),
+    });
     await op.getByTestId("prices-preview").click();
     await expect.poll(() => op.getByTestId("prices-summary").textContent()).toContain("1 行可导入");
     await op.getByTestId("prices-commit").click();

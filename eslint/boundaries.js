@@ -1,0 +1,96 @@
+// Which folder may import which. Each zone forbids files under `target` to import anything under
+// `from` (except the listed places); paths are from the repository root.
+//
+//   features/<area>  →  ui, service, runtime, app  →  platform/platform.ts (the interface)
+//   web (the browser entry) is the only importer of platform/browser
+//   server ⇸ src, src ⇸ server, console ⇸ src and server, e2e ⇸ src and server (HTTP and the browser only)
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+
+const root = join(import.meta.dirname, "..");
+const dirs = (path) =>
+  existsSync(join(root, path))
+    ? readdirSync(join(root, path), { withFileTypes: true })
+        .filter((d) => d.isDirectory())
+        .map((d) => d.name)
+    : [];
+
+/**
+ * The client's shared folders, lowest first: a folder may import the ones before it, never one after
+ * it, so no two of them can import each other.
+ */
+export const CLIENT_LAYERS = ["platform", "app", "runtime", "service", "ui"];
+
+/** where an area keeps what other areas may use; everything else in an area is its own */
+export const AREA_SHARED = "shared";
+
+function layerZones() {
+  return CLIENT_LAYERS.flatMap((layer, i) =>
+    CLIENT_LAYERS.slice(i + 1).map((higher) => ({
+      target: `./src/${layer}`,
+      from: `./src/${higher}`,
+      message: `src/${layer} sits below src/${higher}: move what both need down, or pass it in.`,
+    })),
+  );
+}
+
+function featureZones() {
+  const areas = dirs("src/features");
+  const below = [...CLIENT_LAYERS, "testing"].map((layer) => ({
+    target: `./src/${layer}`,
+    from: "./src/features",
+    message: "Shared code does not reach up into a feature; the route table is the only way to a screen.",
+  }));
+  const across = areas.flatMap((area) =>
+    areas
+      .filter((other) => other !== area)
+      .map((other) => ({
+        target: `./src/features/${area}`,
+        from: `./src/features/${other}`,
+        except: [`./${AREA_SHARED}`],
+        message: `A feature uses another feature only through its ${AREA_SHARED}/ folder.`,
+      })),
+  );
+  return [...below, ...across];
+}
+
+function platformZones() {
+  // everything in src but the browser entry and the browser platform itself
+  const notBrowser = [
+    ...dirs("src")
+      .filter((d) => d !== "web" && d !== "platform")
+      .map((d) => `./src/${d}`),
+    ...dirs("src/platform")
+      .filter((d) => d !== "browser")
+      .map((d) => `./src/platform/${d}`),
+    "./src/platform/*.ts",
+  ];
+  return [
+    {
+      target: notBrowser,
+      from: "./src/platform/browser",
+      message: "Only the browser entry (src/web) picks the browser platform; use the Platform interface.",
+    },
+  ];
+}
+
+function sideZones() {
+  return [
+    { target: "./server", from: "./src", message: "The server does not import the app." },
+    { target: "./src", from: "./server", message: "The app reaches the server only over HTTP." },
+    {
+      target: "./console",
+      from: ["./src", "./server"],
+      message: "The console is its own build: it talks to the server over its API and shares code through shared/.",
+    },
+    {
+      target: "./e2e",
+      from: ["./src", "./server"],
+      message: "Journeys drive the app through the browser and the server through HTTP and its command line.",
+    },
+  ];
+}
+
+export function boundaryZones() {
+  return [...layerZones(), ...featureZones(), ...platformZones(), ...sideZones()];
+}
