@@ -30,6 +30,9 @@ export default tseslint.config(
     rules: {
       // `_`-prefixed names are the project's way of saying "received but not used" (handler signatures)
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      // `async` marks a promise-returning contract (the Db over synchronous SQLite, Fastify plugins,
+      // handlers, platform calls) whose throws must arrive as rejections, awaited or not
+      "@typescript-eslint/require-await": "off",
     },
   },
   {
@@ -41,6 +44,8 @@ export default tseslint.config(
       "@typescript-eslint/no-unsafe-call": "off",
       "@typescript-eslint/no-unsafe-argument": "off",
       "@typescript-eslint/no-unsafe-return": "off",
+      // the test clients hand those replies on as `any` by default (`call<T = any>`), for the same reason
+      "@typescript-eslint/no-explicit-any": "off",
     },
   },
   {

@@ -86,7 +86,7 @@ describe("crop diagnosis", () => {
     await page.goto("/pages/distinguish/distinguish?type=2");
     await waitRoute(page, "pages/distinguish/distinguish");
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth,
+      () => document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')?.videoWidth,
     );
     await page.getByTestId("capture-shutter").click();
     await page.getByTestId("capture-picture").waitFor();
@@ -120,16 +120,14 @@ describe("crop diagnosis", () => {
     await page.locator('.screen.active [data-testid="no-data"]').waitFor();
     await page.goto("/pages/distinguish/distinguish?type=2");
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth,
+      () => document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')?.videoWidth,
     );
     await page.getByTestId("capture-shutter").click();
     await page.getByTestId("capture-confirm").click();
     await page.getByTestId("result-retake").click();
     await waitRoute(page, "pages/distinguish/distinguish");
     await page.waitForFunction(
-      () =>
-        (document.querySelector('.screen.active [data-testid="camera-preview"]') as HTMLVideoElement | null)
-          ?.videoWidth,
+      () => document.querySelector<HTMLVideoElement>('.screen.active [data-testid="camera-preview"]')?.videoWidth,
     );
   });
 

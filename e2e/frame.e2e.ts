@@ -10,8 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => e?.close());
 
-const route = (page: Page) => page.getByTestId("screen").getAttribute("data-route");
-
 async function confirmDialog(page: Page, content?: string) {
   if (content) await page.getByTestId("dialog-content").filter({ hasText: content }).waitFor();
   await page.getByTestId("dialog-confirm").click();

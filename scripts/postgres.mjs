@@ -84,7 +84,7 @@ export async function startPostgres() {
   } catch (err) {
     const detail = existsSync(log) ? readFileSync(log, "utf8").slice(-2000) : String(err?.stderr ?? err);
     rmSync(dir, { recursive: true, force: true });
-    throw new Error("PostgreSQL 未能启动：\n" + detail);
+    throw new Error("PostgreSQL 未能启动：\n" + detail, { cause: err });
   }
   let stopped = false;
   return {

@@ -37,7 +37,8 @@ interface Resources {
 
 type Row = Record<string, unknown> & { id: number };
 
-const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
+const text = (v: unknown) =>
+  v === null || v === undefined ? "" : typeof v === "object" ? JSON.stringify(v) : String(v);
 
 /** seconds ↔ the value of an <input type="datetime-local"> in China time */
 const toLocal = (s: unknown) => (s ? chinaMinute(Number(s)) : "");

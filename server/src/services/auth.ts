@@ -30,7 +30,7 @@ const known = new WeakMap<Db, Map<string, { expireAt: number; checkedAt: number 
 export async function tokenIsValid(db: Db, token: string, nowSeconds: number): Promise<boolean> {
   if (!/^[a-f0-9]{40}$/.test(token)) return false;
   let cache = known.get(db);
-  if (!cache) known.set(db, (cache = new Map()));
+  if (!cache) known.set(db, (cache = new Map<string, { expireAt: number; checkedAt: number }>()));
   let entry = cache.get(token);
   // a clock set back also counts as stale
   if (entry && (nowSeconds - entry.checkedAt >= TOKEN_RECHECK_SECONDS || nowSeconds < entry.checkedAt))
