@@ -150,7 +150,7 @@ let signedInUser: number | undefined;
 async function phoneFor(signedIn: boolean): Promise<Page> {
   const { context, page } = await e.phone();
   if (signedIn) {
-    signedInUser ??= (await e.server.db.get<{ id: number }>(
+    signedInUser ??= (await e.db.get<{ id: number }>(
       "INSERT INTO users (login_phone, nickname, created_at) VALUES ('13577770001', '老李', 0) RETURNING id",
     ))!.id;
     await e.signIn(context, signedInUser);

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { runAdmin } from "../server/src/admin.ts";
 import { startE2E, type E2E } from "./harness.ts";
 
 let e: E2E;
@@ -18,7 +17,7 @@ async function phoneOf(
   nickname: string,
   options: Parameters<E2E["phone"]>[0] = {},
 ): Promise<{ page: Page; id: number }> {
-  const row = await e.server.db.get<{ id: number }>(
+  const row = await e.db.get<{ id: number }>(
     "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, ?, 0) RETURNING id",
     [phone, nickname],
   );
@@ -97,14 +96,7 @@ describe("activity centre in the browser", () => {
 
     // the gate
     const gate = await phoneOf("13522220009", "检票员小赵");
-    expect(
-      await runAdmin(["activity:admin", "13522220009"], {
-        db: e.server.db,
-        nowSeconds: () => Math.floor(Date.now() / 1000),
-        timeZone: "Asia/Shanghai",
-        print: () => undefined,
-      }),
-    ).toBe(0);
+    expect((await e.admin("activity:admin", "13522220009")).code).toBe(0);
     await gate.page.goto("/pages/activity_center/activity_admin");
     await gate.page.getByTestId("admin-writeoff").click();
     await gate.page.getByTestId("activity-writeoff").waitFor();

@@ -10,7 +10,7 @@ afterAll(() => e?.close());
 
 /** a signed-in phone whose audio elements can be looked at from the test */
 async function grower(phone: string): Promise<Page> {
-  const user = await e.server.db.get<{ id: number }>(
+  const user = await e.db.get<{ id: number }>(
     "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id",
     [phone],
   );

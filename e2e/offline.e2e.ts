@@ -38,7 +38,7 @@ async function enterHome(page: Page) {
 
 /** a signed-in grower on an installed app whose audio elements the test can look at */
 async function installedGrower(phone: string) {
-  const user = await e.server.db.get<{ id: number }>(
+  const user = await e.db.get<{ id: number }>(
     "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '离线农户', 0) RETURNING id",
     [phone],
   );
