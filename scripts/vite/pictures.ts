@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
-import { THUMB_WIDTH } from "../../src/ui/thumbnail.ts";
+import { THUMB_WIDTH } from "../../src/service/thumbnail.ts";
 
 export { THUMB_WIDTH };
 

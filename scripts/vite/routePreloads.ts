@@ -1,6 +1,7 @@
 import type { OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import { FIRST_PICTURES } from "../../src/app/firstPictures.ts";
+import { ROUTES } from "../../src/app/routes.ts";
 
 /** the file every route's first screen needs beyond what the page's own script loads */
 export const PRELOAD_FILE = "preload.json";
@@ -18,7 +19,14 @@ export interface RoutePreloads {
   pictures: Record<string, readonly string[]>;
 }
 
-const SCREEN_MODULE = /\/src\/pages\/([^/]+)\/([^/.]+)(?:\.view)?\.tsx?$/;
+const SCREEN_MODULE = /\/src\/features\/([^.]+)(?:\.view)?\.tsx?$/;
+const ROUTE_OF_SCREEN = new Map(ROUTES.map((r) => [r.screen, r.path]));
+
+/** the route whose model or view the module is, if it is one */
+function routeOf(id: string | null | undefined): string | undefined {
+  const match = id?.match(SCREEN_MODULE);
+  return match ? ROUTE_OF_SCREEN.get(match[1]) : undefined;
+}
 
 function chunksOf(bundle: OutputBundle): Map<string, OutputChunk> {
   const out = new Map<string, OutputChunk>();
@@ -34,11 +42,9 @@ function closure(start: string, chunks: Map<string, OutputChunk>, into: Set<stri
   return into;
 }
 
-/** a chunk holding a screen's model or view (the shared components' folder holds none) */
+/** a chunk holding a screen's model or view */
 const holdsScreen = (chunk: OutputChunk | undefined) =>
-  [chunk?.facadeModuleId, ...(chunk?.moduleIds ?? [])].some(
-    (id) => id && SCREEN_MODULE.test(id) && !id.includes("/pages/component/"),
-  );
+  [chunk?.facadeModuleId, ...(chunk?.moduleIds ?? [])].some((id) => routeOf(id) !== undefined);
 
 export function routePreloads(bundle: OutputBundle): RoutePreloads {
   const chunks = chunksOf(bundle);
@@ -52,9 +58,8 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
     // a chunk that holds a screen's model or view is needed by its route, whether or not the screen
     // module is the chunk's facade (the bundler may fold a module into a chunk of its own making)
     for (const id of new Set([chunk.facadeModuleId, ...(chunk.moduleIds ?? [])])) {
-      const match = id?.match(SCREEN_MODULE);
-      if (!match) continue;
-      const route = "pages/" + match[1] + "/" + match[2];
+      const route = routeOf(id);
+      if (!route) continue;
       const set = (scripts[route] ??= new Set());
       const model = (forModel[route] ??= new Set());
       const isView = id?.endsWith(".view.tsx") ?? false;

@@ -27,11 +27,11 @@ describe("route preload manifest", () => {
       }),
       chunk("assets/preact.js"),
       chunk("assets/price_info.js", {
-        facadeModuleId: "/app/src/pages/price_info/price_info.ts",
+        facadeModuleId: "/app/src/features/market/price_info/price_info.ts",
         imports: ["assets/preact.js"],
       }),
       chunk("assets/price_info.view.js", {
-        facadeModuleId: "/app/src/pages/price_info/price_info.view.tsx",
+        facadeModuleId: "/app/src/features/market/price_info/price_info.view.tsx",
         imports: ["assets/Carousel.js", "assets/preact.js"],
         css: ["assets/price_info.css"],
       }),
@@ -66,19 +66,19 @@ describe("route preload manifest", () => {
           dynamicImports: ["assets/update-prompt.js"],
         }),
         chunk("assets/update-prompt.js"),
-        chunk("assets/price_info.js", { facadeModuleId: "/app/src/pages/price_info/price_info.ts" }),
+        chunk("assets/price_info.js", { facadeModuleId: "/app/src/features/market/price_info/price_info.ts" }),
         chunk("assets/price_info.view.js", {
-          facadeModuleId: "/app/src/pages/price_info/price_info.view.tsx",
+          facadeModuleId: "/app/src/features/market/price_info/price_info.view.tsx",
           imports: ["assets/index-main.js"],
           dynamicImports: ["assets/LineChart.js", "assets/share.js"],
         }),
         chunk("assets/LineChart.js", {
-          facadeModuleId: "/app/src/pages/component/LineChart.tsx",
+          facadeModuleId: "/app/src/features/market/common/LineChart.tsx",
           imports: ["assets/uplot.js"],
           css: ["assets/LineChart.css"],
         }),
         chunk("assets/uplot.js"),
-        chunk("assets/share.js", { facadeModuleId: "/app/src/pages/share/share.ts" }),
+        chunk("assets/share.js", { facadeModuleId: "/app/src/features/market/share/share.ts" }),
       ].map((c) => [c.fileName, c]),
     ) as OutputBundle;
     const m = routePreloads(lazy);
@@ -102,7 +102,10 @@ describe("route preload manifest", () => {
         chunk("assets/index-main.js", { isEntry: true, facadeModuleId: "/app/src/web/main.tsx" }),
         chunk("assets/price_list-a.js", {
           facadeModuleId: null,
-          moduleIds: ["/app/src/pages/price_list/price_list.ts", "/app/src/pages/price_list/rows.ts"],
+          moduleIds: [
+            "/app/src/features/market/price_list/price_list.ts",
+            "/app/src/features/market/price_list/rows.ts",
+          ],
           imports: ["assets/runtime.js"],
         }),
         chunk("assets/runtime.js"),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Harness } from "../platform/fake/harness.ts";
+import { Harness } from "../testing/harness.ts";
 import { earlyTable, sendEarly, type EarlyWindow } from "../web/earlyRequests.ts";
 import { FIRST_REQUESTS } from "./firstRequests.ts";
 

@@ -109,7 +109,15 @@ export interface MediaAccess {
 }
 
 export interface CameraAccess {
-  /** the view layer binds the live preview to this id */
+  /**
+   * Shows the back camera's live picture in `video`, for the capture screen and the code scanner.
+   * Resolves a stop function; `onError` hears a refused or missing camera.
+   */
+  startPreview(
+    video: HTMLVideoElement,
+    onError: (detail: { errMsg: string; name?: string }) => void,
+  ): Promise<() => void>;
+  /** a still of the live preview the view has started */
   takePhoto(options?: { quality?: "high" | "normal" | "low" }): Promise<{ tempImagePath: string }>;
 }
 
@@ -170,6 +178,8 @@ export interface UpdateManager {
 }
 
 export interface Canvas2D {
+  /** the view puts a <canvas> on the screen under this id; the returned function takes it away */
+  attach(canvasId: string, element: HTMLCanvasElement): () => void;
   /** a drawing surface the view has put on the screen under this id */
   context(canvasId: string): CanvasRenderingContext2DLike | undefined;
   /** saves what the canvas shows as a PNG picture; resolves with its local path */

@@ -2,7 +2,7 @@ import { buildCatalogue, type Catalogue } from "../app/catalogue.ts";
 import { ENTRY_ROUTE } from "../app/routes.ts";
 import type { AppSettings } from "../app/settings.ts";
 import type { Platform } from "../platform/platform.ts";
-import { highlightStartEntry } from "../pages/component/tabBar.ts";
+import { highlightStartEntry } from "./tabBar.ts";
 import { ApiClient } from "../service/request.ts";
 import { Navigator, type ScreenLoader } from "./navigator.ts";
 import type { ScreenContext } from "./screen.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Harness, type Scripted } from "../platform/fake/harness.ts";
-import type PriceList from "../pages/price_list/price_list.ts";
+import { Harness, type Scripted } from "../testing/harness.ts";
+import type PriceList from "../features/market/price_list/price_list.ts";
 
 const TYPES = "App.MarketPlug_DishesPrice.Home_dishesTypeList";
 const ROWS = "App.MarketPlug_DishesPrice.Home_dishesList";

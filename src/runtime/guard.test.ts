@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Harness, type Scripted } from "../platform/fake/harness.ts";
+import { Harness, type Scripted } from "../testing/harness.ts";
 import { Screen } from "./screen.ts";
 
 class Guarded extends Screen<{ userid: string }> {

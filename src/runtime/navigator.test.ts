@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { settingsFor } from "../app/settings.ts";
 import { FakePlatform } from "../platform/fake/fakePlatform.ts";
-import { Harness } from "../platform/fake/harness.ts";
+import { Harness } from "../testing/harness.ts";
 import { createApp } from "./app.ts";
 import { Screen } from "./screen.ts";
 import { resolveTarget, withQuery } from "./url.ts";

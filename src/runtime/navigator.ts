@@ -1,6 +1,6 @@
 import { APP_CONFIG } from "../app/config.ts";
 import { findRoute, type RouteInfo } from "../app/routes.ts";
-import { KEY_TABBAR_DATA, TabBar } from "../pages/component/tabBar.ts";
+import { KEY_TABBAR_DATA, TabBar } from "./tabBar.ts";
 import type { Screen, ScreenClass, ScreenContext, ScreenNavigator } from "./screen.ts";
 import { resolveTarget, type Query } from "./url.ts";
 

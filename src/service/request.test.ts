@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { buildCatalogue } from "../app/catalogue.ts";
 import { settingsFor } from "../app/settings.ts";
 import { FakePlatform } from "../platform/fake/fakePlatform.ts";
-import { fieldsOf, scriptedServer, serviceOf, type Scripted } from "../platform/fake/harness.ts";
+import { fieldsOf, scriptedServer, serviceOf, type Scripted } from "../testing/harness.ts";
 import { ApiClient, type Reply, type RequestError } from "./request.ts";
 
 const NOW = Date.UTC(2026, 11, 22, 2, 0, 0);

@@ -1,11 +1,13 @@
 import { useEffect, useRef } from "preact/hooks";
-import { startPreview } from "../platform/browser/camera.ts";
+import type { CameraAccess } from "../platform/platform.ts";
 
 /** The live back-camera picture; the platform's camera takes its photographs from it. */
 export function CameraPreview({
+  camera,
   onError,
   class: className,
 }: {
+  camera: CameraAccess;
   onError: (detail: { errMsg: string }) => void;
   class?: string;
 }) {
@@ -16,7 +18,7 @@ export function CameraPreview({
     if (!video.current) return;
     let stop: (() => void) | undefined;
     let gone = false;
-    void startPreview(video.current, (e) => report.current(e)).then((fn) => (gone ? fn() : (stop = fn)));
+    void camera.startPreview(video.current, (e) => report.current(e)).then((fn) => (gone ? fn() : (stop = fn)));
     return () => {
       gone = true;
       stop?.();

@@ -1,4 +1,4 @@
-import { uiHost } from "./host.ts";
+import { uiHost } from "../platform/host.ts";
 import { useStore } from "./useData.ts";
 
 /** Dialogs, the toast, the loading indicator, sheets and the picture viewer over the screens. */

@@ -1,14 +1,16 @@
 import { useEffect, useRef } from "preact/hooks";
-import { startPreview } from "../platform/browser/camera.ts";
+import type { CameraAccess } from "../platform/platform.ts";
 
 /**
  * The back camera looking for a QR code: a few frames a second are decoded (the decoder is loaded
  * when the scanner opens), and the first code read is handed over once.
  */
 export function QrScanner({
+  camera,
   onResult,
   onError,
 }: {
+  camera: CameraAccess;
   onResult: (text: string) => void;
   onError: (detail: { errMsg: string }) => void;
 }) {
@@ -23,7 +25,7 @@ export function QrScanner({
     let timer = 0;
     const canvas = document.createElement("canvas");
     const ctx = canvas.getContext("2d", { willReadFrequently: true });
-    void Promise.all([import("jsqr"), startPreview(v, (e) => handlers.current.onError(e))]).then(([mod, fn]) => {
+    void Promise.all([import("jsqr"), camera.startPreview(v, (e) => handlers.current.onError(e))]).then(([mod, fn]) => {
       if (gone) return fn();
       stop = fn;
       const decode = mod.default;

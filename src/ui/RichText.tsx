@@ -1,13 +1,6 @@
 import DOMPurify from "dompurify";
 import { useMemo } from "preact/hooks";
-
-/**
- * "&nbsp;" becomes a no-break space and every opening <img gets the class "richImg" (full width,
- * height in proportion). Used where server HTML is shown with normalisation.
- */
-export function normaliseRichText(html: string): string {
-  return html.replace(/&nbsp;/g, "\u00a0").replace(/<img/gi, '<img class="richImg"');
-}
+import { normaliseRichText } from "../service/richText.ts";
 
 /** Server HTML, sanitised before it is shown. */
 export function sanitise(html: string): string {

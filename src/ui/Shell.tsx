@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { useStore } from "./useData.ts";
 import { APP_CONFIG } from "../app/config.ts";
-import { TabBarView } from "../pages/component/tabBar.view.tsx";
+import { TabBarView } from "./TabBar.tsx";
 import type { Navigator, StackEntry } from "../runtime/navigator.ts";
 import { NotBuiltView } from "./NotBuiltView.tsx";
 import { HostLayer } from "./HostLayer.tsx";

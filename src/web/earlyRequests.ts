@@ -1,5 +1,6 @@
 import { CATALOGUE } from "../app/catalogue.ts";
 import { FIRST_REQUESTS, type FieldSource } from "../app/firstRequests.ts";
+import { EARLY_GLOBAL, type EarlyWindow } from "../platform/browser/earlyReplies.ts";
 
 /** a route's early reads as the page needs them: the catalogue address after the API base, fields */
 export type EarlyTable = Record<
@@ -22,16 +23,7 @@ export function earlyTable(): EarlyTable {
   return out;
 }
 
-/** where the page leaves the replies on their way, by address and body */
-export const EARLY_GLOBAL = "__LUMARO_EARLY__";
-
-export interface EarlyWindow {
-  location: { origin: string; pathname: string; search: string };
-  localStorage: { getItem(key: string): string | null };
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
-  __LUMARO_SETTINGS__?: { apiBaseUrl?: string };
-  __LUMARO_EARLY__?: Record<string, { at: number; reply: Promise<Response> }>;
-}
+export { EARLY_GLOBAL, type EarlyWindow };
 
 /**
  * Runs in the page before its code: sends the route's first reads with the stored token, exactly

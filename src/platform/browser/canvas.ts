@@ -6,20 +6,19 @@ const canvases = new Map<string, HTMLCanvasElement>();
 const pictures = new Map<string, string>();
 let made = 0;
 
-/** a view registers its canvas; the returned function unregisters it */
-export function registerCanvas(canvasId: string, element: HTMLCanvasElement): () => void {
-  canvases.set(canvasId, element);
-  return () => {
-    if (canvases.get(canvasId) === element) canvases.delete(canvasId);
-  };
-}
-
 function fail(what: string, why: string): { errMsg: string } {
   return { errMsg: what + ":fail " + why };
 }
 
 /** The 2-D canvas on <canvas> elements: drawing, a PNG of what is drawn, and saving it as a download. */
 export const browserCanvas: Canvas2D = {
+  attach(canvasId, element) {
+    canvases.set(canvasId, element);
+    return () => {
+      if (canvases.get(canvasId) === element) canvases.delete(canvasId);
+    };
+  },
+
   context(canvasId) {
     return (canvases.get(canvasId)?.getContext("2d") ?? undefined) as CanvasRenderingContext2DLike | undefined;
   },

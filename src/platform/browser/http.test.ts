@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EARLY_GLOBAL, type EarlyWindow } from "../../web/earlyRequests.ts";
+import { EARLY_GLOBAL, type EarlyWindow } from "./earlyReplies.ts";
 import { post } from "./http.ts";
 
 const g = globalThis as unknown as EarlyWindow;

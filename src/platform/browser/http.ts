@@ -1,5 +1,5 @@
 import type { HttpReply, HttpRequest, UploadRequest } from "../platform.ts";
-import { EARLY_GLOBAL, type EarlyWindow } from "../../web/earlyRequests.ts";
+import { EARLY_GLOBAL, type EarlyWindow } from "./earlyReplies.ts";
 import { fileForPath } from "./files.ts";
 
 /** a reply the page asked for before its code ran is taken up only while it is this fresh */

@@ -1,11 +1,11 @@
 import type { AppSettings } from "../../app/settings.ts";
-import { uiHost } from "../../ui/host.ts";
+import { uiHost } from "../host.ts";
 import type { Platform } from "../platform.ts";
 import { createAudioPlayer } from "./audio.ts";
 import { browserCanvas } from "./canvas.ts";
 import { browserClock } from "./clock.ts";
 import { post, upload } from "./http.ts";
-import { takePhoto } from "./camera.ts";
+import { startPreview, takePhoto } from "./camera.ts";
 import { shareScreen } from "./share.ts";
 import { chooseImage, getPermission, previewImage } from "./media.ts";
 import { browserPayment } from "./pay.ts";
@@ -43,7 +43,7 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
         });
       },
     },
-    camera: { takePhoto },
+    camera: { startPreview, takePhoto },
     createAudioPlayer,
     canvas: browserCanvas,
     wechat: {

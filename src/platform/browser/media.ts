@@ -1,5 +1,5 @@
 import type { ChooseImageOptions, Permission } from "../platform.ts";
-import { uiHost } from "../../ui/host.ts";
+import { uiHost } from "../host.ts";
 import { registerFile } from "./files.ts";
 
 /** The picture picker: a file input, with the camera offered where only the camera is asked for. */

@@ -1,5 +1,5 @@
 import type { PaymentRequest } from "../platform.ts";
-import { uiHost } from "../../ui/host.ts";
+import { uiHost } from "../host.ts";
 
 interface Cashier {
   total_fee: number;

@@ -1,5 +1,5 @@
 import type { WeChatPhoneGrant, WeChatProfileGrant } from "../platform.ts";
-import { uiHost } from "../../ui/host.ts";
+import { uiHost } from "../host.ts";
 import { platformStore } from "./storage.ts";
 
 /**

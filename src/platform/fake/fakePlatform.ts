@@ -307,7 +307,17 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** how many live camera previews views have started and not stopped */
+  openPreviews = 0;
   camera = {
+    startPreview: async (): Promise<() => void> => {
+      this.openPreviews++;
+      let stopped = false;
+      return () => {
+        if (!stopped) this.openPreviews--;
+        stopped = true;
+      };
+    },
     takePhoto: async (): Promise<{ tempImagePath: string }> => {
       if (this.photo instanceof Error) throw this.photo;
       return { tempImagePath: this.photo };
@@ -326,6 +336,13 @@ export class FakePlatform implements Platform {
   /** picture sources that fail to load */
   readonly brokenImages = new Set<string>();
   canvas = {
+    attach: (canvasId: string): (() => void) => {
+      const ctx = new FakeCanvasContext();
+      this.canvases.set(canvasId, ctx);
+      return () => {
+        if (this.canvases.get(canvasId) === ctx) this.canvases.delete(canvasId);
+      };
+    },
     context: (canvasId: string) => this.canvases.get(canvasId),
     toTempFilePath: async (canvasId: string) => {
       if (!this.canvases.has(canvasId)) throw { errMsg: "canvasToTempFilePath:fail canvas is empty" };

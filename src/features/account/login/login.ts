@@ -1,0 +1,248 @@
+import { Screen } from "../../../runtime/screen.ts";
+import { withQuery } from "../../../runtime/url.ts";
+import { KEY_USER_ID, type Reply } from "../../../service/request.ts";
+import { MOBILE_PATTERN } from "../common/account.ts";
+import type { WeChatPhoneGrant, WeChatProfileGrant } from "../../../platform/platform.ts";
+
+export interface LoginState {
+  wx_login: boolean;
+  iphone_login: boolean;
+  Phonetext: string;
+  Codetext: string;
+  verifyTip: number;
+  loginindex: 0 | 1;
+  loginChecked: boolean;
+  code: string;
+  encryptedData: string;
+  iv: string;
+  openId: string;
+  nickName: string;
+  avatarUrl: string;
+  login_phone: string;
+  getPhoneNum: boolean;
+  userid: string;
+}
+
+const CODE_LOGIN_FIELDS = { type: "4", ip: "0.0.0.0", mark: "2", application_id: "2", source: "jmo-wx" };
+
+type UserReply = { id?: number | string } | 0 | null;
+
+/** Sign-in by SMS code or WeChat; both end on the Mine screen with the user's id stored. */
+export default class Login extends Screen<LoginState> {
+  data: LoginState = {
+    wx_login: true,
+    iphone_login: false,
+    Phonetext: "",
+    Codetext: "",
+    verifyTip: 0,
+    loginindex: 0,
+    loginChecked: true,
+    code: "",
+    encryptedData: "",
+    iv: "",
+    openId: "",
+    nickName: "",
+    avatarUrl: "",
+    login_phone: "",
+    getPhoneNum: false,
+    userid: "",
+  };
+  private countdown: number | undefined;
+
+  // --- inputs and modes ---------------------------------------------------------------------
+
+  FunPhoneInput(value: string): void {
+    this.setData({ Phonetext: value.replace(/\D/g, "").slice(0, 11) });
+  }
+
+  FunCodeInput(value: string): void {
+    this.setData({ Codetext: value.replace(/\D/g, "").slice(0, 6) });
+  }
+
+  FunChangeLogin(): void {
+    this.setData({ wx_login: !this.data.wx_login, iphone_login: this.data.wx_login });
+  }
+
+  FunCheck(): void {
+    this.setData({ loginChecked: !this.data.loginChecked });
+  }
+
+  /** 7: platform user agreement, 6: privacy agreement */
+  FunAgreement(type: 6 | 7): void {
+    void this.push(withQuery("../about/agreement", { type }));
+  }
+
+  // --- SMS code -----------------------------------------------------------------------------
+
+  FunSendCode(): void {
+    if (this.data.verifyTip > 0) return;
+    if (!MOBILE_PATTERN.test(this.data.Phonetext)) {
+      void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
+      return;
+    }
+    this.setData({ verifyTip: 60 });
+    this.clearTimer(this.countdown);
+    this.countdown = this.setInterval(() => {
+      const left = this.data.verifyTip - 1;
+      this.setData({ verifyTip: Math.max(0, left) });
+      if (left <= 0) {
+        this.clearTimer(this.countdown);
+        this.countdown = undefined;
+      }
+    }, 1000);
+    this.$FunGetApi({
+      url: this.url("SendMessages"),
+      data: { phoneNumbers: this.data.Phonetext },
+      // a refused send (too frequent, daily limit) says why instead of claiming success
+      success: (res) => void this.alert(res.data.ret === 200 ? "发送验证码成功" : res.data.msg || "发送验证码失败"),
+      fail: (err) => {
+        this.log("SendMessages", err);
+        void this.alert("发送验证码失败");
+      },
+    });
+  }
+
+  FunLogin(): void {
+    if (this.data.loginindex === 1) return;
+    this.setData({ loginindex: 1 });
+    const stop = (text: string) => {
+      void this.alert(text);
+      this.setData({ loginindex: 0 });
+    };
+    if (!this.data.loginChecked) return stop("请先同意《平台用户协议》和《相关隐私协议》");
+    if (this.data.Phonetext.length !== 11) return stop("请输入正确的手机号码");
+    if (!this.data.Codetext) return stop("请输入验证码");
+    this.$FunGetApi<UserReply>({
+      url: this.url("VerificationCodeLogin"),
+      data: { phone: this.data.Phonetext, code: this.data.Codetext, ...CODE_LOGIN_FIELDS },
+      success: (res) => {
+        if (res.data.msg) return stop(res.data.msg);
+        const data = res.data.data;
+        const id = data && typeof data === "object" ? data.id : undefined;
+        if (id === undefined || id === null || id === "") return stop("登录失败请重试");
+        void this.signedIn(String(id), () => {
+          void this.showModal({ title: "储存数据失败!", showCancel: false });
+          this.setData({ loginindex: 0 });
+        });
+      },
+      fail: (err) => {
+        this.log("VerificationCodeLogin", err);
+        stop("登录失败请重试");
+      },
+    });
+  }
+
+  private async signedIn(id: string, onStoreFailed: () => void): Promise<void> {
+    this.setData({ userid: id });
+    try {
+      await this.setStorage(KEY_USER_ID, id);
+    } catch {
+      onStoreFailed();
+      return;
+    }
+    await this.reset(withQuery("../mine/mine", { userid: id }));
+  }
+
+  // --- WeChat -------------------------------------------------------------------------------
+
+  /** "微信用户一键登陆": the profile grant while the box is ticked, else the code login's check */
+  async FunWxLogin(): Promise<void> {
+    if (!this.data.loginChecked) return this.FunLogin();
+    let grant: WeChatProfileGrant;
+    try {
+      grant = await this.platform.wechat.getUserProfile({ lang: "zh_CN", desc: "用于完善会员资料" });
+    } catch (err) {
+      this.log("getUserProfile", err);
+      return;
+    }
+    await this.FunProfileStep(grant);
+  }
+
+  async FunProfileStep(grant: WeChatProfileGrant): Promise<void> {
+    this.showLoading("加载中...");
+    let code: string;
+    try {
+      code = (await this.platform.wechat.login()).code;
+    } catch (err) {
+      this.log("login", err);
+      this.hideLoading();
+      void this.alert("微信登录失败，请重试");
+      return;
+    }
+    this.hideLoading();
+    this.setData({ code, encryptedData: grant.encryptedData, iv: grant.iv });
+    this.$FunGetApi<{ openId?: string; nickName?: string; avatarUrl?: string } | null>({
+      url: this.url("Vkt_getPhone"),
+      data: { code, encryptedData: grant.encryptedData, iv: grant.iv },
+      success: (res) => {
+        const data = res.data.data;
+        if (!data || !data.openId) return this.log("Vkt_getPhone", res.data.msg);
+        this.setData({
+          openId: data.openId,
+          nickName: data.nickName ?? "",
+          avatarUrl: data.avatarUrl ?? "",
+          getPhoneNum: true,
+        });
+      },
+      fail: (err) => this.log("Vkt_getPhone", err),
+    });
+  }
+
+  /** "拒绝" */
+  FunRefuse(): void {
+    this.setData({ getPhoneNum: false });
+  }
+
+  /** "允许": the phone-number grant */
+  async FunAllow(): Promise<void> {
+    let grant: WeChatPhoneGrant;
+    try {
+      grant = await this.platform.wechat.getPhoneNumber();
+    } catch (err) {
+      // the grant itself could not be asked for: the dialog stays, so that the user can try again
+      this.log("getPhoneNumber", err);
+      return;
+    }
+    let code: string;
+    try {
+      code = (await this.platform.wechat.login()).code;
+    } catch (err) {
+      this.log("login", err);
+      return;
+    }
+    if (grant.errMsg !== "getPhoneNumber:ok") {
+      this.log("用户点击了拒绝");
+      return;
+    }
+    this.$FunGetApi<{ phoneNumber?: string } | null>({
+      url: this.url("Vkt_getPhone"),
+      data: { code, encryptedData: grant.encryptedData ?? "", iv: grant.iv ?? "" },
+      success: (res) => {
+        const phone = res.data.data?.phoneNumber;
+        if (!phone) return this.log("Vkt_getPhone", res.data.msg);
+        this.setData({ login_phone: phone, getPhoneNum: false });
+        this.FunWxSignIn();
+      },
+      fail: (err) => this.log("Vkt_getPhone", err),
+    });
+  }
+
+  private FunWxSignIn(): void {
+    this.$FunGetApi<UserReply>({
+      url: this.url("Vkt_WxLogin"),
+      data: {
+        login_phone: this.data.login_phone,
+        openid: this.data.openId,
+        image: this.data.avatarUrl,
+        nick_name: this.data.nickName,
+      },
+      success: (res: Reply<UserReply>) => {
+        const { ret, data, msg } = res.data;
+        if (ret !== 200) return void this.alert(msg);
+        if (data === 0 || !data || data.id === undefined) return void this.alert("非法操作");
+        void this.signedIn(String(data.id), () => void this.showModal({ title: "储存数据失败!", showCancel: false }));
+      },
+      fail: (err) => this.log("Vkt_WxLogin", err),
+    });
+  }
+}

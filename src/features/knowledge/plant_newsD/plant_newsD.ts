@@ -1,0 +1,78 @@
+import { Screen } from "../../../runtime/screen.ts";
+import type { Query } from "../../../runtime/url.ts";
+import { KEY_USER_ID } from "../../../service/request.ts";
+import { Voice } from "../../../service/voice.ts";
+import { normaliseRichText } from "../../../service/richText.ts";
+import { refusedDetail, tellUnreachable } from "../common/notices.ts";
+
+export interface Article {
+  title?: string;
+  add_time?: string;
+  content?: string;
+  voice_url?: string;
+  source?: string;
+  img: string[];
+}
+
+export interface PlantNewsDState {
+  info: Article | undefined;
+  musicType: 0 | 1;
+}
+
+/** One news article with its pictures and the article read aloud. */
+export default class PlantNewsD extends Screen<PlantNewsDState> {
+  data: PlantNewsDState = { info: undefined, musicType: 1 };
+  private readonly voice = new Voice(
+    () => this.platform.createAudioPlayer(),
+    (...a) => this.log(...a),
+  );
+
+  async onLoad(query: Query): Promise<void> {
+    const id = await this.getStorage<string | number>(KEY_USER_ID);
+    if (id === undefined) {
+      await this.showModal({ title: "提示：", content: "请先登录后再查看！", showCancel: false });
+      void this.replace("/pages/login/login");
+      return;
+    }
+    this.$FunGetApi<Omit<Article, "img"> & { img?: string | null }>({
+      url: this.url("InformationInfo"),
+      data: { id: query.id ?? "", user_id: String(id) },
+      success: (res) => {
+        const a = res.data.data;
+        if (refusedDetail(this, res) || !a || typeof a !== "object") return;
+        this.setData({
+          info: { ...a, img: a.img ? a.img.split(",") : [], content: normaliseRichText(a.content ?? "") },
+        });
+        this.voice.load(a.voice_url);
+      },
+      fail: (err) => tellUnreachable(this, "InformationInfo", err),
+    });
+  }
+
+  onShow(): void {
+    this.voice.reload();
+  }
+
+  onHide(): void {
+    this.release();
+  }
+
+  onUnload(): void {
+    this.release();
+  }
+
+  FunMusic(): void {
+    if (this.data.musicType === 1) {
+      this.voice.play();
+      this.setData({ musicType: 0 });
+    } else {
+      this.voice.pause();
+      this.setData({ musicType: 1 });
+    }
+  }
+
+  private release(): void {
+    this.voice.release();
+    this.setData({ musicType: 1 });
+  }
+}

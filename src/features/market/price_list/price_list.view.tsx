@@ -1,0 +1,42 @@
+import { NoData } from "../../../ui/NoData.tsx";
+import type { ViewProps } from "../../../ui/types.ts";
+import { useData } from "../../../ui/useData.ts";
+import type PriceList from "./price_list.ts";
+import { PriceRowView, PriceSearchBar } from "../common/PriceRowView.tsx";
+import "./price_list.css";
+
+export default function PriceListView({ screen }: ViewProps<PriceList>) {
+  const d = useData(screen);
+  return (
+    <div class="price-list" data-testid="price-list">
+      <PriceSearchBar value={d.searchtext} onInput={(t) => screen.FunInput(t)} onSearch={() => screen.FunSearch()} />
+      {Array.isArray(d.kindlist) && d.kindlist.length > 0 && (
+        <div class="price-tabs" role="tablist">
+          {d.kindlist.map((k) => (
+            <button
+              type="button"
+              role="tab"
+              aria-selected={k.id === d.KindIndex}
+              class={k.id === d.KindIndex ? "on" : ""}
+              data-testid={"price-kind-" + k.id}
+              onClick={() => screen.huoqu(k.id)}
+            >
+              {k.name}
+            </button>
+          ))}
+        </div>
+      )}
+      <div class="price-rows">
+        {d.itemlist.map((row) => (
+          <PriceRowView row={row} onOpen={(id) => screen.FunGoInfo(id)} />
+        ))}
+      </div>
+      {d.itemlist.length === 0 && <NoData assetBase={screen.settings.assetBaseUrl} />}
+      {d.nomore === 1 && (
+        <div class="price-nomore" data-testid="price-nomore">
+          没有更多数据了
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { Screen } from "../../../runtime/screen.ts";
+import { KEY_USER_ID } from "../../../service/request.ts";
+import { PLACEHOLDER_ENTRY, type AnswerEntry } from "./qaRecords.ts";
+
+export interface MyAnswerState {
+  userid?: string;
+  list: AnswerEntry[];
+  /** the placeholder card stands until the first reply */
+  loaded: boolean;
+}
+
+/** The questions the user has answered. */
+export default class MyAnswer extends Screen<MyAnswerState> {
+  data: MyAnswerState = { list: [PLACEHOLDER_ENTRY], loaded: false };
+
+  override async onLoad(): Promise<void> {
+    // the guard sends a user without a stored id to the login screen
+    this.$infomsg();
+    const userId = await this.getStorage<string | number>(KEY_USER_ID);
+    if (userId === undefined) return;
+    this.$FunGetApi<{ list?: AnswerEntry[] } | null>({
+      url: this.url("Vkt_get_list_by_uid"),
+      data: { user_id: userId },
+      success: (res) => {
+        const list = res.data.data?.list;
+        if (Array.isArray(list)) this.setData({ list, loaded: true });
+      },
+      fail: (err) => this.log("Vkt_get_list_by_uid", err),
+    });
+  }
+
+  FunGoDetail(id: number | string): void {
+    if (!this.data.loaded) return;
+    void this.push("/pages/answer_center/answer_detail?id=" + id);
+  }
+}

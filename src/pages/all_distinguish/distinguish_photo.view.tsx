@@ -1,7 +1,0 @@
-import type { ViewProps } from "../../ui/types.ts";
-import { CaptureView } from "../distinguish/CaptureView.tsx";
-import type DistinguishPhoto from "./distinguish_photo.ts";
-
-export default function DistinguishPhotoView({ screen }: ViewProps<DistinguishPhoto>) {
-  return <CaptureView screen={screen} />;
-}

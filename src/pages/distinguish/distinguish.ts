@@ -1,6 +1,0 @@
-import { CaptureScreen } from "./capture.ts";
-
-/** Pest and disease capture: the picture goes to the crop recognition. */
-export default class Distinguish extends CaptureScreen {
-  protected readonly resultRoute = "pages/distinctive_resultD/distinctive_resultD";
-}

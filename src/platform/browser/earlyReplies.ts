@@ -1,0 +1,13 @@
+/**
+ * Where the page's early script leaves the replies of a route's first reads on their way, by
+ * address and body (src/web/earlyRequests.ts sends them; the HTTP client takes them up).
+ */
+export const EARLY_GLOBAL = "__LUMARO_EARLY__";
+
+export interface EarlyWindow {
+  location: { origin: string; pathname: string; search: string };
+  localStorage: { getItem(key: string): string | null };
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  __LUMARO_SETTINGS__?: { apiBaseUrl?: string };
+  __LUMARO_EARLY__?: Record<string, { at: number; reply: Promise<Response> }>;
+}
