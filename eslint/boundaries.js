@@ -19,10 +19,10 @@ const dirs = (path) =>
  * The client's shared folders, lowest first: a folder may import the ones before it, never one after
  * it, so no two of them can import each other.
  */
-export const CLIENT_LAYERS = ["platform", "app", "runtime", "service", "ui"];
+export const CLIENT_LAYERS = ["app", "platform", "service", "runtime", "ui"];
 
 /** where an area keeps what other areas may use; everything else in an area is its own */
-export const AREA_SHARED = "shared";
+export const AREA_SHARED = "common";
 
 function layerZones() {
   return CLIENT_LAYERS.flatMap((layer, i) =>
