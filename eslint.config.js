@@ -36,6 +36,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      // platform calls fail with `{ errMsg }` objects, as a phone platform's fail callbacks deliver
+      // them; screens and the request client read `errMsg`
+      "@typescript-eslint/only-throw-error": "off",
+      "@typescript-eslint/prefer-promise-reject-errors": "off",
+    },
+  },
+  {
     files: ["**/*.test.ts", "server/test/**/*.ts", "e2e/**/*.ts"],
     rules: {
       // tests read the server's JSON replies (`res.json()` is `any`) and assert their shape field by field
@@ -67,6 +76,15 @@ export default tseslint.config(
     settings: { "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs"] })] },
     rules: {
       "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: boundaryZones() }],
+    },
+  },
+  {
+    files: ["**/*.test.ts"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        { basePath: import.meta.dirname, zones: boundaryZones({ tests: true }) },
+      ],
     },
   },
 );

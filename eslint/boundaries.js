@@ -1,9 +1,11 @@
 // Which folder may import which. Each zone forbids files under `target` to import anything under
 // `from` (except the listed places); paths are from the repository root.
 //
-//   features/<area>  →  ui, service, runtime, app  →  platform/platform.ts (the interface)
-//   web (the browser entry) is the only importer of platform/browser
+//   web (the browser entry) → features/<area> → ui → runtime → service → platform → app
+//   a folder may skip floors, never import one above it; an area uses another only through its common/
+//   web is the only importer of platform/browser; only tests import testing/ and platform/fake
 //   server ⇸ src, src ⇸ server, console ⇸ src and server, e2e ⇸ src and server (HTTP and the browser only)
+//   shared/ (what the app and the console both use) imports none of them
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 
@@ -54,22 +56,35 @@ function featureZones() {
   return [...below, ...across];
 }
 
+/** every folder of src but `top`, and of src/platform but `platformPart`, with src/platform's own files */
+const srcBut = (top, platformPart) => [
+  ...dirs("src")
+    .filter((d) => d !== top && d !== "platform")
+    .map((d) => `./src/${d}`),
+  ...dirs("src/platform")
+    .filter((d) => d !== platformPart)
+    .map((d) => `./src/platform/${d}`),
+  "./src/platform/*.ts",
+];
+
 function platformZones() {
-  // everything in src but the browser entry and the browser platform itself
-  const notBrowser = [
-    ...dirs("src")
-      .filter((d) => d !== "web" && d !== "platform")
-      .map((d) => `./src/${d}`),
-    ...dirs("src/platform")
-      .filter((d) => d !== "browser")
-      .map((d) => `./src/platform/${d}`),
-    "./src/platform/*.ts",
-  ];
   return [
     {
-      target: notBrowser,
+      // everything in src but the browser entry and the browser platform itself
+      target: srcBut("web", "browser"),
       from: "./src/platform/browser",
       message: "Only the browser entry (src/web) picks the browser platform; use the Platform interface.",
+    },
+  ];
+}
+
+/** the app's own code never runs on the fake platform or the test facade; its tests do */
+function testingZones() {
+  return [
+    {
+      target: srcBut("testing", "fake"),
+      from: ["./src/testing", "./src/platform/fake"],
+      message: "The fake platform and the test facade are for tests only.",
     },
   ];
 }
@@ -84,6 +99,11 @@ function sideZones() {
       message: "The console is its own build: it talks to the server over its API and shares code through shared/.",
     },
     {
+      target: "./shared",
+      from: ["./src", "./server", "./console"],
+      message: "shared/ holds what the app and the console both use; it depends on neither.",
+    },
+    {
       target: "./e2e",
       from: ["./src", "./server"],
       message: "Journeys drive the app through the browser and the server through HTTP and its command line.",
@@ -91,6 +111,15 @@ function sideZones() {
   ];
 }
 
-export function boundaryZones() {
-  return [...layerZones(), ...featureZones(), ...platformZones(), ...sideZones()];
+/**
+ * `tests`: the zones for test files, which may open any screen to test the runtime or a screen
+ * beside another (they still keep to the layers, the platform and the sides).
+ */
+export function boundaryZones({ tests = false } = {}) {
+  return [
+    ...layerZones(),
+    ...(tests ? [] : [...featureZones(), ...testingZones()]),
+    ...platformZones(),
+    ...sideZones(),
+  ];
 }

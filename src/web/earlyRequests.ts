@@ -33,39 +33,46 @@ export { EARLY_GLOBAL, type EarlyWindow };
  */
 export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
   try {
-    var route = table[w.location.pathname.replace(/^\/+|\/+$/g, "")];
+    const route = table[w.location.pathname.replace(/^\/+|\/+$/g, "")];
     if (!route) return;
-    var stored = function (key: string): unknown {
-      var text = w.localStorage.getItem("lumaro:" + key);
+    const stored = function (key: string): unknown {
+      const text = w.localStorage.getItem("lumaro:" + key);
       if (text === null) return undefined;
       try {
         return JSON.parse(text);
-      } catch (e) {
+      } catch {
         return text;
       }
     };
-    var expiry = stored("3");
-    var token = stored("2");
+    const expiry = stored("3");
+    const token = stored("2");
     if (expiry === undefined || token === undefined || Math.floor(Date.now() / 1000) > Number(expiry)) return;
-    var query = new URLSearchParams(w.location.search);
-    for (var i = 0; i < (route.unlessQuery || []).length; i++) if (query.has(route.unlessQuery![i])) return;
-    for (var j = 0; j < (route.needsStored || []).length; j++) if (stored(route.needsStored![j]) === undefined) return;
-    var base = (w.__LUMARO_SETTINGS__ && w.__LUMARO_SETTINGS__.apiBaseUrl) || w.location.origin + "/";
-    var early = (w.__LUMARO_EARLY__ = w.__LUMARO_EARLY__ || {});
+    const query = new URLSearchParams(w.location.search);
+    for (let i = 0; i < (route.unlessQuery || []).length; i++) if (query.has(route.unlessQuery![i])) return;
+    for (let j = 0; j < (route.needsStored || []).length; j++) if (stored(route.needsStored![j]) === undefined) return;
+    const base = (w.__LUMARO_SETTINGS__ && w.__LUMARO_SETTINGS__.apiBaseUrl) || w.location.origin + "/";
+    const early = (w.__LUMARO_EARLY__ = w.__LUMARO_EARLY__ || {});
     route.requests.forEach(function (r) {
-      var parts: string[] = [];
-      var complete = true;
-      r.fields.concat([["access_token", String(token)]]).forEach(function (f) {
-        var source = f[1];
-        var value =
-          typeof source === "string" ? source : "query" in source ? query.get(source.query) : stored(source.stored);
-        if (value === null || value === undefined) complete = false;
-        else parts.push(encodeURIComponent(f[0]) + "=" + encodeURIComponent(String(value)));
-      });
+      const parts: string[] = [];
+      let complete = true;
+      r.fields
+        .concat([["access_token", typeof token === "string" ? token : JSON.stringify(token)]])
+        .forEach(function (f) {
+          const source = f[1];
+          const value =
+            typeof source === "string" ? source : "query" in source ? query.get(source.query) : stored(source.stored);
+          if (value === null || value === undefined) complete = false;
+          else
+            parts.push(
+              encodeURIComponent(f[0]) +
+                "=" +
+                encodeURIComponent(typeof value === "string" ? value : JSON.stringify(value)),
+            );
+        });
       if (!complete) return;
-      var url = base + r.path;
-      var body = parts.join("&");
-      var reply = w.fetch(url, {
+      const url = base + r.path;
+      const body = parts.join("&");
+      const reply = w.fetch(url, {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded" },
         body: body,
@@ -74,7 +81,7 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
       reply.catch(function () {});
       early[url + "\n" + body] = { at: Date.now(), reply: reply };
     });
-  } catch (e) {
+  } catch {
     // the screen sends its own calls
   }
 }

@@ -16,8 +16,6 @@ import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
 import { browserWeChat } from "./wechat.ts";
 
-const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fail 当前设备暂不支持"));
-
 /** The phone platform on web APIs. */
 export function createBrowserPlatform(settings: AppSettings): Platform {
   const sandboxBase = settings.apiBaseUrl.replace(/\/+$/, "");
