@@ -78,9 +78,17 @@ function platformZones() {
   ];
 }
 
-/** the app's own code never runs on the fake platform or the test facade; its tests do */
+/**
+ * The app's own code never runs on the fake platform or the test facade, nor imports the browser
+ * entry; its tests may (a table's test beside the page script that reads it).
+ */
 function testingZones() {
   return [
+    {
+      target: srcBut("web", ""),
+      from: "./src/web",
+      message: "src/web starts the app; nothing in the app imports its entry.",
+    },
     {
       target: srcBut("testing", "fake"),
       from: ["./src/testing", "./src/platform/fake"],
