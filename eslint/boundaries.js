@@ -70,8 +70,8 @@ const srcBut = (top, platformPart) => [
 function platformZones() {
   return [
     {
-      // everything in src but the browser entry and the browser platform itself
-      target: srcBut("web", "browser"),
+      // everything but the browser entry and the browser platform itself
+      target: [...srcBut("web", "browser"), "./scripts", "./test"],
       from: "./src/platform/browser",
       message: "Only the browser entry (src/web) picks the browser platform; use the Platform interface.",
     },
