@@ -5,14 +5,11 @@ const fixed = Number(process.env.E2E_FIXED_NOW);
 
 if (Number.isFinite(fixed)) {
   const RealDate = Date;
-  class FixedDate extends RealDate {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(fixed);
-      else super(...(args as [number, number, number, number, number, number, number]));
-    }
-    static override now(): number {
-      return fixed;
-    }
-  }
-  globalThis.Date = FixedDate as DateConstructor;
+  globalThis.Date = new Proxy(RealDate, {
+    construct: (target, args: unknown[]) =>
+      args.length === 0 ? new target(fixed) : new target(...(args as ConstructorParameters<DateConstructor>)),
+    // Date() called without `new` gives the time as text
+    apply: () => new RealDate(fixed).toString(),
+    get: (target, key) => (key === "now" ? () => fixed : (Reflect.get(target, key) as unknown)),
+  });
 }

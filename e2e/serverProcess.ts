@@ -37,6 +37,10 @@ export function startServerProcess(settings: Record<string, string>, fixedNow?: 
     env: serverEnv(settings, fixedNow === undefined ? {} : { E2E_FIXED_NOW: String(fixedNow) }),
     stdio: ["ignore", "pipe", "pipe"],
   });
+  // a journey that dies leaves no server behind
+  const orphaned = () => child.kill("SIGKILL");
+  process.once("exit", orphaned);
+  child.once("exit", () => process.off("exit", orphaned));
   let output = "";
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
