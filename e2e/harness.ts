@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { runAdmin, startServerProcess, type ServerProcess } from "./serverProcess.ts";
-import { throwawayDatabase, type Store } from "./store.ts";
+import { testDatabase } from "../test/database.ts";
+import { openStore, type Store } from "./store.ts";
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -115,11 +116,11 @@ export interface E2EOptions {
  */
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
-  const database = await throwawayDatabase();
+  const database = await testDatabase();
   const distDir = options.distDir ?? resolve(import.meta.dirname, "../dist");
   const settings = {
     LUMARO_DATA_DIR: dataDir,
-    LUMARO_DATABASE_URL: database.url,
+    LUMARO_DATABASE_URL: database.databaseUrl,
     LUMARO_DIST_DIR: distDir,
     LUMARO_LOG_LEVEL: "warn",
     LUMARO_SMS_RESEND: "0",
@@ -138,7 +139,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     throw err;
   }
   const address = server.address;
-  const db = database.open(dataDir);
+  const db = openStore(database.databaseUrl, dataDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -1,5 +1,4 @@
 import Database from "better-sqlite3";
-import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import pg from "pg";
 
@@ -13,24 +12,6 @@ export interface Store {
   get<T>(sql: string, params?: unknown[]): Promise<T | undefined>;
   all<T>(sql: string, params?: unknown[]): Promise<T[]>;
   close(): Promise<void>;
-}
-
-/** A throwaway database for one server: on PostgreSQL (LUMARO_TEST_DATABASE_URL) a new one, else SQLite. */
-export interface ThrowawayDatabase {
-  /** the server's LUMARO_DATABASE_URL; empty for SQLite in its data folder */
-  url: string;
-  open(dataDir: string): Store;
-  drop(): Promise<void>;
-}
-
-async function onServer<T>(adminUrl: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    return await fn(client);
-  } finally {
-    await client.end();
-  }
 }
 
 /** COUNT and SUM come back from PostgreSQL as int8 or numeric text, comparisons as booleans */
@@ -67,19 +48,7 @@ function sqliteStore(file: string): Store {
   };
 }
 
-export async function throwawayDatabase(): Promise<ThrowawayDatabase> {
-  const adminUrl = process.env.LUMARO_TEST_DATABASE_URL ?? "";
-  if (!adminUrl)
-    return { url: "", open: (dataDir) => sqliteStore(join(dataDir, "lumaro.db")), drop: async () => undefined };
-  const name = "lumaro_e2e_" + randomBytes(6).toString("hex");
-  await onServer(adminUrl, (c) => c.query(`CREATE DATABASE ${name}`));
-  const url = new URL(adminUrl);
-  url.pathname = "/" + name;
-  return {
-    url: url.toString(),
-    open: () => postgresStore(url.toString()),
-    async drop() {
-      await onServer(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
-    },
-  };
+/** the journey's look into the database of its server: `databaseUrl` from testDatabase(), or SQLite in the data folder */
+export function openStore(databaseUrl: string, dataDir: string): Store {
+  return databaseUrl ? postgresStore(databaseUrl) : sqliteStore(join(dataDir, "lumaro.db"));
 }

@@ -4,7 +4,7 @@ import { paySign, toXml } from "../src/pay/sign.ts";
 import { PostgresDb } from "../src/db/postgres.ts";
 import type { Param } from "../src/db/database.ts";
 import { loadSettings } from "../src/settings.ts";
-import { testDatabase, testingPostgres, type TestDatabase } from "./database.ts";
+import { testDatabase, testingPostgres, type TestDatabase } from "../../test/database.ts";
 import { startInstance, type Instance } from "./instance.ts";
 
 // Two server processes on one PostgreSQL database, as behind a load balancer: every race sent to

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { SqliteDb } from "../src/db/database.ts";
-import { testingPostgres } from "./database.ts";
+import { testingPostgres } from "../../test/database.ts";
 
 /** counting to a few million in a recursive CTE: a read that takes the better part of a second */
 const HEAVY =
