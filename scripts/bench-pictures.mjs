@@ -12,10 +12,13 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 
 const root = join(fileURLToPath(import.meta.url), "../..");
-const RECOGNITION = { appid: "3f2a9c1e7b4d4a8e9c0f1a2b3c4d5e6f", token: "8d3e1f0a9b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e" };
+export const RECOGNITION = {
+  appid: "3f2a9c1e7b4d4a8e9c0f1a2b3c4d5e6f",
+  token: "8d3e1f0a9b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e",
+};
 
 /** the recognition key of this minute in Shanghai, as the app computes it */
-function recognitionKey(ms = Date.now()) {
+export function recognitionKey(ms = Date.now()) {
   const parts = new Intl.DateTimeFormat("en-US", {
     timeZone: "Asia/Shanghai",
     minute: "numeric",
@@ -49,7 +52,7 @@ export async function twelveMegapixelPhoto() {
     .toBuffer();
 }
 
-function startServer(cwd) {
+export function startServer(cwd) {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-bench-pictures-"));
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     cwd,
@@ -68,6 +71,7 @@ function startServer(cwd) {
       resolve({
         base: m[1].replace("localhost", "127.0.0.1"),
         pid: child.pid,
+        dataDir,
         stop: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })),
       });
     };

@@ -279,3 +279,61 @@ describe("gallery contributions", () => {
     expect(res).toMatchObject({ ret: 400, msg: "请选择图片中的作物" });
   });
 });
+
+describe("the reference set as operators change it", () => {
+  it("identifies against the reference pictures as they are at each request", async () => {
+    // quadrants of colours no seeded reference picture is close to
+    const raw = Buffer.alloc(64 * 64 * 3);
+    for (let y = 0; y < 64; y++)
+      for (let x = 0; x < 64; x++) raw.set(x < 32 === y < 32 ? [230, 20, 200] : [10, 220, 230], (y * 64 + x) * 3);
+    const data = await sharp(raw, { raw: { width: 64, height: 64, channels: 3 } })
+      .png()
+      .toBuffer();
+    const userId = await s.signIn("13512340003");
+    const token = await s.tokenFor(userId);
+    const url = await upload(data, "leaf.png", token);
+    const saved = await s.call(
+      "App.ScreenPlug_Gallery.Save",
+      { images: url, crop_id: 121, name: "叶斑", user_id: userId },
+      { token, headers: { host: "lumaro.test" } },
+    );
+    const galleryId = String(saved.data.id);
+    const admin = (...argv: string[]) =>
+      runAdmin(argv, { db: s.db, nowSeconds: () => 0, timeZone: "Asia/Shanghai", print: () => undefined });
+    const diseaseId = async (name: string) =>
+      String((await s.db.get<{ id: number }>("SELECT id FROM diseases WHERE name = ?", [name]))!.id);
+    /** what the picture is identified as, twice in a row; "" for no match */
+    const identified = async () => {
+      const answers = [];
+      for (let i = 0; i < 2; i++)
+        answers.push((await recognise("crops", { img_url: url, crop_id: "131" })).content.result ?? "");
+      expect(answers[1]).toBe(answers[0]);
+      return answers[0];
+    };
+    const setReference = (path: string, features: string | null) =>
+      s.db.run("UPDATE reference_pictures SET path = ?, features = ? WHERE gallery_id = ?", [
+        path,
+        features,
+        Number(galleryId),
+      ]);
+
+    expect(await identified()).toBe("");
+    expect(await admin("gallery:valid", galleryId, await diseaseId("小麦蚜虫"))).toBe(0);
+    expect(await identified()).toBe("小麦蚜虫");
+    const own = (await s.db.get<{ path: string; features: string }>(
+      "SELECT path, features FROM reference_pictures WHERE gallery_id = ?",
+      [Number(galleryId)],
+    ))!;
+    // the picture replaced by another, its features to be computed again
+    await setReference("/vkt/default_image/bch-rape-sclerotinia-2.png", null);
+    expect(await identified()).toBe("");
+    // its own features written back in the row, which keeps its id
+    await setReference(own.path, own.features);
+    expect(await identified()).toBe("小麦蚜虫");
+    expect(await admin("gallery:invalid", galleryId)).toBe(0);
+    expect(await identified()).toBe("");
+    expect(await admin("gallery:valid", galleryId, await diseaseId("油菜菌核病"))).toBe(0);
+    expect(await identified()).toBe("油菜菌核病");
+    expect(await admin("gallery:invalid", galleryId)).toBe(0);
+  });
+});

@@ -2,6 +2,7 @@ import type { Db } from "../db/database.ts";
 import type { FileStore } from "../files/store.ts";
 import type { ServerSettings } from "../settings.ts";
 import { decodeStoredFeatures } from "./decode.ts";
+import { FeatureCache } from "./featureCache.ts";
 import { distance, type Features } from "./features.ts";
 import { readStoredPicture } from "./store.ts";
 
@@ -9,6 +10,8 @@ import { readStoredPicture } from "./store.ts";
 export const MATCH_LIMIT = 0.08;
 /** the distance that scores 0 */
 const ZERO_SCORE = 0.2;
+/** parsed reference vectors kept, about 3 KB each with their text */
+const PARSED_LIMIT = 8192;
 
 export interface Match {
   id: number;
@@ -32,6 +35,7 @@ interface ReferenceRow {
 export class Recognizer {
   /** reference pictures being decoded, by id */
   private readonly indexing = new Map<number, Promise<Features | undefined>>();
+  private readonly parsed = new FeatureCache(PARSED_LIMIT);
 
   constructor(
     private readonly db: Db,
@@ -82,7 +86,7 @@ export class Recognizer {
 
   /** computed once per reference picture and kept with it; calls at the same time share one decode */
   private featuresOf(row: ReferenceRow): Promise<Features | undefined> {
-    if (row.features) return Promise.resolve(JSON.parse(row.features) as Features);
+    if (row.features) return Promise.resolve(this.parsed.of(row.id, row.features));
     let pending = this.indexing.get(row.id);
     if (!pending) {
       pending = this.index(row).finally(() => this.indexing.delete(row.id));

@@ -136,16 +136,6 @@ export async function userShopOrders(
   return { orders, total };
 }
 
-export async function goodsOfOrder(
-  db: Db,
-  orderId: number,
-): Promise<{ id: number; goods_id: number; goods_name: string; goods_imgs: string; price: number }[]> {
-  return db.all<{ id: number; goods_id: number; goods_name: string; goods_imgs: string; price: number }>(
-    "SELECT id, goods_id, goods_name, goods_imgs, price FROM shop_order_goods WHERE order_id = ? ORDER BY id",
-    [orderId],
-  );
-}
-
 export async function findShopOrder(db: Db, id: number): Promise<ShopOrderRow | undefined> {
   return db.get<ShopOrderRow>("SELECT * FROM shop_orders WHERE id = ?", [id]);
 }
@@ -170,15 +160,22 @@ export async function shopOrdersForOperators(db: Db, status: number): Promise<{ 
   );
 }
 
-export async function goodsOfOrders(
-  db: Db,
-  orderIds: number[],
-): Promise<{ order_id: number; goods_name: string; goods_imgs: string }[]> {
+export interface OrderGoodsRow {
+  id: number;
+  order_id: number;
+  goods_id: number;
+  goods_name: string;
+  goods_imgs: string;
+  price: number;
+}
+
+/** the goods on the given orders in one statement, by order and then as they were put on it */
+export async function goodsOfOrders(db: Db, orderIds: number[]): Promise<OrderGoodsRow[]> {
   if (!orderIds.length) return [];
-  return db.all<{ order_id: number; goods_name: string; goods_imgs: string }>(
-    "SELECT order_id, goods_name, goods_imgs FROM shop_order_goods WHERE order_id IN (" +
+  return db.all<OrderGoodsRow>(
+    "SELECT id, order_id, goods_id, goods_name, goods_imgs, price FROM shop_order_goods WHERE order_id IN (" +
       marks(orderIds) +
-      ") ORDER BY id",
+      ") ORDER BY order_id, id",
     orderIds,
   );
 }

@@ -12,7 +12,7 @@ import {
   findGoods,
   findShopOrder,
   goodsList,
-  goodsOfOrder,
+  goodsOfOrders,
   goodsOfOrderWithPrice,
   goodsScreens,
   insertShopOrder,
@@ -21,6 +21,7 @@ import {
   takeGoodsFromStock,
   userShopOrders,
   type GoodsRow,
+  type OrderGoodsRow,
 } from "../repos/shop.ts";
 import { addressLine, findDeliveryAddress } from "../repos/delivery.ts";
 import { requireUser } from "../repos/users.ts";
@@ -154,24 +155,31 @@ export function registerShop(registry: ServiceRegistry): void {
       const page = pageClause(fields.paging());
       await requireUser(db, uid);
       const { orders, total } = await userShopOrders(db, uid, status, page);
-      const list = [];
-      for (const o of orders) {
-        const goods = await goodsOfOrder(db, o.id);
-        list.push({
-          id: o.id,
-          order_number: o.order_number,
-          price: o.price,
-          status: o.status,
-          add_time_two: timeText(o.created_at, settings.timeZone),
-          goods_list: goods.map((g) => ({
-            id: g.id,
-            goods_id: g.goods_id,
-            my_goods_name: g.goods_name,
-            my_goods_imgs: pictures(g.goods_imgs, origin),
-            my_goods_price: g.price,
-          })),
-        });
+      // the goods of the whole page in one statement, then handed to their orders
+      const goods = await goodsOfOrders(
+        db,
+        orders.map((o) => o.id),
+      );
+      const goodsByOrder = new Map<number, OrderGoodsRow[]>();
+      for (const g of goods) {
+        const onOrder = goodsByOrder.get(g.order_id);
+        if (onOrder) onOrder.push(g);
+        else goodsByOrder.set(g.order_id, [g]);
       }
+      const list = orders.map((o) => ({
+        id: o.id,
+        order_number: o.order_number,
+        price: o.price,
+        status: o.status,
+        add_time_two: timeText(o.created_at, settings.timeZone),
+        goods_list: (goodsByOrder.get(o.id) ?? []).map((g) => ({
+          id: g.id,
+          goods_id: g.goods_id,
+          my_goods_name: g.goods_name,
+          my_goods_imgs: pictures(g.goods_imgs, origin),
+          my_goods_price: g.price,
+        })),
+      }));
       return { list, total };
     },
     { user: "uid" },
