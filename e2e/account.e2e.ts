@@ -11,13 +11,10 @@ afterAll(() => e?.close());
 
 /** a phone already signed in as a new user */
 async function signedIn(phone: string) {
-  const row = await e.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, head, created_at) VALUES (?, '农友', '/vkt/default_image/logo.png', 0) RETURNING id",
-    [phone],
-  );
+  const id = await e.addUser(phone, "农友", { head: "/vkt/default_image/logo.png" });
   const { context, page } = await e.phone();
-  await e.signIn(context, row!.id);
-  return { page, id: row!.id };
+  await e.signIn(context, id);
+  return { page, id };
 }
 
 async function closeDialog(page: Page, title: string) {

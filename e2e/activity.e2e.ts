@@ -17,14 +17,11 @@ async function phoneOf(
   nickname: string,
   options: Parameters<E2E["phone"]>[0] = {},
 ): Promise<{ page: Page; id: number }> {
-  const row = await e.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, ?, 0) RETURNING id",
-    [phone, nickname],
-  );
+  const id = await e.addUser(phone, nickname);
   const { page } = await e.phone(options);
   await page.goto("/");
-  await e.signIn(page, row!.id);
-  return { page, id: row!.id };
+  await e.signIn(page, id);
+  return { page, id };
 }
 
 /** a valid identity number of the national standard */

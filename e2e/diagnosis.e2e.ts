@@ -61,10 +61,7 @@ afterAll(async () => {
 
 /** a signed-in phone with the camera permission granted */
 async function grower(phone: string): Promise<Page> {
-  const user = await e.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id",
-    [phone],
-  );
+  const user = await e.addUser(phone, "试用农户");
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -75,7 +72,7 @@ async function grower(phone: string): Promise<Page> {
     permissions: ["camera"],
   });
   await watchPolicy(context, e.policyViolations);
-  await e.signIn(context, user!.id);
+  await e.signIn(context, user);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("page error:", err.message));
   return page;
@@ -113,10 +110,7 @@ describe("crop diagnosis", () => {
   it("a picture that matches nothing offers another shot, back on the same camera; an empty record list shows no data", async () => {
     // the stock fake camera films a test pattern, not a leaf
     const { context, page } = await e.phone({ permissions: ["camera"] });
-    const user = await e.db.get<{ id: number }>(
-      "INSERT INTO users (login_phone, nickname, created_at) VALUES ('13600000003', '试用农户', 0) RETURNING id",
-    );
-    await e.signIn(context, user!.id);
+    await e.signIn(context, await e.addUser("13600000003", "试用农户"));
     await page.goto("/pages/distinguish_record/distinguish_record");
     await page.locator('.screen.active [data-testid="no-data"]').waitFor();
     await page.goto("/pages/distinguish/distinguish?type=2");

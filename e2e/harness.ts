@@ -74,6 +74,15 @@ export interface E2E {
   /** the journey's look into the server's database: the rows a journey made, what the server stored */
   db: Store;
   /**
+   * A grower who signed up before the journey: a row of the users table (created at 0 unless
+   * `createdAt`, in seconds); resolves the user id. The phone signs in with `signIn`.
+   */
+  addUser(
+    phone: string,
+    nickname: string,
+    extra?: { head?: string; credits?: number; createdAt?: number },
+  ): Promise<number>;
+  /**
    * Runs an operator command (`npm run admin -- …`) against the server's database, as an operator
    * on the server's machine would; resolves its exit code and what it printed.
    */
@@ -193,6 +202,13 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     distDir,
     browser,
     db,
+    async addUser(phone, nickname, extra = {}) {
+      const row = await db.get<{ id: number }>(
+        "INSERT INTO users (login_phone, nickname, head, credits, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+        [phone, nickname, extra.head ?? "", extra.credits ?? 0, extra.createdAt ?? 0],
+      );
+      return row!.id;
+    },
     admin: (...argv) => runAdmin(settings, argv),
     async phone(options = {}) {
       const context = await browser.newContext({

@@ -10,13 +10,10 @@ afterAll(() => e?.close());
 
 /** a grower with a fresh account, signed in on a fresh phone */
 async function grower(phone: string): Promise<Page> {
-  const row = await e.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '种地新手', 0) RETURNING id",
-    [phone],
-  );
+  const id = await e.addUser(phone, "种地新手");
   const { page } = await e.phone();
   await page.goto("/");
-  await e.signIn(page, row!.id);
+  await e.signIn(page, id);
   return page;
 }
 

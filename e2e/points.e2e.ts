@@ -12,11 +12,7 @@ const text = async (page: Page, testid: string) => (await page.getByTestId(testi
 
 /** a phone signed in as a new user holding `credits` points */
 async function signedIn(phone: string, credits: number) {
-  const row = await e.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '农友', 0) RETURNING id",
-    [phone],
-  );
-  const id = row!.id;
+  const id = await e.addUser(phone, "农友");
   if (credits) expect((await e.admin("points:give", String(id), String(credits), "系统赠送")).code).toBe(0);
   const { context, page } = await e.phone();
   await e.signIn(context, id);

@@ -13,11 +13,11 @@ const shots = process.env.LUMARO_SHOTS;
 const PHOTO = join(resolve(import.meta.dirname, ".."), "server/assets/default_image/qa_4.png");
 
 async function grower(phone: string, nickname: string, credits: number): Promise<number> {
-  const row = await e.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, head, credits, created_at) VALUES (?, ?, '/vkt/default_image/logo.png', ?, ?) RETURNING id",
-    [phone, nickname, credits, Math.floor(Date.now() / 1000)],
-  );
-  return row!.id;
+  return e.addUser(phone, nickname, {
+    head: "/vkt/default_image/logo.png",
+    credits,
+    createdAt: Math.floor(Date.now() / 1000),
+  });
 }
 
 const credits = async (id: number) =>

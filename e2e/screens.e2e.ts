@@ -46,9 +46,7 @@ let grower: number | undefined;
 async function open(path: string, signedIn: boolean): Promise<Page> {
   const { context, page } = await e.phone();
   if (signedIn) {
-    grower ??= (await e.db.get<{ id: number }>(
-      "INSERT INTO users (login_phone, nickname, created_at) VALUES ('13566660001', '老周', 0) RETURNING id",
-    ))!.id;
+    grower ??= await e.addUser("13566660001", "老周");
     await e.signIn(context, grower);
   }
   await page.goto("/" + path);

@@ -4,8 +4,8 @@ import pg from "pg";
 
 /**
  * The journeys' own look into the database of the server they started, as an operator would with
- * sqlite3 or psql: to add a journey's fixture users (`INSERT … RETURNING id` through `get`), find the
- * rows a journey made and check what the server stored. It speaks the same SQL on both databases
+ * sqlite3 or psql: to add the growers a journey starts with (`INSERT … RETURNING id` through `get`),
+ * find the rows a journey made and check what the server stored. It speaks the same SQL on both databases
  * (`?` placeholders, whole numbers as numbers).
  */
 export interface Store {
