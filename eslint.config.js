@@ -1,6 +1,7 @@
 // The lint half of the gate (the other half is `prettier --check`): typescript-eslint's type-aware
 // recommended rules on every TypeScript file, the plain recommended rules on the scripts, and the
-// import boundaries that keep the layers' arrows pointing one way (see eslint/boundaries.js).
+// import boundaries that keep the layers' arrows pointing one way (see eslint/boundaries.js), and no
+// import cycles.
 import js from "@eslint/js";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import globals from "globals";
@@ -73,9 +74,15 @@ export default tseslint.config(
   {
     files: ["**/*.{ts,tsx,js,mjs,cjs}"],
     plugins: { "import-x": importX },
-    settings: { "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs"] })] },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs"] })],
+      // the import rules follow imports into TypeScript files with the TypeScript parser
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+    },
     rules: {
       "import-x/no-restricted-paths": ["error", { basePath: import.meta.dirname, zones: boundaryZones() }],
+      // no module imports itself through others, inside a folder as across folders
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
     },
   },
   {
