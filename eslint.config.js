@@ -3,12 +3,13 @@
 // import boundaries that keep the layers' arrows pointing one way (see eslint/boundaries.js), and no
 // import cycles.
 import js from "@eslint/js";
+import { defineConfig } from "eslint/config";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 import { boundaryZones } from "./eslint/boundaries.js";
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       "node_modules/",
