@@ -5,7 +5,7 @@
 // the seeded size and after growing the data (10 M price rows, 1 M questions by default). The
 // servers run at their default settings, logging included. Prints figures; asserts nothing.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
@@ -24,6 +24,16 @@ const GROWN = {
   questions: Number(process.env.LUMARO_BENCH_QUESTIONS ?? 1_000_000),
   seconds: Number(process.env.LUMARO_BENCH_GROW_SECONDS ?? 600),
 };
+/**
+ * LUMARO_BENCH_KEEP=<folder>: the SQLite data and the PostgreSQL cluster live there and are kept, so
+ * that data grown once is reused by later runs (growing 10 M rows takes minutes)
+ */
+const KEEP = process.env.LUMARO_BENCH_KEEP;
+/** LUMARO_BENCH_SEEDED=0: the grown round only */
+const SEEDED = process.env.LUMARO_BENCH_SEEDED !== "0";
+/** LUMARO_BENCH_ONLY=<regex>: the requests whose names match; LUMARO_BENCH_SETUPS=<regex>: the setups */
+const ONLY = new RegExp(process.env.LUMARO_BENCH_ONLY ?? "", "i");
+const SETUPS = new RegExp(process.env.LUMARO_BENCH_SETUPS ?? "", "i");
 const APP = "app_key=lumaro2026ap&app_secret=b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f";
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
@@ -77,6 +87,24 @@ async function prepare(base, sql, phone) {
   const id = (
     await post(base, "App.User.VerificationCodeLogin", "phone=" + phone + "&code=" + code + "&access_token=" + token)
   ).data.id;
+  // a redemption is sent by post: without an address it is refused before it touches the stock
+  const saved = await post(
+    base,
+    "App.User.Save_delivery_address",
+    "user_id=" +
+      id +
+      "&contacts_name=" +
+      encodeURIComponent("压测") +
+      "&contacts_phone=" +
+      phone +
+      "&region=" +
+      encodeURIComponent("山东省") +
+      "&detail=" +
+      encodeURIComponent("一号") +
+      "&access_token=" +
+      token,
+  );
+  if (saved.ret !== 200) throw new Error("delivery address refused: " + JSON.stringify(saved));
   await sql("UPDATE users SET credits = credits + 1000000000 WHERE id = ?", [id]);
   await sql(
     "INSERT INTO account_records (user_id, integral_type, amount, balance, remark, created_at) SELECT id, 101, 1000000000, credits, '压测', 0 FROM users WHERE id = ?",
@@ -151,6 +179,11 @@ function requests(users, goods) {
 /** 64 connections shared by the bases; requests/s summed, p99 the worst, bytes per reply */
 async function load(bases, service, body, connections = 64) {
   const each = Math.floor(connections / bases.length);
+  // a refusal is answered with HTTP 200 and its code in the envelope: counted with the errors
+  let refused = 0;
+  const onResponse = (status, reply) => {
+    if (status === 200 && !reply.startsWith('{"ret":200')) refused++;
+  };
   const runs = await Promise.all(
     bases.map(
       (base) =>
@@ -162,7 +195,7 @@ async function load(bases, service, body, connections = 64) {
               headers: FORM,
               connections: each,
               duration: SECONDS,
-              requests: [{ setupRequest: (r) => ({ ...r, body: body() }) }],
+              requests: [{ setupRequest: (r) => ({ ...r, body: body() }), onResponse }],
             },
             (err, r) => (err ? reject(err) : resolve(r)),
           );
@@ -177,7 +210,7 @@ async function load(bases, service, body, connections = 64) {
       1,
       runs.reduce((a, r) => a + r.requests.total, 0),
     );
-  const errors = runs.reduce((a, r) => a + r.errors + r.non2xx, 0);
+  const errors = runs.reduce((a, r) => a + r.errors + r.non2xx, 0) + refused;
   return { rps, p99, bytes, errors };
 }
 
@@ -231,6 +264,7 @@ const line = (setup, name, r, bare) =>
   );
 
 async function measure(setup, bases, target, bare) {
+  if (!SETUPS.test(setup)) return;
   const sql = sqlOn(target);
   const users = [];
   for (let i = 0; i < 16; i++)
@@ -242,13 +276,14 @@ async function measure(setup, bases, target, bare) {
   );
   await sql.close();
   const list = requests(users, goods.id);
-  for (const [name, service, body] of list)
+  for (const [name, service, body] of list.filter(([name]) => ONLY.test(name)))
     line(
       setup,
       name,
       await load(bases, service, body),
       name === "Foot_nav" || name === "GetUserInfo" ? bare : undefined,
     );
+  if (!ONLY.test("Foot_nav probe")) return;
   const p = await probe(bases, list[5], users[0].token);
   rows.push(
     `  ${setup.padEnd(22)} Foot_nav probe p99 ${p.probeP99} ms while the title search runs at 64 connections (${Math.round(p.heavyRps)} req/s)`,
@@ -257,6 +292,7 @@ async function measure(setup, bases, target, bare) {
 
 async function round(size, sqliteDir, pgUrl) {
   rows.push("", size + ":");
+  if (!SETUPS.test("SQLite, 1 instance") && !SETUPS.test("SQLite, no reader thread")) return pgUrl && pgRound(pgUrl);
   const one = await startInstance({ LUMARO_DATA_DIR: sqliteDir });
   const bare = await bareReference(one.base, (await post(one.base, "App.Auth.ApplyToken", APP)).data.access_token);
   const bareFigures = await loadBare(bare.base);
@@ -268,7 +304,10 @@ async function round(size, sqliteDir, pgUrl) {
   const single = await startInstance({ LUMARO_DATA_DIR: sqliteDir, LUMARO_SQLITE_READERS: "0" });
   await measure("SQLite, no reader thread", [single.base], { dataDir: sqliteDir }, bareFigures);
   await single.stop();
-  if (!pgUrl) return;
+  if (pgUrl) await pgRound(pgUrl, bareFigures);
+}
+
+async function pgRound(pgUrl, bareFigures) {
   const p1 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
   await measure("PostgreSQL, 1 instance", [p1.base], { databaseUrl: pgUrl }, bareFigures);
   const p2 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
@@ -279,18 +318,24 @@ async function round(size, sqliteDir, pgUrl) {
 console.log("\nLumaro server bench (" + SECONDS + " s per figure, 64 connections; ×bare: against the bare route)");
 // the server as npm start runs it
 await buildServer();
-const postgres = WITH_POSTGRES ? await startPostgres() : undefined;
-const sqliteDir = mkdtempSync(join(tmpdir(), "lumaro-bench-sqlite-"));
+const postgres = WITH_POSTGRES ? await startPostgres({ keep: KEEP && join(KEEP, "postgres") }) : undefined;
+const sqliteDir = KEEP ? join(KEEP, "sqlite") : mkdtempSync(join(tmpdir(), "lumaro-bench-sqlite-"));
+mkdirSync(sqliteDir, { recursive: true });
 try {
   let pgUrl = "";
   if (postgres) {
     const admin = new pg.Client({ connectionString: postgres.url });
     await admin.connect();
-    await admin.query("CREATE DATABASE lumaro_bench");
+    const made = await admin.query("SELECT 1 FROM pg_database WHERE datname = 'lumaro_bench'");
+    if (made.rowCount === 0) await admin.query("CREATE DATABASE lumaro_bench");
     await admin.end();
     pgUrl = postgres.url.replace(/\/postgres$/, "/lumaro_bench");
   }
-  await round("seeded size", sqliteDir, pgUrl);
+  if (SEEDED) await round("seeded size", sqliteDir, pgUrl);
+  else
+    // the schema and seed that growing builds on
+    for (const env of [{ LUMARO_DATA_DIR: sqliteDir }, ...(pgUrl ? [{ LUMARO_DATABASE_URL: pgUrl }] : [])])
+      await (await startInstance(env)).stop();
   if (GROWN.priceRows > 0 || GROWN.questions > 0) {
     const [s, p] = await Promise.all([
       grow({ dataDir: sqliteDir }, GROWN),
@@ -302,5 +347,5 @@ try {
   }
 } finally {
   postgres?.stop();
-  rmSync(sqliteDir, { recursive: true, force: true });
+  if (!KEEP) rmSync(sqliteDir, { recursive: true, force: true });
 }

@@ -3,7 +3,7 @@
 // it is missing and the script runs as root; PostgreSQL refuses to run as root, so it then runs as
 // the user postgres.
 import { execFileSync, spawnSync } from "node:child_process";
-import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,25 +50,29 @@ function runAs() {
 
 /**
  * Starts a fresh server; resolves its address (a superuser "postgres" without password, trusted
- * on loopback only) and stop().
+ * on loopback only) and stop(). With `keep`, a folder that outlives the server: a cluster already
+ * in it is started again (the benchmark reuses grown data), and stop() leaves it in place.
  */
-export async function startPostgres() {
+export async function startPostgres({ keep } = {}) {
   ensurePostgres();
   const user = runAs();
-  const dir = mkdtempSync(join(tmpdir(), "lumaro-pg-"));
+  const dir = keep ?? mkdtempSync(join(tmpdir(), "lumaro-pg-"));
+  mkdirSync(dir, { recursive: true });
   chmodSync(dir, 0o700);
   if (user.uid !== undefined) chownSync(dir, user.uid, user.gid);
   const data = join(dir, "data");
+  const remove = () => keep || rmSync(dir, { recursive: true, force: true });
   const log = join(dir, "server.log");
   const port = await freePort();
   const opts = { ...user, stdio: ["ignore", "ignore", "pipe"] };
   try {
     // C.UTF-8 character classes let trigram search see Chinese characters as letters
-    execFileSync(
-      join(BIN, "initdb"),
-      ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8", "--lc-collate=C"],
-      opts,
-    );
+    if (!existsSync(join(data, "PG_VERSION")))
+      execFileSync(
+        join(BIN, "initdb"),
+        ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8", "--lc-collate=C"],
+        opts,
+      );
     const serverOptions = [
       "-p " + port,
       "-k " + dir,
@@ -83,7 +87,7 @@ export async function startPostgres() {
     execFileSync(join(BIN, "pg_ctl"), ["-D", data, "-l", log, "-o", serverOptions, "-w", "-t", "60", "start"], opts);
   } catch (err) {
     const detail = existsSync(log) ? readFileSync(log, "utf8").slice(-2000) : String(err?.stderr ?? err);
-    rmSync(dir, { recursive: true, force: true });
+    remove();
     throw new Error("PostgreSQL 未能启动：\n" + detail, { cause: err });
   }
   let stopped = false;
@@ -93,8 +97,12 @@ export async function startPostgres() {
     stop() {
       if (stopped) return;
       stopped = true;
-      spawnSync(join(BIN, "pg_ctl"), ["-D", data, "-m", "immediate", "-w", "stop"], { ...user, stdio: "ignore" });
-      rmSync(dir, { recursive: true, force: true });
+      // a kept cluster shuts down cleanly, so that its next start needs no recovery
+      spawnSync(join(BIN, "pg_ctl"), ["-D", data, "-m", keep ? "fast" : "immediate", "-w", "stop"], {
+        ...user,
+        stdio: "ignore",
+      });
+      remove();
     },
   };
 }

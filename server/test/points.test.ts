@@ -167,6 +167,37 @@ describe("the one ledger", () => {
   });
 
   it.each([
+    ["the first", [0, 1, 1], "「测试锄头」库存不足"],
+    ["the last", [1, 1, 0], "「测试镰刀」库存不足"],
+  ])("names %s of several goods that has run out and takes none of them", async (_n, stocks, msg) => {
+    const [hoe, rake, sickle] = [
+      await addGoods(5, stocks[0]),
+      await addGoods(5, stocks[1]),
+      await addGoods(5, stocks[2]),
+    ];
+    await s.db.run("UPDATE goods SET goods_name = '测试镰刀' WHERE id = ?", [sickle]);
+    const id = await fresh();
+    await grant(id, 100);
+    const before = await credits(id);
+    const reply = await call("App.ShopPlug_Order.Vkt_pay_order", {
+      uid: id,
+      application_id: 2,
+      pay_type: 5,
+      price: 15,
+      goods_list: [hoe, rake, sickle].join(","),
+    });
+    expect(reply.msg).toBe(msg);
+    const stock = await s.db.all<{ store_count: number }>(
+      "SELECT store_count FROM goods WHERE id IN (?, ?, ?) ORDER BY id",
+      [hoe, rake, sickle],
+    );
+    expect(stock.map((g) => g.store_count)).toEqual(stocks);
+    expect(await credits(id)).toBe(before);
+    expect(await credits(id)).toBe(await ledgerSum(id));
+    expect((await call("App.ShopPlug_Order.GetList", { uid: id, status: -1 })).data.list).toHaveLength(0);
+  });
+
+  it.each([
     ["a price that is not the goods' price", { price: 1 }, "商品积分已变动，请刷新后重新兑换"],
     ["a payment that is not points", { pay_type: 1 }, "积分商城仅支持积分兑换"],
     ["no goods", { goods_list: "" }, "请选择要兑换的商品"],

@@ -247,6 +247,35 @@ describe("question list filters", () => {
     expect(await ids({ title: "%" })).toEqual([]);
   });
 
+  it("pages a title search newest first, reviewed questions only, with the other filters", async () => {
+    const asker = await s.signIn("13511110003");
+    const asked: number[] = [];
+    for (const place of ["一号地", "二号地", "三号地", "四号地", "五号地"])
+      asked.push((await ask(asker, { title: place + "玉米叶片褐色条斑" })).id!);
+    // the second stays waiting for review; the newest is answered
+    for (const id of asked.filter((_, i) => i !== 1)) await admin("qa:approve", "question", String(id));
+    const replier = await s.signIn("13511110004");
+    await s.call(Q + "ReplyAdd", { question_id: asked[4], reply_user_id: replier, content: "像是大斑病" });
+    const reply = await s.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ?", [asked[4]]);
+    await admin("qa:approve", "reply", String(reply!.id));
+    const page = async (n: number, extra: Record<string, string | number> = {}) => {
+      const res = await s.call(Q + "GetList", {
+        status: 2,
+        is_page: 1,
+        firstRow: n,
+        listRows: 2,
+        title: "褐色条斑",
+        ...extra,
+      });
+      return { titles: res.data.list.map((q: { title: string }) => q.title.slice(0, 3)), total: res.data.total };
+    };
+    expect(await page(1)).toEqual({ titles: ["五号地", "四号地"], total: 3 });
+    expect(await page(2)).toEqual({ titles: ["三号地", "一号地"], total: 4 });
+    expect(await page(3)).toEqual({ titles: [], total: 4 });
+    expect(await page(1, { is_anss: 2 })).toEqual({ titles: ["四号地", "三号地"], total: 3 });
+    expect(await page(1, { is_anss: 1 })).toEqual({ titles: ["五号地"], total: 1 });
+  });
+
   it("refuses a malformed list value", async () => {
     expect((await s.call(Q + "GetList", { is_anss: "3" })).msg).toBe("回答状态格式不正确");
     expect((await s.call(Q + "GetList", { corp_ids: "1;DROP" })).msg).toBe("作物格式不正确");

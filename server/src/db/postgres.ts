@@ -1,5 +1,6 @@
 import pg from "pg";
 import type { Db, Param } from "./database.ts";
+import { ReadLanes } from "./pgLanes.ts";
 import { numberPlaceholders } from "./placeholders.ts";
 
 const OID = { bool: 16, int8: 20, numeric: 1700 } as const;
@@ -48,6 +49,9 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+/** connections of the pool that slow reads leave to quick ones */
+const QUICK_CONNECTIONS = 2;
+
 /** SQL texts seen often get a prepared statement on each connection; the bound keeps generated texts from piling up */
 const preparedNames = new Map<string, string>();
 const MAX_PREPARED = 400;
@@ -65,10 +69,19 @@ function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
 class PgQueries implements Db {
   readonly dialect = "postgres" as const;
 
-  constructor(protected readonly conn: Queryable) {}
+  /** `lanes` for the pool's reads (see ReadLanes); a transaction's statements run on its own connection */
+  constructor(
+    protected readonly conn: Queryable,
+    private readonly lanes?: ReadLanes,
+  ) {}
+
+  private query(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
+    const config = queryConfig(sql, params);
+    return this.lanes ? this.lanes.run(config.text, () => this.conn.query(config)) : this.conn.query(config);
+  }
 
   async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
-    const res = await this.conn.query(queryConfig(sql, params));
+    const res = await this.query(sql, params);
     return res.rows as T[];
   }
 
@@ -77,7 +90,7 @@ class PgQueries implements Db {
   }
 
   async run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {
-    const res = await this.conn.query(queryConfig(sql, params));
+    const res = await this.query(sql, params);
     return { changes: res.command === "SELECT" ? 0 : (res.rowCount ?? 0) };
   }
 
@@ -108,16 +121,17 @@ export class PostgresDb extends PgQueries {
   private readonly pool: pg.Pool;
 
   constructor(url: string, options: { max?: number } = {}) {
+    const max = options.max ?? 10;
     const pool = new pg.Pool({
       connectionString: url,
-      max: options.max ?? 10,
+      max,
       types: TYPES,
       idleTimeoutMillis: 30_000,
     });
     // a connection the server drops (restart, fail-over) is replaced on next use; without a
     // listener the pool's error event would end the process
     pool.on("error", () => undefined);
-    super(pool);
+    super(pool, new ReadLanes(Math.max(1, max - QUICK_CONNECTIONS)));
     this.pool = pool;
   }
 

@@ -19,22 +19,65 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+/** a zone's transitions fall on quarter hours: within one, its offset from UTC stays put */
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+/** offsets seen per zone and quarter hour; cleared when full, so it stays small */
+const offsets = new Map<string, Map<number, number>>();
+const MAX_OFFSETS_PER_ZONE = 8192;
+
+/** the zone's offset from UTC in milliseconds at `ms`, as its formatter shows it */
+function offsetByFormatter(timeZone: string, ms: number): number {
+  const parts = formatterFor(timeZone).formatToParts(ms);
+  const get = (t: string) => Number(parts.find((p) => p.type === t)?.value ?? 0);
+  const local = Date.UTC(get("year"), get("month") - 1, get("day"), get("hour"), get("minute"), get("second"));
+  // the formatter shows whole seconds
+  return local - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+/**
+ * The zone's offset at `ms`. Formatting parts costs about 10 µs, and a list shows a time on every
+ * row: the offset is worked out once per quarter hour, from both of its ends, and kept only when
+ * they agree (a transition off the quarter hour is then formatted each time, as before).
+ */
+function offsetAt(timeZone: string, ms: number): number {
+  let zone = offsets.get(timeZone);
+  if (!zone) offsets.set(timeZone, (zone = new Map<number, number>()));
+  const quarter = Math.floor(ms / QUARTER_HOUR_MS);
+  const known = zone.get(quarter);
+  if (known !== undefined) return known;
+  const from = offsetByFormatter(timeZone, quarter * QUARTER_HOUR_MS);
+  const to = offsetByFormatter(timeZone, (quarter + 1) * QUARTER_HOUR_MS - 1000);
+  if (from !== to) return offsetByFormatter(timeZone, ms);
+  if (zone.size >= MAX_OFFSETS_PER_ZONE) zone.clear();
+  zone.set(quarter, from);
+  return from;
+}
+
+const two = (n: number) => (n < 10 ? "0" : "") + n;
+
+/** the local calendar fields of `ms` in the zone */
+function localFields(ms: number, timeZone: string) {
+  const d = new Date(ms + offsetAt(timeZone, ms));
+  return {
+    day: d.getUTCFullYear() + "-" + two(d.getUTCMonth() + 1) + "-" + two(d.getUTCDate()),
+    minute: two(d.getUTCHours()) + ":" + two(d.getUTCMinutes()),
+    second: two(d.getUTCSeconds()),
+  };
+}
+
 /**
  * "2026-12-22 10:05" of a moment in Unix seconds, in the given time zone (the `*_two` display texts);
  * with `withSeconds`, "2026-12-22 10:05:00".
  */
 export function timeText(seconds: number, timeZone: string, withSeconds = false): string {
-  const parts = formatterFor(timeZone).formatToParts(seconds * 1000);
-  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
-  const text = get("year") + "-" + get("month") + "-" + get("day") + " " + get("hour") + ":" + get("minute");
-  return withSeconds ? text + ":" + get("second") : text;
+  const f = localFields(seconds * 1000, timeZone);
+  const text = f.day + " " + f.minute;
+  return withSeconds ? text + ":" + f.second : text;
 }
 
 /** "2026-12-22": the calendar day of a moment in milliseconds, in the given time zone */
 export function dayText(ms: number, timeZone: string): string {
-  const parts = formatterFor(timeZone).formatToParts(ms);
-  const get = (t: string) => parts.find((p) => p.type === t)?.value ?? "";
-  return get("year") + "-" + get("month") + "-" + get("day");
+  return localFields(ms, timeZone).day;
 }
 
 /** the day `n` days after a "YYYY-MM-DD" day (n may be negative) */

@@ -5,7 +5,7 @@ import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
 import { pageClause } from "./paging.ts";
-import { containsText, orderFromMatches, SEARCHED } from "./textSearch.ts";
+import { containsText, matchingRows, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
 export const REVIEW = { waiting: 0, rejected: 1, reviewed: 2 } as const;
@@ -69,12 +69,14 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     where.push("q.crop_id IN (" + marks(f.cropIds) + ")");
     params.push(...f.cropIds);
   }
-  let order = "q.created_at DESC, q.id DESC";
-  if (f.title) {
+  const search = f.title ? matchingRows(db, SEARCHED.questionTitle, "questions", "q", f.title) : undefined;
+  if (search) {
+    where.unshift(search.where);
+    params.unshift(...search.params);
+  } else if (f.title) {
     const match = containsText(db, SEARCHED.questionTitle, "q", f.title);
     where.push(match.sql);
     params.push(...match.params);
-    if (match.byIndexTable) order = orderFromMatches(order);
   }
   const clause = where.length ? " WHERE " + where.join(" AND ") : "";
   // One row past the page tells whether more follow. The total is the questions up to the end of
@@ -82,14 +84,20 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
   // every match on every page would cost more than the page itself.
   const size = page.paged ? page.rows : UNPAGED_QUESTIONS;
   const offset = page.paged ? (page.page - 1) * page.rows : 0;
+  const order = " ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?";
   const found = await db.all<QuestionRow>(
-    "SELECT " +
-      QUESTION_COLUMNS +
-      " FROM questions q JOIN users u ON u.id = q.user_id" +
-      clause +
-      " ORDER BY " +
-      order +
-      " LIMIT ? OFFSET ?",
+    search
+      ? // The matches of a search are sorted by their keys alone, and only the page's rows are
+        // read whole and joined: sorting whole rows would read every match's columns and count
+        // every match's replies.
+        "SELECT " +
+          QUESTION_COLUMNS +
+          " FROM (SELECT q.id, q.created_at FROM " +
+          search.from +
+          clause +
+          order +
+          ") page JOIN questions q ON q.id = page.id JOIN users u ON u.id = q.user_id ORDER BY page.created_at DESC, page.id DESC"
+      : "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + order,
     [...params, size + 1, offset],
   );
   const rows = found.slice(0, size);

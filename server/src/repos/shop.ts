@@ -97,20 +97,31 @@ export async function setShopOrderNumber(db: Db, id: number, orderNumber: string
   await db.run("UPDATE shop_orders SET order_number = ? WHERE id = ?", [orderNumber, id]);
 }
 
-export async function insertShopOrderGoods(db: Db, orderId: number, g: GoodsRow): Promise<void> {
-  await db.run(
-    "INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_imgs, price) VALUES (?, ?, ?, ?, ?)",
-    [orderId, g.id, g.goods_name, g.goods_imgs, g.now_integral],
-  );
-}
-
-/** one of the goods out of stock and into the redeemed count; false when none was left */
-export async function takeGoodsFromStock(db: Db, goodsId: number): Promise<boolean> {
-  const taken = await db.run(
-    "UPDATE goods SET store_count = store_count - 1, all_count = all_count + 1 WHERE id = ? AND store_count > 0",
-    [goodsId],
-  );
-  return taken.changes > 0;
+/**
+ * One of the goods out of stock and into the redeemed count, and its line on the order as it is
+ * now; false (nothing written) when none was left. The stock goes first: the line's reference to
+ * the goods then needs no lock of its own on a row this transaction already holds. Taken after,
+ * every redemption of a goods in flight would add a share lock to that one row, and PostgreSQL
+ * keeps many lockers of a row in a shared list that all of them contend for.
+ */
+export async function takeGoodsIntoOrder(db: Db, orderId: number, g: GoodsRow): Promise<boolean> {
+  const take =
+    "UPDATE goods SET store_count = store_count - 1, all_count = all_count + 1 WHERE id = ? AND store_count > 0";
+  const line = "INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_imgs, price)";
+  if (db.dialect === "postgres") {
+    // one statement, so the row is held for one round trip less
+    const taken = await db.run(`WITH taken AS (${take} RETURNING id) ${line} SELECT ?, id, ?, ?, ? FROM taken`, [
+      g.id,
+      orderId,
+      g.goods_name,
+      g.goods_imgs,
+      g.now_integral,
+    ]);
+    return taken.changes > 0;
+  }
+  if ((await db.run(take, [g.id])).changes === 0) return false;
+  await db.run(line + " VALUES (?, ?, ?, ?, ?)", [orderId, g.id, g.goods_name, g.goods_imgs, g.now_integral]);
+  return true;
 }
 
 /** a user's orders, newest first; status -1 means every status */

@@ -34,11 +34,33 @@ export function containsText(
   });
   if (db.dialect === "postgres") return rowByRow("ILIKE");
   if ([...text].length < INDEXED_LENGTH) return rowByRow("LIKE");
-  // one quoted phrase: the trigram tokenizer matches it as a substring
   return {
     sql: `${alias}.id IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`,
-    params: ['"' + text.replace(/"/g, '""') + '"'],
+    params: [phrase(text)],
     byIndexTable: true,
+  };
+}
+
+/** one quoted phrase: the trigram tokenizer matches it as a substring */
+const phrase = (text: string) => '"' + text.replace(/"/g, '""') + '"';
+
+/**
+ * SQLite, from three characters on: the rows of `table` (as `alias`) whose text contains `text`,
+ * as a FROM clause that starts from the trigram index's matches (a CROSS JOIN keeps that order of
+ * the loops) and its condition. Undefined where containsText's condition is the way.
+ */
+export function matchingRows(
+  db: Db,
+  field: (typeof SEARCHED)[keyof typeof SEARCHED],
+  table: string,
+  alias: string,
+  text: string,
+): { from: string; where: string; params: Param[] } | undefined {
+  if (db.dialect === "postgres" || [...text].length < INDEXED_LENGTH) return undefined;
+  return {
+    from: `${field.index} CROSS JOIN ${table} ${alias} ON ${alias}.id = ${field.index}.rowid`,
+    where: `${field.index} MATCH ?`,
+    params: [phrase(text)],
   };
 }
 

@@ -16,9 +16,8 @@ import {
   goodsOfOrderWithPrice,
   goodsScreens,
   insertShopOrder,
-  insertShopOrderGoods,
   setShopOrderNumber,
-  takeGoodsFromStock,
+  takeGoodsIntoOrder,
   userShopOrders,
   type GoodsRow,
   type OrderGoodsRow,
@@ -127,7 +126,6 @@ export function registerShop(registry: ServiceRegistry): void {
         const orderNumber =
           "JF" + dayOf(now * 1000, settings.timeZone).replace(/-/g, "") + String(order!.id).padStart(6, "0");
         await setShopOrderNumber(tx, order!.id, orderNumber);
-        for (const g of goods) await insertShopOrderGoods(tx, order!.id, g);
         // refuses with "积分不足" and rolls the order back with it
         await movePoints(tx, {
           userId: uid,
@@ -137,10 +135,10 @@ export function registerShop(registry: ServiceRegistry): void {
           ref: "order:" + order!.id,
           nowSeconds: now,
         });
-        // The stock last: a goods everyone redeems is one row, held locked from here to the commit,
-        // so the shorter that stretch, the more redemptions it serves.
+        // The stock last, with the order's lines: a goods everyone redeems is one row, held locked
+        // from here to the commit, so the shorter that stretch, the more redemptions it serves.
         for (const g of goods) {
-          if (!(await takeGoodsFromStock(tx, g.id))) throw new Refusal(409, "「" + g.goods_name + "」库存不足");
+          if (!(await takeGoodsIntoOrder(tx, order!.id, g))) throw new Refusal(409, "「" + g.goods_name + "」库存不足");
         }
         return { order_id: order!.id, order_number: orderNumber };
       });
