@@ -31,7 +31,10 @@ export default defineConfig(
     },
     rules: {
       // `_`-prefixed names are the project's way of saying "received but not used" (handler signatures)
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_" },
+      ],
       // `async` marks a promise-returning contract (the Db over synchronous SQLite, Fastify plugins,
       // handlers, platform calls) whose throws must arrive as rejections, awaited or not
       "@typescript-eslint/require-await": "off",

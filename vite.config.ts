@@ -3,11 +3,14 @@ import { resolve } from "node:path";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { earlyRequests } from "./scripts/vite/earlyRequests.ts";
+import { fixedIconNames, iconVariant } from "./scripts/vite/fixedIcons.ts";
+import { inlineStyles } from "./scripts/vite/inlineStyles.ts";
 import { pictureVariants } from "./scripts/vite/pictures.ts";
 import { precompress } from "./scripts/vite/precompress.ts";
 import { routePreloadManifest } from "./scripts/vite/routePreloads.ts";
 
 const THEME = "#4ed0b3";
+const ASSET_DIR = resolve(import.meta.dirname, "server/assets/default_image");
 const BUILD_VERSION = process.env.LUMARO_BUILD_VERSION ?? new Date().toISOString().replace(/\D/g, "").slice(0, 14);
 
 /** Writes the build's version next to index.html; the running page compares it with its own. */
@@ -76,9 +79,17 @@ function installableApp() {
       ],
     },
     injectManifest: {
-      // the shell and every route's chunks; pictures are kept as they are used, the operators'
-      // console is never part of the growers' app
-      globPatterns: ["index.html", "preload.json", "assets/**/*.{js,css}", "static/*", "icons/*.png"],
+      // the shell and every route's chunks, and the WebP of the small fixed icons the screens name
+      // (shown in place of one that a screen never opened with a network asks for); other pictures
+      // are kept as they are used; the operators' console is never part of the growers' app
+      globPatterns: [
+        "index.html",
+        "preload.json",
+        "assets/**/*.{js,css}",
+        "static/*",
+        "icons/*.png",
+        ...fixedIconNames(resolve(import.meta.dirname, "src"), ASSET_DIR).map(iconVariant),
+      ],
       globIgnores: ["admin/**", "**/admin*"],
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       rollupFormat: "iife",
@@ -96,7 +107,8 @@ export default defineConfig({
     buildVersion(),
     routePreloadManifest(),
     earlyRequests(),
-    pictureVariants(resolve(import.meta.dirname, "server/assets/default_image"), {
+    inlineStyles(),
+    pictureVariants(ASSET_DIR, {
       logo: "logo.png",
       background: THEME,
     }),

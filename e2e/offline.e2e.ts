@@ -193,6 +193,23 @@ describe("reading without a network", () => {
     await context.setOffline(false);
   });
 
+  it("shows the fixed icons of a screen never opened before", async () => {
+    const { context, page } = await installedGrower("13600000104");
+    await context.setOffline(true);
+    await page.goto("/pages/setting/setting_about");
+    await waitRoute(page, "pages/setting/setting_about");
+    const icons = page.locator(".screen.active .acc-row img");
+    await icons.first().waitFor();
+    await expect
+      .poll(() =>
+        icons.evaluateAll((imgs) =>
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    await context.setOffline(false);
+  });
+
   it("shows the price list saved before, with the time it was saved", async () => {
     const { context, page } = await installedGrower("13600000102");
     await page.goto("/pages/price_list/price_list");

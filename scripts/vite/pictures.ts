@@ -2,9 +2,10 @@ import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
+import { SCREEN_WIDTH } from "../../src/app/widePictures.ts";
 import { THUMB_WIDTH } from "../../src/service/thumbnail.ts";
 
-export { THUMB_WIDTH };
+export { SCREEN_WIDTH, THUMB_WIDTH };
 
 /** where the build puts the variants, under its output folder */
 export const PICTURE_VARIANTS = "pictures";
@@ -18,23 +19,38 @@ interface Variant {
   make: (sharp: SharpFn, source: Buffer) => Promise<Buffer>;
 }
 
+/**
+ * the narrower copies made of a wider picture: list thumbnails, and the screen's width for the wide
+ * ones, which are a screen's largest paint and worth an AVIF (about two thirds of the WebP)
+ */
+const WIDTHS = [
+  { width: THUMB_WIDTH, webpQuality: 78, avif: false },
+  { width: SCREEN_WIDTH, webpQuality: 75, avif: true },
+];
+
 function variantsOf(name: string, width: number): Variant[] {
   const [, stem, ext] = name.match(CONVERTIBLE)!;
   const out: Variant[] = [
     { file: stem + ".webp", make: (sharp, src) => sharp(src).webp({ quality: 80, effort: 5 }).toBuffer() },
   ];
-  if (width > THUMB_WIDTH) {
-    const thumb = (sharp: SharpFn, src: Buffer) => sharp(src).resize({ width: THUMB_WIDTH, withoutEnlargement: true });
+  for (const size of WIDTHS) {
+    if (width <= size.width) continue;
+    const narrow = (sharp: SharpFn, src: Buffer) => sharp(src).resize({ width: size.width, withoutEnlargement: true });
     out.push({
-      file: `${stem}.w${THUMB_WIDTH}.webp`,
-      make: (sharp, src) => thumb(sharp, src).webp({ quality: 78, effort: 5 }).toBuffer(),
+      file: `${stem}.w${size.width}.webp`,
+      make: (sharp, src) => narrow(sharp, src).webp({ quality: size.webpQuality, effort: 5 }).toBuffer(),
     });
+    if (size.avif)
+      out.push({
+        file: `${stem}.w${size.width}.avif`,
+        make: (sharp, src) => narrow(sharp, src).avif({ quality: 50, effort: 4 }).toBuffer(),
+      });
     out.push({
-      file: `${stem}.w${THUMB_WIDTH}.${ext}`,
+      file: `${stem}.w${size.width}.${ext}`,
       make: (sharp, src) =>
         (ext === "png"
-          ? thumb(sharp, src).png({ compressionLevel: 9, palette: true })
-          : thumb(sharp, src).jpeg({ quality: 80, mozjpeg: true })
+          ? narrow(sharp, src).png({ compressionLevel: 9, palette: true })
+          : narrow(sharp, src).jpeg({ quality: 80, mozjpeg: true })
         ).toBuffer(),
     });
   }
@@ -42,9 +58,10 @@ function variantsOf(name: string, width: number): Variant[] {
 }
 
 /**
- * WebP beside every PNG and JPEG of the asset store, and small thumbnails for list rows, for the
- * server to pick by the browser's Accept. Works on whatever pictures the folder holds; results
- * are kept in a cache by content, so that a build re-encodes only pictures that changed.
+ * WebP beside every PNG and JPEG of the asset store, small thumbnails for list rows and copies of
+ * the wider pictures at the screen's width, for the server to pick by the browser's Accept and the
+ * width asked for. Works on whatever pictures the folder holds; results are kept in a cache by
+ * content, so that a build re-encodes only pictures that changed.
  */
 export async function makePictureVariants(sourceDir: string, outDir: string, cacheDir: string): Promise<number> {
   const { default: sharp } = await import("sharp");

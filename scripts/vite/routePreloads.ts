@@ -2,6 +2,7 @@ import type { OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import { FIRST_PICTURES } from "../../src/app/firstPictures.ts";
 import { ROUTES } from "../../src/app/routes.ts";
+import { fixedPicture } from "../../src/app/widePictures.ts";
 
 /** the file every route's first screen needs beyond what the page's own script loads */
 export const PRELOAD_FILE = "preload.json";
@@ -11,11 +12,12 @@ export interface RoutePreloads {
   scripts: Record<string, string[]>;
   styles: Record<string, string[]>;
   /**
-   * the route's scripts that only its view needs: fetched at low priority, after the main chunk and
-   * the model, since the screen's first request waits on those and not on its view
+   * the route's scripts its view loads by itself once drawn (its chart): fetched at low priority,
+   * so that they do not hold back the model and the view, which the first paint waits on (the
+   * first reads have gone out from the page already)
    */
   viewOnly: Record<string, string[]>;
-  /** asset-store picture names the route's first screen draws before its data */
+  /** asset-store pictures the route's first screen draws before its data, as the app asks for them (a name and its width) */
   pictures: Record<string, readonly string[]>;
 }
 
@@ -52,7 +54,8 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
   for (const chunk of chunks.values()) if (chunk.isEntry) closure(chunk.fileName, chunks, loadedByPage);
 
   const scripts: Record<string, Set<string>> = {};
-  const forModel: Record<string, Set<string>> = {};
+  /** what the model or the view imports statically: needed to draw the screen */
+  const forDrawing: Record<string, Set<string>> = {};
   for (const chunk of chunks.values()) {
     if (chunk.isEntry) continue;
     // a chunk that holds a screen's model or view is needed by its route, whether or not the screen
@@ -61,9 +64,10 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
       const route = routeOf(id);
       if (!route) continue;
       const set = (scripts[route] ??= new Set());
-      const model = (forModel[route] ??= new Set());
+      const drawing = (forDrawing[route] ??= new Set());
       const isView = id?.endsWith(".view.tsx") ?? false;
       const files = closure(chunk.fileName, chunks, new Set());
+      for (const file of files) if (!loadedByPage.has(file)) drawing.add(file);
       // what a view loads by itself later (its chart) is fetched beside it too, at low priority
       if (isView) {
         for (const file of [...files]) {
@@ -72,19 +76,15 @@ export function routePreloads(bundle: OutputBundle): RoutePreloads {
             if (!holdsScreen(chunks.get(dyn))) closure(dyn, chunks, files);
         }
       }
-      for (const file of files) {
-        if (loadedByPage.has(file)) continue;
-        set.add(file);
-        if (!isView) model.add(file);
-      }
+      for (const file of files) if (!loadedByPage.has(file)) set.add(file);
     }
   }
-  const out: RoutePreloads = { scripts: {}, styles: {}, viewOnly: {}, pictures: { ...FIRST_PICTURES } };
+  const out: RoutePreloads = { scripts: {}, styles: {}, viewOnly: {}, pictures: {} };
+  for (const [route, names] of Object.entries(FIRST_PICTURES)) out.pictures[route] = names.map(fixedPicture);
   for (const [route, files] of Object.entries(scripts)) {
     out.scripts[route] = [...files].sort();
-    const viewOnly = [...files].filter((f) => !forModel[route]?.has(f)).sort();
-    // a route whose model is not among its own chunks (it is in the main chunk) keeps its view urgent
-    if (forModel[route]?.size && viewOnly.length) out.viewOnly[route] = viewOnly;
+    const later = [...files].filter((f) => !forDrawing[route]?.has(f)).sort();
+    if (later.length) out.viewOnly[route] = later;
     const css = new Set<string>();
     for (const file of files) for (const c of chunks.get(file)?.viteMetadata?.importedCss ?? []) css.add(c);
     if (css.size) out.styles[route] = [...css].sort();

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
-import { makePictureVariants, THUMB_WIDTH } from "../../scripts/vite/pictures.ts";
+import { makePictureVariants, SCREEN_WIDTH, THUMB_WIDTH } from "../../scripts/vite/pictures.ts";
 import { precompressFolder } from "../../scripts/vite/precompress.ts";
 import { ASSET_DIR } from "../src/http/web.ts";
 import { startServer, type TestServer } from "./helpers.ts";
@@ -31,14 +31,15 @@ const PRELOADS = {
   },
   styles: { "pages/price_info/price_info": ["assets/price_info-1.css"] },
   viewOnly: { "pages/price_info/price_info": ["assets/Carousel-1.js"] },
-  pictures: { "pages/index/index": ["indexbg.png", "sbbicon.png", 'x"><script>.png'] },
+  pictures: { "pages/index/index": ["indexbg.png?w=750", "sbbicon.png", 'x"><script>.png', 'y.png?w=1"><b>'] },
 };
 writeFileSync(join(dist, "preload.json"), JSON.stringify(PRELOADS));
 precompressFolder(dist);
 
-// the build's picture variants of two stored pictures: one wider than a thumbnail, one not
+// the build's picture variants of stored pictures: one wider than a thumbnail, one not, one wider than the screen
 let wide = "";
 let narrow = "";
+let screenWide = "";
 async function makeVariants() {
   for (const name of readdirSync(ASSET_DIR)
     .filter((n) => n.endsWith(".png"))
@@ -46,10 +47,11 @@ async function makeVariants() {
     const { width = 0 } = await sharp(join(ASSET_DIR, name)).metadata();
     if (!wide && width > THUMB_WIDTH) wide = name;
     if (!narrow && width <= THUMB_WIDTH) narrow = name;
-    if (wide && narrow) break;
+    if (!screenWide && width > SCREEN_WIDTH) screenWide = name;
+    if (wide && narrow && screenWide) break;
   }
   const picked = mkdtempSync(join(tmpdir(), "lumaro-pictures-"));
-  for (const name of [wide, narrow]) if (name) copyFileSync(join(ASSET_DIR, name), join(picked, name));
+  for (const name of [wide, narrow, screenWide]) if (name) copyFileSync(join(ASSET_DIR, name), join(picked, name));
   await makePictureVariants(picked, join(dist, "pictures"), join(picked, ".cache"));
   rmSync(picked, { recursive: true, force: true });
 }
@@ -162,7 +164,7 @@ describe("early loading", () => {
         "modulepreload /assets/hello-1.js",
         "modulepreload /assets/Carousel-1.js",
         "modulepreload /assets/index-1.js",
-        "preload/high /vkt/default_image/indexbg.png",
+        "preload/high /vkt/default_image/indexbg.png?w=750",
         "preload /vkt/default_image/sbbicon.png",
       ],
     ],
@@ -170,7 +172,7 @@ describe("early loading", () => {
       "/pages/index/index",
       [
         "modulepreload /assets/index-1.js",
-        "preload/high /vkt/default_image/indexbg.png",
+        "preload/high /vkt/default_image/indexbg.png?w=750",
         "preload /vkt/default_image/sbbicon.png",
       ],
     ],
@@ -199,6 +201,16 @@ describe("pictures", () => {
     const { width } = await sharp(res.rawPayload).metadata();
     if (thumb) expect(width).toBe(THUMB_WIDTH);
     else expect(width).toBeGreaterThan(THUMB_WIDTH);
+  });
+
+  it.each([
+    ["in AVIF", WEBP, "image/avif"],
+    ["in WebP", "image/webp,image/*;q=0.8", "image/webp"],
+    ["in PNG", undefined, "image/png"],
+  ])("a picture wider than the screen comes at the screen's width %s", async (_n, accept, type) => {
+    const res = await get("/vkt/default_image/" + screenWide + "?w=" + SCREEN_WIDTH, accept);
+    expect(res.headers["content-type"]).toBe(type);
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(SCREEN_WIDTH);
   });
 
   it("a picture no wider than a thumbnail comes whole; a loading animation stays a GIF; unknown names are 404", async () => {

@@ -50,14 +50,11 @@ describe("route preload manifest", () => {
     ]);
     expect(m.styles["pages/price_info/price_info"]).toEqual(["assets/Carousel.css", "assets/price_info.css"]);
     expect(Object.keys(m.scripts)).toEqual(["pages/price_info/price_info"]);
-    expect(m.viewOnly["pages/price_info/price_info"]).toEqual([
-      "assets/Carousel.js",
-      "assets/embla.js",
-      "assets/price_info.view.js",
-    ]);
+    // the view and what it imports are drawn with: none of it waits behind the rest
+    expect(m.viewOnly["pages/price_info/price_info"]).toBeUndefined();
   });
 
-  it("names what a view loads by itself (its chart) among the view's own chunks, but not other screens", () => {
+  it("names what a view loads by itself (its chart), to be fetched last, but not other screens", () => {
     const lazy = Object.fromEntries(
       [
         chunk("assets/index-main.js", {
@@ -88,11 +85,7 @@ describe("route preload manifest", () => {
       "assets/price_info.view.js",
       "assets/uplot.js",
     ]);
-    expect(m.viewOnly["pages/price_info/price_info"]).toEqual([
-      "assets/LineChart.js",
-      "assets/price_info.view.js",
-      "assets/uplot.js",
-    ]);
+    expect(m.viewOnly["pages/price_info/price_info"]).toEqual(["assets/LineChart.js", "assets/uplot.js"]);
     expect(m.styles["pages/price_info/price_info"]).toEqual(["assets/LineChart.css"]);
   });
 

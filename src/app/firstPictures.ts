@@ -4,8 +4,9 @@
  * first one, the screen's largest paint, ahead of the rest.
  */
 export const FIRST_PICTURES: Readonly<Record<string, readonly string[]>> = {
-  // the background is the home screen's largest paint
-  "pages/index/index": ["indexbg.png", "sbbicon.png", "schicon.png", "kzxicon.png", "cbkicon.png"],
+  // the background is the home screen's largest paint; its four icons are not, and would only
+  // share the link with the main chunk the background waits on to be drawn
+  "pages/index/index": ["indexbg.png"],
   // the points background stands above the goods
   "pages/points/points_mall": ["jfscyhq.png"],
 };

@@ -16,6 +16,7 @@ function early(address: string, apiBaseUrl: string, stored: Record<string, unkno
       getItem: (k) => (k.startsWith("lumaro:") && k.slice(7) in stored ? JSON.stringify(stored[k.slice(7)]) : null),
     },
     fetch: (u, init) => (sent.push({ url: u, body: init.body as string }), new Promise<Response>(() => {})),
+    setTimeout: () => undefined,
     __LUMARO_SETTINGS__: { apiBaseUrl },
   };
   sendEarly(earlyTable(), w);

@@ -1,5 +1,6 @@
 import type { Catalogue, EndpointKey } from "../app/catalogue.ts";
 import type { AppSettings } from "../app/settings.ts";
+import { fixedPicture } from "../app/widePictures.ts";
 import type { ModalOptions, ModalResult, Platform, ToastOptions } from "../platform/platform.ts";
 import { KEY_USER_ID, type ApiClient, type RequestDescriptor } from "../service/request.ts";
 import { uploadPicture, type UploadResult } from "../service/upload.ts";
@@ -106,7 +107,7 @@ export abstract class Screen<S extends object> {
 
   /** a default picture of the asset store */
   asset(fileName: string): string {
-    return this.ctx.settings.assetBaseUrl + "/vkt/default_image/" + fileName;
+    return this.ctx.settings.assetBaseUrl + "/vkt/default_image/" + fixedPicture(fileName);
   }
 
   $FunGetApi<T>(desc: RequestDescriptor<T>): void {

@@ -5,7 +5,9 @@ import { createBrowserPlatform } from "../platform/browser/index.ts";
 import { createApp } from "../runtime/app.ts";
 import { parseQuery } from "../runtime/url.ts";
 import { Shell } from "../ui/Shell.tsx";
+import { readAddresses } from "./earlyRequests.ts";
 import { syncHistory } from "./history.ts";
+import { recordingOpeningReads } from "./openingReads.ts";
 import { loadScreen } from "./views.ts";
 import "./global.css";
 
@@ -16,15 +18,13 @@ declare global {
 }
 
 const settings = settingsFor(location.origin, window.__LUMARO_SETTINGS__);
-const platform = createBrowserPlatform(settings);
+// the reads a screen sends as it opens go out at once on the next start of its address
+const platform = recordingOpeningReads(createBrowserPlatform(settings), readAddresses(settings.apiBaseUrl), window);
 const app = createApp(platform, settings, loadScreen);
 syncHistory(app.navigator);
 
 const closeLaunchImage = () => document.getElementById("launch")?.remove();
-render(
-  <Shell navigator={app.navigator} onDrawn={() => requestAnimationFrame(closeLaunchImage)} />,
-  document.getElementById("root")!,
-);
+render(<Shell navigator={app.navigator} onDrawn={closeLaunchImage} />, document.getElementById("root")!);
 
 // An address naming a route opens that screen, as a shared link or a scanned code does.
 const path = location.pathname.replace(/^\/+|\/+$/g, "");

@@ -2,7 +2,7 @@
 export interface RouteChunks {
   scripts: Record<string, string[]>;
   styles: Record<string, string[]>;
-  /** scripts only the view needs, fetched after the main chunk and the model */
+  /** scripts the view loads by itself once drawn (its chart), fetched at low priority */
   viewOnly?: Record<string, string[]>;
 }
 

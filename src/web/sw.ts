@@ -59,6 +59,18 @@ registerRoute(
 
 const sameOrigin = (url: URL) => url.origin === self.location.origin;
 
+/**
+ * A fixed icon that neither the network nor the kept pictures have (its screen was never opened
+ * online) is answered by the WebP the build made of it, if it is one of the icons kept with the
+ * shell. It is not kept as the picture itself: online, the next start fetches the real one.
+ */
+const keptIcon = {
+  handlerDidError: async ({ request }: { request: Request }) => {
+    const name = new URL(request.url).pathname.match(/^\/vkt\/default_image\/([\w-]+)\.(?:png|jpe?g)$/);
+    return name ? matchPrecache("/pictures/" + name[1] + ".webp") : undefined;
+  },
+};
+
 // Pictures and recordings are kept as they are used (and by the offline download). A picture may
 // be fetched with another Accept than an <img> sends; any stored version of it will do.
 registerRoute(
@@ -72,6 +84,7 @@ registerRoute(
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: OFFLINE_CACHES.pictures.maxEntries, purgeOnQuotaError: true }),
+      keptIcon,
     ],
   }),
 );

@@ -4,8 +4,11 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 
 export const PICTURE_PREFIX = "/vkt/default_image/";
-/** the thumbnail widths the build makes, as the app asks for them (src/ui/thumbnail.ts) */
-const THUMB_WIDTHS = new Set(["160"]);
+/**
+ * the widths the build makes, as the app asks for them: list thumbnails (src/ui/thumbnail.ts) and
+ * pictures drawn across the screen (src/app/widePictures.ts)
+ */
+const THUMB_WIDTHS = new Set(["160", "750"]);
 const PICTURE_NAME = /^([\w-]+)\.(png|jpe?g|gif)$/;
 
 export interface PictureChoice {
@@ -15,7 +18,8 @@ export interface PictureChoice {
 
 /**
  * The file that answers a picture request: a WebP variant when the browser takes WebP and the
- * build made one, the thumbnail when one of its width is asked for, else the stored picture.
+ * build made one, the copy of the width asked for (an AVIF one when the browser takes AVIF and the
+ * build made one), else the stored picture.
  */
 export function choosePicture(
   name: string,
@@ -28,8 +32,10 @@ export function choosePicture(
   if (!match) return undefined;
   const [, stem, ext] = match;
   const webp = /\bimage\/webp\b/i.test(accept ?? "");
+  const avif = /\bimage\/avif\b/i.test(accept ?? "");
   const candidates: PictureChoice[] = [];
   if (width && THUMB_WIDTHS.has(width)) {
+    if (avif) candidates.push({ root: variantDir, file: `${stem}.w${width}.avif` });
     if (webp) candidates.push({ root: variantDir, file: `${stem}.w${width}.webp` });
     candidates.push({ root: variantDir, file: `${stem}.w${width}.${ext}` });
   }

@@ -4,9 +4,9 @@ import { join } from "node:path";
 interface RoutePreloads {
   scripts: Record<string, string[]>;
   styles: Record<string, string[]>;
-  /** scripts only the view needs, fetched after the main chunk and the model */
+  /** scripts the view loads by itself once drawn (its chart), fetched at low priority */
   viewOnly?: Record<string, string[]>;
-  /** asset-store picture names, the largest paint first */
+  /** asset-store picture names (with a width the app asks for), the largest paint first */
   pictures?: Record<string, string[]>;
 }
 
@@ -24,6 +24,8 @@ function routesOf(pathname: string): string[] {
 }
 
 const SAFE_FILE = /^[\w./-]+$/;
+/** an asset-store picture's name, with the width the app asks for it at */
+const SAFE_PICTURE = /^[\w.-]+(\?w=\d+)?$/;
 /** an origin (or nothing, for the page's own), as the settings give it */
 const SAFE_BASE = /^(https?:\/\/[\w.:[\]-]+)?$/;
 
@@ -61,7 +63,7 @@ export class PreloadLinks {
     const tag = (attrs: string, href: string) => `<link ${attrs} href="${href}">`;
     const own = (file: string) => (SAFE_FILE.test(file) ? "/" + file : undefined);
     const picture = (name: string) =>
-      SAFE_FILE.test(name) && SAFE_BASE.test(assetBase) ? assetBase + "/vkt/default_image/" + name : undefined;
+      SAFE_PICTURE.test(name) && SAFE_BASE.test(assetBase) ? assetBase + "/vkt/default_image/" + name : undefined;
     const list = (files: Set<string>, href: (f: string) => string | undefined, attrs: string) =>
       [...files]
         .map(href)

@@ -5,34 +5,39 @@ import { createAudioPlayer } from "./audio.ts";
 import { browserCanvas } from "./canvas.ts";
 import { browserClock } from "./clock.ts";
 import { post, upload } from "./http.ts";
-import { startPreview, takePhoto } from "./camera.ts";
-import { shareScreen } from "./share.ts";
-import { chooseImage, getPermission, previewImage } from "./media.ts";
-import { browserPayment } from "./pay.ts";
-import { authorize } from "./permissions.ts";
-import { getPosition } from "./position.ts";
 import { browserReplyStore, keepForOffline } from "./offline.ts";
 import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
-import { browserWeChat } from "./wechat.ts";
+
+type Features = typeof import("./features.ts");
+let loading: Promise<Features> | undefined;
+/** the features chunk, fetched once: on first use, or once the first screen has loaded */
+const features = (): Promise<Features> => (loading ??= import("./features.ts"));
+const soon = () => setTimeout(() => void features().catch(() => (loading = undefined)), 1000);
+if (typeof window !== "undefined") {
+  if (document.readyState === "complete") soon();
+  else window.addEventListener("load", soon, { once: true });
+}
 
 /** The phone platform on web APIs. */
 export function createBrowserPlatform(settings: AppSettings): Platform {
   const sandboxBase = settings.apiBaseUrl.replace(/\/+$/, "");
-  const wechat = browserWeChat(sandboxBase);
+  let wechat: Promise<ReturnType<Features["browserWeChat"]>> | undefined;
+  const sandboxWeChat = () => (wechat ??= features().then((f) => f.browserWeChat(sandboxBase)));
   return {
     http: { post },
     upload,
     storage: browserStorage,
+    // every read keeps its reply as soon as it comes: the store is part of the first code
     replyStore: browserReplyStore(),
     keepForOffline,
     clock: browserClock,
     ui: uiHost,
     media: {
-      chooseImage,
-      previewImage,
-      getPermission,
-      authorize,
+      chooseImage: (options) => features().then((f) => f.chooseImage(options)),
+      previewImage: (options) => void features().then((f) => f.previewImage(options)),
+      getPermission: (kind) => features().then((f) => f.getPermission(kind)),
+      authorize: (kind) => features().then((f) => f.authorize(kind)),
       openSetting: async () => {
         await uiHost.showModal({
           title: "提示",
@@ -41,15 +46,20 @@ export function createBrowserPlatform(settings: AppSettings): Platform {
         });
       },
     },
-    camera: { startPreview, takePhoto },
+    camera: {
+      startPreview: (video, onError) => features().then((f) => f.startPreview(video, onError)),
+      takePhoto: (options) => features().then((f) => f.takePhoto(options)),
+    },
     createAudioPlayer,
     canvas: browserCanvas,
     wechat: {
-      ...wechat,
-      requestPayment: browserPayment(sandboxBase),
-      share: shareScreen,
+      login: () => sandboxWeChat().then((w) => w.login()),
+      getUserProfile: (options) => sandboxWeChat().then((w) => w.getUserProfile(options)),
+      getPhoneNumber: () => sandboxWeChat().then((w) => w.getPhoneNumber()),
+      requestPayment: (request) => features().then((f) => f.browserPayment(sandboxBase)(request)),
+      share: (options) => features().then((f) => f.shareScreen(options)),
     },
-    getPosition,
+    getPosition: () => features().then((f) => f.getPosition()),
     updateManager: createUpdateManager(),
     onAppShow: (fn) =>
       document.addEventListener("visibilitychange", () => document.visibilityState === "visible" && fn()),
