@@ -111,7 +111,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
       scriptHashes: inlineScriptHashes(html),
       origins: originsOf(settingsUrls(values), origin),
     });
-    reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: policy } });
+    reply.header("content-security-policy", policyText(policy));
     // revalidated on every start: an unchanged page costs a 304 instead of the whole text
     const etag = pageTag(html);
     reply.header("cache-control", "no-cache").header("etag", etag).header("vary", "accept-encoding");

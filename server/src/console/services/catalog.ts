@@ -4,6 +4,7 @@ import type { Resource } from "../catalog/kinds.ts";
 import { RESOURCE_BY_NAME, RESOURCES } from "../catalog/resources.ts";
 import { linksOf, valuesOf } from "../catalog/values.ts";
 import { canSpeak, speak, staleVoices, VOICE_COMMAND, VOICE_PENDING } from "../catalog/voices.ts";
+import { forgetShared } from "../../repos/sharedCache.ts";
 import type { ConsoleContext, ConsoleRegistry } from "../registry.ts";
 import {
   catalogOptions,
@@ -152,6 +153,7 @@ export function registerCatalog(registry: ConsoleRegistry): void {
       savedId = id;
     }
     await saveLinks(ctx, r, savedId);
+    ctx.afterCommit(async (db) => forgetShared(db, r.table));
     const changed = new Set(columns.filter((c) => !before || (textOf(before[c]) ?? "") !== (textOf(values[c]) ?? "")));
     const notes = await afterSave(ctx, r, savedId, changed);
     const after = await catalogRow(ctx.db, r, savedId);
@@ -166,6 +168,7 @@ export function registerCatalog(registry: ConsoleRegistry): void {
     const before = await catalogRow(ctx.db, r, id);
     if (!before) throw new Refusal(404, "记录不存在");
     await saveOrRefuse(() => deleteCatalogRow(ctx.db, r, id));
+    ctx.afterCommit(async (db) => forgetShared(db, r.table));
     await ctx.audit("删除" + r.title, r.title + "#" + id, before, undefined);
     return { id };
   });
