@@ -45,6 +45,7 @@ import { activityOrderKind } from "./activity/orders.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
+import { textOf } from "./http/fields.ts";
 
 const LAPSE_SWEEP_MS = 60_000;
 
@@ -193,7 +194,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
 
   const dispatch = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Record<string, unknown>;
-    const path = String(query.service ?? query.s ?? "");
+    const path = textOf(query.service ?? query.s) ?? "";
     const entry = registry.get(path);
     if (!entry) throw new Refusal(404, path ? "未知的服务：" + path.slice(0, 100) : "缺少服务名");
     await limiter.byAddress(request, path);

@@ -101,7 +101,7 @@ describe("the footer navigation, the same for everyone", () => {
     await s.db.run("UPDATE foot_nav SET title = '别处改' WHERE id = (SELECT MIN(id) FROM foot_nav)");
     s.setNow(START + SHARED_CACHE_MS);
     expect((await navTitles())[0]).toBe("别处改");
-    await s.db.run("UPDATE foot_nav SET title = ? WHERE id = (SELECT MIN(id) FROM foot_nav)", [before[0]!]);
+    await s.db.run("UPDATE foot_nav SET title = ? WHERE id = (SELECT MIN(id) FROM foot_nav)", [before[0]]);
     s.setNow(START);
     expect(await navTitles()).toEqual(before);
   });

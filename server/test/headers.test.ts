@@ -78,10 +78,10 @@ describe("security headers", () => {
 
   it("the page's policy allows exactly its inline scripts, the settings included, by hash", async () => {
     const res = await get("/");
-    const inline = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    const inline = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     expect(inline).toHaveLength(2);
     expect(inline.some((text) => text.startsWith("window.__LUMARO_SETTINGS__="))).toBe(true);
-    const scriptSrc = /script-src ([^;]*)/.exec(res.headers["content-security-policy"] as string)![1]!.split(" ");
+    const scriptSrc = /script-src ([^;]*)/.exec(res.headers["content-security-policy"] as string)![1].split(" ");
     const hashes = inline.map((text) => "'sha256-" + createHash("sha256").update(text).digest("base64") + "'");
     expect(scriptSrc.sort()).toEqual(["'self'", ...hashes].sort());
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PostgresDb } from "../src/db/postgres.ts";
-import { testDatabase, testingPostgres, type TestDatabase } from "./database.ts";
+import { testDatabase, testingPostgres, type TestDatabase } from "../../test/database.ts";
 
 /** a read that keeps the server busy for a while: a quick read behind it on one connection would wait */
 const SLOW = "SELECT COUNT(*) AS n FROM generate_series(1, ?) a, generate_series(1, 100) b";

@@ -95,7 +95,7 @@ export class TabBar extends Screen<TabBarState> {
       const { reply } = await this.request<FootNavData>("Foot_nav", {}, { unreachable: "quiet" });
       const data = reply?.data.data;
       if (!data || !Array.isArray(data.navList)) return;
-      const cache = storeFooterCache(this as Screen<object>, data);
+      const cache = storeFooterCache(this, data);
       this.setData({ navList: cache.navList, textIsShow: cache.textIsShow });
     })();
   }

@@ -25,7 +25,7 @@ const TYPES: pg.CustomTypesConfig = {
       if (oid === OID.numeric) return (text: string) => Number(text);
       if (oid === OID.bool) return (text: string) => (text === "t" ? 1 : 0);
     }
-    return pg.types.getTypeParser(oid, format ?? "text");
+    return pg.types.getTypeParser(oid, format ?? "text") as (text: string) => unknown;
   }) as pg.CustomTypesConfig["getTypeParser"],
 };
 

@@ -29,7 +29,7 @@ const known = new WeakMap<Db, Map<string, TrustedToken>>();
 
 function cacheOf(db: Db): Map<string, TrustedToken> {
   let cache = known.get(db);
-  if (!cache) known.set(db, (cache = new Map()));
+  if (!cache) known.set(db, (cache = new Map<string, TrustedToken>()));
   return cache;
 }
 

@@ -21,7 +21,7 @@ const kept = new WeakMap<Db, Map<string, Entry>>();
 /** the value `load` gave for `key` within the last SHARED_CACHE_MS, else what it gives now */
 export function sharedByAll<T>(db: Db, key: string, nowMs: number, load: () => Promise<T>): Promise<T> {
   let entries = kept.get(db);
-  if (!entries) kept.set(db, (entries = new Map()));
+  if (!entries) kept.set(db, (entries = new Map<string, Entry>()));
   const entry = entries.get(key);
   if (entry && nowMs >= entry.loadedAt && nowMs - entry.loadedAt < SHARED_CACHE_MS) return entry.value as Promise<T>;
   const value = load();

@@ -18,6 +18,7 @@ import {
   setVoiceIfEmpty,
   updateCatalogRow,
 } from "../../repos/catalogRows.ts";
+import { textOf } from "../../http/fields.ts";
 
 const PAGE = 50;
 
@@ -42,11 +43,11 @@ function shown(r: Resource, row: Record<string, unknown>, origin: string) {
   for (const f of r.fields) {
     const v = row[f.name];
     if (f.type === "image" || f.type === "images")
-      out[f.name + "_urls"] = String(v ?? "")
+      out[f.name + "_urls"] = (textOf(v) ?? "")
         .split(",")
         .filter(Boolean)
         .map((p) => absolute(origin, p));
-    if (f.type === "voice") out[f.name + "_url"] = v ? absolute(origin, String(v)) : "";
+    if (f.type === "voice") out[f.name + "_url"] = v ? absolute(origin, textOf(v) ?? "") : "";
   }
   return out;
 }
@@ -153,7 +154,7 @@ export function registerCatalog(registry: ConsoleRegistry): void {
     }
     await saveLinks(ctx, r, savedId);
     ctx.afterCommit(async (db) => forgetShared(db, r.table));
-    const changed = new Set(columns.filter((c) => !before || String(before[c] ?? "") !== String(values[c] ?? "")));
+    const changed = new Set(columns.filter((c) => !before || (textOf(before[c]) ?? "") !== (textOf(values[c]) ?? "")));
     const notes = await afterSave(ctx, r, savedId, changed);
     const after = await catalogRow(ctx.db, r, savedId);
     await ctx.audit(id === undefined ? "新建" + r.title : "修改" + r.title, r.title + "#" + savedId, before, after);

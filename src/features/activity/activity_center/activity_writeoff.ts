@@ -37,7 +37,7 @@ export default class ActivityWriteoff extends Screen<ActivityWriteoffState> {
   private async count(): Promise<void> {
     const user = await this.signedInUser();
     if (!user) return;
-    const res = await ask<{ number: number }>(this as Screen<object>, "ActivityAdminInfo", { user_id: user });
+    const res = await ask<{ number: number }>(this, "ActivityAdminInfo", { user_id: user });
     if (res.ok) this.setData({ number: Number(res.data.number) || 0 });
     else this.setData({ denied: res.msg });
   }
@@ -77,7 +77,7 @@ export default class ActivityWriteoff extends Screen<ActivityWriteoffState> {
     const user = await this.signedInUser();
     if (!user) return;
     this.setData({ busy: true });
-    const res = await ask<WrittenOff>(this as Screen<object>, "ActivityWriteoff", { user_id: user, code });
+    const res = await ask<WrittenOff>(this, "ActivityWriteoff", { user_id: user, code });
     this.setData({ busy: false });
     if (!res.ok) return void this.alert(res.msg);
     this.setData({ last: res.data, number: res.data.number, numcode: "" });

@@ -40,7 +40,7 @@ export default class Hello extends Screen<HelloState> {
     const { reply } = await this.request<FootNavData>("Foot_nav", {}, QUIET);
     const data = reply?.data.data;
     if (!data || !Array.isArray(data.navList) || !data.navList.length) return;
-    const cache = storeFooterCache(this as Screen<object>, data);
+    const cache = storeFooterCache(this, data);
     this.setData({ textIsShow: cache.textIsShow, firstLink: data.navList[0], navList: data.navList });
     this.FunGetBanner();
   }

@@ -78,7 +78,7 @@ export default class Question extends Screen<QuestionState> {
     if (stored) return this.setData({ adr: String(stored) });
     const id = await this.signedInUser();
     if (id === undefined) return;
-    const saved = await loadDeliveryAddress(this as Screen<object>, id);
+    const saved = await loadDeliveryAddress(this, id);
     if (saved && !this.data.adr) this.setData({ adr: saved.region });
   }
 
