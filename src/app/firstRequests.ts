@@ -1,4 +1,5 @@
 import type { EndpointKey } from "./catalogue.ts";
+import { STORAGE_KEYS } from "./storageKeys.ts";
 
 /** a field's value: as written, from the address's query, or from the device store by key */
 export type FieldSource = string | { query: string } | { stored: string };
@@ -44,7 +45,7 @@ export const FIRST_REQUESTS: Readonly<Record<string, RouteFirstRequests>> = {
   },
   "pages/points/points_mall": {
     requests: [
-      { key: "GetUserInfo", fields: [["id", { stored: "1" }]] },
+      { key: "GetUserInfo", fields: [["id", { stored: STORAGE_KEYS.userId }]] },
       {
         key: "GoodScreenList",
         fields: [
@@ -55,6 +56,6 @@ export const FIRST_REQUESTS: Readonly<Record<string, RouteFirstRequests>> = {
       },
     ],
     // without a signed-in user the mall goes to the login screen instead
-    needsStored: ["1"],
+    needsStored: [STORAGE_KEYS.userId],
   },
 };

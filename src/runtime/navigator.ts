@@ -1,7 +1,14 @@
 import { APP_CONFIG } from "../app/config.ts";
 import { findRoute, type RouteInfo } from "../app/routes.ts";
-import { KEY_TABBAR_DATA, TabBar } from "./tabBar.ts";
-import type { Screen, ScreenClass, ScreenContext, ScreenNavigator } from "./screen.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
+import { TabBar } from "./tabBar.ts";
+import {
+  CONTENT_UNREACHABLE,
+  type Screen,
+  type ScreenClass,
+  type ScreenContext,
+  type ScreenNavigator,
+} from "./screen.ts";
 import { resolveTarget, type Query } from "./url.ts";
 
 /**
@@ -115,7 +122,7 @@ export class Navigator<V = unknown> implements ScreenNavigator {
   async home(): Promise<void> {
     let link = "pages/index/index";
     try {
-      const cache = (await this.ctx.platform.storage.get(KEY_TABBAR_DATA)) as
+      const cache = (await this.ctx.platform.storage.get(STORAGE_KEYS.tabBarData)) as
         { navList?: { link?: string }[] } | undefined;
       link = cache?.navList?.[0]?.link || link;
     } catch {
@@ -144,7 +151,7 @@ export class Navigator<V = unknown> implements ScreenNavigator {
     const run = this.queue.then(op).catch((err) => {
       // most often a screen's code that could not be fetched (no network): say so, stay where we are
       this.ctx.platform.log("navigator", err);
-      this.ctx.platform.ui.showToast({ title: "网络不畅，请稍后重试", icon: "none", duration: 3000 });
+      this.ctx.platform.ui.showToast({ title: CONTENT_UNREACHABLE, icon: "none", duration: 3000 });
     });
     this.queue = run;
     return run;

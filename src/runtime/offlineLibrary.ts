@@ -122,23 +122,14 @@ export class LibraryDownload {
   }
 
   private read(key: EndpointKey, data: Fields | undefined, then: (data: unknown) => void): void {
-    this.task(
-      key + JSON.stringify(data ?? {}),
-      () =>
-        new Promise<void>((resolve, reject) =>
-          this.screen.$FunGetApi<unknown>({
-            url: this.screen.url(key),
-            data,
-            success: (res) => {
-              // a reply kept from earlier means the server could not be reached
-              if (res.savedAt !== undefined || res.data.ret !== 200) return reject(new Error(res.data.msg));
-              then(res.data.data);
-              resolve();
-            },
-            fail: (err) => reject(new Error(err.errMsg)),
-          }),
-        ),
-    );
+    this.task(key + JSON.stringify(data ?? {}), async () => {
+      // the download reports its own progress and failure
+      const { reply, error } = await this.screen.request<unknown>(key, data, { unreachable: "quiet" });
+      if (error) throw new Error(error.errMsg);
+      // a reply kept from earlier means the server could not be reached
+      if (reply.savedAt !== undefined || reply.data.ret !== 200) throw new Error(reply.data.msg);
+      then(reply.data.data);
+    });
   }
 
   private task(id: string, work: () => Promise<void>): void {

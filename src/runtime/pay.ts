@@ -1,5 +1,4 @@
 import type { Screen } from "./screen.ts";
-import { KEY_USER_ID, type Reply } from "../service/request.ts";
 
 /** What a paying screen hands the payment exchange. */
 export interface PaymentValues {
@@ -37,33 +36,27 @@ export function toFen(amount: number | string): number {
 
 /** The WeChat Pay exchange: Wx_pay prepares and signs on the server, the platform pays. */
 export async function payExchange(screen: Screen<object>, v: PaymentValues): Promise<PaymentOutcome> {
-  const memberId = v.memberId || (await screen.getStorage<string | number>(KEY_USER_ID));
+  const memberId = v.memberId || (await screen.signedInUser());
   if (memberId === undefined || memberId === "") return "no-user";
-  const reply = await new Promise<Reply<PreparedPayment | null> | undefined>((resolve) => {
-    screen.$FunGetApi<PreparedPayment | null>({
-      url: screen.url("Wx_pay"),
-      data: {
-        body: v.body,
-        id: v.id,
-        out_trade_no: v.tradeNo,
-        total_fee: toFen(v.amount),
-        trade_type: "JSAPI",
-        pay_type: "2",
-        member_id: String(memberId),
-        notify_url: screen.settings.payNotifyBaseUrl.replace(/\/+$/, "") + v.notifyPath,
-        type: v.type,
-      },
-      success: resolve,
-      fail: (err) => {
-        screen.log("Wx_pay", err);
-        resolve(undefined);
-      },
-    });
-  });
+  const { reply } = await screen.request<PreparedPayment | null>(
+    "Wx_pay",
+    {
+      body: v.body,
+      id: v.id,
+      out_trade_no: v.tradeNo,
+      total_fee: toFen(v.amount),
+      trade_type: "JSAPI",
+      pay_type: "2",
+      member_id: memberId,
+      notify_url: screen.settings.payNotifyBaseUrl.replace(/\/+$/, "") + v.notifyPath,
+      type: v.type,
+    },
+    { unreachable: "write" },
+  );
   if (!reply) return "transport";
   const prepared = reply.data.data;
   if (reply.data.ret !== 200 || !prepared || !prepared.prepay_id) {
-    void screen.alert(reply.data.msg || "支付发起失败，请稍后再试");
+    void screen.showRefusal(reply, "支付发起失败，请稍后再试");
     return "refused";
   }
   try {

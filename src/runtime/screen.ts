@@ -2,9 +2,18 @@ import type { Catalogue, EndpointKey } from "../app/catalogue.ts";
 import type { AppSettings } from "../app/settings.ts";
 import { fixedPicture } from "../app/widePictures.ts";
 import type { ModalOptions, ModalResult, Platform, ToastOptions } from "../platform/platform.ts";
-import { KEY_USER_ID, type ApiClient, type RequestDescriptor } from "../service/request.ts";
+import {
+  NETWORK_UNAVAILABLE,
+  type Answer,
+  type ApiClient,
+  type FieldValue,
+  type Reply,
+  type RequestDescriptor,
+  type RequestError,
+} from "../service/request.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { uploadPicture, type UploadResult } from "../service/upload.ts";
-import type { Query } from "./url.ts";
+import { withQuery, type Query } from "./url.ts";
 
 /** What the navigator offers a screen; addresses are resolved against the screen's own route. */
 export interface ScreenNavigator {
@@ -25,6 +34,27 @@ export interface ScreenContext {
 
 type Listener = () => void;
 
+type Fields = Record<string, FieldValue | undefined>;
+
+/**
+ * What a user is told when a call never reached the server: "read", that the content could not be
+ * fetched; "write", that nothing was sent; "quiet", nothing (background calls, or screens that say it
+ * in their own words).
+ */
+export type UnreachableNotice = "read" | "write" | "quiet";
+
+export interface RequestOptions {
+  /** "read" unless the call says otherwise */
+  unreachable?: UnreachableNotice;
+}
+
+/** what a read that never reached the server says, in a short toast */
+export const CONTENT_UNREACHABLE = "网络不畅，请稍后重试";
+
+const UNREACHABLE_TOAST_MS = 3000;
+
+const LOGIN_ROUTE = "/pages/login/login";
+
 /**
  * A screen is a state object with life-cycle handlers and named handlers. State changes only through
  * setData; the view renders `data`. Timers started through the screen stop when it unloads.
@@ -37,8 +67,10 @@ export abstract class Screen<S extends object> {
   private listeners = new Set<Listener>();
   private timers = new Map<number, "timeout" | "interval">();
   private unloaded = false;
-  /** calls sent through $FunGetApi that have had neither a reply nor a failure yet */
+  /** calls of this screen that have had neither a reply nor a failure yet */
   private unanswered = 0;
+  /** the last notice that the server could not be reached, and when it was shown */
+  private lastUnreachable: { title: string; at: number } | undefined;
 
   // Life-cycle handlers may be async (load, then show what came back); the navigator starts them
   // and goes on, as a phone platform does, so a handler catches its own failures.
@@ -110,7 +142,45 @@ export abstract class Screen<S extends object> {
     return this.ctx.settings.assetBaseUrl + "/vkt/default_image/" + fixedPicture(fileName);
   }
 
-  $FunGetApi<T>(desc: RequestDescriptor<T>): void {
+  /**
+   * The one road to the application server: the service's reply (a refusal is a reply too, which the
+   * screen tests as its service needs), or the transport failure. A failure is logged with the
+   * screen's route and told to the user by the shared rule of `options.unreachable`; a read that has
+   * a reply saved from earlier gets that reply instead, with the offline note.
+   */
+  async request<T>(key: EndpointKey, data: Fields = {}, options: RequestOptions = {}): Promise<Answer<T>> {
+    const answer = await this.send<T>(this.url(key), data);
+    if (answer.error) this.reportUnreachable(key, answer.error, options.unreachable ?? "read");
+    return answer;
+  }
+
+  /**
+   * What every screen does when a call never reached the server: the failure goes to the log with the
+   * screen's route; a read says the content could not be fetched, a write that nothing was sent (what
+   * the user entered stays on the screen); "quiet" calls (background work, or a screen that words the
+   * failure itself) say nothing more.
+   */
+  private reportUnreachable(key: EndpointKey, error: RequestError, kind: UnreachableNotice): void {
+    this.log(key, error);
+    if (kind === "quiet") return;
+    const title = kind === "write" ? NETWORK_UNAVAILABLE : CONTENT_UNREACHABLE;
+    // several reads of one screen fail together when the network goes: one toast says it for all
+    const now = this.now();
+    if (this.lastUnreachable?.title === title && now - this.lastUnreachable.at < UNREACHABLE_TOAST_MS) return;
+    this.lastUnreachable = { title, at: now };
+    this.showToast({ title, icon: "none", duration: UNREACHABLE_TOAST_MS });
+  }
+
+  /** The shared refusal: the server's reason, unchanged, in the "提示" dialog without a cancel button. */
+  showRefusal(reply: Reply<unknown>, fallback = "操作失败，请稍后重试"): Promise<ModalResult> {
+    return this.alert(reply.data?.msg || fallback);
+  }
+
+  /**
+   * A call by catalogue URL as a promise, with nothing reported: the road under `request` and
+   * `$FunGetApi`. While it waits, `awaitingReply` is true.
+   */
+  private send<T>(url: string, data: Fields | undefined): Promise<Answer<T>> {
     if (this.unanswered++ === 0) for (const fn of this.listeners) fn();
     // counted as answered a task later: a reply's handler often reads storage and then sends the
     // next call (a category, then its rows), and the list must not read as empty in between
@@ -119,26 +189,26 @@ export abstract class Screen<S extends object> {
         this.unanswered--;
         if (!this.unloaded) for (const fn of this.listeners) fn();
       }, 0);
-    this.ctx.api.request(
-      {
-        ...desc,
-        success: (reply) => {
-          try {
-            desc.success(reply);
-          } finally {
-            answered();
-          }
-        },
-        fail: (err) => {
-          try {
-            desc.fail(err);
-          } finally {
-            answered();
-          }
-        },
-      },
-      this.route,
-    );
+    return this.ctx.api.send<T>(url, data, this.route).finally(answered);
+  }
+
+  /** The descriptor form of `request`, kept for callers written with success and failure callbacks. */
+  $FunGetApi<T>(desc: RequestDescriptor<T>): void {
+    void this.send<T>(desc.url, desc.data).then((answer) => {
+      const result = answer.reply ?? answer.error;
+      try {
+        if (answer.reply) desc.success(answer.reply);
+        else desc.fail(answer.error);
+      } finally {
+        this.hideLoading();
+      }
+      if (!desc.complete) return;
+      try {
+        desc.complete(result);
+      } finally {
+        this.hideLoading();
+      }
+    });
   }
 
   $FunGetToken<T>(desc: RequestDescriptor<T>): void {
@@ -149,27 +219,52 @@ export abstract class Screen<S extends object> {
     this.ctx.api.refreshToken(desc, this.route);
   }
 
+  // --- the signed-in user ------------------------------------------------------------------
+
+  /** The signed-in user's id, or undefined: being signed in means nothing more than a stored id. */
+  async signedInUser(): Promise<string | undefined> {
+    const id = await this.getStorage<string | number>(STORAGE_KEYS.userId);
+    return id === undefined || id === "" ? undefined : String(id);
+  }
+
+  /**
+   * The local sign-in rule: the stored id, or the login screen in this screen's place (with a dialog
+   * titled `notice` first, where the screen names one). Resolves undefined when it sent the user away.
+   */
+  async requireUser(options: { notice?: string } = {}): Promise<string | undefined> {
+    const id = await this.signedInUser();
+    if (id !== undefined) return id;
+    if (options.notice !== undefined) {
+      this.hideLoading();
+      void this.showModal({ title: options.notice, showCancel: false });
+    }
+    void this.replace(LOGIN_ROUTE);
+    return undefined;
+  }
+
+  /**
+   * The empty `userid` rule: a screen opened with `userid` present and empty resets the stack to the
+   * Mine screen with the stored id (or goes to the login screen). Resolves true when it did so.
+   */
+  async applyEmptyUserid(query: Query): Promise<boolean> {
+    if (!("userid" in query) || query.userid !== "") return false;
+    const id = await this.requireUser();
+    if (id !== undefined) void this.reset(withQuery("/pages/mine/mine", { userid: id }));
+    return true;
+  }
+
   /**
    * The sign-in guard: no stored id sends the user to the login screen; an id the server no longer
-   * knows is dropped and the login screen follows 500 ms later.
+   * knows is dropped and the login screen follows 500 ms later. It runs beside the screen's own load.
    */
   $infomsg(this: Screen<S & { userid?: string }>): void {
     void (async () => {
-      const id = await this.getStorage<string | number>(KEY_USER_ID);
-      if (id === undefined) {
-        void this.replace("/pages/login/login");
-        return;
-      }
-      this.setData({ userid: String(id) } as Partial<S & { userid?: string }>);
-      this.$FunGetApi<{ id?: unknown } | null>({
-        url: this.url("GetUserInfo"),
-        data: { id: String(id) },
-        success: (res) => {
-          const data = res.data.data;
-          if (data && typeof data === "object" && !("id" in data && data.id)) this.forgetSignIn();
-        },
-        fail: (err) => this.log("GetUserInfo", err),
-      });
+      const id = await this.requireUser();
+      if (id === undefined) return;
+      this.setData({ userid: id } as Partial<S & { userid?: string }>);
+      const { reply } = await this.request<{ id?: unknown } | null>("GetUserInfo", { id }, { unreachable: "quiet" });
+      const data = reply?.data.data;
+      if (data && typeof data === "object" && !("id" in data && data.id)) this.forgetSignIn();
     })();
   }
 
@@ -178,18 +273,8 @@ export abstract class Screen<S extends object> {
    * screen takes the place of whatever screen is current then.
    */
   forgetSignIn(): void {
-    this.removeStorageSync(KEY_USER_ID);
-    this.setTimeout(() => void this.replace("/pages/login/login"), 500, { outliveScreen: true });
-  }
-
-  /** the local sign-in rule: resolves the stored id, or sends the user to the login screen */
-  async requireUserId(): Promise<string | undefined> {
-    const id = await this.getStorage<string | number>(KEY_USER_ID);
-    if (id === undefined) {
-      void this.replace("/pages/login/login");
-      return undefined;
-    }
-    return String(id);
+    this.removeStorageSync(STORAGE_KEYS.userId);
+    this.setTimeout(() => void this.replace(LOGIN_ROUTE), 500, { outliveScreen: true });
   }
 
   uploadPicture(filePath: string): Promise<UploadResult> {

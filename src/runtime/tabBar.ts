@@ -1,4 +1,5 @@
 import { Screen } from "./screen.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 
 export interface FooterEntry {
   title: string;
@@ -24,8 +25,6 @@ export interface TabBarState {
   textIsShow: boolean;
 }
 
-export const KEY_TABBAR_DATA = "tabBarData";
-export const KEY_TABBAR_INDEX = "tabBarIndex";
 const MAX_AGE_MINUTES = 15;
 
 /** the device time in milliseconds, whole seconds only */
@@ -52,9 +51,9 @@ export async function highlightStartEntry(
   path: string,
 ): Promise<void> {
   try {
-    const cache = (await storage.get(KEY_TABBAR_DATA)) as TabBarCache | undefined;
+    const cache = (await storage.get(STORAGE_KEYS.tabBarData)) as TabBarCache | undefined;
     const index = entryIndexOf(cache?.navList, path);
-    if (index >= 0) await storage.set(KEY_TABBAR_INDEX, index);
+    if (index >= 0) await storage.set(STORAGE_KEYS.tabBarIndex, index);
   } catch {
     // the store failing leaves the highlight as it was
   }
@@ -63,7 +62,7 @@ export async function highlightStartEntry(
 /** builds the footer cache from a Foot_nav reply and stores it; a failed write is only logged */
 export function storeFooterCache(screen: Screen<object>, data: FootNavData): TabBarCache {
   const cache = footerCache(data, screen.now());
-  void screen.setStorage(KEY_TABBAR_DATA, cache).catch((err) => screen.log("tabBarData", err));
+  void screen.setStorage(STORAGE_KEYS.tabBarData, cache).catch((err) => screen.log("tabBarData", err));
   return cache;
 }
 
@@ -77,36 +76,33 @@ export class TabBar extends Screen<TabBarState> {
   /** runs when the bar is created with its screen */
   created(): void {
     void (async () => {
-      const cache = await this.getStorage<TabBarCache>(KEY_TABBAR_DATA);
+      const cache = await this.getStorage<TabBarCache>(STORAGE_KEYS.tabBarData);
       if (!cache) return this.FunSetTabBarData();
       const ageMinutes = (wholeSecondsMs(this.now()) - cache.updataDate) / 60000;
       if (ageMinutes > MAX_AGE_MINUTES) return this.FunSetTabBarData();
       this.setData({ navList: cache.navList ?? [], textIsShow: cache.textIsShow });
     })();
     void (async () => {
-      const index = await this.getStorage<number>(KEY_TABBAR_INDEX);
+      const index = await this.getStorage<number>(STORAGE_KEYS.tabBarIndex);
       if (index === undefined) await this.FunSetTabBarIndex(0);
       else this.setData({ selectIndex: Number(index) });
     })();
   }
 
   FunSetTabBarData(): void {
-    this.$FunGetApi<FootNavData>({
-      url: this.url("Foot_nav"),
-      data: {},
-      success: (res) => {
-        const data = res.data.data;
-        if (!data || !Array.isArray(data.navList)) return;
-        const cache = storeFooterCache(this, data);
-        this.setData({ navList: cache.navList, textIsShow: cache.textIsShow });
-      },
-      fail: (err) => this.log("Foot_nav", err),
-    });
+    void (async () => {
+      // the bar keeps what it had when the server cannot be reached; the next screen tries again
+      const { reply } = await this.request<FootNavData>("Foot_nav", {}, { unreachable: "quiet" });
+      const data = reply?.data.data;
+      if (!data || !Array.isArray(data.navList)) return;
+      const cache = storeFooterCache(this, data);
+      this.setData({ navList: cache.navList, textIsShow: cache.textIsShow });
+    })();
   }
 
   async FunSetTabBarIndex(index: number): Promise<void> {
     try {
-      await this.setStorage(KEY_TABBAR_INDEX, index);
+      await this.setStorage(STORAGE_KEYS.tabBarIndex, index);
     } catch (err) {
       this.log("tabBarIndex", err);
     }

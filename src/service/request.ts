@@ -3,6 +3,7 @@ import { APP_CONFIG } from "../app/config.ts";
 import type { AppSettings } from "../app/settings.ts";
 import type { HttpReply, Platform } from "../platform/platform.ts";
 import { offlineBannerText, ReplyCache, type ReplyCacheLimits } from "./replyCache.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { textOf } from "./text.ts";
 
 /** The body of every application-server reply. */
@@ -24,6 +25,12 @@ export interface RequestError {
   errMsg: string;
 }
 
+/**
+ * What one call came back with: the service's reply (a refusal is a reply too, tested as each
+ * service needs), or the transport failure when no reply arrived.
+ */
+export type Answer<T> = { reply: Reply<T>; error?: undefined } | { reply?: undefined; error: RequestError };
+
 export type FieldValue = string | number;
 
 export interface RequestDescriptor<T = unknown> {
@@ -39,9 +46,7 @@ export interface RequestDescriptor<T = unknown> {
 /** what a write that could not reach the server says; what the user typed stays on the screen */
 export const NETWORK_UNAVAILABLE = "网络不可用，请稍后重试";
 
-export const KEY_USER_ID = "1";
-export const KEY_TOKEN = "2";
-export const KEY_TOKEN_EXPIRY = "3";
+const { userId: KEY_USER_ID, token: KEY_TOKEN, tokenExpiry: KEY_TOKEN_EXPIRY } = STORAGE_KEYS;
 
 export function formEncode(fields: Record<string, FieldValue | undefined>): string {
   return Object.entries(fields)
@@ -88,6 +93,16 @@ export class ApiClient {
       );
     }
     void this.run(desc, source, undefined);
+  }
+
+  /** The same call as a promise: it resolves with the reply or the transport failure and never rejects. */
+  send<T>(url: string, data: Record<string, FieldValue | undefined> | undefined, source = "app"): Promise<Answer<T>> {
+    return new Promise((resolve) =>
+      this.request<T>(
+        { url, data, success: (reply) => resolve({ reply }), fail: (error) => resolve({ error }) },
+        source,
+      ),
+    );
   }
 
   /** `$FunGetToken`: apply for a token, then replay `desc` with it. */

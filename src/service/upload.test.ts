@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FakePlatform } from "../platform/fake/fakePlatform.ts";
-import { KEY_TOKEN } from "./request.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { uploadPicture } from "./upload.ts";
+
+const KEY_TOKEN = STORAGE_KEYS.token;
 
 const REPLY = {
   status: 200,

@@ -1,6 +1,7 @@
 import { APP_CONFIG } from "../app/config.ts";
 import type { Platform } from "../platform/platform.ts";
-import { decodeEnvelope, KEY_TOKEN, toError, type Envelope, type RequestError } from "./request.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
+import { decodeEnvelope, toError, type Envelope, type RequestError } from "./request.ts";
 
 export interface UploadResult {
   /** the stored picture's full URL */
@@ -11,7 +12,7 @@ export interface UploadResult {
 /** the stored access token, or undefined when there is none or storage fails */
 async function storedToken(platform: Platform): Promise<string | undefined> {
   try {
-    const token = await platform.storage.get(KEY_TOKEN);
+    const token = await platform.storage.get(STORAGE_KEYS.token);
     return typeof token === "string" && token ? token : undefined;
   } catch {
     return undefined;

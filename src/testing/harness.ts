@@ -164,6 +164,11 @@ export class Harness {
     return this.platform.ui.dialogs.map(({ title, content }) => ({ title, content }));
   }
 
+  /** the titles of the toasts shown, in order */
+  toasts(): string[] {
+    return this.platform.ui.toasts.map((t) => t.title);
+  }
+
   lastDialog(): { title?: string; content?: string; showCancel?: boolean } | undefined {
     return this.platform.ui.dialogs[this.platform.ui.dialogs.length - 1];
   }

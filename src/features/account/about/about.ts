@@ -1,6 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { call } from "../common/account.ts";
 
 const TITLES: Record<string, string> = { "1": "关于我们", "2": "关于程序", "3": "版本信息" };
 
@@ -19,7 +18,11 @@ export default class About extends Screen<AboutState> {
     const type = query.gp_type ?? "";
     if (Object.hasOwn(TITLES, type)) this.setTitle(TITLES[type]);
     this.setData({ credit: this.settings.creditText });
-    const { reply } = await call<{ content?: string }>(this, "GetGeneralPageInfo", { gp_type: type });
+    const { reply } = await this.request<{ content?: string }>(
+      "GetGeneralPageInfo",
+      { gp_type: type },
+      { unreachable: "quiet" },
+    );
     const content = reply?.data.data?.content;
     if (typeof content === "string") this.setData({ content });
   }

@@ -1,7 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { normaliseRichText } from "../../../service/richText.ts";
-import { call } from "../common/account.ts";
 
 /** Viewer titles by general page type; any other type keeps the route's own title. */
 export const PAGE_TITLES: Record<string, string> = {
@@ -32,7 +31,11 @@ export default class Agreement extends Screen<AgreementState> {
     this.setData({ type });
     // own keys only: an address's `type` such as "constructor" must not reach the title
     if (Object.hasOwn(PAGE_TITLES, type)) this.setTitle(PAGE_TITLES[type]);
-    const { reply } = await call<{ content?: string }>(this, "GetGeneralPageInfo", { gp_type: type });
+    const { reply } = await this.request<{ content?: string }>(
+      "GetGeneralPageInfo",
+      { gp_type: type },
+      { unreachable: "quiet" },
+    );
     const content = reply?.data.data?.content;
     if (typeof content === "string") this.setData({ content: normaliseRichText(content) });
   }

@@ -1,5 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call } from "../common/account.ts";
+
+/** every failure of this screen is told in its own words, or not at all */
+const QUIET = { unreachable: "quiet" } as const;
 
 export interface ChangePhoneState {
   oldPhoneText: string;
@@ -41,9 +43,9 @@ export default class ChangePhone extends Screen<ChangePhoneState> {
     if (oldPhoneText.length !== 11 || newPhoneText.length !== 11) return void this.tell("请输入正确的手机号码", "提示");
     if (oldPhoneText === newPhoneText) return void this.tell("原手机号不能与新手机号一致，请重新输入");
     this.setData({ isClicked: false });
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return this.setData({ isClicked: true });
-    const check = await call<unknown>(this, "IsNowPhone", { phone: oldPhoneText, user_id: id });
+    const check = await this.request<unknown>("IsNowPhone", { phone: oldPhoneText, user_id: id }, QUIET);
     if (!check.reply) return this.setData({ isClicked: true });
     if (!check.reply.data.data) {
       this.setData({ isClicked: true });
@@ -55,7 +57,7 @@ export default class ChangePhone extends Screen<ChangePhoneState> {
       this.setData({ verifyTip: Math.max(0, left) });
       if (left <= 0) this.clearTimer(this.countdown);
     }, 1000);
-    const sent = await call<unknown>(this, "SendMessages", { phoneNumbers: newPhoneText });
+    const sent = await this.request<unknown>("SendMessages", { phoneNumbers: newPhoneText }, QUIET);
     this.setData({ isClicked: true });
     // a refused send (too frequent, daily limit) says why instead of claiming success
     if (!sent.reply) return void this.tell("发送验证码失败!");
@@ -68,15 +70,19 @@ export default class ChangePhone extends Screen<ChangePhoneState> {
     if (!oldPhoneText) return void this.tell("请输入正确的手机号码");
     if (oldPhoneText === newPhoneText) return void this.tell("原手机号不能与新手机号一致，请重新输入");
     this.setData({ isClicked: false });
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return this.setData({ isClicked: true });
     this.setData({ userid: id });
-    const { reply } = await call<unknown>(this, "ChangePhone", {
-      code: codeText,
-      user_id: id,
-      old_phone: oldPhoneText,
-      new_phone: newPhoneText,
-    });
+    const { reply } = await this.request<unknown>(
+      "ChangePhone",
+      {
+        code: codeText,
+        user_id: id,
+        old_phone: oldPhoneText,
+        new_phone: newPhoneText,
+      },
+      QUIET,
+    );
     this.setData({ isClicked: true });
     void this.tell(reply ? reply.data.msg : "更换手机号失败!");
   }

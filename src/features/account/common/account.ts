@@ -1,7 +1,4 @@
-import type { Screen } from "../../../runtime/screen.ts";
-import { withQuery, type Query } from "../../../runtime/url.ts";
-import type { Reply, RequestError } from "../../../service/request.ts";
-import type { EndpointKey } from "../../../app/catalogue.ts";
+import type { Reply } from "../../../service/request.ts";
 
 /** The subset of the user record (GetUserInfo) the account and points screens read. */
 export interface UserRecord {
@@ -19,39 +16,8 @@ export interface UserRecord {
   exp?: number;
 }
 
-/**
- * The empty `userid` rule: opened with `userid` present and empty, the screen resets the stack to the
- * Mine screen with the stored id (or goes to the login screen). Resolves true when it did so.
- */
-export async function applyEmptyUserid(screen: Screen<object>, query: Query): Promise<boolean> {
-  if (!("userid" in query) || query.userid !== "") return false;
-  const id = await screen.getStorage<string | number>("1");
-  if (id === undefined) void screen.replace("/pages/login/login");
-  else void screen.reset(withQuery("/pages/mine/mine", { userid: String(id) }));
-  return true;
-}
-
 /** a mainland mobile number, as the sign-in, feedback and address forms accept it */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
-
-/** a request through `$FunGetApi` as a promise: the reply, or the transport failure */
-export function call<T>(
-  screen: Screen<object>,
-  key: EndpointKey,
-  data: Record<string, string | number | undefined> = {},
-): Promise<{ reply?: Reply<T>; error?: RequestError }> {
-  return new Promise((resolve) => {
-    screen.$FunGetApi<T>({
-      url: screen.url(key),
-      data,
-      success: (reply) => resolve({ reply }),
-      fail: (error) => {
-        screen.log(key, error);
-        resolve({ error });
-      },
-    });
-  });
-}
 
 /** "YYYY-MM-DD" of a moment on the device's local calendar, moved by whole years */
 export function localDay(ms: number, yearsOffset = 0): string {

@@ -1,5 +1,4 @@
 import type { Screen } from "../../../runtime/screen.ts";
-import { call } from "./account.ts";
 
 /** where redeemed goods are sent: the signed-in grower's own address, kept by the server */
 export interface DeliveryAddress {
@@ -16,7 +15,7 @@ export async function loadDeliveryAddress(
   screen: Screen<object>,
   userId: string,
 ): Promise<DeliveryAddress | null | undefined> {
-  const { reply } = await call<DeliveryAddress | null>(screen, "GetDeliveryAddress", { user_id: userId });
+  const { reply } = await screen.request<DeliveryAddress | null>("GetDeliveryAddress", { user_id: userId });
   if (!reply || reply.data.ret !== 200) return undefined;
   const a = reply.data.data;
   return a && typeof a === "object" && a.contacts_name ? a : null;

@@ -1,7 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { NETWORK_UNAVAILABLE } from "../../../service/request.ts";
-import { applyEmptyUserid, call, MOBILE_PATTERN, type UserRecord } from "../common/account.ts";
+import { MOBILE_PATTERN, type UserRecord } from "../common/account.ts";
 
 export interface FeedbackState {
   PhoneText: string;
@@ -26,11 +26,11 @@ export default class Feedback extends Screen<FeedbackState> {
   };
 
   override async onLoad(query: Query) {
-    if (await applyEmptyUserid(this, query)) return;
-    const id = await this.requireUserId();
+    if (await this.applyEmptyUserid(query)) return;
+    const id = await this.requireUser();
     if (!id) return;
     this.setData({ userid: id });
-    void call<UserRecord>(this, "GetUserInfo", { id }).then(({ reply }) => {
+    void this.request<UserRecord>("GetUserInfo", { id }).then(({ reply }) => {
       const phone = reply?.data.data?.login_phone2;
       if (typeof phone === "string" && !this.data.PhoneText) this.setData({ PhoneText: phone });
     });
@@ -54,14 +54,18 @@ export default class Feedback extends Screen<FeedbackState> {
       return void this.showModal({ title: "请输入您要反馈的意见和建议", showCancel: false });
     // closed before the first wait, so that a second quick tap cannot send the comment twice
     this.setData({ isClicked: false });
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return this.setData({ isClicked: true });
-    const { reply } = await call<unknown>(this, "AddFeedback", {
-      user_id: id,
-      title: this.data.TitleText,
-      user_phone: this.data.PhoneText,
-      content: this.data.InnerText,
-    });
+    const { reply } = await this.request<unknown>(
+      "AddFeedback",
+      {
+        user_id: id,
+        title: this.data.TitleText,
+        user_phone: this.data.PhoneText,
+        content: this.data.InnerText,
+      },
+      { unreachable: "quiet" },
+    );
     // success only for an accepted comment; a refusal, or no network, keeps the comment to send again
     const refused = reply !== undefined && reply.data.ret !== 200;
     const title = !reply

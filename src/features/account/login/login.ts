@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { withQuery } from "../../../runtime/url.ts";
-import { KEY_USER_ID, type Reply } from "../../../service/request.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import { MOBILE_PATTERN } from "../common/account.ts";
 import type { WeChatPhoneGrant, WeChatProfileGrant } from "../../../platform/platform.ts";
 
@@ -24,6 +24,9 @@ export interface LoginState {
 }
 
 const CODE_LOGIN_FIELDS = { type: "4", ip: "0.0.0.0", mark: "2", application_id: "2", source: "jmo-wx" };
+
+/** the sign-in says its own failures ("发送验证码失败", "登录失败请重试") or only logs them */
+const QUIET = { unreachable: "quiet" } as const;
 
 type UserReply = { id?: number | string } | 0 | null;
 
@@ -90,15 +93,10 @@ export default class Login extends Screen<LoginState> {
         this.countdown = undefined;
       }
     }, 1000);
-    this.$FunGetApi({
-      url: this.url("SendMessages"),
-      data: { phoneNumbers: this.data.Phonetext },
+    void this.request("SendMessages", { phoneNumbers: this.data.Phonetext }, QUIET).then(({ reply }) => {
+      if (!reply) return void this.alert("发送验证码失败");
       // a refused send (too frequent, daily limit) says why instead of claiming success
-      success: (res) => void this.alert(res.data.ret === 200 ? "发送验证码成功" : res.data.msg || "发送验证码失败"),
-      fail: (err) => {
-        this.log("SendMessages", err);
-        void this.alert("发送验证码失败");
-      },
+      void this.alert(reply.data.ret === 200 ? "发送验证码成功" : reply.data.msg || "发送验证码失败");
     });
   }
 
@@ -112,30 +110,24 @@ export default class Login extends Screen<LoginState> {
     if (!this.data.loginChecked) return stop("请先同意《平台用户协议》和《相关隐私协议》");
     if (this.data.Phonetext.length !== 11) return stop("请输入正确的手机号码");
     if (!this.data.Codetext) return stop("请输入验证码");
-    this.$FunGetApi<UserReply>({
-      url: this.url("VerificationCodeLogin"),
-      data: { phone: this.data.Phonetext, code: this.data.Codetext, ...CODE_LOGIN_FIELDS },
-      success: (res) => {
-        if (res.data.msg) return stop(res.data.msg);
-        const data = res.data.data;
-        const id = data && typeof data === "object" ? data.id : undefined;
-        if (id === undefined || id === null || id === "") return stop("登录失败请重试");
-        void this.signedIn(String(id), () => {
-          void this.showModal({ title: "储存数据失败!", showCancel: false });
-          this.setData({ loginindex: 0 });
-        });
-      },
-      fail: (err) => {
-        this.log("VerificationCodeLogin", err);
-        stop("登录失败请重试");
-      },
+    const fields = { phone: this.data.Phonetext, code: this.data.Codetext, ...CODE_LOGIN_FIELDS };
+    void this.request<UserReply>("VerificationCodeLogin", fields, QUIET).then(({ reply }) => {
+      if (!reply) return stop("登录失败请重试");
+      if (reply.data.msg) return stop(reply.data.msg);
+      const data = reply.data.data;
+      const id = data && typeof data === "object" ? data.id : undefined;
+      if (id === undefined || id === null || id === "") return stop("登录失败请重试");
+      void this.signedIn(String(id), () => {
+        void this.showModal({ title: "储存数据失败!", showCancel: false });
+        this.setData({ loginindex: 0 });
+      });
     });
   }
 
   private async signedIn(id: string, onStoreFailed: () => void): Promise<void> {
     this.setData({ userid: id });
     try {
-      await this.setStorage(KEY_USER_ID, id);
+      await this.setStorage(STORAGE_KEYS.userId, id);
     } catch {
       onStoreFailed();
       return;
@@ -171,20 +163,19 @@ export default class Login extends Screen<LoginState> {
     }
     this.hideLoading();
     this.setData({ code, encryptedData: grant.encryptedData, iv: grant.iv });
-    this.$FunGetApi<{ openId?: string; nickName?: string; avatarUrl?: string } | null>({
-      url: this.url("Vkt_getPhone"),
-      data: { code, encryptedData: grant.encryptedData, iv: grant.iv },
-      success: (res) => {
-        const data = res.data.data;
-        if (!data || !data.openId) return this.log("Vkt_getPhone", res.data.msg);
-        this.setData({
-          openId: data.openId,
-          nickName: data.nickName ?? "",
-          avatarUrl: data.avatarUrl ?? "",
-          getPhoneNum: true,
-        });
-      },
-      fail: (err) => this.log("Vkt_getPhone", err),
+    const { reply } = await this.request<{ openId?: string; nickName?: string; avatarUrl?: string } | null>(
+      "Vkt_getPhone",
+      { code, encryptedData: grant.encryptedData, iv: grant.iv },
+      QUIET,
+    );
+    if (!reply) return;
+    const data = reply.data.data;
+    if (!data || !data.openId) return this.log("Vkt_getPhone", reply.data.msg);
+    this.setData({
+      openId: data.openId,
+      nickName: data.nickName ?? "",
+      avatarUrl: data.avatarUrl ?? "",
+      getPhoneNum: true,
     });
   }
 
@@ -214,35 +205,33 @@ export default class Login extends Screen<LoginState> {
       this.log("用户点击了拒绝");
       return;
     }
-    this.$FunGetApi<{ phoneNumber?: string } | null>({
-      url: this.url("Vkt_getPhone"),
-      data: { code, encryptedData: grant.encryptedData ?? "", iv: grant.iv ?? "" },
-      success: (res) => {
-        const phone = res.data.data?.phoneNumber;
-        if (!phone) return this.log("Vkt_getPhone", res.data.msg);
-        this.setData({ login_phone: phone, getPhoneNum: false });
-        this.FunWxSignIn();
-      },
-      fail: (err) => this.log("Vkt_getPhone", err),
-    });
+    const { reply } = await this.request<{ phoneNumber?: string } | null>(
+      "Vkt_getPhone",
+      { code, encryptedData: grant.encryptedData ?? "", iv: grant.iv ?? "" },
+      QUIET,
+    );
+    if (!reply) return;
+    const phone = reply.data.data?.phoneNumber;
+    if (!phone) return this.log("Vkt_getPhone", reply.data.msg);
+    this.setData({ login_phone: phone, getPhoneNum: false });
+    await this.FunWxSignIn();
   }
 
-  private FunWxSignIn(): void {
-    this.$FunGetApi<UserReply>({
-      url: this.url("Vkt_WxLogin"),
-      data: {
+  private async FunWxSignIn(): Promise<void> {
+    const { reply } = await this.request<UserReply>(
+      "Vkt_WxLogin",
+      {
         login_phone: this.data.login_phone,
         openid: this.data.openId,
         image: this.data.avatarUrl,
         nick_name: this.data.nickName,
       },
-      success: (res: Reply<UserReply>) => {
-        const { ret, data, msg } = res.data;
-        if (ret !== 200) return void this.alert(msg);
-        if (data === 0 || !data || data.id === undefined) return void this.alert("非法操作");
-        void this.signedIn(String(data.id), () => void this.showModal({ title: "储存数据失败!", showCancel: false }));
-      },
-      fail: (err) => this.log("Vkt_WxLogin", err),
-    });
+      QUIET,
+    );
+    if (!reply) return;
+    const { ret, data, msg } = reply.data;
+    if (ret !== 200) return void this.alert(msg);
+    if (data === 0 || !data || data.id === undefined) return void this.alert("非法操作");
+    await this.signedIn(String(data.id), () => void this.showModal({ title: "储存数据失败!", showCancel: false }));
   }
 }

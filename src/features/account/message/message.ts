@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { applyEmptyUserid, call, listOf } from "../common/account.ts";
+import { listOf } from "../common/account.ts";
 
 export interface Notice {
   id: number | string;
@@ -22,10 +22,10 @@ export default class Message extends Screen<MessageState> {
 
   override async onLoad(query: Query) {
     this.$infomsg();
-    if (await applyEmptyUserid(this, query)) return;
-    const id = await this.requireUserId();
+    if (await this.applyEmptyUserid(query)) return;
+    const id = await this.requireUser();
     if (!id) return;
-    const { reply } = await call<{ list?: Notice[] }>(this, "GetNoticeList", {
+    const { reply } = await this.request<{ list?: Notice[] }>("GetNoticeList", {
       user_id: id,
       firstRow: 1,
       listRows: 20,

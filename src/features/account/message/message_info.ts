@@ -1,6 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { call } from "../common/account.ts";
 import type { Notice } from "./message.ts";
 
 /** One notice; the server marks it read for this user. */
@@ -9,9 +8,9 @@ export default class MessageInfo extends Screen<{ userid: string; info: Notice |
 
   override async onLoad(query: Query) {
     this.$infomsg();
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
-    const { reply } = await call<Notice>(this, "GetNoticeInfo", { user_id: id, id: query.id });
+    const { reply } = await this.request<Notice>("GetNoticeInfo", { user_id: id, id: query.id });
     const info = reply?.data.data;
     if (info && typeof info === "object") this.setData({ info });
   }

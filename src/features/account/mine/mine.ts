@@ -1,7 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { withQuery } from "../../../runtime/url.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 
 export interface MineUser {
   head: string;
@@ -20,6 +19,9 @@ export interface MineState {
 }
 
 // each entry has an icon of its own, drawn from the kept line-icon set (scripts/make-icons.mjs)
+/** the hub keeps its defaults or last values when a call fails, and only logs it */
+const QUIET = { unreachable: "quiet" } as const;
+
 export const SECTIONS = [
   {
     title: "积分商城",
@@ -77,67 +79,59 @@ export default class Mine extends Screen<MineState> {
   onLoad(query: Query): void {
     this.setData({ info: { ...this.data.info, head: this.asset("logo.png") }, creditText: this.settings.creditText });
     void (async () => {
-      const id = await this.getStorage<string | number>(KEY_USER_ID);
-      if (id === undefined) return void this.replace("../login/login");
-      if ("userid" in query && query.userid === "") return void this.reset(withQuery("../mine/mine", { userid: id }));
-      this.setData({ userid: String(id) });
-      this.FunGetUser(String(id));
+      if (await this.applyEmptyUserid(query)) return;
+      const id = await this.requireUser();
+      if (id === undefined) return;
+      this.setData({ userid: id });
+      this.FunGetUser(id);
     })();
   }
 
   onShow(): void {
     void this.FunSaveRegion();
     void (async () => {
-      const id = await this.getStorage<string | number>(KEY_USER_ID);
-      if (id === undefined) return void this.replace("../login/login");
-      this.setData({ userid: String(id) });
-      this.FunGetUser(String(id));
-      this.$FunGetApi({
-        url: this.url("ContiLoginTask"),
-        data: { user_id: String(id) },
-        success: (res) => {
-          this.log("签到成功");
-          // the day's first visit earned points: show the balance that includes them
-          const awarded = (res.data.data as { awarded?: number } | null)?.awarded;
-          if (typeof awarded === "number" && awarded > 0) this.FunGetUser(String(id));
-        },
-        fail: (err) => this.log("ContiLoginTask", err),
-      });
+      const id = await this.requireUser();
+      if (id === undefined) return;
+      this.setData({ userid: id });
+      this.FunGetUser(id);
+      const { reply } = await this.request("ContiLoginTask", { user_id: id }, QUIET);
+      if (!reply) return;
+      this.log("签到成功");
+      // the day's first visit earned points: show the balance that includes them
+      const awarded = (reply.data.data as { awarded?: number } | null)?.awarded;
+      if (typeof awarded === "number" && awarded > 0) this.FunGetUser(id);
     })();
   }
 
   /** the region texts stored on the device, sent to the server when all three are there */
   async FunSaveRegion(): Promise<void> {
-    const addresses = await this.getStorage<string>("addresses");
+    const addresses = await this.getStorage<string>(STORAGE_KEYS.addresses);
     if (addresses === undefined) return;
     this.setData({ addresses: String(addresses) });
-    const id = await this.getStorage<string | number>(KEY_USER_ID);
-    if (id === undefined) return void this.replace("../login/login");
-    const city = await this.getStorage<string>("city");
+    const id = await this.requireUser();
+    if (id === undefined) return;
+    const city = await this.getStorage<string>(STORAGE_KEYS.city);
     if (city === undefined) return;
-    const province = await this.getStorage<string>("province");
+    const province = await this.getStorage<string>(STORAGE_KEYS.province);
     if (province === undefined) return;
-    this.$FunGetApi({
-      url: this.url("Save_address"),
-      data: { user_id: String(id), address: String(addresses), province: String(province), city: String(city) },
-      success: () => {},
-      fail: (err) => this.log("Save_address", err),
-    });
+    await this.request(
+      "Save_address",
+      { user_id: id, address: String(addresses), province: String(province), city: String(city) },
+      QUIET,
+    );
   }
 
   FunGetUser(id: string): void {
-    this.$FunGetApi<MineUser | null>({
-      url: this.url("GetUserInfo"),
-      data: { id },
-      success: (res) => {
-        const data = res.data.data;
-        if (!data || typeof data !== "object") return;
-        // the server no longer knows this sign-in: as the sign-in guard does
-        if (!("id" in data) || !data.id) return this.forgetSignIn();
-        this.setData({ info: data });
-      },
-      fail: (err) => this.log("GetUserInfo", err),
-    });
+    void this.loadUser(id);
+  }
+
+  private async loadUser(id: string): Promise<void> {
+    const { reply } = await this.request<MineUser | null>("GetUserInfo", { id }, QUIET);
+    const data = reply?.data.data;
+    if (!data || typeof data !== "object") return;
+    // the server no longer knows this sign-in: as the sign-in guard does
+    if (!("id" in data) || !data.id) return this.forgetSignIn();
+    this.setData({ info: data });
   }
 
   FunGo(target: string): void {

@@ -2,7 +2,7 @@ import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { uploadFailureText } from "../../../service/upload.ts";
 import type { RequestError } from "../../../service/request.ts";
-import { applyEmptyUserid, call, localDay, type UserRecord } from "../common/account.ts";
+import { localDay, type UserRecord } from "../common/account.ts";
 
 const NO_DATE = "请选择出生日期";
 
@@ -33,11 +33,11 @@ export default class Authentication extends Screen<AuthenticationState> {
   override async onLoad(query: Query) {
     this.setData({ startDate: localDay(this.now(), -60), endDate: localDay(this.now()) });
     this.$infomsg();
-    if (await applyEmptyUserid(this, query)) return;
-    const id = await this.requireUserId();
+    if (await this.applyEmptyUserid(query)) return;
+    const id = await this.requireUser();
     if (!id) return;
     this.setData({ userid: id });
-    const { reply } = await call<UserRecord>(this, "GetUserInfo", { id });
+    const { reply } = await this.request<UserRecord>("GetUserInfo", { id }, { unreachable: "quiet" });
     const info = reply?.data.data;
     if (!info || typeof info !== "object") return;
     this.setData({
@@ -122,15 +122,19 @@ export default class Authentication extends Screen<AuthenticationState> {
       this.setData({ headIsChange: false, info: { ...this.data.info, head: uploaded } });
     }
     const head = this.unsavedHead;
-    const uid = await this.requireUserId();
+    const uid = await this.requireUser();
     if (!uid) return this.hideLoading();
-    const { reply } = await call<number>(this, "ChangevktRz", {
-      uid,
-      head,
-      sex: this.data.NowSix,
-      nickname: this.data.info.nickname,
-      birth: this.data.date,
-    });
+    const { reply } = await this.request<number>(
+      "ChangevktRz",
+      {
+        uid,
+        head,
+        sex: this.data.NowSix,
+        nickname: this.data.info.nickname,
+        birth: this.data.date,
+      },
+      { unreachable: "quiet" },
+    );
     this.hideLoading();
     if (!reply) return;
     if (reply.data.data === 1 && this.unsavedHead === head) this.unsavedHead = undefined;

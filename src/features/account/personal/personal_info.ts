@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { applyEmptyUserid, call, type UserRecord } from "../common/account.ts";
+import type { UserRecord } from "../common/account.ts";
 
 export interface PersonalInfoState {
   info: UserRecord;
@@ -14,8 +14,8 @@ export default class PersonalInfo extends Screen<PersonalInfoState> {
 
   override async onLoad(query: Query) {
     this.$infomsg();
-    if (await applyEmptyUserid(this, query)) return;
-    const id = await this.requireUserId();
+    if (await this.applyEmptyUserid(query)) return;
+    const id = await this.requireUser();
     if (!id) return;
     this.setData({ userid: id });
     await this.FunGetInfo();
@@ -26,7 +26,7 @@ export default class PersonalInfo extends Screen<PersonalInfoState> {
   }
 
   async FunGetInfo() {
-    const { reply } = await call<UserRecord>(this, "GetUserInfo", { id: this.data.userid });
+    const { reply } = await this.request<UserRecord>("GetUserInfo", { id: this.data.userid }, { unreachable: "quiet" });
     const info = reply?.data.data;
     if (!info || typeof info !== "object") return;
     const sex = Number(info.sex);

@@ -1,6 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { LibraryDownload } from "../../../runtime/offlineLibrary.ts";
-import { KEY_USER_ID, NETWORK_UNAVAILABLE } from "../../../service/request.ts";
+import { NETWORK_UNAVAILABLE } from "../../../service/request.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 
 export interface OfflineDownloadState {
   /** idle: not started in this visit; running: the bar moves; done / partial / failed: the outcome */
@@ -36,8 +37,7 @@ export default class Setting extends Screen<SettingState> {
   async FunOfflineDownload(): Promise<void> {
     if (this.data.offline.state === "running") return;
     this.setData({ offline: { state: "running", done: 0, total: 0 } });
-    const id = await this.getStorage<string | number>(KEY_USER_ID);
-    const download = new LibraryDownload(this, id === undefined ? undefined : String(id), ({ done, total }) =>
+    const download = new LibraryDownload(this, await this.signedInUser(), ({ done, total }) =>
       this.setData({ offline: { state: "running", done, total } }),
     );
     const { failed } = await download.run();
@@ -48,7 +48,7 @@ export default class Setting extends Screen<SettingState> {
   }
 
   FunSignOut() {
-    this.removeStorageSync("1");
+    this.removeStorageSync(STORAGE_KEYS.userId);
     void this.showModal({ title: "提示", content: "您已成功退出登录", showCancel: false });
     this.setTimeout(() => void this.replace("../login/login"), 500, { outliveScreen: true });
   }

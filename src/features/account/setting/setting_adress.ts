@@ -17,7 +17,7 @@ export default class SettingAdress extends Screen<SettingAdressState> {
 
   /** read again on every show, so that a change saved on the form is seen on coming back */
   override async onShow() {
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
     const address = await loadDeliveryAddress(this, id);
     if (address !== undefined) this.setData({ address });

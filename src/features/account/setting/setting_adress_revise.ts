@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call, MOBILE_PATTERN } from "../common/account.ts";
+import { MOBILE_PATTERN } from "../common/account.ts";
 import { loadDeliveryAddress } from "../common/delivery.ts";
 
 export interface AddressFormState {
@@ -36,7 +36,7 @@ export default class SettingAdressRevise extends Screen<AddressFormState> {
 
   override async onLoad() {
     this.$infomsg();
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
     const saved = await loadDeliveryAddress(this, id);
     // what the grower has typed meanwhile is kept
@@ -62,19 +62,23 @@ export default class SettingAdressRevise extends Screen<AddressFormState> {
     if (!this.data.isClicked) return;
     const problem = formProblem(this.data);
     if (problem) return this.showToast({ title: problem, icon: "none", duration: 3000 });
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
     this.setData({ isClicked: false });
     const d = this.data;
-    const { reply } = await call<number>(this, "SaveDeliveryAddress", {
-      user_id: id,
-      contacts_name: d.name.trim(),
-      contacts_phone: d.phone.trim(),
-      region: d.region.trim(),
-      detail: d.detail.trim(),
-    });
+    const { reply } = await this.request<number>(
+      "SaveDeliveryAddress",
+      {
+        user_id: id,
+        contacts_name: d.name.trim(),
+        contacts_phone: d.phone.trim(),
+        region: d.region.trim(),
+        detail: d.detail.trim(),
+      },
+      { unreachable: "write" },
+    );
     this.setData({ isClicked: true });
-    if (!reply) return this.showToast({ title: "网络不畅，请稍后重试", icon: "none", duration: 3000 });
+    if (!reply) return;
     if (reply.data.ret !== 200) return void this.alert(reply.data.msg || "保存失败，请重试");
     this.showToast({ title: "保存成功", icon: "success", duration: 3000 });
     void this.back();

@@ -1,5 +1,4 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call } from "../common/account.ts";
 
 export interface RealNameState {
   name: string;
@@ -14,7 +13,7 @@ export default class SettingAuthentication extends Screen<RealNameState> {
 
   override async onLoad() {
     this.$infomsg();
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (id) this.setData({ userid: id });
   }
 
@@ -35,11 +34,15 @@ export default class SettingAuthentication extends Screen<RealNameState> {
       toast("请输入身份证号");
       return this.setData({ btnshow: 1 });
     }
-    const { reply } = await call<number>(this, "Check_user_real", {
-      user_id: this.data.userid,
-      idcard: this.data.idnum,
-      name: this.data.name,
-    });
+    const { reply } = await this.request<number>(
+      "Check_user_real",
+      {
+        user_id: this.data.userid,
+        idcard: this.data.idnum,
+        name: this.data.name,
+      },
+      { unreachable: "quiet" },
+    );
     // a transport failure leaves the button inert until the screen is left
     if (!reply) return;
     toast(reply.data.data === 1 ? "实名认证成功" : reply.data.msg);

@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call, listOf } from "../common/account.ts";
+import { listOf } from "../common/account.ts";
 
 export interface VersionState {
   userid: string;
@@ -15,11 +15,15 @@ export default class Version extends Screen<VersionState> {
     this.$infomsg();
     this.setData({ credit: this.settings.creditText });
     this.showLoading("加载中");
-    const { reply } = await call<{ list?: { content?: string }[] }>(this, "GetGeneralPageList", {
-      gp_type: "3",
-      firstRow: "1",
-      listRows: "20",
-    });
+    const { reply } = await this.request<{ list?: { content?: string }[] }>(
+      "GetGeneralPageList",
+      {
+        gp_type: "3",
+        firstRow: "1",
+        listRows: "20",
+      },
+      { unreachable: "quiet" },
+    );
     const list = listOf(reply);
     if (list && list.length) this.setData({ list });
   }

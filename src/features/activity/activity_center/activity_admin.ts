@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { ask, signedInUser } from "./api.ts";
+import { ask } from "./api.ts";
 
 interface ActivityAdminState {
   nickname: string;
@@ -24,7 +24,7 @@ export default class ActivityAdmin extends Screen<ActivityAdminState> {
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     const res = await ask<{ nickname: string; pic: string; number: number }>(this, "ActivityAdminInfo", {
       user_id: user,

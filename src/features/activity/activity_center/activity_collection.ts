@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { ask, signedInUser } from "./api.ts";
+import { ask } from "./api.ts";
 import { toggleMark } from "./marks.ts";
 import { withCounter, type ActivityCard } from "./samples.ts";
 
@@ -24,7 +24,7 @@ export default class ActivityCollection extends Screen<ActivityCollectionState> 
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     this.setData({ loading: true });
     const res = await ask<{ list: ActivityCard[] }>(this, "GetList_collection", {

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { ask, signedInUser } from "./api.ts";
+import { ask } from "./api.ts";
 import { enrolmentLine } from "./countdown.ts";
 import { toggleMark } from "./marks.ts";
 import { PACKAGED_PICTURE } from "./samples.ts";
@@ -105,7 +105,7 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     if (!/^\d+$/.test(this.data.id)) {
       this.setData({ status: "活动不存在或已下架" });

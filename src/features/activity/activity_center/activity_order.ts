@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { ask, signedInUser } from "./api.ts";
+import { ask } from "./api.ts";
 import { markTab, orderTabs, type Tab } from "./samples.ts";
 
 export interface TicketOrder {
@@ -44,7 +44,7 @@ export default class ActivityOrder extends Screen<ActivityOrderState> {
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     const generation = ++this.generation;
     this.setData({ loading: true });

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { ask, signedInUser } from "./api.ts";
+import { ask } from "./api.ts";
 import { payTicketOrder } from "./pay.ts";
 
 export interface Contact {
@@ -85,7 +85,7 @@ export default class ActivityOrderDetail extends Screen<ActivityOrderDetailState
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     if (!/^\d+$/.test(this.data.id)) return this.setData({ status: "订单不存在" });
     const res = await ask<OrderDetail>(this, this.data.admin ? "ActivityAdminOrderInfo" : "ActivityOrderInfo", {
@@ -97,7 +97,7 @@ export default class ActivityOrderDetail extends Screen<ActivityOrderDetailState
   }
 
   async FunPay(): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     const o = this.data.data;
     if (!user || this.data.busy || o.order_state !== 0) return;
     this.setData({ busy: true });
@@ -107,7 +107,7 @@ export default class ActivityOrderDetail extends Screen<ActivityOrderDetailState
   }
 
   async FunCancel(): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     const o = this.data.data;
     if (!user || this.data.busy || !o.can_cancel) return;
     const paid = o.order_state === 1;

@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { ask, signedInUser } from "./api.ts";
+import { ask } from "./api.ts";
 import { markTab, orderTabs, type Tab } from "./samples.ts";
 
 export interface WriteoffRecord {
@@ -68,7 +68,7 @@ export default class ActivityRecord extends Screen<ActivityRecordState> {
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     const d = this.data;
     const generation = ++this.generation;

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { ask, signedInUser } from "./api.ts";
+import { ask } from "./api.ts";
 import type { ActivityInfo } from "./activity_detail.ts";
 import { PACKAGED_PICTURE } from "./samples.ts";
 
@@ -39,7 +39,7 @@ export default class ActivityShare extends Screen<ActivityShareState> {
   }
 
   private async load(id: string): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     if (!/^\d+$/.test(id)) return this.setData({ status: "活动不存在或已下架" });
     const res = await ask<ActivityInfo>(this, "GetInfo_activity", { id, user_id: user });

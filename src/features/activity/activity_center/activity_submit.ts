@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { ask, signedInUser } from "./api.ts";
+import { ask } from "./api.ts";
 import type { ActivityInfo } from "./activity_detail.ts";
 import { payTicketOrder } from "./pay.ts";
 
@@ -88,7 +88,7 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
   }
 
   private async load(tickets: string): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     const res = await ask<ActivityInfo>(this, "GetInfo_activity", {
       id: this.data.id,
@@ -257,7 +257,7 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
     if (this.data.busy || this.data.status !== "ready") return;
     const missing = this.missing();
     if (missing) return this.showToast({ title: missing, icon: "none" });
-    const user = this.data.userid ?? (await signedInUser(this));
+    const user = this.data.userid ?? (await this.signedInUser());
     if (!user) return;
     this.setData({ busy: true });
     this.showLoading("提交中...");

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { ask, signedInUser } from "./api.ts";
+import { ask } from "./api.ts";
 
 export interface WrittenOff {
   order_id: number;
@@ -35,7 +35,7 @@ export default class ActivityWriteoff extends Screen<ActivityWriteoffState> {
   }
 
   private async count(): Promise<void> {
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     const res = await ask<{ number: number }>(this, "ActivityAdminInfo", { user_id: user });
     if (res.ok) this.setData({ number: Number(res.data.number) || 0 });
@@ -74,7 +74,7 @@ export default class ActivityWriteoff extends Screen<ActivityWriteoffState> {
     if (this.data.busy) return;
     const code = this.data.numcode;
     if (!/^\d{12}$/.test(code)) return this.showToast({ title: "请输入12位核销码", icon: "none" });
-    const user = await signedInUser(this);
+    const user = await this.signedInUser();
     if (!user) return;
     this.setData({ busy: true });
     const res = await ask<WrittenOff>(this, "ActivityWriteoff", { user_id: user, code });

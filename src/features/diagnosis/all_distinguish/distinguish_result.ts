@@ -34,29 +34,33 @@ export default class DistinguishResult extends Screen<DistinguishResultState> {
   }
 
   Fungetdata(): void {
+    void this.recognise();
+  }
+
+  private async recognise(): Promise<void> {
     const nowtime = timeText(this.now());
     this.setData({ nowtime, failed: false });
-    this.$FunGetApi<unknown>({
-      url: this.url("AllDistinguishImg"),
-      data: {
+    const answer = await this.request<unknown>(
+      "AllDistinguishImg",
+      {
         img_url: this.query.imageUrl ?? "",
         type: this.query.disease ?? "",
         ...recognitionCredentials(this.settings, nowtime),
       },
-      success: (res) => {
-        const reply = res.data as unknown as ImagesReply;
-        if (reply.result === 101 || reply.result === "101") {
-          this.setData({ baike_info: reply.baike_info ?? {}, name: reply.name ?? "" });
-          return;
-        }
-        this.showToast({ title: "识别失败请重试", icon: "none", duration: 3000 });
-        this.setTimeout(() => void this.replace("/pages/all_distinguish/distinguish_index"), 3000);
-      },
-      fail: (err) => {
-        this.log("AllDistinguishImg", err);
-        this.setData({ failed: true });
-        void retryOrLeave(this, () => this.Fungetdata());
-      },
-    });
+      // a failed recognition offers its own retry
+      { unreachable: "quiet" },
+    );
+    if (!answer.reply) {
+      this.setData({ failed: true });
+      void retryOrLeave(this, () => this.Fungetdata());
+      return;
+    }
+    const reply = answer.reply.data as unknown as ImagesReply;
+    if (reply.result === 101 || reply.result === "101") {
+      this.setData({ baike_info: reply.baike_info ?? {}, name: reply.name ?? "" });
+      return;
+    }
+    this.showToast({ title: "识别失败请重试", icon: "none", duration: 3000 });
+    this.setTimeout(() => void this.replace("/pages/all_distinguish/distinguish_index"), 3000);
   }
 }

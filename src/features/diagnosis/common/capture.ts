@@ -1,6 +1,7 @@
 import { withQuery, type Query } from "../../../runtime/url.ts";
-import { KEY_USER_ID, type RequestError } from "../../../service/request.ts";
+import type { RequestError } from "../../../service/request.ts";
 import { uploadFailureText } from "../../../service/upload.ts";
+import { SIGN_IN_TO_IDENTIFY } from "../distinguish_record/distinguish_record.ts";
 import { AlbumScreen, type AlbumState } from "../distinguish/album.ts";
 
 export interface CaptureState extends AlbumState {
@@ -74,19 +75,13 @@ export abstract class CaptureScreen extends AlbumScreen<CaptureState> {
   async FunUpload(): Promise<void> {
     if (this.data.gifShow === 1 || !this.data.src) return;
     this.setData({ gifShow: 1 });
-    const id = await this.getStorage<string | number>(KEY_USER_ID);
-    if (id === undefined) {
-      void this.showModal({ title: "请先登录后再识别", showCancel: false });
-      void this.replace("/pages/login/login");
-      return;
-    }
-    this.setData({ user_id: String(id) });
+    const id = await this.requireUser({ notice: SIGN_IN_TO_IDENTIFY });
+    if (id === undefined) return;
+    this.setData({ user_id: id });
     try {
       const { url } = await this.uploadPicture(this.data.src);
       this.setData({ imageUrl: url });
-      await this.replace(
-        withQuery("/" + this.resultRoute, { imageUrl: url, user_id: String(id), disease: this.data.disease }),
-      );
+      await this.replace(withQuery("/" + this.resultRoute, { imageUrl: url, user_id: id, disease: this.data.disease }));
     } catch (err) {
       // the upload gave nothing back: take the overlay down so that "确认" can be tried again
       this.log("upload", err);

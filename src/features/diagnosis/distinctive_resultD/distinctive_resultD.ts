@@ -35,21 +35,25 @@ export default class DistinctiveResultD extends Screen<DistinctiveResultDState> 
   }
 
   Fungetdata(): void {
+    void this.recognise();
+  }
+
+  private async recognise(): Promise<void> {
     const nowtime = timeText(this.now());
     this.setData({ nowtime, gifShow: 1, failed: false });
-    this.$FunGetApi<unknown>({
-      url: this.url("distinguishImg"),
-      data: { img_url: this.data.imageUrl, crop_id: CROP_ID, ...recognitionCredentials(this.settings, nowtime) },
-      success: (res) => {
-        const content = (res.data as unknown as { content?: CropContent }).content;
-        this.setData({ content: content && typeof content === "object" ? content : {}, gifShow: 0 });
-      },
-      fail: (err) => {
-        this.log("distinguishImg", err);
-        this.setData({ gifShow: 0, failed: true });
-        void retryOrLeave(this, () => this.Fungetdata());
-      },
-    });
+    const { reply } = await this.request<unknown>(
+      "distinguishImg",
+      { img_url: this.data.imageUrl, crop_id: CROP_ID, ...recognitionCredentials(this.settings, nowtime) },
+      // a failed recognition offers its own retry
+      { unreachable: "quiet" },
+    );
+    if (!reply) {
+      this.setData({ gifShow: 0, failed: true });
+      void retryOrLeave(this, () => this.Fungetdata());
+      return;
+    }
+    const content = (reply.data as unknown as { content?: CropContent }).content;
+    this.setData({ content: content && typeof content === "object" ? content : {}, gifShow: 0 });
   }
 
   /** the remedies of the matched disease */

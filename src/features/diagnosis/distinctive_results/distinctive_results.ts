@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Candidate } from "../distinguish_resultD/distinguish_resultD.ts";
-import { signedInOrLogin, type RecordRow } from "../distinguish_record/distinguish_record.ts";
+import { SIGN_IN_TO_IDENTIFY, type RecordRow } from "../distinguish_record/distinguish_record.ts";
 
 export interface DistinctiveResultsState {
   /** the latest identification of the user */
@@ -15,25 +15,26 @@ export default class DistinctiveResults extends Screen<DistinctiveResultsState> 
   data: DistinctiveResultsState = { list: [], total: 0 };
 
   async onLoad(): Promise<void> {
-    const id = await signedInOrLogin(this);
+    const id = await this.requireUser({ notice: SIGN_IN_TO_IDENTIFY });
     if (id === undefined) return;
     this.$infomsg();
-    this.$FunGetApi<{ list?: RecordRow[] }>({
-      url: this.url("PictureScreeningGet"),
-      data: { user_id: id, is_page: "1", firstRow: "1", listRows: "1" },
-      success: (res) => {
-        const record = res.data.data?.list?.[0];
-        if (!record) return;
-        this.setData({ record });
-        this.$FunGetApi<{ list?: Candidate[]; total?: number }>({
-          url: this.url("Psdetail"),
-          data: { ps_id: record.id, user_id: id, is_page: "2", firstRow: "1", listRows: "20" },
-          success: (r) => this.setData({ list: r.data.data?.list ?? [], total: r.data.data?.total ?? 0 }),
-          fail: (err) => this.log("Psdetail", err),
-        });
-      },
-      fail: (err) => this.log("PictureScreeningGet", err),
+    const latest = await this.request<{ list?: RecordRow[] }>("PictureScreeningGet", {
+      user_id: id,
+      is_page: "1",
+      firstRow: "1",
+      listRows: "1",
     });
+    const record = latest.reply?.data.data?.list?.[0];
+    if (!record) return;
+    this.setData({ record });
+    const { reply } = await this.request<{ list?: Candidate[]; total?: number }>("Psdetail", {
+      ps_id: record.id,
+      user_id: id,
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
+    });
+    if (reply) this.setData({ list: reply.data.data?.list ?? [], total: reply.data.data?.total ?? 0 });
   }
 
   FunRemedy(candidate: Candidate): void {

@@ -1,6 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { withQuery } from "../../../runtime/url.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
 
 export interface RecordRow {
   id: number;
@@ -23,19 +22,17 @@ export default class DistinguishRecord extends Screen<DistinguishRecordState> {
   data: DistinguishRecordState = { uid: "", list: [], loaded: false };
 
   async onLoad(): Promise<void> {
-    const id = await signedInOrLogin(this);
+    const id = await this.requireUser({ notice: SIGN_IN_TO_IDENTIFY });
     if (id === undefined) return;
     this.$infomsg();
     this.setData({ uid: id });
-    this.$FunGetApi<{ list?: RecordRow[] }>({
-      url: this.url("PictureScreeningGet"),
-      data: { user_id: id, is_page: "2", firstRow: "1", listRows: "20" },
-      success: (res) => this.setData({ list: res.data.data?.list ?? [], loaded: true }),
-      fail: (err) => {
-        this.log("PictureScreeningGet", err);
-        this.setData({ loaded: true });
-      },
+    const { reply } = await this.request<{ list?: RecordRow[] }>("PictureScreeningGet", {
+      user_id: id,
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
     });
+    this.setData({ list: reply?.data.data?.list ?? this.data.list, loaded: true });
   }
 
   GoInfo(row: RecordRow): void {
@@ -45,15 +42,5 @@ export default class DistinguishRecord extends Screen<DistinguishRecordState> {
   }
 }
 
-/**
- * The local sign-in rule of the diagnosis screens: the stored user id, or the dialog
- * "请先登录后再识别" and, at once, the login screen.
- */
-export async function signedInOrLogin(screen: Screen<object>): Promise<string | undefined> {
-  const id = await screen.getStorage<string | number>(KEY_USER_ID);
-  if (id !== undefined) return String(id);
-  screen.hideLoading();
-  void screen.showModal({ title: "请先登录后再识别", showCancel: false });
-  void screen.replace("/pages/login/login");
-  return undefined;
-}
+/** the title of the dialog the diagnosis screens show before the login screen */
+export const SIGN_IN_TO_IDENTIFY = "请先登录后再识别";

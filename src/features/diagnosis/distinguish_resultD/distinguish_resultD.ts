@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { refusedDetail, tellUnreachable } from "../../knowledge/common/notices.ts";
+import { refusedDetail } from "../../knowledge/common/notices.ts";
 
 export interface Candidate {
   picture_url: string;
@@ -24,19 +24,19 @@ export interface DistinguishResultDState {
 export default class DistinguishResultD extends Screen<DistinguishResultDState> {
   data: DistinguishResultDState = { ps_id: "", user_id: "", imageUrl: "", info: [] };
 
-  onLoad(query: Query): void {
+  async onLoad(query: Query): Promise<void> {
     this.$infomsg();
     this.setData({ ps_id: query.ps_id ?? "", user_id: query.user_id ?? "", imageUrl: query.imageUrl ?? "" });
-    this.$FunGetApi<{ list?: Candidate[] }>({
-      url: this.url("Psdetail"),
-      data: { ps_id: this.data.ps_id, user_id: this.data.user_id, is_page: "2", firstRow: "1", listRows: "20" },
-      success: (res) => {
-        if (refusedDetail(this, res)) return;
-        const list = res.data.data?.list ?? [];
-        // the picture is that of the first candidate only
-        this.setData({ info: list, imageUrl: list[0]?.picture_url ?? "" });
-      },
-      fail: (err) => tellUnreachable(this, "Psdetail", err),
+    const { reply } = await this.request<{ list?: Candidate[] }>("Psdetail", {
+      ps_id: this.data.ps_id,
+      user_id: this.data.user_id,
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
     });
+    if (!reply || refusedDetail(this, reply)) return;
+    const list = reply.data.data?.list ?? [];
+    // the picture is that of the first candidate only
+    this.setData({ info: list, imageUrl: list[0]?.picture_url ?? "" });
   }
 }

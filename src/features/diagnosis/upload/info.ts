@@ -1,6 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
-import { signedInOrLogin } from "../distinguish_record/distinguish_record.ts";
+import { SIGN_IN_TO_IDENTIFY } from "../distinguish_record/distinguish_record.ts";
 
 export interface GalleryEntry {
   id: number;
@@ -32,21 +31,21 @@ export default class UploadInfo extends Screen<UploadInfoState> {
 
   async onLoad(): Promise<void> {
     // without a stored id the tab load itself sends the user to the login screen
-    if ((await this.getStorage(KEY_USER_ID)) !== undefined) this.$infomsg();
+    if ((await this.signedInUser()) !== undefined) this.$infomsg();
     await this.Funact(3);
   }
 
   async Funact(value: number): Promise<void> {
     this.setData({ listact: value, list: [] });
-    const id = await signedInOrLogin(this);
+    const id = await this.requireUser({ notice: SIGN_IN_TO_IDENTIFY });
     if (id === undefined) return;
-    this.$FunGetApi<{ list?: GalleryEntry[] }>({
-      url: this.url("GetGalleryList"),
-      data: { user_id: id, firstRow: 2, listRows: 20, is_page: 2, review_status: value === 3 ? undefined : value },
-      success: (res) => {
-        if (this.data.listact === value) this.setData({ list: res.data.data?.list ?? [] });
-      },
-      fail: (err) => this.log("GetGalleryList", err),
+    const { reply } = await this.request<{ list?: GalleryEntry[] }>("GetGalleryList", {
+      user_id: id,
+      firstRow: 2,
+      listRows: 20,
+      is_page: 2,
+      review_status: value === 3 ? undefined : value,
     });
+    if (reply && this.data.listact === value) this.setData({ list: reply.data.data?.list ?? [] });
   }
 }

@@ -1,6 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { KEY_USER_ID, type RequestError } from "../../../service/request.ts";
+import type { RequestError } from "../../../service/request.ts";
 import { uploadFailureText } from "../../../service/upload.ts";
+import { SIGN_IN_TO_IDENTIFY } from "../distinguish_record/distinguish_record.ts";
 
 export interface Crop {
   id: number | string;
@@ -37,19 +38,18 @@ export default class Upload extends Screen<UploadState> {
   private uploaded = "";
   private cropsLoaded = false;
 
-  onLoad(): void {
+  async onLoad(): Promise<void> {
     this.$infomsg();
-    this.$FunGetApi<{ total?: number; list?: Crop[] }>({
-      url: this.url("GetCropList"),
-      data: { is_page: 2, firstRow: 1, listRows: 20, is_show: 1 },
-      success: (res) => {
-        const d = res.data.data;
-        if (!d || !Number(d.total) || !d.list?.length) return;
-        this.cropsLoaded = true;
-        this.setData({ crop_list: d.list, index: 0, crop_id: d.list[0].id, crop_name: d.list[0].name });
-      },
-      fail: (err) => this.log("GetCropList", err),
+    const { reply } = await this.request<{ total?: number; list?: Crop[] }>("GetCropList", {
+      is_page: 2,
+      firstRow: 1,
+      listRows: 20,
+      is_show: 1,
     });
+    const d = reply?.data.data;
+    if (!d || !Number(d.total) || !d.list?.length) return;
+    this.cropsLoaded = true;
+    this.setData({ crop_list: d.list, index: 0, crop_id: d.list[0].id, crop_name: d.list[0].name });
   }
 
   bindPickerChange(index: number): void {
@@ -89,14 +89,9 @@ export default class Upload extends Screen<UploadState> {
       void this.showModal({ title: "请先选择或拍摄图片", showCancel: false });
       return;
     }
-    const id = await this.getStorage<string | number>(KEY_USER_ID);
-    if (id === undefined) {
-      this.hideLoading();
-      void this.showModal({ title: "请先登录后再识别", showCancel: false });
-      void this.replace("/pages/login/login");
-      return;
-    }
-    this.setData({ user_id: String(id), isClicked: true });
+    const id = await this.requireUser({ notice: SIGN_IN_TO_IDENTIFY });
+    if (id === undefined) return;
+    this.setData({ user_id: id, isClicked: true });
     this.showLoading("正在上传图片，请稍后...");
     if (this.data.imageUrl !== this.uploaded) {
       try {
@@ -111,20 +106,17 @@ export default class Upload extends Screen<UploadState> {
         return;
       }
     }
-    this.$FunGetApi({
-      url: this.url("SaveGallery"),
-      data: { images: this.data.imageUrl, crop_id: this.data.crop_id, name: this.data.crop_name, user_id: String(id) },
-      success: (res) => {
-        this.setData({ isClicked: false });
-        if (res.data.ret === 200) void this.alert("您已成功上传图片").then(() => this.replace("/pages/upload/info"));
-        else void this.alert(res.data.msg);
-      },
-      fail: (err) => {
-        this.log("SaveGallery", err);
-        this.setData({ isClicked: false });
-        void this.alert("网络不给力，请稍后重试");
-      },
-    });
+    const saving = this.request(
+      "SaveGallery",
+      { images: this.data.imageUrl, crop_id: this.data.crop_id, name: this.data.crop_name, user_id: id },
+      { unreachable: "write" },
+    );
     this.hideLoading();
+    const { reply } = await saving;
+    this.setData({ isClicked: false });
+    if (!reply) return;
+    if (reply.data.ret !== 200) return void this.showRefusal(reply);
+    await this.alert("您已成功上传图片");
+    void this.replace("/pages/upload/info");
   }
 }

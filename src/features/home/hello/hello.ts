@@ -1,12 +1,8 @@
 import { Screen } from "../../../runtime/screen.ts";
-import {
-  KEY_TABBAR_DATA,
-  KEY_TABBAR_INDEX,
-  storeFooterCache,
-  type FooterEntry,
-  type FootNavData,
-  type TabBarCache,
-} from "../../../runtime/tabBar.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
+import { storeFooterCache, type FooterEntry, type FootNavData, type TabBarCache } from "../../../runtime/tabBar.ts";
+
+const QUIET = { unreachable: "quiet" } as const;
 
 export interface Advert {
   adv_img: string;
@@ -28,7 +24,7 @@ export default class Hello extends Screen<HelloState> {
 
   onLoad(): void {
     void (async () => {
-      const cache = await this.getStorage<TabBarCache>(KEY_TABBAR_DATA);
+      const cache = await this.getStorage<TabBarCache>(STORAGE_KEYS.tabBarData);
       const first = cache?.navList?.[0];
       if (first) return this.enter(first.link);
       this.FunGetFootNav();
@@ -36,34 +32,29 @@ export default class Hello extends Screen<HelloState> {
   }
 
   FunGetFootNav(): void {
-    this.$FunGetApi<FootNavData>({
-      url: this.url("Foot_nav"),
-      data: {},
-      success: (res) => {
-        const data = res.data.data;
-        if (!data || !Array.isArray(data.navList) || !data.navList.length) return;
-        const cache = storeFooterCache(this, data);
-        this.setData({ textIsShow: cache.textIsShow, firstLink: data.navList[0], navList: data.navList });
-        this.FunGetBanner();
-      },
-      fail: (err) => this.log("Foot_nav", err),
-    });
+    void this.loadFooter();
+  }
+
+  private async loadFooter(): Promise<void> {
+    // without the footer the welcome screen stays as it is, saying nothing; the next start tries again
+    const { reply } = await this.request<FootNavData>("Foot_nav", {}, QUIET);
+    const data = reply?.data.data;
+    if (!data || !Array.isArray(data.navList) || !data.navList.length) return;
+    const cache = storeFooterCache(this, data);
+    this.setData({ textIsShow: cache.textIsShow, firstLink: data.navList[0], navList: data.navList });
+    this.FunGetBanner();
   }
 
   FunGetBanner(): void {
-    this.$FunGetApi<{ list?: Advert[] }>({
-      url: this.url("GetMatchAdvList"),
-      data: { type: 1 },
-      success: (res) => {
-        const list = res.data.data?.list ?? [];
-        if (!list.length) this.FunGoHome();
-        else this.setData({ banner: list });
-      },
-      fail: (err) => {
-        this.log("GetMatchAdvList", err);
-        this.FunGoHome();
-      },
-    });
+    void this.loadSlides();
+  }
+
+  /** no slides, or none to be had: straight to the first footer entry */
+  private async loadSlides(): Promise<void> {
+    const { reply } = await this.request<{ list?: Advert[] }>("GetMatchAdvList", { type: 1 }, QUIET);
+    const list = reply?.data.data?.list ?? [];
+    if (!list.length) this.FunGoHome();
+    else this.setData({ banner: list });
   }
 
   /** a tap on the last slide */
@@ -79,7 +70,7 @@ export default class Hello extends Screen<HelloState> {
 
   /** the first footer entry opens, highlighted in its bar (it is the bar's entry 0) */
   private async enter(link: string): Promise<void> {
-    await this.setStorage(KEY_TABBAR_INDEX, 0).catch((err) => this.log("tabBarIndex", err));
+    await this.setStorage(STORAGE_KEYS.tabBarIndex, 0).catch((err) => this.log("tabBarIndex", err));
     await this.reset(link);
   }
 }

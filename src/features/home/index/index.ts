@@ -1,5 +1,4 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
 
 export interface IndexState {
   kinds: string[];
@@ -44,14 +43,11 @@ export default class Index extends Screen<IndexState> {
 
   onShow(): void {
     void (async () => {
-      const id = await this.getStorage<string | number>(KEY_USER_ID);
+      const id = await this.signedInUser();
       if (id === undefined) return;
-      this.$FunGetApi({
-        url: this.url("ContiLoginTask"),
-        data: { user_id: String(id) },
-        success: (res) => this.setData({ info: res.data.data }),
-        fail: (err) => this.log("ContiLoginTask", err),
-      });
+      // the day's visit is counted in the background: the front page never shows its failure
+      const { reply } = await this.request("ContiLoginTask", { user_id: id }, { unreachable: "quiet" });
+      if (reply) this.setData({ info: reply.data.data });
     })();
   }
 

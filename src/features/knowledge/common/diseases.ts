@@ -1,5 +1,4 @@
 import type { Screen } from "../../../runtime/screen.ts";
-import { tellUnreachable } from "./notices.ts";
 
 /** a disease row as the server sends it */
 export interface DiseaseRowReply {
@@ -30,18 +29,19 @@ export function toDiseaseRow(r: DiseaseRowReply): DiseaseRow {
 }
 
 /** The disease list request of both lists: the loading indicator, then the rows. */
-export function loadDiseases(
+export async function loadDiseases(
   screen: Screen<object>,
   fields: Record<string, string>,
   done: (rows: DiseaseRow[]) => void,
-): void {
+): Promise<void> {
   screen.showLoading("加载中");
-  screen.$FunGetApi<{ list?: DiseaseRowReply[] }>({
-    url: screen.url("DiseaseList"),
-    data: { is_page: "2", firstRow: "1", listRows: "20", ...fields },
-    success: (res) => done((res.data.data?.list ?? []).map(toDiseaseRow)),
-    fail: (err) => tellUnreachable(screen, "DiseaseList", err),
+  const { reply } = await screen.request<{ list?: DiseaseRowReply[] }>("DiseaseList", {
+    is_page: "2",
+    firstRow: "1",
+    listRows: "20",
+    ...fields,
   });
+  if (reply) done((reply.data.data?.list ?? []).map(toDiseaseRow));
 }
 
 export const DISEASE_DETAIL = "/pages/farm_list_diseD/farm_list_diseD?id=";

@@ -10,9 +10,3 @@ export function refusedDetail(screen: Screen<object>, reply: Reply<unknown>): bo
   screen.showToast({ title: reply.data.msg || "内容不存在或已下架", icon: "none", duration: 3000 });
   return true;
 }
-
-/** a list or detail request that never reached the server: said, not only logged */
-export function tellUnreachable(screen: Screen<object>, what: string, err: unknown): void {
-  screen.log(what, err);
-  screen.showToast({ title: "网络不畅，请稍后重试", icon: "none", duration: 3000 });
-}

@@ -22,19 +22,15 @@ const DISEASE_CROP = "120";
 export default class DiseaseList extends Screen<DiseaseListState> {
   data: DiseaseListState = { navList: [], listact: null, list: [] };
 
-  onLoad(query: Query): void {
+  async onLoad(query: Query): Promise<void> {
     const name = query.type === "1" ? "虫害" : query.type === "2" ? "草害" : "病害";
     this.setTitle(TITLES[name]);
-    this.$FunGetApi<Category[]>({
-      url: this.url("GetDictionariesbch"),
-      success: (res) => {
-        const navList = Array.isArray(res.data.data) ? res.data.data : [];
-        const selected = navList.find((c) => c.name === name);
-        this.setData({ navList, listact: selected ? selected.id : null });
-        if (selected) this.Fungetdata();
-      },
-      fail: (err) => this.log("GetDictionariesbch", err),
-    });
+    const { reply } = await this.request<Category[]>("GetDictionariesbch");
+    if (!reply) return;
+    const navList = Array.isArray(reply.data.data) ? reply.data.data : [];
+    const selected = navList.find((c) => c.name === name);
+    this.setData({ navList, listact: selected ? selected.id : null });
+    if (selected) this.Fungetdata();
   }
 
   Funact(category: Category): void {
@@ -47,7 +43,7 @@ export default class DiseaseList extends Screen<DiseaseListState> {
   Fungetdata(): void {
     const type = this.data.listact;
     if (type === null) return;
-    loadDiseases(this, { disease_crop: DISEASE_CROP, disease_type: String(type) }, (list) => {
+    void loadDiseases(this, { disease_crop: DISEASE_CROP, disease_type: String(type) }, (list) => {
       if (this.data.listact === type) this.setData({ list });
     });
   }

@@ -1,7 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { Voice } from "../../../service/voice.ts";
-import { refusedDetail, tellUnreachable } from "../common/notices.ts";
+import { refusedDetail } from "../common/notices.ts";
 
 export interface DiseaseInfo {
   disease_name?: string;
@@ -33,20 +33,14 @@ export default class FarmListDiseD extends Screen<FarmListDiseDState> {
     (...a) => this.log(...a),
   );
 
-  onLoad(query: Query): void {
-    this.$FunGetApi<DiseaseInfo>({
-      url: this.url("DiseaseInfo"),
-      data: { id: query.id ?? "" },
-      success: (res) => {
-        const info = res.data.data;
-        if (refusedDetail(this, res) || !info || typeof info !== "object") return;
-        this.setData({ info });
-        if (info.disease_name) this.setTitle(info.disease_name + "详情");
-        this.causes.load(info.voice_causes);
-        this.symptoms.load(info.voice_harmful_symptoms);
-      },
-      fail: (err) => tellUnreachable(this, "DiseaseInfo", err),
-    });
+  async onLoad(query: Query): Promise<void> {
+    const { reply } = await this.request<DiseaseInfo>("DiseaseInfo", { id: query.id ?? "" });
+    const info = reply?.data.data;
+    if (!reply || refusedDetail(this, reply) || !info || typeof info !== "object") return;
+    this.setData({ info });
+    if (info.disease_name) this.setTitle(info.disease_name + "详情");
+    this.causes.load(info.voice_causes);
+    this.symptoms.load(info.voice_harmful_symptoms);
   }
 
   /** back from another screen or from the background: fresh players, captions at rest */

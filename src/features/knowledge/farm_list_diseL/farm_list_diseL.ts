@@ -30,7 +30,7 @@ export default class FarmListDiseL extends Screen<FarmListDiseLState> {
 
   Fungetdata(): void {
     const type = this.data.listact;
-    loadDiseases(this, { disease_type: String(type) }, (list) => {
+    void loadDiseases(this, { disease_type: String(type) }, (list) => {
       if (this.data.listact === type) this.setData({ list });
     });
   }

@@ -1,7 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
-import { tellUnreachable } from "../common/notices.ts";
 import type { IndexGroup, IndexItem } from "../../../ui/IndexList.tsx";
 
 export interface IndexedListState {
@@ -16,22 +14,16 @@ export default class IndexedList extends Screen<IndexedListState> {
   async onLoad(query: Query): Promise<void> {
     this.$infomsg();
     this.showLoading("加载中...");
-    const id = await this.getStorage<string | number>(KEY_USER_ID);
-    this.$FunGetApi<{ list?: IndexGroup[] }>({
-      url: this.url("PesticideList"),
-      data: {
-        pesticide_type: query.id ?? "",
-        is_page: "2",
-        firstRow: "1",
-        listRows: "20",
-        user_id: id === undefined ? undefined : String(id),
-      },
-      success: (res) => {
-        this.setData({ list: res.data.data?.list ?? [] });
-        this.hideLoading();
-      },
-      fail: (err) => tellUnreachable(this, "PesticideList", err),
+    const { reply } = await this.request<{ list?: IndexGroup[] }>("PesticideList", {
+      pesticide_type: query.id ?? "",
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
+      user_id: await this.signedInUser(),
     });
+    if (!reply) return;
+    this.setData({ list: reply.data.data?.list ?? [] });
+    this.hideLoading();
   }
 
   /** a tap on a pesticide opens its detail */

@@ -1,5 +1,4 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { tellUnreachable } from "../common/notices.ts";
 import type { NewsType } from "../plant_news/plant_news.ts";
 
 export interface NewsKindState {
@@ -11,14 +10,15 @@ export interface NewsKindState {
 export default class NewsKind extends Screen<NewsKindState> {
   data: NewsKindState = { list: [] };
 
-  onLoad(): void {
+  async onLoad(): Promise<void> {
     this.$infomsg();
-    this.$FunGetApi<{ list?: NewsType[] }>({
-      url: this.url("GetInfoTypeList"),
-      data: { is_state: 1, is_page: 2, firstRow: 1, listRows: 20 },
-      success: (res) => this.setData({ list: res.data.data?.list ?? [] }),
-      fail: (err) => tellUnreachable(this, "GetInfoTypeList", err),
+    const { reply } = await this.request<{ list?: NewsType[] }>("GetInfoTypeList", {
+      is_state: 1,
+      is_page: 2,
+      firstRow: 1,
+      listRows: 20,
     });
+    if (reply) this.setData({ list: reply.data.data?.list ?? [] });
   }
 
   /** the registry holds no news_list screen: the news screen lists the categories' articles */

@@ -1,5 +1,4 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { tellUnreachable } from "../common/notices.ts";
 
 export interface PesticideType {
   id: number;
@@ -17,14 +16,11 @@ export interface PesticidesState {
 export default class Pesticides extends Screen<PesticidesState> {
   data: PesticidesState = { list: [], banners: [] };
 
-  onLoad(): void {
+  async onLoad(): Promise<void> {
     this.$infomsg();
     this.setData({ banners: [...this.settings.pesticideBanners] });
-    this.$FunGetApi<{ list?: PesticideType[] }>({
-      url: this.url("PesticideTypeList"),
-      success: (res) => this.setData({ list: res.data.data?.list ?? [] }),
-      fail: (err) => tellUnreachable(this, "PesticideTypeList", err),
-    });
+    const { reply } = await this.request<{ list?: PesticideType[] }>("PesticideTypeList");
+    if (reply) this.setData({ list: reply.data.data?.list ?? [] });
   }
 
   FunGoList(type: PesticideType): void {

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { refusedDetail, tellUnreachable } from "../common/notices.ts";
+import { refusedDetail } from "../common/notices.ts";
 
 export interface Firm {
   enterprise: string;
@@ -29,16 +29,10 @@ export interface PesticidesInfoState {
 export default class PesticidesInfo extends Screen<PesticidesInfoState> {
   data: PesticidesInfoState = { info: {} };
 
-  onLoad(query: Query): void {
+  async onLoad(query: Query): Promise<void> {
     this.$infomsg();
-    this.$FunGetApi<PesticideInfo>({
-      url: this.url("PesticideInfo"),
-      data: { id: query.id ?? "" },
-      success: (res) => {
-        const info = res.data.data;
-        if (!refusedDetail(this, res) && info && typeof info === "object") this.setData({ info });
-      },
-      fail: (err) => tellUnreachable(this, "PesticideInfo", err),
-    });
+    const { reply } = await this.request<PesticideInfo>("PesticideInfo", { id: query.id ?? "" });
+    const info = reply?.data.data;
+    if (reply && !refusedDetail(this, reply) && info && typeof info === "object") this.setData({ info });
   }
 }

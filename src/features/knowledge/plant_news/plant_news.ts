@@ -1,6 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { tellUnreachable } from "../common/notices.ts";
 
 export interface NewsType {
   id: number;
@@ -29,18 +28,18 @@ export default class PlantNews extends Screen<PlantNewsState> {
   data: PlantNewsState = { typeList: [], listact: undefined, list: [] };
 
   /** `type_id` (from the category tiles) selects that category, else the first */
-  onLoad(query: Query = {}): void {
-    this.$FunGetApi<{ list?: NewsType[] }>({
-      url: this.url("GetInfoTypeList"),
-      data: { is_state: 1, is_page: 2, firstRow: 1, listRows: 20 },
-      success: (res) => {
-        const typeList = res.data.data?.list ?? [];
-        this.setData({ typeList });
-        const start = typeList.find((t) => String(t.id) === query.type_id) ?? typeList[0];
-        if (start) this.Funact(start.id);
-      },
-      fail: (err) => tellUnreachable(this, "GetInfoTypeList", err),
+  async onLoad(query: Query = {}): Promise<void> {
+    const { reply } = await this.request<{ list?: NewsType[] }>("GetInfoTypeList", {
+      is_state: 1,
+      is_page: 2,
+      firstRow: 1,
+      listRows: 20,
     });
+    if (!reply) return;
+    const typeList = reply.data.data?.list ?? [];
+    this.setData({ typeList });
+    const start = typeList.find((t) => String(t.id) === query.type_id) ?? typeList[0];
+    if (start) this.Funact(start.id);
   }
 
   Funact(id: number): void {
@@ -50,17 +49,17 @@ export default class PlantNews extends Screen<PlantNewsState> {
 
   Fungetdata(): void {
     const type = this.data.listact;
-    if (type === undefined) return;
+    if (type !== undefined) void this.loadArticles(type);
+  }
+
+  private async loadArticles(type: number): Promise<void> {
     this.showLoading("加载中");
-    this.$FunGetApi<{ list?: (Omit<NewsRow, "img"> & { img?: string | null })[] }>({
-      url: this.url("InformationList"),
-      data: { is_state: "1", is_page: "2", firstRow: "1", listRows: "20", type_id: String(type) },
-      success: (res) => {
-        if (this.data.listact !== type) return;
-        this.setData({ list: (res.data.data?.list ?? []).map((r) => ({ ...r, img: firstPicture(r.img) })) });
-      },
-      fail: (err) => tellUnreachable(this, "InformationList", err),
-    });
+    const { reply } = await this.request<{ list?: (Omit<NewsRow, "img"> & { img?: string | null })[] }>(
+      "InformationList",
+      { is_state: "1", is_page: "2", firstRow: "1", listRows: "20", type_id: String(type) },
+    );
+    if (!reply || this.data.listact !== type) return;
+    this.setData({ list: (reply.data.data?.list ?? []).map((r) => ({ ...r, img: firstPicture(r.img) })) });
   }
 
   FunGoInfo(row: NewsRow): void {

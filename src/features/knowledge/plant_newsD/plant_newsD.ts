@@ -1,9 +1,8 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
 import { Voice } from "../../../service/voice.ts";
 import { normaliseRichText } from "../../../service/richText.ts";
-import { refusedDetail, tellUnreachable } from "../common/notices.ts";
+import { refusedDetail } from "../common/notices.ts";
 
 export interface Article {
   title?: string;
@@ -28,25 +27,22 @@ export default class PlantNewsD extends Screen<PlantNewsDState> {
   );
 
   async onLoad(query: Query): Promise<void> {
-    const id = await this.getStorage<string | number>(KEY_USER_ID);
+    const id = await this.signedInUser();
     if (id === undefined) {
       await this.showModal({ title: "提示：", content: "请先登录后再查看！", showCancel: false });
       void this.replace("/pages/login/login");
       return;
     }
-    this.$FunGetApi<Omit<Article, "img"> & { img?: string | null }>({
-      url: this.url("InformationInfo"),
-      data: { id: query.id ?? "", user_id: String(id) },
-      success: (res) => {
-        const a = res.data.data;
-        if (refusedDetail(this, res) || !a || typeof a !== "object") return;
-        this.setData({
-          info: { ...a, img: a.img ? a.img.split(",") : [], content: normaliseRichText(a.content ?? "") },
-        });
-        this.voice.load(a.voice_url);
-      },
-      fail: (err) => tellUnreachable(this, "InformationInfo", err),
+    const { reply } = await this.request<Omit<Article, "img"> & { img?: string | null }>("InformationInfo", {
+      id: query.id ?? "",
+      user_id: id,
     });
+    const a = reply?.data.data;
+    if (!reply || refusedDetail(this, reply) || !a || typeof a !== "object") return;
+    this.setData({
+      info: { ...a, img: a.img ? a.img.split(",") : [], content: normaliseRichText(a.content ?? "") },
+    });
+    this.voice.load(a.voice_url);
   }
 
   onShow(): void {

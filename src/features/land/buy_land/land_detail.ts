@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
+import { QUIET } from "./types.ts";
 
 export interface Seed {
   id: number | string;
@@ -100,37 +100,36 @@ export default class LandDetail extends Screen<LandDetailState> {
   }
 
   getinfo(): void {
-    this.$FunGetApi<RegionReply>({
-      url: this.url("LandGetInfo"),
-      data: { id: this.data.id },
-      success: (res) => {
-        const d = res.data.data;
-        // a region taken off the catalogue says so; the placeholders alone would read as loading
-        if (res.data.ret !== 200 && res.data.msg) void this.alert(res.data.msg);
-        if (!d || typeof d !== "object") return;
-        const number = Number(d.number);
-        const areaOne = Number(d.area) / number;
-        const regionSub = (d.region_sub ?? []).map((s) => ({ ...s, area: areaOne }));
-        const patch: Partial<LandDetailState> = {
-          info: {
-            ...d,
-            img: String(d.img ?? "")
-              .split(",")
-              .filter(Boolean),
-          },
-          number,
-          region_sub: regionSub,
-          allnum: Number(d.c),
-          daixuan: Array.from({ length: Number(d.c) || 0 }, (_, i) => i),
-          yizhong: Array.from({ length: Number(d.n) || 0 }, (_, i) => i),
-          area_one: areaOne,
-        };
-        if (d.seed) patch.vegetables = d.seed.list.map((s) => ({ ...s, number: 0 }));
-        else patch.hidelist = 0;
-        this.setData(patch);
+    void this.loadInfo();
+  }
+
+  private async loadInfo(): Promise<void> {
+    const { reply } = await this.request<RegionReply>("LandGetInfo", { id: this.data.id }, QUIET);
+    if (!reply) return;
+    const d = reply.data.data;
+    // a region taken off the catalogue says so; the placeholders alone would read as loading
+    if (reply.data.ret !== 200 && reply.data.msg) void this.showRefusal(reply);
+    if (!d || typeof d !== "object") return;
+    const number = Number(d.number);
+    const areaOne = Number(d.area) / number;
+    const regionSub = (d.region_sub ?? []).map((s) => ({ ...s, area: areaOne }));
+    const patch: Partial<LandDetailState> = {
+      info: {
+        ...d,
+        img: String(d.img ?? "")
+          .split(",")
+          .filter(Boolean),
       },
-      fail: (err) => this.log("LandGetInfo", err),
-    });
+      number,
+      region_sub: regionSub,
+      allnum: Number(d.c),
+      daixuan: Array.from({ length: Number(d.c) || 0 }, (_, i) => i),
+      yizhong: Array.from({ length: Number(d.n) || 0 }, (_, i) => i),
+      area_one: areaOne,
+    };
+    if (d.seed) patch.vegetables = d.seed.list.map((s) => ({ ...s, number: 0 }));
+    else patch.hidelist = 0;
+    this.setData(patch);
   }
 
   addnum(index: number): void {
@@ -190,52 +189,45 @@ export default class LandDetail extends Screen<LandDetailState> {
       return;
     }
     const area = d.all_vegetables * d.area_one;
-    const userid = await this.getStorage<string | number>(KEY_USER_ID);
-    if (userid === undefined) {
-      void this.replace("../login/login");
-      return;
-    }
-    this.setData({ userid: String(userid) });
+    const userid = await this.requireUser();
+    if (userid === undefined) return;
+    this.setData({ userid });
     let next = 0;
     const arry1 = (d.region_sub || [])
       .filter((s) => Number(s.is_plant) === 1)
       .map((s) => (next < d.idlist.length ? { ...s, seed_id: d.idlist[next++] } : s));
     this.setData({ arry1 });
-    this.$FunGetApi<number | string>({
-      url: this.url("Save_order"),
-      data: {
-        member_id: String(userid),
+    const { reply } = await this.request<number | string>(
+      "Save_order",
+      {
+        member_id: userid,
         region_number: d.info.region_number,
         is_state: 4,
         land_price: d.all_price,
         area,
         order_detail: JSON.stringify(arry1),
       },
-      success: (res) => {
-        const id = res.data.data;
-        // A refusal (a plot taken meanwhile) says why and lets the user choose again.
-        if (res.data.ret !== 200 || !id) {
-          this.setData({ clickyes: true });
-          void this.alert(res.data.msg || "下单失败，请稍后再试");
-          // the grid changed under the user: start the choice again on the fresh grid
-          if (res.data.ret === 409) {
-            this.setData({
-              idlist: [],
-              yixuan: [],
-              all_price: 0,
-              all_vegetables: 0,
-              vegetables: this.data.vegetables.map((s) => ({ ...s, number: 0 })),
-            });
-            this.getinfo();
-          }
-          return;
-        }
-        void this.replace("./land_submit?id=" + id);
-      },
-      fail: (err) => {
-        this.log("Save_order", err);
-        this.setData({ clickyes: true });
-      },
-    });
+      { unreachable: "write" },
+    );
+    if (!reply) return this.setData({ clickyes: true });
+    const id = reply.data.data;
+    // A refusal (a plot taken meanwhile) says why and lets the user choose again.
+    if (reply.data.ret !== 200 || !id) {
+      this.setData({ clickyes: true });
+      void this.showRefusal(reply, "下单失败，请稍后再试");
+      // the grid changed under the user: start the choice again on the fresh grid
+      if (reply.data.ret === 409) {
+        this.setData({
+          idlist: [],
+          yixuan: [],
+          all_price: 0,
+          all_vegetables: 0,
+          vegetables: this.data.vegetables.map((s) => ({ ...s, number: 0 })),
+        });
+        this.getinfo();
+      }
+      return;
+    }
+    void this.replace("./land_submit?id=" + id);
   }
 }

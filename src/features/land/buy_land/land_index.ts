@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import type { ListReply } from "./types.ts";
+import { QUIET, type ListReply } from "./types.ts";
 
 export interface LandType {
   id: number | string;
@@ -29,17 +29,16 @@ export default class LandIndex extends Screen<LandIndexState> {
   data: LandIndexState = { typelist: [], typelistact: "", list: [], nomoreshow: false };
 
   override onLoad(): void {
-    this.$FunGetApi<ListReply<LandType>>({
-      url: this.url("LandTypeGetList"),
-      data: PAGE,
-      success: (res) => {
-        const typelist = res.data.data?.list ?? [];
-        this.setData({ typelist });
-        this.getlist(typelist[0]?.id ?? "");
-      },
-      fail: (err) => this.log("LandTypeGetList", err),
-    });
+    void this.loadTypes();
     this.$infomsg();
+  }
+
+  private async loadTypes(): Promise<void> {
+    const { reply } = await this.request<ListReply<LandType>>("LandTypeGetList", PAGE, QUIET);
+    if (!reply) return;
+    const typelist = reply.data.data?.list ?? [];
+    this.setData({ typelist });
+    this.getlist(typelist[0]?.id ?? "");
   }
 
   /** counts region loads: a late reply of a type left behind is dropped */
@@ -47,17 +46,18 @@ export default class LandIndex extends Screen<LandIndexState> {
 
   getlist(id: number | string): void {
     this.setData({ typelistact: id });
-    const load = ++this.loads;
-    this.$FunGetApi<ListReply<RegionCard>>({
-      url: this.url("LandGetList"),
-      data: { land_type_id: id, is_state: 1, ...PAGE },
-      success: (res) => {
-        if (load !== this.loads) return;
-        const list = res.data.data?.list ?? [];
-        this.setData({ list, nomoreshow: list.length === 0 });
-      },
-      fail: (err) => this.log("LandGetList", err),
-    });
+    void this.loadRegions(id, ++this.loads);
+  }
+
+  private async loadRegions(id: number | string, load: number): Promise<void> {
+    const { reply } = await this.request<ListReply<RegionCard>>(
+      "LandGetList",
+      { land_type_id: id, is_state: 1, ...PAGE },
+      QUIET,
+    );
+    if (!reply || load !== this.loads) return;
+    const list = reply.data.data?.list ?? [];
+    this.setData({ list, nomoreshow: list.length === 0 });
   }
 
   FunGoInfo(id: number | string): void {

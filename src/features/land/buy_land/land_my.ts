@@ -1,5 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { payExchange } from "../../../runtime/pay.ts";
+import { QUIET } from "./types.ts";
 
 export interface AddableServe {
   id: number | string;
@@ -79,22 +80,24 @@ export default class LandMy extends Screen<LandMyState> {
 
   override onLoad(): void {
     void (async () => {
-      const id = await this.requireUserId();
+      const id = await this.requireUser();
       if (id === undefined) return;
       this.setData({ member_id: id });
-      this.$FunGetApi<{ area: number; list: PlotOrder[] }>({
-        url: this.url("OrderGetList"),
-        data: { member_id: id, is_page: 2 },
-        success: (res) => {
-          const d = res.data.data;
-          if (!d || typeof d !== "object") return;
-          const list = d.list ?? [];
-          this.setData({ listinfo: { area: d.area ?? 0, list }, nomoreshow: list.length === 0 });
-        },
-        fail: (err) => this.log("OrderGetList", err),
-      });
+      void this.loadPlots(id);
       this.$infomsg();
     })();
+  }
+
+  private async loadPlots(id: string): Promise<void> {
+    const { reply } = await this.request<{ area: number; list: PlotOrder[] }>(
+      "OrderGetList",
+      { member_id: id, is_page: 2 },
+      QUIET,
+    );
+    const d = reply?.data.data;
+    if (!d || typeof d !== "object") return;
+    const list = d.list ?? [];
+    this.setData({ listinfo: { area: d.area ?? 0, list }, nomoreshow: list.length === 0 });
   }
 
   FunOpenServes(orderIndex: number, lineIndex: number): void {
@@ -143,9 +146,13 @@ export default class LandMy extends Screen<LandMyState> {
       newprice,
       servejudge: 1,
     });
-    this.$FunGetApi<{ id: number | string; serve_order_number: string }>({
-      url: this.url("Save_serve_order"),
-      data: {
+    void this.saveServeOrder(line);
+  }
+
+  private async saveServeOrder(line: PlotLine): Promise<void> {
+    const { reply } = await this.request<{ id: number | string; serve_order_number: string }>(
+      "Save_serve_order",
+      {
         order_detail_id: line.id,
         region_sub_number: line.region_sub_number,
         member_id: this.data.member_id,
@@ -157,32 +164,23 @@ export default class LandMy extends Screen<LandMyState> {
         land_serve_price: this.data.all_serves_price,
         area: line.area,
       },
-      success: (res) => {
-        this.setData({ showhidebtn: 1 });
-        const made = res.data.data;
-        if (res.data.ret !== 200 || !made || typeof made !== "object") {
-          void this.alert(res.data.msg || "下单失败，请稍后再试");
-          return;
-        }
-        this.setData({ id: made.id, serve_order_number: made.serve_order_number });
-        if (Number(this.data.all_serves_price) === 0) this.finishFree(made.id);
-        else void this.startPayment();
-      },
-      fail: (err) => {
-        this.log("Save_serve_order", err);
-        this.setData({ showhidebtn: 1 });
-      },
-    });
+      { unreachable: "write" },
+    );
+    this.setData({ showhidebtn: 1 });
+    if (!reply) return;
+    const made = reply.data.data;
+    if (reply.data.ret !== 200 || !made || typeof made !== "object") {
+      void this.showRefusal(reply, "下单失败，请稍后再试");
+      return;
+    }
+    this.setData({ id: made.id, serve_order_number: made.serve_order_number });
+    if (Number(this.data.all_serves_price) === 0) await this.finishFree(made.id);
+    else await this.startPayment();
   }
 
-  private finishFree(id: number | string): void {
-    this.$FunGetApi<number>({
-      url: this.url("ServeSave"),
-      data: { id, is_state: 1 },
-      success: (res) =>
-        void this.replace(Number(res.data.data) === 1 ? "./land_service?state=1" : "./land_service?state=0"),
-      fail: (err) => this.log("ServeSave", err),
-    });
+  private async finishFree(id: number | string): Promise<void> {
+    const { reply } = await this.request<number>("ServeSave", { id, is_state: 1 }, { unreachable: "write" });
+    if (reply) void this.replace(Number(reply.data.data) === 1 ? "./land_service?state=1" : "./land_service?state=0");
   }
 
   private async startPayment(): Promise<void> {

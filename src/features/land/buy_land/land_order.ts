@@ -1,7 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { payExchange, type PaymentOutcome } from "../../../runtime/pay.ts";
 import { Countdowns } from "./countdown.ts";
-import type { LandOrder, ListReply } from "./types.ts";
+import { QUIET, type LandOrder, type ListReply } from "./types.ts";
 
 export interface Tab {
   id: number;
@@ -74,7 +74,7 @@ export default class LandOrderList extends Screen<LandOrderListState> {
 
   override onLoad(): void {
     void (async () => {
-      const id = await this.requireUserId();
+      const id = await this.requireUser();
       if (id === undefined) return;
       this.setData({ member_id: id });
       this.orderlist();
@@ -101,24 +101,19 @@ export default class LandOrderList extends Screen<LandOrderListState> {
 
   orderlist(): void {
     this.countdowns.stop();
+    void this.loadOrders(++this.loads);
+  }
+
+  private async loadOrders(load: number): Promise<void> {
     const d = this.data;
-    const load = ++this.loads;
-    this.$FunGetApi<ListReply<LandOrder>>({
-      url: this.url("OrderGetList"),
-      data: {
-        member_id: d.member_id,
-        is_state: d.is_state,
-        is_page: d.is_page,
-        firstRow: d.firstRow,
-        listRows: d.listRows,
-      },
-      success: (res) => {
-        if (load !== this.loads) return;
-        const list = this.countdowns.start(res.data.data?.list ?? []);
-        this.setData({ list, nomoreshow: list.length === 0 });
-      },
-      fail: (err) => this.log("OrderGetList", err),
-    });
+    const { reply } = await this.request<ListReply<LandOrder>>(
+      "OrderGetList",
+      { member_id: d.member_id, is_state: d.is_state, is_page: d.is_page, firstRow: d.firstRow, listRows: d.listRows },
+      QUIET,
+    );
+    if (!reply || load !== this.loads) return;
+    const list = this.countdowns.start(reply.data.data?.list ?? []);
+    this.setData({ list, nomoreshow: list.length === 0 });
   }
 
   FunGoDetail(id: number | string): void {
@@ -128,15 +123,10 @@ export default class LandOrderList extends Screen<LandOrderListState> {
   async FunCancel(id: number | string): Promise<void> {
     const answer = await this.showModal({ title: "提示", content: "您确认取消订单吗?", showCancel: true });
     if (!answer.confirm) return;
-    this.$FunGetApi<number>({
-      url: this.url("Save"),
-      data: { id, is_state: 2 },
-      success: (res) => {
-        if (res.data.ret !== 200) void this.alert(res.data.msg);
-        this.orderlist();
-      },
-      fail: (err) => this.log("Save", err),
-    });
+    const { reply } = await this.request<number>("Save", { id, is_state: 2 }, QUIET);
+    if (!reply) return;
+    if (reply.data.ret !== 200) void this.showRefusal(reply);
+    this.orderlist();
   }
 
   async FunPay(order: LandOrder): Promise<void> {

@@ -1,7 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { payLandOrder } from "./land_order.ts";
-import type { LandOrder, Region, SeedLine } from "./types.ts";
+import { QUIET, type LandOrder, type Region, type SeedLine } from "./types.ts";
 
 interface LandOrderDetailState {
   order: LandOrder | "";
@@ -23,32 +23,30 @@ export default class LandOrderDetail extends Screen<LandOrderDetailState> {
   }
 
   getdetail(): void {
-    this.$FunGetApi<{ order: LandOrder; order_list: SeedLine[]; region: Region }>({
-      url: this.url("Order_info"),
-      data: { id: this.data.id },
-      success: (res) => {
-        const d = res.data.data;
-        // an order that is not there (or not the user's) says so rather than leaving an empty screen
-        if (res.data.ret !== 200 && res.data.msg) void this.alert(res.data.msg);
-        if (!d || typeof d !== "object" || !d.order) return;
-        this.setData({ order: d.order, order_list: d.order_list ?? [], region: d.region ?? "" });
-      },
-      fail: (err) => this.log("Order_info", err),
-    });
+    void this.loadDetail();
+  }
+
+  private async loadDetail(): Promise<void> {
+    const { reply } = await this.request<{ order: LandOrder; order_list: SeedLine[]; region: Region }>(
+      "Order_info",
+      { id: this.data.id },
+      QUIET,
+    );
+    if (!reply) return;
+    const d = reply.data.data;
+    // an order that is not there (or not the user's) says so rather than leaving an empty screen
+    if (reply.data.ret !== 200 && reply.data.msg) void this.showRefusal(reply);
+    if (!d || typeof d !== "object" || !d.order) return;
+    this.setData({ order: d.order, order_list: d.order_list ?? [], region: d.region ?? "" });
   }
 
   async FunCancel(): Promise<void> {
     const answer = await this.showModal({ title: "提示", content: "您确认取消订单吗?", showCancel: true });
     if (!answer.confirm) return;
-    this.$FunGetApi<number>({
-      url: this.url("Save"),
-      data: { id: this.data.id, is_state: 2 },
-      success: (res) => {
-        if (res.data.ret !== 200) void this.alert(res.data.msg);
-        this.getdetail();
-      },
-      fail: (err) => this.log("Save", err),
-    });
+    const { reply } = await this.request<number>("Save", { id: this.data.id, is_state: 2 }, QUIET);
+    if (!reply) return;
+    if (reply.data.ret !== 200) void this.showRefusal(reply);
+    this.getdetail();
   }
 
   async FunPay(): Promise<void> {

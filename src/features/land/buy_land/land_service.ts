@@ -3,7 +3,7 @@ import type { Query } from "../../../runtime/url.ts";
 import { payExchange } from "../../../runtime/pay.ts";
 import { Countdowns } from "./countdown.ts";
 import type { Tab } from "./land_order.ts";
-import type { ListReply } from "./types.ts";
+import { QUIET, type ListReply } from "./types.ts";
 
 export interface ServeOrder {
   id: number | string;
@@ -95,21 +95,19 @@ export default class LandService extends Screen<LandServiceState> {
     this.countdowns.stop();
     const load = ++this.loads;
     void (async () => {
-      const id = await this.getStorage<string | number>("1");
+      const id = await this.signedInUser();
       if (id === undefined) return;
-      this.setData({ member_id: String(id) });
-      this.$FunGetApi<ListReply<ServeOrder>>({
-        url: this.url("ServeOrderGetList"),
-        data: { member_id: String(id), is_state: this.data.state, is_page: 2 },
-        success: (res) => {
-          if (load !== this.loads) return;
-          const list = this.countdowns.start(
-            (res.data.data?.list ?? []).map((o) => ({ ...o, unit_price: unitPrice(o) })),
-          );
-          this.setData({ list, nomoreshow: list.length === 0 });
-        },
-        fail: (err) => this.log("ServeOrderGetList", err),
-      });
+      this.setData({ member_id: id });
+      const { reply } = await this.request<ListReply<ServeOrder>>(
+        "ServeOrderGetList",
+        { member_id: id, is_state: this.data.state, is_page: 2 },
+        QUIET,
+      );
+      if (!reply || load !== this.loads) return;
+      const list = this.countdowns.start(
+        (reply.data.data?.list ?? []).map((o) => ({ ...o, unit_price: unitPrice(o) })),
+      );
+      this.setData({ list, nomoreshow: list.length === 0 });
     })();
   }
 

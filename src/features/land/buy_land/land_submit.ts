@@ -1,7 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { payLandOrder } from "./land_order.ts";
-import type { LandOrder, Region, SeedLine } from "./types.ts";
+import { QUIET, type LandOrder, type Region, type SeedLine } from "./types.ts";
 
 export interface OrderLine {
   id?: number | string;
@@ -68,27 +68,26 @@ export default class LandSubmit extends Screen<LandSubmitState> {
 
   override onLoad(query: Query): void {
     this.setData({ id: query.id ?? "" });
-    this.$FunGetApi<OrderInfo>({
-      url: this.url("Order_info"),
-      data: { id: this.data.id },
-      success: (res) => {
-        const d = res.data.data;
-        if (res.data.ret !== 200 && res.data.msg) void this.alert(res.data.msg);
-        if (!d || typeof d !== "object" || !d.order) return;
-        // an order submitted already (the page reloaded after its save) is paid or cancelled from its detail
-        if (d.order.is_state !== undefined && Number(d.order.is_state) !== 4) {
-          void this.replace("./land_order_detail?id=" + d.order.id);
-          return;
-        }
-        this.setData({
-          info: { ...d, order: { ...d.order, total_price: (Number(d.order.land_price) + 0).toFixed(2) } },
-          land_serveset: (d.land_serveset?.list ?? []).map((s) => ({ ...s, activity: 0 })),
-          agreement_text: d.setting ? d.setting.service_agreement : "",
-        });
-      },
-      fail: (err) => this.log("Order_info", err),
-    });
+    void this.loadOrder();
     this.$infomsg();
+  }
+
+  private async loadOrder(): Promise<void> {
+    const { reply } = await this.request<OrderInfo>("Order_info", { id: this.data.id }, QUIET);
+    if (!reply) return;
+    const d = reply.data.data;
+    if (reply.data.ret !== 200 && reply.data.msg) void this.showRefusal(reply);
+    if (!d || typeof d !== "object" || !d.order) return;
+    // an order submitted already (the page reloaded after its save) is paid or cancelled from its detail
+    if (d.order.is_state !== undefined && Number(d.order.is_state) !== 4) {
+      void this.replace("./land_order_detail?id=" + d.order.id);
+      return;
+    }
+    this.setData({
+      info: { ...d, order: { ...d.order, total_price: (Number(d.order.land_price) + 0).toFixed(2) } },
+      land_serveset: (d.land_serveset?.list ?? []).map((s) => ({ ...s, activity: 0 })),
+      agreement_text: d.setting ? d.setting.service_agreement : "",
+    });
   }
 
   /** remarks go per seed kind: every line of that seed gets the text */
@@ -170,38 +169,38 @@ export default class LandSubmit extends Screen<LandSubmitState> {
       void this.startPayment(order);
       return;
     }
-    this.$FunGetApi<number>({
-      url: this.url("Save"),
-      data: {
+    void this.saveOrder(order, d.info.order_detail.list);
+  }
+
+  private async saveOrder(order: OrderInfo["order"], lines: OrderLine[]): Promise<void> {
+    const d = this.data;
+    const { reply } = await this.request<number>(
+      "Save",
+      {
         id: order.id,
         serve_price: d.serves_price,
         total_price: order.total_price,
         land_serve_set_id: d.serves_id,
         land_serve_set_title: d.serves,
         is_state: 0,
-        order_detail: JSON.stringify(d.info.order_detail.list),
+        order_detail: JSON.stringify(lines),
       },
-      success: (res) => {
-        // a refusal counts as a failed save, whatever its data
-        if (res.data.ret !== 200 || Number(res.data.data) === 0) {
-          void this.showModal({ title: "提交订单失败", content: res.data.msg || undefined, showCancel: false });
-          return;
-        }
-        this.saved = true;
-        if (Number(order.total_price) === 0) this.finishFree(order.id);
-        else void this.startPayment(order);
-      },
-      fail: (err) => this.log("Save", err),
-    });
+      QUIET,
+    );
+    if (!reply) return;
+    // a refusal counts as a failed save, whatever its data
+    if (reply.data.ret !== 200 || Number(reply.data.data) === 0) {
+      void this.showModal({ title: "提交订单失败", content: reply.data.msg || undefined, showCancel: false });
+      return;
+    }
+    this.saved = true;
+    if (Number(order.total_price) === 0) await this.finishFree(order.id);
+    else await this.startPayment(order);
   }
 
-  private finishFree(id: number | string): void {
-    this.$FunGetApi<number>({
-      url: this.url("Save"),
-      data: { id, is_state: 1 },
-      success: () => void this.replace("./land_order_detail?id=" + id),
-      fail: (err) => this.log("Save", err),
-    });
+  private async finishFree(id: number | string): Promise<void> {
+    const { reply } = await this.request<number>("Save", { id, is_state: 1 }, QUIET);
+    if (reply) void this.replace("./land_order_detail?id=" + id);
   }
 
   private async startPayment(order: OrderInfo["order"]): Promise<void> {

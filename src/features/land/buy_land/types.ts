@@ -1,5 +1,8 @@
 /** Shapes of the land services' replies, as the screens read them. */
 
+/** The land screens keep what they show when a list or detail cannot be fetched, and say nothing. */
+export const QUIET = { unreachable: "quiet" } as const;
+
 export interface ListReply<T> {
   list?: T[];
   total?: number;

@@ -1,5 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import { LineChartRef, type ChartData } from "../common/lineChartRef.ts";
 
 export interface PriceInfo {
@@ -33,7 +34,6 @@ export interface ShareRecord {
   codeImg: string;
 }
 
-export const SHARE_KEY = "shareData";
 const NONE = "暂无数据";
 const seven = <T>(v: T) => Array.from({ length: 7 }, () => v);
 
@@ -64,31 +64,26 @@ export default class PriceInfoScreen extends Screen<PriceInfoState> {
   /** the chart component of the view binds to this */
   readonly chart = new LineChartRef();
 
-  override onLoad(query: Query): void {
+  override async onLoad(query: Query): Promise<void> {
     const priceId = query.scene ? idOfScene(query.scene) : (query.id ?? "");
     this.setData({ priceId });
-    this.$FunGetApi<PriceInfo | null>({
-      url: this.url("DishesInfo"),
-      data: { id: priceId },
-      success: (res) => {
-        const info = res.data.data;
-        if (res.data.ret !== 200 || !info || typeof info !== "object") {
-          if (res.data.msg) void this.alert(res.data.msg);
-          return;
-        }
-        const lineData2: ChartData = {
-          categories: info.entry_time ?? [],
-          series: [
-            { name: "最高价", data: info.max ?? [] },
-            { name: "最低价", data: info.min ?? [] },
-          ],
-        };
-        this.setData({ info, images: info.images ? info.images.split(",") : [], lineData2 });
-        this.chart.showCharts();
-        this.chart.changeData({ series: lineData2.series, categories: lineData2.categories });
-      },
-      fail: (err) => this.log("DishesInfo", err),
-    });
+    const { reply } = await this.request<PriceInfo | null>("DishesInfo", { id: priceId });
+    if (!reply) return;
+    const info = reply.data.data;
+    if (reply.data.ret !== 200 || !info || typeof info !== "object") {
+      if (reply.data.msg) void this.showRefusal(reply);
+      return;
+    }
+    const lineData2: ChartData = {
+      categories: info.entry_time ?? [],
+      series: [
+        { name: "最高价", data: info.max ?? [] },
+        { name: "最低价", data: info.min ?? [] },
+      ],
+    };
+    this.setData({ info, images: info.images ? info.images.split(",") : [], lineData2 });
+    this.chart.showCharts();
+    this.chart.changeData({ series: lineData2.series, categories: lineData2.categories });
   }
 
   FunShowShare(): void {
@@ -126,29 +121,32 @@ export default class PriceInfoScreen extends Screen<PriceInfoState> {
   }
 
   FunGoShare(): void {
+    void this.share();
+  }
+
+  /** the scannable code first, then the card's record for the share screen */
+  private async share(): Promise<void> {
     const info = this.data.info;
     const id = info.id ?? this.data.priceId;
-    this.$FunGetApi<string | null>({
-      url: this.url("GetUnlimited"),
-      data: { scene: "id=" + id, page: "pages/price_info/price_info", cai: id },
-      success: (res) => {
-        if (res.data.ret !== 200 || typeof res.data.data !== "string") {
-          void this.alert(res.data.msg || "二维码生成失败，请重试");
-          return;
-        }
-        const record: ShareRecord = {
-          max_price: info.max_price,
-          min_price: info.min_price,
-          avg_price: info.avg_price,
-          images: this.securePicture(this.data.images[0] ?? ""),
-          name: info.name,
-          codeImg: res.data.data,
-        };
-        void this.setStorage(SHARE_KEY, record)
-          .catch((err: unknown) => this.log("shareData", err))
-          .then(() => this.push("/pages/share/share"));
-      },
-      fail: (err) => this.log("GetUnlimited", err),
+    const { reply } = await this.request<string | null>("GetUnlimited", {
+      scene: "id=" + id,
+      page: "pages/price_info/price_info",
+      cai: id,
     });
+    if (!reply) return;
+    if (reply.data.ret !== 200 || typeof reply.data.data !== "string") {
+      void this.showRefusal(reply, "二维码生成失败，请重试");
+      return;
+    }
+    const record: ShareRecord = {
+      max_price: info.max_price,
+      min_price: info.min_price,
+      avg_price: info.avg_price,
+      images: this.securePicture(this.data.images[0] ?? ""),
+      name: info.name,
+      codeImg: reply.data.data,
+    };
+    await this.setStorage(STORAGE_KEYS.shareData, record).catch((err: unknown) => this.log("shareData", err));
+    await this.push("/pages/share/share");
   }
 }

@@ -1,6 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
 import { withQuery } from "../../../runtime/url.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
 import type { PriceRow } from "../common/priceRow.ts";
 
 interface Kind {
@@ -37,19 +36,17 @@ export default class PriceList extends Screen<PriceListState> {
   /** counts category changes, so that a late page of a category left behind is known */
   private generation = 0;
 
-  override onLoad(): void {
+  override async onLoad(): Promise<void> {
     this.showLoading("加载中...");
-    this.$FunGetApi<{ list?: Kind[] } | null>({
-      url: this.url("DishesTypeList"),
-      data: { is_page: 1, firstRow: 1, listRows: 20 },
-      success: (res) => {
-        const list = res.data.data?.list;
-        if (!Array.isArray(list)) return;
-        this.setData({ kindlist: list, KindIndex: list[0]?.id ?? "" });
-        if (list.length) void this.FunCaiList();
-      },
-      fail: (err) => this.log("DishesTypeList", err),
+    const { reply } = await this.request<{ list?: Kind[] } | null>("DishesTypeList", {
+      is_page: 1,
+      firstRow: 1,
+      listRows: 20,
     });
+    const list = reply?.data.data?.list;
+    if (!Array.isArray(list)) return;
+    this.setData({ kindlist: list, KindIndex: list[0]?.id ?? "" });
+    if (list.length) void this.FunCaiList();
   }
 
   async FunCaiList(): Promise<void> {
@@ -57,28 +54,27 @@ export default class PriceList extends Screen<PriceListState> {
     this.setData({ loadinglist: 0 });
     const generation = this.generation;
     const { KindIndex: kind, firstRow, is_page, listRows } = this.data;
-    const userId = await this.getStorage<string | number>(KEY_USER_ID);
-    this.$FunGetApi<{ list?: PriceRow[]; total?: number } | null>({
-      url: this.url("DishesList"),
-      data: { is_page, firstRow, listRows, dishes_type: kind, user_id: userId },
-      success: (res) => {
-        // a page of a category the user has already left is dropped
-        if (generation !== this.generation) return;
-        const payload = res.data.data;
-        const next = firstRow + 1;
-        const allpages = Math.ceil(Number(payload?.total ?? 0) / 20);
-        this.setData({
-          itemlist: [...this.data.itemlist, ...(Array.isArray(payload?.list) ? payload.list : [])],
-          firstRow: next,
-          allpages,
-          nomore: next > allpages ? 1 : 0,
-          loadinglist: 1,
-        });
-      },
-      fail: (err) => {
-        this.log("DishesList", err);
-        if (generation === this.generation) this.setData({ loadinglist: 1 });
-      },
+    const userId = await this.signedInUser();
+    const { reply } = await this.request<{ list?: PriceRow[]; total?: number } | null>("DishesList", {
+      is_page,
+      firstRow,
+      listRows,
+      dishes_type: kind,
+      user_id: userId,
+    });
+    // a page of a category the user has already left is dropped
+    if (generation !== this.generation) return;
+    // a failed page leaves the rows as they were, to be asked again at the bottom
+    if (!reply) return this.setData({ loadinglist: 1 });
+    const payload = reply.data.data;
+    const next = firstRow + 1;
+    const allpages = Math.ceil(Number(payload?.total ?? 0) / 20);
+    this.setData({
+      itemlist: [...this.data.itemlist, ...(Array.isArray(payload?.list) ? payload.list : [])],
+      firstRow: next,
+      allpages,
+      nomore: next > allpages ? 1 : 0,
+      loadinglist: 1,
     });
   }
 

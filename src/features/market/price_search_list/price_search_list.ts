@@ -26,24 +26,22 @@ export default class PriceSearchList extends Screen<PriceSearchState> {
   private searches = 0;
 
   FunSearch(): void {
+    void this.search();
+  }
+
+  private async search(): Promise<void> {
     const search = ++this.searches;
     const sent = { name: this.data.searchtext, is_page: 2, firstRow: 1, listRows: 20 };
-    this.$FunGetApi<{ list?: PriceRow[] } | null>({
-      url: this.url("DishesList"),
-      data: sent,
-      success: (res) => {
-        if (search !== this.searches) return;
-        if (res.data.ret !== 200) {
-          // rows of the previous search would read as results of this one
-          this.setData({ list: [] });
-          void this.alert(res.data.msg || "搜索失败，请重试");
-          return;
-        }
-        const list = res.data.data?.list;
-        this.setData({ list: Array.isArray(list) ? list : [], answered: String(sent.name) });
-      },
-      fail: (err) => this.log("DishesList", err),
-    });
+    const { reply } = await this.request<{ list?: PriceRow[] } | null>("DishesList", sent);
+    if (!reply || search !== this.searches) return;
+    if (reply.data.ret !== 200) {
+      // rows of the previous search would read as results of this one
+      this.setData({ list: [] });
+      void this.showRefusal(reply, "搜索失败，请重试");
+      return;
+    }
+    const list = reply.data.data?.list;
+    this.setData({ list: Array.isArray(list) ? list : [], answered: String(sent.name) });
   }
 
   FunGoInfo(id: number | string): void {

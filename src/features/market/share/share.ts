@@ -1,6 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { CanvasRenderingContext2DLike } from "../../../platform/platform.ts";
-import { SHARE_KEY, type ShareRecord } from "../price_info/price_info.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
+import type { ShareRecord } from "../price_info/price_info.ts";
 
 export interface ShareState {
   shareData: Partial<ShareRecord>;
@@ -30,7 +31,7 @@ export default class Share extends Screen<ShareState> {
   override onLoad(): void {
     // the card carries the day the user sees on their own calendar
     this.setData({ time: localDay(this.now()) });
-    void this.getStorage<Partial<ShareRecord>>(SHARE_KEY).then((record) => {
+    void this.getStorage<Partial<ShareRecord>>(STORAGE_KEYS.shareData).then((record) => {
       if (record && typeof record === "object") this.setData({ shareData: record });
     });
   }

@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { call, type UserRecord } from "../../account/common/account.ts";
+import type { UserRecord } from "../../account/common/account.ts";
 import type { Coupon } from "../my_coupon/my_coupon.ts";
 
 export interface CouponState {
@@ -33,16 +33,16 @@ export default class CouponDetail extends Screen<CouponState> {
     this.$infomsg();
     this.setData({ coupon_id: query.id ?? "" });
     this.showLoading("加载中");
-    const { reply } = await call<Coupon>(this, "GetCouponInfo", { id: query.id });
+    const { reply } = await this.request<Coupon>("GetCouponInfo", { id: query.id });
     const info = reply?.data.data;
     if (info && typeof info === "object") this.setData({ info });
   }
 
   async FunReceive() {
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
     this.setData({ exchangeshow: true });
-    const { reply } = await call<UserRecord>(this, "GetUserInfo", { id });
+    const { reply } = await this.request<UserRecord>("GetUserInfo", { id });
     const user = reply?.data.data;
     if (user && typeof user === "object") this.setData({ userInfo: user });
   }
@@ -54,10 +54,14 @@ export default class CouponDetail extends Screen<CouponState> {
   async FunConfirm() {
     if (!this.data.isClicked) return;
     this.setData({ isClicked: false });
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return this.setData({ isClicked: true });
     this.showLoading("加载中");
-    const { reply } = await call<unknown>(this, "Receive_coupon", { coupon_id: this.data.coupon_id, user_id: id });
+    const { reply } = await this.request<unknown>(
+      "Receive_coupon",
+      { coupon_id: this.data.coupon_id, user_id: id },
+      { unreachable: "write" },
+    );
     if (!reply) return this.setData({ isClicked: true });
     const accepted = reply.data.ret === 200;
     this.setData({

@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call, listOf } from "../../account/common/account.ts";
+import { listOf } from "../../account/common/account.ts";
 
 export interface OrderSummary {
   id: number | string;
@@ -29,10 +29,10 @@ export default class Exchange extends Screen<ExchangeState> {
   }
 
   async FunGetList() {
-    const uid = await this.requireUserId();
+    const uid = await this.requireUser();
     if (!uid) return this.setData({ isClicked: true });
     const status = this.data.objact;
-    const { reply } = await call<{ list?: OrderSummary[] }>(this, "GetOrderList", {
+    const { reply } = await this.request<{ list?: OrderSummary[] }>("GetOrderList", {
       status,
       uid,
       firstRow: 1,

@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call, listOf } from "../../account/common/account.ts";
+import { listOf } from "../../account/common/account.ts";
 
 export interface Course {
   course_img?: string;
@@ -17,7 +17,7 @@ export default class ExchangeList extends Screen<{ userid: string; list: Course[
   }
 
   override async onShow() {
-    const { reply } = await call<{ list?: Course[] }>(this, "GetCourseList");
+    const { reply } = await this.request<{ list?: Course[] }>("GetCourseList");
     const list = listOf(reply);
     if (list) this.setData({ list });
   }

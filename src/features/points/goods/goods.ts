@@ -1,7 +1,7 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { normaliseRichText } from "../../../service/richText.ts";
-import { call, type UserRecord } from "../../account/common/account.ts";
+import type { UserRecord } from "../../account/common/account.ts";
 import { addressForRedemption, type DeliveryAddress } from "../../account/common/delivery.ts";
 
 export interface GoodsDetail {
@@ -47,23 +47,23 @@ export default class Goods extends Screen<GoodsState> {
   override async onLoad(query: Query) {
     this.$infomsg();
     this.setData({ goods_id: query.id ?? "" });
-    const { reply } = await call<GoodsDetail>(this, "GetGoodsInfo", { id: query.id });
+    const { reply } = await this.request<GoodsDetail>("GetGoodsInfo", { id: query.id });
     const info = reply?.data.data;
     if (info && typeof info === "object")
       this.setData({ info: { ...info, goods_content: normaliseRichText(info.goods_content ?? "") } });
   }
 
   override async onShow() {
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
-    const { reply } = await call<UserRecord>(this, "GetUserInfo", { id });
+    const { reply } = await this.request<UserRecord>("GetUserInfo", { id });
     const user = reply?.data.data;
     if (user && typeof user === "object") this.setData({ userInfo: user });
   }
 
   /** goods are sent by post: the sheet names the saved address, or the grower is asked for one first */
   async FunExchange() {
-    const uid = await this.requireUserId();
+    const uid = await this.requireUser();
     if (!uid) return;
     const address = await addressForRedemption(this, uid);
     if (address === undefined) return;
@@ -77,15 +77,19 @@ export default class Goods extends Screen<GoodsState> {
   async FunConfirm() {
     if (!this.data.isClicked) return;
     this.setData({ isClicked: false });
-    const uid = await this.requireUserId();
+    const uid = await this.requireUser();
     if (!uid) return this.setData({ isClicked: true });
-    const { reply } = await call<{ order_id?: number | string }>(this, "Vkt_pay_order", {
-      uid,
-      application_id: 2,
-      pay_type: 5,
-      price: this.data.info.now_integral,
-      goods_list: this.data.goods_id,
-    });
+    const { reply } = await this.request<{ order_id?: number | string }>(
+      "Vkt_pay_order",
+      {
+        uid,
+        application_id: 2,
+        pay_type: 5,
+        price: this.data.info.now_integral,
+        goods_list: this.data.goods_id,
+      },
+      { unreachable: "write" },
+    );
     if (!reply) return this.setData({ isClicked: true });
     if (reply.data.ret === 200) {
       this.setData({

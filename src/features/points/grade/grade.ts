@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { applyEmptyUserid, call, listOf, type UserRecord } from "../../account/common/account.ts";
+import { listOf, type UserRecord } from "../../account/common/account.ts";
 import type { Level } from "./levels.ts";
 
 export interface GradeState {
@@ -16,17 +16,17 @@ export default class Grade extends Screen<GradeState> {
 
   override async onLoad(query: Query) {
     this.$infomsg();
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
-    if (await applyEmptyUserid(this, query)) return;
+    if (await this.applyEmptyUserid(query)) return;
     void this.loadLevels(id);
-    const { reply } = await call<UserRecord>(this, "GetUserInfo", { id });
+    const { reply } = await this.request<UserRecord>("GetUserInfo", { id });
     const info = reply?.data.data;
     if (info && typeof info === "object") this.setData({ info });
   }
 
   private async loadLevels(id: string) {
-    const { reply } = await call<{ list?: Level[] } | null>(this, "GetMatchUserRankList", { user_id: id });
+    const { reply } = await this.request<{ list?: Level[] } | null>("GetMatchUserRankList", { user_id: id });
     const levels = listOf(reply);
     if (levels) this.setData({ levels });
   }

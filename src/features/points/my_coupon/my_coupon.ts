@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call, listOf } from "../../account/common/account.ts";
+import { listOf } from "../../account/common/account.ts";
 
 export interface Coupon {
   id: number | string;
@@ -22,7 +22,7 @@ export default class MyCoupon extends Screen<{ userid: string; objact: number; c
 
   override async onLoad() {
     this.$infomsg();
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
     this.setData({ userid: id });
     await this.FunTab(1);
@@ -31,7 +31,7 @@ export default class MyCoupon extends Screen<{ userid: string; objact: number; c
   /** the chosen tab too: a tap always asks again */
   async FunTab(code: number) {
     this.setData({ objact: code });
-    const { reply } = await call<{ list?: Coupon[] }>(this, "CouponListByUser", {
+    const { reply } = await this.request<{ list?: Coupon[] }>("CouponListByUser", {
       user_id: this.data.userid,
       is_expire: code,
     });

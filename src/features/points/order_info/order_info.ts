@@ -1,6 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { call, type UserRecord } from "../../account/common/account.ts";
+import type { UserRecord } from "../../account/common/account.ts";
 import { addressForRedemption, type DeliveryAddress } from "../../account/common/delivery.ts";
 
 export interface OrderDetail {
@@ -58,15 +58,15 @@ export default class OrderInfo extends Screen<OrderInfoState> {
   override async onLoad(query: Query) {
     this.$infomsg();
     this.showLoading("加载中");
-    const { reply } = await call<OrderDetail>(this, "GetOrderInfo", { id: query.id });
+    const { reply } = await this.request<OrderDetail>("GetOrderInfo", { id: query.id });
     const info = reply?.data.data;
     if (info && typeof info === "object") this.setData({ info });
   }
 
   override async onShow() {
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
-    const { reply } = await call<UserRecord>(this, "GetUserInfo", { id });
+    const { reply } = await this.request<UserRecord>("GetUserInfo", { id });
     const credits = reply?.data.data?.credits;
     if (typeof credits === "number") this.setData({ credits });
   }
@@ -78,7 +78,7 @@ export default class OrderInfo extends Screen<OrderInfoState> {
 
   /** goods are sent by post: the sheet names the saved address, or the grower is asked for one first */
   async FunExchange() {
-    const uid = await this.requireUserId();
+    const uid = await this.requireUser();
     if (!uid) return;
     const address = await addressForRedemption(this, uid);
     if (address === undefined) return;
@@ -95,15 +95,19 @@ export default class OrderInfo extends Screen<OrderInfoState> {
     if (!first) return;
     this.setData({ isClicked: false });
     // the points are the signed-in user's, whoever's order this detail shows
-    const uid = await this.requireUserId();
+    const uid = await this.requireUser();
     if (!uid) return this.setData({ isClicked: true });
-    const { reply } = await call<unknown>(this, "Vkt_pay_order", {
-      uid,
-      application_id: 2,
-      pay_type: 5,
-      price: first.now_integral,
-      goods_list: first.id,
-    });
+    const { reply } = await this.request<unknown>(
+      "Vkt_pay_order",
+      {
+        uid,
+        application_id: 2,
+        pay_type: 5,
+        price: first.now_integral,
+        goods_list: first.id,
+      },
+      { unreachable: "write" },
+    );
     if (!reply) return this.setData({ isClicked: true });
     const accepted = reply.data.ret === 200;
     this.setData({

@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call, listOf, type UserRecord } from "../../account/common/account.ts";
+import { listOf, type UserRecord } from "../../account/common/account.ts";
 
 /** Labels of the causes of point movements, by `integral_type` as a JSON number. */
 export const CAUSE_LABELS: Record<number, string> = {
@@ -69,11 +69,11 @@ export default class PointsDetail extends Screen<PointsDetailState> {
   }
 
   async FunGetList() {
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return this.setData({ isClicked: true });
     this.showLoading("加载中...");
     const direction = this.data.exchange_type;
-    const { reply } = await call<{ list?: LedgerRecord[]; user?: UserRecord }>(this, "GetAccountRecordList", {
+    const { reply } = await this.request<{ list?: LedgerRecord[]; user?: UserRecord }>("GetAccountRecordList", {
       user_id: id,
       account_type: 1,
       type: direction,

@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call, listOf } from "../../account/common/account.ts";
+import { listOf } from "../../account/common/account.ts";
 
 export interface PriceRange {
   start: number;
@@ -41,9 +41,9 @@ export default class PointsMall extends Screen<MallState> {
   }
 
   override async onShow() {
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
-    const { reply } = await call<{ list?: PriceRange[] }>(this, "GoodScreenList", {
+    const { reply } = await this.request<{ list?: PriceRange[] }>("GoodScreenList", {
       firstRow: 1,
       listRows: 20,
       is_page: 2,
@@ -58,7 +58,7 @@ export default class PointsMall extends Screen<MallState> {
 
   async FunGetGoods() {
     const { screenact } = this.data;
-    const { reply } = await call<{ list?: GoodsSummary[] }>(this, "GetGoodsList", {
+    const { reply } = await this.request<{ list?: GoodsSummary[] }>("GetGoodsList", {
       firstRow: 1,
       listRows: 20,
       is_page: 2,

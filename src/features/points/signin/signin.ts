@@ -1,5 +1,4 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call } from "../../account/common/account.ts";
 import { monthAfterSwipe, monthGrid, type DayCell, type SignedMonth } from "../common/calendar.ts";
 
 export interface SigninPage {
@@ -63,10 +62,10 @@ export default class Signin extends Screen<SigninState> {
   }
 
   async FunGetPage() {
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
     this.setData({ userid: id });
-    const { reply } = await call<SigninPage>(this, "SignPlug_Siginpage", { user_id: id });
+    const { reply } = await this.request<SigninPage>("SignPlug_Siginpage", { user_id: id });
     if (!reply || reply.data.ret !== 200 || !reply.data.data) return;
     const page = reply.data.data;
     const isSignin = Array.isArray(page.isSignin) ? page.isSignin : [];
@@ -96,7 +95,12 @@ export default class Signin extends Screen<SigninState> {
   async FunSignin() {
     if (this.signing) return;
     this.signing = true;
-    const { reply } = await call<SigninResult>(this, "SignPlug_Signin", { user_id: this.data.userid });
+    const { reply } = await this.request<SigninResult>(
+      "SignPlug_Signin",
+      { user_id: this.data.userid },
+      // a failed sign-in is told in the screen's own result sheet
+      { unreachable: "quiet" },
+    );
     this.signing = false;
     if (reply && reply.data.ret === 200)
       this.setData({ signinIsOk: true, signinResData: reply.data.data, popIsShow: true, signedToday: true });

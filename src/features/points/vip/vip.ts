@@ -1,5 +1,4 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { call } from "../../account/common/account.ts";
 
 export interface TaskRecord {
   task_user_state?: number | string;
@@ -53,10 +52,10 @@ export default class Vip extends Screen<VipState> {
 
   override async onLoad() {
     this.$infomsg();
-    const id = await this.requireUserId();
+    const id = await this.requireUser();
     if (!id) return;
     this.setData({ userid: id });
-    const { reply } = await call<Record<string, Group>>(this, "TaskListByUid", { user_id: id });
+    const { reply } = await this.request<Record<string, Group>>("TaskListByUid", { user_id: id });
     const groups = reply?.data.data;
     if (!groups || typeof groups !== "object") return;
     const shown = (g: Group | undefined) => Number(g?.state) === 1;
@@ -95,7 +94,12 @@ export default class Vip extends Screen<VipState> {
   async FunSignin() {
     if (this.signing) return;
     this.signing = true;
-    const { reply } = await call<unknown>(this, "SaveSignin", { user_id: this.data.userid, application_id: 2 });
+    const { reply } = await this.request<unknown>(
+      "SaveSignin",
+      { user_id: this.data.userid, application_id: 2 },
+      // every outcome of the sign-in is told in its own dialog
+      { unreachable: "quiet" },
+    );
     this.signing = false;
     if (!reply) return void this.alert("签到失败");
     void this.alert(reply.data.ret === 200 ? "您已成功签到" : reply.data.msg);

@@ -1,6 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
 import type { Query } from "../../../runtime/url.ts";
-import { NETWORK_UNAVAILABLE } from "../../../service/request.ts";
 import { normaliseRichText } from "../../../service/richText.ts";
 import { NONE, rewardOf } from "./qaRecords.ts";
 
@@ -62,24 +61,23 @@ export default class AnswerDetail extends Screen<AnswerDetailState> {
   }
 
   FunGetInfo(): void {
-    this.$FunGetApi<QuestionDetail | null>({
-      url: this.url("GetQestionGetInfo"),
-      data: { id: this.data.id },
-      success: (res) => {
-        const info = res.data.data;
-        if (res.data.ret !== 200 || !info || typeof info !== "object") {
-          if (res.data.msg) void this.alert(res.data.msg);
-          return;
-        }
-        const replies = Array.isArray(info.reply_list) ? info.reply_list : [];
-        this.setData({
-          info,
-          reply_list: replies.map((r) => ({ ...r, content: normaliseRichText(String(r.content ?? "")) })),
-          canReply: Number(info.status) === 2,
-          pending: info.status !== undefined && Number(info.status) === 0,
-        });
-      },
-      fail: (err) => this.log("GetQestionGetInfo", err),
+    void this.loadInfo();
+  }
+
+  private async loadInfo(): Promise<void> {
+    const { reply } = await this.request<QuestionDetail | null>("GetQestionGetInfo", { id: this.data.id });
+    if (!reply) return;
+    const info = reply.data.data;
+    if (reply.data.ret !== 200 || !info || typeof info !== "object") {
+      if (reply.data.msg) void this.showRefusal(reply);
+      return;
+    }
+    const replies = Array.isArray(info.reply_list) ? info.reply_list : [];
+    this.setData({
+      info,
+      reply_list: replies.map((r) => ({ ...r, content: normaliseRichText(String(r.content ?? "")) })),
+      canReply: Number(info.status) === 2,
+      pending: info.status !== undefined && Number(info.status) === 0,
     });
   }
 
@@ -92,7 +90,7 @@ export default class AnswerDetail extends Screen<AnswerDetailState> {
   /** an adoption cannot be undone (it closes the question and pays its reward): it is confirmed first */
   async FunAdopt(replyId: number | string): Promise<void> {
     if (this.solved || this.adopting) return;
-    const userId = await this.requireUserId();
+    const userId = await this.requireUser();
     if (!userId) return;
     const reward = rewardOf(this.data.info);
     const answer = await this.showModal({
@@ -106,22 +104,13 @@ export default class AnswerDetail extends Screen<AnswerDetailState> {
     });
     if (!answer.confirm) return;
     this.adopting = true;
-    this.$FunGetApi({
-      url: this.url("ReplyAdoption"),
-      // the server accepts an adoption by the asker only
-      data: { id: replyId, user_id: userId },
-      success: (res) => {
-        this.adopting = false;
-        if (res.data.ret === 200) this.showToast({ title: "已采纳该回答", icon: "success", duration: 3000 });
-        else if (res.data.msg) void this.alert(res.data.msg);
-        this.FunGetInfo();
-      },
-      fail: (err) => {
-        this.adopting = false;
-        this.log("ReplyAdoption", err);
-        this.showToast({ title: "网络不畅，请重试", icon: "none", duration: 3000 });
-      },
-    });
+    // the server accepts an adoption by the asker only
+    const { reply } = await this.request("ReplyAdoption", { id: replyId, user_id: userId }, { unreachable: "write" });
+    this.adopting = false;
+    if (!reply) return;
+    if (reply.data.ret === 200) this.showToast({ title: "已采纳该回答", icon: "success", duration: 3000 });
+    else if (reply.data.msg) void this.showRefusal(reply);
+    this.FunGetInfo();
   }
 
   FunInput(text: string): void {
@@ -134,32 +123,24 @@ export default class AnswerDetail extends Screen<AnswerDetailState> {
       void this.showModal({ title: "请输入您想发表的内容", showCancel: false });
       return;
     }
-    const userId = await this.requireUserId();
+    const userId = await this.requireUser();
     if (!userId) return;
     this.sending = true;
-    const done = () => {
-      this.sending = false;
-    };
-    this.$FunGetApi({
-      url: this.url("ReplyAdd"),
-      data: { question_id: this.data.id, reply_user_id: userId, content: this.data.content },
-      success: (res) => {
-        done();
-        if (res.data.ret !== 200) {
-          // a refused reply keeps its text so that nothing typed is lost
-          void this.alert(res.data.msg || "发表失败，请重试");
-          return;
-        }
-        this.setData({ content: "" });
-        void this.showModal({ title: "请等待审核", showCancel: false });
-        this.setTimeout(() => this.FunGetInfo(), 1000);
-      },
-      fail: (err) => {
-        done();
-        this.log("ReplyAdd", err);
-        // the reply stays in its box, to be sent again
-        this.showToast({ title: NETWORK_UNAVAILABLE, icon: "none", duration: 3000 });
-      },
-    });
+    // without a network the reply stays in its box, to be sent again
+    const { reply } = await this.request(
+      "ReplyAdd",
+      { question_id: this.data.id, reply_user_id: userId, content: this.data.content },
+      { unreachable: "write" },
+    );
+    this.sending = false;
+    if (!reply) return;
+    if (reply.data.ret !== 200) {
+      // a refused reply keeps its text so that nothing typed is lost
+      void this.showRefusal(reply, "发表失败，请重试");
+      return;
+    }
+    this.setData({ content: "" });
+    void this.showModal({ title: "请等待审核", showCancel: false });
+    this.setTimeout(() => this.FunGetInfo(), 1000);
   }
 }

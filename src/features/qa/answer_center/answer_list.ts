@@ -70,46 +70,46 @@ export default class AnswerList extends Screen<AnswerListState> {
   private loads = 0;
 
   FunGetList(): void {
+    void this.loadList(++this.loads);
+  }
+
+  private async loadList(load: number): Promise<void> {
     const d = this.data;
-    const load = ++this.loads;
-    this.$FunGetApi<{ list?: QuestionCard[] } | null>({
-      url: this.url("GetQestionGetList"),
-      data: {
-        status: "2",
-        que_is_adoption: d.que_is_adoption,
-        // list values travel comma-separated
-        is_anss: d.is_anss.join(","),
-        corp_ids: d.corp_ids.join(","),
-        title: d.title,
-        is_page: "2",
-        firstRow: "1",
-        listRows: "20",
-      },
-      success: (res) => {
-        if (load !== this.loads) return;
-        // a refused search (too long a text) says why rather than leaving the old list silently
-        if (res.data.ret !== 200) {
-          if (res.data.msg) void this.alert(res.data.msg);
-          return;
-        }
-        const list = res.data.data?.list;
-        if (Array.isArray(list)) this.setData({ list });
-      },
-      fail: (err) => this.log("GetQestionGetList", err),
+    const { reply } = await this.request<{ list?: QuestionCard[] } | null>("GetQestionGetList", {
+      status: "2",
+      que_is_adoption: d.que_is_adoption,
+      // list values travel comma-separated
+      is_anss: d.is_anss.join(","),
+      corp_ids: d.corp_ids.join(","),
+      title: d.title,
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
     });
+    if (!reply || load !== this.loads) return;
+    // a refused search (too long a text) says why rather than leaving the old list silently
+    if (reply.data.ret !== 200) {
+      if (reply.data.msg) void this.showRefusal(reply);
+      return;
+    }
+    const list = reply.data.data?.list;
+    if (Array.isArray(list)) this.setData({ list });
   }
 
   FunGetCrops(): void {
-    this.$FunGetApi<Crop[] | null>({
-      url: this.url("GetCropListB"),
-      data: { type: "2", is_page: "2", firstRow: "1", listRows: "20" },
-      success: (res) => {
-        const crop = res.data.data;
-        if (!Array.isArray(crop)) return;
-        this.setData({ crop, que_is_adoption: "", is_anss: [], corp_ids: [] });
-      },
-      fail: (err) => this.log("GetCropListB", err),
+    void this.loadCrops();
+  }
+
+  private async loadCrops(): Promise<void> {
+    const { reply } = await this.request<Crop[] | null>("GetCropListB", {
+      type: "2",
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
     });
+    const crop = reply?.data.data;
+    if (!Array.isArray(crop)) return;
+    this.setData({ crop, que_is_adoption: "", is_anss: [], corp_ids: [] });
   }
 
   FunInput(text: string): void {

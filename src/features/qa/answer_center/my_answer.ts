@@ -1,5 +1,4 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
 import { PLACEHOLDER_ENTRY, type AnswerEntry } from "./qaRecords.ts";
 
 export interface MyAnswerState {
@@ -16,17 +15,11 @@ export default class MyAnswer extends Screen<MyAnswerState> {
   override async onLoad(): Promise<void> {
     // the guard sends a user without a stored id to the login screen
     this.$infomsg();
-    const userId = await this.getStorage<string | number>(KEY_USER_ID);
+    const userId = await this.signedInUser();
     if (userId === undefined) return;
-    this.$FunGetApi<{ list?: AnswerEntry[] } | null>({
-      url: this.url("Vkt_get_list_by_uid"),
-      data: { user_id: userId },
-      success: (res) => {
-        const list = res.data.data?.list;
-        if (Array.isArray(list)) this.setData({ list, loaded: true });
-      },
-      fail: (err) => this.log("Vkt_get_list_by_uid", err),
-    });
+    const { reply } = await this.request<{ list?: AnswerEntry[] } | null>("Vkt_get_list_by_uid", { user_id: userId });
+    const list = reply?.data.data?.list;
+    if (Array.isArray(list)) this.setData({ list, loaded: true });
   }
 
   FunGoDetail(id: number | string): void {

@@ -1,5 +1,6 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { KEY_USER_ID, NETWORK_UNAVAILABLE } from "../../../service/request.ts";
+import { NETWORK_UNAVAILABLE } from "../../../service/request.ts";
+import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import { loadDeliveryAddress } from "../../account/common/delivery.ts";
 import type { Crop } from "./qaRecords.ts";
 
@@ -56,24 +57,28 @@ export default class Question extends Screen<QuestionState> {
   override onLoad(): void {
     this.setData({ photo: this.placeholder });
     this.$infomsg();
-    this.$FunGetApi<Crop[] | null>({
-      url: this.url("GetCropListB"),
-      data: { type: "2", is_page: "2", firstRow: "1", listRows: "20" },
-      success: (res) => {
-        if (Array.isArray(res.data.data)) this.setData({ crop: res.data.data });
-      },
-      fail: (err) => this.log("GetCropListB", err),
-    });
+    void this.loadCrops();
     void this.fillPlace();
+  }
+
+  private async loadCrops(): Promise<void> {
+    const { reply } = await this.request<Crop[] | null>("GetCropListB", {
+      type: "2",
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
+    });
+    const crop = reply?.data.data;
+    if (Array.isArray(crop)) this.setData({ crop });
   }
 
   /** the place of the question: the stored place text, or else the region of the saved delivery address */
   private async fillPlace(): Promise<void> {
-    const stored = await this.getStorage<string>("addresses");
+    const stored = await this.getStorage<string>(STORAGE_KEYS.addresses);
     if (stored) return this.setData({ adr: String(stored) });
-    const id = await this.getStorage<string | number>(KEY_USER_ID);
+    const id = await this.signedInUser();
     if (id === undefined) return;
-    const saved = await loadDeliveryAddress(this, String(id));
+    const saved = await loadDeliveryAddress(this, id);
     if (saved && !this.data.adr) this.setData({ adr: saved.region });
   }
 
@@ -108,17 +113,16 @@ export default class Question extends Screen<QuestionState> {
   FunReward(index: number): void {
     if (index === 1) {
       this.setData({ rewardindex: 1, useIntegral: 2 });
-      this.$FunGetApi<number | string | null>({
-        url: this.url("GetSysIntegral"),
-        success: (res) => {
-          if (res.data.data !== null && res.data.data !== undefined && this.data.useIntegral === 2)
-            this.setData({ integral: res.data.data, msg: 1 });
-        },
-        fail: (err) => this.log("GetSysIntegral", err),
-      });
+      void this.loadReward();
     } else {
       this.setData({ rewardindex: 0, useIntegral: 1, msg: 0 });
     }
+  }
+
+  private async loadReward(): Promise<void> {
+    const { reply } = await this.request<number | string | null>("GetSysIntegral");
+    const integral = reply?.data.data;
+    if (integral !== null && integral !== undefined && this.data.useIntegral === 2) this.setData({ integral, msg: 1 });
   }
 
   FunCrop(index: number): void {
@@ -146,12 +150,9 @@ export default class Question extends Screen<QuestionState> {
   }
 
   async FunSubmit(): Promise<void> {
-    const userId = await this.getStorage<string | number>(KEY_USER_ID);
-    if (userId === undefined) {
-      void this.replace("/pages/login/login");
-      return;
-    }
-    this.setData({ userId: String(userId) });
+    const userId = await this.requireUser();
+    if (userId === undefined) return;
+    this.setData({ userId });
     const missing = this.missing();
     if (missing) {
       void this.showModal({ title: missing, showCancel: false });
@@ -169,16 +170,16 @@ export default class Question extends Screen<QuestionState> {
       });
       if (!answer.confirm) return;
     }
-    this.FunSend();
+    await this.FunSend();
   }
 
-  private FunSend(): void {
+  private async FunSend(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
     const d = this.data;
-    this.$FunGetApi<unknown>({
-      url: this.url("User_qa_offer"),
-      data: {
+    const { reply } = await this.request<unknown>(
+      "User_qa_offer",
+      {
         title: d.title,
         content: d.content,
         user_id: d.userId,
@@ -188,21 +189,20 @@ export default class Question extends Screen<QuestionState> {
         is_free: d.useIntegral,
         address: d.adr,
       },
-      success: (res) => {
-        this.sending = false;
-        if (Number(res.data.data) === 1) {
-          void this.replace("/pages/answer_center/reward_answer");
-          return;
-        }
-        // the server's reason (such as too few points) says what to change
-        void this.showModal({ title: "提交失败请重试", content: res.data.msg || undefined, showCancel: false });
-      },
-      fail: (err) => {
-        this.sending = false;
-        this.log("User_qa_offer", err);
-        // the form stays as it was, to be sent again once there is a network
-        void this.showModal({ title: "提交失败请重试", content: NETWORK_UNAVAILABLE, showCancel: false });
-      },
-    });
+      // the screen says it in its own dialog below
+      { unreachable: "quiet" },
+    );
+    this.sending = false;
+    if (!reply) {
+      // the form stays as it was, to be sent again once there is a network
+      void this.showModal({ title: "提交失败请重试", content: NETWORK_UNAVAILABLE, showCancel: false });
+      return;
+    }
+    if (Number(reply.data.data) === 1) {
+      void this.replace("/pages/answer_center/reward_answer");
+      return;
+    }
+    // the server's reason (such as too few points) says what to change
+    void this.showModal({ title: "提交失败请重试", content: reply.data.msg || undefined, showCancel: false });
   }
 }

@@ -1,5 +1,4 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { KEY_USER_ID } from "../../../service/request.ts";
 import type { AnswerEntry } from "./qaRecords.ts";
 
 interface Tab {
@@ -48,28 +47,22 @@ export default class RewardAnswer extends Screen<RewardAnswerState> {
 
   async FunGetList(): Promise<void> {
     const load = ++this.loads;
-    const userId = await this.getStorage<string | number>(KEY_USER_ID);
+    const userId = await this.signedInUser();
     if (userId === undefined) return;
     const d = this.data;
-    this.$FunGetApi<{ list?: AnswerEntry[] } | null>({
-      url: this.url("GetQestionGetList"),
-      data: {
-        type: "2",
-        user_id: userId,
-        status: d.status,
-        is_ans: d.is_ans,
-        reply_user_ans: d.reply_user_ans,
-        is_page: "2",
-        firstRow: "1",
-        listRows: "20",
-      },
-      success: (res) => {
-        if (load !== this.loads) return;
-        const list = res.data.data?.list;
-        if (Array.isArray(list)) this.setData({ list });
-      },
-      fail: (err) => this.log("GetQestionGetList", err),
+    const { reply } = await this.request<{ list?: AnswerEntry[] } | null>("GetQestionGetList", {
+      type: "2",
+      user_id: userId,
+      status: d.status,
+      is_ans: d.is_ans,
+      reply_user_ans: d.reply_user_ans,
+      is_page: "2",
+      firstRow: "1",
+      listRows: "20",
     });
+    if (!reply || load !== this.loads) return;
+    const list = reply.data.data?.list;
+    if (Array.isArray(list)) this.setData({ list });
   }
 
   FunGoDetail(id: number | string): void {

@@ -23,17 +23,12 @@ export interface ExpertDetailState {
 export default class ExpertDetail extends Screen<ExpertDetailState> {
   data: ExpertDetailState = {};
 
-  override onLoad(query: Query): void {
+  override async onLoad(query: Query): Promise<void> {
     this.$infomsg();
-    this.$FunGetApi<ExpertProfile | null>({
-      url: this.url("ExpertInfo"),
-      data: { id: query.id ?? "" },
-      success: (res) => {
-        const info = res.data.data;
-        if (res.data.ret === 200 && info && typeof info === "object") this.setData({ info });
-        else if (res.data.msg) void this.alert(res.data.msg);
-      },
-      fail: (err) => this.log("ExpertInfo", err),
-    });
+    const { reply } = await this.request<ExpertProfile | null>("ExpertInfo", { id: query.id ?? "" });
+    if (!reply) return;
+    const info = reply.data.data;
+    if (reply.data.ret === 200 && info && typeof info === "object") this.setData({ info });
+    else if (reply.data.msg) void this.showRefusal(reply);
   }
 }

@@ -21,17 +21,16 @@ export interface ExpertListState {
 export default class ExpertList extends Screen<ExpertListState> {
   data: ExpertListState = { list: [] };
 
-  override onLoad(): void {
+  override async onLoad(): Promise<void> {
     this.$infomsg();
-    this.$FunGetApi<{ list?: ExpertSummary[] } | null>({
-      url: this.url("ExpertList"),
-      data: { status: 2, is_page: 2, firstRow: 1, listRows: 20 },
-      success: (res) => {
-        const list = res.data.data?.list;
-        if (Array.isArray(list)) this.setData({ list });
-      },
-      fail: (err) => this.log("ExpertList", err),
+    const { reply } = await this.request<{ list?: ExpertSummary[] } | null>("ExpertList", {
+      status: 2,
+      is_page: 2,
+      firstRow: 1,
+      listRows: 20,
     });
+    const list = reply?.data.data?.list;
+    if (Array.isArray(list)) this.setData({ list });
   }
 
   FunGoDetail(id: number | string): void {
