@@ -5,7 +5,7 @@ import { LeadPictures } from "../src/http/leadPicture.ts";
 const ORIGIN = "http://farm.test:8080";
 const DETAIL = "/pages/price_info/price_info";
 
-/** a database holding one item per id whose pictures are `images`, counting the reads */
+/** a database holding one item per id whose pictures are `images` ("{id}" stands for the id), counting the reads */
 function itemsWith(images: string) {
   const reads: unknown[] = [];
   const db: Db = {
@@ -13,7 +13,14 @@ function itemsWith(images: string) {
     all: async () => [],
     get: async <T>(_sql: string, params?: readonly unknown[]) => {
       reads.push(params?.[0]);
-      return { id: params?.[0], name: "大白菜", images, max_price: 3, min_price: 2, avg_price: 2.5 } as T;
+      return {
+        id: params?.[0],
+        name: "大白菜",
+        images: images.replace("{id}", String(params?.[0])),
+        max_price: 3,
+        min_price: 2,
+        avg_price: 2.5,
+      } as T;
     },
     run: async () => ({ changes: 0 }),
     exec: async () => undefined,
@@ -34,6 +41,12 @@ describe("the first picture a page names", () => {
     ],
     ["another origin's picture", "https://elsewhere.test/a.png", "?id=1", undefined],
     ["an address that would break out of the attribute", '/x".png', "?id=1", undefined],
+    [
+      "the item of a scanned code",
+      "/vkt/default_image/cai_{id}.png",
+      "?scene=id%3D7&id=2",
+      ORIGIN + "/vkt/default_image/cai_7.png",
+    ],
     ["no id", "/vkt/default_image/cai_01.png", "", undefined],
     ["an id that is no number", "/vkt/default_image/cai_01.png", "?id=1%22", undefined],
   ])("%s", async (_case, images, search, expected) => {

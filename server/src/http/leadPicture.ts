@@ -27,7 +27,9 @@ export class LeadPictures {
 
   async of(pathname: string, query: URLSearchParams, origin: string): Promise<string | undefined> {
     if (pathname.replace(/\/+$/, "") !== PRICE_DETAIL) return undefined;
-    const id = query.get("id") ?? "";
+    // a scanned code opens the screen with scene=id=<n>, which the screen reads before id
+    const scene = query.get("scene");
+    const id = scene ? (scene.split(/%3D|=/)[1] ?? "") : (query.get("id") ?? "");
     if (!ITEM_ID.test(id)) return undefined;
     const key = origin + " " + id;
     const hit = this.kept.get(key);
