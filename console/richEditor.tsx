@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { sanitise } from "../src/ui/RichText.tsx";
+import { sanitise } from "../shared/sanitise.ts";
 import { upload } from "./api.ts";
 import { messageOf } from "./ui.tsx";
 

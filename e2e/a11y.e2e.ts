@@ -150,9 +150,7 @@ let signedInUser: number | undefined;
 async function phoneFor(signedIn: boolean): Promise<Page> {
   const { context, page } = await e.phone();
   if (signedIn) {
-    signedInUser ??= (await e.server.db.get<{ id: number }>(
-      "INSERT INTO users (login_phone, nickname, created_at) VALUES ('13577770001', '老李', 0) RETURNING id",
-    ))!.id;
+    signedInUser ??= await e.addUser("13577770001", "老李");
     await e.signIn(context, signedInUser);
   }
   return page;

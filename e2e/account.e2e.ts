@@ -11,13 +11,10 @@ afterAll(() => e?.close());
 
 /** a phone already signed in as a new user */
 async function signedIn(phone: string) {
-  const row = await e.server.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, head, created_at) VALUES (?, '农友', '/vkt/default_image/logo.png', 0) RETURNING id",
-    [phone],
-  );
+  const id = await e.addUser(phone, "农友", { head: "/vkt/default_image/logo.png" });
   const { context, page } = await e.phone();
-  await e.signIn(context, row!.id);
-  return { page, id: row!.id };
+  await e.signIn(context, id);
+  return { page, id };
 }
 
 async function closeDialog(page: Page, title: string) {
@@ -50,7 +47,7 @@ describe("profile", () => {
     await expect.poll(() => page.getByTestId("profile-nickname").inputValue()).toBe("菜园阿芳");
     expect(await page.getByTestId("profile-birth-text").innerText()).toBe("1985-04-09");
     expect(await page.getByTestId("profile-sex-2").getAttribute("class")).toContain("on");
-    const stored = await e.server.db.get<{ nickname: string; sex: number; birth: string; head: string }>(
+    const stored = await e.db.get<{ nickname: string; sex: number; birth: string; head: string }>(
       "SELECT nickname, sex, birth, head FROM users WHERE id = ?",
       [id],
     );
@@ -92,7 +89,7 @@ describe("settings", () => {
     await page.getByTestId("feedback-submit").click();
     await closeDialog(page, "提交成功！感谢您的意见和建议！");
     await waitRoute(page, "pages/mine/mine");
-    const rows = await e.server.db.all<{ content: string }>("SELECT content FROM feedback WHERE user_id = ?", [id]);
+    const rows = await e.db.all<{ content: string }>("SELECT content FROM feedback WHERE user_id = ?", [id]);
     expect(rows).toEqual([{ content: "希望增加葡萄霜霉病的识别" }]);
 
     await page.getByTestId("mine-settings").click();

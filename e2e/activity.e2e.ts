@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { runAdmin } from "../server/src/admin.ts";
 import { startE2E, type E2E } from "./harness.ts";
 
 let e: E2E;
@@ -18,14 +17,11 @@ async function phoneOf(
   nickname: string,
   options: Parameters<E2E["phone"]>[0] = {},
 ): Promise<{ page: Page; id: number }> {
-  const row = await e.server.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, ?, 0) RETURNING id",
-    [phone, nickname],
-  );
+  const id = await e.addUser(phone, nickname);
   const { page } = await e.phone(options);
   await page.goto("/");
-  await e.signIn(page, row!.id);
-  return { page, id: row!.id };
+  await e.signIn(page, id);
+  return { page, id };
 }
 
 /** a valid identity number of the national standard */
@@ -33,7 +29,7 @@ function idNumber(seq: number): string {
   const body = "37078319800101" + String(seq).padStart(3, "0");
   const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(body[i]) * w[i]!;
+  for (let i = 0; i < 17; i++) sum += Number(body[i]) * w[i];
   return body + "10X98765432"[sum % 11];
 }
 
@@ -97,14 +93,7 @@ describe("activity centre in the browser", () => {
 
     // the gate
     const gate = await phoneOf("13522220009", "检票员小赵");
-    expect(
-      await runAdmin(["activity:admin", "13522220009"], {
-        db: e.server.db,
-        nowSeconds: () => Math.floor(Date.now() / 1000),
-        timeZone: "Asia/Shanghai",
-        print: () => undefined,
-      }),
-    ).toBe(0);
+    expect((await e.admin("activity:admin", "13522220009")).code).toBe(0);
     await gate.page.goto("/pages/activity_center/activity_admin");
     await gate.page.getByTestId("admin-writeoff").click();
     await gate.page.getByTestId("activity-writeoff").waitFor();

@@ -1,7 +1,6 @@
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { runAdmin } from "../server/src/admin.ts";
 import { startE2E, waitRoute, type E2E } from "./harness.ts";
 
 let e: E2E;
@@ -21,16 +20,12 @@ async function operatorPage(
   role: string,
   viewport = { width: 1280, height: 800 },
 ): Promise<Page> {
-  const out: string[] = [];
-  expect(
-    await runAdmin(["operator:add", name, role], {
-      db: e.server.db,
-      nowSeconds: () => Math.floor(Date.now() / 1000),
-      timeZone: "Asia/Shanghai",
-      print: (l) => out.push(l),
-    }),
-  ).toBe(0);
-  const first = out.find((l) => l.startsWith("一次性密码："))!.slice("一次性密码：".length);
+  const added = await e.admin("operator:add", name, role);
+  expect(added.code).toBe(0);
+  const first = added.out
+    .split("\n")
+    .find((l) => l.startsWith("一次性密码："))!
+    .slice("一次性密码：".length);
   const context = await browser.newContext({ viewport, locale: "zh-CN", timezoneId: "Asia/Shanghai", baseURL: e.base });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -72,30 +67,26 @@ async function grower(phone: string): Promise<{ page: Page; id: number }> {
 describe("the operators' console in the browser", () => {
   it("imports a price file after a preview that stops a bad row; the grower's chart shows the new price", async () => {
     const op = await operatorPage(e.browser, "price-editor", "editor");
-    const item = (await e.server.db.get<{ id: number }>("SELECT id FROM dishes WHERE name = '富士苹果'"))!;
+    const item = (await e.db.get<{ id: number }>("SELECT id FROM dishes WHERE name = '富士苹果'"))!;
     // the console opens on the dashboard with its chart
     await op.locator("[data-testid=dashboard-chart] canvas").waitFor();
     await op.getByTestId("nav-prices").click();
     const day = today();
-    await op
-      .getByTestId("prices-file")
-      .setInputFiles({
-        name: "prices.csv",
-        mimeType: "text/csv",
-        buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n没有的菜,${day},1,2\n`),
-      });
+    await op.getByTestId("prices-file").setInputFiles({
+      name: "prices.csv",
+      mimeType: "text/csv",
+      buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n没有的菜,${day},1,2\n`),
+    });
     await op.getByTestId("prices-preview").click();
     await expect.poll(() => op.getByTestId("prices-summary").textContent()).toContain("1 行有错误");
     expect(await op.getByTestId("prices-row-3").textContent()).toContain("未知品名");
     expect(await op.getByTestId("prices-commit").isDisabled()).toBe(true);
 
-    await op
-      .getByTestId("prices-file")
-      .setInputFiles({
-        name: "prices.csv",
-        mimeType: "text/csv",
-        buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n`),
-      });
+    await op.getByTestId("prices-file").setInputFiles({
+      name: "prices.csv",
+      mimeType: "text/csv",
+      buffer: Buffer.from(`品名,日期,最低价,最高价\n富士苹果,${day},12,19\n`),
+    });
     await op.getByTestId("prices-preview").click();
     await expect.poll(() => op.getByTestId("prices-summary").textContent()).toContain("1 行可导入");
     await op.getByTestId("prices-commit").click();
@@ -134,10 +125,9 @@ describe("the operators' console in the browser", () => {
     await asker.page.getByTestId("qa-content").fill("育苗棚里黄瓜苗叶片边缘发白，是不是冻着了？");
     await asker.page.getByTestId("qa-submit").click();
     await asker.page.waitForURL(/reward_answer/);
-    const question = (await e.server.db.get<{ id: number }>(
-      "SELECT id FROM questions WHERE user_id = ? ORDER BY id DESC",
-      [asker.id],
-    ))!;
+    const question = (await e.db.get<{ id: number }>("SELECT id FROM questions WHERE user_id = ? ORDER BY id DESC", [
+      asker.id,
+    ]))!;
 
     // on a phone-sized screen, as a reviewer in the field would
     const op = await operatorPage(e.browser, "qa-reviewer", "reviewer", { width: 390, height: 844 });
@@ -183,10 +173,9 @@ describe("the operators' console in the browser", () => {
     await buyer.page.getByTestId("goods-exchange").click();
     await buyer.page.getByTestId("redeem-confirm").click();
     await buyer.page.getByTestId("redeem-pop").filter({ hasText: "兑换成功" }).waitFor();
-    const order = (await e.server.db.get<{ id: number }>(
-      "SELECT id FROM shop_orders WHERE uid = ? ORDER BY id DESC LIMIT 1",
-      [buyer.id],
-    ))!;
+    const order = (await e.db.get<{ id: number }>("SELECT id FROM shop_orders WHERE uid = ? ORDER BY id DESC LIMIT 1", [
+      buyer.id,
+    ]))!;
 
     await op.getByTestId("nav-shop").click();
     await op.getByTestId("ship-note-" + order.id).fill("中通快递 ZT7788990011");
@@ -221,7 +210,7 @@ describe("the operators' console in the browser", () => {
     await op.getByTestId("field-user_id").fill(String(reader.id));
     await op.getByTestId("catalog-save").click();
     await expect.poll(() => op.getByTestId("catalog-notes").textContent()).toContain("已保存");
-    const saved = (await e.server.db.get<{ content: string; user_id: number }>(
+    const saved = (await e.db.get<{ content: string; user_id: number }>(
       "SELECT content, user_id FROM notices WHERE title = '您的土壤检测报告已出'",
     ))!;
     expect(saved.user_id).toBe(reader.id);

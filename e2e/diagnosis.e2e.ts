@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ASSET_DIR } from "../server/src/http/web.ts";
 import { chromiumPath, startE2E, waitRoute, watchPolicy, type E2E } from "./harness.ts";
 
 /** A Y4M clip of one picture, for Chromium's fake camera (full-range BT.601, 4:2:0). */
@@ -30,6 +29,8 @@ async function y4mOf(pngPath: string, frames = 5): Promise<Buffer> {
   return Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...Array(frames).fill(frame)]);
 }
 
+/** the pictures the server serves under /vkt/default_image */
+const ASSET_DIR = join(import.meta.dirname, "../server/assets/default_image");
 const PICTURE = join(ASSET_DIR, "bch-corn-southern-rust-1.png");
 let e: E2E;
 let browser: Browser;
@@ -60,10 +61,7 @@ afterAll(async () => {
 
 /** a signed-in phone with the camera permission granted */
 async function grower(phone: string): Promise<Page> {
-  const user = await e.server.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id",
-    [phone],
-  );
+  const user = await e.addUser(phone, "试用农户");
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -74,7 +72,7 @@ async function grower(phone: string): Promise<Page> {
     permissions: ["camera"],
   });
   await watchPolicy(context, e.policyViolations);
-  await e.signIn(context, user!.id);
+  await e.signIn(context, user);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("page error:", err.message));
   return page;
@@ -86,7 +84,7 @@ describe("crop diagnosis", () => {
     await page.goto("/pages/distinguish/distinguish?type=2");
     await waitRoute(page, "pages/distinguish/distinguish");
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth,
+      () => document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')?.videoWidth,
     );
     await page.getByTestId("capture-shutter").click();
     await page.getByTestId("capture-picture").waitFor();
@@ -112,24 +110,19 @@ describe("crop diagnosis", () => {
   it("a picture that matches nothing offers another shot, back on the same camera; an empty record list shows no data", async () => {
     // the stock fake camera films a test pattern, not a leaf
     const { context, page } = await e.phone({ permissions: ["camera"] });
-    const user = await e.server.db.get<{ id: number }>(
-      "INSERT INTO users (login_phone, nickname, created_at) VALUES ('13600000003', '试用农户', 0) RETURNING id",
-    );
-    await e.signIn(context, user!.id);
+    await e.signIn(context, await e.addUser("13600000003", "试用农户"));
     await page.goto("/pages/distinguish_record/distinguish_record");
     await page.locator('.screen.active [data-testid="no-data"]').waitFor();
     await page.goto("/pages/distinguish/distinguish?type=2");
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null)?.videoWidth,
+      () => document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]')?.videoWidth,
     );
     await page.getByTestId("capture-shutter").click();
     await page.getByTestId("capture-confirm").click();
     await page.getByTestId("result-retake").click();
     await waitRoute(page, "pages/distinguish/distinguish");
     await page.waitForFunction(
-      () =>
-        (document.querySelector('.screen.active [data-testid="camera-preview"]') as HTMLVideoElement | null)
-          ?.videoWidth,
+      () => document.querySelector<HTMLVideoElement>('.screen.active [data-testid="camera-preview"]')?.videoWidth,
     );
   });
 

@@ -10,8 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => e?.close());
 
-const route = (page: Page) => page.getByTestId("screen").getAttribute("data-route");
-
 async function confirmDialog(page: Page, content?: string) {
   if (content) await page.getByTestId("dialog-content").filter({ hasText: content }).waitFor();
   await page.getByTestId("dialog-confirm").click();
@@ -76,7 +74,7 @@ describe("sign-in", () => {
     // the day's login, reported by Mine and the home screen, pays its points once; Mine shows them
     const id = Number(new URL(page.url()).searchParams.get("userid"));
     const earned = async () =>
-      (await e.server.db.get<{ n: number }>("SELECT SUM(amount) AS n FROM account_records WHERE user_id = ?", [id]))!.n;
+      (await e.db.get<{ n: number }>("SELECT SUM(amount) AS n FROM account_records WHERE user_id = ?", [id]))!.n;
     await expect.poll(earned).toBeGreaterThan(0);
     await expect
       .poll(async () => (await page.getByTestId("mine-credits").innerText()).replace(/\s+/g, ""))
@@ -109,7 +107,7 @@ describe("the page of each address", () => {
   it("names for the browser to fetch ahead only files the server has", async () => {
     const routes = Object.keys(
       (
-        JSON.parse(readFileSync(join(e.settings.distDir, "preload.json"), "utf8")) as {
+        JSON.parse(readFileSync(join(e.distDir, "preload.json"), "utf8")) as {
           scripts: Record<string, string[]>;
         }
       ).scripts,

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { buildServer, type LumaroServer } from "../server/src/server.ts";
-import { loadSettings, type ServerSettings } from "../server/src/settings.ts";
-import { testDatabase } from "../server/test/database.ts";
+import { runAdmin, startServerProcess, type ServerProcess } from "./serverProcess.ts";
+import { testDatabase } from "../test/database.ts";
+import { openStore, type Store } from "./store.ts";
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -38,7 +38,8 @@ export async function watchAudio(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen: HTMLMediaElement[] = [];
     (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
+    // the page's own play, called on each element with that element as `this`
+    const play = Reflect.get<HTMLMediaElement, "play">(HTMLMediaElement.prototype, "play");
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!seen.includes(this)) seen.push(this);
       return play.call(this);
@@ -60,13 +61,32 @@ export async function enterFromWelcome(page: Page): Promise<void> {
   await page.getByTestId("welcome-enter").click();
 }
 
-const UNREACHED = { max: 1_000_000, windowSeconds: 60 };
+/** the development keys the built app carries and a server started without settings accepts */
+const APP_KEY = "lumaro2026ap";
+const APP_SECRET = "b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f";
 
 export interface E2E {
-  server: LumaroServer;
-  settings: ServerSettings;
+  /** the server's address, e.g. "http://127.0.0.1:41234" */
   base: string;
+  /** the built app the server serves */
+  distDir: string;
   browser: Browser;
+  /** the journey's look into the server's database: the rows a journey made, what the server stored */
+  db: Store;
+  /**
+   * A grower who signed up before the journey: a row of the users table (created at 0 unless
+   * `createdAt`, in seconds); resolves the user id. The phone signs in with `signIn`.
+   */
+  addUser(
+    phone: string,
+    nickname: string,
+    extra?: { head?: string; credits?: number; createdAt?: number },
+  ): Promise<number>;
+  /**
+   * Runs an operator command (`npm run admin -- …`) against the server's database, as an operator
+   * on the server's machine would; resolves its exit code and what it printed.
+   */
+  admin(...argv: string[]): Promise<{ code: number; out: string }>;
   /**
    * A fresh phone-sized browser context: empty storage, like a new install. The app's service
    * worker stays off unless `installed`, so that journeys see the network as it is.
@@ -81,6 +101,8 @@ export interface E2E {
    * token the user signed in with, in the app's storage, from the first page the phone opens.
    */
   signIn(target: BrowserContext | Page, userId: number): Promise<void>;
+  /** calls a service as the user would from a phone: with a token the user signed in with */
+  callAs(userId: number, service: string, fields: Record<string, string | number>): Promise<unknown>;
   /** Content-Security-Policy violations seen so far; close() fails when there are any */
   policyViolations: string[];
   /** the latest development SMS code sent to a number */
@@ -88,38 +110,45 @@ export interface E2E {
   close(): Promise<void>;
 }
 
+export interface E2EOptions {
+  /** the built app to serve; the repository's dist/ unless given */
+  distDir?: string;
+  /** a fixed clock (ms since the epoch) for the server and the phones: the same seeded dates and prices on every run */
+  now?: number;
+}
+
 /**
- * Starts the real server on a free loopback port with an empty data folder, and Chromium. The SMS
- * resend wait and daily cap, and the sign-in rate limits, are lifted so that a journey can sign a
- * user in again at once; token applications and uploads keep their default limits, which the app's
- * own calls must fit.
+ * Starts the real server as its own process on a free loopback port with an empty data folder (or
+ * an empty PostgreSQL database), and Chromium. The SMS resend wait and daily cap, and the sign-in
+ * rate limits, are lifted so that a journey can sign a user in again at once; token applications
+ * and uploads keep their default limits, which the app's own calls must fit.
  */
-export async function startE2E(overrides: Partial<ServerSettings> = {}, options: { now?: number } = {}): Promise<E2E> {
-  const defaults = loadSettings({});
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const dataDir = mkdtempSync(join(tmpdir(), "lumaro-e2e-"));
   const database = await testDatabase();
-  const settings = loadSettings(
-    {},
-    {
-      dataDir,
-      port: 0,
-      distDir: resolve(import.meta.dirname, "../dist"),
-      logLevel: "warn",
-      smsResendSeconds: 0,
-      smsDailyLimit: 1000,
-      rateLimits: { ...defaults.rateLimits, sms: UNREACHED, signIn: UNREACHED, signInPhone: UNREACHED },
-      databaseUrl: database.databaseUrl,
-      ...overrides,
-    },
-  );
-  // a fixed clock makes the seeded dates and prices the same on every run
+  const distDir = options.distDir ?? resolve(import.meta.dirname, "../dist");
+  const settings = {
+    LUMARO_DATA_DIR: dataDir,
+    LUMARO_DATABASE_URL: database.databaseUrl,
+    LUMARO_DIST_DIR: distDir,
+    LUMARO_LOG_LEVEL: "warn",
+    LUMARO_SMS_RESEND: "0",
+    LUMARO_SMS_DAILY_LIMIT: "1000",
+    LUMARO_LIMIT_SMS: "1000000/60",
+    LUMARO_LIMIT_SIGNIN: "1000000/60",
+    LUMARO_LIMIT_SIGNIN_PHONE: "1000000/60",
+  };
   const fixed = options.now;
-  const server = await buildServer({
-    settings,
-    logger: false,
-    ...(fixed === undefined ? {} : { clock: { now: () => fixed } }),
-  });
-  const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+  let server: ServerProcess | undefined;
+  try {
+    server = await startServerProcess(settings, fixed);
+  } catch (err) {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  const address = server.address;
+  const db = openStore(database.databaseUrl, dataDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -142,12 +171,45 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
     if (!found) throw new Error("no SMS code sent to " + phone);
     return found.code;
   };
+  const call = async (service: string, fields: Record<string, string | number>) => {
+    const res = await fetch(address + "/?service=" + service, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    });
+    const reply = (await res.json()) as { ret: number; data: Record<string, unknown>; msg: string };
+    if (reply.ret !== 200) throw new Error(service + " refused: " + reply.msg);
+    return reply.data;
+  };
+  // signed in through the services, as the login screen does: a token, an SMS code, the code login
+  const signedInToken = async (userId: number) => {
+    const applied = await call("App.Auth.ApplyToken", { app_key: APP_KEY, app_secret: APP_SECRET });
+    const token = String(applied.access_token);
+    const expireAt = Number(applied.expire_at);
+    const user = await db.get<{ login_phone: string }>("SELECT login_phone FROM users WHERE id = ?", [userId]);
+    if (!user?.login_phone) throw new Error("no phone to sign user " + userId + " in with");
+    await call("Tarnevo.Home.SendMessages", { phoneNumbers: user.login_phone, access_token: token });
+    await call("App.User.VerificationCodeLogin", {
+      phone: user.login_phone,
+      code: await smsCode(user.login_phone),
+      access_token: token,
+    });
+    return { token, expireAt };
+  };
   return {
     policyViolations,
-    server,
-    settings,
     base: address,
+    distDir,
     browser,
+    db,
+    async addUser(phone, nickname, extra = {}) {
+      const row = await db.get<{ id: number }>(
+        "INSERT INTO users (login_phone, nickname, head, credits, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+        [phone, nickname, extra.head ?? "", extra.credits ?? 0, extra.createdAt ?? 0],
+      );
+      return row!.id;
+    },
+    admin: (...argv) => runAdmin(settings, argv),
     async phone(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -169,28 +231,7 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
       return { context, page };
     },
     async signIn(target, userId) {
-      // signed in through the services, as the login screen does: a token, an SMS code, the code login
-      const call = async (service: string, fields: Record<string, string>) => {
-        const res = await fetch(address + "/?service=" + service, {
-          method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded" },
-          body: new URLSearchParams(fields).toString(),
-        });
-        const reply = (await res.json()) as { ret: number; data: Record<string, unknown>; msg: string };
-        if (reply.ret !== 200) throw new Error(service + " refused: " + reply.msg);
-        return reply.data;
-      };
-      const applied = await call("App.Auth.ApplyToken", { app_key: settings.appKey, app_secret: settings.appSecret });
-      const token = String(applied.access_token);
-      const expireAt = Number(applied.expire_at);
-      const user = await server.db.get<{ login_phone: string }>("SELECT login_phone FROM users WHERE id = ?", [userId]);
-      if (!user?.login_phone) throw new Error("no phone to sign user " + userId + " in with");
-      await call("Tarnevo.Home.SendMessages", { phoneNumbers: user.login_phone, access_token: token });
-      await call("App.User.VerificationCodeLogin", {
-        phone: user.login_phone,
-        code: await smsCode(user.login_phone),
-        access_token: token,
-      });
+      const { token, expireAt } = await signedInToken(userId);
       await target.addInitScript(
         ({ id, token, expireAt }) => {
           if (sessionStorage.getItem("lumaro-e2e-signed-in")) return;
@@ -202,11 +243,16 @@ export async function startE2E(overrides: Partial<ServerSettings> = {}, options:
         { id: userId, token, expireAt },
       );
     },
+    async callAs(userId, service, fields) {
+      const { token } = await signedInToken(userId);
+      return call(service, { ...fields, access_token: token });
+    },
     smsCode,
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
-      await server.close();
+      await db.close();
+      await server.stop();
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
       if (policyViolations.length)

@@ -10,12 +10,8 @@ afterAll(() => e?.close());
 
 /** a signed-in phone whose audio elements can be looked at from the test */
 async function grower(phone: string): Promise<Page> {
-  const user = await e.server.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '试用农户', 0) RETURNING id",
-    [phone],
-  );
   const { context, page } = await e.phone();
-  await e.signIn(context, user!.id);
+  await e.signIn(context, await e.addUser(phone, "试用农户"));
   await watchAudio(context);
   return page;
 }

@@ -10,18 +10,15 @@ afterAll(() => e?.close());
 
 /** a grower with a fresh account, signed in on a fresh phone */
 async function grower(phone: string): Promise<Page> {
-  const row = await e.server.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '种地新手', 0) RETURNING id",
-    [phone],
-  );
+  const id = await e.addUser(phone, "种地新手");
   const { page } = await e.phone();
   await page.goto("/");
-  await e.signIn(page, row!.id);
+  await e.signIn(page, id);
   return page;
 }
 
 async function regionId(no: string): Promise<number> {
-  return (await e.server.db.get<{ id: number }>("SELECT id FROM land_regions WHERE region_number = ?", [no]))!.id;
+  return (await e.db.get<{ id: number }>("SELECT id FROM land_regions WHERE region_number = ?", [no]))!.id;
 }
 
 /** chooses two plots of lettuce and submits the order with basic care, up to the cashier */
@@ -64,7 +61,7 @@ describe("land subscription in the browser", () => {
   it("cancels an unpaid order after the payment was cancelled, freeing its plots", async () => {
     const page = await grower("13511110002");
     const free = async () =>
-      (await e.server.db.get<{ n: number }>(
+      (await e.db.get<{ n: number }>(
         "SELECT COUNT(*) AS n FROM land_region_subs WHERE region_sub_number LIKE 'TDBH202601002-%' AND order_id IS NULL",
       ))!.n;
     const sheet = await orderUpToCashier(page);

@@ -38,12 +38,9 @@ async function enterHome(page: Page) {
 
 /** a signed-in grower on an installed app whose audio elements the test can look at */
 async function installedGrower(phone: string) {
-  const user = await e.server.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '离线农户', 0) RETURNING id",
-    [phone],
-  );
+  const id = await e.addUser(phone, "离线农户");
   const { context, page } = await e.phone({ installed: true });
-  await e.signIn(context, user!.id);
+  await e.signIn(context, id);
   await watchAudio(context);
   await page.goto("/pages/mine/mine");
   await waitRoute(page, "pages/mine/mine");

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { INTEGRAL_TYPE, movePoints } from "../server/src/points/ledger.ts";
 import { startE2E, waitRoute, type E2E } from "./harness.ts";
 
 let e: E2E;
@@ -13,21 +12,8 @@ const text = async (page: Page, testid: string) => (await page.getByTestId(testi
 
 /** a phone signed in as a new user holding `credits` points */
 async function signedIn(phone: string, credits: number) {
-  const row = await e.server.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, created_at) VALUES (?, '农友', 0) RETURNING id",
-    [phone],
-  );
-  const id = row!.id;
-  if (credits)
-    await e.server.db.tx((tx) =>
-      movePoints(tx, {
-        userId: id,
-        amount: credits,
-        type: INTEGRAL_TYPE.refund,
-        remark: "系统赠送",
-        nowSeconds: Math.floor(Date.now() / 1000),
-      }),
-    );
+  const id = await e.addUser(phone, "农友");
+  if (credits) expect((await e.admin("points:give", String(id), String(credits), "系统赠送")).code).toBe(0);
   const { context, page } = await e.phone();
   await e.signIn(context, id);
   return { page, id };
@@ -121,7 +107,7 @@ describe("points", () => {
     await page.getByTestId("ledger-spending").click();
     await expect.poll(() => text(page, "ledger-list")).toContain("消费");
     expect(await text(page, "ledger-list")).toContain("-60");
-    const balance = await e.server.db.get<{ credits: number; sum: number }>(
+    const balance = await e.db.get<{ credits: number; sum: number }>(
       "SELECT credits, (SELECT SUM(amount) FROM account_records WHERE user_id = users.id) AS sum FROM users WHERE id = ?",
       [id],
     );
@@ -130,10 +116,13 @@ describe("points", () => {
 
   it("refuses a redemption the points do not cover, with the server's reason", async () => {
     const { page, id } = await signedIn("13588880003", 10);
-    await e.server.db.run(
-      "INSERT INTO delivery_addresses (user_id, contacts_name, contacts_phone, region, detail, updated_at) VALUES (?, '王五', '13900003333', '寿光市', '1 号', 0)",
-      [id],
-    );
+    await e.callAs(id, "App.User.Save_delivery_address", {
+      user_id: id,
+      contacts_name: "王五",
+      contacts_phone: "13900003333",
+      region: "寿光市",
+      detail: "1 号",
+    });
     await page.goto("/pages/points/points_mall");
     await page.getByTestId("mall-goods").filter({ hasText: "加厚劳保手套" }).click();
     await waitRoute(page, "pages/goods/goods");

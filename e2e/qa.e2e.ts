@@ -1,7 +1,6 @@
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { runAdmin } from "../server/src/admin.ts";
 import { startE2E, type E2E } from "./harness.ts";
 
 let e: E2E;
@@ -14,15 +13,15 @@ const shots = process.env.LUMARO_SHOTS;
 const PHOTO = join(resolve(import.meta.dirname, ".."), "server/assets/default_image/qa_4.png");
 
 async function grower(phone: string, nickname: string, credits: number): Promise<number> {
-  const row = await e.server.db.get<{ id: number }>(
-    "INSERT INTO users (login_phone, nickname, head, credits, created_at) VALUES (?, ?, '/vkt/default_image/logo.png', ?, ?) RETURNING id",
-    [phone, nickname, credits, Math.floor(Date.now() / 1000)],
-  );
-  return row!.id;
+  return e.addUser(phone, nickname, {
+    head: "/vkt/default_image/logo.png",
+    credits,
+    createdAt: Math.floor(Date.now() / 1000),
+  });
 }
 
 const credits = async (id: number) =>
-  (await e.server.db.get<{ credits: number }>("SELECT credits FROM users WHERE id = ?", [id]))!.credits;
+  (await e.db.get<{ credits: number }>("SELECT credits FROM users WHERE id = ?", [id]))!.credits;
 
 async function signedIn(userId: number): Promise<Page> {
   const { page } = await e.phone();
@@ -31,13 +30,8 @@ async function signedIn(userId: number): Promise<Page> {
 }
 
 async function admin(...argv: string[]): Promise<void> {
-  const code = await runAdmin(argv, {
-    db: e.server.db,
-    nowSeconds: () => Math.floor(Date.now() / 1000),
-    timeZone: "Asia/Shanghai",
-    print: () => undefined,
-  });
-  expect(code).toBe(0);
+  const { code, out } = await e.admin(...argv);
+  expect(code, out).toBe(0);
 }
 
 async function confirmDialog(page: Page, title: string): Promise<void> {
@@ -90,7 +84,7 @@ describe("questions and answers in the browser", () => {
     await asker.goto("/pages/mine/mine");
     await expect.poll(shownPoints, { timeout: 10000 }).toBe(before - 10);
 
-    const question = await e.server.db.get<{ id: number }>("SELECT id FROM questions WHERE user_id = ?", [askerId]);
+    const question = await e.db.get<{ id: number }>("SELECT id FROM questions WHERE user_id = ?", [askerId]);
     await admin("qa:approve", "question", String(question!.id));
 
     const replier = await signedIn(replierId);
@@ -100,7 +94,7 @@ describe("questions and answers in the browser", () => {
     await replier.getByTestId("qa-reply-input").fill("这是霜霉病，上午放风降湿，用烯酰吗啉喷叶背");
     await replier.getByTestId("qa-reply-send").click();
     await confirmDialog(replier, "请等待审核");
-    const reply = await e.server.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ?", [
+    const reply = await e.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ?", [
       question!.id,
     ]);
     await admin("qa:approve", "reply", String(reply!.id));
@@ -118,7 +112,7 @@ describe("questions and answers in the browser", () => {
     await expect.poll(() => asker.getByTestId("qa-adopted-" + reply!.id).isVisible(), { timeout: 10000 }).toBe(true);
     if (shots) await asker.screenshot({ path: shots + "/answer_detail.png" });
     expect(await credits(askerId)).toBe(before - 10);
-    const reward = await e.server.db.get<{ amount: number }>(
+    const reward = await e.db.get<{ amount: number }>(
       "SELECT amount FROM account_records WHERE user_id = ? AND amount > 0 AND ref = ?",
       [replierId, "question:" + question!.id],
     );
@@ -135,7 +129,7 @@ describe("questions and answers in the browser", () => {
     await page.getByText("已解决", { exact: true }).click();
     await page.getByTestId("qa-filter-confirm").click();
     if (shots) await page.screenshot({ path: shots + "/answer_list_filter.png" });
-    const solved = await e.server.db.get<{ n: number }>(
+    const solved = await e.db.get<{ n: number }>(
       "SELECT COUNT(*) AS n FROM questions WHERE status = 2 AND que_is_adoption = 2",
     );
     await expect.poll(() => cards.count()).toBe(solved!.n);

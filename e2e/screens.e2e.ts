@@ -23,7 +23,7 @@ const MAX_SHARE = 0.005;
 
 let e: E2E;
 beforeAll(async () => {
-  e = await startE2E({}, { now: NOW });
+  e = await startE2E({ now: NOW });
 });
 afterAll(() => e?.close());
 
@@ -46,9 +46,7 @@ let grower: number | undefined;
 async function open(path: string, signedIn: boolean): Promise<Page> {
   const { context, page } = await e.phone();
   if (signedIn) {
-    grower ??= (await e.server.db.get<{ id: number }>(
-      "INSERT INTO users (login_phone, nickname, created_at) VALUES ('13566660001', '老周', 0) RETURNING id",
-    ))!.id;
+    grower ??= await e.addUser("13566660001", "老周");
     await e.signIn(context, grower);
   }
   await page.goto("/" + path);

@@ -12,7 +12,6 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 
 const root = join(fileURLToPath(import.meta.url), "../..");
-const APP = { key: "lumaro2026ap", secret: "b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f" };
 export const RECOGNITION = {
   appid: "3f2a9c1e7b4d4a8e9c0f1a2b3c4d5e6f",
   token: "8d3e1f0a9b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e",

@@ -8,7 +8,6 @@ import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { grow } from "./bench-grow.mjs";
@@ -17,6 +16,7 @@ import { root } from "./ensure-deps.mjs";
 import { startPostgres } from "./postgres.mjs";
 
 const SECONDS = Number(process.env.LUMARO_BENCH_SECONDS ?? 5);
+const WARM_SECONDS = 1;
 /** LUMARO_BENCH_POSTGRES=0: SQLite only */
 const WITH_POSTGRES = process.env.LUMARO_BENCH_POSTGRES !== "0";
 const GROWN = {
@@ -24,6 +24,11 @@ const GROWN = {
   questions: Number(process.env.LUMARO_BENCH_QUESTIONS ?? 1_000_000),
   seconds: Number(process.env.LUMARO_BENCH_GROW_SECONDS ?? 600),
 };
+/**
+ * load generator processes per address (LUMARO_BENCH_GENERATORS): one autocannon thread tops out
+ * near the bare route's rate, so that two instances loaded from one would measure the generator
+ */
+const GENERATORS = Number(process.env.LUMARO_BENCH_GENERATORS ?? 2);
 /**
  * LUMARO_BENCH_KEEP=<folder>: the SQLite data and the PostgreSQL cluster live there and are kept, so
  * that data grown once is reused by later runs (growing 10 M rows takes minutes)
@@ -176,48 +181,60 @@ function requests(users, goods) {
   ];
 }
 
-/** 64 connections shared by the bases; requests/s summed, p99 the worst, bytes per reply */
-async function load(bases, service, body, connections = 64) {
-  const each = Math.floor(connections / bases.length);
-  // a refusal is answered with HTTP 200 and its code in the envelope: counted with the errors
-  let refused = 0;
-  const onResponse = (status, reply) => {
-    if (status === 200 && !reply.startsWith('{"ret":200')) refused++;
-  };
-  const runs = await Promise.all(
-    bases.map(
-      (base) =>
-        new Promise((resolve, reject) => {
-          autocannon(
-            {
-              url: base + "/?service=" + service,
-              method: "POST",
-              headers: FORM,
-              connections: each,
-              duration: SECONDS,
-              requests: [{ setupRequest: (r) => ({ ...r, body: body() }), onResponse }],
-            },
-            (err, r) => (err ? reject(err) : resolve(r)),
-          );
-        }),
-    ),
-  );
-  const rps = runs.reduce((a, r) => a + r.requests.average, 0);
-  const p99 = Math.max(...runs.map((r) => r.latency.p99));
-  const bytes =
-    runs.reduce((a, r) => a + r.throughput.total, 0) /
-    Math.max(
-      1,
-      runs.reduce((a, r) => a + r.requests.total, 0),
+/** a generator process (scripts/bench-load.mjs) against one address; resolves its figures */
+function generate(url, connections, bodies, seconds) {
+  return new Promise((resolve, reject) => {
+    const config = JSON.stringify({ url, connections, seconds, bodies });
+    const child = spawn(process.execPath, [join(root, "scripts/bench-load.mjs"), config], {
+      cwd: root,
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (d) => (out += d));
+    child.on("exit", (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error("load generator exited " + code)),
     );
-  const errors = runs.reduce((a, r) => a + r.errors + r.non2xx, 0) + refused;
-  return { rps, p99, bytes, errors };
+  });
 }
 
-async function bareReference(base, token) {
-  const reply = await post(base, "Tarnevo.Home.Foot_nav", "access_token=" + token);
+/**
+ * 64 connections shared by the addresses, each address loaded by GENERATORS processes of its own;
+ * requests/s summed, p99 the worst, bytes per reply. `body` is called for the bodies taken in turn.
+ */
+async function load(urls, body, connections = 64, seconds = SECONDS) {
+  const bodies = Array.from({ length: 16 }, body);
+  const each = Math.max(1, Math.floor(connections / urls.length / GENERATORS));
+  const gens = Math.min(GENERATORS, connections);
+  const runs = await Promise.all(
+    urls.flatMap((url) => Array.from({ length: gens }, () => generate(url, each, bodies, seconds))),
+  );
+  return {
+    rps: runs.reduce((a, r) => a + r.rps, 0),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    bytes:
+      runs.reduce((a, r) => a + r.bytes, 0) /
+      Math.max(
+        1,
+        runs.reduce((a, r) => a + r.requests, 0),
+      ),
+    errors: runs.reduce((a, r) => a + r.errors, 0),
+  };
+}
+
+/** a figure after a second of the same load: every process, the bare route's too, has compiled its hot code */
+async function measured(urls, body) {
+  await load(urls, body, 64, WARM_SECONDS);
+  return load(urls, body);
+}
+
+const serviceUrls = (bases, service) => bases.map((base) => base + "/?service=" + service);
+
+/** the bare route's process, answering what the server answered to `requests` ([path, service, body]) */
+async function bareReference(base, requests) {
+  const replies = {};
+  for (const [path, service, body] of requests) replies[path] = await post(base, service, body);
   const file = join(tmpdir(), "lumaro-bench-bare-" + process.pid + ".json");
-  writeFileSync(file, JSON.stringify(reply));
+  writeFileSync(file, JSON.stringify(replies));
   const child = spawn(process.execPath, [join(root, "scripts/bench-bare.mjs"), file], {
     cwd: root,
     stdio: ["ignore", "pipe", "inherit"],
@@ -227,29 +244,12 @@ async function bareReference(base, token) {
   return { base: address, stop: async () => (child.kill(), await exited, rmSync(file, { force: true })) };
 }
 
-async function loadBare(base) {
-  return new Promise((resolve, reject) =>
-    autocannon(
-      { url: base + "/", method: "POST", headers: FORM, body: "a=1", connections: 64, duration: SECONDS },
-      (err, r) =>
-        err
-          ? reject(err)
-          : resolve({
-              rps: r.requests.average,
-              p99: r.latency.p99,
-              bytes: r.throughput.total / Math.max(1, r.requests.total),
-              errors: r.errors + r.non2xx,
-            }),
-    ),
-  );
-}
-
 /** Foot_nav's p99 on one connection while the title search runs at 64 */
 async function probe(bases, heavy, token) {
   const [, service, body] = heavy;
   const [under, light] = await Promise.all([
-    load(bases, service, body),
-    load([bases[0]], "Tarnevo.Home.Foot_nav", () => "access_token=" + token, 1),
+    load(serviceUrls(bases, service), body),
+    load(serviceUrls([bases[0]], "Tarnevo.Home.Foot_nav"), () => "access_token=" + token, 1),
   ]);
   return { heavyRps: under.rps, probeP99: light.p99 };
 }
@@ -263,7 +263,13 @@ const line = (setup, name, r, bare) =>
       (r.errors ? `  (${r.errors} errors)` : ""),
   );
 
-async function measure(setup, bases, target, bare) {
+/** the simple reads, each against a bare route answering its JSON */
+const SIMPLE = { Foot_nav: "/foot_nav", GetUserInfo: "/user" };
+
+/** every figure of a round, by setup and request, for the summary */
+let figures = new Map();
+
+async function measure(setup, bases, target) {
   if (!SETUPS.test(setup)) return;
   const sql = sqlOn(target);
   const users = [];
@@ -276,42 +282,74 @@ async function measure(setup, bases, target, bare) {
   );
   await sql.close();
   const list = requests(users, goods.id);
-  for (const [name, service, body] of list.filter(([name]) => ONLY.test(name)))
-    line(
-      setup,
-      name,
-      await load(bases, service, body),
-      name === "Foot_nav" || name === "GetUserInfo" ? bare : undefined,
-    );
+  // the bare route runs just before the server's figures, on its own: the machine's load shifts
+  const simple = list.filter(([name]) => SIMPLE[name]).map(([name, service, body]) => [SIMPLE[name], service, body()]);
+  const bareProcess = await bareReference(bases[0], simple);
+  const bare = {};
+  for (const [name, path] of Object.entries(SIMPLE)) {
+    bare[name] = await measured([bareProcess.base + path], () => "a=1");
+    line(setup, "bare route, " + name + " JSON", bare[name]);
+  }
+  await bareProcess.stop();
+  const mine = new Map();
+  figures.set(setup, mine);
+  for (const [name, service, body] of list) {
+    if (!ONLY.test(name)) continue;
+    const r = await measured(serviceUrls(bases, service), body);
+    mine.set(name, { ...r, bare: bare[name] });
+    line(setup, name, r, bare[name]);
+  }
   if (!ONLY.test("Foot_nav probe")) return;
-  const p = await probe(bases, list[5], users[0].token);
+  const search = list.find(([name]) => name === "question title search");
+  const p = await probe(bases, search, users[0].token);
   rows.push(
     `  ${setup.padEnd(22)} Foot_nav probe p99 ${p.probeP99} ms while the title search runs at 64 connections (${Math.round(p.heavyRps)} req/s)`,
   );
 }
 
-async function round(size, sqliteDir, pgUrl) {
-  rows.push("", size + ":");
-  if (!SETUPS.test("SQLite, 1 instance") && !SETUPS.test("SQLite, no reader thread")) return pgUrl && pgRound(pgUrl);
-  const one = await startInstance({ LUMARO_DATA_DIR: sqliteDir });
-  const bare = await bareReference(one.base, (await post(one.base, "App.Auth.ApplyToken", APP)).data.access_token);
-  const bareFigures = await loadBare(bare.base);
-  await bare.stop();
-  line("bare Fastify route", "same JSON as Foot_nav", bareFigures);
-  await measure("SQLite, 1 instance", [one.base], { dataDir: sqliteDir }, bareFigures);
-  await one.stop();
-  // the reference: every SQLite query on the server's own thread
-  const single = await startInstance({ LUMARO_DATA_DIR: sqliteDir, LUMARO_SQLITE_READERS: "0" });
-  await measure("SQLite, no reader thread", [single.base], { dataDir: sqliteDir }, bareFigures);
-  await single.stop();
-  if (pgUrl) await pgRound(pgUrl, bareFigures);
+/** the ratios the aims speak of: simple reads against the bare route, two instances against one */
+function summary() {
+  rows.push("", "  against the bare route (its figure taken just before, in its own process):");
+  for (const [setup, mine] of figures) {
+    const parts = Object.keys(SIMPLE)
+      .filter((name) => mine.has(name))
+      .map((name) => {
+        const r = mine.get(name);
+        return `${name} ${(r.rps / r.bare.rps).toFixed(2)}×`;
+      });
+    rows.push(`    ${setup.padEnd(26)} ${parts.join("   ")}`);
+  }
+  const one = figures.get("PostgreSQL, 1 instance");
+  const two = figures.get("PostgreSQL, 2 instances");
+  if (one && two) {
+    const parts = [...one.keys()]
+      .filter((name) => two.has(name))
+      .map((name) => `${name} ${(two.get(name).rps / one.get(name).rps).toFixed(2)}×`);
+    rows.push("  two PostgreSQL instances against one: " + parts.join(", "));
+  }
 }
 
-async function pgRound(pgUrl, bareFigures) {
+async function round(size, sqliteDir, pgUrl) {
+  rows.push("", size + ":");
+  figures = new Map();
+  if (SETUPS.test("SQLite, 1 instance") || SETUPS.test("SQLite, no reader thread")) {
+    const one = await startInstance({ LUMARO_DATA_DIR: sqliteDir });
+    await measure("SQLite, 1 instance", [one.base], { dataDir: sqliteDir });
+    await one.stop();
+    // the reference: every SQLite query on the server's own thread
+    const single = await startInstance({ LUMARO_DATA_DIR: sqliteDir, LUMARO_SQLITE_READERS: "0" });
+    await measure("SQLite, no reader thread", [single.base], { dataDir: sqliteDir });
+    await single.stop();
+  }
+  if (pgUrl) await pgRound(pgUrl);
+  summary();
+}
+
+async function pgRound(pgUrl) {
   const p1 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
-  await measure("PostgreSQL, 1 instance", [p1.base], { databaseUrl: pgUrl }, bareFigures);
+  await measure("PostgreSQL, 1 instance", [p1.base], { databaseUrl: pgUrl });
   const p2 = await startInstance({ LUMARO_DATABASE_URL: pgUrl });
-  await measure("PostgreSQL, 2 instances", [p1.base, p2.base], { databaseUrl: pgUrl }, bareFigures);
+  await measure("PostgreSQL, 2 instances", [p1.base, p2.base], { databaseUrl: pgUrl });
   await Promise.all([p1.stop(), p2.stop()]);
 }
 

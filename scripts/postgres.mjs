@@ -88,7 +88,7 @@ export async function startPostgres({ keep } = {}) {
   } catch (err) {
     const detail = existsSync(log) ? readFileSync(log, "utf8").slice(-2000) : String(err?.stderr ?? err);
     remove();
-    throw new Error("PostgreSQL 未能启动：\n" + detail);
+    throw new Error("PostgreSQL 未能启动：\n" + detail, { cause: err });
   }
   let stopped = false;
   return {

@@ -25,7 +25,6 @@ const root = join(fileURLToPath(import.meta.url), "../..");
 const QUICK = process.argv.includes("--quick");
 const MAX_REQUESTS = 60000;
 const MAX_SECONDS = 330;
-const started = Date.now();
 let errorsInLog;
 
 // ---- the server under attack ----------------------------------------------------------------
@@ -1588,6 +1587,7 @@ await phase("admin CLI output", async () => {
   if (!out.includes("隐藏")) wrong("admin: qa:pending did not list the question");
   refusedIf(
     "admin: qa:pending printed control characters",
+    // eslint-disable-next-line no-control-regex -- the probe looks for terminal control characters
     !/[\u001b\u009b\u202e\r\u0007]/.test(out),
     JSON.stringify(out.slice(0, 200)),
   );

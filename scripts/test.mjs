@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// npm test: installs what is missing, then type check, unit and server tests on SQLite, the server
-// tests again on a throwaway PostgreSQL, build, the browser journeys in headless Chromium, and the
-// sign-in, redemption and land payment journeys once more on PostgreSQL. Fails when any step fails
-// or the browser or PostgreSQL tests cannot run.
+// npm test: installs what is missing, then the lint gate (Prettier's check, ESLint with the import
+// boundaries), type check, unit and server tests on SQLite, the server tests again on a throwaway
+// PostgreSQL, build, the browser journeys in headless Chromium, and the sign-in, redemption and
+// land payment journeys once more on PostgreSQL. Fails when any step fails or the browser or
+// PostgreSQL tests cannot run.
 import { execSync, spawnSync } from "node:child_process";
 import { ensureDeps, root } from "./ensure-deps.mjs";
 import { startPostgres } from "./postgres.mjs";
@@ -42,6 +43,7 @@ for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exi
 
 try {
   ensureDeps();
+  run("node scripts/lint.mjs");
   run("npx tsc --noEmit -p tsconfig.json");
   run("npx vitest run");
   try {

@@ -20,8 +20,7 @@ function Change({ before, after }: { before: string; after: string }) {
     (k) => JSON.stringify(b[k]) !== JSON.stringify(a[k]),
   );
   if (!keys.length) return null;
-  const show = (v: unknown) =>
-    v === undefined ? "—" : String(typeof v === "object" ? JSON.stringify(v) : v).slice(0, 120);
+  const show = (v: unknown) => (v === undefined ? "—" : (typeof v === "string" ? v : JSON.stringify(v)).slice(0, 120));
   return (
     <ul class="changes">
       {keys.map((k) => (

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { sanitise } from "../../src/ui/RichText.tsx";
+import { sanitise } from "../../shared/sanitise.ts";
 import { chinaMinute, fromChinaMinute, get, post, timeText, upload } from "../api.ts";
 import { RichEditor } from "../richEditor.tsx";
 import { ActionButton, Empty, Loading, messageOf, Section, useLoad } from "../ui.tsx";
@@ -37,7 +37,7 @@ interface Resources {
 
 type Row = Record<string, unknown> & { id: number };
 
-const text = (v: unknown) => (v === null || v === undefined ? "" : String(v));
+const text = (v: unknown) => (v === null || v === undefined ? "" : typeof v === "string" ? v : JSON.stringify(v));
 
 /** seconds ↔ the value of an <input type="datetime-local"> in China time */
 const toLocal = (s: unknown) => (s ? chinaMinute(Number(s)) : "");

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { sanitise } from "../../src/ui/RichText.tsx";
+import { sanitise } from "../../shared/sanitise.ts";
 import { get, post, timeText } from "../api.ts";
 import { ActionButton, Empty, Loading, Section, useLoad } from "../ui.tsx";
 

@@ -181,7 +181,7 @@ const marks = {
   /** a black, rotting stem base */
   blackleg: () => `<path d="M132 180h36v90h-36z" fill="#2b2118"/><path d="M132 180q18 -20 36 0" fill="#4a3a24"/>`,
   /** eye-shaped lesions with brown edges on the stem */
-  eyespot: (part, r) =>
+  eyespot: () =>
     Array.from(
       { length: 3 },
       (_, i) =>
@@ -361,7 +361,7 @@ const weeds = {
     `<path d="M150 290V60" stroke="#b0524a" stroke-width="8"/><path d="M150 290q-10 -20 0 -30q10 10 0 30" fill="#c0524a"/>` +
     [220, 170, 120]
       .map(
-        (y, i) =>
+        (y) =>
           `<ellipse cx="${150 - 46}" cy="${y}" rx="40" ry="20" transform="rotate(-20 ${104} ${y})" fill="#6f9e3c"/><ellipse cx="${150 + 46}" cy="${y - 16}" rx="40" ry="20" transform="rotate(20 ${196} ${y - 16})" fill="#5f8e3c"/>`,
       )
       .join("") +
@@ -370,7 +370,7 @@ const weeds = {
 
 /** what each picture shows, by the key in its file name */
 const SUBJECTS = {
-  "wheat-stripe-rust": (r) => [blade(), "stripes"],
+  "wheat-stripe-rust": () => [blade(), "stripes"],
   "wheat-head-blight": () => [ear(), "scab"],
   "wheat-powdery-mildew": () => [blade(), "powder"],
   "wheat-sharp-eyespot": () => [stem("#9ab86a"), "eyespot"],
@@ -391,7 +391,7 @@ const PESTS = {
     const p = blade();
     return p.svg + insect.aphids(p, r);
   },
-  "wheat-midge": (r) => {
+  "wheat-midge": () => {
     const p = ear();
     return p.svg + insect.midges(p);
   },

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { GALLERY_COMMANDS } from "./admin/gallery.ts";
 import { OPERATOR_COMMANDS } from "./admin/operators.ts";
+import { POINTS_COMMANDS } from "./admin/points.ts";
 import { QA_COMMANDS } from "./admin/qa.ts";
 import { ACTIVITY_COMMANDS } from "./admin/activity.ts";
 import { terminalLines, UsageError, type AdminCommand, type AdminContext } from "./admin/commands.ts";
@@ -19,6 +20,7 @@ export const COMMANDS: Record<string, AdminCommand> = {
   ...GALLERY_COMMANDS,
   ...OPERATOR_COMMANDS,
   ...ACTIVITY_COMMANDS,
+  ...POINTS_COMMANDS,
 };
 
 function usage(print: (line: string) => void): void {

@@ -19,6 +19,7 @@ import {
   USER_FIELD_NAMES,
   type Clock,
   type ServiceContext,
+  type ServiceEntry,
   type UploadedFile,
 } from "./http/registry.ts";
 import { originOf } from "./http/origin.ts";
@@ -44,6 +45,7 @@ import { activityOrderKind } from "./activity/orders.ts";
 import { tokenIsValid } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
+import { textOf } from "./http/fields.ts";
 
 const LAPSE_SWEEP_MS = 60_000;
 
@@ -70,6 +72,17 @@ export interface LumaroServer {
   /** the payment exchange: also what an operator refunds through */
   payments: PaymentExchange;
   close(): Promise<void>;
+}
+
+/** the fields a service's handler may not read: the user fields, checked by the dispatcher */
+const withheldFields = new WeakMap<ServiceEntry, ReadonlySet<string>>();
+function withheldFieldsOf(entry: ServiceEntry): ReadonlySet<string> {
+  let names = withheldFields.get(entry);
+  if (!names) {
+    names = new Set<string>([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]);
+    withheldFields.set(entry, names);
+  }
+  return names;
 }
 
 export function envelope(ret: number, data: unknown, msg: string) {
@@ -134,16 +147,17 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     logController: new LogController({ disableRequestLogging: !settings.accessLog }),
   });
   const files = openFileStore(settings, db);
-  app.addHook("onResponse", async (request, reply) => {
+  app.addHook("onResponse", (request, reply, done) => {
     if (!settings.accessLog && reply.elapsedTime >= settings.slowRequestMs) {
       request.log.warn(
         { url: request.url.slice(0, 200), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
         "slow request",
       );
     }
+    done();
   });
   capConnections(app, settings);
-  await registerSecurityHeaders(app, settings);
+  registerSecurityHeaders(app, settings);
   // replies built per request (service JSON, the page) go out compressed once they are worth it;
   // the built app's files carry variants made at build, which the static routes pick instead
   await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
@@ -180,7 +194,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
 
   const dispatch = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Record<string, unknown>;
-    const path = String(query.service ?? query.s ?? "");
+    const path = textOf(query.service ?? query.s) ?? "";
     const entry = registry.get(path);
     if (!entry) throw new Refusal(404, path ? "未知的服务：" + path.slice(0, 100) : "缺少服务名");
     await limiter.byAddress(request, path);
@@ -197,7 +211,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     await limiter.byPhone(request, path, fields);
     const ctx: ServiceContext = {
       // handlers get the checked user, never the field that names one
-      fields: fields.withholding([...USER_FIELD_NAMES, ...(entry.user ? [entry.user.field] : [])]),
+      fields: fields.withholding(withheldFieldsOf(entry)),
       db,
       files,
       settings,
@@ -215,10 +229,12 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     if (entry.token) {
       const token = fields.optStr("access_token", "access_token", { max: 100 });
       if (!token) throw new Refusal(401, "缺少访问令牌");
-      if (!(await tokenIsValid(db, token, ctx.nowSeconds()))) throw new Refusal(401, "访问令牌无效或已过期");
+      const nowSeconds = ctx.nowSeconds();
+      if (!(await tokenIsValid(db, token, nowSeconds))) throw new Refusal(401, "访问令牌无效或已过期");
       ctx.token = token;
-      if (entry.user) ctx.userId = await actingUser(db, token, fields, entry.user);
-      for (const record of entry.records) await checkOwner(db, { token, userId: ctx.userId, fields }, record);
+      if (entry.user) ctx.userId = await actingUser(db, token, fields, entry.user, nowSeconds);
+      for (const record of entry.records)
+        await checkOwner(db, { token, userId: ctx.userId, fields, nowSeconds }, record);
     }
     const data = await entry.handler(ctx);
     if (data instanceof WithMessage) return reply.code(200).send(envelope(200, data.data ?? null, data.msg));

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
+import { textOf } from "./http/fields.ts";
 
 /**
  * Deployment settings: environment variables, then an optional JSON file (LUMARO_CONFIG), then the
@@ -144,10 +145,17 @@ function trustProxyOf(v: string): boolean | number | string {
   return t;
 }
 
+/** a value from the settings file as text: a list or an object where text belongs is a mistake in the file */
+function fileText(key: string, v: unknown): string {
+  const text = textOf(v);
+  if (text === undefined) throw new Error("LUMARO_CONFIG: " + key + " must be text, a number or true/false");
+  return text;
+}
+
 export function loadSettings(env: Env = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
   const file = fileSettings(env);
   const pick = (name: string, key: keyof ServerSettings, fallback: string): string =>
-    env[name] ?? (file[key] !== undefined ? String(file[key]) : fallback);
+    env[name] ?? (file[key] !== undefined ? fileText(key, file[key]) : fallback);
   const num = (name: string, key: keyof ServerSettings, fallback: number): number => {
     const v = Number(pick(name, key, String(fallback)));
     if (!Number.isFinite(v)) throw new Error(name + " must be a number");
@@ -158,7 +166,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
       file.rateLimits && typeof file.rateLimits === "object"
         ? (file.rateLimits as Record<string, unknown>)[key]
         : undefined;
-    const text = env[name] ?? (fromFile !== undefined ? String(fromFile) : fallback);
+    const text = env[name] ?? (fromFile !== undefined ? fileText("rateLimits." + key, fromFile) : fallback);
     const m = /^\s*(\d{1,9})\s*\/\s*(\d{1,9})\s*$/.exec(text);
     if (!m || Number(m[2]) < 1) throw new Error(name + " must be calls/seconds, e.g. " + fallback);
     return { max: Number(m[1]), windowSeconds: Number(m[2]) };

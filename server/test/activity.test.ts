@@ -160,8 +160,8 @@ describe("the activity list", () => {
       time1: "2026-12-28",
       address: "某地",
     });
-    expect(cards[0]!.distance).toBeGreaterThan(250);
-    expect(cards[0]!.distance).toBeLessThan(350);
+    expect(cards[0].distance).toBeGreaterThan(250);
+    expect(cards[0].distance).toBeLessThan(350);
     expect(cards[0]).toHaveProperty("img", expect.stringMatching(/^http.*land_paddy\.png$/));
   });
 
@@ -191,17 +191,17 @@ describe("the activity list", () => {
   it("likes and favourites toggle per user and move the counters; favourites list the user's", async () => {
     const u1 = await s.signIn("13600000001");
     const u2 = await s.signIn("13600000002");
-    const like = (u: number) => s.call(L + "Like_activity", { id: ids.wuhan!, user_id: u }, { form: "B" });
+    const like = (u: number) => s.call(L + "Like_activity", { id: ids.wuhan, user_id: u }, { form: "B" });
     expect((await like(u1)).data).toEqual({ on: 1, approval: "1" });
     expect((await like(u2)).data).toEqual({ on: 1, approval: "2" });
     expect((await like(u1)).data).toEqual({ on: 0, approval: "1" });
     const fav = (u: number, id: number) => s.call(L + "Collection_activity", { id, user_id: u }, { form: "B" });
-    expect((await fav(u1, ids.guangzhou!)).data).toEqual({ on: 1, colection: "1" });
-    expect((await fav(u1, ids.beijing!)).data).toEqual({ on: 1, colection: "1" });
+    expect((await fav(u1, ids.guangzhou)).data).toEqual({ on: 1, colection: "1" });
+    expect((await fav(u1, ids.beijing)).data).toEqual({ on: 1, colection: "1" });
     const mine = await s.call(L + "GetList_collection", { user_id: u1 }, { form: "B" });
     expect(mine.data.list.map((c: { title: string }) => c.title).sort()).toEqual(["北京", "广州"]);
     expect((await s.call(L + "GetList_collection", { user_id: u2 }, { form: "B" })).data.list).toEqual([]);
-    const detail = await s.call(L + "GetInfo_activity", { id: ids.guangzhou!, user_id: u1 }, { form: "B" });
+    const detail = await s.call(L + "GetInfo_activity", { id: ids.guangzhou, user_id: u1 }, { form: "B" });
     expect(detail.data).toMatchObject({ collected: true, liked: false, collection: "1" });
     // another user's favourites cannot be read with this token
     const other = await s.call(
@@ -214,10 +214,10 @@ describe("the activity list", () => {
 
   it("counts a view per opening of the detail and hides withdrawn activities", async () => {
     const u = await s.signIn("13600000003");
-    await s.call(L + "GetInfo_activity", { id: ids.beijing!, user_id: u, is_view: 1 }, { form: "B" });
+    await s.call(L + "GetInfo_activity", { id: ids.beijing, user_id: u, is_view: 1 }, { form: "B" });
     // the order form reads the activity without counting a view
-    await s.call(L + "GetInfo_activity", { id: ids.beijing!, user_id: u }, { form: "B" });
-    const d = await s.call(L + "GetInfo_activity", { id: ids.beijing!, user_id: u, is_view: 1 }, { form: "B" });
+    await s.call(L + "GetInfo_activity", { id: ids.beijing, user_id: u }, { form: "B" });
+    const d = await s.call(L + "GetInfo_activity", { id: ids.beijing, user_id: u, is_view: 1 }, { form: "B" });
     expect(d.data.look).toBe("2");
     expect(d.data.ticket).toEqual([expect.objectContaining({ name: "票", price: "50.00", maxnum: "6", stock: 10 })]);
     const hidden = await s.db.get<{ id: number }>("SELECT id FROM activities WHERE state = 0");
@@ -291,8 +291,8 @@ describe("booking and writing off", () => {
       u,
       id,
       [
-        { id: adult!, people: [person(1)] },
-        { id: child!, people: [person(2), person(3)] },
+        { id: adult, people: [person(1)] },
+        { id: child, people: [person(2), person(3)] },
       ],
       { total_price: "0.01" },
     );

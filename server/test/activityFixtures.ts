@@ -35,6 +35,6 @@ export function idNumber(seq: number): string {
   const body = "11010519900101" + String(seq).padStart(3, "0");
   const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(body[i]) * w[i]!;
+  for (let i = 0; i < 17; i++) sum += Number(body[i]) * w[i];
   return body + "10X98765432"[sum % 11];
 }

@@ -47,9 +47,10 @@ describe("user text on the operator's terminal", () => {
       }),
     ).toBe(0);
     const text = out.join("\n");
+    // eslint-disable-next-line no-control-regex -- the output must hold no control characters
     expect(text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
     expect(out.filter((l) => l.includes("伪造"))).toEqual([
-      expect.stringMatching(/^  #\d+ .*：叶斑隐藏 — 正文 #999 伪造的一行$/),
+      expect.stringMatching(/^ {2}#\d+ .*：叶斑隐藏 — 正文 #999 伪造的一行$/),
     ]);
   });
 });

@@ -39,11 +39,11 @@ function otherPostRoutes(): string[] {
   for (const line of tree.split("\n")) {
     const m = /^(.*?)[├└]── (\S+) \(([^)]*)\)/.exec(line);
     if (!m) continue;
-    const depth = m[1]!.length / 4;
+    const depth = m[1].length / 4;
     stack.length = depth;
-    stack.push(m[2]!);
+    stack.push(m[2]);
     const path = stack.join("").replace(/^\/?/, "/");
-    if (m[3]!.includes("POST")) paths.push(path);
+    if (m[3].includes("POST")) paths.push(path);
   }
   return paths.filter((p) => !["/", "/api/app.php", "/public/index.php"].includes(p));
 }

@@ -25,7 +25,7 @@ async function uploadJpeg(server: TestServer, headers: Record<string, string> = 
     payload: body.payload,
     headers: { ...body.headers, ...headers },
   });
-  return res.json() as { ret: number; data: { url: string; file: string } };
+  return res.json<{ ret: number; data: { url: string; file: string } }>();
 }
 
 describe("health checks", () => {

@@ -66,6 +66,8 @@ describe("security headers", () => {
     expect(res.headers["x-frame-options"]).toBe("DENY");
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    expect(res.headers["cross-origin-opener-policy"]).toBe("same-origin");
+    expect(res.headers["cross-origin-resource-policy"]).toBe("same-origin");
   });
 
   it("an uploaded picture is served as a picture, to be shown inline under its own name", async () => {
@@ -76,10 +78,10 @@ describe("security headers", () => {
 
   it("the page's policy allows exactly its inline scripts, the settings included, by hash", async () => {
     const res = await get("/");
-    const inline = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    const inline = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     expect(inline).toHaveLength(2);
     expect(inline.some((text) => text.startsWith("window.__LUMARO_SETTINGS__="))).toBe(true);
-    const scriptSrc = /script-src ([^;]*)/.exec(res.headers["content-security-policy"] as string)![1]!.split(" ");
+    const scriptSrc = /script-src ([^;]*)/.exec(res.headers["content-security-policy"] as string)![1].split(" ");
     const hashes = inline.map((text) => "'sha256-" + createHash("sha256").update(text).digest("base64") + "'");
     expect(scriptSrc.sort()).toEqual(["'self'", ...hashes].sort());
   });

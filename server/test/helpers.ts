@@ -5,7 +5,7 @@ import type { Db } from "../src/db/database.ts";
 import { openDatabase } from "../src/db/open.ts";
 import { buildServer, type LumaroServer } from "../src/server.ts";
 import { loadSettings, type RateLimits, type ServerSettings } from "../src/settings.ts";
-import { testDatabase } from "./database.ts";
+import { testDatabase } from "../../test/database.ts";
 
 type FieldValue = string | number | string[];
 

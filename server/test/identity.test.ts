@@ -24,7 +24,7 @@ function participant() {
   const body = "1101051990010" + String(100 + ++bookings).slice(-3) + "1";
   const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(body[i]) * w[i]!;
+  for (let i = 0; i < 17; i++) sum += Number(body[i]) * w[i];
   return { name: "李四", tel: "13900002222", card: body + "10X98765432"[sum % 11] };
 }
 const freeTickets = async () => {
@@ -456,7 +456,7 @@ async function post(service: string, fields: Record<string, unknown>, token: str
     headers: { "content-type": json ? "application/json" : "application/x-www-form-urlencoded" },
     payload,
   });
-  return res.json() as { ret: number; data: unknown; msg: string };
+  return res.json<{ ret: number; data: unknown; msg: string }>();
 }
 
 /** every row the attacks could touch (the rate-limit counters count every call, refused or not) */
@@ -487,7 +487,7 @@ async function attack(
   optional: boolean,
 ) {
   const calls = [];
-  for (const sp of SPELLINGS) calls.push({ sp, fields: await CASES[service]!.build(target(sp.spell)) });
+  for (const sp of SPELLINGS) calls.push({ sp, fields: await CASES[service].build(target(sp.spell)) });
   const before = await snapshot();
   for (const { sp, fields } of calls) {
     const res = await post(service, fields, attacker.token, sp.json);
@@ -536,10 +536,10 @@ describe("services that name a user or a record", () => {
       }
       const own = await post(
         service,
-        await CASES[service]!.build({ u: attacker.id, r: recordsOf(attacker), p: attacker }),
+        await CASES[service].build({ u: attacker.id, r: recordsOf(attacker), p: attacker }),
         attacker.token,
       );
-      expect(own.ret, JSON.stringify(own)).toBe(CASES[service]!.own ?? 200);
+      expect(own.ret, JSON.stringify(own)).toBe(CASES[service].own ?? 200);
     },
   );
 

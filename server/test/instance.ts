@@ -57,13 +57,13 @@ export async function startInstance(databaseUrl: string, env: Record<string, str
   const exited = new Promise<void>((r) => child.once("exit", () => r()));
   void exited.then(() => rmSync(dataDir, { recursive: true, force: true }));
   let errors = "";
-  child.stderr!.on("data", (d: Buffer) => (errors += d.toString()));
+  child.stderr.on("data", (d: Buffer) => (errors += d.toString()));
   const base = await new Promise<string>((resolvePort, reject) => {
     let out = "";
-    child.stdout!.on("data", (d: Buffer) => {
+    child.stdout.on("data", (d: Buffer) => {
       out += d.toString();
       const m = /已启动：(http:\/\/\S+)/.exec(out);
-      if (m) resolvePort(m[1]!.replace("localhost", "127.0.0.1"));
+      if (m) resolvePort(m[1].replace("localhost", "127.0.0.1"));
     });
     void exited.then(() => reject(new Error("the server exited before it listened:\n" + errors.slice(-2000))));
   });

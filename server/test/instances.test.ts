@@ -4,7 +4,7 @@ import { paySign, toXml } from "../src/pay/sign.ts";
 import { PostgresDb } from "../src/db/postgres.ts";
 import type { Param } from "../src/db/database.ts";
 import { loadSettings } from "../src/settings.ts";
-import { testDatabase, testingPostgres, type TestDatabase } from "./database.ts";
+import { testDatabase, testingPostgres, type TestDatabase } from "../../test/database.ts";
 import { startInstance, type Instance } from "./instance.ts";
 
 // Two server processes on one PostgreSQL database, as behind a load balancer: every race sent to
@@ -125,8 +125,8 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
       "INSERT INTO goods (goods_name, now_integral, store_count, created_at) VALUES ('测试水壶', 30, 100, 0) RETURNING id",
     );
     const [poor] = await users(1);
-    await grant(poor!.id, 30 - (await one("SELECT credits FROM users WHERE id = ?", [poor!.id])).credits);
-    const tries = await Promise.all(Array.from({ length: 12 }, (_, i) => redeem(poor!, i, plenty.id, 30)));
+    await grant(poor.id, 30 - (await one("SELECT credits FROM users WHERE id = ?", [poor.id])).credits);
+    const tries = await Promise.all(Array.from({ length: 12 }, (_, i) => redeem(poor, i, plenty.id, 30)));
     expect(tries.filter((r) => r.ret === 200)).toHaveLength(1);
     expect(tries.find((r) => r.ret !== 200)!.msg).toBe("积分不足");
     const numbers = (await rows("SELECT order_number FROM shop_orders")).map((r) => String(r.order_number));
@@ -137,17 +137,17 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
   it("signs in once a day and receives a coupon once, however many requests race", async () => {
     const [u] = await users(1);
     const signIns = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => via(i).call("App.SignPlug_Signin.Signin", { user_id: u!.id }, u!.token)),
+      Array.from({ length: 10 }, (_, i) => via(i).call("App.SignPlug_Signin.Signin", { user_id: u.id }, u.token)),
     );
     expect(signIns.filter((r) => r.ret === 200)).toHaveLength(1);
-    expect((await one("SELECT COUNT(*) AS n FROM sign_days WHERE user_id = ?", [u!.id])).n).toBe(1);
+    expect((await one("SELECT COUNT(*) AS n FROM sign_days WHERE user_id = ?", [u.id])).n).toBe(1);
 
     const coupon = await one(
       "INSERT INTO coupons (title, redeem_points, start_day, end_day, created_at) VALUES ('测试券', 0, '2000-01-01', '2999-12-31', 0) RETURNING id",
     );
     const receipts = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        via(i).call("App.Coupon.Receive_coupon", { coupon_id: coupon.id, user_id: u!.id }, u!.token),
+        via(i).call("App.Coupon.Receive_coupon", { coupon_id: coupon.id, user_id: u.id }, u.token),
       ),
     );
     expect(receipts.filter((r) => r.ret === 200)).toHaveLength(1);
@@ -159,15 +159,15 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
     const crop = await one("SELECT id, name FROM qa_crops ORDER BY id LIMIT 1");
     const q = await one(
       "INSERT INTO questions (user_id, crop_id, crop_name, title, content, is_free, offer_points, status, created_at) VALUES (?, ?, ?, '叶子发黄', '怎么办', 2, 5, 2, 0) RETURNING id",
-      [asker!.id, crop.id, crop.name],
+      [asker.id, crop.id, crop.name],
     );
-    await sql.run("UPDATE users SET credits = 5 WHERE id = ?", [asker!.id]);
+    await sql.run("UPDATE users SET credits = 5 WHERE id = ?", [asker.id]);
     await sql.run(
       "INSERT INTO account_records (user_id, integral_type, amount, balance, remark, created_at) VALUES (?, 101, 5, 5, '测试发放', 0)",
-      [asker!.id],
+      [asker.id],
     );
     const replies: number[] = [];
-    for (const r of [r1!, r2!])
+    for (const r of [r1, r2])
       replies.push(
         (
           await one(
@@ -178,7 +178,7 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
       );
     const results = await Promise.all(
       Array.from({ length: 8 }, (_, i) =>
-        via(i).call("App.QAPlug_Question.ReplyAdoption", { id: replies[i % 2], user_id: asker!.id }, asker!.token),
+        via(i).call("App.QAPlug_Question.ReplyAdoption", { id: replies[i % 2], user_id: asker.id }, asker.token),
       ),
     );
     expect(results.filter((r) => r.ret === 200)).toHaveLength(1);
@@ -202,14 +202,14 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
     const made = await a.call<number>(
       "App.LandPlug_Land.Save_order",
       {
-        member_id: u!.id,
+        member_id: u.id,
         region_number: region.region_number,
         is_state: 4,
         land_price: "0.01",
         area: 1,
         order_detail: JSON.stringify([{ id: sub.id, seed_id: seed.seed_id, is_plant: 1 }]),
       },
-      u!.token,
+      u.token,
     );
     expect(made.ret).toBe(200);
     expect(
@@ -217,7 +217,7 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
         await b.call(
           "App.LandPlug_LandOrder.Save",
           { id: made.data, is_state: 0, land_serve_set_id: 2, order_detail: "[]" },
-          u!.token,
+          u.token,
         )
       ).ret,
     ).toBe(200);
@@ -231,11 +231,11 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
         total_fee: o.total_price_fen,
         trade_type: "JSAPI",
         pay_type: "2",
-        member_id: u!.id,
+        member_id: u.id,
         notify_url: a.base + "/api/app.php?s=App.LandPlug_Land.Order_return",
         type: "order",
       },
-      u!.token,
+      u.token,
     );
     expect(prepared.ret, prepared.msg).toBe(200);
     const f = {
@@ -297,8 +297,8 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
       try {
         const r = await to.call(
           "Tarnevo.Home.AddFeedback",
-          { user_id: u!.id, user_phone: "13800000000", content, title: "测试" },
-          u!.token,
+          { user_id: u.id, user_phone: "13800000000", content, title: "测试" },
+          u.token,
         );
         if (r.ret === 200) acknowledged.push(content);
       } catch {
@@ -313,7 +313,7 @@ describe.skipIf(!testingPostgres())("two instances on one database", () => {
     await Promise.all(after);
     expect(acknowledged.filter((c) => Number(/\d+/.exec(c)![0]) >= 1000)).toHaveLength(20);
     const stored = new Set(
-      (await rows("SELECT content FROM feedback WHERE user_id = ?", [u!.id])).map((r) => String(r.content)),
+      (await rows("SELECT content FROM feedback WHERE user_id = ?", [u.id])).map((r) => String(r.content)),
     );
     expect(acknowledged.filter((c) => !stored.has(c))).toEqual([]);
     expect(await (await fetch(b.base + "/readyz")).json()).toEqual({ status: "ready" });

@@ -144,8 +144,8 @@ describe("placing a land order", () => {
     const r = await regionByNumber("TDBH202603002");
     const free = (r.region_sub as Sub[]).filter((x) => x.is_plant === 1);
     const res = await order("TDBH202603002", [
-      [free[0]!.id, r.seed.list[0].id],
-      [free[1]!.id, r.seed.list[1].id],
+      [free[0].id, r.seed.list[0].id],
+      [free[1].id, r.seed.list[1].id],
     ]);
     expect(res.ret).toBe(200);
     const detail = (await s.call("App.LandPlug_Land.Order_info", { id: res.data })).data;
@@ -165,10 +165,10 @@ describe("placing a land order", () => {
     const free = (r.region_sub as Sub[]).filter((x) => x.is_plant === 1);
     const picks: [number, number][] =
       kind === "foreign-seed"
-        ? [[free[0]!.id, other.seed.list[0].id]]
+        ? [[free[0].id, other.seed.list[0].id]]
         : kind === "foreign-sub"
           ? [
-              [free[0]!.id, r.seed.list[0].id],
+              [free[0].id, r.seed.list[0].id],
               [other.region_sub[0].id, r.seed.list[0].id],
             ]
           : [];
@@ -190,7 +190,7 @@ describe("placing a land order", () => {
         )
       ).ret,
     ).toBe(200);
-    const last = free[0]!.id;
+    const last = free[0].id;
     const users = await Promise.all(
       Array.from({ length: 20 }, (_, i) => s.signIn("1360000" + String(i).padStart(4, "0"))),
     );

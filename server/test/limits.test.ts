@@ -78,7 +78,7 @@ describe("rate limits at their defaults", () => {
       (i) => {
         const spelled = ["13800001111", " 13800001111", "13800001111\n", "\u00a013800001111", "１３８０００01111"][
           i % 5
-        ]!;
+        ];
         if (i % 3 === 2)
           return post(
             s,

@@ -59,7 +59,7 @@ describe("price categories and lists", () => {
 
   it("keeps a category's total as items are added, moved and removed", async () => {
     const types = (await s.call("App.MarketPlug_DishesPrice.Home_dishesTypeList", {})).data.list as { id: number }[];
-    const [a, b] = [types[0]!.id, types[1]!.id];
+    const [a, b] = [types[0].id, types[1].id];
     const totals = async () => [
       (await s.call(LIST, { is_page: 1, firstRow: 1, listRows: 5, dishes_type: a })).data.total,
       (await s.call(LIST, { is_page: 1, firstRow: 1, listRows: 5, dishes_type: b })).data.total,

@@ -215,7 +215,7 @@ describe("paying and cancelling at once", () => {
     // started in both orders: which one wins is up to the database
     await Promise.all(
       orders.flatMap((o, i) => {
-        const pay = () => cashier("confirm", prepared[i]!);
+        const pay = () => cashier("confirm", prepared[i]);
         const cancel = () => s.call("App.LandPlug_LandOrder.Save", { id: o.id, is_state: 2 });
         return i % 2 ? [pay(), cancel()] : [cancel(), pay()];
       }),

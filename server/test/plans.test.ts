@@ -61,8 +61,8 @@ function tablesByName(sql: string): Map<string, string> {
   for (const m of sql.matchAll(
     /\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(?!WHERE|ON|JOIN|LEFT|INNER|ORDER|GROUP|LIMIT|USING)(\w+))?/gi,
   )) {
-    names.set(m[1]!, m[1]!);
-    if (m[2]) names.set(m[2], m[1]!);
+    names.set(m[1], m[1]);
+    if (m[2]) names.set(m[2], m[1]);
   }
   return names;
 }

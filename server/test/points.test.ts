@@ -171,9 +171,9 @@ describe("the one ledger", () => {
     ["the last", [1, 1, 0], "「测试镰刀」库存不足"],
   ])("names %s of several goods that has run out and takes none of them", async (_n, stocks, msg) => {
     const [hoe, rake, sickle] = [
-      await addGoods(5, stocks[0]!),
-      await addGoods(5, stocks[1]!),
-      await addGoods(5, stocks[2]!),
+      await addGoods(5, stocks[0]),
+      await addGoods(5, stocks[1]),
+      await addGoods(5, stocks[2]),
     ];
     await s.db.run("UPDATE goods SET goods_name = '测试镰刀' WHERE id = ?", [sickle]);
     const id = await fresh();

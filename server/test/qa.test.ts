@@ -255,8 +255,8 @@ describe("question list filters", () => {
     // the second stays waiting for review; the newest is answered
     for (const id of asked.filter((_, i) => i !== 1)) await admin("qa:approve", "question", String(id));
     const replier = await s.signIn("13511110004");
-    await s.call(Q + "ReplyAdd", { question_id: asked[4]!, reply_user_id: replier, content: "像是大斑病" });
-    const reply = await s.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ?", [asked[4]!]);
+    await s.call(Q + "ReplyAdd", { question_id: asked[4], reply_user_id: replier, content: "像是大斑病" });
+    const reply = await s.db.get<{ id: number }>("SELECT id FROM question_replies WHERE question_id = ?", [asked[4]]);
     await admin("qa:approve", "reply", String(reply!.id));
     const page = async (n: number, extra: Record<string, string | number> = {}) => {
       const res = await s.call(Q + "GetList", {

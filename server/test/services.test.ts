@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TOKEN_RECHECK_SECONDS } from "../src/services/auth.ts";
+import { TOKEN_RECHECK_SECONDS } from "../src/http/tokenCache.ts";
 import { startServer, type TestServer } from "./helpers.ts";
 
 let s: TestServer;

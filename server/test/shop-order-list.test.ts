@@ -77,7 +77,7 @@ beforeAll(async () => {
   }
   s.setNow(START + 16 * 3600_000);
   // the middle order has been shipped
-  await s.db.run("UPDATE shop_orders SET status = 3 WHERE id = ?", [orders[1]!.id]);
+  await s.db.run("UPDATE shop_orders SET status = 3 WHERE id = ?", [orders[1].id]);
 });
 afterAll(() => s.close());
 
@@ -123,7 +123,7 @@ describe("a grower's redemption orders", () => {
   ])("lists %s newest first, each with its goods in the order redeemed", async (_case, fields, picked, total) => {
     const res = await s.call("App.ShopPlug_Order.GetList", { uid, ...fields }, { headers: HOST });
     expect(res.ret, res.msg).toBe(200);
-    const expected = { list: await expectedList(picked.map((i) => orders[i]!)), total };
+    const expected = { list: await expectedList(picked.map((i) => orders[i])), total };
     expect(JSON.stringify(res.data)).toBe(JSON.stringify(expected));
   });
 

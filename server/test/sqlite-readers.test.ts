@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { SqliteDb } from "../src/db/database.ts";
-import { testingPostgres } from "./database.ts";
+import { testingPostgres } from "../../test/database.ts";
 
 /** counting to a few million in a recursive CTE: a read that takes the better part of a second */
 const HEAVY =
@@ -138,7 +138,7 @@ describe.skipIf(testingPostgres() !== "")("SQLite reads in reader threads", () =
     expect(db.readerThreads).toBe(0);
     // a script that does one slow read and nothing else: it must print the answer before it exits
     const script = `import { SqliteDb } from ${JSON.stringify(new URL("../src/db/database.ts", import.meta.url).href)};
-      const db = new SqliteDb(${JSON.stringify(join(dirs[0]!, "t.db"))}, { readers: 2 });
+      const db = new SqliteDb(${JSON.stringify(join(dirs[0], "t.db"))}, { readers: 2 });
       await db.readersReady();
       console.log(JSON.stringify({ threads: db.readerThreads, row: await db.get(${JSON.stringify(HEAVY)}) }));
       await db.close();

@@ -15,7 +15,7 @@ function early(address: string, apiBaseUrl: string, stored: Record<string, unkno
     localStorage: {
       getItem: (k) => (k.startsWith("lumaro:") && k.slice(7) in stored ? JSON.stringify(stored[k.slice(7)]) : null),
     },
-    fetch: (u, init) => (sent.push({ url: u, body: String(init.body) }), new Promise<Response>(() => {})),
+    fetch: (u, init) => (sent.push({ url: u, body: init.body as string }), new Promise<Response>(() => {})),
     setTimeout: () => undefined,
     __LUMARO_SETTINGS__: { apiBaseUrl },
   };

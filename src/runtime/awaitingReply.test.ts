@@ -19,7 +19,7 @@ function held(reply: Scripted) {
 // an empty list drawn before its reply must not read as "nothing there"
 describe("a screen waiting on the server", () => {
   it.each([
-    ["an empty list", { ret: 200, data: { list: [], total: 0 }, msg: "" } as Scripted],
+    ["an empty list", { ret: 200, data: { list: [], total: 0 }, msg: "" }],
     ["a failed request", new Error("offline") as Scripted],
   ])("waits from its first call until the last reply, and then shows %s as empty", async (_name, last) => {
     const types = held(KINDS);

@@ -73,7 +73,7 @@ export class Navigator<V = unknown> implements ScreenNavigator {
     return this.enqueue(async () => {
       const entry = await this.open(address, from);
       if (!entry) return;
-      this.current?.screen.onHide?.();
+      void this.current?.screen.onHide?.();
       this.stack.push(entry);
       this.start(entry, "push");
     });
@@ -106,7 +106,7 @@ export class Navigator<V = unknown> implements ScreenNavigator {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
       if (n <= 0) return;
       for (let i = 0; i < n; i++) this.close(this.stack.pop()!);
-      this.current?.screen.onShow?.();
+      void this.current?.screen.onShow?.();
       this.emit({ kind: "back", delta: n });
     });
   }
@@ -133,11 +133,11 @@ export class Navigator<V = unknown> implements ScreenNavigator {
 
   /** app moved to the foreground / background */
   appShow(): void {
-    this.current?.screen.onShow?.();
+    void this.current?.screen.onShow?.();
   }
 
   appHide(): void {
-    this.current?.screen.onHide?.();
+    void this.current?.screen.onHide?.();
   }
 
   private enqueue(op: () => Promise<void>): Promise<void> {
@@ -215,13 +215,13 @@ export class Navigator<V = unknown> implements ScreenNavigator {
   private start(entry: StackEntry<V>, kind: NavigationKind): void {
     entry.tabBar?.created();
     this.emit({ kind });
-    entry.screen.onLoad?.(entry.query);
-    entry.screen.onShow?.();
+    void entry.screen.onLoad?.(entry.query);
+    void entry.screen.onShow?.();
   }
 
   private close(entry: StackEntry<V>): void {
     try {
-      entry.screen.onUnload?.();
+      void entry.screen.onUnload?.();
     } finally {
       entry.screen.dispose();
       entry.tabBar?.dispose();

@@ -95,11 +95,7 @@ export async function payExchange(screen: Screen<object>, v: PaymentValues): Pro
 /** the reason of a failed payment as the platform words it; undefined for a cancel by the user */
 function failureReason(err: unknown): string | undefined {
   const msg =
-    err instanceof Error
-      ? err.message
-      : typeof err === "object" && err && "errMsg" in err
-        ? String((err as { errMsg: unknown }).errMsg)
-        : "";
+    err instanceof Error ? err.message : typeof err === "object" && err && "errMsg" in err ? String(err.errMsg) : "";
   const reason = msg.replace(/^requestPayment:fail\s*/, "").trim();
   if (/^cancel\b/i.test(reason)) return undefined;
   return /[\u4e00-\u9fff]/.test(reason) ? reason : "";

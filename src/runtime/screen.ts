@@ -40,11 +40,13 @@ export abstract class Screen<S extends object> {
   /** calls sent through $FunGetApi that have had neither a reply nor a failure yet */
   private unanswered = 0;
 
-  onLoad?(query: Query): void;
-  onShow?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-  onReachBottom?(): void;
+  // Life-cycle handlers may be async (load, then show what came back); the navigator starts them
+  // and goes on, as a phone platform does, so a handler catches its own failures.
+  onLoad?(query: Query): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onHide?(): void | Promise<void>;
+  onUnload?(): void | Promise<void>;
+  onReachBottom?(): void | Promise<void>;
 
   /** called by the navigator before onLoad */
   attach(ctx: ScreenContext, route: string): void {
@@ -213,7 +215,7 @@ export abstract class Screen<S extends object> {
   }
 
   setTitle(title: string): void {
-    this.ctx.navigator.setTitle(this as Screen<object>, title);
+    this.ctx.navigator.setTitle(this, title);
   }
 
   // --- dialogs, toasts, loading ------------------------------------------------------------

@@ -97,7 +97,7 @@ export class TabBar extends Screen<TabBarState> {
       success: (res) => {
         const data = res.data.data;
         if (!data || !Array.isArray(data.navList)) return;
-        const cache = storeFooterCache(this as Screen<object>, data);
+        const cache = storeFooterCache(this, data);
         this.setData({ navList: cache.navList, textIsShow: cache.textIsShow });
       },
       fail: (err) => this.log("Foot_nav", err),

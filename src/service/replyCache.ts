@@ -1,6 +1,7 @@
 import type { Catalogue, EndpointKey } from "../app/catalogue.ts";
 import type { ReplyStore } from "../platform/platform.ts";
 import type { FieldValue, Reply } from "./request.ts";
+import { textOf } from "./text.ts";
 
 /**
  * The read services whose last good reply is kept for reading without a network: the knowledge
@@ -105,7 +106,7 @@ export class ReplyCache {
       .filter((e): e is [string, FieldValue] => e[1] !== undefined && e[0] !== "access_token")
       .map(([k, v]) => [k, String(v)])
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    const who = user === undefined || user === null || user === "" ? "-" : String(user);
+    const who = textOf(user) || "-";
     return JSON.stringify([url, who, pairs]);
   }
 

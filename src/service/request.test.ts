@@ -409,7 +409,8 @@ describe("offline reads", () => {
     await o.flushSaves();
     o.goOffline();
     for (const [k, v] of Object.entries(change))
-      v === undefined ? o.platform.storage.values.delete(k) : o.platform.storage.values.set(k, v);
+      if (v === undefined) o.platform.storage.values.delete(k);
+      else o.platform.storage.values.set(k, v);
     const seen = await o.ask(catalogue.GetUserInfo, { user_id: 7 });
     expect(seen.success).toBeUndefined();
     expect(seen.fail?.errMsg).toMatch(/^request:fail/);

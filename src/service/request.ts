@@ -3,6 +3,7 @@ import { APP_CONFIG } from "../app/config.ts";
 import type { AppSettings } from "../app/settings.ts";
 import type { HttpReply, Platform } from "../platform/platform.ts";
 import { offlineBannerText, ReplyCache, type ReplyCacheLimits } from "./replyCache.ts";
+import { textOf } from "./text.ts";
 
 /** The body of every application-server reply. */
 export interface Envelope<T = unknown> {
@@ -82,7 +83,7 @@ export class ApiClient {
     if (this.saved.isRead(desc.url)) {
       const user = this.read(KEY_USER_ID);
       this.savedAs.set(
-        desc as RequestDescriptor<never>,
+        desc,
         user.then((id) => this.saved.keyFor(desc.url, desc.data, id)),
       );
     }
@@ -100,7 +101,7 @@ export class ApiClient {
       const token = await this.read(KEY_TOKEN);
       if (token === undefined) return this.apply(desc, source);
       try {
-        await this.post(this.catalogue.RefreshAccessToken, { access_token: String(token) });
+        await this.post(this.catalogue.RefreshAccessToken, { access_token: textOf(token) ?? "" });
       } catch (err) {
         this.platform.log(source, "RefreshAccessToken failed", err);
       }
@@ -116,7 +117,7 @@ export class ApiClient {
       if (expiry === undefined || nowSeconds > Number(expiry)) return this.apply(desc, source);
       const stored = await this.read(KEY_TOKEN);
       if (stored === undefined) return this.apply(desc, source);
-      token = String(stored);
+      token = textOf(stored) ?? "";
     }
     const fields = { ...(desc.data ?? {}), access_token: token };
     let reply: Reply<T>;
@@ -137,7 +138,8 @@ export class ApiClient {
   private async replaceRefused<T>(desc: RequestDescriptor<T>, source: string, refused: string): Promise<void> {
     if (!this.pending) {
       const stored = await this.read(KEY_TOKEN);
-      if (stored !== undefined && String(stored) !== refused) return this.run(desc, source, String(stored));
+      const storedToken = textOf(stored);
+      if (storedToken !== undefined && storedToken !== refused) return this.run(desc, source, storedToken);
     }
     return this.apply(desc, source);
   }
@@ -188,7 +190,7 @@ export class ApiClient {
     kind: "success" | "fail",
     result: Reply<T> | RequestError,
   ): void {
-    const key = this.savedAs.get(desc as RequestDescriptor<never>);
+    const key = this.savedAs.get(desc);
     if (kind === "success") {
       const reply = result as Reply<T>;
       this.platform.ui.hideBanner();

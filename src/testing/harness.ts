@@ -66,14 +66,13 @@ export class Harness {
 
   constructor(options: HarnessOptions = {}) {
     this.script = options.script ?? {};
-    let platform!: FakePlatform;
     const storage = { ...(options.storage ?? {}) };
     const now = options.now ?? Date.UTC(2026, 11, 22, 2, 0, 0);
     if (options.withToken !== false) {
       storage["2"] ??= "tok-stored";
       storage["3"] ??= Math.floor(now / 1000) + 3600;
     }
-    platform = new FakePlatform({
+    const platform: FakePlatform = new FakePlatform({
       ...options,
       now,
       storage,

@@ -1,15 +1,6 @@
-import DOMPurify from "dompurify";
 import { useMemo } from "preact/hooks";
+import { sanitise } from "../../shared/sanitise.ts";
 import { normaliseRichText } from "../service/richText.ts";
-
-/** Server HTML, sanitised before it is shown. */
-export function sanitise(html: string): string {
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ["style", "form", "input"],
-    FORBID_ATTR: ["style"],
-  });
-}
 
 export function RichText({
   html,

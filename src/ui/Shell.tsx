@@ -100,7 +100,7 @@ function ScreenFrame({
     else if (reportedAt.current !== el.scrollHeight) {
       // once per arrival, and again once more content has come in below
       reportedAt.current = el.scrollHeight;
-      entry.screen.onReachBottom?.();
+      void entry.screen.onReachBottom?.();
     }
   };
   return (

@@ -19,7 +19,7 @@ export function Picker({ range, value, onChange, children, testid, disabled }: P
         data-testid={testid}
         value={String(value)}
         disabled={disabled}
-        onChange={(e) => onChange(Number((e.currentTarget as HTMLSelectElement).value))}
+        onChange={(e) => onChange(Number(e.currentTarget.value))}
       >
         {range.map((text, i) => (
           <option value={String(i)}>{text}</option>
@@ -50,7 +50,7 @@ export function DatePicker({ value, start, end, onChange, children, testid }: Da
         value={value}
         min={start}
         max={end}
-        onChange={(e) => onChange((e.currentTarget as HTMLInputElement).value)}
+        onChange={(e) => onChange(e.currentTarget.value)}
       />
     </label>
   );

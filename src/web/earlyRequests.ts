@@ -51,6 +51,7 @@ export { EARLY_GLOBAL, type EarlyWindow };
  * as it last opened, for the same signed-in user, read services only. Written in plain ES5 terms,
  * since it is put into the page as its text.
  */
+/* eslint-disable no-var -- put into the page as its text, in plain ES5 terms */
 export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
   try {
     var path = w.location.pathname.replace(/^\/+|\/+$/g, "");
@@ -59,7 +60,7 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
       if (text === null) return undefined;
       try {
         return JSON.parse(text);
-      } catch (e) {
+      } catch (_e) {
         return text;
       }
     };
@@ -95,13 +96,20 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
       route.requests.forEach(function (r) {
         var parts: string[] = [];
         var complete = true;
-        r.fields.concat([["access_token", String(token)]]).forEach(function (f) {
-          var source = f[1];
-          var value =
-            typeof source === "string" ? source : "query" in source ? query.get(source.query) : stored(source.stored);
-          if (value === null || value === undefined) complete = false;
-          else parts.push(encodeURIComponent(f[0]) + "=" + encodeURIComponent(String(value)));
-        });
+        r.fields
+          .concat([["access_token", typeof token === "string" ? token : JSON.stringify(token)]])
+          .forEach(function (f) {
+            var source = f[1];
+            var value =
+              typeof source === "string" ? source : "query" in source ? query.get(source.query) : stored(source.stored);
+            if (value === null || value === undefined) complete = false;
+            else
+              parts.push(
+                encodeURIComponent(f[0]) +
+                  "=" +
+                  encodeURIComponent(typeof value === "string" ? value : JSON.stringify(value)),
+              );
+          });
         if (complete) send(base + r.path, parts.join("&"), false);
       });
     };
@@ -113,15 +121,22 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
       record.calls.slice(0, table.opening.calls).forEach(function (c) {
         if (typeof c.url !== "string" || typeof c.fields !== "string" || c.url.indexOf(base) !== 0) return;
         if (table.reads.indexOf(c.url.slice(base.length)) < 0) return;
-        send(c.url, (c.fields ? c.fields + "&" : "") + "access_token=" + encodeURIComponent(String(token)), true);
+        send(
+          c.url,
+          (c.fields ? c.fields + "&" : "") +
+            "access_token=" +
+            encodeURIComponent(typeof token === "string" ? token : JSON.stringify(token)),
+          true,
+        );
       });
     };
     routeReads();
     openingReads();
-  } catch (e) {
+  } catch (_e) {
     // the screen sends its own calls
   }
 }
+/* eslint-enable no-var */
 
 /** the page's script: the function's own text, called with the table */
 export function earlyScript(): string {

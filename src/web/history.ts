@@ -20,7 +20,8 @@ export function syncHistory<V>(navigator: Navigator<V>): void {
     const depth = navigator.stack.length;
     if (event.kind === "push") return history.pushState({ depth }, "", address());
     if (event.kind === "back" && !backFromBrowser) {
-      const at = typeof history.state?.depth === "number" ? history.state.depth : depth;
+      const state = history.state as { depth?: unknown } | null;
+      const at = typeof state?.depth === "number" ? state.depth : depth;
       const steps = Math.min(event.delta ?? 1, at - depth);
       if (steps > 0) {
         ownPops++;
@@ -36,7 +37,8 @@ export function syncHistory<V>(navigator: Navigator<V>): void {
       ownPops--;
       return settle();
     }
-    const depth = typeof e.state?.depth === "number" ? e.state.depth : 1;
+    const state = e.state as { depth?: unknown } | null;
+    const depth = typeof state?.depth === "number" ? state.depth : 1;
     const extra = navigator.stack.length - depth;
     if (extra <= 0) return settle();
     backFromBrowser = true;

@@ -35,7 +35,7 @@ function aPhone(address = "/pages/disease_list/disease_list?type=0", user: strin
       setItem: (k, v) => void items.set(k, v),
     },
     fetch: (u, init) => {
-      sent.push({ url: u, body: String(init.body) });
+      sent.push({ url: u, body: init.body as string });
       return Promise.resolve(new Response(JSON.stringify({ ret: 200, data: "early " + sent.length, msg: "" })));
     },
     setTimeout: (fn, ms) => timers.push({ fn, ms }),

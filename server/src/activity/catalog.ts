@@ -101,17 +101,38 @@ export async function listActivities(
 ): Promise<{ rows: ListedActivity[]; total: number }> {
   const where = ["a.state = 1"];
   const params: Param[] = [];
-  if (q.phase === 1) (where.push("a.enrol_starts_at > ?"), params.push(now));
-  else if (q.phase === 2) (where.push("a.enrol_starts_at <= ? AND a.ends_at > ?"), params.push(now, now));
-  else if (q.phase === 4) (where.push("a.ends_at <= ?"), params.push(now));
-  if (q.kinds.length) (where.push("a.kind IN (" + marks(q.kinds) + ")"), params.push(...q.kinds));
-  if (q.classification) (where.push("a.classification = ?"), params.push(q.classification));
+  if (q.phase === 1) {
+    where.push("a.enrol_starts_at > ?");
+    params.push(now);
+  } else if (q.phase === 2) {
+    where.push("a.enrol_starts_at <= ? AND a.ends_at > ?");
+    params.push(now, now);
+  } else if (q.phase === 4) {
+    where.push("a.ends_at <= ?");
+    params.push(now);
+  }
+  if (q.kinds.length) {
+    where.push("a.kind IN (" + marks(q.kinds) + ")");
+    params.push(...q.kinds);
+  }
+  if (q.classification) {
+    where.push("a.classification = ?");
+    params.push(q.classification);
+  }
   // labels are stored joined by ","; match a whole label
-  if (q.label)
-    (where.push("(',' || a.labels || ',') LIKE ?"), params.push("%," + q.label.replace(/[%_,]/g, "") + ",%"));
+  if (q.label) {
+    where.push("(',' || a.labels || ',') LIKE ?");
+    params.push("%," + q.label.replace(/[%_,]/g, "") + ",%");
+  }
   const minPrice = "(SELECT MIN(t.price_fen) FROM activity_tickets t WHERE t.activity_id = a.id)";
-  if (q.minFen !== undefined) (where.push(minPrice + " >= ?"), params.push(q.minFen));
-  if (q.maxFen !== undefined) (where.push(minPrice + " <= ?"), params.push(q.maxFen));
+  if (q.minFen !== undefined) {
+    where.push(minPrice + " >= ?");
+    params.push(q.minFen);
+  }
+  if (q.maxFen !== undefined) {
+    where.push(minPrice + " <= ?");
+    params.push(q.maxFen);
+  }
   const rows = await db.all<ActivityRow & { min_fen: number | null }>(
     // activities still ahead or under way first, soonest first; those over after them
     `SELECT a.*, ${minPrice} AS min_fen FROM activities a WHERE ${where.join(" AND ")}

@@ -2,23 +2,7 @@ import { readFileSync } from "node:fs";
 import { checkActivity, createActivity } from "../activity/create.ts";
 import { timeText } from "../http/dates.ts";
 import { Refusal } from "../http/refusal.ts";
-import { idArg, UsageError, type AdminCommand, type AdminContext } from "./commands.ts";
-
-/** the user an argument names: an 11-digit phone or a user id */
-async function userArg(ctx: AdminContext, text: string | undefined): Promise<{ id: number; label: string }> {
-  if (text && /^1\d{10}$/.test(text)) {
-    const u = await ctx.db.get<{ id: number; nickname: string }>(
-      "SELECT id, nickname FROM users WHERE login_phone = ?",
-      [text],
-    );
-    if (!u) throw new Refusal(404, "没有手机号为 " + text + " 的用户（用户须先登录一次）");
-    return { id: u.id, label: text + (u.nickname ? "（" + u.nickname + "）" : "") };
-  }
-  const id = idArg(text, "用户（手机号或编号）");
-  const u = await ctx.db.get<{ id: number; nickname: string }>("SELECT id, nickname FROM users WHERE id = ?", [id]);
-  if (!u) throw new Refusal(404, "用户 " + id + " 不存在");
-  return { id, label: "用户 " + id + (u.nickname ? "（" + u.nickname + "）" : "") };
-}
+import { idArg, UsageError, userArg, type AdminCommand } from "./commands.ts";
 
 /** Operators publish activities and name the administrators who write tickets off. */
 export const ACTIVITY_COMMANDS: Record<string, AdminCommand> = {

@@ -43,7 +43,9 @@ export async function registerConsolePage(app: FastifyInstance, settings: Server
       root: join(dir, "assets"),
       prefix: "/admin/assets/",
       decorateReply: false,
-      setHeaders: (res) => res.header("cache-control", "public, max-age=31536000, immutable"),
+      setHeaders: (res) => {
+        res.header("cache-control", "public, max-age=31536000, immutable");
+      },
     });
   }
 }

@@ -17,21 +17,22 @@ export interface ConsoleContext {
   clock: Clock;
   /** the payment exchange: refunds go through it */
   payments: PaymentExchange;
-  nowSeconds(): number;
+  nowSeconds: () => number;
   fields: Fields;
   file?: UploadedFile;
   origin: string;
   log: FastifyBaseLogger;
   operator: Operator;
   /** records the action in the audit log, in the same transaction as the action */
-  audit(action: string, target: string, before?: unknown, after?: unknown): Promise<void>;
+  audit: (action: string, target: string, before?: unknown, after?: unknown) => Promise<void>;
   /** a write without a transaction of its own: the audit row written in a transaction it opens */
-  auditIn(tx: Db, action: string, target: string, before?: unknown, after?: unknown): Promise<void>;
+  auditIn: (tx: Db, action: string, target: string, before?: unknown, after?: unknown) => Promise<void>;
   /** work to do once the write has been committed (slow outside tools), given the database itself */
-  afterCommit(fn: (db: Db) => Promise<void>): void;
+  afterCommit: (fn: (db: Db) => Promise<void>) => void;
 }
 
-export type ConsoleHandler = (ctx: ConsoleContext) => unknown | Promise<unknown>;
+/** the reply's data, or a promise of it */
+export type ConsoleHandler = (ctx: ConsoleContext) => unknown;
 
 export interface ConsoleService {
   name: string;

@@ -7,7 +7,7 @@ export function numberPlaceholders(sql: string): string {
   let n = 0;
   let i = 0;
   while (i < sql.length) {
-    const c = sql[i]!;
+    const c = sql[i];
     if (c === "'" || c === '"') {
       const end = closingQuote(sql, i, c);
       out += sql.slice(i, end);

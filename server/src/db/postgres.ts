@@ -1,7 +1,9 @@
 import pg from "pg";
 import type { Db, Param } from "./database.ts";
+import { PipelinedConnection } from "./pgPipeline.ts";
 import { ReadLanes } from "./pgLanes.ts";
 import { numberPlaceholders } from "./placeholders.ts";
+import { HEAVY_MS, ReadCosts } from "./readCosts.ts";
 
 const OID = { bool: 16, int8: 20, numeric: 1700 } as const;
 
@@ -23,7 +25,7 @@ const TYPES: pg.CustomTypesConfig = {
       if (oid === OID.numeric) return (text: string) => Number(text);
       if (oid === OID.bool) return (text: string) => (text === "t" ? 1 : 0);
     }
-    return pg.types.getTypeParser(oid, format ?? "text");
+    return pg.types.getTypeParser(oid, format ?? "text") as (text: string) => unknown;
   }) as pg.CustomTypesConfig["getTypeParser"],
 };
 
@@ -52,19 +54,37 @@ type Queryable = pg.Pool | pg.PoolClient;
 /** connections of the pool that slow reads leave to quick ones */
 const QUICK_CONNECTIONS = 2;
 
-/** SQL texts seen often get a prepared statement on each connection; the bound keeps generated texts from piling up */
-const preparedNames = new Map<string, string>();
+/**
+ * SQL texts seen often get a prepared statement on each connection, and their "$n" text is worked
+ * out once; the bound keeps generated texts from piling up (past it a text is translated each time
+ * and sent unnamed).
+ */
+const prepared = new Map<string, { text: string; name: string }>();
 const MAX_PREPARED = 400;
 
 function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
-  const text = numberPlaceholders(sql);
-  let name = preparedNames.get(text);
-  if (!name && preparedNames.size < MAX_PREPARED) {
-    name = "q" + preparedNames.size;
-    preparedNames.set(text, name);
+  let known = prepared.get(sql);
+  if (!known) {
+    const text = numberPlaceholders(sql);
+    if (prepared.size >= MAX_PREPARED) return { text, values: params as Param[] };
+    known = { text, name: "q" + prepared.size };
+    prepared.set(sql, known);
   }
-  return { text, values: params as Param[], ...(name ? { name } : {}) };
+  return { text: known.text, values: params as Param[], name: known.name };
 }
+
+/** a statement that only reads and takes no lock: it may share the pipelined connection */
+const PLAIN_READ = /^\s*SELECT\b/i;
+const TAKES_LOCK_OR_WRITES =
+  /\bFOR\s+(UPDATE|NO\s+KEY\s+UPDATE|SHARE|KEY\s+SHARE)\b|\b(nextval|setval|pg_advisory\w*|pg_sleep\w*|set_config)\s*\(/i;
+const plainRead = (sql: string) => PLAIN_READ.test(sql) && !TAKES_LOCK_OR_WRITES.test(sql);
+
+/**
+ * A read goes to the pipelined connection once it has been quick (under this, all but one in
+ * twenty of its runs, none of HEAVY_MS) over twenty runs on the pool; the server's time on it is
+ * noted on both, so that one turning slow goes back to the pool.
+ */
+const PIPELINED_READ_MS = 2;
 
 class PgQueries implements Db {
   readonly dialect = "postgres" as const;
@@ -72,7 +92,7 @@ class PgQueries implements Db {
   /** `lanes` for the pool's reads (see ReadLanes); a transaction's statements run on its own connection */
   constructor(
     protected readonly conn: Queryable,
-    private readonly lanes?: ReadLanes,
+    protected readonly lanes?: ReadLanes,
   ) {}
 
   private query(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
@@ -119,8 +139,18 @@ class PgQueries implements Db {
  */
 export class PostgresDb extends PgQueries {
   private readonly pool: pg.Pool;
+  private readonly pipeline: PipelinedConnection | undefined;
+  private readonly costs: ReadCosts;
+  private pipelined = 0;
 
-  constructor(url: string, options: { max?: number } = {}) {
+  /**
+   * `pipelined: false`: every query through the pool; `readBounds`: what counts as a quick read and
+   * as a slow one for good, in milliseconds (PIPELINED_READ_MS and HEAVY_MS unless given)
+   */
+  constructor(
+    url: string,
+    options: { max?: number; pipelined?: boolean; readBounds?: { quickMs: number; heavyMs: number } } = {},
+  ) {
     const max = options.max ?? 10;
     const pool = new pg.Pool({
       connectionString: url,
@@ -133,6 +163,54 @@ export class PostgresDb extends PgQueries {
     pool.on("error", () => undefined);
     super(pool, new ReadLanes(Math.max(1, max - QUICK_CONNECTIONS)));
     this.pool = pool;
+    this.costs = new ReadCosts(
+      options.readBounds?.quickMs ?? PIPELINED_READ_MS,
+      options.readBounds?.heavyMs ?? HEAVY_MS,
+    );
+    this.pipeline =
+      options.pipelined === false ? undefined : new PipelinedConnection({ connectionString: url, types: TYPES });
+  }
+
+  /** the reads answered on the pipelined connection so far */
+  get pipelinedReads(): number {
+    return this.pipelined;
+  }
+
+  override async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    if (!plainRead(sql)) return super.all<T>(sql, params);
+    return (await this.read(sql, params)).rows as T[];
+  }
+
+  override async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+
+  /** a read outside a transaction: on the pipelined connection once it is known to be quick, else on the pool */
+  private async read(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
+    const query = queryConfig(sql, params);
+    if (this.pipeline && this.costs.provenQuick(sql)) {
+      this.pipelined++;
+      const { result, ms } = await this.pipeline.query(query);
+      this.costs.note(sql, ms);
+      return result;
+    }
+    const onPool = async () => {
+      const client = await this.pool.connect();
+      let broken: Error | undefined;
+      try {
+        const start = performance.now();
+        const result = await client.query(query);
+        this.costs.note(sql, performance.now() - start);
+        return result;
+      } catch (err) {
+        // an error the server answered leaves the connection fit for the next query
+        if (!(err instanceof pg.DatabaseError)) broken = err instanceof Error ? err : new Error(String(err));
+        throw err;
+      } finally {
+        client.release(broken);
+      }
+    };
+    return this.lanes ? this.lanes.run(query.text, onPool) : onPool();
   }
 
   override async tx<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
@@ -174,6 +252,7 @@ export class PostgresDb extends PgQueries {
   }
 
   override async close(): Promise<void> {
+    await this.pipeline?.close();
     await this.pool.end();
   }
 }

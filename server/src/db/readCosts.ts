@@ -26,6 +26,12 @@ const mostly = (over: number, runs: number) => over * 20 <= runs;
 export class ReadCosts {
   private costs = new Map<string, Cost>();
 
+  /** the bounds of a quick read and of a slow one for good (QUICK_MS and HEAVY_MS unless given) */
+  constructor(
+    private readonly quickMs = QUICK_MS,
+    private readonly heavyMs = HEAVY_MS,
+  ) {}
+
   /** to be run on the caller's connection */
   cheap(sql: string): boolean {
     const c = this.costs.get(sql);
@@ -38,6 +44,12 @@ export class ReadCosts {
     return c !== undefined && !c.heavy && mostly(c.overQuick, c.runs);
   }
 
+  /** quick over enough runs to go by */
+  provenQuick(sql: string): boolean {
+    const c = this.costs.get(sql);
+    return c !== undefined && c.runs >= TRIALS && this.quick(sql);
+  }
+
   note(sql: string, ms: number): void {
     let c = this.costs.get(sql);
     if (!c) {
@@ -47,7 +59,7 @@ export class ReadCosts {
     }
     c.runs++;
     if (ms >= CHEAP_MS) c.overCheap++;
-    if (ms >= QUICK_MS) c.overQuick++;
-    if (ms >= HEAVY_MS) c.heavy = true;
+    if (ms >= this.quickMs) c.overQuick++;
+    if (ms >= this.heavyMs) c.heavy = true;
   }
 }

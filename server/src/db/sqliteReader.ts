@@ -27,7 +27,7 @@ function stmt(sql: string): Sqlite.Statement {
 
 /** whether a reply holds a BLOB, which the main thread turns back into a Buffer */
 function hasBlob(value: unknown): boolean {
-  const rows = Array.isArray(value) ? value : [value];
+  const rows: unknown[] = Array.isArray(value) ? value : [value];
   for (const row of rows) {
     if (row && typeof row === "object") for (const v of Object.values(row)) if (v instanceof Uint8Array) return true;
   }

@@ -47,7 +47,10 @@ export function reverseGeocode(lat: number, lng: number): Located | undefined {
   let bestKm = Infinity;
   for (const p of places()) {
     const km = distanceKm({ lat, lng }, p);
-    if (km < bestKm) ((best = p), (bestKm = km));
+    if (km < bestKm) {
+      best = p;
+      bestKm = km;
+    }
   }
   if (!best || bestKm > PROVINCE_KM) return undefined;
   const district = bestKm <= DISTRICT_KM ? best.district : "";

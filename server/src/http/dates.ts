@@ -41,7 +41,7 @@ function offsetByFormatter(timeZone: string, ms: number): number {
  */
 function offsetAt(timeZone: string, ms: number): number {
   let zone = offsets.get(timeZone);
-  if (!zone) offsets.set(timeZone, (zone = new Map()));
+  if (!zone) offsets.set(timeZone, (zone = new Map<number, number>()));
   const quarter = Math.floor(ms / QUARTER_HOUR_MS);
   const known = zone.get(quarter);
   if (known !== undefined) return known;

@@ -15,8 +15,9 @@ export class Fields {
     private readonly withheld: ReadonlySet<string> = new Set(),
   ) {}
 
-  /** the same fields with the names given withheld */
-  withholding(names: Iterable<string>): Fields {
+  /** the same fields with the names given withheld (a set given to fields withholding none is taken as it is) */
+  withholding(names: Iterable<string> | ReadonlySet<string>): Fields {
+    if (this.withheld.size === 0 && names instanceof Set) return new Fields(this.raw, names);
     return new Fields(this.raw, new Set([...this.withheld, ...names]));
   }
 
@@ -112,7 +113,8 @@ export class Fields {
     const max = options.max ?? MAX_TEXT;
     // no text column holds a NUL (PostgreSQL refuses one outright), and no user types one
     if (v.includes("\u0000")) throw badInput(label + "含有无效字符");
-    if ([...v].length > max) throw badInput(label + "过长（最多" + max + "个字）");
+    // characters are counted as the user sees them; a text of at most `max` UTF-16 units has no more characters
+    if (v.length > max && [...v].length > max) throw badInput(label + "过长（最多" + max + "个字）");
     if (options.min !== undefined && [...v].length < options.min) throw badInput(label + "过短");
     if (options.pattern && !options.pattern.test(v)) throw badInput(label + "格式不正确");
     return v;

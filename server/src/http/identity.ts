@@ -1,5 +1,6 @@
 import type { Db } from "../db/database.ts";
 import type { Fields } from "./fields.ts";
+import { knownSignIn, trustSignIn } from "./tokenCache.ts";
 import { Refusal } from "./refusal.ts";
 import type { UserRule } from "./registry.ts";
 
@@ -19,11 +20,22 @@ export async function bindUser(db: Db, token: string | undefined, userId: number
   ]);
 }
 
-export async function signedInWith(db: Db, token: string | undefined, userId: number): Promise<boolean> {
+/**
+ * Whether `userId` signed in with the token. A yes is kept with the token while the token is trusted
+ * (a sign-in row goes only with its token); a no is never kept, so a sign-in just made counts.
+ */
+export async function signedInWith(
+  db: Db,
+  token: string | undefined,
+  userId: number,
+  nowSeconds: number,
+): Promise<boolean> {
   if (!token) return false;
-  return (
-    (await db.get("SELECT 1 AS ok FROM token_users WHERE token = ? AND user_id = ?", [token, userId])) !== undefined
-  );
+  if (knownSignIn(db, token, userId, nowSeconds)) return true;
+  const row = await db.get("SELECT 1 AS ok FROM token_users WHERE token = ? AND user_id = ?", [token, userId]);
+  if (row === undefined) return false;
+  trustSignIn(db, token, userId, nowSeconds);
+  return true;
 }
 
 /**
@@ -35,10 +47,11 @@ export async function actingUser(
   token: string | undefined,
   fields: Fields,
   rule: UserRule,
+  nowSeconds: number,
 ): Promise<number | undefined> {
   const id = rule.optional ? fields.optInt(rule.field, "用户编号", { min: 1 }) : fields.id(rule.field, "用户编号");
   if (id === undefined) return undefined;
   // An empty record tells the app's sign-in guard to ask for a new sign-in.
-  if (!(await signedInWith(db, token, id))) throw new Refusal(401, SIGNED_OUT, rule.signedOutData);
+  if (!(await signedInWith(db, token, id, nowSeconds))) throw new Refusal(401, SIGNED_OUT, rule.signedOutData);
   return id;
 }

@@ -13,5 +13,16 @@ export function originOf(request: FastifyRequest, settings: ServerSettings): str
   const host = settings.trustProxy ? request.host : request.headers.host;
   if (!host || /[\s/?#@\\]/.test(host)) return own;
   const origin = request.protocol + "://" + host;
-  return URL.canParse(origin) ? origin : own;
+  let parses = checked.get(origin);
+  if (parses === undefined) {
+    parses = URL.canParse(origin);
+    // clients name the server by a handful of addresses; a flood of made-up ones only refills this
+    if (checked.size >= CHECKED_MAX) checked.clear();
+    checked.set(origin, parses);
+  }
+  return parses ? origin : own;
 }
+
+/** whether an origin parses, by its text: the same few on every call */
+const checked = new Map<string, boolean>();
+const CHECKED_MAX = 256;

@@ -94,13 +94,14 @@ export type RecordKind = keyof typeof KINDS;
  */
 export async function checkOwner(
   db: Db,
-  call: { token?: string; userId?: number; fields: Fields },
+  call: { token?: string; userId?: number; fields: Fields; nowSeconds: number },
   record: { field: string; kind: RecordKind; msg?: string },
 ): Promise<void> {
   const rule: KindRule = KINDS[record.kind];
   const id = call.fields.id(record.field, rule.label);
   const owner = await rule.owner(db, id, call.fields);
   if (owner === undefined || owner === null) return;
-  const allowed = call.userId !== undefined ? owner === call.userId : await signedInWith(db, call.token, owner);
+  const allowed =
+    call.userId !== undefined ? owner === call.userId : await signedInWith(db, call.token, owner, call.nowSeconds);
   if (!allowed) throw new Refusal(rule.ret, record.msg ?? rule.msg, rule.data ?? null);
 }

@@ -42,7 +42,7 @@ export interface ServiceContext<U extends number | undefined = number | undefine
   settings: ServerSettings;
   clock: Clock;
   /** seconds since the epoch */
-  nowSeconds(): number;
+  nowSeconds: () => number;
   /** where clients reach this server, without a trailing "/" */
   origin: string;
   log: FastifyBaseLogger;
@@ -82,9 +82,8 @@ export type ActingUser<O> = O extends { user: UserFieldName }
       ? number
       : undefined;
 
-export type Handler<U extends number | undefined = number | undefined> = (
-  ctx: ServiceContext<U>,
-) => unknown | Promise<unknown>;
+/** a service's handler: the reply's data, or a promise of it */
+export type Handler<U extends number | undefined = number | undefined> = (ctx: ServiceContext<U>) => unknown;
 
 export interface UserRule {
   field: UserFieldName;
@@ -112,7 +111,11 @@ function userRule(d: UserDeclaration | undefined): UserRule | undefined {
 export class ServiceRegistry {
   private entries = new Map<string, ServiceEntry>();
 
-  add<const O extends ServiceOptions = {}>(path: string, handler: Handler<ActingUser<O>>, options?: O): this {
+  add<const O extends ServiceOptions = Record<never, never>>(
+    path: string,
+    handler: Handler<ActingUser<O>>,
+    options?: O,
+  ): this {
     if (this.entries.has(path)) throw new Error("service registered twice: " + path);
     const token = options?.token ?? true;
     const user = userRule(options?.user);

@@ -2,7 +2,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { basename, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
 import type { FileStore } from "../files/store.ts";
 import type { ServerSettings } from "../settings.ts";
@@ -115,7 +115,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, db, fi
       scriptHashes: inlineScriptHashes(html),
       origins: originsOf(settingsUrls(values), origin),
     });
-    reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: policy } });
+    reply.header("content-security-policy", policyText(policy));
     // revalidated on every start: an unchanged page costs a 304 instead of the whole text
     const etag = pageTag(html);
     reply.header("cache-control", "no-cache").header("etag", etag).header("vary", "accept-encoding");

@@ -102,14 +102,22 @@ export async function registerRateLimits(
       );
   }
 
+  // the rules of each service, by what they count: most services have none
+  const byService = { address: new Map<string, [Rule, Limiter][]>(), phone: new Map<string, [Rule, Limiter][]>() };
+  for (const [rule, limiter] of limiters) {
+    const rules = byService[rule.by === "address" ? "address" : "phone"];
+    for (const service of rule.services) rules.set(service, [...(rules.get(service) ?? []), [rule, limiter]]);
+  }
+
   const count = async (
     request: FastifyRequest,
     service: string,
     wanted: "address" | "phone",
     bucketOf: (rule: Rule) => string | undefined,
   ) => {
-    for (const [rule, limiter] of limiters) {
-      if ((rule.by === "address") !== (wanted === "address") || !rule.services.includes(service)) continue;
+    const rules = byService[wanted].get(service);
+    if (!rules) return;
+    for (const [rule, limiter] of rules) {
       const bucket = bucketOf(rule);
       if (!bucket) continue;
       pending.set(request, rule.name + ":" + bucket);

@@ -30,7 +30,7 @@ export function beijingCompact(seconds: number): string {
 export function fromBeijingCompact(text: string): number | undefined {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text);
   if (!m) return undefined;
-  return Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!) / 1000 - 8 * 3600;
+  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) / 1000 - 8 * 3600;
 }
 
 export function nonce(): string {
@@ -53,11 +53,11 @@ export function fromXml(xml: string): Record<string, string> | undefined {
   // sticky: each element is looked for only where the one before ended, so that a body of broken
   // elements costs one pass, not a search from every position after each of them
   const re = /\s*<([A-Za-z_][A-Za-z0-9_]{0,40})>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/y;
-  const rest = m[1]!;
+  const rest = m[1];
   let hit: RegExpExecArray | null;
   let end = 0;
   while ((hit = re.exec(rest))) {
-    out[hit[1]!] = hit[2] ?? hit[3] ?? "";
+    out[hit[1]] = hit[2] ?? hit[3] ?? "";
     end = re.lastIndex;
   }
   if (rest.slice(end).trim()) return undefined;

@@ -88,7 +88,7 @@ export class WxPayClient implements PayProvider {
     if (o.attach) params.attach = o.attach;
     const reply = await this.call("/pay/unifiedorder", params);
     if (!/^[A-Za-z0-9]{1,64}$/.test(reply.prepay_id ?? "")) throw new PayError("TRANSPORT", "支付平台未给出预支付编号");
-    return { prepayId: reply.prepay_id! };
+    return { prepayId: reply.prepay_id };
   }
 
   async queryOrder(outTradeNo: string): Promise<TradeStatus> {

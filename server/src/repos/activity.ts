@@ -25,8 +25,14 @@ function tabClause(tab: number): Clause {
 function periodClause(p: Period): Clause {
   const sql: string[] = [];
   const params: number[] = [];
-  if (p.from !== undefined) (sql.push(" AND o.add_time >= ?"), params.push(p.from));
-  if (p.to !== undefined) (sql.push(" AND o.add_time < ?"), params.push(p.to));
+  if (p.from !== undefined) {
+    sql.push(" AND o.add_time >= ?");
+    params.push(p.from);
+  }
+  if (p.to !== undefined) {
+    sql.push(" AND o.add_time < ?");
+    params.push(p.to);
+  }
   return { sql: sql.join(""), params };
 }
 

@@ -82,8 +82,14 @@ export async function diseaseList(
 ): Promise<{ rows: DiseaseListRow[]; total: number }> {
   const where: string[] = [];
   const params: (number | string)[] = [];
-  if (filter.type !== undefined) (where.push("disease_type = ?"), params.push(filter.type));
-  if (filter.crops) (where.push("crop_id IN (" + marks(filter.crops) + ")"), params.push(...filter.crops));
+  if (filter.type !== undefined) {
+    where.push("disease_type = ?");
+    params.push(filter.type);
+  }
+  if (filter.crops) {
+    where.push("crop_id IN (" + marks(filter.crops) + ")");
+    params.push(...filter.crops);
+  }
   const clause = where.length ? " WHERE " + where.join(" AND ") : "";
   const total = (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM diseases" + clause, params))!.n;
   const rows = await db.all<DiseaseListRow>(

@@ -1,5 +1,6 @@
 import type { Db } from "../db/database.ts";
 import type { Page } from "./paging.ts";
+import { sharedByAll } from "./sharedCache.ts";
 
 /** Server-held texts (pages, version records, sign-in rules), notices and the home screen's navigation and adverts. */
 
@@ -78,9 +79,17 @@ export async function markNoticeRead(db: Db, id: number, userId: number, now: nu
   ]);
 }
 
-export async function footNav(db: Db): Promise<{ title: string; icon: string; act_icon: string; link: string }[]> {
-  return db.all<{ title: string; icon: string; act_icon: string; link: string }>(
-    "SELECT title, icon, act_icon, link FROM foot_nav ORDER BY sort, id",
+export interface FootNavRow {
+  title: string;
+  icon: string;
+  act_icon: string;
+  link: string;
+}
+
+/** the footer navigation, the same for every caller: read through the short shared cache */
+export async function footNav(db: Db, nowMs: number): Promise<readonly FootNavRow[]> {
+  return sharedByAll(db, "foot_nav", nowMs, () =>
+    db.all<FootNavRow>("SELECT title, icon, act_icon, link FROM foot_nav ORDER BY sort, id"),
   );
 }
 

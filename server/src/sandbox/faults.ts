@@ -45,7 +45,7 @@ export class Faults {
   async take(api: string): Promise<Fault | undefined> {
     const i = this.queue.findIndex((x) => x.api === api);
     if (i < 0) return undefined;
-    const f = this.queue[i]!;
+    const f = this.queue[i];
     if (--f.times <= 0) this.queue.splice(i, 1);
     if (f.delay_ms) await new Promise((r) => setTimeout(r, f.delay_ms));
     return f;

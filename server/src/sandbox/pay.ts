@@ -153,7 +153,7 @@ export async function registerPaySandbox(
       return {
         out_trade_no: r.out_trade_no,
         refund_count: "1",
-        out_refund_no_0: f.out_refund_no!,
+        out_refund_no_0: f.out_refund_no,
         refund_id_0: r.refund_id,
         refund_fee_0: String(r.refund_fee),
         refund_status_0: "SUCCESS",

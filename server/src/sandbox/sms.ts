@@ -68,7 +68,7 @@ export async function registerSmsSandbox(app: FastifyInstance, { db, settings }:
     const bizId = String(Date.now()) + "^" + randomBytes(4).toString("hex");
     await db.run(
       "INSERT INTO sandbox_sms_messages (phone, sign_name, template_code, code, biz_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      [p.PhoneNumbers!, p.SignName!, p.TemplateCode!, code, bizId, Math.floor(Date.now() / 1000)],
+      [p.PhoneNumbers, p.SignName, p.TemplateCode, code, bizId, Math.floor(Date.now() / 1000)],
     );
     return { Code: "OK", Message: "OK", BizId: bizId, RequestId: requestId };
   });

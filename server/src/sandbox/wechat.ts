@@ -7,6 +7,7 @@ import { originOf } from "../http/origin.ts";
 import { encryptUserData, newSessionKey } from "../wechat/crypto.ts";
 import { Faults } from "./faults.ts";
 import type { SandboxDeps } from "./index.ts";
+import { textOf } from "../http/fields.ts";
 
 /**
  * The WeChat sandbox. It plays both sides a real deployment has: the phone's WeChat client (login
@@ -67,7 +68,7 @@ const DEVICE = /^[a-f0-9]{32}$/;
 
 export async function registerWeChatSandbox(app: FastifyInstance, { db, settings, clock }: SandboxDeps): Promise<void> {
   const device = (body: unknown): string => {
-    const d = String((body as { device?: unknown } | undefined)?.device ?? "");
+    const d = textOf((body as { device?: unknown } | undefined)?.device) ?? "";
     if (!DEVICE.test(d)) throw new Refusal(400, "设备标识不正确");
     return d;
   };

@@ -111,9 +111,9 @@ async function orderDetail(ctx: ServiceContext, o: ActivityOrderRow, forAdmin: b
     lng: a.lng,
     tel: a.tel,
     ticket: [...kinds.values()].map((group) => ({
-      name: group[0]!.ticket_name,
+      name: group[0].ticket_name,
       num: String(group.length),
-      price: yuan(group[0]!.price_fen),
+      price: yuan(group[0].price_fen),
       contacts: group.map((l) => ({
         id: l.id,
         name: l.name,

@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Db } from "../db/database.ts";
 import type { ServiceRegistry } from "../http/registry.ts";
 import { Refusal } from "../http/refusal.ts";
+import { forgetToken, trustedToken, trustToken } from "../http/tokenCache.ts";
 import { findToken, insertToken, markTokenUsed, removeStaleTokens } from "../repos/tokens.ts";
 
 function sameText(a: string, b: string): boolean {
@@ -16,35 +17,19 @@ function sameText(a: string, b: string): boolean {
  */
 export const UNUSED_TOKEN_SECONDS = 3600;
 
-/** how long a token's row is trusted without asking the database again, in seconds */
-export const TOKEN_RECHECK_SECONDS = 20;
-const TOKEN_CACHE_SIZE = 10000;
-
 /**
- * Tokens checked lately, so that a busy client does not cost a query per call. An entry is trusted
- * for a short while only, so that a token removed or cut short in the database (by another instance
- * too) stops working soon; the oldest entries go first once the cache is full.
+ * Whether a token may be used now: the database is asked at most every TOKEN_RECHECK_SECONDS (see
+ * the cache's rules), the expiry on every call. A refused token is forgotten at once.
  */
-const known = new WeakMap<Db, Map<string, { expireAt: number; checkedAt: number }>>();
-
 export async function tokenIsValid(db: Db, token: string, nowSeconds: number): Promise<boolean> {
   if (!/^[a-f0-9]{40}$/.test(token)) return false;
-  let cache = known.get(db);
-  if (!cache) known.set(db, (cache = new Map()));
-  let entry = cache.get(token);
-  // a clock set back also counts as stale
-  if (entry && (nowSeconds - entry.checkedAt >= TOKEN_RECHECK_SECONDS || nowSeconds < entry.checkedAt))
-    entry = undefined;
-  if (!entry) {
-    cache.delete(token);
-    const row = await findToken(db, token);
-    if (!row) return false;
-    if (row.used_at === null) await markTokenUsed(db, token, nowSeconds);
-    entry = { expireAt: row.expire_at, checkedAt: nowSeconds };
-    while (cache.size >= TOKEN_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-    cache.set(token, entry);
-  }
-  return nowSeconds <= entry.expireAt;
+  if (trustedToken(db, token, nowSeconds)) return true;
+  forgetToken(db, token);
+  const row = await findToken(db, token);
+  if (!row || nowSeconds > row.expire_at) return false;
+  if (row.used_at === null) await markTokenUsed(db, token, nowSeconds);
+  trustToken(db, token, row.expire_at, nowSeconds);
+  return true;
 }
 
 export function registerAuth(registry: ServiceRegistry): void {

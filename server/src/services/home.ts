@@ -3,8 +3,8 @@ import { absolute } from "../http/urls.ts";
 import { advertsOfType, footNav } from "../repos/pages.ts";
 
 export function registerHome(registry: ServiceRegistry): void {
-  registry.add("Tarnevo.Home.Foot_nav", async ({ db, origin }) => {
-    const rows = await footNav(db);
+  registry.add("Tarnevo.Home.Foot_nav", async ({ db, origin, clock }) => {
+    const rows = await footNav(db, clock.now());
     return {
       navList: rows.map((r) => ({
         title: r.title,

@@ -117,7 +117,7 @@ async function orderViews(ctx: ServiceContext, orders: LandOrderRow[]) {
     const bySeed = new Map<number, DetailRow[]>();
     for (const l of mine) (bySeed.get(l.seed_id) ?? bySeed.set(l.seed_id, []).get(l.seed_id)!).push(l);
     const order_list = [...bySeed.values()].map((group) => {
-      const l = group[0]!;
+      const l = group[0];
       const h = harvestOf(l, start, now);
       return {
         seed_id: l.seed_id,
@@ -324,7 +324,7 @@ export function registerLand(registry: ServiceRegistry): void {
       const [view] = await orderViews(ctx, [o]);
       const sets = await serveSetsInOrder(db);
       const agreement = await serviceAgreement(db);
-      const { order_list, order_detail, region, ...order } = view!;
+      const { order_list, order_detail, region, ...order } = view;
       return {
         order,
         order_list,

@@ -26,7 +26,7 @@ export function harvestOf(
   const count = Math.max(1, seed.reap_count);
   const first = plantedAt + seed.grow_day * DAY;
   const moments = Array.from({ length: count }, (_, k) => first + k * seed.reap_day * DAY);
-  const end = moments[moments.length - 1]!;
+  const end = moments[moments.length - 1];
   const batches = moments.filter((m) => m <= now);
   const next = moments.find((m) => m > now);
   return {

@@ -1,5 +1,6 @@
 import { createHmac, randomUUID } from "node:crypto";
 import { sendChecked, TransportError, withRetries, type RetryPolicy, type Transport } from "../providers/post.ts";
+import { textOf } from "../http/fields.ts";
 
 export interface SmsMessage {
   phone: string;
@@ -46,7 +47,7 @@ export function rpcSignature(params: Record<string, string>, secret: string, met
   const canonical = Object.keys(params)
     .filter((k) => k !== "Signature")
     .sort()
-    .map((k) => percentEncode(k) + "=" + percentEncode(params[k]!))
+    .map((k) => percentEncode(k) + "=" + percentEncode(params[k]))
     .join("&");
   return createHmac("sha1", secret + "&")
     .update(method + "&" + percentEncode("/") + "&" + percentEncode(canonical))
@@ -109,7 +110,7 @@ export class RpcSmsClient implements SmsSender {
       if (err instanceof TransportError) throw new SmsError("TRANSPORT", "短信平台暂时无法访问：" + err.message);
       throw err;
     }
-    if (reply.Code !== "OK") throw new SmsError(String(reply.Code ?? "UNKNOWN"), String(reply.Message ?? ""));
-    return { bizId: String(reply.BizId ?? "") };
+    if (reply.Code !== "OK") throw new SmsError(textOf(reply.Code) ?? "UNKNOWN", textOf(reply.Message) ?? "");
+    return { bizId: textOf(reply.BizId) ?? "" };
   }
 }

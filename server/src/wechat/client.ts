@@ -1,4 +1,5 @@
 import { sendChecked, TransportError, withRetries, type RetryPolicy, type Transport } from "../providers/post.ts";
+import { textOf } from "../http/fields.ts";
 
 export interface WeChatSession {
   openid: string;
@@ -71,7 +72,7 @@ export class WeChatClient implements WeChatSignIn {
       throw err;
     }
     if (typeof reply.errcode === "number" && reply.errcode !== 0)
-      throw new WeChatError(reply.errcode, String(reply.errmsg ?? ""));
+      throw new WeChatError(reply.errcode, textOf(reply.errmsg) ?? "");
     if (
       typeof reply.openid !== "string" ||
       typeof reply.session_key !== "string" ||

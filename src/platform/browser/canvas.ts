@@ -1,4 +1,4 @@
-import type { Canvas2D, CanvasRenderingContext2DLike } from "../platform.ts";
+import type { Canvas2D } from "../platform.ts";
 
 /** <canvas> elements the views have put on the screen, by canvas id */
 const canvases = new Map<string, HTMLCanvasElement>();
@@ -20,7 +20,7 @@ export const browserCanvas: Canvas2D = {
   },
 
   context(canvasId) {
-    return (canvases.get(canvasId)?.getContext("2d") ?? undefined) as CanvasRenderingContext2DLike | undefined;
+    return canvases.get(canvasId)?.getContext("2d") ?? undefined;
   },
 
   async toTempFilePath(canvasId) {

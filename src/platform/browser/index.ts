@@ -9,8 +9,6 @@ import { browserReplyStore, keepForOffline } from "./offline.ts";
 import { browserStorage } from "./storage.ts";
 import { createUpdateManager } from "./update.ts";
 
-const unavailable = (what: string) => () => Promise.reject(new Error(what + ":fail 当前设备暂不支持"));
-
 type Features = typeof import("./features.ts");
 let loading: Promise<Features> | undefined;
 /** the features chunk, fetched once: on first use, or once the first screen has loaded */

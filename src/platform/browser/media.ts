@@ -62,7 +62,7 @@ export function previewImage(options: { urls: string[]; current?: string }): voi
 }
 
 const PERMISSION_NAMES: Record<Permission, PermissionName | undefined> = {
-  camera: "camera" as PermissionName,
+  camera: "camera",
   album: undefined,
   position: "geolocation",
 };

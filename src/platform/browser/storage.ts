@@ -8,7 +8,7 @@ export const browserStorage: KeyValueStore = {
     const text = localStorage.getItem(PREFIX + key);
     if (text === null) return undefined;
     try {
-      return JSON.parse(text);
+      return JSON.parse(text) as unknown;
     } catch {
       return text;
     }

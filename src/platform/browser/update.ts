@@ -63,8 +63,8 @@ function watchServedVersion(announce: Announcer, checkEveryMs: number): void {
       announce.failed();
     }
   };
-  setTimeout(check, 1000);
-  setInterval(check, checkEveryMs);
+  setTimeout(() => void check(), 1000);
+  setInterval(() => void check(), checkEveryMs);
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") void check();
   });

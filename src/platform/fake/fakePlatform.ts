@@ -193,6 +193,10 @@ export interface FakePlatformOptions {
   updateManager?: boolean;
 }
 
+/** a fill or stroke style as recorded: a colour as given, a gradient or pattern as its kind */
+const styleText = (style: string | CanvasGradient | CanvasPattern): string =>
+  typeof style === "string" ? style : Object.prototype.toString.call(style);
+
 /** A 2-D context that records what is drawn, as "op args" lines. */
 export class FakeCanvasContext {
   readonly ops: string[] = [];
@@ -203,10 +207,10 @@ export class FakeCanvasContext {
   textAlign: CanvasTextAlign = "start";
   textBaseline: CanvasTextBaseline = "alphabetic";
   fillRect(x: number, y: number, w: number, h: number): void {
-    this.ops.push(`fillRect ${x} ${y} ${w} ${h} ${String(this.fillStyle)}`);
+    this.ops.push(`fillRect ${x} ${y} ${w} ${h} ${styleText(this.fillStyle)}`);
   }
   strokeRect(x: number, y: number, w: number, h: number): void {
-    this.ops.push(`strokeRect ${x} ${y} ${w} ${h} ${String(this.strokeStyle)}`);
+    this.ops.push(`strokeRect ${x} ${y} ${w} ${h} ${styleText(this.strokeStyle)}`);
   }
   beginPath(): void {
     this.ops.push("beginPath");
@@ -215,7 +219,7 @@ export class FakeCanvasContext {
     this.ops.push("stroke");
   }
   fillText(text: string, x: number, y: number): void {
-    this.ops.push(`fillText ${text} ${x} ${y} ${String(this.fillStyle)}`);
+    this.ops.push(`fillText ${text} ${x} ${y} ${styleText(this.fillStyle)}`);
   }
   drawImage(image: CanvasImageSource, x: number, y: number, w: number, h: number): void {
     this.ops.push(`drawImage ${(image as unknown as { src: string }).src} ${x} ${y} ${w} ${h}`);

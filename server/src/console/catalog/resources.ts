@@ -1,7 +1,8 @@
 import type { Resource } from "./kinds.ts";
+import { textOf } from "../../http/fields.ts";
 
 const plain = (html: unknown) =>
-  String(html ?? "")
+  (textOf(html) ?? "")
     .replace(/<[^>]*>/g, "")
     .replace(/&nbsp;/g, " ")
     .replace(/&[a-z]+;/g, "")
@@ -87,8 +88,16 @@ export const RESOURCES: Resource[] = [
       { name: "sort", label: "排序", type: "int", default: 0 },
     ],
     voices: [
-      { column: "voice_causes", from: ["name", "reason"], text: (r) => r.name + "，发病原因。" + plain(r.reason) },
-      { column: "voice_symptoms", from: ["name", "harm"], text: (r) => r.name + "，症状表现。" + plain(r.harm) },
+      {
+        column: "voice_causes",
+        from: ["name", "reason"],
+        text: (r) => (textOf(r.name) ?? "") + "，发病原因。" + plain(r.reason),
+      },
+      {
+        column: "voice_symptoms",
+        from: ["name", "harm"],
+        text: (r) => (textOf(r.name) ?? "") + "，症状表现。" + plain(r.harm),
+      },
     ],
   },
   {
@@ -194,7 +203,13 @@ export const RESOURCES: Resource[] = [
       { name: "published_at", label: "发布时间", type: "datetime", required: true, list: true },
       { name: "voice_url", label: "语音", type: "voice", list: true },
     ],
-    voices: [{ column: "voice_url", from: ["title", "content"], text: (r) => r.title + "。" + plain(r.content) }],
+    voices: [
+      {
+        column: "voice_url",
+        from: ["title", "content"],
+        text: (r) => (textOf(r.title) ?? "") + "。" + plain(r.content),
+      },
+    ],
   },
   {
     name: "species",

@@ -4,6 +4,7 @@ import type { Resource } from "../catalog/kinds.ts";
 import { RESOURCE_BY_NAME, RESOURCES } from "../catalog/resources.ts";
 import { linksOf, valuesOf } from "../catalog/values.ts";
 import { canSpeak, speak, staleVoices, VOICE_COMMAND, VOICE_PENDING } from "../catalog/voices.ts";
+import { forgetShared } from "../../repos/sharedCache.ts";
 import type { ConsoleContext, ConsoleRegistry } from "../registry.ts";
 import {
   catalogOptions,
@@ -17,6 +18,7 @@ import {
   setVoiceIfEmpty,
   updateCatalogRow,
 } from "../../repos/catalogRows.ts";
+import { textOf } from "../../http/fields.ts";
 
 const PAGE = 50;
 
@@ -41,11 +43,11 @@ function shown(r: Resource, row: Record<string, unknown>, origin: string) {
   for (const f of r.fields) {
     const v = row[f.name];
     if (f.type === "image" || f.type === "images")
-      out[f.name + "_urls"] = String(v ?? "")
+      out[f.name + "_urls"] = (textOf(v) ?? "")
         .split(",")
         .filter(Boolean)
         .map((p) => absolute(origin, p));
-    if (f.type === "voice") out[f.name + "_url"] = v ? absolute(origin, String(v)) : "";
+    if (f.type === "voice") out[f.name + "_url"] = v ? absolute(origin, textOf(v) ?? "") : "";
   }
   return out;
 }
@@ -151,7 +153,8 @@ export function registerCatalog(registry: ConsoleRegistry): void {
       savedId = id;
     }
     await saveLinks(ctx, r, savedId);
-    const changed = new Set(columns.filter((c) => !before || String(before[c] ?? "") !== String(values[c] ?? "")));
+    ctx.afterCommit(async (db) => forgetShared(db, r.table));
+    const changed = new Set(columns.filter((c) => !before || (textOf(before[c]) ?? "") !== (textOf(values[c]) ?? "")));
     const notes = await afterSave(ctx, r, savedId, changed);
     const after = await catalogRow(ctx.db, r, savedId);
     await ctx.audit(id === undefined ? "新建" + r.title : "修改" + r.title, r.title + "#" + savedId, before, after);
@@ -165,6 +168,7 @@ export function registerCatalog(registry: ConsoleRegistry): void {
     const before = await catalogRow(ctx.db, r, id);
     if (!before) throw new Refusal(404, "记录不存在");
     await saveOrRefuse(() => deleteCatalogRow(ctx.db, r, id));
+    ctx.afterCommit(async (db) => forgetShared(db, r.table));
     await ctx.audit("删除" + r.title, r.title + "#" + id, before, undefined);
     return { id };
   });

@@ -19,7 +19,7 @@ export function registerDashboard(registry: ConsoleRegistry): void {
       }
       return days.map((d) => counts.get(d) ?? 0);
     };
-    const signRows = await signInsPerDay(db, days[0]!);
+    const signRows = await signInsPerDay(db, days[0]);
     const signIns = new Map(signRows.map((r) => [r.day, Number(r.n)]));
     const totals = await dashboardTotals(db);
     const events = await eventTimes(db, since);

@@ -1,6 +1,6 @@
 import { Refusal } from "../../http/refusal.ts";
 import { INTEGRAL_TYPE, movePoints } from "../../points/ledger.ts";
-import { cancelRefunded, checkRefundable, refundThroughProvider, type PaidKind } from "../refunds.ts";
+import { cancelRefunded, checkRefundable, refundThroughProvider } from "../refunds.ts";
 import type { ConsoleRegistry } from "../registry.ts";
 import {
   creditsOf,

@@ -1,4 +1,3 @@
-import { SAMPLE_USERS } from "./core.ts";
 import { DISEASES } from "./content/diseases.ts";
 import { SPECIES } from "./content/organisms.ts";
 import type { Seed } from "./index.ts";

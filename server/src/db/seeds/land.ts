@@ -295,13 +295,13 @@ export const seedLand: Seed = {
         `INSERT INTO land_regions (land_type_id, sort, title, region_number, detail, content, image, img, area, number)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
-          typeIds[r.type]!,
+          typeIds[r.type],
           i,
           r.title,
           r.region_number,
           r.detail,
           CONTENT(r.seeds.map((k) => SEEDS.find((s) => s.key === k)!.title).join("、"), r.title),
-          pictures[0]!,
+          pictures[0],
           pictures.join(","),
           r.area,
           r.number,
@@ -379,12 +379,12 @@ export const seedLand: Seed = {
       },
     ];
     for (const [n, p] of plan.entries()) {
-      const r = regionSubs[p.region]!;
-      const set = SERVE_SETS[p.set]!;
+      const r = regionSubs[p.region];
+      const set = SERVE_SETS[p.set];
       const subs = p.take.map(([sub, seed]) => {
-        const seedId = r.seeds[seed!] ?? r.seeds[0]!;
+        const seedId = r.seeds[seed] ?? r.seeds[0];
         return {
-          id: r.subs[sub!]!,
+          id: r.subs[sub],
           seed: seedId,
           area: r.areaOne,
           priceFen: Math.round(seedOf.get(seedId)!.price * r.areaOne * 100),
@@ -394,7 +394,7 @@ export const seedLand: Seed = {
         subs.reduce((s, x) => s + set.price * seedOf.get(x.seed)!.grow_day * x.area, 0) * 100,
       );
       await insertOrder(db, {
-        member: users[p.user]!.id,
+        member: users[p.user].id,
         region: r.region,
         subs,
         serveSet: p.set + 1,

@@ -196,10 +196,10 @@ export const seedMarket: Seed = {
         typeId = row!.id;
         types.set(group.category, typeId);
       }
-      for (const [i, [name, base]] of group.items.entries()) {
+      for (const [name, base] of group.items) {
         n++;
         const history = priceHistory(base, n * 7919, PRICE_DAYS);
-        const last = history[history.length - 1]!;
+        const last = history[history.length - 1];
         const dish = await db.get<{ id: number }>(
           "INSERT INTO dishes (type_id, name, images, sort, max_price, min_price, avg_price, price_day) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id",
           [typeId, name, producePicture(n), n, last.max, last.min, last.avg, today],

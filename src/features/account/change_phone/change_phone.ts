@@ -28,7 +28,7 @@ export default class ChangePhone extends Screen<ChangePhoneState> {
 
   FunInput(field: "oldPhoneText" | "newPhoneText" | "codeText", value: string) {
     const max = field === "codeText" ? 4 : 11;
-    this.setData({ [field]: value.replace(/\D/g, "").slice(0, max) } as Partial<ChangePhoneState>);
+    this.setData({ [field]: value.replace(/\D/g, "").slice(0, max) });
   }
 
   private tell(content: string, title = "提示：") {

@@ -20,7 +20,7 @@ export default function ChangePhoneView({ screen }: ViewProps<ChangePhone>) {
       placeholder={placeholder}
       value={d[name]}
       onInput={(e) => {
-        const el = e.currentTarget as HTMLInputElement;
+        const el = e.currentTarget;
         screen.FunInput(name, el.value);
         el.value = screen.data[name];
       }}

@@ -18,7 +18,7 @@ export default function FeedbackView({ screen }: ViewProps<Feedback>) {
             maxLength={11}
             placeholder="请输入手机号"
             value={d.PhoneText}
-            onInput={(e) => screen.FunPhoneInput((e.currentTarget as HTMLInputElement).value)}
+            onInput={(e) => screen.FunPhoneInput(e.currentTarget.value)}
           />
         </label>
       </div>
@@ -36,7 +36,7 @@ export default function FeedbackView({ screen }: ViewProps<Feedback>) {
           maxLength={d.maxWord}
           placeholder="请输入您要反馈的意见和建议"
           value={d.InnerText}
-          onInput={(e) => screen.FunTextInput((e.currentTarget as HTMLTextAreaElement).value)}
+          onInput={(e) => screen.FunTextInput(e.currentTarget.value)}
         />
         <div style={{ textAlign: "right", color: "#6b6b6b", fontSize: "0.8125rem" }}>
           {d.currentWord}/{d.maxWord}

@@ -36,7 +36,7 @@ export default function LoginView({ screen }: ViewProps<Login>) {
             maxLength={11}
             placeholder="请输入手机号"
             value={d.Phonetext}
-            onInput={(e) => screen.FunPhoneInput((e.currentTarget as HTMLInputElement).value)}
+            onInput={(e) => screen.FunPhoneInput(e.currentTarget.value)}
           />
           <div class="login-code-row">
             <input
@@ -47,7 +47,7 @@ export default function LoginView({ screen }: ViewProps<Login>) {
               maxLength={6}
               placeholder="请输入验证码"
               value={d.Codetext}
-              onInput={(e) => screen.FunCodeInput((e.currentTarget as HTMLInputElement).value)}
+              onInput={(e) => screen.FunCodeInput(e.currentTarget.value)}
             />
             <button
               type="button"

@@ -38,7 +38,7 @@ describe("notices", () => {
     ["", true],
     [1, false],
   ])("marks is_read %s as new: %s", (is_read, fresh) => {
-    expect(isNew({ id: 1, is_read: is_read as number | null })).toBe(fresh);
+    expect(isNew({ id: 1, is_read: is_read })).toBe(fresh);
   });
 
   it("keeps the list empty when the request fails, and the detail's placeholders until it loads", async () => {

@@ -23,7 +23,7 @@ export default function AuthenticationView({ screen }: ViewProps<Authentication>
               data-testid="profile-nickname"
               maxLength={6}
               value={d.info.nickname ?? ""}
-              onInput={(e) => screen.FunNicknameInput((e.currentTarget as HTMLInputElement).value)}
+              onInput={(e) => screen.FunNicknameInput(e.currentTarget.value)}
               onBlur={() => void screen.FunNicknameBlur()}
             />
           </span>

@@ -49,7 +49,7 @@ export default class StaticProfile extends Screen<StaticProfileState> {
   }
 
   FunInput(field: "name" | "nickname" | "phone", value: string) {
-    this.setData({ [field]: value } as Partial<StaticProfileState>);
+    this.setData({ [field]: value });
   }
 
   FunSetSex(value: number) {

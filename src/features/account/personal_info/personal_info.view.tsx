@@ -15,7 +15,7 @@ export default function StaticProfileView({ screen }: ViewProps<StaticProfile>) 
         placeholder={placeholder}
         value={d[field]}
         maxLength={field === "phone" ? 11 : undefined}
-        onInput={(e) => screen.FunInput(field, (e.currentTarget as HTMLInputElement).value)}
+        onInput={(e) => screen.FunInput(field, e.currentTarget.value)}
       />
     </label>
   );

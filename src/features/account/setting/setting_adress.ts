@@ -19,7 +19,7 @@ export default class SettingAdress extends Screen<SettingAdressState> {
   override async onShow() {
     const id = await this.requireUserId();
     if (!id) return;
-    const address = await loadDeliveryAddress(this as Screen<object>, id);
+    const address = await loadDeliveryAddress(this, id);
     if (address !== undefined) this.setData({ address });
   }
 

@@ -38,7 +38,7 @@ export default class SettingAdressRevise extends Screen<AddressFormState> {
     this.$infomsg();
     const id = await this.requireUserId();
     if (!id) return;
-    const saved = await loadDeliveryAddress(this as Screen<object>, id);
+    const saved = await loadDeliveryAddress(this, id);
     // what the grower has typed meanwhile is kept
     if (saved && !this.data.name && !this.data.phone && !this.data.region && !this.data.detail) {
       this.setData({
@@ -51,7 +51,7 @@ export default class SettingAdressRevise extends Screen<AddressFormState> {
   }
 
   FunInput(field: "name" | "phone" | "region" | "detail", value: string) {
-    this.setData({ [field]: value } as Partial<AddressFormState>);
+    this.setData({ [field]: value });
   }
 
   FunDefault(on: boolean) {
@@ -66,7 +66,7 @@ export default class SettingAdressRevise extends Screen<AddressFormState> {
     if (!id) return;
     this.setData({ isClicked: false });
     const d = this.data;
-    const { reply } = await call<number>(this as Screen<object>, "SaveDeliveryAddress", {
+    const { reply } = await call<number>(this, "SaveDeliveryAddress", {
       user_id: id,
       contacts_name: d.name.trim(),
       contacts_phone: d.phone.trim(),

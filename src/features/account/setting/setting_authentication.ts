@@ -20,7 +20,7 @@ export default class SettingAuthentication extends Screen<RealNameState> {
 
   FunInput(field: "name" | "idnum", value: string) {
     const max = field === "name" ? 6 : 18;
-    this.setData({ [field]: [...value].slice(0, max).join("") } as Partial<RealNameState>);
+    this.setData({ [field]: [...value].slice(0, max).join("") });
   }
 
   async FunSave() {

@@ -16,7 +16,7 @@ export default function SettingAuthenticationView({ screen }: ViewProps<SettingA
             maxLength={6}
             placeholder="请输入真实姓名"
             value={d.name}
-            onInput={(e) => screen.FunInput("name", (e.currentTarget as HTMLInputElement).value)}
+            onInput={(e) => screen.FunInput("name", e.currentTarget.value)}
           />
         </label>
         <label class="acc-row">
@@ -27,7 +27,7 @@ export default function SettingAuthenticationView({ screen }: ViewProps<SettingA
             maxLength={18}
             placeholder="请输入身份证号码"
             value={d.idnum}
-            onInput={(e) => screen.FunInput("idnum", (e.currentTarget as HTMLInputElement).value)}
+            onInput={(e) => screen.FunInput("idnum", e.currentTarget.value)}
           />
         </label>
       </div>

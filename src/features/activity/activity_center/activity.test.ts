@@ -363,9 +363,9 @@ describe("order form", () => {
       for (const k of ["name", "tel", "card"] as const) await h.tap("FunPerson", g, p, k, ADULT[k]);
     await h.tap("FunAgree");
     await h.tap("FunSubmit");
-    const sent = h.sent(O + "Save_order")[0]!;
+    const sent = h.sent(O + "Save_order")[0];
     expect(sent).toMatchObject({ user_id: "5", activity_id: "7", agreement: "1", contact_name: "李明" });
-    expect(JSON.parse(sent.tickets!)).toEqual([
+    expect(JSON.parse(sent.tickets)).toEqual([
       { id: 31, people: [ADULT, ADULT] },
       { id: 32, people: [ADULT] },
     ]);

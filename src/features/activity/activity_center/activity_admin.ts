@@ -6,7 +6,8 @@ interface ActivityAdminState {
   pic: string;
   /** tickets this administrator wrote off */
   number: number;
-  status: "loading" | "ready" | string;
+  /** "loading", "ready", or the reason the screen could not be shown */
+  status: string;
   userid?: string;
 }
 
@@ -23,13 +24,11 @@ export default class ActivityAdmin extends Screen<ActivityAdminState> {
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
-    const res = await ask<{ nickname: string; pic: string; number: number }>(
-      this as Screen<object>,
-      "ActivityAdminInfo",
-      { user_id: user },
-    );
+    const res = await ask<{ nickname: string; pic: string; number: number }>(this, "ActivityAdminInfo", {
+      user_id: user,
+    });
     if (res.ok) this.setData({ ...res.data, status: "ready" });
     else this.setData({ status: res.msg });
   }

@@ -24,10 +24,10 @@ export default class ActivityCollection extends Screen<ActivityCollectionState> 
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
     this.setData({ loading: true });
-    const res = await ask<{ list: ActivityCard[] }>(this as Screen<object>, "GetList_collection", {
+    const res = await ask<{ list: ActivityCard[] }>(this, "GetList_collection", {
       user_id: user,
       is_page: 2,
     });
@@ -39,13 +39,13 @@ export default class ActivityCollection extends Screen<ActivityCollectionState> 
   }
 
   async FunLike(id: number): Promise<void> {
-    const done = await toggleMark(this as Screen<object>, "like", id, this.data.userid);
+    const done = await toggleMark(this, "like", id, this.data.userid);
     if (done) this.setData({ list: withCounter(this.data.list, id, "approval", done.count) });
   }
 
   /** taking a favourite back removes the card */
   async FunCollect(id: number): Promise<void> {
-    const done = await toggleMark(this as Screen<object>, "collect", id, this.data.userid);
+    const done = await toggleMark(this, "collect", id, this.data.userid);
     if (done)
       this.setData({
         list: done.on

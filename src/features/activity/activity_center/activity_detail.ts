@@ -55,7 +55,7 @@ interface ActivityDetailState {
   thiscontent: number;
   choiseticket: boolean;
   /** "loading", "ready", or the reason the activity could not be shown */
-  status: "loading" | "ready" | string;
+  status: string;
   userid?: string;
 }
 
@@ -105,14 +105,14 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
     if (!/^\d+$/.test(this.data.id)) {
       this.setData({ status: "活动不存在或已下架" });
       return;
     }
     this.setData({ status: "loading" });
-    const res = await ask<Omit<ActivityInfo, "time" | "all_price">>(this as Screen<object>, "GetInfo_activity", {
+    const res = await ask<Omit<ActivityInfo, "time" | "all_price">>(this, "GetInfo_activity", {
       id: this.data.id,
       user_id: user,
       is_view: 1,
@@ -196,12 +196,12 @@ export default class ActivityDetail extends Screen<ActivityDetailState> {
   }
 
   async FunLike(): Promise<void> {
-    const done = await toggleMark(this as Screen<object>, "like", Number(this.data.id), this.data.userid);
+    const done = await toggleMark(this, "like", Number(this.data.id), this.data.userid);
     if (done) this.setData({ info: { ...this.data.info, approval: done.count, liked: done.on } });
   }
 
   async FunCollect(): Promise<void> {
-    const done = await toggleMark(this as Screen<object>, "collect", Number(this.data.id), this.data.userid);
+    const done = await toggleMark(this, "collect", Number(this.data.id), this.data.userid);
     if (done) this.setData({ info: { ...this.data.info, collection: done.count, collected: done.on } });
   }
 

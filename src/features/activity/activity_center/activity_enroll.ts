@@ -12,7 +12,8 @@ interface Enrolment {
 interface ActivityEnrollState {
   number: number;
   list: Enrolment[];
-  status: "loading" | "ready" | string;
+  /** "loading", "ready", or the reason the screen could not be shown */
+  status: string;
   userid?: string;
 }
 
@@ -27,7 +28,7 @@ export default class ActivityEnroll extends Screen<ActivityEnrollState> {
 
   private async load(id: string): Promise<void> {
     if (!/^\d+$/.test(id)) return this.setData({ status: "活动不存在或已下架" });
-    const res = await ask<{ number: number; list: Enrolment[] }>(this as Screen<object>, "GetList_enroll", { id });
+    const res = await ask<{ number: number; list: Enrolment[] }>(this, "GetList_enroll", { id });
     if (res.ok) this.setData({ number: res.data.number, list: res.data.list, status: "ready" });
     else this.setData({ status: res.msg });
   }

@@ -113,19 +113,17 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
 
   /** names the place of the position on the location line */
   FunAddress(latitude: number, longitude: number): void {
-    void ask<{ address: string }>(this as Screen<object>, "GetAddress_activity", { lt: latitude, lg: longitude }).then(
-      (res) => {
-        if (res.ok) this.setData({ new_address: res.data.address || "未知地区" });
-        else this.setData({ new_address: "未能识别所在地区" });
-      },
-    );
+    void ask<{ address: string }>(this, "GetAddress_activity", { lt: latitude, lg: longitude }).then((res) => {
+      if (res.ok) this.setData({ new_address: res.data.address || "未知地区" });
+      else this.setData({ new_address: "未能识别所在地区" });
+    });
   }
 
   FunGetList(): void {
     const d = this.data;
     const generation = ++this.generation;
     this.setData({ loading: true, type: typeOf(d.sidebar_type) });
-    void ask<{ list: ActivityCard[] }>(this as Screen<object>, "GetList_activity", {
+    void ask<{ list: ActivityCard[] }>(this, "GetList_activity", {
       is_price: d.is_price,
       is_distance: d.is_distance,
       price_sort: d.price,
@@ -200,12 +198,12 @@ export default class ActivityIndex extends Screen<ActivityIndexState> {
   }
 
   async FunLike(id: number): Promise<void> {
-    const done = await toggleMark(this as Screen<object>, "like", id, this.data.userid);
+    const done = await toggleMark(this, "like", id, this.data.userid);
     if (done) this.setData({ list: withCounter(this.data.list, id, "approval", done.count) });
   }
 
   async FunCollect(id: number): Promise<void> {
-    const done = await toggleMark(this as Screen<object>, "collect", id, this.data.userid);
+    const done = await toggleMark(this, "collect", id, this.data.userid);
     if (done) this.setData({ list: withCounter(this.data.list, id, "colection", done.count) });
   }
 

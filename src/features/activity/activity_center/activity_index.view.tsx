@@ -79,7 +79,7 @@ export default function ActivityIndexView({ screen }: ViewProps<ActivityIndex>) 
                 placeholder="最低价格"
                 value={d.min_price}
                 data-testid="min-price"
-                onInput={(e) => screen.FunMinPrice((e.currentTarget as HTMLInputElement).value)}
+                onInput={(e) => screen.FunMinPrice(e.currentTarget.value)}
               />
               <span>-</span>
               <input
@@ -88,7 +88,7 @@ export default function ActivityIndexView({ screen }: ViewProps<ActivityIndex>) 
                 placeholder="最高价格"
                 value={d.max_price}
                 data-testid="max-price"
-                onInput={(e) => screen.FunMaxPrice((e.currentTarget as HTMLInputElement).value)}
+                onInput={(e) => screen.FunMaxPrice(e.currentTarget.value)}
               />
             </div>
             <div class="act-sub">活动类型</div>

@@ -34,7 +34,7 @@ export default class ActivityOrder extends Screen<ActivityOrderState> {
 
   override onLoad(query: Query): void {
     const index = this.data.order.findIndex((t) => String(t.id) === String(query.state ?? ""));
-    if (index > 0) this.setData({ order: markTab(this.data.order, index), state: this.data.order[index]!.id });
+    if (index > 0) this.setData({ order: markTab(this.data.order, index), state: this.data.order[index].id });
     this.$infomsg();
   }
 
@@ -44,11 +44,11 @@ export default class ActivityOrder extends Screen<ActivityOrderState> {
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
     const generation = ++this.generation;
     this.setData({ loading: true });
-    const res = await ask<{ list: TicketOrder[] }>(this as Screen<object>, "ActivityOrderList", {
+    const res = await ask<{ list: TicketOrder[] }>(this, "ActivityOrderList", {
       user_id: user,
       state: this.data.state,
     });

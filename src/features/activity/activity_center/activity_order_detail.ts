@@ -45,7 +45,8 @@ interface ActivityOrderDetailState {
   /** opened from the write-off record: the gate's view of someone's order */
   admin: boolean;
   data: OrderDetail;
-  status: "loading" | "ready" | string;
+  /** "loading", "ready", or the reason the screen could not be shown */
+  status: string;
   busy: boolean;
   userid?: string;
 }
@@ -84,34 +85,29 @@ export default class ActivityOrderDetail extends Screen<ActivityOrderDetailState
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
     if (!/^\d+$/.test(this.data.id)) return this.setData({ status: "订单不存在" });
-    const res = await ask<OrderDetail>(
-      this as Screen<object>,
-      this.data.admin ? "ActivityAdminOrderInfo" : "ActivityOrderInfo",
-      { user_id: user, id: this.data.id },
-    );
+    const res = await ask<OrderDetail>(this, this.data.admin ? "ActivityAdminOrderInfo" : "ActivityOrderInfo", {
+      user_id: user,
+      id: this.data.id,
+    });
     if (res.ok) this.setData({ data: res.data, status: "ready" });
     else this.setData({ status: res.msg });
   }
 
   async FunPay(): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     const o = this.data.data;
     if (!user || this.data.busy || o.order_state !== 0) return;
     this.setData({ busy: true });
-    await payTicketOrder(
-      this as Screen<object>,
-      { id: o.id, order_number: o.order_number, total_price: o.all_price },
-      user,
-    );
+    await payTicketOrder(this, { id: o.id, order_number: o.order_number, total_price: o.all_price }, user);
     this.setData({ busy: false });
     await this.load();
   }
 
   async FunCancel(): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     const o = this.data.data;
     if (!user || this.data.busy || !o.can_cancel) return;
     const paid = o.order_state === 1;
@@ -122,7 +118,7 @@ export default class ActivityOrderDetail extends Screen<ActivityOrderDetailState
     });
     if (!answer.confirm) return;
     this.setData({ busy: true });
-    const res = await ask<{ refund_price: string }>(this as Screen<object>, "ActivityOrderCancel", {
+    const res = await ask<{ refund_price: string }>(this, "ActivityOrderCancel", {
       user_id: user,
       id: o.id,
     });

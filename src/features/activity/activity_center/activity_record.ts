@@ -68,21 +68,17 @@ export default class ActivityRecord extends Screen<ActivityRecordState> {
   }
 
   private async load(): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
     const d = this.data;
     const generation = ++this.generation;
     this.setData({ loading: true });
-    const res = await ask<{ list: WriteoffRecord[]; count: RecordCounts }>(
-      this as Screen<object>,
-      "ActivityRecordList",
-      {
-        user_id: user,
-        state: d.state,
-        date1: d.date1 === NO_DATE ? "" : d.date1,
-        date2: d.date2 === NO_DATE ? "" : d.date2,
-      },
-    );
+    const res = await ask<{ list: WriteoffRecord[]; count: RecordCounts }>(this, "ActivityRecordList", {
+      user_id: user,
+      state: d.state,
+      date1: d.date1 === NO_DATE ? "" : d.date1,
+      date2: d.date2 === NO_DATE ? "" : d.date2,
+    });
     if (generation !== this.generation) return;
     if (res.ok) this.setData({ list: res.data.list, count: res.data.count, loading: false, loaded: true, status: "" });
     else this.setData({ loading: false, status: res.msg });

@@ -13,7 +13,8 @@ interface ActivityShareState {
   sharer: string;
   /** the detail's address inside the app, which the poster's code carries */
   path: string;
-  status: "loading" | "ready" | string;
+  /** "loading", "ready", or the reason the screen could not be shown */
+  status: string;
   userid?: string;
 }
 
@@ -38,10 +39,10 @@ export default class ActivityShare extends Screen<ActivityShareState> {
   }
 
   private async load(id: string): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
     if (!/^\d+$/.test(id)) return this.setData({ status: "活动不存在或已下架" });
-    const res = await ask<ActivityInfo>(this as Screen<object>, "GetInfo_activity", { id, user_id: user });
+    const res = await ask<ActivityInfo>(this, "GetInfo_activity", { id, user_id: user });
     if (!res.ok) return this.setData({ status: res.msg });
     this.setData({
       title: res.data.title,
@@ -50,7 +51,7 @@ export default class ActivityShare extends Screen<ActivityShareState> {
       picture: res.data.img[0] ?? PACKAGED_PICTURE,
       status: "ready",
     });
-    const me = await ask<{ nickname?: string }>(this as Screen<object>, "GetUserInfo", { id: user });
+    const me = await ask<{ nickname?: string }>(this, "GetUserInfo", { id: user });
     if (me.ok && me.data?.nickname) this.setData({ sharer: me.data.nickname });
   }
 

@@ -43,7 +43,8 @@ interface ActivitySubmitState {
   verifyTip: number;
   /** yuan, the sum of the chosen tickets; the server's total is the one paid */
   all_price: string;
-  status: "loading" | "ready" | string;
+  /** "loading", "ready", or the reason the screen could not be shown */
+  status: string;
   /** true while the order is being submitted or paid */
   busy: boolean;
   userid?: string;
@@ -87,9 +88,9 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
   }
 
   private async load(tickets: string): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
-    const res = await ask<ActivityInfo>(this as Screen<object>, "GetInfo_activity", {
+    const res = await ask<ActivityInfo>(this, "GetInfo_activity", {
       id: this.data.id,
       user_id: user,
     });
@@ -124,11 +125,9 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
     });
     this.recount();
     // the contact is the user: their own name and bound phone
-    const me = await ask<{ real_name?: string; nickname?: string; login_phone?: string }>(
-      this as Screen<object>,
-      "GetUserInfo",
-      { id: user },
-    );
+    const me = await ask<{ real_name?: string; nickname?: string; login_phone?: string }>(this, "GetUserInfo", {
+      id: user,
+    });
     if (me.ok && me.data) {
       this.setData({
         own_tel: me.data.login_phone ?? "",
@@ -258,12 +257,12 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
     if (this.data.busy || this.data.status !== "ready") return;
     const missing = this.missing();
     if (missing) return this.showToast({ title: missing, icon: "none" });
-    const user = this.data.userid ?? (await signedInUser(this as Screen<object>));
+    const user = this.data.userid ?? (await signedInUser(this));
     if (!user) return;
     this.setData({ busy: true });
     this.showLoading("提交中...");
     const res = await ask<{ id: number; order_number: string; total_price: string; state: number }>(
-      this as Screen<object>,
+      this,
       "ActivitySave_order",
       {
         user_id: user,
@@ -282,7 +281,7 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
       return;
     }
     const order = res.data;
-    if (order.state === 0) await payTicketOrder(this as Screen<object>, order, user);
+    if (order.state === 0) await payTicketOrder(this, order, user);
     else this.showToast({ title: "报名成功", icon: "success" });
     this.setData({ busy: false });
     void this.replace("./activity_order_detail?id=" + order.id);

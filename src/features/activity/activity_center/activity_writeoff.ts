@@ -35,9 +35,9 @@ export default class ActivityWriteoff extends Screen<ActivityWriteoffState> {
   }
 
   private async count(): Promise<void> {
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
-    const res = await ask<{ number: number }>(this as Screen<object>, "ActivityAdminInfo", { user_id: user });
+    const res = await ask<{ number: number }>(this, "ActivityAdminInfo", { user_id: user });
     if (res.ok) this.setData({ number: Number(res.data.number) || 0 });
     else this.setData({ denied: res.msg });
   }
@@ -74,10 +74,10 @@ export default class ActivityWriteoff extends Screen<ActivityWriteoffState> {
     if (this.data.busy) return;
     const code = this.data.numcode;
     if (!/^\d{12}$/.test(code)) return this.showToast({ title: "请输入12位核销码", icon: "none" });
-    const user = await signedInUser(this as Screen<object>);
+    const user = await signedInUser(this);
     if (!user) return;
     this.setData({ busy: true });
-    const res = await ask<WrittenOff>(this as Screen<object>, "ActivityWriteoff", { user_id: user, code });
+    const res = await ask<WrittenOff>(this, "ActivityWriteoff", { user_id: user, code });
     this.setData({ busy: false });
     if (!res.ok) return void this.alert(res.msg);
     this.setData({ last: res.data, number: res.data.number, numcode: "" });

@@ -42,7 +42,7 @@ export default function ActivityWriteoffView({ screen }: ViewProps<ActivityWrite
         placeholder="请输入核销码"
         value={d.numcode}
         data-testid="writeoff-code"
-        onInput={(e) => screen.FunInput((e.currentTarget as HTMLInputElement).value)}
+        onInput={(e) => screen.FunInput(e.currentTarget.value)}
       />
       <button
         type="button"

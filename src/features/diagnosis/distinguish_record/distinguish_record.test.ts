@@ -41,7 +41,7 @@ describe("identification records", () => {
       { user_id: "5", is_page: "2", firstRow: "1", listRows: "20", access_token: "tok-stored" },
     ]);
     expect(s.data.list).toEqual(ROWS);
-    s.onReachBottom?.();
+    void s.onReachBottom?.();
     await h.tap("GoInfo", ROWS[1]);
     expect(h.sent("Tarnevo.Home.PictureScreeningGet")).toHaveLength(1);
     expect(h.route).toBe("pages/distinguish_resultD/distinguish_resultD");

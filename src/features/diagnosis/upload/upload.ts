@@ -114,14 +114,10 @@ export default class Upload extends Screen<UploadState> {
     this.$FunGetApi({
       url: this.url("SaveGallery"),
       data: { images: this.data.imageUrl, crop_id: this.data.crop_id, name: this.data.crop_name, user_id: String(id) },
-      success: async (res) => {
+      success: (res) => {
         this.setData({ isClicked: false });
-        if (res.data.ret === 200) {
-          await this.alert("您已成功上传图片");
-          void this.replace("/pages/upload/info");
-        } else {
-          void this.alert(res.data.msg);
-        }
+        if (res.data.ret === 200) void this.alert("您已成功上传图片").then(() => this.replace("/pages/upload/info"));
+        else void this.alert(res.data.msg);
       },
       fail: (err) => {
         this.log("SaveGallery", err);

@@ -15,7 +15,7 @@ export default function UploadView({ screen }: ViewProps<Upload>) {
         <img
           src={d.imageUrl || screen.asset("upload_btn.png")}
           alt="选择图片"
-          onError={(e) => screen.imageError((e.currentTarget as HTMLImageElement).src)}
+          onError={(e) => screen.imageError(e.currentTarget.src)}
         />
       </button>
       <div class="upload-actions">

@@ -42,7 +42,7 @@ export default class Hello extends Screen<HelloState> {
       success: (res) => {
         const data = res.data.data;
         if (!data || !Array.isArray(data.navList) || !data.navList.length) return;
-        const cache = storeFooterCache(this as Screen<object>, data);
+        const cache = storeFooterCache(this, data);
         this.setData({ textIsShow: cache.textIsShow, firstLink: data.navList[0], navList: data.navList });
         this.FunGetBanner();
       },

@@ -74,10 +74,10 @@ export default class FarmListDiseD extends Screen<FarmListDiseDState> {
   private toggle(voice: Voice, field: "musicType1" | "musicType2"): void {
     if (this.data[field] === 1) {
       voice.play();
-      this.setData({ [field]: 0 } as Partial<FarmListDiseDState>);
+      this.setData({ [field]: 0 });
     } else {
       voice.pause();
-      this.setData({ [field]: 1 } as Partial<FarmListDiseDState>);
+      this.setData({ [field]: 1 });
     }
   }
 

@@ -87,11 +87,11 @@ describe("land catalogue type taps", () => {
     });
     await h.open("pages/buy_land/land_index");
     const replies: Record<string, (v: Scripted) => void> = {};
-    h.script["App.LandPlug_Region.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.land_type_id!] = r));
+    h.script["App.LandPlug_Region.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.land_type_id] = r));
     await h.tap("getlist", 4);
     await h.tap("getlist", 5);
-    replies["5"]!({ ret: 200, data: { list: [{ id: 50, image: "", is_plant: 1, title: "稻田", detail: "" }] } });
-    replies["4"]!({ ret: 200, data: { list: [{ id: 40, image: "", is_plant: 1, title: "果园", detail: "" }] } });
+    replies["5"]({ ret: 200, data: { list: [{ id: 50, image: "", is_plant: 1, title: "稻田", detail: "" }] } });
+    replies["4"]({ ret: 200, data: { list: [{ id: 40, image: "", is_plant: 1, title: "果园", detail: "" }] } });
     await h.flush();
     expect(h.screen<LandIndex>().data.list.map((r) => r.id)).toEqual([50]);
   });
@@ -143,7 +143,7 @@ describe("land detail", () => {
     await h.tap("removenum", 0);
     const d = h.screen<LandDetail>().data;
     expect(d.all_price.toFixed(2)).toBe("200.00");
-    expect([d.yixuan.length, d.daixuan.length, d.all_vegetables, d.vegetables[0]!.number]).toEqual([2, 4, 2, 2]);
+    expect([d.yixuan.length, d.daixuan.length, d.all_vegetables, d.vegetables[0].number]).toEqual([2, 4, 2, 2]);
     await h.tap("plant_pay");
     expect(h.sent("App.LandPlug_Land.Save_order")[0]).toMatchObject({
       area: "100",
@@ -176,7 +176,7 @@ describe("land detail", () => {
     await h.tap("plant_pay");
     const sent = h.sent("App.LandPlug_Land.Save_order");
     expect(sent).toHaveLength(1);
-    const lines = JSON.parse(sent[0]!.order_detail!) as { id: number; seed_id?: number }[];
+    const lines = JSON.parse(sent[0].order_detail) as { id: number; seed_id?: number }[];
     expect(lines.map((l) => l.seed_id)).toEqual([1, 2, 1, undefined, undefined, undefined]);
     expect(lines.map((l) => l.id)).toEqual([101, 102, 104, 105, 107, 108]);
     expect(h.route).toBe("pages/buy_land/land_submit");

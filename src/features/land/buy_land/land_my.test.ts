@@ -102,7 +102,7 @@ describe("my plots", () => {
     ["a free service the server would not finish", 0, "pages/buy_land/land_service", { state: "0" }],
   ])("goes straight to ServeSave for %s", async (_n, answer, route, query) => {
     const h = await plots({ "App.LandPlug_LandServeOrder.Save": { ret: 200, data: answer } });
-    h.screen<LandMy>().data.listinfo.list[0]!.order_detail[0]!.serve_list[0]!.price = 0;
+    h.screen<LandMy>().data.listinfo.list[0].order_detail[0].serve_list[0].price = 0;
     await h.tap("FunOpenServes", 0, 0);
     await h.tap("FunFlip", 0);
     await h.tap("serves_price_btn");
@@ -156,11 +156,11 @@ describe("service orders", () => {
     });
     await h.open("pages/buy_land/land_service");
     const replies: Record<string, (v: Scripted) => void> = {};
-    h.script["App.LandPlug_LandServeOrder.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.is_state!] = r));
+    h.script["App.LandPlug_LandServeOrder.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.is_state] = r));
     await h.tap("FunChangeTab", 1);
     await h.tap("FunChangeTab", 2);
-    replies["2"]!({ ret: 200, data: { list: [{ ...serveOrder(2), id: 12 }] } });
-    replies["0"]!({ ret: 200, data: { list: [serveOrder(0)] } });
+    replies["2"]({ ret: 200, data: { list: [{ ...serveOrder(2), id: 12 }] } });
+    replies["0"]({ ret: 200, data: { list: [serveOrder(0)] } });
     await h.flush();
     expect((h.screen<LandService>().data.list as { id: number }[]).map((o) => o.id)).toEqual([12]);
   });
@@ -176,7 +176,7 @@ describe("service orders", () => {
     await h.open("pages/buy_land/land_service", { state: "0" });
     await h.advance(1000);
     const list = h.screen<LandService>().data.list as { remaining_time?: string }[];
-    expect(list[0]!.remaining_time).toBe("09 : 59");
+    expect(list[0].remaining_time).toBe("09 : 59");
     await h.tap("FunPay", list[0]);
     expect(h.sent("App.LandPlug_Land.Wx_pay")[0]).toMatchObject({
       total_fee: "300",

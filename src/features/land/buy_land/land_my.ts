@@ -186,7 +186,7 @@ export default class LandMy extends Screen<LandMyState> {
   }
 
   private async startPayment(): Promise<void> {
-    const outcome = await payExchange(this as Screen<object>, {
+    const outcome = await payExchange(this, {
       body: "土地服务",
       id: this.data.id,
       tradeNo: this.data.serve_order_number,

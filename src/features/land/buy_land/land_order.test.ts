@@ -26,7 +26,7 @@ async function list(orders: unknown[]) {
   await h.open("pages/buy_land/land_order");
   return h;
 }
-const first = (h: Harness) => h.screen<LandOrderList>().data.list[0]!;
+const first = (h: Harness) => h.screen<LandOrderList>().data.list[0];
 
 describe("land order list", () => {
   it.each([
@@ -43,11 +43,11 @@ describe("land order list", () => {
   it("shows the orders of the tab tapped last when an earlier tab's reply comes late", async () => {
     const h = await list([]);
     const replies: Record<string, (v: Scripted) => void> = {};
-    h.script["App.LandPlug_LandOrder.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.is_state!] = r));
+    h.script["App.LandPlug_LandOrder.GetList"] = (f) => new Promise<Scripted>((r) => (replies[f.is_state] = r));
     await h.tap("FunChangeTab", 1);
     await h.tap("FunChangeTab", 2);
-    replies["1"]!({ ret: 200, data: { list: [order(7, 1)] } });
-    replies["0"]!({ ret: 200, data: { list: [order(3, 0)] } });
+    replies["1"]({ ret: 200, data: { list: [order(7, 1)] } });
+    replies["0"]({ ret: 200, data: { list: [order(3, 0)] } });
     await h.flush();
     expect(h.screen<LandOrderList>().data.list.map((o) => o.id)).toEqual([7]);
     expect(h.screen<LandOrderList>().data.is_state).toBe(1);
@@ -58,7 +58,7 @@ describe("land order list", () => {
     expect(first(h)).toMatchObject({ remaining_time: "00 : 00", ordercancal: 1 });
     await h.advance(1000);
     expect(first(h)).toMatchObject({ ordercancal: 0, is_state: 0 });
-    expect(h.screen<LandOrderList>().data.list[1]!.ordercancal).toBeUndefined();
+    expect(h.screen<LandOrderList>().data.list[1].ordercancal).toBeUndefined();
     const stopped = first(h);
     await h.advance(5000);
     expect(first(h)).toBe(stopped);

@@ -67,7 +67,7 @@ export default class LandOrderList extends Screen<LandOrderListState> {
   };
 
   private countdowns = new Countdowns<LandOrder>(
-    this as Screen<object>,
+    this,
     () => this.data.list,
     (list) => this.setData({ list }),
   );
@@ -142,7 +142,7 @@ export default class LandOrderList extends Screen<LandOrderListState> {
   async FunPay(order: LandOrder): Promise<void> {
     if (!this.data.click_pay) return;
     this.setData({ click_pay: false });
-    const outcome = await payLandOrder(this as Screen<object>, order, this.data.member_id);
+    const outcome = await payLandOrder(this, order, this.data.member_id);
     if (outcome === "paid") this.orderlist();
     else if (outcome !== "no-user") this.setData({ click_pay: true });
   }

@@ -55,7 +55,7 @@ export default class LandOrderDetail extends Screen<LandOrderDetailState> {
     const order = this.data.order;
     if (!this.data.click_pay || !order) return;
     this.setData({ click_pay: false });
-    const outcome = await payLandOrder(this as Screen<object>, order, this.data.userid);
+    const outcome = await payLandOrder(this, order, this.data.userid);
     if (outcome === "paid") this.getdetail();
     else if (outcome !== "no-user") this.setData({ click_pay: true });
   }

@@ -16,7 +16,7 @@ export default function LandOrderDetailView({ screen }: ViewProps<LandOrderDetai
     <div class="land land-with-bar" data-testid="land-order-detail">
       {BANNERS[state] && (
         <div class="order-banner" data-testid={"banner-" + state}>
-          <img src={screen.asset(BANNERS[state]!)} alt="" />
+          <img src={screen.asset(BANNERS[state])} alt="" />
           <span>{STATE_TEXT[state]}</span>
         </div>
       )}

@@ -62,7 +62,7 @@ export default class LandService extends Screen<LandServiceState> {
   };
 
   private countdowns = new Countdowns<ServeOrder>(
-    this as Screen<object>,
+    this,
     () => (this.data.list === "" ? [] : this.data.list),
     (list) => this.setData({ list }),
   );
@@ -116,7 +116,7 @@ export default class LandService extends Screen<LandServiceState> {
   async FunPay(order: ServeOrder): Promise<void> {
     if (!this.data.click_pay) return;
     this.setData({ click_pay: false });
-    const outcome = await payExchange(this as Screen<object>, {
+    const outcome = await payExchange(this, {
       body: "土地服务",
       id: order.id,
       tradeNo: order.serve_order_number,

@@ -133,7 +133,7 @@ describe("land order submission", () => {
     screen.pay();
     await h.tap("pay");
     expect(h.sent("App.LandPlug_LandOrder.Save")).toHaveLength(1);
-    expect(JSON.parse(h.sent("App.LandPlug_LandOrder.Save")[0]!.order_detail!)).toHaveLength(3);
+    expect(JSON.parse(h.sent("App.LandPlug_LandOrder.Save")[0].order_detail)).toHaveLength(3);
     expect(h.sent("App.LandPlug_Land.Wx_pay")[0]).toMatchObject({
       total_fee: "29",
       body: "土地认购",

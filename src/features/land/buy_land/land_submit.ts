@@ -205,7 +205,7 @@ export default class LandSubmit extends Screen<LandSubmitState> {
   }
 
   private async startPayment(order: OrderInfo["order"]): Promise<void> {
-    const outcome = await payLandOrder(this as Screen<object>, order, this.data.userid, "/weixin_pay_callback.php");
+    const outcome = await payLandOrder(this, order, this.data.userid, "/weixin_pay_callback.php");
     if (outcome === "paid") void this.replace("./land_order_detail?id=" + order.id);
     else if (outcome === "failed") {
       this.setData({ clickyes: true });

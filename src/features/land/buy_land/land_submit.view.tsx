@@ -37,7 +37,7 @@ export default function LandSubmitView({ screen }: ViewProps<LandSubmit>) {
                 placeholder="选填,此处显示备注信息"
                 maxLength={100}
                 data-testid={"remark-" + s.seed_id}
-                onInput={(e) => screen.FunRemark(s.seed_id, (e.currentTarget as HTMLInputElement).value)}
+                onInput={(e) => screen.FunRemark(s.seed_id, e.currentTarget.value)}
               />
             </label>
           </div>

@@ -94,7 +94,7 @@ function draw(
   const opts: uPlot.Options = {
     width: size.width,
     height: size.height,
-    padding: [padding[0]!, padding[1]!, padding[2]!, padding[3]!],
+    padding: [padding[0], padding[1], padding[2], padding[3]],
     legend: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     cursor: { drag: { x: false, y: false, setScale: false }, y: false, points: { size: 8 } },
@@ -167,7 +167,7 @@ function draw(
       drawClear: [
         (u) => {
           u.ctx.save();
-          u.ctx.fillStyle = String(settings.background ?? "#ffffff");
+          u.ctx.fillStyle = typeof settings.background === "string" ? settings.background : "#ffffff";
           u.ctx.fillRect(0, 0, u.ctx.canvas.width, u.ctx.canvas.height);
           u.ctx.restore();
         },
@@ -203,14 +203,9 @@ function drawExtras(u: uPlot, drawn: Drawn, x: Axis, font: string, colours: stri
       ctx.fillStyle = colours[s % colours.length]!;
       const dy = labelOffset(s, px) * ratio;
       values.forEach((v, i) => {
-        if (
-          v === null ||
-          v === undefined ||
-          i < Math.floor(u.scales.x!.min ?? 0) ||
-          i > Math.ceil(u.scales.x!.max ?? 0)
-        )
+        if (v === null || v === undefined || i < Math.floor(u.scales.x.min ?? 0) || i > Math.ceil(u.scales.x.max ?? 0))
           return;
-        const text = String(drawn.data.series[s]?.data[i] !== undefined ? numberOf(drawn.data.series[s]!.data[i]!) : v);
+        const text = String(drawn.data.series[s]?.data[i] !== undefined ? numberOf(drawn.data.series[s].data[i]) : v);
         const at = [u.valToPos(i, "x", true), u.valToPos(v, "y", true) + dy] as const;
         ctx.strokeText(text, ...at);
         ctx.fillText(text, ...at);
@@ -239,7 +234,7 @@ function showTip(u: uPlot, drawn: Drawn, tip: HTMLElement): void {
   }
   const category = drawn.data.categories[idx] ?? "";
   tip.textContent = drawn.data.series
-    .map((s) => (s.data[idx] === undefined ? "" : tooltipText(category, s.name, numberOf(s.data[idx]!), drawn.format)))
+    .map((s) => (s.data[idx] === undefined ? "" : tooltipText(category, s.name, numberOf(s.data[idx]), drawn.format)))
     .filter(Boolean)
     .join("\n");
   tip.hidden = false;

@@ -41,7 +41,7 @@ export function PriceSearchBar({
         placeholder="搜索..."
         value={value}
         data-testid="price-search-input"
-        onInput={(e) => onInput((e.currentTarget as HTMLInputElement).value)}
+        onInput={(e) => onInput(e.currentTarget.value)}
       />
       <button type="submit" data-testid="price-search-button">
         搜索

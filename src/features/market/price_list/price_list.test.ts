@@ -168,14 +168,13 @@ describe("search", () => {
     const h = harness(5);
     await h.open<PriceSearchList>("pages/price_search_list/price_search_list", { searchtext: "" });
     const replies: Record<string, (v: Scripted) => void> = {};
-    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = (f) =>
-      new Promise<Scripted>((r) => (replies[f.name!] = r));
+    h.script["App.MarketPlug_DishesPrice.Home_dishesList"] = (f) => new Promise<Scripted>((r) => (replies[f.name] = r));
     await h.tap("FunInput", "白菜");
     await h.tap("FunSearch");
     await h.tap("FunInput", "土豆");
     await h.tap("FunSearch");
-    replies["土豆"]!({ ret: 200, data: { list: [row(2)], total: 1 }, msg: "" });
-    replies["白菜"]!({ ret: 200, data: { list: [row(1), row(3)], total: 2 }, msg: "" });
+    replies["土豆"]({ ret: 200, data: { list: [row(2)], total: 1 }, msg: "" });
+    replies["白菜"]({ ret: 200, data: { list: [row(1), row(3)], total: 2 }, msg: "" });
     await h.flush();
     expect(h.screen<PriceSearchList>().data.list.map((r) => r.id)).toEqual([2]);
   });

@@ -65,7 +65,7 @@ export default class Goods extends Screen<GoodsState> {
   async FunExchange() {
     const uid = await this.requireUserId();
     if (!uid) return;
-    const address = await addressForRedemption(this as Screen<object>, uid);
+    const address = await addressForRedemption(this, uid);
     if (address === undefined) return;
     this.setData({ exchangeshow: true, address: address === "unknown" ? undefined : address });
   }

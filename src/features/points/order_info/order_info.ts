@@ -80,7 +80,7 @@ export default class OrderInfo extends Screen<OrderInfoState> {
   async FunExchange() {
     const uid = await this.requireUserId();
     if (!uid) return;
-    const address = await addressForRedemption(this as Screen<object>, uid);
+    const address = await addressForRedemption(this, uid);
     if (address === undefined) return;
     this.setData({ exchangeshow: true, address: address === "unknown" ? undefined : address });
   }

@@ -5,6 +5,7 @@ import { GoodsRow } from "../common/GoodsRow.tsx";
 import { RedeemPop, RedeemSheet } from "../common/RedeemOverlays.tsx";
 import type OrderInfo from "./order_info.ts";
 import { DELIVERED, ORDER_STATES } from "./order_info.ts";
+import { textOf } from "../../../service/text.ts";
 
 export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
   const d = useData(screen);
@@ -14,7 +15,7 @@ export default function OrderInfoView({ screen }: ViewProps<OrderInfo>) {
   const line = (label: string, value: unknown) => (
     <div class="acc-row">
       <span class="acc-row-label">{label}</span>
-      <span class="acc-row-value">{String(value ?? "")}</span>
+      <span class="acc-row-value">{textOf(value) ?? ""}</span>
     </div>
   );
   return (

@@ -57,7 +57,7 @@ describe("question detail", () => {
     });
     const { h, s } = await open();
     expect(h.sent(INFO)[0]).toMatchObject({ id: "9" });
-    expect(s.data.reply_list[0]!.content).toBe('<p>控水\u00a0补镁<img class="richImg" src="x.png"></p>');
+    expect(s.data.reply_list[0].content).toBe('<p>控水\u00a0补镁<img class="richImg" src="x.png"></p>');
     expect(s.data.canReply).toBe(true);
   });
 

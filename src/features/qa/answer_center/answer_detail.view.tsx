@@ -82,7 +82,7 @@ export default function AnswerDetailView({ screen }: ViewProps<AnswerDetail>) {
             value={d.content}
             maxLength={1000}
             data-testid="qa-reply-input"
-            onInput={(e) => screen.FunInput((e.currentTarget as HTMLInputElement).value)}
+            onInput={(e) => screen.FunInput(e.currentTarget.value)}
           />
           <button type="submit" data-testid="qa-reply-send">
             发表

@@ -79,13 +79,13 @@ describe("question list", () => {
   it("shows the questions of the last search when an earlier one answers late", async () => {
     const { h, s } = await open();
     const replies: Record<string, (v: Scripted) => void> = {};
-    h.script[LIST] = (f) => new Promise<Scripted>((r) => (replies[f.title!] = r));
+    h.script[LIST] = (f) => new Promise<Scripted>((r) => (replies[f.title] = r));
     await h.tap("FunInput", "黄叶");
     await h.tap("FunSearch");
     await h.tap("FunInput", "卷叶");
     await h.tap("FunSearch");
-    replies["卷叶"]!({ ret: 200, data: { list: [card(8)] }, msg: "" });
-    replies["黄叶"]!({ ret: 200, data: { list: [card(6), card(7)] }, msg: "" });
+    replies["卷叶"]({ ret: 200, data: { list: [card(8)] }, msg: "" });
+    replies["黄叶"]({ ret: 200, data: { list: [card(6), card(7)] }, msg: "" });
     await h.flush();
     expect(s.data.list.map((q) => q.id)).toEqual([8]);
   });
@@ -127,7 +127,7 @@ describe("question list", () => {
     await h.tap("FunInput", "黄叶");
     await h.tap("FunSearch");
     expect(lastList()).toMatchObject({ title: "黄叶", que_is_adoption: "", is_anss: "", corp_ids: "" });
-    expect(s.data.states[0]!.mark).toBe(1);
+    expect(s.data.states[0].mark).toBe(1);
     expect(s.data.chosenCrops).toEqual([crops[1]]);
     await h.tap("FunConfirm");
     expect(lastList()).toMatchObject({ title: "", que_is_adoption: "2", corp_ids: "12" });

@@ -22,7 +22,7 @@ export default function AnswerListView({ screen }: ViewProps<AnswerList>) {
           placeholder="搜索..."
           value={d.searchtext}
           data-testid="qa-search-input"
-          onInput={(e) => screen.FunInput((e.currentTarget as HTMLInputElement).value)}
+          onInput={(e) => screen.FunInput(e.currentTarget.value)}
         />
         <button type="submit" class="go" data-testid="qa-search-button">
           搜索

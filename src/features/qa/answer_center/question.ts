@@ -73,7 +73,7 @@ export default class Question extends Screen<QuestionState> {
     if (stored) return this.setData({ adr: String(stored) });
     const id = await this.getStorage<string | number>(KEY_USER_ID);
     if (id === undefined) return;
-    const saved = await loadDeliveryAddress(this as Screen<object>, String(id));
+    const saved = await loadDeliveryAddress(this, String(id));
     if (saved && !this.data.adr) this.setData({ adr: saved.region });
   }
 

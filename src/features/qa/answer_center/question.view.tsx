@@ -44,7 +44,7 @@ export default function QuestionView({ screen }: ViewProps<Question>) {
           value={d.title}
           maxLength={TITLE_MAX}
           data-testid="qa-title"
-          onInput={(e) => screen.FunTitle((e.currentTarget as HTMLInputElement).value)}
+          onInput={(e) => screen.FunTitle(e.currentTarget.value)}
         />
       </div>
       <textarea
@@ -52,7 +52,7 @@ export default function QuestionView({ screen }: ViewProps<Question>) {
         value={d.content}
         maxLength={2000}
         data-testid="qa-content"
-        onInput={(e) => screen.FunContent((e.currentTarget as HTMLTextAreaElement).value)}
+        onInput={(e) => screen.FunContent(e.currentTarget.value)}
       />
       <button type="button" class="qa-submit" data-testid="qa-submit" onClick={() => void screen.FunSubmit()}>
         提交

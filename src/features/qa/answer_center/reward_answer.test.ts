@@ -43,8 +43,8 @@ describe("own questions", () => {
     h.script[LIST] = (f) => new Promise<Scripted>((r) => (replies[f.status || "all"] = r));
     await h.tap("FunTab", 1);
     await h.tap("FunTab", 2);
-    replies["2"]!({ ret: 200, data: { list: [entry] }, msg: "" });
-    replies["0"]!({ ret: 200, data: { list: [{ ...entry, id: 9 }] }, msg: "" });
+    replies["2"]({ ret: 200, data: { list: [entry] }, msg: "" });
+    replies["0"]({ ret: 200, data: { list: [{ ...entry, id: 9 }] }, msg: "" });
     await h.flush();
     expect(s.data.list.map((q) => q.id)).toEqual([4]);
   });

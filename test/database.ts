@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import pg from "pg";
 
 /**
- * The database a test server gets: with LUMARO_TEST_DATABASE_URL (a PostgreSQL server the test run
+ * The database a test server gets, in the server tests and in the journeys alike: with LUMARO_TEST_DATABASE_URL (a PostgreSQL server the test run
  * started), a new empty database of its own, dropped again afterwards; otherwise SQLite in the
  * test's data folder.
  */

@@ -1,0 +1,82 @@
+import pg from "pg";
+
+/**
+ * One PostgreSQL connection in pipeline mode for quick reads: a query is written without waiting
+ * for the answers to the ones before it, and the queries asked for within one turn of the event
+ * loop go out in one write. A call to the pool costs the server's thread a write and a read of its
+ * own per query, and waits for a free connection; here many queries share them. Each query ends
+ * with its own Sync, so it runs in a transaction of its own and an error ends only that query.
+ *
+ * The connection answers in order, so a slow query holds up every one behind it: only reads known
+ * to be quick are sent here (see PostgresDb), and each answer tells how long the server spent on
+ * it, so that a read turning slow goes back to the pool.
+ */
+export class PipelinedConnection {
+  private client: pg.Client | undefined;
+  private connecting: Promise<pg.Client> | undefined;
+  private corked = false;
+  /** when the answer before the next one came in: a query's own time starts there or at its sending */
+  private lastAnswer = 0;
+  private closed = false;
+
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  /** the rows and the milliseconds the server spent on this query */
+  async query(query: pg.QueryConfig): Promise<{ result: pg.QueryResult; ms: number }> {
+    const client = this.client ?? (await this.connect());
+    this.cork(client);
+    const sentAt = performance.now();
+    const result = await client.query(query);
+    const now = performance.now();
+    const ms = now - Math.max(sentAt, this.lastAnswer);
+    this.lastAnswer = now;
+    return { result, ms };
+  }
+
+  /** the writes of this turn of the event loop go out together once its I/O callbacks have run */
+  private cork(client: pg.Client): void {
+    if (this.corked) return;
+    const stream = client.connection.stream;
+    stream.cork();
+    this.corked = true;
+    setImmediate(() => {
+      this.corked = false;
+      stream.uncork();
+    });
+  }
+
+  private connect(): Promise<pg.Client> {
+    if (this.closed) return Promise.reject(new Error("the database is closed"));
+    this.connecting ??= (async () => {
+      const client = new pg.Client({ ...this.config, pipeline: true });
+      // a broken connection fails the queries under way; the next query opens a new one
+      const drop = () => {
+        if (this.client === client) this.client = undefined;
+      };
+      client.on("error", drop);
+      client.on("end", drop);
+      try {
+        await client.connect();
+      } catch (err) {
+        client.removeAllListeners();
+        throw err;
+      } finally {
+        this.connecting = undefined;
+      }
+      if (this.closed) {
+        await client.end();
+        throw new Error("the database is closed");
+      }
+      this.client = client;
+      return client;
+    })();
+    return this.connecting;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const client = this.client ?? (await this.connecting?.catch(() => undefined));
+    this.client = undefined;
+    await client?.end();
+  }
+}

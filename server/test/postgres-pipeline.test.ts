@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PostgresDb } from "../src/db/postgres.ts";
+import { testDatabase, testingPostgres, type TestDatabase } from "../../test/database.ts";
+
+/** a read that keeps the server busy for a while: a quick read behind it on one connection would wait */
+const SLOW = "SELECT COUNT(*) AS n FROM generate_series(1, ?) a, generate_series(1, 100) b";
+/** enough rows for SLOW to take a second or more */
+const SLOW_ROWS = 400000;
+/**
+ * Bounds far above what these reads take even on a busy machine, so that which connection answers
+ * follows from the rules, never from a slow moment; the slow read takes well over the second.
+ */
+const BOUNDS = { quickMs: 250, heavyMs: 500 };
+
+/** the runs a read makes on the pool before it may share the pipelined connection, however quick */
+const PROVING_RUNS = 20;
+
+let database: TestDatabase;
+let db: PostgresDb;
+beforeAll(async () => {
+  if (!testingPostgres()) return;
+  database = await testDatabase();
+  db = new PostgresDb(database.databaseUrl, { max: 2, readBounds: BOUNDS });
+  await db.exec("CREATE TABLE t (id integer PRIMARY KEY, name text NOT NULL)");
+});
+afterAll(async () => {
+  if (!testingPostgres()) return;
+  await db.close();
+  await database.drop();
+});
+
+/** runs a read until it is answered on the pipelined connection (it has proved quick on the pool) */
+async function prove(sql: string, params: (number | string)[] = [], on: PostgresDb = db) {
+  for (let i = 0; i < 200; i++) {
+    const before = on.pipelinedReads;
+    await on.all(sql, params);
+    if (on.pipelinedReads > before) return;
+  }
+  throw new Error("never pipelined: " + sql);
+}
+
+describe.skipIf(testingPostgres() === "")("PostgreSQL reads on the pipelined connection", () => {
+  it("takes a read once it has proved quick, and answers it as the pool does; writes never", async () => {
+    const read = "SELECT id, name FROM t WHERE id = ?";
+    const before = db.pipelinedReads;
+    await db.run("INSERT INTO t (id, name) VALUES (1, 'a')");
+    for (let i = 1; i < PROVING_RUNS; i++) await db.get(read, [1]);
+    expect(db.pipelinedReads).toBe(before);
+    await prove(read, [1]);
+    const answers = await Promise.all([1, 2, 1].map((id) => db.get(read, [id])));
+    expect(answers).toEqual([{ id: 1, name: "a" }, undefined, { id: 1, name: "a" }]);
+    expect(db.pipelinedReads).toBe(before + 4);
+    // a write, and a read that locks, stay on the pool however often they run
+    for (let i = 0; i < PROVING_RUNS + 2; i++) {
+      await db.run("UPDATE t SET name = ? WHERE id = 1", ["n" + i]);
+      await db.get("SELECT name FROM t WHERE id = 1 FOR UPDATE");
+    }
+    expect(db.pipelinedReads).toBe(before + 4);
+  });
+
+  it("a read sent after a write has answered sees it", async () => {
+    const read = "SELECT name FROM t WHERE id = ?";
+    await db.run("INSERT INTO t (id, name) VALUES (2, 'first')");
+    await prove(read, [2]);
+    const before = db.pipelinedReads;
+    for (const name of ["second", "third"]) {
+      await db.run("UPDATE t SET name = ? WHERE id = 2", [name]);
+      expect(await db.get(read, [2])).toEqual({ name });
+    }
+    expect(db.pipelinedReads).toBe(before + 2);
+  });
+
+  it("an error ends only its own query: the ones sent with it and after it answer", async () => {
+    const read = "SELECT 10 / ?::integer AS q";
+    await prove(read, [5]);
+    const before = db.pipelinedReads;
+    const results = await Promise.allSettled([2, 0, 5].map((d) => db.get<{ q: number }>(read, [d])));
+    expect(results.map((r) => (r.status === "fulfilled" ? r.value : (r.reason as { code?: string }).code))).toEqual([
+      { q: 5 },
+      "22012",
+      { q: 2 },
+    ]);
+    expect(await db.get(read, [10])).toEqual({ q: 1 });
+    expect(db.pipelinedReads).toBe(before + 4);
+  });
+
+  it("a read that turns slow goes back to the pool: a quick read does not wait behind it", async () => {
+    await prove(SLOW, [1]);
+    const quick = "SELECT id FROM t WHERE id = ?";
+    await prove(quick, [1]);
+    // the slow run is sent to the pipelined connection once, notes its time, and is not sent there again
+    await db.get(SLOW, [SLOW_ROWS]);
+    const order: string[] = [];
+    const slow = db.get(SLOW, [SLOW_ROWS]).then(() => order.push("slow"));
+    await db.get(quick, [1]).then(() => order.push("quick"));
+    await slow;
+    expect(order).toEqual(["quick", "slow"]);
+  });
+
+  it("once closed, takes no more reads", async () => {
+    const other = new PostgresDb(database.databaseUrl, { max: 1, readBounds: BOUNDS });
+    const read = "SELECT 1 AS one";
+    await prove(read, [], other);
+    expect(await other.get(read)).toEqual({ one: 1 });
+    expect(other.pipelinedReads).toBe(2);
+    await other.close();
+    await expect(other.get(read)).rejects.toThrow();
+  });
+});
