@@ -155,6 +155,23 @@ describe("early loading", () => {
       [
         "preload /assets/price_info-1.css",
         "modulepreload /assets/price_info-1.js",
+        "preload/high http://localhost:80/vkt/default_image/cai_03.png",
+        "modulepreload/low /assets/Carousel-1.js",
+      ],
+    ],
+    [
+      "/pages/price_info/price_info?id=99999",
+      [
+        "preload /assets/price_info-1.css",
+        "modulepreload /assets/price_info-1.js",
+        "modulepreload/low /assets/Carousel-1.js",
+      ],
+    ],
+    [
+      "/pages/price_info/price_info?id=3%22%3E",
+      [
+        "preload /assets/price_info-1.css",
+        "modulepreload /assets/price_info-1.js",
         "modulepreload/low /assets/Carousel-1.js",
       ],
     ],
@@ -180,6 +197,14 @@ describe("early loading", () => {
     ["/index.html", []],
   ])("the page at %s names the chunks of its first screen", async (url, expected) => {
     expect(await linksOf(url)).toEqual(expected);
+  });
+
+  // a preload of any other address would be fetched for nothing and the picture fetched again
+  it("names the very picture address the price detail's data reply gives its first picture", async () => {
+    const reply = await s.call<{ images: string }>("App.MarketPlug_DishesPrice.Home_dishesInfo", { id: 5 });
+    const first = reply.data.images.split(",")[0];
+    expect(first).toMatch(/^http:\/\/.+\.png$/);
+    expect(await linksOf("/pages/price_info/price_info?id=5")).toContain("preload/high " + first);
   });
 });
 

@@ -47,9 +47,10 @@ export class PreloadLinks {
 
   /**
    * link tags for the page at this address; nothing for an address no route has. `assetBase` is
-   * where the app fetches the asset store's pictures from (the page's own origin when empty).
+   * where the app fetches the asset store's pictures from (the page's own origin when empty);
+   * `leadPicture` the full address of the screen's largest paint when the server knows it.
    */
-  tagsFor(pathname: string, assetBase = ""): string {
+  tagsFor(pathname: string, assetBase = "", leadPicture?: string): string {
     const scripts = new Set<string>();
     const later = new Set<string>();
     const styles = new Set<string>();
@@ -71,12 +72,16 @@ export class PreloadLinks {
         .map((h) => tag(attrs, h));
     for (const file of scripts) later.delete(file);
     const [largest, ...otherPictures] = pictures;
+    const lead = leadPicture
+      ? [tag('rel="preload" as="image" fetchpriority="high"', leadPicture)]
+      : list(new Set(largest ? [largest] : []), picture, 'rel="preload" as="image" fetchpriority="high"');
+    const rest = leadPicture && largest ? [largest, ...otherPictures] : otherPictures;
     return [
       ...list(styles, own, 'rel="preload" as="style" crossorigin'),
       ...list(scripts, own, 'rel="modulepreload" crossorigin'),
-      ...list(new Set(largest ? [largest] : []), picture, 'rel="preload" as="image" fetchpriority="high"'),
+      ...lead,
       ...list(later, own, 'rel="modulepreload" crossorigin fetchpriority="low"'),
-      ...list(new Set(otherPictures), picture, 'rel="preload" as="image"'),
+      ...list(new Set(rest), picture, 'rel="preload" as="image"'),
     ].join("");
   }
 }

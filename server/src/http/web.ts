@@ -9,6 +9,7 @@ import type { ServerSettings } from "../settings.ts";
 import { inlineScriptHashes, originsOf, pagePolicy, policyText, UPLOAD_POLICY } from "./csp.ts";
 import { originOf } from "./origin.ts";
 import { registerPictures } from "./pictures.ts";
+import { LeadPictures } from "./leadPicture.ts";
 import { PreloadLinks } from "./preloads.ts";
 import { absolute } from "./urls.ts";
 
@@ -83,7 +84,8 @@ function matchesTag(header: string | undefined, etag: string): boolean {
   });
 }
 
-export async function registerWebRoutes(app: FastifyInstance, { settings, files }: WebDeps): Promise<void> {
+export async function registerWebRoutes(app: FastifyInstance, { settings, db, files }: WebDeps): Promise<void> {
+  const leadPictures = new LeadPictures(db);
   const indexFile = join(settings.distDir, "index.html");
   // re-read after a new build, so that the page names the bundle that is really there
   let indexHtml: { mtimeMs: number; text: string; preloads: PreloadLinks } | undefined;
@@ -98,7 +100,9 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, files 
     const origin = originOf(request, settings);
     const values = clientSettings(settings, origin);
     const json = JSON.stringify(values).replace(/</g, "\\u003c");
-    const links = indexHtml.preloads.tagsFor(new URL(request.url, "http://page").pathname, settings.publicUrl);
+    const address = new URL(request.url, "http://page");
+    const lead = await leadPictures.of(address.pathname, address.searchParams, origin);
+    const links = indexHtml.preloads.tagsFor(address.pathname, settings.publicUrl, lead);
     // the settings first in the head: the page's early reads, which run before any stylesheet has
     // come in (a script after one waits for it), need the API's address
     const settingsScript = "<script>window.__LUMARO_SETTINGS__=" + json + "</script>";
