@@ -1,4 +1,4 @@
-import { CATALOGUE, type EndpointKey } from "../app/catalogue.ts";
+import { CATALOGUE, type Catalogue, type EndpointKey } from "../app/catalogue.ts";
 import { FIRST_REQUESTS, type FieldSource } from "../app/firstRequests.ts";
 import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { EARLY_GLOBAL, type EarlyWindow } from "../platform/browser/earlyReplies.ts";
@@ -24,8 +24,8 @@ const pathOf = (key: EndpointKey) => {
   return (form === "A" ? "?service=" : "/api/app.php?s=") + path;
 };
 
-/** the full addresses of the read services, as the client sends them with `apiBaseUrl` */
-export const readAddresses = (apiBaseUrl: string): string[] => OFFLINE_READS.map((key) => apiBaseUrl + pathOf(key));
+/** the full addresses of the read services, as the request client posts them */
+export const readAddresses = (catalogue: Catalogue): string[] => OFFLINE_READS.map((key) => catalogue[key]);
 
 /** a replayed reply the screen has not asked for by then is dropped */
 export const REPLAY_KEEP_MS = 8000;
