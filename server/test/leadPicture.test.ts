@@ -62,6 +62,20 @@ describe("the first picture a page names", () => {
     expect(reads).toEqual([]);
   });
 
+  it("names nothing when the item cannot be read, and reads it again on the next page", async () => {
+    const { db, reads } = itemsWith("/vkt/default_image/cai_01.png");
+    const working = db.get;
+    db.get = async () => {
+      throw new Error("connection lost");
+    };
+    const pictures = new LeadPictures(db, () => 0);
+    const open = () => pictures.of(DETAIL, new URLSearchParams("id=1"), ORIGIN);
+    expect(await open()).toBe(undefined);
+    db.get = working;
+    expect(await open()).toBe(ORIGIN + "/vkt/default_image/cai_01.png");
+    expect(reads).toEqual([1]);
+  });
+
   it("reads an item once for the pages opened within seconds, and again after", async () => {
     const { db, reads } = itemsWith("/vkt/default_image/cai_01.png");
     let now = 0;

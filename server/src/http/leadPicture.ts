@@ -34,7 +34,9 @@ export class LeadPictures {
     const key = origin + " " + id;
     const hit = this.kept.get(key);
     if (hit && this.now() - hit.at < KEEP_MS) return hit.url;
-    const dish = await findDish(this.db, Number(id));
+    // the picture only speeds the screen up: a read that fails names none, and is not kept
+    const dish = await findDish(this.db, Number(id)).catch(() => null);
+    if (dish === null) return undefined;
     const first = dish ? imagesOf(origin, dish.images).split(",")[0] : undefined;
     // only this server's own pictures: the page's policy lets no other origin's be fetched
     const url = first && first.startsWith(origin + "/") && SAFE_URL.test(first) ? first : undefined;
