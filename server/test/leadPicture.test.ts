@@ -64,14 +64,18 @@ describe("the first picture a page names", () => {
 
   it("names nothing when the item cannot be read, and reads it again on the next page", async () => {
     const { db, reads } = itemsWith("/vkt/default_image/cai_01.png");
-    const working = db.get;
-    db.get = async () => {
-      throw new Error("connection lost");
+    let broken = true;
+    const flaky: Db = {
+      ...db,
+      get: async <T>(...args: Parameters<Db["get"]>) => {
+        if (broken) throw new Error("connection lost");
+        return db.get<T>(...args);
+      },
     };
-    const pictures = new LeadPictures(db, () => 0);
+    const pictures = new LeadPictures(flaky, () => 0);
     const open = () => pictures.of(DETAIL, new URLSearchParams("id=1"), ORIGIN);
     expect(await open()).toBe(undefined);
-    db.get = working;
+    broken = false;
     expect(await open()).toBe(ORIGIN + "/vkt/default_image/cai_01.png");
     expect(reads).toEqual([1]);
   });
