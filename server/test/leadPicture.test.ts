@@ -80,7 +80,7 @@ describe("the first picture a page names", () => {
     expect(reads).toEqual([1]);
   });
 
-  it("reads an item once for the pages opened within seconds, and again after", async () => {
+  it("reads an item once for the pages opened within seconds, and again after or with the clock set back", async () => {
     const { db, reads } = itemsWith("/vkt/default_image/cai_01.png");
     let now = 0;
     const pictures = new LeadPictures(db, () => now);
@@ -92,5 +92,9 @@ describe("the first picture a page names", () => {
     now += 60_000;
     await open("1");
     expect(reads).toEqual([1, 2, 1]);
+    // a clock set back does not keep the last read for longer
+    now -= 3_600_000;
+    await open("1");
+    expect(reads).toEqual([1, 2, 1, 1]);
   });
 });
