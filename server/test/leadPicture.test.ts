@@ -62,7 +62,25 @@ describe("the first picture a page names", () => {
     expect(reads).toEqual([]);
   });
 
-  it("reads an item once for the pages opened within seconds, and again after", async () => {
+  it("names nothing when the item cannot be read, and reads it again on the next page", async () => {
+    const { db, reads } = itemsWith("/vkt/default_image/cai_01.png");
+    let broken = true;
+    const flaky: Db = {
+      ...db,
+      get: async <T>(...args: Parameters<Db["get"]>) => {
+        if (broken) throw new Error("connection lost");
+        return db.get<T>(...args);
+      },
+    };
+    const pictures = new LeadPictures(flaky, () => 0);
+    const open = () => pictures.of(DETAIL, new URLSearchParams("id=1"), ORIGIN);
+    expect(await open()).toBe(undefined);
+    broken = false;
+    expect(await open()).toBe(ORIGIN + "/vkt/default_image/cai_01.png");
+    expect(reads).toEqual([1]);
+  });
+
+  it("reads an item once for the pages opened within seconds, and again after or with the clock set back", async () => {
     const { db, reads } = itemsWith("/vkt/default_image/cai_01.png");
     let now = 0;
     const pictures = new LeadPictures(db, () => now);
@@ -74,5 +92,9 @@ describe("the first picture a page names", () => {
     now += 60_000;
     await open("1");
     expect(reads).toEqual([1, 2, 1]);
+    // a clock set back does not keep the last read for longer
+    now -= 3_600_000;
+    await open("1");
+    expect(reads).toEqual([1, 2, 1, 1]);
   });
 });

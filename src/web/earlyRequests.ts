@@ -1,6 +1,8 @@
-import { CATALOGUE, type EndpointKey } from "../app/catalogue.ts";
+import { CATALOGUE, type Catalogue, type EndpointKey } from "../app/catalogue.ts";
 import { FIRST_REQUESTS, type FieldSource } from "../app/firstRequests.ts";
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { EARLY_GLOBAL, type EarlyWindow } from "../platform/browser/earlyReplies.ts";
+import { STORAGE_PREFIX } from "../platform/browser/storage.ts";
 import { OFFLINE_READS } from "../service/replyCache.ts";
 import { OPENING_LIMITS, OPENING_READS_KEY, type OpeningReadsStore } from "./openingReads.ts";
 
@@ -13,6 +15,8 @@ export interface EarlyTable {
   /** the addresses, after the API base, of the services an address's opening reads may replay */
   reads: string[];
   opening: { key: string; calls: number; keepMs: number };
+  /** where the device store keeps its keys, and the keys of the user and the token */
+  stored: { prefix: string; user: string; token: string; expiry: string };
 }
 
 const pathOf = (key: EndpointKey) => {
@@ -20,8 +24,8 @@ const pathOf = (key: EndpointKey) => {
   return (form === "A" ? "?service=" : "/api/app.php?s=") + path;
 };
 
-/** the full addresses of the read services, as the client sends them with `apiBaseUrl` */
-export const readAddresses = (apiBaseUrl: string): string[] => OFFLINE_READS.map((key) => apiBaseUrl + pathOf(key));
+/** the full addresses of the read services, as the request client posts them */
+export const readAddresses = (catalogue: Catalogue): string[] => OFFLINE_READS.map((key) => catalogue[key]);
 
 /** a replayed reply the screen has not asked for by then is dropped */
 export const REPLAY_KEEP_MS = 8000;
@@ -39,6 +43,12 @@ export function earlyTable(): EarlyTable {
     routes,
     reads: OFFLINE_READS.map(pathOf),
     opening: { key: OPENING_READS_KEY, calls: OPENING_LIMITS.calls, keepMs: REPLAY_KEEP_MS },
+    stored: {
+      prefix: STORAGE_PREFIX,
+      user: STORAGE_KEYS.userId,
+      token: STORAGE_KEYS.token,
+      expiry: STORAGE_KEYS.tokenExpiry,
+    },
   };
 }
 
@@ -56,7 +66,7 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
   try {
     var path = w.location.pathname.replace(/^\/+|\/+$/g, "");
     var stored = function (key: string): unknown {
-      var text = w.localStorage.getItem("lumaro:" + key);
+      var text = w.localStorage.getItem(table.stored.prefix + key);
       if (text === null) return undefined;
       try {
         return JSON.parse(text);
@@ -64,8 +74,8 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
         return text;
       }
     };
-    var expiry = stored("3");
-    var token = stored("2");
+    var expiry = stored(table.stored.expiry);
+    var token = stored(table.stored.token);
     if (expiry === undefined || token === undefined || Math.floor(Date.now() / 1000) > Number(expiry)) return;
     var query = new URLSearchParams(w.location.search);
     var base = (w.__LUMARO_SETTINGS__ && w.__LUMARO_SETTINGS__.apiBaseUrl) || w.location.origin + "/";
@@ -117,7 +127,12 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
       var all = JSON.parse(w.localStorage.getItem(table.opening.key) || "{}") as OpeningReadsStore;
       var record = all && all[w.location.pathname + w.location.search];
       // never one user's reads with another's token: the record names who was signed in
-      if (!record || !Array.isArray(record.calls) || record.user !== w.localStorage.getItem("lumaro:1")) return;
+      if (
+        !record ||
+        !Array.isArray(record.calls) ||
+        record.user !== w.localStorage.getItem(table.stored.prefix + table.stored.user)
+      )
+        return;
       record.calls.slice(0, table.opening.calls).forEach(function (c) {
         if (typeof c.url !== "string" || typeof c.fields !== "string" || c.url.indexOf(base) !== 0) return;
         if (table.reads.indexOf(c.url.slice(base.length)) < 0) return;

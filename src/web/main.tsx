@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { buildCatalogue } from "../app/catalogue.ts";
 import { ROUTES } from "../app/routes.ts";
 import { settingsFor, type AppSettings } from "../app/settings.ts";
 import { createBrowserPlatform } from "../platform/browser/index.ts";
@@ -19,7 +20,11 @@ declare global {
 
 const settings = settingsFor(location.origin, window.__LUMARO_SETTINGS__);
 // the reads a screen sends as it opens go out at once on the next start of its address
-const platform = recordingOpeningReads(createBrowserPlatform(settings), readAddresses(settings.apiBaseUrl), window);
+const platform = recordingOpeningReads(
+  createBrowserPlatform(settings),
+  readAddresses(buildCatalogue(settings)),
+  window,
+);
 const app = createApp(platform, settings, loadScreen);
 syncHistory(app.navigator);
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildCatalogue } from "../app/catalogue.ts";
 import { post } from "../platform/browser/http.ts";
 import {
   EARLY_GLOBAL,
@@ -15,7 +16,8 @@ const TYPES = BASE + "?service=App.Dictionaries.Getbch";
 const ROWS = BASE + "?service=App.Disease.GetList";
 const WRITE = BASE + "?service=Tarnevo.Home.AddFeedback";
 const FAR = Math.floor(Date.now() / 1000) + 3600;
-const READS = new Set(readAddresses(BASE));
+// the addresses the request client posts, so that the page's script and the client must agree on them
+const READS = new Set(readAddresses(buildCatalogue({ apiBaseUrl: BASE, recognitionBaseUrl: BASE + "recognition" })));
 
 /** a phone's page: its address, its localStorage, what it sends and the timers it sets */
 function aPhone(address = "/pages/disease_list/disease_list?type=0", user: string | null = "12", token = "tok-1") {

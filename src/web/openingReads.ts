@@ -5,6 +5,8 @@
  * instead of two. Only declared read services, only for the user who was signed in, bounded.
  */
 
+import { STORAGE_KEYS } from "../app/storageKeys.ts";
+import { STORAGE_PREFIX } from "../platform/browser/storage.ts";
 import type { Platform } from "../platform/platform.ts";
 
 /** where the page finds them, apart from the app's own keys */
@@ -74,7 +76,11 @@ export function openingReadsRecorder(isRead: (url: string) => boolean, w: Record
       const address = w.location.pathname + w.location.search;
       const t = now();
       if (!current || current.address !== address) {
-        current = { address, since: t, record: { user: w.localStorage.getItem("lumaro:1"), at: t, calls: [] } };
+        current = {
+          address,
+          since: t,
+          record: { user: w.localStorage.getItem(STORAGE_PREFIX + STORAGE_KEYS.userId), at: t, calls: [] },
+        };
       }
       const { record } = current;
       if (t - current.since > OPENING_LIMITS.windowMs || record.calls.length >= OPENING_LIMITS.calls) return;

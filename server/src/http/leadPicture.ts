@@ -33,13 +33,17 @@ export class LeadPictures {
     if (!ITEM_ID.test(id)) return undefined;
     const key = origin + " " + id;
     const hit = this.kept.get(key);
-    if (hit && this.now() - hit.at < KEEP_MS) return hit.url;
-    const dish = await findDish(this.db, Number(id));
+    const now = this.now();
+    // a clock set back counts as stale
+    if (hit && now >= hit.at && now - hit.at < KEEP_MS) return hit.url;
+    // the picture only speeds the screen up: a read that fails names none, and is not kept
+    const dish = await findDish(this.db, Number(id)).catch(() => null);
+    if (dish === null) return undefined;
     const first = dish ? imagesOf(origin, dish.images).split(",")[0] : undefined;
     // only this server's own pictures: the page's policy lets no other origin's be fetched
     const url = first && first.startsWith(origin + "/") && SAFE_URL.test(first) ? first : undefined;
     if (this.kept.size >= MAX_KEPT) this.kept.clear();
-    this.kept.set(key, { at: this.now(), url });
+    this.kept.set(key, { at: now, url });
     return url;
   }
 }

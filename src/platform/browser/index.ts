@@ -7,13 +7,12 @@ import { browserClock } from "./clock.ts";
 import { post, upload } from "./http.ts";
 import { browserReplyStore, keepForOffline } from "./offline.ts";
 import { browserStorage } from "./storage.ts";
+import { keptOnceLoaded } from "./keptOnceLoaded.ts";
 import { createUpdateManager } from "./update.ts";
 
-type Features = typeof import("./features.ts");
-let loading: Promise<Features> | undefined;
-/** the features chunk, fetched once: on first use, or once the first screen has loaded */
-const features = (): Promise<Features> => (loading ??= import("./features.ts"));
-const soon = () => setTimeout(() => void features().catch(() => (loading = undefined)), 1000);
+/** the features chunk: fetched on first use, or once the first screen has loaded */
+const features = keptOnceLoaded(() => import("./features.ts"));
+const soon = () => setTimeout(() => void features().catch(() => undefined), 1000);
 if (typeof window !== "undefined") {
   if (document.readyState === "complete") soon();
   else window.addEventListener("load", soon, { once: true });
@@ -22,8 +21,7 @@ if (typeof window !== "undefined") {
 /** The phone platform on web APIs. */
 export function createBrowserPlatform(settings: AppSettings): Platform {
   const sandboxBase = settings.apiBaseUrl.replace(/\/+$/, "");
-  let wechat: Promise<ReturnType<Features["browserWeChat"]>> | undefined;
-  const sandboxWeChat = () => (wechat ??= features().then((f) => f.browserWeChat(sandboxBase)));
+  const sandboxWeChat = keptOnceLoaded(() => features().then((f) => f.browserWeChat(sandboxBase)));
   return {
     http: { post },
     upload,

@@ -1,6 +1,8 @@
 import type { KeyValueStore } from "../platform.ts";
 
-const PREFIX = "lumaro:";
+/** what every key of the app is written under in localStorage (the page's early script reads them too) */
+export const STORAGE_PREFIX = "lumaro:";
+const PREFIX = STORAGE_PREFIX;
 
 /** The device store on localStorage; values are kept as JSON. */
 export const browserStorage: KeyValueStore = {

@@ -18,10 +18,10 @@ export interface MineState {
   creditText: string;
 }
 
-// each entry has an icon of its own, drawn from the kept line-icon set (scripts/make-icons.mjs)
 /** the hub keeps its defaults or last values when a call fails, and only logs it */
 const QUIET = { unreachable: "quiet" } as const;
 
+// each entry has an icon of its own, drawn from the kept line-icon set (scripts/make-icons.mjs)
 export const SECTIONS = [
   {
     title: "积分商城",
