@@ -65,6 +65,22 @@ export async function enterFromWelcome(page: Page): Promise<void> {
 const APP_KEY = "lumaro2026ap";
 const APP_SECRET = "b7c1e9f04d2a4e6f8a3c5d7e9f1b3d5f";
 
+/** headless Chromium (the system's own), with what a journey needs of it */
+const launchChromium = () =>
+  chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+    ],
+  });
+
 export interface E2E {
   /** the server's address, e.g. "http://127.0.0.1:41234" */
   base: string;
@@ -148,20 +164,20 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     throw err;
   }
   const address = server.address;
+  const stopServer = async () => {
+    await server.stop();
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (err) {
+    // no Chromium: the server started for the journey goes with it
+    await stopServer();
+    throw err;
+  }
   const db = openStore(database.databaseUrl, dataDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-    ],
-  });
   const contexts: BrowserContext[] = [];
   const policyViolations: string[] = [];
   const smsCode = async (phone: string): Promise<string> => {
@@ -252,9 +268,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close();
       await db.close();
-      await server.stop();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await stopServer();
       if (policyViolations.length)
         throw new Error("Content-Security-Policy violations:\n" + [...new Set(policyViolations)].join("\n"));
     },

@@ -307,7 +307,7 @@ async function measure(setup, bases, target) {
   );
 }
 
-/** the ratios the aims speak of: simple reads against the bare route, two instances against one */
+/** the ratios read at a glance: simple reads against the bare route, two instances against one */
 function summary() {
   rows.push("", "  against the bare route (its figure taken just before, in its own process):");
   for (const [setup, mine] of figures) {

@@ -41,7 +41,7 @@ function sources(dir: string): string[] {
   });
 }
 
-/** the catalogue keys the app's code names (`this.url("Key")`, `catalogue.Key`), with a file that names each */
+/** the catalogue keys the app's code names (`this.request("Key")`, `this.url("Key")`, `catalogue.Key`), with a file that names each */
 function calledKeys(): Map<EndpointKey, string> {
   const called = new Map<EndpointKey, string>();
   for (const file of sources(SRC)) {
