@@ -20,7 +20,9 @@ export const POINTS_COMMANDS: Record<string, AdminCommand> = {
           nowSeconds: ctx.nowSeconds(),
         }),
       );
-      ctx.print(u.label + " 积分 " + (Number(text) > 0 ? "+" : "") + text + "，现有 " + String(moved?.balance ?? 0));
+      // a move without a reference is always written; no balance back would mean nothing was
+      if (!moved) throw new Error("积分未变动");
+      ctx.print(u.label + " 积分 " + (Number(text) > 0 ? "+" : "") + text + "，现有 " + String(moved.balance));
     },
   },
 };
