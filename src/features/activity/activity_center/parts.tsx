@@ -1,3 +1,4 @@
+import { TabStrip } from "../../../ui/TabStrip.tsx";
 import type { Screen } from "../../../runtime/screen.ts";
 import type { ActivityCard, Tab } from "./samples.ts";
 
@@ -64,20 +65,13 @@ export function ActivityCardView({
 
 export function ActTabs({ tabs, on, onTap }: { tabs: Tab[]; on: number; onTap: (index: number) => void }) {
   return (
-    <div class="act-tabs" role="tablist">
-      {tabs.map((t, i) => (
-        <button
-          type="button"
-          role="tab"
-          aria-selected={t.activity === on}
-          class={t.activity === on ? "on" : ""}
-          data-testid={"tab-" + t.name}
-          onClick={() => onTap(i)}
-        >
-          {t.name}
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      className="act-tabs"
+      items={tabs}
+      label={(t) => t.name}
+      selected={(t) => t.activity === on}
+      onTap={(_, i) => onTap(i)}
+    />
   );
 }
 

@@ -1,3 +1,4 @@
+import { TabStrip } from "../../../ui/TabStrip.tsx";
 import { thumbnail } from "../../../service/thumbnail.ts";
 import { NoData } from "../../../ui/NoData.tsx";
 import type { DiseaseRow } from "./diseases.ts";
@@ -48,20 +49,13 @@ export function Tabs<T extends { id: number }>({
   onTap: (t: T) => void;
 }) {
   return (
-    <div class={"k-tabs" + (items.length > 3 ? " scroll" : "")} role="tablist">
-      {items.map((t) => (
-        <button
-          type="button"
-          role="tab"
-          aria-selected={t.id === active}
-          class={t.id === active ? "on" : ""}
-          data-testid={"tab-" + label(t)}
-          onClick={() => onTap(t)}
-        >
-          {label(t)}
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      className={"k-tabs" + (items.length > 3 ? " scroll" : "")}
+      items={items}
+      label={label}
+      selected={(t) => t.id === active}
+      onTap={onTap}
+    />
   );
 }
 

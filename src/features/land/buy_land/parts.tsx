@@ -1,3 +1,4 @@
+import { TabStrip } from "../../../ui/TabStrip.tsx";
 import type { ComponentChildren } from "preact";
 import type { Tab } from "./land_order.ts";
 import type { SeedLine } from "./types.ts";
@@ -5,20 +6,13 @@ import type { SeedLine } from "./types.ts";
 /** The state tabs over the order lists. */
 export function Tabs({ tabs, on, onTap }: { tabs: Tab[]; on: number; onTap: (index: number) => void }) {
   return (
-    <div class="land-tabs" role="tablist">
-      {tabs.map((t, i) => (
-        <button
-          type="button"
-          role="tab"
-          aria-selected={t.activity === on}
-          class={t.activity === on ? "on" : ""}
-          data-testid={"tab-" + t.name}
-          onClick={() => onTap(i)}
-        >
-          {t.name}
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      className="land-tabs"
+      items={tabs}
+      label={(t) => t.name}
+      selected={(t) => t.activity === on}
+      onTap={(_, i) => onTap(i)}
+    />
   );
 }
 

@@ -1,3 +1,4 @@
+import { TabStrip } from "../../../ui/TabStrip.tsx";
 import { NoData } from "../../../ui/NoData.tsx";
 import type { ViewProps } from "../../../ui/types.ts";
 import { useData } from "../../../ui/useData.ts";
@@ -11,20 +12,14 @@ export default function PriceListView({ screen }: ViewProps<PriceList>) {
     <div class="price-list" data-testid="price-list">
       <PriceSearchBar value={d.searchtext} onInput={(t) => screen.FunInput(t)} onSearch={() => screen.FunSearch()} />
       {Array.isArray(d.kindlist) && d.kindlist.length > 0 && (
-        <div class="price-tabs" role="tablist">
-          {d.kindlist.map((k) => (
-            <button
-              type="button"
-              role="tab"
-              aria-selected={k.id === d.KindIndex}
-              class={k.id === d.KindIndex ? "on" : ""}
-              data-testid={"price-kind-" + k.id}
-              onClick={() => screen.huoqu(k.id)}
-            >
-              {k.name}
-            </button>
-          ))}
-        </div>
+        <TabStrip
+          className="price-tabs"
+          items={d.kindlist}
+          label={(k) => k.name}
+          selected={(k) => k.id === d.KindIndex}
+          testId={(k) => "price-kind-" + k.id}
+          onTap={(k) => screen.huoqu(k.id)}
+        />
       )}
       <div class="price-rows">
         {d.itemlist.map((row) => (

@@ -1,3 +1,4 @@
+import { TabStrip } from "../../../ui/TabStrip.tsx";
 import { NoData } from "../../../ui/NoData.tsx";
 import type { ViewProps } from "../../../ui/types.ts";
 import { useData } from "../../../ui/useData.ts";
@@ -10,20 +11,14 @@ export default function RewardAnswerView({ screen }: ViewProps<RewardAnswer>) {
   const d = useData(screen);
   return (
     <div data-testid="reward-answer">
-      <div class="qa-tabs" role="tablist">
-        {TABS.map((t) => (
-          <button
-            type="button"
-            role="tab"
-            aria-selected={t.id === d.tab}
-            class={t.id === d.tab ? "on" : ""}
-            data-testid={"qa-tab-" + t.id}
-            onClick={() => screen.FunTab(t.id)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        className="qa-tabs"
+        items={TABS}
+        label={(t) => t.label}
+        selected={(t) => t.id === d.tab}
+        testId={(t) => "qa-tab-" + t.id}
+        onTap={(t) => screen.FunTab(t.id)}
+      />
       {d.list.length === 0 ? (
         <NoData assetBase={screen.settings.assetBaseUrl} />
       ) : (
