@@ -13,10 +13,10 @@ const HEAVY =
 const dirs: string[] = [];
 const opened: SqliteDb[] = [];
 
-async function open(readers: number): Promise<SqliteDb> {
+async function open(readers: number, readBounds?: { quickMs: number; heavyMs: number }): Promise<SqliteDb> {
   const dir = mkdtempSync(join(tmpdir(), "lumaro-readers-"));
   dirs.push(dir);
-  const db = new SqliteDb(join(dir, "t.db"), { readers });
+  const db = new SqliteDb(join(dir, "t.db"), { readers, readBounds });
   opened.push(db);
   await db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL, data BLOB)");
   await db.readersReady();
@@ -42,7 +42,8 @@ describe.skipIf(testingPostgres() !== "")("SQLite reads in reader threads", () =
   });
 
   it("a read known to be quick goes before slow reads waiting for a thread", async () => {
-    const db = await open(1);
+    // one run decides whether the lookup is quick: a wide bound keeps a loaded machine from deciding otherwise
+    const db = await open(1, { quickMs: 50, heavyMs: 100 });
     const quick = "SELECT COUNT(*) AS n FROM t WHERE id > ?";
     await db.get(quick, [0]);
     const order: string[] = [];

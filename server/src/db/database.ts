@@ -88,7 +88,8 @@ export class SqliteDb extends SqliteQueries {
   private locks = new Map<string, Promise<void>>();
   private readonly pool: ReadPool | undefined;
 
-  constructor(file: string, options: { readers?: number } = {}) {
+  /** `readBounds`: what counts as a quick read and as a slow one for good (tests on a busy machine widen them) */
+  constructor(file: string, options: { readers?: number; readBounds?: { quickMs: number; heavyMs: number } } = {}) {
     const conn = new Sqlite(file);
     conn.pragma("journal_mode = WAL");
     conn.pragma("foreign_keys = ON");
@@ -97,7 +98,7 @@ export class SqliteDb extends SqliteQueries {
     super(conn);
     const readers = options.readers ?? 0;
     const wal = String(conn.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
-    this.pool = readers > 0 && wal && !conn.memory ? new ReadPool(file, readers) : undefined;
+    this.pool = readers > 0 && wal && !conn.memory ? new ReadPool(file, readers, options.readBounds) : undefined;
   }
 
   /** the reader threads running now */

@@ -108,12 +108,15 @@ export class ReadPool {
   private broken = false;
   private live = 0;
   private readyWaiters: (() => void)[] = [];
-  private readonly costs = new ReadCosts();
+  private readonly costs: ReadCosts;
 
   constructor(
     private readonly file: string,
     private readonly size: number,
-  ) {}
+    bounds?: { quickMs: number; heavyMs: number },
+  ) {
+    this.costs = new ReadCosts(bounds?.quickMs, bounds?.heavyMs);
+  }
 
   read(kind: "all" | "get", sql: string, params: readonly Param[]): Promise<unknown> | undefined {
     if (this.closed || this.broken || this.size <= 0) return undefined;
