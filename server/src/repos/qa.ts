@@ -5,7 +5,7 @@ import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
 import { pageClause } from "./paging.ts";
-import { containsText, matchingRows, SEARCHED } from "./textSearch.ts";
+import { containsText, matchingRows, newestTitleMatches, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
 export const REVIEW = { waiting: 0, rejected: 1, reviewed: 2 } as const;
@@ -69,7 +69,8 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     where.push("q.crop_id IN (" + marks(f.cropIds) + ")");
     params.push(...f.cropIds);
   }
-  const search = f.title ? matchingRows(db, SEARCHED.questionTitle, "questions", "q", f.title) : undefined;
+  const newest = f.title ? await newestTitleMatches(db, "q", f.title) : undefined;
+  const search = newest ?? (f.title ? matchingRows(db, SEARCHED.questionTitle, "questions", "q", f.title) : undefined);
   if (search) {
     where.unshift(search.where);
     params.unshift(...search.params);
@@ -85,18 +86,17 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
   const size = page.paged ? page.rows : UNPAGED_QUESTIONS;
   const offset = page.paged ? (page.page - 1) * page.rows : 0;
   const order = " ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?";
+  const from = search ? search.from : "questions q";
+  // A search finds the page by the matches' keys alone, and only the page's rows are read whole
+  // and joined: sorting whole rows would read every match's columns and count every match's
+  // replies. From the newest-first index the keys come in the page's order already.
+  const keys = newest
+    ? `SELECT q.id, ${newest.position} AS position FROM ${from}${clause} ORDER BY ${newest.position} DESC LIMIT ? OFFSET ?`
+    : `SELECT q.id, q.created_at FROM ${from}${clause}${order}`;
+  const pageOrder = newest ? "page.position DESC" : "page.created_at DESC, page.id DESC";
   const found = await db.all<QuestionRow>(
-    search
-      ? // The matches of a search are sorted by their keys alone, and only the page's rows are
-        // read whole and joined: sorting whole rows would read every match's columns and count
-        // every match's replies.
-        "SELECT " +
-          QUESTION_COLUMNS +
-          " FROM (SELECT q.id, q.created_at FROM " +
-          search.from +
-          clause +
-          order +
-          ") page JOIN questions q ON q.id = page.id JOIN users u ON u.id = q.user_id ORDER BY page.created_at DESC, page.id DESC"
+    f.title
+      ? `SELECT ${QUESTION_COLUMNS} FROM (${keys}) page JOIN questions q ON q.id = page.id JOIN users u ON u.id = q.user_id ORDER BY ${pageOrder}`
       : "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + order,
     [...params, size + 1, offset],
   );
