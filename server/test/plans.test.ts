@@ -117,10 +117,14 @@ async function postgresFaults(sql: string, params: readonly Param[]): Promise<st
   const tables = tablesByName(sql);
   const growing = (name: string | undefined) => GROWING.includes(tables.get(name ?? "") ?? name ?? "");
   const touched = plan.some((line) => growing(/(?:Scan|Scan using \w+) on (\w+)/.exec(line)?.[1]));
+  // a search for a rare text sorts its matches, set apart from the list's order so that they are
+  // found by the trigram index (which the planner prefers at scale, not in this small database)
+  const longPattern = params.some((p) => typeof p === "string" && /^%.*%$/.test(p) && [...p].length >= 5);
+  const fromTextIndex = /\bAS MATERIALIZED\b/.test(sql) && /\bILIKE\b/.test(sql) && longPattern;
   return plan.filter((line) => {
     const seq = /Seq Scan on (\w+)/.exec(line);
     if (seq) return growing(seq[1]);
-    return /->\s+Sort\b|^\s*Sort\b/.test(line) && touched;
+    return /->\s+Sort\b|^\s*Sort\b/.test(line) && touched && !fromTextIndex;
   });
 }
 

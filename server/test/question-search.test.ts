@@ -66,8 +66,8 @@ async function searched(title: string): Promise<{ ids: number[]; total: number }
   }
 }
 
-/** rare, common, case-folded, short and absent phrases */
-const PHRASES = ["番茄叶片发黄", "果实腐", "怎么办", "äpfel", "ÄPFEL叶片", "apfel", "黄瓜", "不存在的词"];
+/** rare (only behind the newest few hundred), common, case-folded, short and absent phrases */
+const PHRASES = ["稻瘟老病", "番茄叶片发黄", "果实腐", "怎么办", "äpfel", "ÄPFEL叶片", "apfel", "黄瓜", "不存在的词"];
 
 async function expectSameAsPlainOrder() {
   for (const title of PHRASES) {
@@ -81,7 +81,14 @@ const searchesByNewestIndex = () => statements.filter((sql) => sql.includes(NEWE
 
 describe("question title search", () => {
   it("pages the same questions in the same order as the list, from the newest-first index or without it", async () => {
-    await addQuestions(240);
+    await addQuestions(400);
+    // older than every other, behind more questions than a search reads to tell a common text
+    const oldest = (await s.db.get<{ t: number }>("SELECT MIN(created_at) AS t FROM questions"))!.t;
+    for (const back of [1, 1, 9, 3, 20, 2, 5, 5, 30, 4])
+      await s.db.run(
+        "INSERT INTO questions (user_id, crop_id, crop_name, title, content, status, created_at) SELECT user_id, crop_id, crop_name, '水稻稻瘟老病害', content, 2, ? FROM questions ORDER BY id LIMIT 1",
+        [oldest - back],
+      );
     statements.length = 0;
     await expectSameAsPlainOrder();
     if (s.db.dialect === "sqlite") {
@@ -94,6 +101,9 @@ describe("question title search", () => {
         ),
       );
       for (const plan of plans) expect(plan.filter((l) => /TEMP B-TREE/.test(l))).toEqual([]);
+    } else {
+      // the searches read the list's first rows before choosing the trigram index or the list's order
+      expect(statements.some((sql) => sql.includes("WITH sample AS MATERIALIZED"))).toBe(true);
     }
 
     // a question before 1970 has no place in that index: searches sort their matches instead

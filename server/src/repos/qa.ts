@@ -69,6 +69,7 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     where.push("q.crop_id IN (" + marks(f.cropIds) + ")");
     params.push(...f.cropIds);
   }
+  const filters = { sql: [...where], params: [...params] };
   const newest = f.title ? await newestTitleMatches(db, "q", f.title) : undefined;
   const search = newest ?? (f.title ? matchingRows(db, SEARCHED.questionTitle, "questions", "q", f.title) : undefined);
   if (search) {
@@ -104,7 +105,8 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
   else if (db.dialect === "postgres")
     found = await questionsById(
       db,
-      (await db.all<{ id: number }>(keys, [...params, ...limits])).map((k) => k.id),
+      (await pageKeysByText(db, f.title, filters, size, offset)) ??
+        (await db.all<{ id: number }>(keys, [...params, ...limits])).map((k) => k.id),
     );
   else
     found = await db.all<QuestionRow>(
@@ -113,6 +115,60 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     );
   const rows = found.slice(0, size);
   return { rows, total: offset + rows.length + (found.length > size ? 1 : 0) };
+}
+
+/** the list's first rows a search reads in order, to tell a text that many questions contain from a rare one */
+export const SAMPLED_QUESTIONS = 256;
+
+/**
+ * PostgreSQL, from three characters on: the ids of a page of the questions that meet `filters` and
+ * whose title contains `text`, newest first, or undefined where the plain statement is the way.
+ * The planner picks the walk in list order or the trigram index by its estimate of how many rows
+ * the text matches, and a wrong estimate costs a walk through most of the table for a rare text.
+ * So the list's first SAMPLED_QUESTIONS rows are read in order: when they hold the page, that is
+ * the page (the matches in list order start with them); when they hold none, the text is rare and
+ * the trigram index finds every match, which are sorted; otherwise the plain statement answers.
+ * One statement, so that a search holds a connection once (a branch whose condition fails is not
+ * run), and whose plan suits every text, so that a prepared statement may keep one.
+ */
+async function pageKeysByText(
+  db: Db,
+  text: string,
+  filters: { sql: string[]; params: Param[] },
+  size: number,
+  offset: number,
+): Promise<number[] | undefined> {
+  if ([...text].length < 3) return undefined;
+  const clause = (extra: string[]) =>
+    filters.sql.length + extra.length ? " WHERE " + [...filters.sql, ...extra].join(" AND ") : "";
+  const inSample = containsText(db, SEARCHED.questionTitle, "w", text);
+  const match = containsText(db, SEARCHED.questionTitle, "q", text);
+  const wanted = offset + size + 1;
+  const rows = await db.all<{ id: number | null; created_at: number | null }>(
+    // sample: the matches among the list's first rows; rare: every match, by the trigram index
+    // (materialized, so that they are not looked for by a walk in list order)
+    `WITH sample AS MATERIALIZED (SELECT w.id, w.created_at FROM (SELECT q.id, q.created_at, q.title FROM questions q${clause([])} ORDER BY q.created_at DESC, q.id DESC LIMIT ?) w WHERE ${inSample.sql} ORDER BY w.created_at DESC, w.id DESC LIMIT ?),
+     rare AS MATERIALIZED (SELECT q.id, q.created_at FROM questions q${clause([match.sql])})
+     SELECT id, created_at FROM (SELECT id, created_at FROM sample ORDER BY created_at DESC, id DESC OFFSET ?) p WHERE (SELECT COUNT(*) FROM sample) = ?
+     UNION ALL SELECT id, created_at FROM (SELECT id, created_at FROM rare ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) p WHERE NOT EXISTS (SELECT 1 FROM sample)
+     UNION ALL SELECT NULL, NULL WHERE (SELECT COUNT(*) FROM sample) BETWEEN 1 AND ?`,
+    [
+      ...filters.params,
+      SAMPLED_QUESTIONS,
+      ...inSample.params,
+      wanted,
+      ...filters.params,
+      ...match.params,
+      offset,
+      wanted,
+      size + 1,
+      offset,
+      wanted - 1,
+    ],
+  );
+  if (rows.some((r) => r.id === null)) return undefined;
+  const keys = rows as { id: number; created_at: number }[];
+  return keys.sort((x, y) => y.created_at - x.created_at || y.id - x.id).map((r) => r.id);
 }
 
 /**
