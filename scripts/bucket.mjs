@@ -73,6 +73,8 @@ export async function startBucket() {
     const client = new AwsClient({ accessKeyId, secretAccessKey: secret, service: "s3", region: REGION, retries: 0 });
     const made = await client.fetch(endpoint + "/" + BUCKET, { method: "PUT" });
     if (!made.ok) throw new Error("对象存储测试服务器未能建立存储桶：" + made.status + " " + (await made.text()));
+    // the server lives until stop(), but does not keep the test run's process alive by itself
+    for (const handle of [child, child.stdout, child.stderr]) handle.unref();
     const url = new URL(endpoint + "/" + BUCKET);
     url.username = encodeURIComponent(accessKeyId);
     url.password = secret;
