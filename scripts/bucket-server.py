@@ -9,6 +9,7 @@ Prints "listening PORT" once the proxy answers; runs until killed.
 """
 
 import os
+import shutil
 import sys
 
 import eventlet
@@ -63,11 +64,12 @@ def memory_cache(global_conf, **local_conf):
     return wrap
 
 
-def exit_with_parent():
-    """a test run that dies without stopping this server does not leave it behind"""
+def exit_with_parent(folder):
+    """a test run that ends without stopping this server does not leave it, or its folder, behind"""
     parent = os.getppid()
     while os.getppid() == parent:
         eventlet.sleep(1)
+    shutil.rmtree(folder, ignore_errors=True)
     os._exit(0)
 
 
@@ -125,7 +127,7 @@ def main():
         app = loadapp("config:" + os.path.join(folder, name + ".conf"))
         pool.spawn(wsgi.server, sock, app, log=quiet, log_output=False)
     print("listening", port["proxy"], flush=True)
-    pool.spawn(exit_with_parent)
+    pool.spawn(exit_with_parent, folder)
     pool.waitall()
 
 

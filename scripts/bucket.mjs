@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 // Debian's interpreter, which sees Debian's Python packages (another python3 on the PATH may not)
 const PYTHON = process.env.BUCKET_PYTHON || "/usr/bin/python3";
@@ -93,4 +94,16 @@ export async function startBucket() {
     stop();
     throw err;
   }
+}
+
+// `node scripts/bucket.mjs`: a bucket for tests run by hand, until Ctrl-C
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const bucket = await startBucket();
+  console.log("LUMARO_TEST_BUCKET_URL=" + bucket.url);
+  const keep = setInterval(() => undefined, 1 << 30);
+  for (const signal of ["SIGINT", "SIGTERM"])
+    process.on(signal, () => {
+      clearInterval(keep);
+      bucket.stop();
+    });
 }
