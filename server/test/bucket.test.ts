@@ -56,6 +56,13 @@ describe("bucket addresses", () => {
   ])("%s", (_n, endpoint, pathStyle, url) => {
     expect(bucketUrl({ endpoint, bucket: "uploads", pathStyle }, "a.jpg")).toBe(url);
   });
+
+  it.each([
+    [true, "https://s3.example.cn/uploads"],
+    [false, "https://uploads.s3.example.cn/"],
+  ])("the bucket itself, path-style %s", (pathStyle, url) => {
+    expect(bucketUrl({ endpoint: "https://s3.example.cn", bucket: "uploads", pathStyle })).toBe(url);
+  });
 });
 
 describe("bucket settings", () => {

@@ -23,7 +23,7 @@ export interface BucketSettings {
 export function bucketUrl(s: Pick<BucketSettings, "endpoint" | "bucket" | "pathStyle">, key = ""): string {
   const base = new URL(s.endpoint);
   const prefix = base.pathname.replace(/\/+$/, "");
-  if (s.pathStyle) return base.origin + prefix + "/" + s.bucket + "/" + key;
+  if (s.pathStyle) return base.origin + prefix + "/" + s.bucket + (key ? "/" + key : "");
   return base.protocol + "//" + s.bucket + "." + base.host + prefix + "/" + key;
 }
 
