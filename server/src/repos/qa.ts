@@ -172,10 +172,9 @@ async function pageKeysByText(
 }
 
 /**
- * The questions of these ids, in this order. PostgreSQL plans a search anew on every run (how many
- * rows the text matches decides the plan): the keys' statement alone plans in a fraction of the
- * time that one with the joins and the reply count takes, and the rows by id are a quick read
- * whose plan is kept (about a tenth less of the database's time per search).
+ * The questions of these ids, in this order: a search's statement finds the page's keys alone,
+ * so that neither its walk nor its sort carries whole rows and reply counts, and the rows by id
+ * are a quick read of their own.
  */
 async function questionsById(db: Db, ids: number[]): Promise<QuestionRow[]> {
   if (!ids.length) return [];
