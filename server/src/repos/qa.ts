@@ -119,17 +119,18 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
 
 /** the list's first rows a search reads in order, to tell a text that many questions contain from a rare one */
 export const SAMPLED_QUESTIONS = 256;
+/** the most rows of the list a search reads in order before it looks the text up by the trigram index */
+const MOST_WALKED = 16384;
 
 /**
  * PostgreSQL, from three characters on: the ids of a page of the questions that meet `filters` and
- * whose title contains `text`, newest first, or undefined where the plain statement is the way.
- * The planner picks the walk in list order or the trigram index by its estimate of how many rows
- * the text matches, and a wrong estimate costs a walk through most of the table for a rare text.
- * So the list's first SAMPLED_QUESTIONS rows are read in order: when they hold the page, that is
- * the page (the matches in list order start with them); when they hold none, the text is rare and
- * the trigram index finds every match, which are sorted; otherwise the plain statement answers.
- * One statement, so that a search holds a connection once (a branch whose condition fails is not
- * run), and whose plan suits every text, so that a prepared statement may keep one.
+ * whose title contains `text`, newest first. The planner would pick the walk in list order or the
+ * trigram index by its estimate of how many rows the text matches, and a wrong estimate costs a
+ * walk through most of the table for a rare text. So the list's first SAMPLED_QUESTIONS rows are
+ * read in order: when they hold the page, that is the page (the matches in list order start with
+ * them); when they hold none, the text is rare and the trigram index finds every match, which are
+ * sorted. When they hold some, as many rows as should hold the page twice over are read in order
+ * (at most MOST_WALKED), and failing that the trigram index answers.
  */
 async function pageKeysByText(
   db: Db,
@@ -139,22 +140,44 @@ async function pageKeysByText(
   offset: number,
 ): Promise<number[] | undefined> {
   if ([...text].length < 3) return undefined;
+  const wanted = offset + size + 1;
+  const first = await walkOrLookUp(db, text, filters, SAMPLED_QUESTIONS, size, offset);
+  if (first.keys) return first.keys;
+  const walk = Math.ceil((SAMPLED_QUESTIONS * wanted * 2) / first.found);
+  const second = await walkOrLookUp(db, text, filters, walk <= MOST_WALKED ? walk : 0, size, offset);
+  return second.keys ?? (await walkOrLookUp(db, text, filters, 0, size, offset)).keys;
+}
+
+/**
+ * The page's keys from the list's first `walked` rows when they hold it, or by the trigram index
+ * when they hold no match (`walked` 0: at once); else how many matches they hold. One statement,
+ * so that a search holds a connection once (a branch whose condition fails is not run), whose plan
+ * suits every text, so that a prepared statement may keep one.
+ */
+async function walkOrLookUp(
+  db: Db,
+  text: string,
+  filters: { sql: string[]; params: Param[] },
+  walked: number,
+  size: number,
+  offset: number,
+): Promise<{ keys: number[]; found?: undefined } | { keys?: undefined; found: number }> {
   const clause = (extra: string[]) =>
     filters.sql.length + extra.length ? " WHERE " + [...filters.sql, ...extra].join(" AND ") : "";
   const inSample = containsText(db, SEARCHED.questionTitle, "w", text);
   const match = containsText(db, SEARCHED.questionTitle, "q", text);
   const wanted = offset + size + 1;
-  const rows = await db.all<{ id: number | null; created_at: number | null }>(
+  const rows = await db.all<{ id: number | null; created_at: number }>(
     // sample: the matches among the list's first rows; rare: every match, by the trigram index
     // (materialized, so that they are not looked for by a walk in list order)
     `WITH sample AS MATERIALIZED (SELECT w.id, w.created_at FROM (SELECT q.id, q.created_at, q.title FROM questions q${clause([])} ORDER BY q.created_at DESC, q.id DESC LIMIT ?) w WHERE ${inSample.sql} ORDER BY w.created_at DESC, w.id DESC LIMIT ?),
      rare AS MATERIALIZED (SELECT q.id, q.created_at FROM questions q${clause([match.sql])})
      SELECT id, created_at FROM (SELECT id, created_at FROM sample ORDER BY created_at DESC, id DESC OFFSET ?) p WHERE (SELECT COUNT(*) FROM sample) = ?
      UNION ALL SELECT id, created_at FROM (SELECT id, created_at FROM rare ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) p WHERE NOT EXISTS (SELECT 1 FROM sample)
-     UNION ALL SELECT NULL, NULL WHERE (SELECT COUNT(*) FROM sample) BETWEEN 1 AND ?`,
+     UNION ALL SELECT NULL, n FROM (SELECT COUNT(*) AS n FROM sample) c WHERE n BETWEEN 1 AND ?`,
     [
       ...filters.params,
-      SAMPLED_QUESTIONS,
+      walked,
       ...inSample.params,
       wanted,
       ...filters.params,
@@ -166,9 +189,10 @@ async function pageKeysByText(
       wanted - 1,
     ],
   );
-  if (rows.some((r) => r.id === null)) return undefined;
+  const some = rows.find((r) => r.id === null);
+  if (some) return { found: Number(some.created_at) };
   const keys = rows as { id: number; created_at: number }[];
-  return keys.sort((x, y) => y.created_at - x.created_at || y.id - x.id).map((r) => r.id);
+  return { keys: keys.sort((x, y) => y.created_at - x.created_at || y.id - x.id).map((r) => r.id) };
 }
 
 /**
