@@ -1,9 +1,10 @@
 import pg from "pg";
 import type { Db, Param } from "./database.ts";
 import { PipelinedConnection } from "./pgPipeline.ts";
+import type { KnownStatement } from "./pgRead.ts";
 import { ReadLanes } from "./pgLanes.ts";
 import { numberPlaceholders } from "./placeholders.ts";
-import { HEAVY_MS, ReadCosts } from "./readCosts.ts";
+import { HEAVY_MS, idleMs, ReadCosts } from "./readCosts.ts";
 
 const OID = { bool: 16, int8: 20, numeric: 1700 } as const;
 
@@ -59,17 +60,22 @@ const QUICK_CONNECTIONS = 2;
  * out once; the bound keeps generated texts from piling up (past it a text is translated each time
  * and sent unnamed).
  */
-const prepared = new Map<string, { text: string; name: string }>();
+const prepared = new Map<string, KnownStatement>();
 const MAX_PREPARED = 400;
 
-function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
+/** the statement of a SQL text, named once it is seen; undefined past the bound */
+function statementOf(sql: string): KnownStatement | undefined {
   let known = prepared.get(sql);
-  if (!known) {
-    const text = numberPlaceholders(sql);
-    if (prepared.size >= MAX_PREPARED) return { text, values: params as Param[] };
-    known = { text, name: "q" + prepared.size };
+  if (!known && prepared.size < MAX_PREPARED) {
+    known = { text: numberPlaceholders(sql), name: "q" + prepared.size };
     prepared.set(sql, known);
   }
+  return known;
+}
+
+function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
+  const known = statementOf(sql);
+  if (!known) return { text: numberPlaceholders(sql), values: params as Param[] };
   return { text: known.text, values: params as Param[], name: known.name };
 }
 
@@ -167,8 +173,7 @@ export class PostgresDb extends PgQueries {
       options.readBounds?.quickMs ?? PIPELINED_READ_MS,
       options.readBounds?.heavyMs ?? HEAVY_MS,
     );
-    this.pipeline =
-      options.pipelined === false ? undefined : new PipelinedConnection({ connectionString: url, types: TYPES });
+    this.pipeline = options.pipelined === false ? undefined : new PipelinedConnection({ connectionString: url }, TYPES);
   }
 
   /** the reads answered on the pipelined connection so far */
@@ -178,7 +183,7 @@ export class PostgresDb extends PgQueries {
 
   override async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
     if (!plainRead(sql)) return super.all<T>(sql, params);
-    return (await this.read(sql, params)).rows as T[];
+    return (await this.read(sql, params)) as T[];
   }
 
   override async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
@@ -186,22 +191,24 @@ export class PostgresDb extends PgQueries {
   }
 
   /** a read outside a transaction: on the pipelined connection once it is known to be quick, else on the pool */
-  private async read(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
-    const query = queryConfig(sql, params);
-    if (this.pipeline && this.costs.provenQuick(sql)) {
+  private async read(sql: string, params: readonly Param[]): Promise<unknown[]> {
+    const statement = this.pipeline && this.costs.provenQuick(sql) ? statementOf(sql) : undefined;
+    if (this.pipeline && statement) {
       this.pipelined++;
-      const { result, ms } = await this.pipeline.query(query);
-      this.costs.note(sql, ms);
-      return result;
+      const { rows, ms, waitedMs } = await this.pipeline.query(statement, params);
+      this.costs.note(sql, ms, waitedMs);
+      return rows;
     }
+    const query = queryConfig(sql, params);
     const onPool = async () => {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       try {
         const start = performance.now();
+        const idleBefore = idleMs();
         const result = await client.query(query);
-        this.costs.note(sql, performance.now() - start);
-        return result;
+        this.costs.note(sql, performance.now() - start, idleMs() - idleBefore);
+        return result.rows as unknown[];
       } catch (err) {
         // an error the server answered leaves the connection fit for the next query
         if (!(err instanceof pg.DatabaseError)) broken = err instanceof Error ? err : new Error(String(err));
