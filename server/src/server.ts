@@ -159,8 +159,9 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   capConnections(app, settings);
   registerSecurityHeaders(app, settings);
   // replies built per request (service JSON, the page) go out compressed once they are worth it;
-  // the built app's files carry variants made at build, which the static routes pick instead
-  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
+  // the built app's files carry variants made at build, which the static routes pick instead.
+  // Request bodies are taken as sent: the app never compresses one, so no route unpacks them.
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024, globalDecompression: false });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
@@ -197,7 +198,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     const path = textOf(query.service ?? query.s) ?? "";
     const entry = registry.get(path);
     if (!entry) throw new Refusal(404, path ? "未知的服务：" + path.slice(0, 100) : "缺少服务名");
-    await limiter.byAddress(request, path);
+    const counted = limiter.byAddress(request, path);
+    if (counted) await counted;
 
     let raw: RawFields = {};
     let file: UploadedFile | undefined;
@@ -208,7 +210,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       raw = request.body as RawFields;
     }
     const fields = new Fields(raw);
-    await limiter.byPhone(request, path, fields);
+    const countedByPhone = limiter.byPhone(request, path, fields);
+    if (countedByPhone) await countedByPhone;
     const ctx: ServiceContext = {
       // handlers get the checked user, never the field that names one
       fields: fields.withholding(withheldFieldsOf(entry)),

@@ -30,29 +30,32 @@ export class PipelinedConnection {
   ) {}
 
   /**
-   * the rows, the milliseconds the server spent on this query at most, and how many of them this
-   * thread had nothing else to do (see ReadCosts)
+   * the rows; `timed` hears, for a query answered, the milliseconds the server spent on it at most
+   * and how many of them this thread had nothing else to do (see ReadCosts)
    */
-  async query(
+  query(
     statement: KnownStatement,
     values: readonly Param[],
-  ): Promise<{ rows: Record<string, unknown>[]; ms: number; waitedMs: number }> {
-    const client = this.client ?? (await this.connect());
+    timed: (ms: number, waitedMs: number) => void,
+  ): Promise<Record<string, unknown>[]> {
+    const client = this.client;
+    if (!client) return this.connect().then(() => this.query(statement, values, timed));
     this.cork(client);
     const sentAt = performance.now();
     const sentIdle = idleMs();
-    const rows = await new Promise<Record<string, unknown>[]>((resolve, reject) => {
-      const read = new PreparedRead(statement, values, this.types, (err, rows) => (err ? reject(err) : resolve(rows!)));
-      void client.query(read);
+    return new Promise((resolve, reject) => {
+      const answered = (err: Error | undefined, rows?: Record<string, unknown>[]) => {
+        if (err) return reject(err);
+        const now = performance.now();
+        const idle = idleMs();
+        const afterLast = this.lastAnswer > sentAt;
+        timed(now - (afterLast ? this.lastAnswer : sentAt), idle - (afterLast ? this.lastAnswerIdle : sentIdle));
+        this.lastAnswer = now;
+        this.lastAnswerIdle = idle;
+        resolve(rows!);
+      };
+      void client.query(new PreparedRead(statement, values, this.types, answered));
     });
-    const now = performance.now();
-    const idle = idleMs();
-    const afterLast = this.lastAnswer > sentAt;
-    const ms = now - (afterLast ? this.lastAnswer : sentAt);
-    const waitedMs = idle - (afterLast ? this.lastAnswerIdle : sentIdle);
-    this.lastAnswer = now;
-    this.lastAnswerIdle = idle;
-    return { rows, ms, waitedMs };
   }
 
   /** the writes of this turn of the event loop go out together once its I/O callbacks have run */

@@ -60,14 +60,18 @@ const QUICK_CONNECTIONS = 2;
  * out once; the bound keeps generated texts from piling up (past it a text is translated each time
  * and sent unnamed).
  */
-const prepared = new Map<string, KnownStatement>();
+interface Statement extends KnownStatement {
+  /** whether the statement may share the pipelined connection (see isPlainRead) */
+  plainRead: boolean;
+}
+const prepared = new Map<string, Statement>();
 const MAX_PREPARED = 400;
 
 /** the statement of a SQL text, named once it is seen; undefined past the bound */
-function statementOf(sql: string): KnownStatement | undefined {
+function statementOf(sql: string): Statement | undefined {
   let known = prepared.get(sql);
   if (!known && prepared.size < MAX_PREPARED) {
-    known = { text: numberPlaceholders(sql), name: "q" + prepared.size };
+    known = { text: numberPlaceholders(sql), name: "q" + prepared.size, plainRead: isPlainRead(sql) };
     prepared.set(sql, known);
   }
   return known;
@@ -83,7 +87,7 @@ function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
 const PLAIN_READ = /^\s*SELECT\b/i;
 const TAKES_LOCK_OR_WRITES =
   /\bFOR\s+(UPDATE|NO\s+KEY\s+UPDATE|SHARE|KEY\s+SHARE)\b|\b(nextval|setval|pg_advisory\w*|pg_sleep\w*|set_config)\s*\(/i;
-const plainRead = (sql: string) => PLAIN_READ.test(sql) && !TAKES_LOCK_OR_WRITES.test(sql);
+const isPlainRead = (sql: string) => PLAIN_READ.test(sql) && !TAKES_LOCK_OR_WRITES.test(sql);
 
 /**
  * A read goes to the pipelined connection once it has been quick (under this, all but one in
@@ -181,9 +185,10 @@ export class PostgresDb extends PgQueries {
     return this.pipelined;
   }
 
-  override async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
-    if (!plainRead(sql)) return super.all<T>(sql, params);
-    return (await this.read(sql, params)) as T[];
+  override all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    const statement = statementOf(sql);
+    if (!(statement ? statement.plainRead : isPlainRead(sql))) return super.all<T>(sql, params);
+    return this.read(sql, params, statement) as Promise<T[]>;
   }
 
   override async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
@@ -191,14 +196,15 @@ export class PostgresDb extends PgQueries {
   }
 
   /** a read outside a transaction: on the pipelined connection once it is known to be quick, else on the pool */
-  private async read(sql: string, params: readonly Param[]): Promise<unknown[]> {
-    const statement = this.pipeline && this.costs.provenQuick(sql) ? statementOf(sql) : undefined;
-    if (this.pipeline && statement) {
+  private read(sql: string, params: readonly Param[], statement: Statement | undefined): Promise<unknown[]> {
+    if (this.pipeline && statement && this.costs.provenQuick(sql)) {
       this.pipelined++;
-      const { rows, ms, waitedMs } = await this.pipeline.query(statement, params);
-      this.costs.note(sql, ms, waitedMs);
-      return rows;
+      return this.pipeline.query(statement, params, (ms, waitedMs) => this.costs.note(sql, ms, waitedMs));
     }
+    return this.readOnPool(sql, params);
+  }
+
+  private async readOnPool(sql: string, params: readonly Param[]): Promise<unknown[]> {
     const query = queryConfig(sql, params);
     const onPool = async () => {
       const client = await this.pool.connect();
