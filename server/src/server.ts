@@ -42,7 +42,7 @@ import { assertProductionReady } from "./production.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
 import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
 import { activityOrderKind } from "./activity/orders.ts";
-import { tokenIsValid } from "./services/auth.ts";
+import { tokenIsValid, tokenTrusted } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
 import { textOf } from "./http/fields.ts";
@@ -233,9 +233,14 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       const token = fields.optStr("access_token", "access_token", { max: 100 });
       if (!token) throw new Refusal(401, "缺少访问令牌");
       const nowSeconds = ctx.nowSeconds();
-      if (!(await tokenIsValid(db, token, nowSeconds))) throw new Refusal(401, "访问令牌无效或已过期");
+      // a token and a sign-in the cache holds are answered without a turn through a promise
+      if (!tokenTrusted(db, token, nowSeconds) && !(await tokenIsValid(db, token, nowSeconds)))
+        throw new Refusal(401, "访问令牌无效或已过期");
       ctx.token = token;
-      if (entry.user) ctx.userId = await actingUser(db, token, fields, entry.user, nowSeconds);
+      if (entry.user) {
+        const acting = actingUser(db, token, fields, entry.user, nowSeconds);
+        ctx.userId = acting instanceof Promise ? await acting : acting;
+      }
       for (const record of entry.records)
         await checkOwner(db, { token, userId: ctx.userId, fields, nowSeconds }, record);
     }

@@ -41,6 +41,8 @@ const toWire = (value: Param): string | Buffer | null =>
  * connection, so this is one, with the protocol steps of a single read.
  */
 export class PreparedRead extends pg.Query {
+  /** the statement's name, which the client reads to note it prepared on the connection */
+  readonly name: string;
   private readonly found: Record<string, unknown>[] = [];
   /** the shape this run's rows have: the one known when it was sent, or the one described for it */
   private shape: RowShape | undefined;
@@ -53,7 +55,9 @@ export class PreparedRead extends pg.Query {
     private readonly types: TypeParsers,
     private readonly done: (error: Error | undefined, rows?: Record<string, unknown>[]) => void,
   ) {
-    super({ text: statement.text, name: statement.name });
+    // given its text alone the client's query copies no settings object
+    super(statement.text);
+    this.name = statement.name;
   }
 
   override submit = (connection: pg.Connection): void => {
