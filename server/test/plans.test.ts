@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db, Param } from "../src/db/database.ts";
-import { startServer, type TestServer } from "./helpers.ts";
+import { notingReads, startServer, type TestServer } from "./helpers.ts";
 
 /**
  * Tables that grow with use: a list over one of them must find its rows by an index, never read
@@ -39,21 +39,10 @@ const GROWING = [
 ];
 
 /** the statements a server ran, each once, with the parameters of its first run */
-function recording(db: Db, seen: Map<string, readonly Param[]>): Db {
-  const note = (sql: string, params: readonly Param[] = []) => {
+const recording = (db: Db, seen: Map<string, readonly Param[]>) =>
+  notingReads(db, (sql, params) => {
     if (/^\s*(SELECT|WITH)\b/i.test(sql) && !seen.has(sql)) seen.set(sql, params);
-  };
-  return {
-    dialect: db.dialect,
-    all: (sql, params) => (note(sql, params), db.all(sql, params)),
-    get: (sql, params) => (note(sql, params), db.get(sql, params)),
-    run: (sql, params) => db.run(sql, params),
-    exec: (sql) => db.exec(sql),
-    tx: (fn) => db.tx((tx) => fn(recording(tx, seen))),
-    withLock: (name, fn) => db.withLock(name, fn),
-    close: () => db.close(),
-  };
-}
+  });
 
 /** the tables a statement names, by the names its plan uses (their aliases where they have one) */
 function tablesByName(sql: string): Map<string, string> {

@@ -1,21 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../src/db/database.ts";
-import { startServer, type TestServer } from "./helpers.ts";
+import { notingReads, startServer, type TestServer } from "./helpers.ts";
 
-/** the statements the server ran, in order */
+/** the reads the server ran, in order */
 const statements: string[] = [];
-function recording(db: Db): Db {
-  return {
-    dialect: db.dialect,
-    all: (sql, params) => (statements.push(sql), db.all(sql, params)),
-    get: (sql, params) => (statements.push(sql), db.get(sql, params)),
-    run: (sql, params) => db.run(sql, params),
-    exec: (sql) => db.exec(sql),
-    tx: (fn) => db.tx((tx) => fn(recording(tx))),
-    withLock: (name, fn) => db.withLock(name, fn),
-    close: () => db.close(),
-  };
-}
+const recording = (db: Db) => notingReads(db, (sql) => statements.push(sql));
 
 let s: TestServer;
 beforeAll(async () => {
