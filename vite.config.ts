@@ -49,6 +49,48 @@ function consoleBuild(): Plugin {
   };
 }
 
+/** where the server finds the build of the app's first-frame renderer, under the build folder */
+export const FIRST_FRAME_DIR = "prerender";
+
+/**
+ * After the growers' app, builds its first-frame renderer (src/web/firstFrame.tsx) for the server
+ * into prerender/ of the same output folder: the same screens and views, as modules Node runs.
+ */
+function firstFrameBuild(): Plugin {
+  let outDir = resolve(import.meta.dirname, "dist");
+  return {
+    name: "lumaro-first-frame-build",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await build({
+          configFile: false,
+          root: resolve(import.meta.dirname, "src/web"),
+          // the pictures the views name are the growers' build's, at the same addresses
+          publicDir: false,
+          base: "/",
+          logLevel: "warn",
+          define: { __BUILD_VERSION__: JSON.stringify(BUILD_VERSION) },
+          oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+          build: {
+            ssr: "firstFrame.tsx",
+            outDir: resolve(outDir, FIRST_FRAME_DIR),
+            emptyOutDir: true,
+            target: "node20",
+            assetsInlineLimit: 2048,
+            ssrEmitAssets: false,
+            rollupOptions: { output: { entryFileNames: "firstFrame.js" } },
+          },
+        });
+      },
+    },
+  };
+}
+
 /**
  * The web app manifest and the service worker (src/web/sw.ts). The app registers the worker itself
  * and takes a new build up through its update prompt, so nothing is injected into the page.
@@ -114,7 +156,9 @@ export default defineConfig({
     }),
     installableApp(),
     consoleBuild(),
-    precompress(),
+    firstFrameBuild(),
+    // the first-frame renderer is the server's, never sent
+    precompress([FIRST_FRAME_DIR]),
   ],
   build: {
     outDir: "../../dist",

@@ -45,12 +45,19 @@ export class PreloadLinks {
     }
   }
 
+  /** the route's own stylesheets, as files of the build */
+  stylesFor(pathname: string): string[] {
+    const files = routesOf(pathname).flatMap((route) => this.manifest.styles[route] ?? []);
+    return [...new Set(files)].filter((file) => SAFE_FILE.test(file));
+  }
+
   /**
    * link tags for the page at this address; nothing for an address no route has. `assetBase` is
    * where the app fetches the asset store's pictures from (the page's own origin when empty);
-   * `leadPicture` the full address of the screen's largest paint when the server knows it.
+   * `leadPicture` the full address of the screen's largest paint when the server knows it;
+   * `stylesInPage` when the page carries the route's styles itself (stylesFor).
    */
-  tagsFor(pathname: string, assetBase = "", leadPicture?: string): string {
+  tagsFor(pathname: string, assetBase = "", leadPicture?: string, { stylesInPage = false } = {}): string {
     const scripts = new Set<string>();
     const later = new Set<string>();
     const styles = new Set<string>();
@@ -58,7 +65,7 @@ export class PreloadLinks {
     for (const route of routesOf(pathname)) {
       const viewOnly = new Set(this.manifest.viewOnly?.[route] ?? []);
       for (const file of this.manifest.scripts[route] ?? []) (viewOnly.has(file) ? later : scripts).add(file);
-      for (const file of this.manifest.styles[route] ?? []) styles.add(file);
+      if (!stylesInPage) for (const file of this.manifest.styles[route] ?? []) styles.add(file);
       for (const name of this.manifest.pictures?.[route] ?? []) pictures.add(name);
     }
     const tag = (attrs: string, href: string) => `<link ${attrs} href="${href}">`;
