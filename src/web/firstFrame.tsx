@@ -36,6 +36,15 @@ export interface FirstFrameResult {
 
 const TOKEN_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.tokenExpiry];
 
+/** whether a reply is the envelope of a call that went through */
+function answered(body: string): boolean {
+  try {
+    return (JSON.parse(body) as { ret?: unknown }).ret === 200;
+  } catch {
+    return false;
+  }
+}
+
 /** the first frame of the screen at this address, when it has one to give */
 export async function renderFirstFrame(
   pathname: string,
@@ -45,7 +54,14 @@ export async function renderFirstFrame(
   const path = pathname.replace(/^\/+|\/+$/g, "");
   if (!FIRST_FRAME_ROUTES.has(path)) return { kept: options.kept };
   const settings = settingsFor(options.origin, options.settings);
-  const prerender = createPrerenderPlatform(options.send, options.kept);
+  let refused = false;
+  // a refused read leaves the screen without what it shows (it may say nothing of it): no frame
+  const send: Send = (request) =>
+    options.send(request).then((reply) => {
+      if (reply.status !== 200 || !answered(reply.body)) refused = true;
+      return reply;
+    });
+  const prerender = createPrerenderPlatform(send, options.kept);
   const counted = countingRequests(prerender.platform);
   const app = createApp(counted.platform, settings, loadScreen);
   await app.launch({ path, query: parseQuery(search) });
@@ -57,7 +73,12 @@ export async function renderFirstFrame(
   const stack = app.navigator.stack;
   const top = stack[0];
   const plain =
-    settled && !prerender.disturbed() && stack.length === 1 && top?.route.path === path && top.viewState === "ready";
+    settled &&
+    !refused &&
+    !prerender.disturbed() &&
+    stack.length === 1 &&
+    top?.route.path === path &&
+    top.viewState === "ready";
   const kept = Object.fromEntries(TOKEN_KEYS.map((key) => [key, prerender.stored.get(key)]));
 
   if (!plain) return { kept };

@@ -35,6 +35,20 @@ interface Pending {
   done: (result: RenderResult | undefined) => void;
   forwarded: Record<string, string>;
   origin: string;
+  /** the replies the screen was given, by replyKey */
+  replies: Record<string, string>;
+}
+
+/** a call's address and fields without the token (as the app's HTTP client keys the frame's replies) */
+export function replyKey(url: string, body: string): string {
+  const fields = new URLSearchParams(body);
+  fields.delete("access_token");
+  return url + "\n" + fields.toString();
+}
+
+/** a frame, and the replies it was drawn from, which the page hands to the app */
+export interface DrawnFrame extends FirstFrame {
+  replies: Record<string, string>;
 }
 
 /**
@@ -48,7 +62,7 @@ export class FirstFrames {
   private thread: { mtimeMs: number; worker: Worker } | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
-  private readonly kept = new Map<string, { at: number; frame: Promise<FirstFrame | undefined> }>();
+  private readonly kept = new Map<string, { at: number; frame: Promise<DrawnFrame | undefined> }>();
   /** the app token the renders share, by the app's storage keys */
   private token: Record<string, unknown> = {};
 
@@ -69,7 +83,7 @@ export class FirstFrames {
     origin: string,
     settings: object,
     forwarded: Record<string, string>,
-  ): Promise<FirstFrame | undefined> {
+  ): Promise<DrawnFrame | undefined> {
     const key = origin + " " + pathname + search;
     const now = this.now();
     const hit = this.kept.get(key);
@@ -99,10 +113,11 @@ export class FirstFrames {
     origin: string,
     settings: object,
     forwarded: Record<string, string>,
-  ): Promise<FirstFrame | undefined> {
+  ): Promise<DrawnFrame | undefined> {
     const worker = this.worker();
     if (!worker) return undefined;
     const id = ++this.nextId;
+    const replies: Record<string, string> = {};
     const result = await new Promise<RenderResult | undefined>((resolve) => {
       const timer = setTimeout(() => finish(undefined), ANSWER_MS);
       const finish = (r: RenderResult | undefined) => {
@@ -110,7 +125,7 @@ export class FirstFrames {
         this.pending.delete(id);
         resolve(r);
       };
-      this.pending.set(id, { done: finish, forwarded, origin });
+      this.pending.set(id, { done: finish, forwarded, origin, replies });
       worker.postMessage({
         type: "render",
         id,
@@ -120,7 +135,7 @@ export class FirstFrames {
       });
     });
     if (result) this.token = result.kept;
-    return result?.frame;
+    return result?.frame ? { ...result.frame, replies } : undefined;
   }
 
   private onMessage(worker: Worker, message: FrameMessage): void {
@@ -130,7 +145,13 @@ export class FirstFrames {
         ? this.send(message.request, pending.origin, pending.forwarded)
         : Promise.reject(new Error("no page waits for it"));
       void answer.then(
-        (reply) => worker.postMessage({ type: "reply", call: message.call, reply }),
+        (reply) => {
+          // the service calls made with the token; the application for the token is never handed on
+          const withToken = new URLSearchParams(message.request.body).has("access_token");
+          if (pending && withToken && reply.status === 200)
+            pending.replies[replyKey(message.request.url, message.request.body)] = reply.body;
+          worker.postMessage({ type: "reply", call: message.call, reply });
+        },
         () => worker.postMessage({ type: "reply", call: message.call }),
       );
     } else {

@@ -10,7 +10,7 @@ import { inlineScriptHashes, originsOf, pagePolicy, policyText, UPLOAD_POLICY } 
 import { originOf } from "./origin.ts";
 import { registerPictures } from "./pictures.ts";
 import { FIRST_FRAME_DIR, FirstFrames } from "./firstFrame.ts";
-import { withFirstFrame, type PageStyle } from "./framedPage.ts";
+import { picturesAhead, withFirstFrame, type PageStyle } from "./framedPage.ts";
 import { LeadPictures } from "./leadPicture.ts";
 import { PreloadLinks } from "./preloads.ts";
 import { absolute } from "./urls.ts";
@@ -136,7 +136,10 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, db, fi
     const frame = await firstFrames.of(address.pathname, address.search, origin, values, addressHeaders(request));
     const styles = frame ? indexHtml.preloads.stylesFor(address.pathname).map(styleOf) : [];
     const framed = frame !== undefined && styles.every((style) => style !== undefined);
-    const links = indexHtml.preloads.tagsFor(address.pathname, settings.publicUrl, lead, { stylesInPage: framed });
+    const links = indexHtml.preloads.tagsFor(address.pathname, settings.publicUrl, lead, {
+      framed,
+      picturesAhead: framed ? picturesAhead(frame.html, origin) : [],
+    });
     // the settings first in the head: the page's early reads, which run before any stylesheet has
     // come in (a script after one waits for it), need the API's address
     const settingsScript = "<script>window.__LUMARO_SETTINGS__=" + json + "</script>";
