@@ -30,6 +30,8 @@ const MAX_KEPT = 200;
 const LIMIT_MS = 500;
 /** and a thread that has not answered by then (it is busy, or starting) */
 const ANSWER_MS = 1500;
+/** pages go without frames this long after the thread ended by itself */
+const RESTART_AFTER_MS = 10_000;
 
 interface Pending {
   done: (result: RenderResult | undefined) => void;
@@ -60,6 +62,8 @@ export interface DrawnFrame extends FirstFrame {
  */
 export class FirstFrames {
   private thread: { mtimeMs: number; worker: Worker } | undefined;
+  /** when a thread of this build last ended by itself: a renderer that keeps failing is not restarted on every page */
+  private ended: { mtimeMs: number; at: number } | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
   private readonly kept = new Map<string, { at: number; frame: Promise<DrawnFrame | undefined> }>();
@@ -181,12 +185,18 @@ export class FirstFrames {
     if (!existsSync(file)) return undefined;
     const mtimeMs = statSync(file).mtimeMs;
     if (this.thread?.mtimeMs !== mtimeMs) {
+      const now = this.now();
+      if (this.ended?.mtimeMs === mtimeMs && now >= this.ended.at && now - this.ended.at < RESTART_AFTER_MS) {
+        return undefined;
+      }
       if (this.thread) void this.close();
       const module = pathToFileURL(file).href + "?build=" + mtimeMs;
       const worker = startThread({ module });
       // a page is never held up by a thread that is gone: what it was drawing gives no frame
       const gone = () => {
-        if (this.thread?.worker === worker) this.drop();
+        if (this.thread?.worker !== worker) return;
+        this.ended = { mtimeMs, at: this.now() };
+        this.drop();
       };
       worker.on("message", (message: FrameMessage) => this.onMessage(worker, message));
       worker.on("error", gone);
