@@ -2,10 +2,12 @@
 // npm test: installs what is missing, then the lint gate (Prettier's check, ESLint with the import
 // boundaries), type check, unit and server tests on SQLite, the server tests again on a throwaway
 // PostgreSQL, build, the browser journeys in headless Chromium, and the sign-in, redemption and
-// land payment journeys once more on PostgreSQL. Fails when any step fails or the browser or
-// PostgreSQL tests cannot run.
+// land payment journeys once more on PostgreSQL. The server tests get a throwaway S3-compatible
+// bucket too, for the bucket file store. Fails when any step fails or the browser, PostgreSQL or
+// bucket tests cannot run.
 import { execSync, spawnSync } from "node:child_process";
 import { ensureDeps, root } from "./ensure-deps.mjs";
+import { startBucket } from "./bucket.mjs";
 import { startPostgres } from "./postgres.mjs";
 
 const run = (cmd, env = {}) => {
@@ -36,8 +38,22 @@ function ensureChromium() {
 /** the journeys that also run on PostgreSQL: sign-in, redemption, land payment */
 const PG_JOURNEYS = ["e2e/frame.e2e.ts", "e2e/points.e2e.ts", "e2e/land.e2e.ts"];
 
+/** a throwaway server the tests need; one that cannot start ends the run with its reason */
+async function startOrExit(start) {
+  try {
+    return await start();
+  } catch (err) {
+    console.error("\n" + err.message);
+    process.exit(1);
+  }
+}
+
 let postgres;
-const stop = () => postgres?.stop();
+let bucket;
+const stop = () => {
+  postgres?.stop();
+  bucket?.stop();
+};
 process.on("exit", stop);
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exit(130));
 
@@ -45,16 +61,14 @@ try {
   ensureDeps();
   run("node scripts/lint.mjs");
   run("npx tsc --noEmit -p tsconfig.json");
-  run("npx vitest run");
-  try {
-    postgres = await startPostgres();
-  } catch (err) {
-    console.error("\n" + err.message);
-    process.exit(1);
-  }
+  bucket = await startOrExit(startBucket);
+  const withBucket = { LUMARO_TEST_BUCKET_URL: bucket.url };
+  console.log("\n对象存储测试服务器：" + bucket.endpoint + "（存储桶 " + bucket.bucket + "）");
+  run("npx vitest run", withBucket);
+  postgres = await startOrExit(startPostgres);
   const onPostgres = { LUMARO_TEST_DATABASE_URL: postgres.url };
   console.log("\nPostgreSQL 15 测试服务器：127.0.0.1:" + postgres.port);
-  run("npx vitest run server", onPostgres);
+  run("npx vitest run server", { ...onPostgres, ...withBucket });
   ensureChromium();
   run("npx vite build --logLevel warn");
   run("npx vitest run --config vitest.e2e.config.ts");

@@ -10,6 +10,7 @@ import { registerConsole } from "./console/index.ts";
 import { migrate } from "./db/migrate.ts";
 import { openDatabase } from "./db/open.ts";
 import { runSeeds } from "./db/seeds/index.ts";
+import { FileStoreError } from "./files/errors.ts";
 import { openFileStore, type FileStore } from "./files/store.ts";
 import { Fields, type RawFields } from "./http/fields.ts";
 import { actingUser } from "./http/identity.ts";
@@ -245,7 +246,7 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
 
   await registerSandboxes(app, { db, settings, clock, registry, self: selfTransport(app) });
   await registerRecognition(app, { db, files, settings, clock });
-  registerHealth(app, db);
+  registerHealth(app, db, files);
   await registerVoices(app);
   await registerConsole(app, { db, files, settings, clock, payments, limiter });
   await registerWebRoutes(app, { settings, db, files });
@@ -259,6 +260,12 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     );
   }, LAPSE_SWEEP_MS);
   sweep.unref();
+
+  // a bucket that cannot be used is told at start, not at the first upload; readiness says so too
+  files.check?.().catch((err: unknown) => {
+    const reason = err instanceof FileStoreError ? err.message : "unexpected failure";
+    app.log.warn({ reason }, "file store unavailable");
+  });
 
   // a notification can be lost: payments without news are asked about by order query
   const reconciler =

@@ -15,8 +15,17 @@ export interface ServerSettings {
   databaseUrl: string;
   /** threads that run SQLite reads off the server's thread; 0: every query on the server's thread */
   sqliteReaders: number;
-  /** where uploads are kept: "local" (the data folder) or "database"; empty: local on SQLite, database on PostgreSQL */
+  /** where uploads are kept: "local" (the data folder), "database" or "bucket"; empty: local on SQLite, database on PostgreSQL */
   fileStore: string;
+  /** the S3-compatible service of the bucket store, e.g. "https://s3.cn-north-1.amazonaws.com.cn" */
+  bucketEndpoint: string;
+  bucketName: string;
+  bucketRegion: string;
+  bucketAccessKeyId: string;
+  /** the secret access key: signs requests, is never sent, logged or shown */
+  bucketSecret: string;
+  /** the bucket as the first path segment of the endpoint instead of a host name of its own */
+  bucketPathStyle: boolean;
   /** log every request (access log); errors and slow requests are logged regardless */
   accessLog: boolean;
   /** requests slower than this many milliseconds are logged */
@@ -182,6 +191,12 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
       Math.floor(num("LUMARO_SQLITE_READERS", "sqliteReaders", Math.min(4, availableParallelism() - 1))),
     ),
     fileStore: pick("LUMARO_FILE_STORE", "fileStore", ""),
+    bucketEndpoint: pick("LUMARO_BUCKET_ENDPOINT", "bucketEndpoint", "").replace(/\/+$/, ""),
+    bucketName: pick("LUMARO_BUCKET_NAME", "bucketName", ""),
+    bucketRegion: pick("LUMARO_BUCKET_REGION", "bucketRegion", "us-east-1"),
+    bucketAccessKeyId: pick("LUMARO_BUCKET_ACCESS_KEY_ID", "bucketAccessKeyId", ""),
+    bucketSecret: pick("LUMARO_BUCKET_SECRET", "bucketSecret", ""),
+    bucketPathStyle: flag(pick("LUMARO_BUCKET_PATH_STYLE", "bucketPathStyle", "")),
     accessLog: /^(1|true|yes)$/i.test(pick("LUMARO_ACCESS_LOG", "accessLog", "")),
     slowRequestMs: num("LUMARO_SLOW_REQUEST_MS", "slowRequestMs", 1000),
     publicUrl: pick("LUMARO_PUBLIC_URL", "publicUrl", "").replace(/\/+$/, ""),
@@ -261,5 +276,18 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
   }
   if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds)
     throw new Error("LUMARO_HEADERS_TIMEOUT must not exceed LUMARO_REQUEST_TIMEOUT");
+  if (settings.fileStore === "bucket") checkBucketSettings(settings);
   return settings;
+}
+
+/** the bucket store's settings are all needed; a mistake in them stops the start, not the first upload */
+function checkBucketSettings(s: ServerSettings): void {
+  if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(s.bucketEndpoint))
+    throw new Error("LUMARO_BUCKET_ENDPOINT must be an address like https://s3.cn-north-1.amazonaws.com.cn");
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(s.bucketName))
+    throw new Error("LUMARO_BUCKET_NAME must be a bucket name: 3 to 63 lower-case letters, digits, dots and dashes");
+  if (!/^[a-z0-9-]{1,40}$/.test(s.bucketRegion))
+    throw new Error("LUMARO_BUCKET_REGION must be a region like cn-north-1");
+  if (!s.bucketAccessKeyId.trim()) throw new Error("LUMARO_BUCKET_ACCESS_KEY_ID must be set for the bucket store");
+  if (!s.bucketSecret) throw new Error("LUMARO_BUCKET_SECRET must be set for the bucket store");
 }

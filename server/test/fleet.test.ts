@@ -1,7 +1,9 @@
 import sharp from "sharp";
+import { randomBytes } from "node:crypto";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { bucketStoreSettings, testBucket } from "../../test/bucket.ts";
 import { multipart, startServer, type TestServer } from "./helpers.ts";
 
 const JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } })
@@ -60,9 +62,15 @@ describe("behind a load balancer", () => {
   });
 });
 
+/** every store; the bucket store when the test run started a bucket server (LUMARO_TEST_BUCKET_URL) */
+const bucket = testBucket();
+const STORES = ["local", "database", ...(bucket ? ["bucket"] : [])];
+const storeSettings = (fileStore: string) =>
+  fileStore === "bucket" && bucket ? bucketStoreSettings(bucket) : { fileStore };
+
 describe("file stores", () => {
-  it.each(["local", "database"])("the %s store keeps an upload and serves it back with its type", async (fileStore) => {
-    s = await startServer({ fileStore }, { seed: false });
+  it.each(STORES)("the %s store keeps an upload and serves it back with its type", async (fileStore) => {
+    s = await startServer(storeSettings(fileStore), { seed: false });
     const res = await uploadJpeg(s);
     const served = await s.app.inject({ method: "GET", url: new URL(res.data.url).pathname });
     expect(served.statusCode).toBe(200);
@@ -74,18 +82,27 @@ describe("file stores", () => {
     expect(onDisk.includes(res.data.file)).toBe(fileStore === "local");
   });
 
-  it.each(["local", "database"])(
-    "the %s store answers 404 for names it never stored or cannot hold",
+  it.each(STORES)(
+    "the %s store keeps a recording under its name, refuses the name again and serves the first content",
     async (fileStore) => {
-      s = await startServer({ fileStore }, { seed: false });
-      for (const url of [
-        "/uploads/nothing-here.jpg",
-        "/uploads/..%2F..%2Fetc%2Fpasswd",
-        "/uploads/%2e%2e.png",
-        "/uploads/a.exe",
-      ]) {
-        expect((await s.app.inject({ method: "GET", url })).statusCode, url).toBe(404);
-      }
+      s = await startServer(storeSettings(fileStore), { seed: false });
+      const name = "voice-" + randomBytes(20).toString("hex") + ".mp3";
+      await s.files.put(name, Buffer.from("first"), 0);
+      await expect(s.files.put(name, Buffer.from("second"), 0)).rejects.toThrow();
+      const served = await s.app.inject({ method: "GET", url: "/uploads/" + name });
+      expect([served.statusCode, served.headers["content-type"], served.body]).toEqual([200, "audio/mpeg", "first"]);
     },
   );
+
+  it.each(STORES)("the %s store answers 404 for names it never stored or cannot hold", async (fileStore) => {
+    s = await startServer(storeSettings(fileStore), { seed: false });
+    for (const url of [
+      "/uploads/nothing-here.jpg",
+      "/uploads/..%2F..%2Fetc%2Fpasswd",
+      "/uploads/%2e%2e.png",
+      "/uploads/a.exe",
+    ]) {
+      expect((await s.app.inject({ method: "GET", url })).statusCode, url).toBe(404);
+    }
+  });
 });

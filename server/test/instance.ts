@@ -28,6 +28,8 @@ export interface Instance {
   token(): Promise<string>;
   /** signs a phone in by SMS code read from the development outbox; the user id and the token signed in with */
   signIn(phone: string): Promise<{ id: number; token: string }>;
+  /** what the process printed so far, standard output and error */
+  output(): string;
   /** SIGTERM, then waits for the exit */
   stop(): Promise<void>;
 }
@@ -57,7 +59,9 @@ export async function startInstance(databaseUrl: string, env: Record<string, str
   const exited = new Promise<void>((r) => child.once("exit", () => r()));
   void exited.then(() => rmSync(dataDir, { recursive: true, force: true }));
   let errors = "";
+  let printed = "";
   child.stderr.on("data", (d: Buffer) => (errors += d.toString()));
+  for (const stream of [child.stdout, child.stderr]) stream.on("data", (d: Buffer) => (printed += d.toString()));
   const base = await new Promise<string>((resolvePort, reject) => {
     let out = "";
     child.stdout.on("data", (d: Buffer) => {
@@ -100,6 +104,7 @@ export async function startInstance(databaseUrl: string, env: Record<string, str
       if (res.ret !== 200) throw new Error("sign-in failed: " + res.msg);
       return { id: res.data.id, token };
     },
+    output: () => printed,
     async stop() {
       child.kill("SIGTERM");
       await exited;

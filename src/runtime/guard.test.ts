@@ -22,6 +22,34 @@ async function guarded(storage: Record<string, unknown>, userReply: unknown) {
 }
 
 describe("sign-in guard", () => {
+  it("opens the login screen once when several handlers of a signed-out screen ask for the user", async () => {
+    let logins = 0;
+    class CountedLogin extends Screen<object> {
+      data = {};
+      onLoad() {
+        logins++;
+      }
+    }
+    class AsksThrice extends Screen<object> {
+      data = {};
+      onLoad() {
+        void this.requireUser();
+        void this.requireUser();
+      }
+      onShow() {
+        void this.requireUser();
+      }
+    }
+    const h = new Harness({
+      screens: { "pages/setting/setting": AsksThrice, "pages/login/login": CountedLogin },
+    });
+    await h.open("pages/index/index");
+    await h.app.navigator.push("/pages/setting/setting");
+    await h.flush();
+    expect(h.routes).toEqual(["pages/index/index", "pages/login/login"]);
+    expect(logins).toBe(1);
+  });
+
   it("puts the login screen in place of a screen opened without a stored id; back leads below it", async () => {
     const h = await guarded({}, { ret: 200, data: {} });
     expect(h.routes).toEqual(["pages/index/index", "pages/login/login"]);

@@ -67,6 +67,8 @@ export abstract class Screen<S extends object> {
   private listeners = new Set<Listener>();
   private timers = new Map<number, "timeout" | "interval">();
   private unloaded = false;
+  /** the trip to the login screen this screen has asked for and that has not ended yet */
+  private toLogin: Promise<void> | undefined;
   /** calls of this screen that have had neither a reply nor a failure yet */
   private unanswered = 0;
   /** the last notice that the server could not be reached, and when it was shown */
@@ -238,8 +240,20 @@ export abstract class Screen<S extends object> {
       this.hideLoading();
       void this.showModal({ title: options.notice, showCancel: false });
     }
-    void this.replace(LOGIN_ROUTE);
+    this.goToLogin();
     return undefined;
+  }
+
+  /**
+   * A screen asks for the user from several handlers at once (load, show, a save beside them): the
+   * login screen is opened once in its place, not once per handler. Only a trip that did not leave
+   * this screen (the login screen's code could not be fetched) lets a later call try again.
+   */
+  private goToLogin(): void {
+    if (this.toLogin || this.unloaded) return;
+    this.toLogin = this.replace(LOGIN_ROUTE).finally(() => {
+      this.toLogin = undefined;
+    });
   }
 
   /**

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";
 import { migrationsDone } from "../db/migrate.ts";
+import { FileStoreError } from "../files/errors.ts";
+import type { FileStore } from "../files/store.ts";
 
 /**
- * /healthz: the process answers (liveness). /readyz: the database answers and every migration is
- * applied, and the server is not shutting down (readiness; a load balancer sends traffic only then).
+ * /healthz: the process answers (liveness). /readyz: the database answers, every migration is
+ * applied, a file store behind a service of its own (a bucket) answers, and the server is not
+ * shutting down (readiness; a load balancer sends traffic only then).
  */
-export function registerHealth(app: FastifyInstance, db: Db): void {
+export function registerHealth(app: FastifyInstance, db: Db, files: FileStore): void {
   let migrated = false;
   let closing = false;
   app.addHook("preClose", async () => {
@@ -24,6 +27,14 @@ export function registerHealth(app: FastifyInstance, db: Db): void {
       return reply.code(503).send({ status: "database unreachable" });
     }
     if (!migrated) return reply.code(503).send({ status: "migrating" });
+    try {
+      await files.check?.();
+    } catch (err) {
+      // the store's own errors say what went wrong without a credential; anything else is not shown
+      const reason = err instanceof FileStoreError ? err.message : "unexpected failure";
+      request.log.warn(err instanceof FileStoreError ? { reason } : { err }, "readiness: file store unavailable");
+      return reply.code(503).send({ status: "file store unavailable", reason });
+    }
     return reply.send({ status: "ready" });
   });
 }

@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Db } from "../db/database.ts";
+import { storedFileType } from "../files/names.ts";
 import type { FileStore } from "../files/store.ts";
 import type { ServerSettings } from "../settings.ts";
 import { inlineScriptHashes, originsOf, pagePolicy, policyText, UPLOAD_POLICY } from "./csp.ts";
@@ -24,15 +25,6 @@ interface WebDeps {
   db: Db;
   files: FileStore;
 }
-
-/** pictures, and the read-aloud recordings made of edited texts */
-const UPLOAD_TYPES: Record<string, string> = {
-  jpg: "image/jpeg",
-  png: "image/png",
-  gif: "image/gif",
-  webp: "image/webp",
-  mp3: "audio/mpeg",
-};
 
 /** the build the served bundle belongs to, written by the build next to index.html */
 export function servedVersion(distDir: string): string {
@@ -181,7 +173,7 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, db, fi
   // inert document, never a page of this server.
   app.get<{ Params: { name: string } }>("/uploads/:name", async (request, reply) => {
     const { name } = request.params;
-    const type = UPLOAD_TYPES[/\.([a-z]+)$/.exec(name)?.[1] ?? ""];
+    const type = storedFileType(name);
     const data = type ? await files.get(name) : undefined;
     if (!type || !data) return reply.code(404).type("text/plain; charset=utf-8").send("文件不存在");
     return reply

@@ -1,4 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
+import { countDownCode } from "../../../runtime/codeCountdown.ts";
 
 /** every failure of this screen is told in its own words, or not at all */
 const QUIET = { unreachable: "quiet" } as const;
@@ -22,7 +23,6 @@ export default class ChangePhone extends Screen<ChangePhoneState> {
     isClicked: true,
     userid: "",
   };
-  private countdown: number | undefined;
 
   override onLoad() {
     this.$infomsg();
@@ -51,12 +51,7 @@ export default class ChangePhone extends Screen<ChangePhoneState> {
       this.setData({ isClicked: true });
       return void this.tell("原手机号验证失败，请重试!");
     }
-    this.setData({ verifyTip: 60 });
-    this.countdown = this.setInterval(() => {
-      const left = this.data.verifyTip - 1;
-      this.setData({ verifyTip: Math.max(0, left) });
-      if (left <= 0) this.clearTimer(this.countdown);
-    }, 1000);
+    countDownCode(this);
     const sent = await this.request<unknown>("SendMessages", { phoneNumbers: newPhoneText }, QUIET);
     this.setData({ isClicked: true });
     // a refused send (too frequent, daily limit) says why instead of claiming success

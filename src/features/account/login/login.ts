@@ -1,4 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
+import { countDownCode } from "../../../runtime/codeCountdown.ts";
 import { withQuery } from "../../../runtime/url.ts";
 import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import { MOBILE_PATTERN } from "../common/account.ts";
@@ -50,7 +51,6 @@ export default class Login extends Screen<LoginState> {
     getPhoneNum: false,
     userid: "",
   };
-  private countdown: number | undefined;
 
   // --- inputs and modes ---------------------------------------------------------------------
 
@@ -83,16 +83,7 @@ export default class Login extends Screen<LoginState> {
       void this.showModal({ title: "手机号码有误，请重填", showCancel: false });
       return;
     }
-    this.setData({ verifyTip: 60 });
-    this.clearTimer(this.countdown);
-    this.countdown = this.setInterval(() => {
-      const left = this.data.verifyTip - 1;
-      this.setData({ verifyTip: Math.max(0, left) });
-      if (left <= 0) {
-        this.clearTimer(this.countdown);
-        this.countdown = undefined;
-      }
-    }, 1000);
+    countDownCode(this);
     void this.request("SendMessages", { phoneNumbers: this.data.Phonetext }, QUIET).then(({ reply }) => {
       if (!reply) return void this.alert("发送验证码失败");
       // a refused send (too frequent, daily limit) says why instead of claiming success

@@ -1,4 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
+import { countDownCode } from "../../../runtime/codeCountdown.ts";
 import type { Query } from "../../../runtime/url.ts";
 import { ask } from "./api.ts";
 import type { ActivityInfo } from "./activity_detail.ts";
@@ -210,16 +211,10 @@ export default class ActivitySubmit extends Screen<ActivitySubmitState> {
   FunSendCode(): void {
     if (this.data.verifyTip > 0) return;
     if (!/^1\d{10}$/.test(this.data.contact_tel)) return this.showToast({ title: "请输入正确的手机号", icon: "none" });
-    this.setData({ verifyTip: 60 });
-    const timer = this.setInterval(() => {
-      const left = this.data.verifyTip - 1;
-      this.setData({ verifyTip: Math.max(0, left) });
-      if (left <= 0) this.clearTimer(timer);
-    }, 1000);
+    const stopWaiting = countDownCode(this);
     void ask(this as Screen<object>, "SendMessages", { phoneNumbers: this.data.contact_tel }).then((res) => {
       if (res.ok) return this.showToast({ title: "验证码已发送", icon: "none" });
-      this.clearTimer(timer);
-      this.setData({ verifyTip: 0 });
+      stopWaiting();
       this.showToast({ title: res.msg, icon: "none" });
     });
   }

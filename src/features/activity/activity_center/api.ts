@@ -3,7 +3,7 @@ import type { Screen } from "../../../runtime/screen.ts";
 import type { FieldValue } from "../../../service/request.ts";
 
 /** a service's answer: its data, or the reason it gave (or a transport failure) */
-export type Answer<T> = { ok: true; data: T } | { ok: false; msg: string; ret: number };
+export type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string; ret: number };
 
 export const NETWORK_FAILURE = "网络不给力，请稍后再试";
 
@@ -12,7 +12,7 @@ export async function ask<T>(
   screen: Screen<object>,
   key: EndpointKey,
   data: Record<string, FieldValue | undefined>,
-): Promise<Answer<T>> {
+): Promise<Outcome<T>> {
   // every activity screen says a failure in its own place: the status line or a toast of `msg`
   const { reply } = await screen.request<T>(key, data, { unreachable: "quiet" });
   if (!reply) return { ok: false, ret: 0, msg: NETWORK_FAILURE };
