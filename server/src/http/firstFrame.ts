@@ -28,8 +28,8 @@ const KEEP_MS = 10_000;
 const MAX_KEPT = 200;
 /** a screen that has not settled by then is sent without its frame: the page must not wait on it */
 const LIMIT_MS = 500;
-/** and a thread that has not answered by then (it is busy, or starting) */
-const ANSWER_MS = 1500;
+/** and a thread that has not answered by then (it is busy) */
+const ANSWER_MS = LIMIT_MS + 500;
 /** pages go without frames this long after the thread ended by itself */
 const RESTART_AFTER_MS = 10_000;
 
@@ -61,7 +61,8 @@ export interface DrawnFrame extends FirstFrame {
  * frame, and the page goes as it would without one.
  */
 export class FirstFrames {
-  private thread: { mtimeMs: number; worker: Worker } | undefined;
+  /** `ready` once the thread has loaded the renderer: until then pages go without frames, not waiting */
+  private thread: { mtimeMs: number; worker: Worker; ready: boolean } | undefined;
   /** when a thread of this build last ended by itself: a renderer that keeps failing is not restarted on every page */
   private ended: { mtimeMs: number; at: number } | undefined;
   private readonly pending = new Map<number, Pending>();
@@ -88,12 +89,14 @@ export class FirstFrames {
     settings: object,
     forwarded: Record<string, string>,
   ): Promise<DrawnFrame | undefined> {
+    const thread = this.current();
+    if (!thread?.ready) return Promise.resolve(undefined);
     const key = origin + " " + pathname + search;
     const now = this.now();
     const hit = this.kept.get(key);
     // a clock set back counts as stale
     if (hit && now >= hit.at && now - hit.at < KEEP_MS) return hit.frame;
-    const frame = this.render(pathname, search, origin, settings, forwarded);
+    const frame = this.render(thread.worker, pathname, search, origin, settings, forwarded);
     if (this.kept.size >= MAX_KEPT) this.kept.clear();
     this.kept.set(key, { at: now, frame });
     return frame;
@@ -101,7 +104,7 @@ export class FirstFrames {
 
   /** starts the thread ahead of the first page, so that it is not that page that waits for it */
   warm(): void {
-    this.worker();
+    this.current();
   }
 
   /** ends the thread, answering what is under way with no frame */
@@ -112,14 +115,13 @@ export class FirstFrames {
   }
 
   private async render(
+    worker: Worker,
     pathname: string,
     search: string,
     origin: string,
     settings: object,
     forwarded: Record<string, string>,
   ): Promise<DrawnFrame | undefined> {
-    const worker = this.worker();
-    if (!worker) return undefined;
     const id = ++this.nextId;
     const replies: Record<string, string> = {};
     const result = await new Promise<RenderResult | undefined>((resolve) => {
@@ -143,6 +145,10 @@ export class FirstFrames {
   }
 
   private onMessage(worker: Worker, message: FrameMessage): void {
+    if (message.type === "ready") {
+      if (this.thread?.worker === worker) this.thread.ready = true;
+      return;
+    }
     const pending = this.pending.get(message.id);
     if (message.type === "send") {
       const answer = pending
@@ -180,7 +186,7 @@ export class FirstFrames {
   }
 
   /** the thread of the build that is there now: a new build is taken up as the page is */
-  private worker(): Worker | undefined {
+  private current(): { worker: Worker; ready: boolean } | undefined {
     const file = join(this.distDir, FIRST_FRAME_MODULE);
     if (!existsSync(file)) return undefined;
     const mtimeMs = statSync(file).mtimeMs;
@@ -202,10 +208,10 @@ export class FirstFrames {
       worker.on("error", gone);
       worker.on("exit", gone);
       worker.unref();
-      this.thread = { mtimeMs, worker };
+      this.thread = { mtimeMs, worker, ready: false };
       this.kept.clear();
     }
-    return this.thread.worker;
+    return this.thread;
   }
 
   private drop(): void {

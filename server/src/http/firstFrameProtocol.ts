@@ -57,6 +57,7 @@ export interface ReplyMessage {
 
 /** thread → server */
 export type FrameMessage =
+  | { type: "ready" }
   | { type: "send"; id: number; call: number; request: HttpRequest }
   | { type: "done"; id: number; result: RenderResult }
   | { type: "failed"; id: number };

@@ -7,6 +7,11 @@ import type { FrameCall, FrameMessage, RendererModule, ReplyMessage } from "./fi
 const port = parentPort;
 const { module } = workerData as { module: string };
 const renderer = import(module) as Promise<RendererModule>;
+// a renderer that cannot be loaded ends the thread: the server then sends its pages without frames
+renderer.then(
+  () => port?.postMessage({ type: "ready" } satisfies FrameMessage),
+  () => process.exit(1),
+);
 
 let nextCall = 0;
 const waiting = new Map<number, { done: (reply: ReplyMessage) => void }>();
