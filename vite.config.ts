@@ -83,7 +83,8 @@ function firstFrameBuild(): Plugin {
             target: "node20",
             assetsInlineLimit: 2048,
             ssrEmitAssets: false,
-            rollupOptions: { output: { entryFileNames: "firstFrame.js" } },
+            // ES modules wherever the build folder is (no package.json above it need say so)
+            rollupOptions: { output: { entryFileNames: "firstFrame.mjs", chunkFileNames: "assets/[name]-[hash].mjs" } },
           },
         });
       },

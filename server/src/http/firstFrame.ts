@@ -9,7 +9,7 @@ export type { FirstFrame } from "./firstFrameProtocol.ts";
 
 /** the build's renderer of first frames, under the build folder (vite.config.ts) */
 export const FIRST_FRAME_DIR = "prerender";
-const FIRST_FRAME_MODULE = join(FIRST_FRAME_DIR, "firstFrame.js");
+const FIRST_FRAME_MODULE = join(FIRST_FRAME_DIR, "firstFrame.mjs");
 /**
  * The thread: the compiled file in a built server; run from the source, the TypeScript loader is
  * registered in the thread first (a thread does not take over the one the server was started with).
@@ -172,7 +172,9 @@ export class FirstFrames {
   /** a service call of the screen, answered in-process; nothing but this server's service address */
   private async send(request: HttpRequest, origin: string, forwarded: Record<string, string>) {
     const url = new URL(request.url);
-    if (url.origin !== origin || url.pathname !== "/") throw new Error("not a service call of this server");
+    // as URLs compare them: a Host header may name the scheme's own port, which an origin leaves out
+    const own = URL.canParse(origin) ? new URL(origin).origin : origin;
+    if (url.origin !== own || url.pathname !== "/") throw new Error("not a service call of this server");
     const res = await this.app.inject({
       method: "POST",
       url: url.pathname + url.search,
@@ -197,7 +199,14 @@ export class FirstFrames {
       }
       if (this.thread) void this.close();
       const module = pathToFileURL(file).href + "?build=" + mtimeMs;
-      const worker = startThread({ module });
+      let worker: Worker;
+      try {
+        worker = startThread({ module });
+      } catch {
+        // no thread can be started here: pages go without frames, and it is tried again later
+        this.ended = { mtimeMs, at: now };
+        return undefined;
+      }
       // a page is never held up by a thread that is gone: what it was drawing gives no frame
       const gone = () => {
         if (this.thread?.worker !== worker) return;
