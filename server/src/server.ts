@@ -43,7 +43,7 @@ import { assertProductionReady } from "./production.ts";
 import { registerSandboxes } from "./sandbox/index.ts";
 import { landOrderKind, registerPayNotifyRoutes, serveOrderKind } from "./services/landPay.ts";
 import { activityOrderKind } from "./activity/orders.ts";
-import { tokenIsValid } from "./services/auth.ts";
+import { tokenIsValid, tokenTrusted } from "./services/auth.ts";
 import { registerServices } from "./services/index.ts";
 import type { ServerSettings } from "./settings.ts";
 import { textOf } from "./http/fields.ts";
@@ -160,8 +160,9 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
   capConnections(app, settings);
   registerSecurityHeaders(app, settings);
   // replies built per request (service JSON, the page) go out compressed once they are worth it;
-  // the built app's files carry variants made at build, which the static routes pick instead
-  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
+  // the built app's files carry variants made at build, which the static routes pick instead.
+  // Request bodies are taken as sent: the app never compresses one, so no route unpacks them.
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024, globalDecompression: false });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 21 } });
 
@@ -198,7 +199,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
     const path = textOf(query.service ?? query.s) ?? "";
     const entry = registry.get(path);
     if (!entry) throw new Refusal(404, path ? "未知的服务：" + path.slice(0, 100) : "缺少服务名");
-    await limiter.byAddress(request, path);
+    const counted = limiter.byAddress(request, path);
+    if (counted) await counted;
 
     let raw: RawFields = {};
     let file: UploadedFile | undefined;
@@ -209,7 +211,8 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       raw = request.body as RawFields;
     }
     const fields = new Fields(raw);
-    await limiter.byPhone(request, path, fields);
+    const countedByPhone = limiter.byPhone(request, path, fields);
+    if (countedByPhone) await countedByPhone;
     const ctx: ServiceContext = {
       // handlers get the checked user, never the field that names one
       fields: fields.withholding(withheldFieldsOf(entry)),
@@ -231,9 +234,14 @@ export async function buildServer(deps: ServerDeps): Promise<LumaroServer> {
       const token = fields.optStr("access_token", "access_token", { max: 100 });
       if (!token) throw new Refusal(401, "缺少访问令牌");
       const nowSeconds = ctx.nowSeconds();
-      if (!(await tokenIsValid(db, token, nowSeconds))) throw new Refusal(401, "访问令牌无效或已过期");
+      // a token and a sign-in the cache holds are answered without a turn through a promise
+      if (!tokenTrusted(db, token, nowSeconds) && !(await tokenIsValid(db, token, nowSeconds)))
+        throw new Refusal(401, "访问令牌无效或已过期");
       ctx.token = token;
-      if (entry.user) ctx.userId = await actingUser(db, token, fields, entry.user, nowSeconds);
+      if (entry.user) {
+        const acting = actingUser(db, token, fields, entry.user, nowSeconds);
+        ctx.userId = acting instanceof Promise ? await acting : acting;
+      }
       for (const record of entry.records)
         await checkOwner(db, { token, userId: ctx.userId, fields, nowSeconds }, record);
     }

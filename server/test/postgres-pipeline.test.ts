@@ -58,6 +58,28 @@ describe.skipIf(testingPostgres() === "")("PostgreSQL reads on the pipelined con
     expect(db.pipelinedReads).toBe(before + 4);
   });
 
+  it("rows keep their columns, types and empty values once the server no longer describes them", async () => {
+    const read =
+      "SELECT id, name, CASE WHEN id > 1 THEN NULL ELSE 'x' END AS maybe, id::int8 * 2 AS big, id > 1 AS later, 1.5::numeric AS half FROM t WHERE id >= ? ORDER BY id";
+    await db.run("INSERT INTO t (id, name) VALUES (3, 'c'), (4, 'd') ON CONFLICT DO NOTHING");
+    await prove(read, [3]);
+    const before = db.pipelinedReads;
+    // the first run on the pipelined connection described its rows; these use what it kept
+    const runs = await Promise.all([4, 3, 99].map((id) => db.all(read, [id])));
+    expect(runs).toEqual([
+      [{ id: 4, name: "d", maybe: null, big: 8, later: 1, half: 1.5 }],
+      [
+        { id: 3, name: "c", maybe: null, big: 6, later: 1, half: 1.5 },
+        { id: 4, name: "d", maybe: null, big: 8, later: 1, half: 1.5 },
+      ],
+      [],
+    ]);
+    expect(await db.all(read, [1])).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 1, maybe: "x", later: 0 })]),
+    );
+    expect(db.pipelinedReads).toBe(before + 4);
+  });
+
   it("a read sent after a write has answered sees it", async () => {
     const read = "SELECT name FROM t WHERE id = ?";
     await db.run("INSERT INTO t (id, name) VALUES (2, 'first')");

@@ -81,10 +81,18 @@ const PRAGMA = /^\s*pragma\b/i;
  * interleaves with its writes. Reads outside a transaction go to a pool of reader threads (`readers`
  * of them; 0: all on this connection), so that a slow one does not hold the server's thread; in
  * WAL mode they see every transaction committed before they start.
+ *
+ * The reads this connection answers outside a transaction within one turn of the event loop share
+ * one read transaction, ended once the turn's I/O callbacks have run: each statement outside one
+ * would otherwise take and give back the WAL's read lock, two system calls a lookup. Every write of
+ * this process goes through this connection and ends that read transaction first, so a read after
+ * a write sees it; another process's write (an operator command) is seen from the next turn on.
  */
 export class SqliteDb extends SqliteQueries {
   private running: Promise<unknown> = Promise.resolve();
   private busy = false;
+  /** a read transaction opened for this turn's reads is open */
+  private turnRead = false;
   private locks = new Map<string, Promise<void>>();
   private readonly pool: ReadPool | undefined;
 
@@ -125,11 +133,28 @@ export class SqliteDb extends SqliteQueries {
   /** runs a statement on this connection, noting what a read cost */
   private here<T>(sql: string, run: (s: Sqlite.Statement) => T): T {
     const s = this.stmt(sql);
+    if (s.readonly && !PRAGMA.test(sql)) this.joinTurnRead();
+    else this.endTurnRead();
     if (!this.pool || !s.readonly) return run(s);
     const start = performance.now();
     const out = run(s);
     this.pool.note(sql, performance.now() - start);
     return out;
+  }
+
+  /** opens this turn's read transaction, unless it or another transaction is open */
+  private joinTurnRead(): void {
+    if (this.turnRead || this.conn.inTransaction) return;
+    this.conn.exec("BEGIN");
+    this.turnRead = true;
+    setImmediate(() => this.endTurnRead());
+  }
+
+  /** ends this turn's read transaction: before any write, and once the turn's I/O has run */
+  private endTurnRead(): void {
+    if (!this.turnRead) return;
+    this.turnRead = false;
+    if (this.conn.inTransaction) this.conn.exec("COMMIT");
   }
 
   private async quiet(): Promise<void> {
@@ -152,7 +177,13 @@ export class SqliteDb extends SqliteQueries {
 
   override async run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {
     if (this.busy) await this.quiet();
+    this.endTurnRead();
     return super.run(sql, params);
+  }
+
+  override async exec(sql: string): Promise<void> {
+    this.endTurnRead();
+    return super.exec(sql);
   }
 
   override async tx<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
@@ -164,6 +195,7 @@ export class SqliteDb extends SqliteQueries {
     this.busy = true;
     const inner = new SqliteQueries(this.conn);
     try {
+      this.endTurnRead();
       this.conn.exec("BEGIN IMMEDIATE");
       try {
         const result = await fn(inner);
@@ -201,6 +233,7 @@ export class SqliteDb extends SqliteQueries {
 
   override async close(): Promise<void> {
     await this.running.catch(() => undefined);
+    this.endTurnRead();
     await this.pool?.close();
     this.conn.close();
   }

@@ -1,4 +1,7 @@
 import pg from "pg";
+import type { Param } from "./database.ts";
+import { PreparedRead, type KnownStatement } from "./pgRead.ts";
+import { idleMs } from "./readCosts.ts";
 
 /**
  * One PostgreSQL connection in pipeline mode for quick reads: a query is written without waiting
@@ -17,20 +20,42 @@ export class PipelinedConnection {
   private corked = false;
   /** when the answer before the next one came in: a query's own time starts there or at its sending */
   private lastAnswer = 0;
+  /** the thread's idle time then */
+  private lastAnswerIdle = 0;
   private closed = false;
 
-  constructor(private readonly config: pg.ClientConfig) {}
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly types: Pick<pg.CustomTypesConfig, "getTypeParser">,
+  ) {}
 
-  /** the rows and the milliseconds the server spent on this query */
-  async query(query: pg.QueryConfig): Promise<{ result: pg.QueryResult; ms: number }> {
-    const client = this.client ?? (await this.connect());
+  /**
+   * the rows; `timed` hears, for a query answered, the milliseconds the server spent on it at most
+   * and how many of them this thread had nothing else to do (see ReadCosts)
+   */
+  query(
+    statement: KnownStatement,
+    values: readonly Param[],
+    timed: (ms: number, waitedMs: number) => void,
+  ): Promise<Record<string, unknown>[]> {
+    const client = this.client;
+    if (!client) return this.connect().then(() => this.query(statement, values, timed));
     this.cork(client);
     const sentAt = performance.now();
-    const result = await client.query(query);
-    const now = performance.now();
-    const ms = now - Math.max(sentAt, this.lastAnswer);
-    this.lastAnswer = now;
-    return { result, ms };
+    const sentIdle = idleMs();
+    return new Promise((resolve, reject) => {
+      const answered = (err: Error | undefined, rows?: Record<string, unknown>[]) => {
+        if (err) return reject(err);
+        const now = performance.now();
+        const idle = idleMs();
+        const afterLast = this.lastAnswer > sentAt;
+        timed(now - (afterLast ? this.lastAnswer : sentAt), idle - (afterLast ? this.lastAnswerIdle : sentIdle));
+        this.lastAnswer = now;
+        this.lastAnswerIdle = idle;
+        resolve(rows!);
+      };
+      void client.query(new PreparedRead(statement, values, this.types, answered));
+    });
   }
 
   /** the writes of this turn of the event loop go out together once its I/O callbacks have run */
@@ -48,7 +73,7 @@ export class PipelinedConnection {
   private connect(): Promise<pg.Client> {
     if (this.closed) return Promise.reject(new Error("the database is closed"));
     this.connecting ??= (async () => {
-      const client = new pg.Client({ ...this.config, pipeline: true });
+      const client = new pg.Client({ ...this.config, types: this.types, pipeline: true });
       // a broken connection fails the queries under way; the next query opens a new one
       const drop = () => {
         if (this.client === client) this.client = undefined;

@@ -1,9 +1,10 @@
 import pg from "pg";
 import type { Db, Param } from "./database.ts";
 import { PipelinedConnection } from "./pgPipeline.ts";
+import type { KnownStatement } from "./pgRead.ts";
 import { ReadLanes } from "./pgLanes.ts";
 import { numberPlaceholders } from "./placeholders.ts";
-import { HEAVY_MS, ReadCosts } from "./readCosts.ts";
+import { HEAVY_MS, idleMs, ReadCosts } from "./readCosts.ts";
 
 const OID = { bool: 16, int8: 20, numeric: 1700 } as const;
 
@@ -59,17 +60,26 @@ const QUICK_CONNECTIONS = 2;
  * out once; the bound keeps generated texts from piling up (past it a text is translated each time
  * and sent unnamed).
  */
-const prepared = new Map<string, { text: string; name: string }>();
+interface Statement extends KnownStatement {
+  /** whether the statement may share the pipelined connection (see isPlainRead) */
+  plainRead: boolean;
+}
+const prepared = new Map<string, Statement>();
 const MAX_PREPARED = 400;
 
-function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
+/** the statement of a SQL text, named once it is seen; undefined past the bound */
+function statementOf(sql: string): Statement | undefined {
   let known = prepared.get(sql);
-  if (!known) {
-    const text = numberPlaceholders(sql);
-    if (prepared.size >= MAX_PREPARED) return { text, values: params as Param[] };
-    known = { text, name: "q" + prepared.size };
+  if (!known && prepared.size < MAX_PREPARED) {
+    known = { text: numberPlaceholders(sql), name: "q" + prepared.size, plainRead: isPlainRead(sql) };
     prepared.set(sql, known);
   }
+  return known;
+}
+
+function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
+  const known = statementOf(sql);
+  if (!known) return { text: numberPlaceholders(sql), values: params as Param[] };
   return { text: known.text, values: params as Param[], name: known.name };
 }
 
@@ -77,7 +87,7 @@ function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
 const PLAIN_READ = /^\s*SELECT\b/i;
 const TAKES_LOCK_OR_WRITES =
   /\bFOR\s+(UPDATE|NO\s+KEY\s+UPDATE|SHARE|KEY\s+SHARE)\b|\b(nextval|setval|pg_advisory\w*|pg_sleep\w*|set_config)\s*\(/i;
-const plainRead = (sql: string) => PLAIN_READ.test(sql) && !TAKES_LOCK_OR_WRITES.test(sql);
+const isPlainRead = (sql: string) => PLAIN_READ.test(sql) && !TAKES_LOCK_OR_WRITES.test(sql);
 
 /**
  * A read goes to the pipelined connection once it has been quick (under this, all but one in
@@ -167,8 +177,7 @@ export class PostgresDb extends PgQueries {
       options.readBounds?.quickMs ?? PIPELINED_READ_MS,
       options.readBounds?.heavyMs ?? HEAVY_MS,
     );
-    this.pipeline =
-      options.pipelined === false ? undefined : new PipelinedConnection({ connectionString: url, types: TYPES });
+    this.pipeline = options.pipelined === false ? undefined : new PipelinedConnection({ connectionString: url }, TYPES);
   }
 
   /** the reads answered on the pipelined connection so far */
@@ -176,9 +185,10 @@ export class PostgresDb extends PgQueries {
     return this.pipelined;
   }
 
-  override async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
-    if (!plainRead(sql)) return super.all<T>(sql, params);
-    return (await this.read(sql, params)).rows as T[];
+  override all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
+    const statement = statementOf(sql);
+    if (!(statement ? statement.plainRead : isPlainRead(sql))) return super.all<T>(sql, params);
+    return this.read(sql, params, statement) as Promise<T[]>;
   }
 
   override async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
@@ -186,22 +196,25 @@ export class PostgresDb extends PgQueries {
   }
 
   /** a read outside a transaction: on the pipelined connection once it is known to be quick, else on the pool */
-  private async read(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
-    const query = queryConfig(sql, params);
-    if (this.pipeline && this.costs.provenQuick(sql)) {
+  private read(sql: string, params: readonly Param[], statement: Statement | undefined): Promise<unknown[]> {
+    if (this.pipeline && statement && this.costs.provenQuick(sql)) {
       this.pipelined++;
-      const { result, ms } = await this.pipeline.query(query);
-      this.costs.note(sql, ms);
-      return result;
+      return this.pipeline.query(statement, params, (ms, waitedMs) => this.costs.note(sql, ms, waitedMs));
     }
+    return this.readOnPool(sql, params);
+  }
+
+  private async readOnPool(sql: string, params: readonly Param[]): Promise<unknown[]> {
+    const query = queryConfig(sql, params);
     const onPool = async () => {
       const client = await this.pool.connect();
       let broken: Error | undefined;
       try {
         const start = performance.now();
+        const idleBefore = idleMs();
         const result = await client.query(query);
-        this.costs.note(sql, performance.now() - start);
-        return result;
+        this.costs.note(sql, performance.now() - start, idleMs() - idleBefore);
+        return result.rows as unknown[];
       } catch (err) {
         // an error the server answered leaves the connection fit for the next query
         if (!(err instanceof pg.DatabaseError)) broken = err instanceof Error ? err : new Error(String(err));

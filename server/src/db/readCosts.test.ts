@@ -41,3 +41,33 @@ describe("which reads stay on the server's thread", () => {
     expect([costs.cheap("SELECT 2"), costs.quick("SELECT 2")]).toEqual([false, false]);
   });
 });
+
+describe("reads timed while the server's thread was busy", () => {
+  const lookup = QUICK_MS / 10;
+  const search = QUICK_MS * 3;
+  // [case, runs as [all of it, the part the thread waited], quick]
+  const cases: [string, [number, number][], boolean][] = [
+    [
+      "lookups answered late because the thread was busy",
+      [...Array(10).fill([lookup, lookup]), ...Array(30).fill([search, lookup])],
+      true,
+    ],
+    [
+      "a lookup once held up past the heavy bound by a busy thread",
+      [...Array(30).fill([lookup, lookup]), [HEAVY_MS * 2, lookup]],
+      true,
+    ],
+    ["searches on a busy thread", Array(30).fill([search, lookup]), false],
+    [
+      "searches the thread waited for",
+      [...Array(10).fill([lookup, lookup]), ...Array(30).fill([search, search])],
+      false,
+    ],
+    ["a heavy run the thread waited for", [...Array(30).fill([lookup, lookup]), [HEAVY_MS, HEAVY_MS]], false],
+  ];
+  it.each(cases)("%s", (_name, runs, quick) => {
+    const costs = new ReadCosts();
+    for (const [ms, waited] of runs) costs.note("SELECT 1", ms, waited);
+    expect(costs.quick("SELECT 1")).toBe(quick);
+  });
+});

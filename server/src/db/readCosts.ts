@@ -1,3 +1,5 @@
+import { performance } from "node:perf_hooks";
+
 /**
  * What each read has cost so far, to tell the reads too cheap to send to a reader thread (for a
  * lookup by key the message to the thread and back costs more of the server's thread than the
@@ -5,6 +7,13 @@
  * around the call, so the odd one includes a garbage collection or a cold cache: a read counts as
  * cheap (or quick) when all but one in twenty of its runs were under the bound; one run of
  * `HEAVY_MS` or more makes it a slow read for good.
+ *
+ * A read answered while the server's thread was busy with other calls includes its wait for the
+ * thread. Such a run is judged by two times: all of it, which bounds the read's own time from above,
+ * and the part during which the thread had nothing else to do (`waitedMs`), which bounds it from
+ * below. A run under a bound counts as under it; a run over it counts only when its waited part is
+ * over it too; a run in between tells nothing and is not counted. So a lookup on a busy server does
+ * not pass for a search, and a search is never taken for a lookup, however busy the thread.
  */
 export const CHEAP_MS = 0.1;
 export const QUICK_MS = 1;
@@ -50,7 +59,11 @@ export class ReadCosts {
     return c !== undefined && c.runs >= TRIALS && this.quick(sql);
   }
 
-  note(sql: string, ms: number): void {
+  /** a run of `ms` in all, `waitedMs` of them with the thread idle (all of them for a run on the thread itself) */
+  note(sql: string, ms: number, waitedMs = ms): void {
+    // a run over the quick bound only because the thread was busy tells nothing (a cheap read's
+    // bound is far below the thread's turns, so only the quick one is judged this way)
+    if (ms >= this.quickMs && waitedMs < this.quickMs) return;
     let c = this.costs.get(sql);
     if (!c) {
       if (this.costs.size >= KEPT) this.costs.clear();
@@ -60,6 +73,11 @@ export class ReadCosts {
     c.runs++;
     if (ms >= CHEAP_MS) c.overCheap++;
     if (ms >= this.quickMs) c.overQuick++;
-    if (ms >= this.heavyMs) c.heavy = true;
+    if (waitedMs >= this.heavyMs) c.heavy = true;
   }
+}
+
+/** milliseconds this thread has spent waiting for events since it started: read before and after a run for its waited part */
+export function idleMs(): number {
+  return performance.nodeTiming.idleTime;
 }

@@ -41,17 +41,21 @@ export async function signedInWith(
 /**
  * The user a call acts for: the declared field read with the same parser the services use for ids,
  * and refused unless that user signed in with the call's token. An empty optional field is no user.
+ * A sign-in the token's cache entry holds answers at once; only asking the database gives a promise.
  */
-export async function actingUser(
+export function actingUser(
   db: Db,
   token: string | undefined,
   fields: Fields,
   rule: UserRule,
   nowSeconds: number,
-): Promise<number | undefined> {
+): number | undefined | Promise<number> {
   const id = rule.optional ? fields.optInt(rule.field, "用户编号", { min: 1 }) : fields.id(rule.field, "用户编号");
   if (id === undefined) return undefined;
-  // An empty record tells the app's sign-in guard to ask for a new sign-in.
-  if (!(await signedInWith(db, token, id, nowSeconds))) throw new Refusal(401, SIGNED_OUT, rule.signedOutData);
-  return id;
+  if (token && knownSignIn(db, token, id, nowSeconds)) return id;
+  return signedInWith(db, token, id, nowSeconds).then((yes) => {
+    // An empty record tells the app's sign-in guard to ask for a new sign-in.
+    if (!yes) throw new Refusal(401, SIGNED_OUT, rule.signedOutData);
+    return id;
+  });
 }

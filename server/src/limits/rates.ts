@@ -54,12 +54,15 @@ const RULES: Rule[] = [
 
 type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
 
-/** Each counts the call against its service's rules and refuses it once a rule's limit is passed. */
+/**
+ * Each counts the call against its service's rules and refuses it once a rule's limit is passed.
+ * A service without rules of that kind is answered at once, without a promise: most calls have none.
+ */
 export interface RateLimiter {
   /** the rules by client address: before the body is read */
-  byAddress(request: FastifyRequest, service: string): Promise<void>;
+  byAddress(request: FastifyRequest, service: string): Promise<void> | undefined;
   /** the rules by phone: once the fields are read */
-  byPhone(request: FastifyRequest, service: string, fields: Fields): Promise<void>;
+  byPhone(request: FastifyRequest, service: string, fields: Fields): Promise<void> | undefined;
 }
 
 /**
@@ -109,14 +112,20 @@ export async function registerRateLimits(
     for (const service of rule.services) rules.set(service, [...(rules.get(service) ?? []), [rule, limiter]]);
   }
 
-  const count = async (
+  const count = (
     request: FastifyRequest,
     service: string,
     wanted: "address" | "phone",
     bucketOf: (rule: Rule) => string | undefined,
-  ) => {
+  ): Promise<void> | undefined => {
     const rules = byService[wanted].get(service);
-    if (!rules) return;
+    return rules && countAll(request, rules, bucketOf);
+  };
+  const countAll = async (
+    request: FastifyRequest,
+    rules: [Rule, Limiter][],
+    bucketOf: (rule: Rule) => string | undefined,
+  ) => {
     for (const [rule, limiter] of rules) {
       const bucket = bucketOf(rule);
       if (!bucket) continue;

@@ -17,12 +17,19 @@ function sameText(a: string, b: string): boolean {
  */
 export const UNUSED_TOKEN_SECONDS = 3600;
 
+const TOKEN = /^[a-f0-9]{40}$/;
+
+/** whether a token may be used now by what the cache holds, without asking the database (see tokenIsValid) */
+export function tokenTrusted(db: Db, token: string, nowSeconds: number): boolean {
+  return TOKEN.test(token) && trustedToken(db, token, nowSeconds) !== undefined;
+}
+
 /**
  * Whether a token may be used now: the database is asked at most every TOKEN_RECHECK_SECONDS (see
  * the cache's rules), the expiry on every call. A refused token is forgotten at once.
  */
 export async function tokenIsValid(db: Db, token: string, nowSeconds: number): Promise<boolean> {
-  if (!/^[a-f0-9]{40}$/.test(token)) return false;
+  if (!TOKEN.test(token)) return false;
   if (trustedToken(db, token, nowSeconds)) return true;
   forgetToken(db, token);
   const row = await findToken(db, token);
