@@ -24,30 +24,61 @@ function buildVersion(): Plugin {
 }
 
 /**
- * After the growers' app, builds the operators' console (its own entry and chunks) into admin/ of
- * the same output folder, so that a build into another folder leaves the served console alone.
+ * A build of its own run after the growers' app, into a folder of the same output folder (so that a
+ * build into another folder leaves the served one alone); before the precompression of that folder.
  */
-function consoleBuild(): Plugin {
+function buildAfter(name: string, run: (outDir: string) => Promise<unknown>): Plugin {
   let outDir = resolve(import.meta.dirname, "dist");
   return {
-    name: "lumaro-console-build",
+    name,
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    // before the precompression of dist/, which then covers the console's files too
-    closeBundle: {
-      sequential: true,
-      async handler() {
-        await build({
-          configFile: resolve(import.meta.dirname, "vite.console.config.ts"),
-          logLevel: "warn",
-          build: { outDir: resolve(outDir, "admin") },
-        });
-      },
-    },
+    closeBundle: { sequential: true, handler: () => run(outDir).then(() => undefined) },
   };
 }
+
+/** the operators' console (its own entry and chunks) into admin/, precompressed with the rest */
+const consoleBuild = () =>
+  buildAfter("lumaro-console-build", (outDir) =>
+    build({
+      configFile: resolve(import.meta.dirname, "vite.console.config.ts"),
+      logLevel: "warn",
+      build: { outDir: resolve(outDir, "admin") },
+    }),
+  );
+
+/** where the server finds the build of the app's first-frame renderer, under the build folder */
+export const FIRST_FRAME_DIR = "prerender";
+
+/**
+ * The app's first-frame renderer (src/web/firstFrame.tsx) for the server, into prerender/: the same
+ * screens and views, as modules Node runs.
+ */
+const firstFrameBuild = () =>
+  buildAfter("lumaro-first-frame-build", (outDir) =>
+    build({
+      configFile: false,
+      root: resolve(import.meta.dirname, "src/web"),
+      // the pictures the views name are the growers' build's, at the same addresses
+      publicDir: false,
+      base: "/",
+      logLevel: "warn",
+      define: { __BUILD_VERSION__: JSON.stringify(BUILD_VERSION) },
+      oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+      build: {
+        ssr: "firstFrame.tsx",
+        outDir: resolve(outDir, FIRST_FRAME_DIR),
+        emptyOutDir: true,
+        target: "node20",
+        assetsInlineLimit: 2048,
+        ssrEmitAssets: false,
+        // ES modules wherever the build folder is (no package.json above it need say so)
+        rollupOptions: { output: { entryFileNames: "firstFrame.mjs", chunkFileNames: "assets/[name]-[hash].mjs" } },
+      },
+    }),
+  );
 
 /**
  * The web app manifest and the service worker (src/web/sw.ts). The app registers the worker itself
@@ -114,7 +145,9 @@ export default defineConfig({
     }),
     installableApp(),
     consoleBuild(),
-    precompress(),
+    firstFrameBuild(),
+    // the first-frame renderer is the server's, never sent
+    precompress([FIRST_FRAME_DIR]),
   ],
   build: {
     outDir: "../../dist",

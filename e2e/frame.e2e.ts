@@ -125,6 +125,30 @@ describe("the page of each address", () => {
   });
 });
 
+describe("the first frame the server draws", () => {
+  it("is in the page of a screen of public reads, and turns live once the app has drawn over it", async () => {
+    const html = await (await fetch(e.base + "/pages/price_list/price_list")).text();
+    expect(html).toMatch(/<div id="root" data-first-frame inert>.*data-testid="price-row-\d+"/s);
+    expect(html).not.toContain('<div id="launch">');
+    // a screen of the user's own records goes with the launch picture, as before
+    const mall = await (await fetch(e.base + "/pages/points/points_mall")).text();
+    expect(mall).toContain('<div id="launch">');
+    expect(mall).not.toContain("data-first-frame");
+
+    const { page } = await e.phone();
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      const service = new URL(r.url()).searchParams.get("service");
+      if (service) asked.push(service);
+    });
+    await page.goto("/pages/price_list/price_list");
+    await page.locator("#root:not([inert]) [data-testid^='price-row-']").first().click();
+    await waitRoute(page, "pages/price_info/price_info");
+    // the frame's replies came with the page: the screen's identical call asked nothing
+    expect(asked).not.toContain("App.MarketPlug_DishesPrice.Home_dishesTypeList");
+  });
+});
+
 describe("update manager", () => {
   it("offers a newer served build and reloads into it when confirmed", async () => {
     const { page } = await e.phone();

@@ -105,10 +105,12 @@ describe("market prices in the browser", () => {
 
   it("shows no 'no data' picture while the rows are still on their way, and shows it for an empty category", async () => {
     const { page } = await e.phone();
-    // the first page is held until the test has looked
+    // the second category's first page is held until the test has looked (the first category's
+    // rows come with the page, drawn by the server)
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     await page.route(/Home_dishesList/, async (route) => {
+      if (!/dishes_type=2\b/.test(route.request().postData() ?? "")) return route.continue();
       await gate;
       await route.fulfill({
         contentType: "application/json",
@@ -116,6 +118,7 @@ describe("market prices in the browser", () => {
       });
     });
     await page.goto("/pages/price_list/price_list");
+    await page.getByTestId("price-kind-2").click();
     await page.getByTestId("no-data-waiting").waitFor({ timeout: 15000 });
     expect(await page.locator('[data-testid="no-data"] img').count()).toBe(0);
     release();
@@ -124,10 +127,14 @@ describe("market prices in the browser", () => {
   });
 
   it("sends the price list's first read once when the page asks for it before its code runs", async () => {
-    const { page } = await e.phone();
+    const { page } = await e.phone({ installed: true });
     await page.goto("/pages/price_list/price_list");
     const rows = page.locator("[data-testid^=price-row-]");
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(20);
+    // the installed app starts from its kept shell, which carries no first frame and no replies
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated", undefined, {
+      timeout: 30000,
+    });
     // a token is stored now: the next start sends the category read from the page itself
     const kinds: string[] = [];
     page.on("request", (r) => void (r.url().includes("Home_dishesTypeList") && kinds.push(r.postData() ?? "")));

@@ -4,7 +4,7 @@
 import { execSync, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import { chromium } from "playwright-core";
@@ -22,7 +22,8 @@ const kb = (n) => (n / 1024).toFixed(1) + " KB";
 function walk(dir) {
   return readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
 }
-const code = walk(dist).filter((f) => /\.(js|css)$/.test(f));
+// the first-frame renderer (prerender/) is the server's, never sent to a browser
+const code = walk(dist).filter((f) => /\.(js|css)$/.test(f) && !f.startsWith(join(dist, "prerender") + sep));
 const whole = code.reduce((a, f) => a + gz(f), 0);
 
 // a server of its own, on a free port with an empty data folder, at its default settings

@@ -6,17 +6,21 @@ import type { Plugin } from "vite";
 /** what the server may send compressed; pictures, recordings and fonts are compressed already */
 export const TEXT_FILE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
 
-function filesUnder(dir: string): string[] {
+function filesUnder(dir: string, skip: ReadonlySet<string>): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+    if (skip.has(path)) return [];
+    return statSync(path).isDirectory() ? filesUnder(path, skip) : [path];
   });
 }
 
-/** Writes `<file>.br` and `<file>.gz` beside every text file of a folder, at the highest levels. */
-export function precompressFolder(dir: string): number {
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every text file of a folder, at the highest levels;
+ * `skip` names sub-folders (relative to `dir`) that are never sent to a browser.
+ */
+export function precompressFolder(dir: string, skip: string[] = []): number {
   let count = 0;
-  for (const file of filesUnder(dir)) {
+  for (const file of filesUnder(dir, new Set(skip.map((name) => join(dir, name))))) {
     if (!TEXT_FILE.test(file)) continue;
     const body = readFileSync(file);
     writeFileSync(
@@ -35,7 +39,7 @@ export function precompressFolder(dir: string): number {
  * Compressed variants of the whole build, made once here so that the server only picks the one a
  * browser accepts. Runs after every other plugin has written its files (the service worker too).
  */
-export function precompress(): Plugin {
+export function precompress(skip: string[] = []): Plugin {
   let outDir = "dist";
   return {
     name: "lumaro-precompress",
@@ -48,7 +52,7 @@ export function precompress(): Plugin {
       order: "post",
       sequential: true,
       handler() {
-        precompressFolder(outDir);
+        precompressFolder(outDir, skip);
       },
     },
   };

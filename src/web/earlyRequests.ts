@@ -58,7 +58,8 @@ export { EARLY_GLOBAL, type EarlyWindow };
  * Runs in the page before its code, unless the stored token is missing or expired (the client then
  * applies for one first): sends the route's first reads with that token, exactly as the request
  * client would send them (not when a field has no value), and replays the reads this address sent
- * as it last opened, for the same signed-in user, read services only. Written in plain ES5 terms,
+ * as it last opened, for the same signed-in user, read services only; none that the replies of a
+ * first frame drawn by the server (frameReplies.ts) answer already. Written in plain ES5 terms,
  * since it is put into the page as its text.
  */
 /* eslint-disable no-var -- put into the page as its text, in plain ES5 terms */
@@ -80,9 +81,14 @@ export function sendEarly(table: EarlyTable, w: EarlyWindow): void {
     var query = new URLSearchParams(w.location.search);
     var base = (w.__LUMARO_SETTINGS__ && w.__LUMARO_SETTINGS__.apiBaseUrl) || w.location.origin + "/";
     var early = (w.__LUMARO_EARLY__ = w.__LUMARO_EARLY__ || {});
+    var frame = w.__LUMARO_FRAME__;
     var send = function (url: string, body: string, replayed: boolean) {
       var key = url + "\n" + body;
       if (early[key]) return;
+      // a page the server drew the first frame of carries the replies of that frame's reads
+      var fields = new URLSearchParams(body);
+      fields.delete("access_token");
+      if (frame && frame[url + "\n" + fields.toString()] !== undefined) return;
       var reply = w.fetch(url, {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded" },

@@ -128,6 +128,15 @@ describe("a repeat start", () => {
     expect(phone.reload()).toEqual([]);
   });
 
+  it("leaves out the reads whose replies came with a first frame drawn by the server", () => {
+    const phone = aPhone();
+    phone.note(TYPES, "access_token=tok-1");
+    phone.note(ROWS, "type=3&firstRow=1&access_token=tok-1");
+    // the frame's reads were made with the server's own token and no user
+    phone.w.__LUMARO_FRAME__ = { [TYPES + "\n"]: '{"ret":200}', [ROWS + "\ntype=3"]: '{"ret":200}' };
+    expect(phone.reload()).toEqual([ROWS + "?type=3&firstRow=1&access_token=tok-1"]);
+  });
+
   it("never replays a service outside the read list, whatever the store holds", () => {
     const phone = aPhone("/pages/news/news");
     const store: OpeningReadsStore = {

@@ -45,12 +45,26 @@ export class PreloadLinks {
     }
   }
 
+  /** the route's own stylesheets, as files of the build */
+  stylesFor(pathname: string): string[] {
+    const files = routesOf(pathname).flatMap((route) => this.manifest.styles[route] ?? []);
+    return [...new Set(files)].filter((file) => SAFE_FILE.test(file));
+  }
+
   /**
    * link tags for the page at this address; nothing for an address no route has. `assetBase` is
    * where the app fetches the asset store's pictures from (the page's own origin when empty);
-   * `leadPicture` the full address of the screen's largest paint when the server knows it.
+   * `leadPicture` the full address of the screen's largest paint when the server knows it;
+   * `framed` when the page carries the screen's first frame, and the route's styles (stylesFor)
+   * with it: it draws before its code, so its pictures come before the chunks, `picturesAhead` (full
+   * addresses of pictures it shows from the start) too.
    */
-  tagsFor(pathname: string, assetBase = "", leadPicture?: string): string {
+  tagsFor(
+    pathname: string,
+    assetBase = "",
+    leadPicture?: string,
+    { framed = false, picturesAhead = [] as string[] } = {},
+  ): string {
     const scripts = new Set<string>();
     const later = new Set<string>();
     const styles = new Set<string>();
@@ -58,7 +72,7 @@ export class PreloadLinks {
     for (const route of routesOf(pathname)) {
       const viewOnly = new Set(this.manifest.viewOnly?.[route] ?? []);
       for (const file of this.manifest.scripts[route] ?? []) (viewOnly.has(file) ? later : scripts).add(file);
-      for (const file of this.manifest.styles[route] ?? []) styles.add(file);
+      if (!framed) for (const file of this.manifest.styles[route] ?? []) styles.add(file);
       for (const name of this.manifest.pictures?.[route] ?? []) pictures.add(name);
     }
     const tag = (attrs: string, href: string) => `<link ${attrs} href="${href}">`;
@@ -78,8 +92,10 @@ export class PreloadLinks {
     const rest = leadPicture && largest ? [largest, ...otherPictures] : otherPictures;
     return [
       ...list(styles, own, 'rel="preload" as="style" crossorigin'),
+      ...(framed ? lead : []),
+      ...picturesAhead.map((href) => tag('rel="preload" as="image" fetchpriority="high"', href)),
       ...list(scripts, own, 'rel="modulepreload" crossorigin'),
-      ...lead,
+      ...(framed ? [] : lead),
       ...list(later, own, 'rel="modulepreload" crossorigin fetchpriority="low"'),
       ...list(new Set(rest), picture, 'rel="preload" as="image"'),
     ].join("");

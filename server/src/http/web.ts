@@ -10,6 +10,8 @@ import type { ServerSettings } from "../settings.ts";
 import { inlineScriptHashes, originsOf, pagePolicy, policyText, UPLOAD_POLICY } from "./csp.ts";
 import { originOf } from "./origin.ts";
 import { registerPictures } from "./pictures.ts";
+import { FIRST_FRAME_DIR, FirstFrames } from "./firstFrame.ts";
+import { picturesAhead, withFirstFrame, type PageStyle } from "./framedPage.ts";
 import { LeadPictures } from "./leadPicture.ts";
 import { PreloadLinks } from "./preloads.ts";
 import { absolute } from "./urls.ts";
@@ -76,32 +78,74 @@ function matchesTag(header: string | undefined, etag: string): boolean {
   });
 }
 
+/** the headers of a request that name the address it was sent to */
+function addressHeaders(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of ["host", "x-forwarded-host", "x-forwarded-proto"]) {
+    const value = request.headers[name];
+    if (typeof value === "string") out[name] = value;
+  }
+  return out;
+}
+
 export async function registerWebRoutes(app: FastifyInstance, { settings, db, files }: WebDeps): Promise<void> {
   const leadPictures = new LeadPictures(db);
+  const firstFrames = new FirstFrames(app, settings.distDir);
+  firstFrames.warm();
+  app.addHook("onClose", () => firstFrames.close());
   const indexFile = join(settings.distDir, "index.html");
   // re-read after a new build, so that the page names the bundle that is really there
-  let indexHtml: { mtimeMs: number; text: string; preloads: PreloadLinks } | undefined;
+  let indexHtml:
+    { mtimeMs: number; text: string; preloads: PreloadLinks; styles: Map<string, PageStyle | undefined> } | undefined;
+  /** a stylesheet of the build, read once per build */
+  const styleOf = (file: string) => {
+    if (!indexHtml) return undefined;
+    if (!indexHtml.styles.has(file)) {
+      const path = join(settings.distDir, file);
+      indexHtml.styles.set(file, existsSync(path) ? { file, css: readFileSync(path, "utf8") } : undefined);
+    }
+    return indexHtml.styles.get(file);
+  };
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!existsSync(indexFile)) {
       return reply.code(503).type("text/plain; charset=utf-8").send("应用尚未构建：请运行 npm start 或 npm run build");
     }
     const mtimeMs = statSync(indexFile).mtimeMs;
     if (!indexHtml || indexHtml.mtimeMs !== mtimeMs) {
-      indexHtml = { mtimeMs, text: readFileSync(indexFile, "utf8"), preloads: PreloadLinks.read(settings.distDir) };
+      indexHtml = {
+        mtimeMs,
+        text: readFileSync(indexFile, "utf8"),
+        preloads: PreloadLinks.read(settings.distDir),
+        styles: new Map(),
+      };
     }
     const origin = originOf(request, settings);
     const values = clientSettings(settings, origin);
     const json = JSON.stringify(values).replace(/</g, "\\u003c");
     const address = new URL(request.url, "http://page");
     const lead = await leadPictures.of(address.pathname, address.searchParams, origin);
-    const links = indexHtml.preloads.tagsFor(address.pathname, settings.publicUrl, lead);
+    // the same for every visitor: drawn without a sign-in, from public reads only
+    const frame = await firstFrames.of(address.pathname, address.search, origin, values, addressHeaders(request));
+    const styles = frame ? indexHtml.preloads.stylesFor(address.pathname).map(styleOf) : [];
+    const framed = frame !== undefined && styles.every((style) => style !== undefined);
+    const links = indexHtml.preloads.tagsFor(address.pathname, settings.publicUrl, lead, {
+      framed,
+      picturesAhead: framed ? picturesAhead(frame.html, origin) : [],
+    });
     // the settings first in the head: the page's early reads, which run before any stylesheet has
     // come in (a script after one waits for it), need the API's address
     const settingsScript = "<script>window.__LUMARO_SETTINGS__=" + json + "</script>";
     const text = /<head>/i.test(indexHtml.text)
       ? indexHtml.text.replace(/<head>/i, (head) => head + settingsScript)
       : indexHtml.text.replace("</head>", settingsScript + "</head>");
-    const html = text.replace("</head>", links + "</head>");
+    const linked = text.replace("</head>", links + "</head>");
+    const html = framed
+      ? withFirstFrame(
+          linked,
+          frame,
+          styles.filter((style) => style !== undefined),
+        )
+      : linked;
     // the policy names the inline scripts of exactly the page sent, by hash
     const policy = pagePolicy({
       scriptHashes: inlineScriptHashes(html),
@@ -148,6 +192,8 @@ export async function registerWebRoutes(app: FastifyInstance, { settings, db, fi
       wildcard: true,
       decorateReply: false,
       preCompressed: true,
+      // the first-frame renderer is the server's own code, never the browser's
+      allowedPath: (path) => !path.startsWith("/" + FIRST_FRAME_DIR + "/"),
       setHeaders: (res, path) => {
         if (path.includes("/assets/")) res.header("cache-control", "public, max-age=31536000, immutable");
         // names that stay the same from build to build are checked again every time

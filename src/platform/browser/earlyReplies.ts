@@ -11,4 +11,6 @@ export interface EarlyWindow {
   setTimeout: (fn: () => void, ms: number) => unknown;
   __LUMARO_SETTINGS__?: { apiBaseUrl?: string };
   __LUMARO_EARLY__?: Record<string, { at: number; reply: Promise<Response> }>;
+  /** the replies a first frame drawn by the server was drawn from (frameReplies.ts) */
+  __LUMARO_FRAME__?: Record<string, string>;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EARLY_GLOBAL, type EarlyWindow } from "./earlyReplies.ts";
+import { FRAME_REPLIES_GLOBAL } from "./frameReplies.ts";
 import { post } from "./http.ts";
 
 const g = globalThis as unknown as EarlyWindow;
@@ -11,6 +12,7 @@ const reply = (text: string) =>
 
 afterEach(() => {
   delete g[EARLY_GLOBAL];
+  delete g[FRAME_REPLIES_GLOBAL];
   vi.unstubAllGlobals();
 });
 
@@ -52,5 +54,19 @@ describe("a call the page sent early", () => {
       (err: { errMsg: string }) => (expect(err.errMsg).toMatch(/^request:fail /), "fail"),
     );
     expect(outcome).toBe(expected);
+  });
+});
+
+describe("a call the server's first frame made", () => {
+  it("takes up the frame's reply once, for the same address and fields whatever the token", async () => {
+    const fetch = vi.fn(async () => reply("network"));
+    vi.stubGlobal("fetch", fetch);
+    g[FRAME_REPLIES_GLOBAL] = { [URL_A + "\ntype=1"]: JSON.stringify({ ret: 200, data: "frame", msg: "" }) };
+
+    // a call naming anything the frame's did not (a signed-in user) is its own
+    expect(JSON.parse((await call("type=1&user_id=12&access_token=t")).body).data).toBe("network");
+    expect(JSON.parse((await call("type=1&access_token=t")).body).data).toBe("frame");
+    expect(JSON.parse((await call("type=1&access_token=t")).body).data).toBe("network");
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,6 @@
 import type { HttpReply, HttpRequest, UploadRequest } from "../platform.ts";
 import { EARLY_GLOBAL, type EarlyWindow } from "./earlyReplies.ts";
+import { takeFrameReply } from "./frameReplies.ts";
 import { fileForPath } from "./files.ts";
 
 /** a reply the page asked for before its code ran is taken up only while it is this fresh */
@@ -47,6 +48,10 @@ async function send(
 }
 
 export function post(request: HttpRequest): Promise<HttpReply> {
+  const framed = takeFrameReply(request.url, request.body);
+  if (framed !== undefined) {
+    return Promise.resolve({ status: 200, headers: { "content-type": "application/json" }, body: framed });
+  }
   const early = takeEarly(request.url, request.body);
   return send(
     request.url,
