@@ -149,4 +149,29 @@ describe.skipIf(testingPostgres() === "")("PostgreSQL reads on the pipelined con
     await other.close();
     await expect(other.get(read)).rejects.toThrow();
   });
+
+  it("reads a table that gained a column after its statements were prepared: pipelined, on the pool and in a transaction", async () => {
+    await db.exec("CREATE TABLE grows (id integer PRIMARY KEY)");
+    await db.run("INSERT INTO grows (id) VALUES (1)");
+    const pipelined = "SELECT * FROM grows WHERE id = ?";
+    const written = "UPDATE grows SET id = id WHERE id = ? RETURNING *";
+    const inTx = "SELECT * FROM grows WHERE id >= ?";
+    const transaction = () =>
+      db.tx(async (t) => {
+        await t.get("SELECT 1 AS one");
+        return t.all(inTx, [1]);
+      });
+    await prove(pipelined, [1]);
+    // prepared on both of the pool's connections
+    for (let i = 0; i < 2; i++) {
+      await Promise.all([db.all(written, [1]), db.all(written, [1])]);
+      await Promise.all([transaction(), transaction()]);
+    }
+    await db.exec("ALTER TABLE grows ADD COLUMN name text NOT NULL DEFAULT 'x'");
+    const row = { id: 1, name: "x" };
+    // transactions first: a refusal met by the pool's own query ends the connection it came on
+    expect(await Promise.all([transaction(), transaction()])).toEqual([[row], [row]]);
+    expect(await db.get(pipelined, [1])).toEqual(row);
+    expect(await Promise.all([db.all(written, [1]), db.all(written, [1])])).toEqual([[row], [row]]);
+  });
 });

@@ -45,6 +45,8 @@ const MAX_UNIQUE_ATTEMPTS = 3;
 function mayRunAgain(err: unknown, attempt: number): boolean {
   const code = typeof err === "object" && err !== null ? String((err as { code?: unknown }).code) : "";
   if (LOST_RACE.has(code)) return attempt < MAX_ATTEMPTS;
+  // the statement that met a changed table has a new name by now (see renewedAfterSchemaChange)
+  if (isStalePlan(err)) return attempt < MAX_UNIQUE_ATTEMPTS;
   return code === UNIQUE_VIOLATION && attempt < MAX_UNIQUE_ATTEMPTS;
 }
 
@@ -66,15 +68,38 @@ interface Statement extends KnownStatement {
 }
 const prepared = new Map<string, Statement>();
 const MAX_PREPARED = 400;
+let named = 0;
 
 /** the statement of a SQL text, named once it is seen; undefined past the bound */
 function statementOf(sql: string): Statement | undefined {
   let known = prepared.get(sql);
   if (!known && prepared.size < MAX_PREPARED) {
-    known = { text: numberPlaceholders(sql), name: "q" + prepared.size, plainRead: isPlainRead(sql) };
+    known = { text: numberPlaceholders(sql), name: "q" + named++, plainRead: isPlainRead(sql) };
     prepared.set(sql, known);
   }
   return known;
+}
+
+/** the server's refusal of a prepared statement whose rows would now have another shape */
+function isStalePlan(err: unknown): boolean {
+  return (
+    err instanceof pg.DatabaseError &&
+    err.code === "0A000" &&
+    /cached plan must not change result type/.test(err.message)
+  );
+}
+
+/**
+ * A table read with `*` that gained a column (another instance's migration, during a rolling
+ * deploy) makes the server refuse the statement prepared for it, on every connection it was
+ * prepared on and every time, until the connection ends. The statement gets a new name, so that
+ * each connection prepares it afresh; answers whether the query may run again.
+ */
+function renewedAfterSchemaChange(sql: string, err: unknown): boolean {
+  if (!isStalePlan(err)) return false;
+  const known = prepared.get(sql);
+  if (known) known.name = "q" + named++;
+  return true;
 }
 
 function queryConfig(sql: string, params: readonly Param[]): pg.QueryConfig {
@@ -105,7 +130,17 @@ class PgQueries implements Db {
     protected readonly lanes?: ReadLanes,
   ) {}
 
-  private query(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
+  private async query(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
+    try {
+      return await this.send(sql, params);
+    } catch (err) {
+      // in a transaction the refusal has ended it: the transaction as a whole runs again (tx)
+      if (!renewedAfterSchemaChange(sql, err) || !(this.conn instanceof pg.Pool)) throw err;
+      return this.send(sql, params);
+    }
+  }
+
+  private send(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
     const config = queryConfig(sql, params);
     return this.lanes ? this.lanes.run(config.text, () => this.conn.query(config)) : this.conn.query(config);
   }
@@ -196,7 +231,16 @@ export class PostgresDb extends PgQueries {
   }
 
   /** a read outside a transaction: on the pipelined connection once it is known to be quick, else on the pool */
-  private read(sql: string, params: readonly Param[], statement: Statement | undefined): Promise<unknown[]> {
+  private async read(sql: string, params: readonly Param[], statement: Statement | undefined): Promise<unknown[]> {
+    try {
+      return await this.readOnce(sql, params, statement);
+    } catch (err) {
+      if (!renewedAfterSchemaChange(sql, err)) throw err;
+      return this.readOnce(sql, params, statement);
+    }
+  }
+
+  private readOnce(sql: string, params: readonly Param[], statement: Statement | undefined): Promise<unknown[]> {
     if (this.pipeline && statement && this.costs.provenQuick(sql)) {
       this.pipelined++;
       return this.pipeline.query(statement, params, (ms, waitedMs) => this.costs.note(sql, ms, waitedMs));
