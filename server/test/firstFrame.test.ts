@@ -8,6 +8,7 @@ import { startServer, type TestServer } from "./helpers.ts";
 // asks another server for something, and draws what it was given; one address leaves it failing
 const RENDERER = `
 export async function renderFirstFrame(pathname, search, { origin, settings, send, kept }) {
+  if (pathname.endsWith("/stuck")) await new Promise(() => {});
   if (pathname.endsWith("/broken")) {
     Promise.reject(new Error("left failing"));
     await new Promise(() => {});
@@ -53,6 +54,18 @@ describe("the first frame the server draws into a page", () => {
     expect(html).toContain("Tarnevo.Home.Foot_nav\\n");
     expect(html).not.toContain("ApplyToken");
     expect(html).not.toContain("access_token");
+  });
+
+  it("is left out while four others are being drawn, and drawn again once they have ended", async () => {
+    await expect.poll(() => page("/pages/index/index?warm"), { timeout: 20000 }).toContain("data-first-frame");
+    const stuck = [1, 2, 3, 4].map((n) => page("/pages/index/stuck?n=" + n));
+    let n = 0;
+    // each address is new, so that nothing kept answers it
+    await expect
+      .poll(() => page("/pages/index/index?busy=" + ++n), { timeout: 5000 })
+      .not.toContain("data-first-frame");
+    await Promise.all(stuck);
+    expect(await page("/pages/index/index?after")).toContain("data-first-frame");
   });
 
   it("is left out when the renderer fails, and the server goes on serving the page", async () => {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Db } from "../src/db/database.ts";
+import type { Db, Param } from "../src/db/database.ts";
 import { openDatabase } from "../src/db/open.ts";
 import { buildServer, type LumaroServer } from "../src/server.ts";
 import { loadSettings, type RateLimits, type ServerSettings } from "../src/settings.ts";
@@ -213,4 +213,18 @@ export function multipart(parts: { name: string; filename?: string; type?: strin
   }
   chunks.push(Buffer.from("--" + boundary + "--\r\n"));
   return { payload: Buffer.concat(chunks), headers: { "content-type": "multipart/form-data; boundary=" + boundary } };
+}
+
+/** the database with `note` told of every read (its SQL and parameters), in transactions too */
+export function notingReads(db: Db, note: (sql: string, params: readonly Param[]) => void): Db {
+  return {
+    dialect: db.dialect,
+    all: (sql, params) => (note(sql, params ?? []), db.all(sql, params)),
+    get: (sql, params) => (note(sql, params ?? []), db.get(sql, params)),
+    run: (sql, params) => db.run(sql, params),
+    exec: (sql) => db.exec(sql),
+    tx: (fn) => db.tx((tx) => fn(notingReads(tx, note))),
+    withLock: (name, fn) => db.withLock(name, fn),
+    close: () => db.close(),
+  };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db, Param } from "../src/db/database.ts";
-import { startServer, type TestServer } from "./helpers.ts";
+import { notingReads, startServer, type TestServer } from "./helpers.ts";
 
 /**
  * Tables that grow with use: a list over one of them must find its rows by an index, never read
@@ -39,21 +39,10 @@ const GROWING = [
 ];
 
 /** the statements a server ran, each once, with the parameters of its first run */
-function recording(db: Db, seen: Map<string, readonly Param[]>): Db {
-  const note = (sql: string, params: readonly Param[] = []) => {
+const recording = (db: Db, seen: Map<string, readonly Param[]>) =>
+  notingReads(db, (sql, params) => {
     if (/^\s*(SELECT|WITH)\b/i.test(sql) && !seen.has(sql)) seen.set(sql, params);
-  };
-  return {
-    dialect: db.dialect,
-    all: (sql, params) => (note(sql, params), db.all(sql, params)),
-    get: (sql, params) => (note(sql, params), db.get(sql, params)),
-    run: (sql, params) => db.run(sql, params),
-    exec: (sql) => db.exec(sql),
-    tx: (fn) => db.tx((tx) => fn(recording(tx, seen))),
-    withLock: (name, fn) => db.withLock(name, fn),
-    close: () => db.close(),
-  };
-}
+  });
 
 /** the tables a statement names, by the names its plan uses (their aliases where they have one) */
 function tablesByName(sql: string): Map<string, string> {
@@ -117,10 +106,14 @@ async function postgresFaults(sql: string, params: readonly Param[]): Promise<st
   const tables = tablesByName(sql);
   const growing = (name: string | undefined) => GROWING.includes(tables.get(name ?? "") ?? name ?? "");
   const touched = plan.some((line) => growing(/(?:Scan|Scan using \w+) on (\w+)/.exec(line)?.[1]));
+  // a search for a rare text sorts its matches, set apart from the list's order so that they are
+  // found by the trigram index (which the planner prefers at scale, not in this small database)
+  const longPattern = params.some((p) => typeof p === "string" && /^%.*%$/.test(p) && [...p].length >= 5);
+  const fromTextIndex = /\bAS MATERIALIZED\b/.test(sql) && /\bILIKE\b/.test(sql) && longPattern;
   return plan.filter((line) => {
     const seq = /Seq Scan on (\w+)/.exec(line);
     if (seq) return growing(seq[1]);
-    return /->\s+Sort\b|^\s*Sort\b/.test(line) && touched;
+    return /->\s+Sort\b|^\s*Sort\b/.test(line) && touched && !fromTextIndex;
   });
 }
 

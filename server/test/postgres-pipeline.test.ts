@@ -80,6 +80,27 @@ describe.skipIf(testingPostgres() === "")("PostgreSQL reads on the pipelined con
     expect(db.pipelinedReads).toBe(before + 4);
   });
 
+  it("a statement prepared on another connection is described there: its rows may have another shape", async () => {
+    // the same text names a table of other columns in another database (as after a schema change
+    // that the connection it was first described on did not see)
+    const elsewhere = await testDatabase();
+    const other = new PostgresDb(elsewhere.databaseUrl, { max: 2, readBounds: BOUNDS });
+    try {
+      await db.exec("CREATE TABLE shaped (id integer PRIMARY KEY, name text NOT NULL)");
+      await db.run("INSERT INTO shaped (id, name) VALUES (1, 'here')");
+      await other.exec("CREATE TABLE shaped (id integer PRIMARY KEY, total int8 NOT NULL, done boolean NOT NULL)");
+      await other.run("INSERT INTO shaped (id, total, done) VALUES (1, 12, true)");
+      const read = "SELECT * FROM shaped WHERE id = ?";
+      await prove(read, [1]);
+      await prove(read, [1], other);
+      expect(await other.get(read, [1])).toEqual({ id: 1, total: 12, done: 1 });
+      expect(await db.get(read, [1])).toEqual({ id: 1, name: "here" });
+    } finally {
+      await other.close();
+      await elsewhere.drop();
+    }
+  });
+
   it("a read sent after a write has answered sees it", async () => {
     const read = "SELECT name FROM t WHERE id = ?";
     await db.run("INSERT INTO t (id, name) VALUES (2, 'first')");

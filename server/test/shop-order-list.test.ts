@@ -1,28 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../src/db/database.ts";
 import { INTEGRAL_TYPE, movePoints } from "../src/points/ledger.ts";
-import { startServer, type TestServer } from "./helpers.ts";
+import { notingReads, startServer, type TestServer } from "./helpers.ts";
 
 const HOST = { host: "lumaro.test" };
 const START = Date.UTC(2026, 11, 22, 2, 0, 0); // 10:00 in Shanghai
 
 /** the statements that read the goods on orders, counted */
 let goodsReads = 0;
-function countingGoodsReads(db: Db): Db {
-  const note = (sql: string) => {
+const countingGoodsReads = (db: Db) =>
+  notingReads(db, (sql) => {
     if (/^\s*SELECT\b[\s\S]*\bFROM shop_order_goods\b/i.test(sql)) goodsReads++;
-  };
-  return {
-    dialect: db.dialect,
-    all: (sql, params) => (note(sql), db.all(sql, params)),
-    get: (sql, params) => (note(sql), db.get(sql, params)),
-    run: (sql, params) => db.run(sql, params),
-    exec: (sql) => db.exec(sql),
-    tx: (fn) => db.tx((tx) => fn(countingGoodsReads(tx))),
-    withLock: (name, fn) => db.withLock(name, fn),
-    close: () => db.close(),
-  };
-}
+  });
 
 let s: TestServer;
 let uid: number;

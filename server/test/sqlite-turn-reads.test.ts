@@ -65,3 +65,38 @@ describe.skipIf(testingPostgres() !== "")("SQLite reads sharing a turn's read tr
     expect(other.pragma("wal_checkpoint(TRUNCATE)")).toEqual([{ busy: 0, log: 0, checkpointed: 0 }]);
   });
 });
+
+describe.skipIf(testingPostgres() !== "")("SQLite statements outside a transaction", () => {
+  // each waits behind a running transaction while another is queued behind that one, which changes
+  // the row and is then undone: the statement runs after both, never inside the queued one
+  const outside: [string, (db: SqliteDb) => Promise<unknown>, unknown, { name: string }][] = [
+    ["a read never sees the queued one's writes", (db) => db.get(READ), { name: "first" }, { name: "first" }],
+    [
+      "a write is not undone with the queued one",
+      (db) => db.run("UPDATE t SET name = 'kept' WHERE id = 1"),
+      { changes: 1 },
+      { name: "kept" },
+    ],
+  ];
+  it.each(outside)("%s", async (_name, statement, answer, after) => {
+    const { db } = await open();
+    let endRunning!: () => void;
+    const running = db.tx(() => new Promise<void>((r) => (endRunning = r)));
+    await nextTurn();
+    const waiting = statement(db);
+    let endQueued!: () => void;
+    const queued = db.tx(async (tx) => {
+      await tx.run("UPDATE t SET name = 'undone' WHERE id = 1");
+      await new Promise<void>((r) => (endQueued = r));
+      throw new Error("undone");
+    });
+    endRunning();
+    await running;
+    // the queued one has begun and changed the row
+    await nextTurn();
+    endQueued();
+    await expect(queued).rejects.toThrow("undone");
+    expect(await waiting).toEqual(answer);
+    expect(await db.get(READ)).toEqual(after);
+  });
+});

@@ -157,6 +157,11 @@ export class SqliteDb extends SqliteQueries {
     if (this.conn.inTransaction) this.conn.exec("COMMIT");
   }
 
+  /**
+   * resolves once no transaction runs. A caller checks again when it resumes: another transaction
+   * queued behind the one waited for may have begun meanwhile, and a statement run then would be
+   * part of it (reading its uncommitted writes, or undone with it).
+   */
   private async quiet(): Promise<void> {
     while (this.busy) await this.running.catch(() => undefined);
   }
@@ -164,19 +169,19 @@ export class SqliteDb extends SqliteQueries {
   override async all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
     const read = this.offThread("all", sql, params);
     if (read) return read as Promise<T[]>;
-    if (this.busy) await this.quiet();
+    while (this.busy) await this.quiet();
     return this.here(sql, (s) => s.all(...params) as T[]);
   }
 
   override async get<T>(sql: string, params: readonly Param[] = []): Promise<T | undefined> {
     const read = this.offThread("get", sql, params);
     if (read) return read as Promise<T | undefined>;
-    if (this.busy) await this.quiet();
+    while (this.busy) await this.quiet();
     return this.here(sql, (s) => s.get(...params) as T | undefined);
   }
 
   override async run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {
-    if (this.busy) await this.quiet();
+    while (this.busy) await this.quiet();
     this.endTurnRead();
     return super.run(sql, params);
   }

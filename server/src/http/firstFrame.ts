@@ -30,6 +30,11 @@ const MAX_KEPT = 200;
 const LIMIT_MS = 500;
 /** and a thread that has not answered by then (it is busy) */
 const ANSWER_MS = LIMIT_MS + 500;
+/**
+ * Frames being drawn at once: beyond this, pages go without one rather than queue in the one thread
+ * (a burst of new addresses, each a render of its own, must not slow every page down)
+ */
+const MAX_AT_ONCE = 4;
 /** pages go without frames this long after the thread ended by itself */
 const RESTART_AFTER_MS = 10_000;
 
@@ -96,6 +101,7 @@ export class FirstFrames {
     const hit = this.kept.get(key);
     // a clock set back counts as stale
     if (hit && now >= hit.at && now - hit.at < KEEP_MS) return hit.frame;
+    if (this.pending.size >= MAX_AT_ONCE) return Promise.resolve(undefined);
     const frame = this.render(thread.worker, pathname, search, origin, settings, forwarded);
     if (this.kept.size >= MAX_KEPT) this.kept.clear();
     this.kept.set(key, { at: now, frame });

@@ -5,7 +5,7 @@ import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
 import { pageClause } from "./paging.ts";
-import { containsText, matchingRows, SEARCHED } from "./textSearch.ts";
+import { containsText, matchingRows, newestTitleMatches, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
 export const REVIEW = { waiting: 0, rejected: 1, reviewed: 2 } as const;
@@ -69,7 +69,9 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     where.push("q.crop_id IN (" + marks(f.cropIds) + ")");
     params.push(...f.cropIds);
   }
-  const search = f.title ? matchingRows(db, SEARCHED.questionTitle, "questions", "q", f.title) : undefined;
+  const filters = { sql: [...where], params: [...params] };
+  const newest = f.title ? await newestTitleMatches(db, "q", f.title) : undefined;
+  const search = newest ?? (f.title ? matchingRows(db, SEARCHED.questionTitle, "questions", "q", f.title) : undefined);
   if (search) {
     where.unshift(search.where);
     params.unshift(...search.params);
@@ -85,23 +87,131 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
   const size = page.paged ? page.rows : UNPAGED_QUESTIONS;
   const offset = page.paged ? (page.page - 1) * page.rows : 0;
   const order = " ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?";
-  const found = await db.all<QuestionRow>(
-    search
-      ? // The matches of a search are sorted by their keys alone, and only the page's rows are
-        // read whole and joined: sorting whole rows would read every match's columns and count
-        // every match's replies.
-        "SELECT " +
-          QUESTION_COLUMNS +
-          " FROM (SELECT q.id, q.created_at FROM " +
-          search.from +
-          clause +
-          order +
-          ") page JOIN questions q ON q.id = page.id JOIN users u ON u.id = q.user_id ORDER BY page.created_at DESC, page.id DESC"
-      : "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + order,
-    [...params, size + 1, offset],
-  );
+  const from = search ? search.from : "questions q";
+  // A search finds the page by the matches' keys alone, and only the page's rows are read whole
+  // and joined: sorting whole rows would read every match's columns and count every match's
+  // replies. From the newest-first index the keys come in the page's order already.
+  const keys = newest
+    ? `SELECT q.id, ${newest.position} AS position FROM ${from}${clause} ORDER BY ${newest.position} DESC LIMIT ? OFFSET ?`
+    : `SELECT q.id, q.created_at FROM ${from}${clause}${order}`;
+  const pageOrder = newest ? "page.position DESC" : "page.created_at DESC, page.id DESC";
+  const limits = [size + 1, offset];
+  let found: QuestionRow[];
+  if (!f.title)
+    found = await db.all<QuestionRow>(
+      "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + order,
+      [...params, ...limits],
+    );
+  else if (db.dialect === "postgres")
+    found = await questionsById(
+      db,
+      (await pageKeysByText(db, f.title, filters, size, offset)) ??
+        (await db.all<{ id: number }>(keys, [...params, ...limits])).map((k) => k.id),
+    );
+  else
+    found = await db.all<QuestionRow>(
+      `SELECT ${QUESTION_COLUMNS} FROM (${keys}) page JOIN questions q ON q.id = page.id JOIN users u ON u.id = q.user_id ORDER BY ${pageOrder}`,
+      [...params, ...limits],
+    );
   const rows = found.slice(0, size);
   return { rows, total: offset + rows.length + (found.length > size ? 1 : 0) };
+}
+
+/** the list's first rows a search reads in order, to tell a text that many questions contain from a rare one */
+export const SAMPLED_QUESTIONS = 256;
+/** the most rows of the list a search reads in order before it looks the text up by the trigram index */
+const MOST_WALKED = 16384;
+
+/**
+ * PostgreSQL, from three characters on: the ids of a page of the questions that meet `filters` and
+ * whose title contains `text`, newest first. The planner would pick the walk in list order or the
+ * trigram index by its estimate of how many rows the text matches, and a wrong estimate costs a
+ * walk through most of the table for a rare text. So the list's first SAMPLED_QUESTIONS rows are
+ * read in order: when they hold the page, that is the page (the matches in list order start with
+ * them); when they hold none, the text is rare and the trigram index finds every match, which are
+ * sorted. When they hold some, as many rows as should hold the page twice over are read in order
+ * (at most MOST_WALKED), and failing that the trigram index answers.
+ */
+async function pageKeysByText(
+  db: Db,
+  text: string,
+  filters: { sql: string[]; params: Param[] },
+  size: number,
+  offset: number,
+): Promise<number[] | undefined> {
+  if ([...text].length < 3) return undefined;
+  const wanted = offset + size + 1;
+  const first = await walkOrLookUp(db, text, filters, SAMPLED_QUESTIONS, size, offset);
+  if (first.keys) return first.keys;
+  const walk = Math.ceil((SAMPLED_QUESTIONS * wanted * 2) / first.found);
+  const second = await walkOrLookUp(db, text, filters, walk <= MOST_WALKED ? walk : 0, size, offset);
+  return second.keys ?? (await walkOrLookUp(db, text, filters, 0, size, offset)).keys;
+}
+
+/**
+ * The page's keys from the list's first `walked` rows when they hold it, or by the trigram index
+ * when they hold no match (`walked` 0: at once); else how many matches they hold. One statement,
+ * so that a search holds a connection once (a branch whose condition fails is not run), whose plan
+ * suits every text, so that a prepared statement may keep one.
+ */
+async function walkOrLookUp(
+  db: Db,
+  text: string,
+  filters: { sql: string[]; params: Param[] },
+  walked: number,
+  size: number,
+  offset: number,
+): Promise<{ keys: number[]; found?: undefined } | { keys?: undefined; found: number }> {
+  const clause = (extra: string[]) =>
+    filters.sql.length + extra.length ? " WHERE " + [...filters.sql, ...extra].join(" AND ") : "";
+  const inSample = containsText(db, SEARCHED.questionTitle, "w", text);
+  const match = containsText(db, SEARCHED.questionTitle, "q", text);
+  const wanted = offset + size + 1;
+  const rows = await db.all<{ id: number | null; created_at: number }>(
+    // sample: the matches among the list's first rows; rare: every match, by the trigram index
+    // (materialized, so that they are not looked for by a walk in list order)
+    `WITH sample AS MATERIALIZED (SELECT w.id, w.created_at FROM (SELECT q.id, q.created_at, q.title FROM questions q${clause([])} ORDER BY q.created_at DESC, q.id DESC LIMIT ?) w WHERE ${inSample.sql} ORDER BY w.created_at DESC, w.id DESC LIMIT ?),
+     rare AS MATERIALIZED (SELECT q.id, q.created_at FROM questions q${clause([match.sql])})
+     SELECT id, created_at FROM (SELECT id, created_at FROM sample ORDER BY created_at DESC, id DESC OFFSET ?) p WHERE (SELECT COUNT(*) FROM sample) = ?
+     UNION ALL SELECT id, created_at FROM (SELECT id, created_at FROM rare ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) p WHERE NOT EXISTS (SELECT 1 FROM sample)
+     UNION ALL SELECT NULL, n FROM (SELECT COUNT(*) AS n FROM sample) c WHERE n BETWEEN 1 AND ?`,
+    [
+      ...filters.params,
+      walked,
+      ...inSample.params,
+      wanted,
+      ...filters.params,
+      ...match.params,
+      offset,
+      wanted,
+      size + 1,
+      offset,
+      wanted - 1,
+    ],
+  );
+  const some = rows.find((r) => r.id === null);
+  if (some) return { found: Number(some.created_at) };
+  const keys = rows as { id: number; created_at: number }[];
+  return { keys: keys.sort((x, y) => y.created_at - x.created_at || y.id - x.id).map((r) => r.id) };
+}
+
+/**
+ * The questions of these ids, in this order: a search's statement finds the page's keys alone,
+ * so that neither its walk nor its sort carries whole rows and reply counts, and the rows by id
+ * are a quick read of their own.
+ */
+async function questionsById(db: Db, ids: number[]): Promise<QuestionRow[]> {
+  if (!ids.length) return [];
+  const rows = await db.all<QuestionRow>(
+    "SELECT " +
+      QUESTION_COLUMNS +
+      " FROM questions q JOIN users u ON u.id = q.user_id WHERE q.id IN (" +
+      marks(ids) +
+      ")",
+    ids,
+  );
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 export async function findQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {

@@ -72,3 +72,33 @@ export function matchingRows(
 export function orderFromMatches(order: string): string {
   return order.replace(/\b(\w+\.\w+)( DESC)?/g, "+$1$2");
 }
+
+/** SQLite's trigram index of question titles by their place in the lists' order, and the questions it cannot place */
+const NEWEST_TITLES = { index: "questions_newest_search", outside: "questions_newest_search_outside" } as const;
+/** the index's row id is created_at * PLACE + id */
+const PLACE = 1073741824;
+
+/**
+ * SQLite, from three characters on: the questions (as `alias`) whose title contains `text`, as a
+ * FROM clause and its condition, with `position`, the index's row id, which orders them as the
+ * lists do (created_at DESC, id DESC). The index hands its matches over from the highest row id
+ * on, so that a page ends the walk instead of every match being sorted. Undefined where the index
+ * cannot answer: a short text, PostgreSQL, or a question the index cannot place.
+ */
+export async function newestTitleMatches(
+  db: Db,
+  alias: string,
+  text: string,
+): Promise<{ from: string; where: string; params: Param[]; position: string } | undefined> {
+  if (db.dialect === "postgres" || [...text].length < INDEXED_LENGTH) return undefined;
+  const { index, outside } = NEWEST_TITLES;
+  const unplaced = await db.get<{ any: number }>(`SELECT EXISTS (SELECT 1 FROM ${outside}) AS any`);
+  if (unplaced?.any) return undefined;
+  return {
+    // the time is matched too, so that a row id could never place a question other than by its time
+    from: `${index} CROSS JOIN questions ${alias} ON ${alias}.id = ${index}.rowid % ${PLACE} AND ${alias}.created_at = ${index}.rowid / ${PLACE}`,
+    where: `${index} MATCH ?`,
+    params: [phrase(text)],
+    position: `${index}.rowid`,
+  };
+}
