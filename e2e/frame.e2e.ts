@@ -131,9 +131,9 @@ describe("the first frame the server draws", () => {
     expect(html).toMatch(/<div id="root" data-first-frame inert>.*data-testid="price-row-\d+"/s);
     expect(html).not.toContain('<div id="launch">');
     // a screen of the user's own records goes with the launch picture, as before
-    const mall = await (await fetch(e.base + "/pages/points/points_mall")).text();
-    expect(mall).toContain('<div id="launch">');
-    expect(mall).not.toContain("data-first-frame");
+    const ledger = await (await fetch(e.base + "/pages/points/points_detail")).text();
+    expect(ledger).toContain('<div id="launch">');
+    expect(ledger).not.toContain("data-first-frame");
 
     const { page } = await e.phone();
     const asked: string[] = [];
@@ -146,6 +146,24 @@ describe("the first frame the server draws", () => {
     await waitRoute(page, "pages/price_info/price_info");
     // the frame's replies came with the page: the screen's identical call asked nothing
     expect(asked).not.toContain("App.MarketPlug_DishesPrice.Home_dishesTypeList");
+  });
+});
+
+describe("the first frame of the points mall, drawn as for a signed-in visitor", () => {
+  it("holds the goods and nothing of the stand-in user; a visitor without a sign-in still ends on login", async () => {
+    const html = await (await fetch(e.base + "/pages/points/points_mall")).text();
+    expect(html).toMatch(/<div id="root" data-first-frame inert>.*data-testid="mall-goods"/s);
+    expect(html).toContain("加厚劳保手套");
+    const carried = html.match(/window\.__LUMARO_FRAME__=(\{.*?\})<\/script>/)?.[1] ?? "";
+    expect(
+      Object.keys(JSON.parse(carried) as object).map((key) => new URL(key.split("\n")[0]).searchParams.get("service")),
+    ).toEqual(expect.arrayContaining(["App.ShopPlug_Goods.GoodScreenList", "App.ShopPlug_Goods.GetList"]));
+    expect(carried).not.toContain("GetUserInfo");
+    expect(html).not.toContain("first-frame-visitor");
+
+    const { page } = await e.phone();
+    await page.goto("/pages/points/points_mall");
+    await waitRoute(page, "pages/login/login");
   });
 });
 

@@ -9,3 +9,10 @@ export const FIRST_FRAME_ROUTES: ReadonlySet<string> = new Set([
   "pages/price_info/price_info",
   "pages/disease_list/disease_list",
 ]);
+
+/**
+ * Routes whose screen asks for a sign-in first but then shows only public reads: the server draws
+ * them as a signed-in visitor would see them, with a stand-in user whose own reads go unanswered.
+ * A visitor without a sign-in sees that frame until the app's own sign-in rule sends them to login.
+ */
+export const SIGNED_IN_FIRST_FRAME_ROUTES: ReadonlySet<string> = new Set(["pages/points/points_mall"]);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { HttpReply, HttpRequest } from "../platform/platform.ts";
+import { createPrerenderPlatform } from "../platform/prerender/index.ts";
 import { renderFirstFrame } from "./firstFrame.tsx";
+import { carriesStandIn, STAND_IN_USER_ID, withoutStandInCalls } from "./standInUser.ts";
 
 const ORIGIN = "https://lumaro.test";
 const envelope = (data: unknown, ret = 200): HttpReply => ({
@@ -67,8 +69,72 @@ describe("a first frame drawn on the server", () => {
 
   it("is never drawn for a screen that shows the user's own records", async () => {
     const server = aServer();
-    const { frame } = await draw("/pages/points/points_mall", server);
+    const { frame } = await draw("/pages/points/points_detail", server);
     expect(frame).toBeUndefined();
     expect(server.sent).toEqual([]);
+  });
+});
+
+const MALL = {
+  "App.ShopPlug_Goods.GoodScreenList": envelope({ list: [{ start: 0, end: 100 }], total: 1 }),
+  "App.ShopPlug_Goods.GetList": envelope({
+    list: [
+      { id: 3, goods_name: "加厚劳保手套", goods_imgs: "/vkt/a.png,/vkt/b.png", store_count: 9, now_integral: 60 },
+    ],
+    total: 1,
+  }),
+};
+
+describe("the first frame of a screen drawn as for a signed-in visitor", () => {
+  it("holds the public reads it shows; the stand-in user's own reads never reach the server", async () => {
+    const server = aServer(MALL);
+    const { frame, kept } = await draw("/pages/points/points_mall", server);
+
+    expect(frame?.html).toContain('data-testid="mall-goods"');
+    expect(frame?.html).toContain("加厚劳保手套");
+    expect(frame?.html).not.toContain(STAND_IN_USER_ID);
+    const goods = server.sent.find((s) => s.service === "App.ShopPlug_Goods.GetList");
+    expect(goods?.fields.get("start_integral")).toBe("0");
+    expect(server.sent.map((s) => s.service)).not.toContain("Tarnevo.Home.GetUserInfo");
+    expect(server.sent.filter((s) => s.fields.toString().includes(STAND_IN_USER_ID))).toEqual([]);
+    // the stand-in is the render's own: it is not kept for the next one
+    expect(Object.values(kept)).not.toContain(STAND_IN_USER_ID);
+  });
+
+  it("is not drawn when a public read it shows is refused", async () => {
+    const server = aServer({ ...MALL, "App.ShopPlug_Goods.GetList": envelope(null, 400) });
+    expect((await draw("/pages/points/points_mall", server)).frame).toBeUndefined();
+  });
+});
+
+describe("a call carrying the stand-in user", () => {
+  const call = (url: string, body: string, headers: Record<string, string> = {}): HttpRequest => ({
+    url,
+    body,
+    headers,
+    timeoutMs: 1000,
+  });
+  it.each([
+    ["in a field of the body", call(ORIGIN + "/?service=x", "id=" + STAND_IN_USER_ID + "&access_token=t"), true],
+    ["in the address", call(ORIGIN + "/?service=x&user_id=" + STAND_IN_USER_ID, ""), true],
+    ["in a header", call(ORIGIN + "/?service=x", "", { "x-user": STAND_IN_USER_ID }), true],
+    ["nowhere", call(ORIGIN + "/?service=x", "firstRow=1&listRows=20&access_token=t"), false],
+  ])("is told %s", (_where, request, carries) => {
+    expect(carriesStandIn(request)).toBe(carries);
+  });
+
+  it("is left unanswered, and the platform beneath never sees it", async () => {
+    const seen: string[] = [];
+    const beneath = createPrerenderPlatform(async (request) => {
+      seen.push(request.body);
+      return envelope(null);
+    }).platform;
+    const platform = withoutStandInCalls(beneath);
+    let answered = false;
+    void platform.http.post(call(ORIGIN + "/?service=x", "id=" + STAND_IN_USER_ID)).then(() => (answered = true));
+    await new Promise((next) => setImmediate(next));
+    expect(answered).toBe(false);
+    await platform.http.post(call(ORIGIN + "/?service=x", "id=9"));
+    expect(seen).toEqual(["id=9"]);
   });
 });

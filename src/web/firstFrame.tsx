@@ -1,7 +1,7 @@
 // The server's entry into the app: draws a route's first frame as the client would draw it, so
 // that the page shows the screen before its code has come in. Built on its own (vite.config.ts).
 import { renderToString } from "preact-render-to-string";
-import { FIRST_FRAME_ROUTES } from "../app/firstFrames.ts";
+import { FIRST_FRAME_ROUTES, SIGNED_IN_FIRST_FRAME_ROUTES } from "../app/firstFrames.ts";
 import { settingsFor, type AppSettings } from "../app/settings.ts";
 import { STORAGE_KEYS } from "../app/storageKeys.ts";
 import { createPrerenderPlatform, type Send } from "../platform/prerender/index.ts";
@@ -9,6 +9,7 @@ import { createApp } from "../runtime/app.ts";
 import { countingRequests, untilSettled } from "../runtime/settle.ts";
 import { parseQuery } from "../runtime/url.ts";
 import { Shell } from "../ui/Shell.tsx";
+import { STAND_IN_USER_ID, withoutStandInCalls } from "./standInUser.ts";
 import { loadScreen } from "./views.ts";
 
 export interface FirstFrameOptions {
@@ -52,7 +53,8 @@ export async function renderFirstFrame(
   options: FirstFrameOptions,
 ): Promise<FirstFrameResult> {
   const path = pathname.replace(/^\/+|\/+$/g, "");
-  if (!FIRST_FRAME_ROUTES.has(path)) return { kept: options.kept };
+  const asSignedIn = SIGNED_IN_FIRST_FRAME_ROUTES.has(path);
+  if (!FIRST_FRAME_ROUTES.has(path) && !asSignedIn) return { kept: options.kept };
   const settings = settingsFor(options.origin, options.settings);
   let refused = false;
   // a refused read leaves the screen without what it shows (it may say nothing of it): no frame
@@ -61,9 +63,11 @@ export async function renderFirstFrame(
       if (reply.status !== 200 || !answered(reply.body)) refused = true;
       return reply;
     });
-  const prerender = createPrerenderPlatform(send, options.kept);
+  // a screen drawn as signed in is given a stand-in user: its own reads go unanswered, its public ones as any
+  const seed = asSignedIn ? { ...options.kept, [STORAGE_KEYS.userId]: STAND_IN_USER_ID } : options.kept;
+  const prerender = createPrerenderPlatform(send, seed);
   const counted = countingRequests(prerender.platform);
-  const app = createApp(counted.platform, settings, loadScreen);
+  const app = createApp(withoutStandInCalls(counted.platform), settings, loadScreen);
   await app.launch({ path, query: parseQuery(search) });
   // the server answers in-process: the next turn of the event loop is soon enough to look again
   const settled = await untilSettled(app.navigator, counted.underWay, {
@@ -82,5 +86,8 @@ export async function renderFirstFrame(
   const kept = Object.fromEntries(TOKEN_KEYS.map((key) => [key, prerender.stored.get(key)]));
 
   if (!plain) return { kept };
-  return { frame: { html: renderToString(<Shell navigator={app.navigator} />), title: top.title }, kept };
+  const html = renderToString(<Shell navigator={app.navigator} />);
+  // a view that shows the stand-in user's id would hand it to every visitor: such a screen has no frame
+  if (asSignedIn && (html.includes(STAND_IN_USER_ID) || top.title.includes(STAND_IN_USER_ID))) return { kept };
+  return { frame: { html, title: top.title }, kept };
 }
