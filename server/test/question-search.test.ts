@@ -55,7 +55,7 @@ async function searched(title: string): Promise<{ ids: number[]; total: number }
   }
 }
 
-/** rare (only behind the newest few hundred), common, case-folded, short and absent phrases, of one and two characters too */
+/** rare (only behind the newest few hundred), common, case-folded, short and absent phrases, of one and two characters too, and LIKE's wildcards */
 const PHRASES = [
   "稻瘟老病",
   "番茄叶片发黄",
@@ -74,6 +74,8 @@ const PHRASES = [
   "p",
   "花",
   "无词",
+  "%",
+  "_办",
 ];
 
 async function expectSameAsPlainOrder() {

@@ -45,9 +45,11 @@ export function containsText(
   if (db.dialect === "postgres") {
     if (!("grams" in field) || [...text].length >= INDEXED_LENGTH) return rowByRow;
     const [column] = field.columns;
+    // the re-check hides the column from the trigram index, which a generic plan would otherwise
+    // walk whole for a pattern without a trigram
     return {
-      sql: `(${field.grams}(${alias}.${column}) @> ARRAY[lower(?::text)] AND ${rowByRow.sql})`,
-      params: [text, ...rowByRow.params],
+      sql: `(${field.grams}(${alias}.${column}) @> ARRAY[lower(?::text)] AND (${alias}.${column} || '') ILIKE ? ESCAPE '\\')`,
+      params: [text, likePattern(text)],
       byIndexTable: false,
     };
   }
