@@ -55,8 +55,28 @@ async function searched(title: string): Promise<{ ids: number[]; total: number }
   }
 }
 
-/** rare (only behind the newest few hundred), common, case-folded, short and absent phrases */
-const PHRASES = ["稻瘟老病", "番茄叶片发黄", "果实腐", "怎么办", "äpfel", "ÄPFEL叶片", "apfel", "黄瓜", "不存在的词"];
+/** rare (only behind the newest few hundred), common, case-folded, short and absent phrases, of one and two characters too, and LIKE's wildcards */
+const PHRASES = [
+  "稻瘟老病",
+  "番茄叶片发黄",
+  "果实腐",
+  "怎么办",
+  "äpfel",
+  "ÄPFEL叶片",
+  "apfel",
+  "黄瓜",
+  "不存在的词",
+  "稻瘟",
+  "瘟",
+  "番茄",
+  "办",
+  "Pf",
+  "p",
+  "花",
+  "无词",
+  "%",
+  "_办",
+];
 
 async function expectSameAsPlainOrder() {
   for (const title of PHRASES) {
@@ -67,6 +87,7 @@ async function expectSameAsPlainOrder() {
 
 const NEWEST_INDEX = "questions_newest_search";
 const searchesByNewestIndex = () => statements.filter((sql) => sql.includes(NEWEST_INDEX + " MATCH"));
+const searchesByCharacters = () => statements.filter((sql) => sql.includes("question_title_grams.gram = lower(?)"));
 
 describe("question title search", () => {
   it("pages the same questions in the same order as the list, from the newest-first index or without it", async () => {
@@ -84,6 +105,7 @@ describe("question title search", () => {
       // the newest-first index answered, handing over its matches in the page's order
       const byIndex = searchesByNewestIndex();
       expect(byIndex.length).toBeGreaterThan(0);
+      expect(searchesByCharacters().length).toBeGreaterThan(0);
       const plans = await Promise.all(
         byIndex.map(async (sql) =>
           (await s.db.all<{ detail: string }>("EXPLAIN QUERY PLAN " + sql, ['"x"', 2, 1, 0])).map((r) => r.detail),
@@ -102,6 +124,7 @@ describe("question title search", () => {
     statements.length = 0;
     await expectSameAsPlainOrder();
     expect(searchesByNewestIndex()).toEqual([]);
+    expect(searchesByCharacters()).toEqual([]);
 
     // once it is gone the index answers again, and a question's new time and title move it there
     await s.db.run("DELETE FROM questions WHERE id = ?", [old]);
@@ -114,6 +137,8 @@ describe("question title search", () => {
     await expectSameAsPlainOrder();
     expect((await searched("怎么办")).ids[0]).toBe(newest);
     expect((await searched("äpfel叶片开了")).ids).toEqual([renamed]);
+    expect((await searched("花")).ids).toEqual([renamed]);
     if (s.db.dialect === "sqlite") expect(searchesByNewestIndex().length).toBeGreaterThan(0);
+    if (s.db.dialect === "sqlite") expect(searchesByCharacters().length).toBeGreaterThan(0);
   });
 });

@@ -5,7 +5,7 @@ import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
 import { pageClause } from "./paging.ts";
-import { containsText, matchingRows, newestTitleMatches, SEARCHED } from "./textSearch.ts";
+import { containsText, likesText, matchingRows, newestTitleMatches, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
 export const REVIEW = { waiting: 0, rejected: 1, reviewed: 2 } as const;
@@ -103,11 +103,7 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
       [...params, ...limits],
     );
   else if (db.dialect === "postgres")
-    found = await questionsById(
-      db,
-      (await pageKeysByText(db, f.title, filters, size, offset)) ??
-        (await db.all<{ id: number }>(keys, [...params, ...limits])).map((k) => k.id),
-    );
+    found = await questionsById(db, await pageKeysByText(db, f.title, filters, size, offset));
   else
     found = await db.all<QuestionRow>(
       `SELECT ${QUESTION_COLUMNS} FROM (${keys}) page JOIN questions q ON q.id = page.id JOIN users u ON u.id = q.user_id ORDER BY ${pageOrder}`,
@@ -123,14 +119,15 @@ export const SAMPLED_QUESTIONS = 256;
 const MOST_WALKED = 16384;
 
 /**
- * PostgreSQL, from three characters on: the ids of a page of the questions that meet `filters` and
+ * PostgreSQL: the ids of a page of the questions that meet `filters` and
  * whose title contains `text`, newest first. The planner would pick the walk in list order or the
  * trigram index by its estimate of how many rows the text matches, and a wrong estimate costs a
  * walk through most of the table for a rare text. So the list's first SAMPLED_QUESTIONS rows are
  * read in order: when they hold the page, that is the page (the matches in list order start with
  * them); when they hold none, the text is rare and the trigram index finds every match, which are
  * sorted. When they hold some, as many rows as should hold the page twice over are read in order
- * (at most MOST_WALKED), and failing that the trigram index answers.
+ * (at most MOST_WALKED), and failing that the trigram index answers. A text of one or two
+ * characters goes the same way, with the index of the titles' characters and pairs.
  */
 async function pageKeysByText(
   db: Db,
@@ -138,14 +135,15 @@ async function pageKeysByText(
   filters: { sql: string[]; params: Param[] },
   size: number,
   offset: number,
-): Promise<number[] | undefined> {
-  if ([...text].length < 3) return undefined;
+): Promise<number[]> {
   const wanted = offset + size + 1;
   const first = await walkOrLookUp(db, text, filters, SAMPLED_QUESTIONS, size, offset);
   if (first.keys) return first.keys;
   const walk = Math.ceil((SAMPLED_QUESTIONS * wanted * 2) / first.found);
   const second = await walkOrLookUp(db, text, filters, walk <= MOST_WALKED ? walk : 0, size, offset);
-  return second.keys ?? (await walkOrLookUp(db, text, filters, 0, size, offset)).keys;
+  if (second.keys) return second.keys;
+  // with no rows walked, the index answers: keys always
+  return (await walkOrLookUp(db, text, filters, 0, size, offset)).keys ?? [];
 }
 
 /**
@@ -164,7 +162,7 @@ async function walkOrLookUp(
 ): Promise<{ keys: number[]; found?: undefined } | { keys?: undefined; found: number }> {
   const clause = (extra: string[]) =>
     filters.sql.length + extra.length ? " WHERE " + [...filters.sql, ...extra].join(" AND ") : "";
-  const inSample = containsText(db, SEARCHED.questionTitle, "w", text);
+  const inSample = likesText(db, SEARCHED.questionTitle, "w", text);
   const match = containsText(db, SEARCHED.questionTitle, "q", text);
   const wanted = offset + size + 1;
   const rows = await db.all<{ id: number | null; created_at: number }>(

@@ -4,8 +4,11 @@ import type { Db, Param } from "../db/database.ts";
 export const SEARCHED = {
   /** an item is found by its board name or by any name growers also call it */
   dishName: { columns: ["name", "aliases"], index: "dishes_search" },
-  questionTitle: { columns: ["title"], index: "questions_search" },
+  /** a title's single characters and character pairs are indexed too (PostgreSQL: this function's GIN index) */
+  questionTitle: { columns: ["title"], index: "questions_search", grams: "question_title_grams" },
 } as const;
+
+type Searched = (typeof SEARCHED)[keyof typeof SEARCHED];
 
 /** a trigram index answers a substring of three characters or more */
 const INDEXED_LENGTH = 3;
@@ -16,24 +19,41 @@ export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => "\\" 
 /** a LIKE pattern for any text that contains `text` */
 export const likePattern = (text: string) => "%" + escapeLike(text) + "%";
 
+/** the condition that `alias.column` contains `text`, whatever case, tested on each row */
+export function likesText(db: Db, field: Searched, alias: string, text: string): { sql: string; params: Param[] } {
+  const like = db.dialect === "postgres" ? "ILIKE" : "LIKE";
+  return {
+    sql: "(" + field.columns.map((c) => `${alias}.${c} ${like} ? ESCAPE '\\'`).join(" OR ") + ")",
+    params: field.columns.map(() => likePattern(text)),
+  };
+}
+
 /**
  * The condition that `alias.column` contains `text`, whatever case. From three characters on it
  * is answered by the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL); a shorter text has no
- * trigram and is matched row by row, which the lists bound by their page.
+ * trigram and is matched row by row, which the lists bound by their page, except on PostgreSQL
+ * where the field's single characters and pairs are indexed: their index finds the candidates and
+ * ILIKE decides.
  */
 export function containsText(
   db: Db,
-  field: (typeof SEARCHED)[keyof typeof SEARCHED],
+  field: Searched,
   alias: string,
   text: string,
 ): { sql: string; params: Param[]; byIndexTable: boolean } {
-  const rowByRow = (like: string) => ({
-    sql: "(" + field.columns.map((c) => `${alias}.${c} ${like} ? ESCAPE '\\'`).join(" OR ") + ")",
-    params: field.columns.map(() => likePattern(text)),
-    byIndexTable: false,
-  });
-  if (db.dialect === "postgres") return rowByRow("ILIKE");
-  if ([...text].length < INDEXED_LENGTH) return rowByRow("LIKE");
+  const rowByRow = { ...likesText(db, field, alias, text), byIndexTable: false };
+  if (db.dialect === "postgres") {
+    if (!("grams" in field) || [...text].length >= INDEXED_LENGTH) return rowByRow;
+    const [column] = field.columns;
+    // the re-check hides the column from the trigram index, which a generic plan would otherwise
+    // walk whole for a pattern without a trigram
+    return {
+      sql: `(${field.grams}(${alias}.${column}) @> ARRAY[lower(?::text)] AND (${alias}.${column} || '') ILIKE ? ESCAPE '\\')`,
+      params: [text, likePattern(text)],
+      byIndexTable: false,
+    };
+  }
+  if ([...text].length < INDEXED_LENGTH) return rowByRow;
   return {
     sql: `${alias}.id IN (SELECT rowid FROM ${field.index} WHERE ${field.index} MATCH ?)`,
     params: [phrase(text)],
@@ -51,7 +71,7 @@ const phrase = (text: string) => '"' + text.replace(/"/g, '""') + '"';
  */
 export function matchingRows(
   db: Db,
-  field: (typeof SEARCHED)[keyof typeof SEARCHED],
+  field: Searched,
   table: string,
   alias: string,
   text: string,
@@ -77,20 +97,25 @@ export function orderFromMatches(order: string): string {
 const NEWEST_TITLES = { index: "questions_newest_search", outside: "questions_newest_search_outside" } as const;
 /** the index's row id is created_at * PLACE + id */
 const PLACE = 1073741824;
+/** SQLite's table of question titles' single characters and pairs by the same place, and the questions it cannot place */
+const NEWEST_GRAMS = { table: "question_title_grams", outside: "question_title_grams_outside" } as const;
 
 /**
  * SQLite, from three characters on: the questions (as `alias`) whose title contains `text`, as a
  * FROM clause and its condition, with `position`, the index's row id, which orders them as the
  * lists do (created_at DESC, id DESC). The index hands its matches over from the highest row id
  * on, so that a page ends the walk instead of every match being sorted. Undefined where the index
- * cannot answer: a short text, PostgreSQL, or a question the index cannot place.
+ * cannot answer: PostgreSQL, or a question the index cannot place. A text of one or two
+ * characters is one row of the characters' table for each question whose title holds it, walked
+ * the same way; LIKE decides, as for the list.
  */
 export async function newestTitleMatches(
   db: Db,
   alias: string,
   text: string,
 ): Promise<{ from: string; where: string; params: Param[]; position: string } | undefined> {
-  if (db.dialect === "postgres" || [...text].length < INDEXED_LENGTH) return undefined;
+  if (db.dialect === "postgres") return undefined;
+  if ([...text].length < INDEXED_LENGTH) return newestShortTitleMatches(db, alias, text);
   const { index, outside } = NEWEST_TITLES;
   const unplaced = await db.get<{ any: number }>(`SELECT EXISTS (SELECT 1 FROM ${outside}) AS any`);
   if (unplaced?.any) return undefined;
@@ -100,5 +125,18 @@ export async function newestTitleMatches(
     where: `${index} MATCH ?`,
     params: [phrase(text)],
     position: `${index}.rowid`,
+  };
+}
+
+async function newestShortTitleMatches(db: Db, alias: string, text: string) {
+  const { table, outside } = NEWEST_GRAMS;
+  const unplaced = await db.get<{ any: number }>(`SELECT EXISTS (SELECT 1 FROM ${outside}) AS any`);
+  if (unplaced?.any) return undefined;
+  const like = likesText(db, SEARCHED.questionTitle, alias, text);
+  return {
+    from: `${table} CROSS JOIN questions ${alias} ON ${alias}.id = ${table}.position % ${PLACE} AND ${alias}.created_at = ${table}.position / ${PLACE}`,
+    where: `${table}.gram = lower(?) AND ${like.sql}`,
+    params: [text, ...like.params],
+    position: `${table}.position`,
   };
 }
