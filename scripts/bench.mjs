@@ -128,7 +128,7 @@ const activityList = await load({
 });
 server.stop();
 const chartChunk = readdirSync(join(dist, "assets"))
-  .filter((f) => /^price_info\.view-.*\.js$/.test(f))
+  .filter((f) => /^(price_info\.view|LineChart)-.*\.js$/.test(f))
   .reduce((a, f) => a + gz(join(dist, "assets", f)), 0);
 
 const { default: Fastify } = await import("fastify");
