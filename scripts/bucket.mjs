@@ -15,6 +15,8 @@ const PYTHON = process.env.BUCKET_PYTHON || "/usr/bin/python3";
 const SERVER = join(import.meta.dirname, "bucket-server.py");
 const REGION = "us-east-1";
 const BUCKET = "lumaro-test";
+/** how long the throwaway server may take to start and to make its bucket */
+const START_SECONDS = 60;
 
 const hasSwift = () =>
   existsSync(PYTHON) &&
@@ -60,19 +62,33 @@ export async function startBucket() {
   child.stderr.on("data", (d) => (errors = (errors + d.toString()).slice(-4000)));
   try {
     const port = await new Promise((resolve, reject) => {
+      // a server that neither answers nor ends must not hold the test run up for good
+      const timer = setTimeout(
+        () => reject(new Error("对象存储测试服务器 " + START_SECONDS + " 秒内未能启动：\n" + errors)),
+        START_SECONDS * 1000,
+      );
       let out = "";
       child.stdout.on("data", (d) => {
         out += d.toString();
         const m = /listening (\d+)/.exec(out);
-        if (m) resolve(Number(m[1]));
+        if (m) {
+          clearTimeout(timer);
+          resolve(Number(m[1]));
+        }
       });
-      child.once("exit", () => reject(new Error("对象存储测试服务器未能启动：\n" + errors)));
+      child.once("exit", () => {
+        clearTimeout(timer);
+        reject(new Error("对象存储测试服务器未能启动：\n" + errors));
+      });
     });
     const endpoint = "http://127.0.0.1:" + port;
     // loaded here: npm test imports this script before it has installed the packages
     const { AwsClient } = await import("aws4fetch");
     const client = new AwsClient({ accessKeyId, secretAccessKey: secret, service: "s3", region: REGION, retries: 0 });
-    const made = await client.fetch(endpoint + "/" + BUCKET, { method: "PUT" });
+    const made = await client.fetch(endpoint + "/" + BUCKET, {
+      method: "PUT",
+      signal: AbortSignal.timeout(START_SECONDS * 1000),
+    });
     if (!made.ok) throw new Error("对象存储测试服务器未能建立存储桶：" + made.status + " " + (await made.text()));
     // the server lives until stop(), but does not keep the test run's process alive by itself
     for (const handle of [child, child.stdout, child.stderr]) handle.unref();
