@@ -69,24 +69,35 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     where.push("q.crop_id IN (" + marks(f.cropIds) + ")");
     params.push(...f.cropIds);
   }
-  const filters = { sql: [...where], params: [...params] };
-  const newest = f.title ? await newestTitleMatches(db, "q", f.title) : undefined;
-  const search = newest ?? (f.title ? matchingRows(db, SEARCHED.questionTitle, "questions", "q", f.title) : undefined);
-  if (search) {
-    where.unshift(search.where);
-    params.unshift(...search.params);
-  } else if (f.title) {
-    const match = containsText(db, SEARCHED.questionTitle, "q", f.title);
-    where.push(match.sql);
-    params.push(...match.params);
-  }
-  const clause = where.length ? " WHERE " + where.join(" AND ") : "";
   // One row past the page tells whether more follow. The total is the questions up to the end of
   // this page, and one more when more follow: the app pages on until a short page, and counting
   // every match on every page would cost more than the page itself.
   const size = page.paged ? page.rows : UNPAGED_QUESTIONS;
   const offset = page.paged ? (page.page - 1) * page.rows : 0;
+  const pageOf = (found: QuestionRow[]) => {
+    const rows = found.slice(0, size);
+    return { rows, total: offset + rows.length + (found.length > size ? 1 : 0) };
+  };
   const order = " ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?";
+  const limits = [size + 1, offset];
+  if (!f.title) {
+    const clause = where.length ? " WHERE " + where.join(" AND ") : "";
+    const sql = "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + order;
+    return pageOf(await db.all<QuestionRow>(sql, [...params, ...limits]));
+  }
+  if (db.dialect === "postgres")
+    return pageOf(await questionsById(db, await pageKeysByText(db, f.title, { sql: where, params }, size, offset)));
+  const newest = await newestTitleMatches(db, "q", f.title);
+  const search = newest ?? matchingRows(db, SEARCHED.questionTitle, "questions", "q", f.title);
+  if (search) {
+    where.unshift(search.where);
+    params.unshift(...search.params);
+  } else {
+    const match = containsText(db, SEARCHED.questionTitle, "q", f.title);
+    where.push(match.sql);
+    params.push(...match.params);
+  }
+  const clause = where.length ? " WHERE " + where.join(" AND ") : "";
   const from = search ? search.from : "questions q";
   // A search finds the page by the matches' keys alone, and only the page's rows are read whole
   // and joined: sorting whole rows would read every match's columns and count every match's
@@ -95,22 +106,12 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     ? `SELECT q.id, ${newest.position} AS position FROM ${from}${clause} ORDER BY ${newest.position} DESC LIMIT ? OFFSET ?`
     : `SELECT q.id, q.created_at FROM ${from}${clause}${order}`;
   const pageOrder = newest ? "page.position DESC" : "page.created_at DESC, page.id DESC";
-  const limits = [size + 1, offset];
-  let found: QuestionRow[];
-  if (!f.title)
-    found = await db.all<QuestionRow>(
-      "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + order,
-      [...params, ...limits],
-    );
-  else if (db.dialect === "postgres")
-    found = await questionsById(db, await pageKeysByText(db, f.title, filters, size, offset));
-  else
-    found = await db.all<QuestionRow>(
+  return pageOf(
+    await db.all<QuestionRow>(
       `SELECT ${QUESTION_COLUMNS} FROM (${keys}) page JOIN questions q ON q.id = page.id JOIN users u ON u.id = q.user_id ORDER BY ${pageOrder}`,
       [...params, ...limits],
-    );
-  const rows = found.slice(0, size);
-  return { rows, total: offset + rows.length + (found.length > size ? 1 : 0) };
+    ),
+  );
 }
 
 /** the list's first rows a search reads in order, to tell a text that many questions contain from a rare one */
