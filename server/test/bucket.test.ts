@@ -1,37 +1,21 @@
 import { AwsClient } from "aws4fetch";
-import sharp from "sharp";
 import { createServer } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { bucketUrl } from "../src/files/bucket.ts";
 import { FileStoreError } from "../src/files/errors.ts";
 import { loadSettings } from "../src/settings.ts";
 import { bucketStoreSettings, testBucket, type TestBucket } from "../../test/bucket.ts";
-import { multipart, startServer, type TestServer } from "./helpers.ts";
+import { startServer, TINY_JPEG, uploadJpeg, type TestServer } from "./helpers.ts";
 
 // The bucket store against a real S3-compatible server on loopback (scripts/bucket.mjs), which
 // checks every request's signature as a hosted bucket does.
 const bucket = testBucket();
-
-const JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } })
-  .jpeg()
-  .toBuffer();
 
 let s: TestServer | undefined;
 afterEach(async () => {
   await s?.close();
   s = undefined;
 });
-
-async function upload(server: TestServer) {
-  const body = multipart([{ name: "file", filename: "a.jpg", type: "image/jpeg", data: JPEG }]);
-  const res = await server.app.inject({
-    method: "POST",
-    url: "/?service=App.Examples_Upload.SingleUploadImg",
-    payload: body.payload,
-    headers: body.headers,
-  });
-  return res.json<{ ret: number; data: { file: string } | null; msg: string }>();
-}
 
 /** a loopback port nothing listens on */
 function closedPort(): Promise<number> {
@@ -101,7 +85,7 @@ describe.skipIf(!bucket)("the bucket store on a real S3-compatible server", () =
     s = await startServer({ ...bucketStoreSettings(b), logLevel: "info" }, withLog);
     const ready = await s.app.inject({ method: "GET", url: "/readyz" });
     expect([ready.statusCode, ready.json()]).toEqual([200, { status: "ready" }]);
-    const res = await upload(s);
+    const res = await uploadJpeg(s);
     expect(res.ret).toBe(200);
     // read straight from the bucket, as anything else reading the bucket would
     const client = new AwsClient({
@@ -112,7 +96,7 @@ describe.skipIf(!bucket)("the bucket store on a real S3-compatible server", () =
     });
     const object = await client.fetch(b.endpoint + "/" + b.bucket + "/" + res.data!.file);
     expect([object.status, object.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
-    expect(Buffer.from(await object.arrayBuffer()).equals(JPEG)).toBe(true);
+    expect(Buffer.from(await object.arrayBuffer()).equals(TINY_JPEG)).toBe(true);
     expect(lines.join("\n")).not.toContain(b.secret);
   });
 
@@ -149,7 +133,7 @@ describe.skipIf(!bucket)("the bucket store on a real S3-compatible server", () =
       const read = await s.files.get("nothing-here.jpg").catch((err: unknown) => err);
       expect(read).toBeInstanceOf(FileStoreError);
       expect((read as FileStoreError).message).toContain(reason);
-      const res = await upload(s);
+      const res = await uploadJpeg(s);
       expect([res.ret, res.data]).toEqual([500, null]);
 
       const told = lines.join("\n") + ready.body + res.msg;

@@ -1,34 +1,15 @@
-import sharp from "sharp";
 import { randomBytes } from "node:crypto";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { bucketStoreSettings, testBucket } from "../../test/bucket.ts";
-import { multipart, startServer, type TestServer } from "./helpers.ts";
-
-const JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } })
-  .jpeg()
-  .toBuffer();
+import { startServer, TINY_JPEG, uploadJpeg, type TestServer } from "./helpers.ts";
 
 let s: TestServer | undefined;
 afterEach(async () => {
   await s?.close();
   s = undefined;
 });
-
-async function uploadJpeg(server: TestServer, headers: Record<string, string> = {}) {
-  const body = multipart([
-    { name: "project", data: "vkt" },
-    { name: "file", filename: "a.jpg", type: "image/jpeg", data: JPEG },
-  ]);
-  const res = await server.app.inject({
-    method: "POST",
-    url: "/?service=App.Examples_Upload.SingleUploadImg",
-    payload: body.payload,
-    headers: { ...body.headers, ...headers },
-  });
-  return res.json<{ ret: number; data: { url: string; file: string } }>();
-}
 
 describe("health checks", () => {
   it("answers liveness and, once migrated, readiness", async () => {
@@ -58,7 +39,7 @@ describe("behind a load balancer", () => {
     s = await startServer({ trustProxy }, { seed: false });
     const res = await uploadJpeg(s, forwarded);
     expect(res.ret).toBe(200);
-    expect(res.data.url.startsWith(prefix)).toBe(true);
+    expect(res.data!.url.startsWith(prefix)).toBe(true);
   });
 });
 
@@ -72,14 +53,14 @@ describe("file stores", () => {
   it.each(STORES)("the %s store keeps an upload and serves it back with its type", async (fileStore) => {
     s = await startServer(storeSettings(fileStore), { seed: false });
     const res = await uploadJpeg(s);
-    const served = await s.app.inject({ method: "GET", url: new URL(res.data.url).pathname });
+    const served = await s.app.inject({ method: "GET", url: new URL(res.data!.url).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-type"]).toBe("image/jpeg");
     expect(served.headers["x-content-type-options"]).toBe("nosniff");
-    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    expect(served.rawPayload.equals(TINY_JPEG)).toBe(true);
     const folder = join(s.settings.dataDir, "uploads");
     const onDisk = existsSync(folder) ? readdirSync(folder) : [];
-    expect(onDisk.includes(res.data.file)).toBe(fileStore === "local");
+    expect(onDisk.includes(res.data!.file)).toBe(fileStore === "local");
   });
 
   it.each(STORES)(

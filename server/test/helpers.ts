@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -213,6 +214,26 @@ export function multipart(parts: { name: string; filename?: string; type?: strin
   }
   chunks.push(Buffer.from("--" + boundary + "--\r\n"));
   return { payload: Buffer.concat(chunks), headers: { "content-type": "multipart/form-data; boundary=" + boundary } };
+}
+
+/** a 4×3 JPEG: the smallest picture an upload takes */
+export const TINY_JPEG = await sharp({ create: { width: 4, height: 3, channels: 3, background: "#2a7" } })
+  .jpeg()
+  .toBuffer();
+
+/** TINY_JPEG uploaded through the service the app uses, as a phone does, and the reply */
+export async function uploadJpeg(server: TestServer, headers: Record<string, string> = {}) {
+  const body = multipart([
+    { name: "project", data: "vkt" },
+    { name: "file", filename: "a.jpg", type: "image/jpeg", data: TINY_JPEG },
+  ]);
+  const res = await server.app.inject({
+    method: "POST",
+    url: "/?service=App.Examples_Upload.SingleUploadImg",
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  });
+  return res.json<{ ret: number; data: { url: string; file: string } | null; msg: string }>();
 }
 
 /** the database with `note` told of every read (its SQL and parameters), in transactions too */
