@@ -1,5 +1,5 @@
 import { Screen } from "../../../runtime/screen.ts";
-import { NONE, type Crop, type QuestionCard } from "./qaRecords.ts";
+import { fetchCrops, NONE, type Crop, type QuestionCard } from "./qaRecords.ts";
 
 interface StateChoice {
   id: 0 | 1 | 2;
@@ -101,14 +101,8 @@ export default class AnswerList extends Screen<AnswerListState> {
   }
 
   private async loadCrops(): Promise<void> {
-    const { reply } = await this.request<Crop[] | null>("GetCropListB", {
-      type: "2",
-      is_page: "2",
-      firstRow: "1",
-      listRows: "20",
-    });
-    const crop = reply?.data.data;
-    if (!Array.isArray(crop)) return;
+    const crop = await fetchCrops(this);
+    if (!crop) return;
     this.setData({ crop, que_is_adoption: "", is_anss: [], corp_ids: [] });
   }
 

@@ -1,3 +1,5 @@
+import type { Screen } from "../../../runtime/screen.ts";
+
 /** A question as the lists show it. */
 export interface QuestionCard {
   id: number | string;
@@ -24,6 +26,18 @@ export interface Crop {
   id: number | string;
   name: string;
   cid?: number | string;
+}
+
+/** the crops a question can be about (the first 20, as the question form and the list's filter offer them) */
+export async function fetchCrops(screen: Screen<object>): Promise<Crop[] | undefined> {
+  const { reply } = await screen.request<Crop[] | null>("GetCropListB", {
+    type: "2",
+    is_page: "2",
+    firstRow: "1",
+    listRows: "20",
+  });
+  const crop = reply?.data.data;
+  return Array.isArray(crop) ? crop : undefined;
 }
 
 /** what the own-question, answer and expert lists show per card */

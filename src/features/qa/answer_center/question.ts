@@ -2,7 +2,7 @@ import { Screen } from "../../../runtime/screen.ts";
 import { NETWORK_UNAVAILABLE } from "../../../service/request.ts";
 import { STORAGE_KEYS } from "../../../app/storageKeys.ts";
 import { loadDeliveryAddress } from "../../account/common/delivery.ts";
-import type { Crop } from "./qaRecords.ts";
+import { fetchCrops, type Crop } from "./qaRecords.ts";
 
 export interface QuestionState {
   userid?: string;
@@ -62,14 +62,8 @@ export default class Question extends Screen<QuestionState> {
   }
 
   private async loadCrops(): Promise<void> {
-    const { reply } = await this.request<Crop[] | null>("GetCropListB", {
-      type: "2",
-      is_page: "2",
-      firstRow: "1",
-      listRows: "20",
-    });
-    const crop = reply?.data.data;
-    if (Array.isArray(crop)) this.setData({ crop });
+    const crop = await fetchCrops(this);
+    if (crop) this.setData({ crop });
   }
 
   /** the place of the question: the stored place text, or else the region of the saved delivery address */
