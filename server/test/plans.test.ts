@@ -107,9 +107,10 @@ async function postgresFaults(sql: string, params: readonly Param[]): Promise<st
   const growing = (name: string | undefined) => GROWING.includes(tables.get(name ?? "") ?? name ?? "");
   const touched = plan.some((line) => growing(/(?:Scan|Scan using \w+) on (\w+)/.exec(line)?.[1]));
   // a search for a rare text sorts its matches, set apart from the list's order so that they are
-  // found by the trigram index (or, for one or two characters, the index of characters and pairs) (which the planner prefers at scale, not in this small database)
+  // found by the trigram index, the index of characters and pairs or the index of pairs and
+  // triples by span of time (which the planner prefers at scale, not in this small database)
   const longPattern = params.some((p) => typeof p === "string" && /^%.*%$/.test(p) && [...p].length >= 5);
-  const byCharacters = /\bquestion_title_grams\(/.test(sql);
+  const byCharacters = /\bquestion_title_(?:grams|spans)\(/.test(sql);
   const fromTextIndex = /\bAS MATERIALIZED\b/.test(sql) && /\bILIKE\b/.test(sql) && (longPattern || byCharacters);
   return plan.filter((line) => {
     const seq = /Seq Scan on (\w+)/.exec(line);

@@ -142,3 +142,44 @@ describe("question title search", () => {
     if (s.db.dialect === "sqlite") expect(searchesByCharacters().length).toBeGreaterThan(0);
   });
 });
+
+/** seconds in one span of PostgreSQL's index of titles by span of time */
+const SPAN = 2 ** 19;
+
+describe("question title search across months", () => {
+  it("pages the same questions in the same order over many spans of time, empty stretches and older questions", async () => {
+    const user = (await s.db.get<{ id: number }>("SELECT id FROM users ORDER BY id LIMIT 1"))!.id;
+    const crop = (await s.db.get<{ id: number }>("SELECT id FROM qa_crops ORDER BY id LIMIT 1"))!.id;
+    const newest = (await s.db.get<{ t: number }>("SELECT MAX(created_at) AS t FROM questions"))!.t;
+    let seed = 11;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    // sixty spans after every question so far, twelve of them empty; the earlier questions' texts
+    // come back now and then, and one text only in the older spans, so that a search finds some
+    // in the spans it reads and the rest older
+    for (let i = 0; i < 900; i++) {
+      const span = 1 + (next() % 60);
+      if (span >= 40 && span < 52) continue;
+      const title =
+        i % 9 === 0
+          ? CROPS[next() % 5] + PARTS[next() % 2] + SIGNS[next() % 3] + "怎么办"
+          : span <= 40 && i % 10 === 1
+            ? "番茄叶霉病"
+            : ["玉米", "小麦", "水稻"][next() % 3] + ["倒伏", "生虫", "缺苗"][next() % 3];
+      await s.db.run(
+        "INSERT INTO questions (user_id, crop_id, crop_name, title, content, status, created_at) VALUES (?, ?, '玉米', ?, '详见图片', ?, ?)",
+        [user, crop, title, i % 5 === 0 ? 0 : 2, newest + span * SPAN + (next() % SPAN)],
+      );
+    }
+    statements.length = 0;
+    await expectSameAsPlainOrder();
+    for (const title of ["叶霉病", "霉病", "玉米倒伏", "小麦", "水稻缺苗"]) {
+      const want = await expected(title);
+      expect(await searched(title), title).toEqual({ ids: want, total: want.length });
+    }
+    if (s.db.dialect === "postgres") {
+      // the spans answered, and the trigram index for what is older than the spans they read
+      expect(statements.some((sql) => sql.includes("question_title_spans(q.title, q.created_at) &&"))).toBe(true);
+      expect(statements.some((sql) => /WITH rare AS MATERIALIZED .*q\.created_at < \?/s.test(sql))).toBe(true);
+    }
+  });
+});

@@ -5,7 +5,7 @@ import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
 import { pageClause } from "./paging.ts";
-import { containsText, likesText, matchingRows, newestTitleMatches, SEARCHED } from "./textSearch.ts";
+import { containsText, likePattern, likesText, matchingRows, newestTitleMatches, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
 export const REVIEW = { waiting: 0, rejected: 1, reviewed: 2 } as const;
@@ -116,19 +116,20 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
 
 /** the list's first rows a search reads in order, to tell a text that many questions contain from a rare one */
 export const SAMPLED_QUESTIONS = 256;
-/** the most rows of the list a search reads in order before it looks the text up by the trigram index */
-const MOST_WALKED = 16384;
+/** the most rows of the list a search reads in order before it looks the text up by an index */
+const MOST_WALKED = 4096;
 
 /**
- * PostgreSQL: the ids of a page of the questions that meet `filters` and
- * whose title contains `text`, newest first. The planner would pick the walk in list order or the
- * trigram index by its estimate of how many rows the text matches, and a wrong estimate costs a
- * walk through most of the table for a rare text. So the list's first SAMPLED_QUESTIONS rows are
- * read in order: when they hold the page, that is the page (the matches in list order start with
- * them); when they hold none, the text is rare and the trigram index finds every match, which are
- * sorted. When they hold some, as many rows as should hold the page twice over are read in order
- * (at most MOST_WALKED), and failing that the trigram index answers. A text of one or two
- * characters goes the same way, with the index of the titles' characters and pairs.
+ * PostgreSQL: the ids of a page of the questions that meet `filters` and whose title contains
+ * `text`, newest first. The planner would pick the walk in list order or a text index by its
+ * estimate of how many rows the text matches, and a wrong estimate costs a walk through most of
+ * the table for a rare text. So the list's first SAMPLED_QUESTIONS rows are read in order: when
+ * they hold the page, that is the page (the matches in list order start with them). When they
+ * hold enough matches that the page should lie within MOST_WALKED rows, as many rows as should
+ * hold it twice over are read in order. Otherwise the index of titles by span of time answers,
+ * newest spans first (see spanWalk), and for what it cannot answer the trigram index (or, for one
+ * or two characters, the index of the titles' characters and pairs) finds every match, which are
+ * sorted.
  */
 async function pageKeysByText(
   db: Db,
@@ -138,20 +139,32 @@ async function pageKeysByText(
   offset: number,
 ): Promise<number[]> {
   const wanted = offset + size + 1;
-  const first = await walkOrLookUp(db, text, filters, SAMPLED_QUESTIONS, size, offset);
+  const bySpans = [...text].length >= SPAN_GRAM.shortest && wanted <= MOST_BY_SPANS;
+  const first = await walkOrLookUp(db, text, filters, SAMPLED_QUESTIONS, size, offset, !bySpans);
   if (first.keys) return first.keys;
-  const walk = Math.ceil((SAMPLED_QUESTIONS * wanted * 2) / first.found);
-  const second = await walkOrLookUp(db, text, filters, walk <= MOST_WALKED ? walk : 0, size, offset);
-  if (second.keys) return second.keys;
+  if (first.found) {
+    const walk = Math.ceil((SAMPLED_QUESTIONS * wanted * 2) / first.found);
+    if (walk <= MOST_WALKED) {
+      const second = await walkOrLookUp(db, text, filters, walk, size, offset, true);
+      if (second.keys) return second.keys;
+    }
+  }
+  if (bySpans && first.newest !== null) {
+    const found = await spanWalk(db, text, filters, first.newest, wanted);
+    if (found) return found.slice(offset).map((r) => r.id);
+  }
   // with no rows walked, the index answers: keys always
-  return (await walkOrLookUp(db, text, filters, 0, size, offset)).keys ?? [];
+  return (await walkOrLookUp(db, text, filters, 0, size, offset, true)).keys ?? [];
 }
 
+type Found = { keys: number[]; found?: undefined } | { keys?: undefined; found: number; newest: number | null };
+
 /**
- * The page's keys from the list's first `walked` rows when they hold it, or by the trigram index
- * when they hold no match (`walked` 0: at once); else how many matches they hold. One statement,
- * so that a search holds a connection once (a branch whose condition fails is not run), whose plan
- * suits every text, so that a prepared statement may keep one.
+ * The page's keys from the list's first `walked` rows when they hold it, or, with `lookUp`, by the
+ * text index when they hold no match (`walked` 0: at once); else how many matches they hold, and
+ * the time of the list's newest question. One statement, so that a search holds a connection once
+ * (a branch whose condition fails is not run), whose plan suits every text, so that a prepared
+ * statement may keep one.
  */
 async function walkOrLookUp(
   db: Db,
@@ -160,20 +173,20 @@ async function walkOrLookUp(
   walked: number,
   size: number,
   offset: number,
-): Promise<{ keys: number[]; found?: undefined } | { keys?: undefined; found: number }> {
-  const clause = (extra: string[]) =>
-    filters.sql.length + extra.length ? " WHERE " + [...filters.sql, ...extra].join(" AND ") : "";
+  lookUp: boolean,
+): Promise<Found> {
+  const clause = whereOf(filters);
   const inSample = likesText(db, SEARCHED.questionTitle, "w", text);
   const match = containsText(db, SEARCHED.questionTitle, "q", text);
   const wanted = offset + size + 1;
-  const rows = await db.all<{ id: number | null; created_at: number }>(
-    // sample: the matches among the list's first rows; rare: every match, by the trigram index
+  const rows = await db.all<{ id: number | null; created_at: number | null; newest: number | null }>(
+    // sample: the matches among the list's first rows; rare: every match, by the text index
     // (materialized, so that they are not looked for by a walk in list order)
     `WITH sample AS MATERIALIZED (SELECT w.id, w.created_at FROM (SELECT q.id, q.created_at, q.title FROM questions q${clause([])} ORDER BY q.created_at DESC, q.id DESC LIMIT ?) w WHERE ${inSample.sql} ORDER BY w.created_at DESC, w.id DESC LIMIT ?),
      rare AS MATERIALIZED (SELECT q.id, q.created_at FROM questions q${clause([match.sql])})
-     SELECT id, created_at FROM (SELECT id, created_at FROM sample ORDER BY created_at DESC, id DESC OFFSET ?) p WHERE (SELECT COUNT(*) FROM sample) = ?
-     UNION ALL SELECT id, created_at FROM (SELECT id, created_at FROM rare ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) p WHERE NOT EXISTS (SELECT 1 FROM sample)
-     UNION ALL SELECT NULL, n FROM (SELECT COUNT(*) AS n FROM sample) c WHERE n BETWEEN 1 AND ?`,
+     SELECT id, created_at, NULL::bigint AS newest FROM (SELECT id, created_at FROM sample ORDER BY created_at DESC, id DESC OFFSET ?) p WHERE (SELECT COUNT(*) FROM sample) = ?
+     UNION ALL SELECT id, created_at, NULL FROM (SELECT id, created_at FROM rare ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) p WHERE ?::integer = 1 AND NOT EXISTS (SELECT 1 FROM sample)
+     UNION ALL SELECT NULL, n, (SELECT MAX(q.created_at) FROM questions q${clause([])}) FROM (SELECT COUNT(*) AS n FROM sample) c WHERE n BETWEEN ?::integer AND ?`,
     [
       ...filters.params,
       walked,
@@ -185,13 +198,104 @@ async function walkOrLookUp(
       wanted,
       size + 1,
       offset,
+      lookUp ? 1 : 0,
+      ...filters.params,
+      lookUp ? 1 : 0,
       wanted - 1,
     ],
   );
   const some = rows.find((r) => r.id === null);
-  if (some) return { found: Number(some.created_at) };
+  if (some) return { found: Number(some.created_at), newest: some.newest === null ? null : Number(some.newest) };
   const keys = rows as { id: number; created_at: number }[];
   return { keys: keys.sort((x, y) => y.created_at - x.created_at || y.id - x.id).map((r) => r.id) };
+}
+
+const whereOf =
+  (filters: { sql: string[] }) =>
+  (extra: string[]): string =>
+    filters.sql.length + extra.length ? " WHERE " + [...filters.sql, ...extra].join(" AND ") : "";
+
+/** PostgreSQL's index of question titles' pairs and triples by span of time: a span is 2^shift seconds */
+const SPAN_GRAM = { shift: 19, shortest: 2, longest: 3, function: "question_title_spans" } as const;
+/** the spans of time a search reads, newest first, in rounds of these many spans that hold questions */
+const SPAN_ROUNDS = [1, 2, 4, 8, 16];
+/** at most this many of a text's pairs or triples are looked up, spread over the text; ILIKE decides */
+const LOOKED_UP_GRAMS = 4;
+/** a page that ends deeper than this in the matches is found by sorting every match */
+const MOST_BY_SPANS = 512;
+
+const spanOf = (time: number) => Math.floor(time / 2 ** SPAN_GRAM.shift);
+
+/**
+ * PostgreSQL: the first `wanted` questions, newest first, that meet `filters` and whose title
+ * contains `text` (of two characters or more), from the index of titles by span of time. A round
+ * looks up spans from the newest question's down, all of them in one index scan: a question is
+ * found when its span holds each looked-up pair or triple of the text, and ILIKE decides. A
+ * round's spans end where the page is full; an empty stretch of time is skipped (a round also
+ * reads the time of the newest question older than its spans), and the rounds grow, so that a
+ * text found in many questions ends in the first, and a rare one soon reaches the trigram index,
+ * which finds the matches older than the spans read and sorts them. Undefined when lower() folds
+ * the text to another length: then the text's pairs and triples are not where this counts them.
+ */
+async function spanWalk(
+  db: Db,
+  text: string,
+  filters: { sql: string[]; params: Param[] },
+  newest: number,
+  wanted: number,
+): Promise<{ id: number; created_at: number }[] | undefined> {
+  const clause = whereOf(filters);
+  const length = [...text].length;
+  const n = Math.min(length, SPAN_GRAM.longest);
+  const count = length - n + 1;
+  const starts = [
+    ...new Set(
+      Array.from({ length: Math.min(count, LOOKED_UP_GRAMS) }, (_, i) =>
+        count <= LOOKED_UP_GRAMS ? i + 1 : 1 + Math.round((i * (count - 1)) / (LOOKED_UP_GRAMS - 1)),
+      ),
+    ),
+  ];
+  const like = likePattern(text);
+  const found: { id: number; created_at: number }[] = [];
+  let top = spanOf(newest);
+  let bottom = top;
+  for (const spans of SPAN_ROUNDS) {
+    bottom = top - spans + 1;
+    const keys = starts.map(
+      () =>
+        `${SPAN_GRAM.function}(q.title, q.created_at) && ARRAY(SELECT s || ':' || substr(lower(?::text), ?, ?) FROM generate_series(?::bigint, ?::bigint) AS s)`,
+    );
+    const rows = await db.all<{ id: number | null; created_at: number | null; older: number | null }>(
+      // the title is hidden from the trigram index, whose every match would be read
+      `WITH spanned AS MATERIALIZED (SELECT q.id, q.created_at FROM questions q${clause([...keys, "(q.title || '') ILIKE ? ESCAPE '\\'"])})
+       SELECT id, created_at, NULL::bigint AS older FROM (SELECT id, created_at FROM spanned ORDER BY created_at DESC, id DESC LIMIT ?) p
+       UNION ALL SELECT NULL, NULL, (SELECT MAX(q.created_at) FROM questions q${clause(["q.created_at < ?"])})
+       UNION ALL SELECT NULL, -1, NULL WHERE char_length(lower(?::text)) <> ?`,
+      [
+        ...filters.params,
+        ...starts.flatMap((start) => [text, start, n, bottom, top]),
+        like,
+        wanted - found.length,
+        ...filters.params,
+        bottom * 2 ** SPAN_GRAM.shift,
+        text,
+        length,
+      ],
+    );
+    if (rows.some((r) => r.id === null && r.created_at === -1)) return undefined;
+    const page = rows.flatMap((r) => (r.id === null ? [] : [{ id: r.id, created_at: Number(r.created_at) }]));
+    found.push(...page.sort((x, y) => y.created_at - x.created_at || y.id - x.id));
+    const older = rows.find((r) => r.id === null && r.created_at === null)?.older ?? null;
+    if (found.length >= wanted || older === null) return found;
+    top = spanOf(Number(older));
+  }
+  const match = containsText(db, SEARCHED.questionTitle, "q", text);
+  const rest = await db.all<{ id: number; created_at: number }>(
+    `WITH rare AS MATERIALIZED (SELECT q.id, q.created_at FROM questions q${clause([match.sql, "q.created_at < ?"])})
+     SELECT id, created_at FROM rare ORDER BY created_at DESC, id DESC LIMIT ?`,
+    [...filters.params, ...match.params, bottom * 2 ** SPAN_GRAM.shift, wanted - found.length],
+  );
+  return [...found, ...rest.map((r) => ({ id: r.id, created_at: Number(r.created_at) }))];
 }
 
 /**
