@@ -15,6 +15,8 @@ export interface ServerSettings {
   databaseUrl: string;
   /** threads that run SQLite reads off the server's thread; 0: every query on the server's thread */
   sqliteReaders: number;
+  /** PostgreSQL: the connections an instance keeps in its pool (besides the one for pipelined reads) */
+  databasePool: number;
   /** where uploads are kept: "local" (the data folder), "database" or "bucket"; empty: local on SQLite, database on PostgreSQL */
   fileStore: string;
   /** the S3-compatible service of the bucket store, e.g. "https://s3.cn-north-1.amazonaws.com.cn" */
@@ -190,6 +192,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
       0,
       Math.floor(num("LUMARO_SQLITE_READERS", "sqliteReaders", Math.min(4, availableParallelism() - 1))),
     ),
+    // at least one connection besides those kept for quick reads
+    databasePool: Math.max(3, Math.floor(num("LUMARO_DATABASE_POOL", "databasePool", 20))),
     fileStore: pick("LUMARO_FILE_STORE", "fileStore", ""),
     bucketEndpoint: pick("LUMARO_BUCKET_ENDPOINT", "bucketEndpoint", "").replace(/\/+$/, ""),
     bucketName: pick("LUMARO_BUCKET_NAME", "bucketName", ""),

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openDatabase } from "../src/db/open.ts";
 import { PostgresDb } from "../src/db/postgres.ts";
+import { loadSettings } from "../src/settings.ts";
 import { testDatabase, testingPostgres, type TestDatabase } from "../../test/database.ts";
 
 /** a read that keeps the server busy for a while: a quick read behind it on one connection would wait */
@@ -173,5 +175,29 @@ describe.skipIf(testingPostgres() === "")("PostgreSQL reads on the pipelined con
     expect(await Promise.all([transaction(), transaction()])).toEqual([[row], [row]]);
     expect(await db.get(pipelined, [1])).toEqual(row);
     expect(await Promise.all([db.all(written, [1]), db.all(written, [1])])).toEqual([[row], [row]]);
+  });
+});
+
+describe.skipIf(testingPostgres() === "")("PostgreSQL pool", () => {
+  it("holds as many connections as the setting names, twenty unless set", async () => {
+    const backends = async (env: Record<string, string>) => {
+      const on = openDatabase({ ...loadSettings(env), databaseUrl: database.databaseUrl });
+      try {
+        // slow reads at once, more than either pool holds: each answers from the connection it ran on
+        const rows = await Promise.all(
+          Array.from({ length: 30 }, () => on.get<{ pid: number }>("SELECT pg_backend_pid() AS pid, pg_sleep(0.05)")),
+        );
+        return new Set(rows.map((r) => r!.pid)).size;
+      } finally {
+        await on.close();
+      }
+    };
+    const few = await backends({ LUMARO_DATABASE_POOL: "5" });
+    expect(few).toBeGreaterThan(1);
+    expect(few).toBeLessThanOrEqual(5);
+    expect(await backends({})).toBeGreaterThan(5);
+    expect(loadSettings({}).databasePool).toBe(20);
+    expect(loadSettings({ LUMARO_DATABASE_POOL: "1" }).databasePool).toBe(3);
+    expect(() => loadSettings({ LUMARO_DATABASE_POOL: "many" })).toThrow("LUMARO_DATABASE_POOL");
   });
 });
