@@ -8,7 +8,7 @@ export interface Filters {
 }
 
 /** the list's first rows a search reads in order, to tell a text that many questions contain from a rare one */
-export const SAMPLED_QUESTIONS = 256;
+const SAMPLED_QUESTIONS = 256;
 /** the most rows of the list a search reads in order before it looks the text up by an index */
 const MOST_WALKED = 4096;
 /** PostgreSQL's index of question titles' pairs and triples by span of time: a span is 2^shift seconds */
