@@ -99,4 +99,21 @@ describe.skipIf(testingPostgres() !== "")("SQLite statements outside a transacti
     expect(await waiting).toEqual(answer);
     expect(await db.get(READ)).toEqual(after);
   });
+
+  it("a script waits for a running transaction: it is not undone with it", async () => {
+    const { db } = await open();
+    let endRunning!: () => void;
+    const running = db.tx(async (tx) => {
+      await tx.run("UPDATE t SET name = 'undone' WHERE id = 1");
+      await new Promise<void>((r) => (endRunning = r));
+      throw new Error("undone");
+    });
+    await nextTurn();
+    const script = db.exec("UPDATE t SET name = 'kept' WHERE id = 1");
+    await nextTurn();
+    endRunning();
+    await expect(running).rejects.toThrow("undone");
+    await script;
+    expect(await db.get(READ)).toEqual({ name: "kept" });
+  });
 });

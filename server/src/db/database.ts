@@ -187,6 +187,7 @@ export class SqliteDb extends SqliteQueries {
   }
 
   override async exec(sql: string): Promise<void> {
+    while (this.busy) await this.quiet();
     this.endTurnRead();
     return super.exec(sql);
   }

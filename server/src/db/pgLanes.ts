@@ -19,12 +19,36 @@ interface Cost {
   runs: number;
 }
 
-export class ReadLanes {
-  private readonly costs = new Map<string, Cost>();
+/** at most `size` holders at a time; the others wait their turn, first come first served */
+export class Slots {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly slowSlots: number) {}
+  constructor(private readonly size: number) {}
+
+  enter(): Promise<void> {
+    if (this.running < this.size) {
+      this.running++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  leave(): void {
+    const next = this.waiting.shift();
+    // the slot passes straight to the next in line
+    if (next) next();
+    else this.running--;
+  }
+}
+
+export class ReadLanes {
+  private readonly costs = new Map<string, Cost>();
+  private readonly slots: Slots;
+
+  constructor(slowSlots: number) {
+    this.slots = new Slots(slowSlots);
+  }
 
   /** slow until shown quick: an unknown read might be a search */
   slow(sql: string): boolean {
@@ -50,28 +74,13 @@ export class ReadLanes {
   /** runs `read`, in the slow lane when its SQL is slow, and notes what it cost */
   async run<T>(sql: string, read: () => Promise<T>): Promise<T> {
     const slow = this.slow(sql);
-    if (slow) await this.enter();
+    if (slow) await this.slots.enter();
     const started = performance.now();
     try {
       return await read();
     } finally {
       this.note(sql, performance.now() - started);
-      if (slow) this.leave();
+      if (slow) this.slots.leave();
     }
-  }
-
-  private enter(): Promise<void> {
-    if (this.running < this.slowSlots) {
-      this.running++;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  private leave(): void {
-    const next = this.waiting.shift();
-    // the slot passes straight to the next slow read
-    if (next) next();
-    else this.running--;
   }
 }

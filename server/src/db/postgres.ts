@@ -2,7 +2,7 @@ import pg from "pg";
 import type { Db, Param } from "./database.ts";
 import { PipelinedConnection } from "./pgPipeline.ts";
 import type { KnownStatement } from "./pgRead.ts";
-import { ReadLanes } from "./pgLanes.ts";
+import { ReadLanes, Slots } from "./pgLanes.ts";
 import { numberPlaceholders } from "./placeholders.ts";
 import { HEAVY_MS, idleMs, ReadCosts } from "./readCosts.ts";
 
@@ -56,6 +56,12 @@ type Queryable = pg.Pool | pg.PoolClient;
 
 /** connections of the pool that slow reads leave to quick ones */
 const QUICK_CONNECTIONS = 2;
+/**
+ * transactions at once: many more only wait inside the database for the same rows (the stock of
+ * one goods, say), where every commit wakes them all to look again, which costs more than waiting
+ * their turn here
+ */
+const TRANSACTIONS_AT_ONCE = 10;
 
 /**
  * SQL texts seen often get a prepared statement on each connection, and their "$n" text is worked
@@ -184,6 +190,7 @@ class PgQueries implements Db {
  */
 export class PostgresDb extends PgQueries {
   private readonly pool: pg.Pool;
+  private readonly transactions: Slots;
   private readonly pipeline: PipelinedConnection | undefined;
   private readonly costs: ReadCosts;
   private pipelined = 0;
@@ -208,6 +215,7 @@ export class PostgresDb extends PgQueries {
     pool.on("error", () => undefined);
     super(pool, new ReadLanes(Math.max(1, max - QUICK_CONNECTIONS)));
     this.pool = pool;
+    this.transactions = new Slots(Math.min(max, TRANSACTIONS_AT_ONCE));
     this.costs = new ReadCosts(
       options.readBounds?.quickMs ?? PIPELINED_READ_MS,
       options.readBounds?.heavyMs ?? HEAVY_MS,
@@ -271,6 +279,15 @@ export class PostgresDb extends PgQueries {
   }
 
   override async tx<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    await this.transactions.enter();
+    try {
+      return await this.txRuns(fn);
+    } finally {
+      this.transactions.leave();
+    }
+  }
+
+  private async txRuns<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken = false;
