@@ -182,4 +182,32 @@ describe("question title search across months", () => {
       expect(statements.some((sql) => /WITH rare AS MATERIALIZED .*q\.created_at < \?/s.test(sql))).toBe(true);
     }
   });
+
+  it("finds a page in the newest spans that the list's first rows do not reach", async () => {
+    const user = (await s.db.get<{ id: number }>("SELECT id FROM users ORDER BY id LIMIT 1"))!.id;
+    const crop = (await s.db.get<{ id: number }>("SELECT id FROM qa_crops ORDER BY id LIMIT 1"))!.id;
+    const newest = (await s.db.get<{ t: number }>("SELECT MAX(created_at) AS t FROM questions"))!.t;
+    // four busy spans after every question so far; the text in the oldest of them, behind more
+    // questions than a search reads in order first, and in a few older questions
+    for (const back of [1, 2, 3, 5, 8])
+      await s.db.run(
+        "INSERT INTO questions (user_id, crop_id, crop_name, title, content, status, created_at) VALUES (?, ?, '棉花', '棉花红蜘蛛多', '详见图片', 2, ?)",
+        [user, crop, newest - back * SPAN],
+      );
+    for (let i = 0; i < 600; i++) {
+      const span = 4 - Math.floor(i / 150);
+      // 27 of them: the fourth page of 7 ends two past them
+      const title =
+        span === 1 && i % 5 === 0 && i < 585 ? "棉花红蜘蛛怎么防" : "玉米" + ["倒伏", "生虫", "缺苗"][i % 3];
+      await s.db.run(
+        "INSERT INTO questions (user_id, crop_id, crop_name, title, content, status, created_at) VALUES (?, ?, '棉花', ?, '详见图片', 2, ?)",
+        [user, crop, title, newest + span * SPAN + 100 + i],
+      );
+    }
+    for (const title of ["棉花红蜘蛛", "红蜘蛛", "蜘蛛", "玉米缺苗"]) {
+      const want = await expected(title);
+      expect(want.length, title).toBeGreaterThan(7);
+      expect(await searched(title), title).toEqual({ ids: want, total: want.length });
+    }
+  });
 });

@@ -5,7 +5,7 @@ import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
 import { pageClause } from "./paging.ts";
-import { pageKeysByText } from "./questionSearch.ts";
+import { pageByText } from "./questionSearch.ts";
 import { containsText, matchingRows, newestTitleMatches, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
@@ -86,8 +86,10 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
     const sql = "SELECT " + QUESTION_COLUMNS + " FROM questions q JOIN users u ON u.id = q.user_id" + clause + order;
     return pageOf(await db.all<QuestionRow>(sql, [...params, ...limits]));
   }
-  if (db.dialect === "postgres")
-    return pageOf(await questionsById(db, await pageKeysByText(db, f.title, { sql: where, params }, size, offset)));
+  if (db.dialect === "postgres") {
+    const found = await pageByText<QuestionRow>(db, f.title, { sql: where, params }, size, offset, questionRowsOf);
+    return pageOf(found.rows ? newestFirst(found.rows) : await questionsById(db, found.ids));
+  }
   const newest = await newestTitleMatches(db, "q", f.title);
   const search = newest ?? matchingRows(db, SEARCHED.questionTitle, "questions", "q", f.title);
   if (search) {
@@ -120,6 +122,12 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
  * so that neither its walk nor its sort carries whole rows and reply counts, and the rows by id
  * are a quick read of their own.
  */
+/** the questions whose ids a SELECT of `id` lists, in no order */
+const questionRowsOf = (ids: string) =>
+  `SELECT ${QUESTION_COLUMNS} FROM (${ids}) page JOIN questions q ON q.id = page.id JOIN users u ON u.id = q.user_id`;
+
+const newestFirst = (rows: QuestionRow[]) => rows.sort((x, y) => y.created_at - x.created_at || y.id - x.id);
+
 async function questionsById(db: Db, ids: number[]): Promise<QuestionRow[]> {
   if (!ids.length) return [];
   const rows = await db.all<QuestionRow>(

@@ -28,6 +28,9 @@ interface Key {
   created_at: number;
 }
 
+/** a statement that reads the rows of the questions whose ids `ids` (a SELECT of `id`) lists */
+export type RowsOf = (ids: string) => string;
+
 const newestFirst = (keys: Key[]) => keys.sort((x, y) => y.created_at - x.created_at || y.id - x.id);
 const spanOf = (time: number) => Math.floor(time / 2 ** SPAN_GRAM.shift);
 
@@ -41,19 +44,22 @@ const spanOf = (time: number) => Math.floor(time / 2 ** SPAN_GRAM.shift);
  * hold it twice over are read in order. Otherwise the index of titles by span of time answers,
  * newest spans first (see spanRounds), and for what it cannot answer the trigram index (or, for
  * one or two characters, the index of the titles' characters and pairs) finds every match, which
- * are sorted.
+ * are sorted. The page is its questions' ids, or, when the first statement finds it, their rows,
+ * as `rowsOf` reads them.
  */
-export async function pageKeysByText(
+export async function pageByText<T>(
   db: Db,
   text: string,
   filters: Filters,
   size: number,
   offset: number,
-): Promise<number[]> {
+  rowsOf: RowsOf,
+): Promise<{ rows: T[]; ids?: undefined } | { ids: number[]; rows?: undefined }> {
   const wanted = offset + size + 1;
   const spans = [...text].length >= SPAN_GRAM.shortest && wanted <= MOST_BY_SPANS ? spanLookUp(text) : undefined;
-  const first = await sampleOrLookUp(db, text, filters, SAMPLED_QUESTIONS, size, offset, spans);
-  if (first.keys) return first.keys;
+  const first = await sampleOrLookUp(db, text, filters, SAMPLED_QUESTIONS, size, offset, spans, rowsOf);
+  if (first.rows) return { rows: first.rows as T[] };
+  if (first.keys) return { ids: first.keys };
   if (!first.folded) {
     let found: Key[] | undefined;
     if (first.spanned) found = await spanRounds(db, filters, spans!, wanted, first.spanned, first.older, 1);
@@ -63,25 +69,36 @@ export async function pageKeysByText(
         const walk = 2 ** Math.ceil(Math.log2((SAMPLED_QUESTIONS * wanted * 2) / first.found));
         if (walk <= MOST_WALKED) {
           const second = await sampleOrLookUp(db, text, filters, walk, size, offset);
-          if (second.keys) return second.keys;
+          if (second.keys) return { ids: second.keys };
         }
       }
       if (spans) found = await spanRounds(db, filters, spans, wanted, [], first.newest, 0);
     }
-    if (found) return found.slice(offset).map((k) => k.id);
+    if (found) return { ids: found.slice(offset).map((k) => k.id) };
   }
   // with no rows walked, the index answers: keys always
-  return (await sampleOrLookUp(db, text, filters, 0, size, offset)).keys ?? [];
+  return { ids: (await sampleOrLookUp(db, text, filters, 0, size, offset)).keys ?? [] };
 }
 
 type Look =
-  | { keys: number[]; found?: undefined; folded?: undefined; spanned?: undefined }
-  | { keys?: undefined; found: number; newest: number | null; folded: boolean; spanned?: Key[]; older: number | null };
+  | { rows: unknown[]; keys?: undefined; found?: undefined; folded?: undefined; spanned?: undefined }
+  | { keys: number[]; rows?: undefined; found?: undefined; folded?: undefined; spanned?: undefined }
+  | {
+      keys?: undefined;
+      rows?: undefined;
+      found: number;
+      newest: number | null;
+      folded: boolean;
+      spanned?: Key[];
+      older: number | null;
+    };
 
 interface Row {
   id: number | null;
   created_at: number | null;
-  tag: "key" | "found" | "newest" | "span" | "older" | "folded";
+  tag: "key" | "row" | "found" | "newest" | "span" | "older" | "folded";
+  /** a row of the page, as JSON */
+  data: string | null;
 }
 
 /**
@@ -100,6 +117,7 @@ async function sampleOrLookUp(
   size: number,
   offset: number,
   spans?: SpanLookUp,
+  rowsOf?: RowsOf,
 ): Promise<Look> {
   const clause = whereOf(filters);
   const inSample = likesText(db, SEARCHED.questionTitle, "w", text);
@@ -115,12 +133,21 @@ async function sampleOrLookUp(
       [...filters.params, ...inSample.params, wanted],
     ),
   ];
+  // the page's rows as JSON, read in this statement when it finds the page (ordered by the caller)
+  const rowsOfPage = (ids: string) =>
+    `SELECT NULL::bigint AS id, NULL::bigint AS created_at, 'row' AS tag, to_json(r)::text AS data FROM (${rowsOf!(ids)}) r`;
+  const samplePage = "(SELECT COUNT(*) FROM sample) = ?";
   const branches: Part[] = [
-    part(
-      "SELECT id, created_at, 'key' AS tag FROM (SELECT id, created_at FROM sample ORDER BY created_at DESC, id DESC OFFSET ?) p WHERE (SELECT COUNT(*) FROM sample) = ?",
-      [offset, wanted],
-    ),
-    part("SELECT NULL, n, 'found' FROM (SELECT COUNT(*) AS n FROM sample) c WHERE n BETWEEN ? AND ?", [
+    rowsOf
+      ? part(`${rowsOfPage("SELECT id FROM sample ORDER BY created_at DESC, id DESC OFFSET ?")} WHERE ${samplePage}`, [
+          offset,
+          wanted,
+        ])
+      : part(
+          `SELECT id, created_at, 'key' AS tag, NULL::text AS data FROM (SELECT id, created_at FROM sample ORDER BY created_at DESC, id DESC OFFSET ?) p WHERE ${samplePage}`,
+          [offset, wanted],
+        ),
+    part("SELECT NULL, n, 'found', NULL FROM (SELECT COUNT(*) AS n FROM sample) c WHERE n BETWEEN ? AND ?", [
       spans ? 0 : 1,
       wanted - 1,
     ]),
@@ -136,7 +163,7 @@ async function sampleOrLookUp(
     );
     branches.push(
       part(
-        "SELECT id, created_at, 'key' FROM (SELECT id, created_at FROM rare ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) p WHERE NOT EXISTS (SELECT 1 FROM sample)",
+        "SELECT id, created_at, 'key', NULL FROM (SELECT id, created_at FROM rare ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) p WHERE NOT EXISTS (SELECT 1 FROM sample)",
         [size + 1, offset],
       ),
     );
@@ -145,17 +172,32 @@ async function sampleOrLookUp(
     // the sample's matches are too few to walk the list for the page: the same test as pageKeysByText's
     const few = part(`(SELECT COUNT(*) FROM sample) * ${MOST_WALKED} < ?`, [SAMPLED_QUESTIONS * wanted * 2]);
     ctes.push(heldSpans(filters, SPAN_ROUNDS[0]), round.spanned);
+    // the round holds the page, and lower() kept the text's length (see spanRounds)
+    const unfolded = part("char_length(lower(?::text)) = ?", [spans.text, spans.length]);
+    const roundPage = part(`${few.sql} AND (SELECT COUNT(*) FROM spanned) >= ? AND ${unfolded.sql}`, [
+      ...few.params,
+      wanted,
+      ...unfolded.params,
+    ]);
     branches.push(
       part(
-        `SELECT NULL, (SELECT MAX(q.created_at) FROM questions q${clause([])}), 'newest' WHERE (SELECT COUNT(*) FROM sample) < ?`,
+        `SELECT NULL, (SELECT MAX(q.created_at) FROM questions q${clause([])}), 'newest', NULL WHERE (SELECT COUNT(*) FROM sample) < ?`,
         [...filters.params, wanted],
       ),
+      ...(rowsOf
+        ? [
+            part(
+              `${rowsOfPage("SELECT id FROM (SELECT id, created_at FROM spanned ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) s")} WHERE ${roundPage.sql}`,
+              [size + 1, offset, ...roundPage.params],
+            ),
+          ]
+        : []),
       part(
-        `SELECT id, created_at, 'span' FROM (SELECT id, created_at FROM spanned ORDER BY created_at DESC, id DESC LIMIT ?) p WHERE ${few.sql}`,
+        `SELECT id, created_at, 'span', NULL FROM (SELECT id, created_at FROM spanned ORDER BY created_at DESC, id DESC LIMIT ?) p WHERE ${few.sql}`,
         [wanted, ...few.params],
       ),
-      part(`SELECT NULL, ${round.older.sql}, 'older' WHERE ${few.sql}`, [...round.older.params, ...few.params]),
-      part("SELECT NULL, NULL, 'folded' WHERE char_length(lower(?::text)) <> ?", [spans.text, spans.length]),
+      part(`SELECT NULL, ${round.older.sql}, 'older', NULL WHERE ${few.sql}`, [...round.older.params, ...few.params]),
+      part(`SELECT NULL, NULL, 'folded', NULL WHERE NOT ${unfolded.sql}`, unfolded.params),
     );
   }
   const rows = await db.all<Row>(
@@ -163,6 +205,8 @@ async function sampleOrLookUp(
     [...ctes, ...branches].flatMap((p) => p.params),
   );
   const tagged = (tag: Row["tag"]) => rows.filter((r) => r.tag === tag);
+  const page = tagged("row");
+  if (page.length) return { rows: page.map((r) => JSON.parse(r.data!) as unknown) };
   const [found] = tagged("found");
   if (!found) return { keys: newestFirst(keyRows(tagged("key"))).map((k) => k.id) };
   const time = (row: Row | undefined) => (row?.created_at == null ? null : Number(row.created_at));
