@@ -17,7 +17,7 @@ const SPAN_GRAM = { shift: 19, shortest: 2, longest: 3, function: "question_titl
  * the spans of time a search reads, newest first, in rounds of these many: the first with the
  * sample, of spans that hold questions, the others of all spans down from the newest question left
  */
-const SPAN_ROUNDS = [4, 8, 16];
+const SPAN_ROUNDS = [8, 16, 32];
 /** at most this many of a text's pairs or triples are looked up, spread over the text; ILIKE decides */
 const LOOKED_UP_GRAMS = 4;
 /** a page that ends deeper than this in the matches is found by sorting every match */
@@ -325,11 +325,13 @@ async function spanRounds(
     bottom = top - spans + 1;
     const r = spanRound(filters, look);
     const rows = await db.all<Row>(
-      `WITH spans AS MATERIALIZED (SELECT generate_series(?::bigint, ?::bigint) AS s), ${r.spanned.sql}
+      // the number of spans is written into the text, so that plans made for the values cost no
+      // less than the prepared one (see sampleOrLookUp)
+      `WITH spans AS MATERIALIZED (SELECT ?::bigint + k AS s FROM generate_series(0, ${spans - 1}) AS g (k)), ${r.spanned.sql}
        SELECT id, created_at, 'span' AS tag FROM (SELECT id, created_at FROM spanned ORDER BY created_at DESC, id DESC LIMIT ?) p
        UNION ALL SELECT NULL, ${r.older.sql}, 'older'
        UNION ALL SELECT NULL, NULL, 'folded' WHERE char_length(lower(?::text)) <> ?`,
-      [bottom, top, ...r.spanned.params, wanted - keys.length, ...r.older.params, look.text, look.length],
+      [bottom, ...r.spanned.params, wanted - keys.length, ...r.older.params, look.text, look.length],
     );
     if (rows.some((row) => row.tag === "folded")) return undefined;
     keys.push(...newestFirst(keyRows(rows.filter((row) => row.tag === "span"))));
