@@ -179,7 +179,7 @@ describe("question title search across months", () => {
     if (s.db.dialect === "postgres") {
       // the spans answered, and the trigram index for what is older than the spans they read
       expect(statements.some((sql) => sql.includes("question_title_spans(q.title, q.created_at) &&"))).toBe(true);
-      expect(statements.some((sql) => /WITH rare AS MATERIALIZED .*q\.created_at < \?/s.test(sql))).toBe(true);
+      expect(statements.some((sql) => sql.includes("rest AS MATERIALIZED"))).toBe(true);
     }
   });
 

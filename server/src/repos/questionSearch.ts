@@ -15,9 +15,10 @@ const MOST_WALKED = 4096;
 const SPAN_GRAM = { shift: 19, shortest: 2, longest: 3, function: "question_title_spans" } as const;
 /**
  * the spans of time a search reads, newest first, in rounds of these many: the first with the
- * sample, of spans that hold questions, the others of all spans down from the newest question left
+ * sample, of spans that hold questions; the last of all spans down from the newest question left,
+ * with the matches older than them by the trigram index
  */
-const SPAN_ROUNDS = [8, 16, 32];
+const SPAN_ROUNDS = [8, 48];
 /** at most this many of a text's pairs or triples are looked up, spread over the text; ILIKE decides */
 const LOOKED_UP_GRAMS = 4;
 /** a page that ends deeper than this in the matches is found by sorting every match */
@@ -96,7 +97,7 @@ type Look =
 interface Row {
   id: number | null;
   created_at: number | null;
-  tag: "key" | "row" | "found" | "newest" | "span" | "older" | "folded";
+  tag: "key" | "row" | "found" | "newest" | "span" | "rest" | "older" | "folded";
   /** a row of the page, as JSON */
   data: string | null;
 }
@@ -169,7 +170,7 @@ async function sampleOrLookUp(
     );
   } else {
     const round = spanRound(filters, spans);
-    // the sample's matches are too few to walk the list for the page: the same test as pageKeysByText's
+    // the sample's matches are too few to walk the list for the page: the same test as pageByText's
     const few = part(`(SELECT COUNT(*) FROM sample) * ${MOST_WALKED} < ?`, [SAMPLED_QUESTIONS * wanted * 2]);
     ctes.push(heldSpans(filters, SPAN_ROUNDS[0]), round.spanned);
     // the round holds the page, and lower() kept the text's length (see spanRounds)
@@ -298,14 +299,15 @@ function heldSpans(filters: Filters, count: number): Part {
  * PostgreSQL: the first `wanted` questions, newest first, that meet `filters` and whose title
  * contains the text (of two characters or more), from the index of titles by span of time,
  * going on from `found`, the matches of the rounds before `round`, and `from`, the time of the
- * newest question below them (none: there is none). A round looks up spans from the newest
- * question's down, all of them in one index scan: a question is found when its span holds each
- * looked-up pair or triple of the text, and ILIKE decides. The rounds end where the page is full;
- * an empty stretch of time is skipped (a round also reads the time of the newest question older
- * than its spans), and the rounds grow, so that a text found in many questions ends in the first,
- * and a rare one soon reaches the trigram index, which finds the matches older than the spans
- * read and sorts them. Undefined when lower() folds the text to another length: then the text's
- * pairs and triples are not where this counts them.
+ * newest question below them (none: there is none). A round looks up its spans, from the newest
+ * question's down, in one index scan: a question is found when its span holds each looked-up pair
+ * or triple of the text, and ILIKE decides. The rounds end where the page is full; an empty
+ * stretch of time before a round is skipped (a round also reads the time of the newest question
+ * older than its spans). The last round's statement also finds, when its spans leave the page
+ * short, every older match by the trigram index (or, for two characters, the index of the
+ * titles' characters and pairs) and sorts them: a text found in many questions ends in the first
+ * round, and a rare one costs two statements. Undefined when lower() folds the text to another
+ * length: then the text's pairs and triples are not where this counts them.
  */
 async function spanRounds(
   db: Db,
@@ -318,32 +320,55 @@ async function spanRounds(
 ): Promise<Key[] | undefined> {
   const keys = [...found];
   let older = from;
-  let bottom = 0;
-  for (const spans of SPAN_ROUNDS.slice(round)) {
-    if (keys.length >= wanted || older === null) return keys;
-    const top = spanOf(older);
-    bottom = top - spans + 1;
+  const rounds = SPAN_ROUNDS.slice(round);
+  for (const [i, spans] of rounds.entries()) {
+    if (keys.length >= wanted || older === null) break;
+    const last = i === rounds.length - 1;
+    const need = wanted - keys.length;
     const r = spanRound(filters, look);
-    const rows = await db.all<Row>(
+    const ctes = [
       // the number of spans is written into the text, so that plans made for the values cost no
       // less than the prepared one (see sampleOrLookUp)
-      `WITH spans AS MATERIALIZED (SELECT ?::bigint + k AS s FROM generate_series(0, ${spans - 1}) AS g (k)), ${r.spanned.sql}
-       SELECT id, created_at, 'span' AS tag FROM (SELECT id, created_at FROM spanned ORDER BY created_at DESC, id DESC LIMIT ?) p
-       UNION ALL SELECT NULL, ${r.older.sql}, 'older'
-       UNION ALL SELECT NULL, NULL, 'folded' WHERE char_length(lower(?::text)) <> ?`,
-      [bottom, ...r.spanned.params, wanted - keys.length, ...r.older.params, look.text, look.length],
+      part(`spans AS MATERIALIZED (SELECT ?::bigint + k AS s FROM generate_series(0, ${spans - 1}) AS g (k))`, [
+        spanOf(older) - spans + 1,
+      ]),
+      r.spanned,
+    ];
+    const branches = [
+      part(
+        "SELECT id, created_at, 'span' AS tag, NULL::text AS data FROM (SELECT id, created_at FROM spanned ORDER BY created_at DESC, id DESC LIMIT ?) p",
+        [need],
+      ),
+      part(`SELECT NULL, ${r.older.sql}, 'older', NULL`, r.older.params),
+      part("SELECT NULL, NULL, 'folded', NULL WHERE char_length(lower(?::text)) <> ?", [look.text, look.length]),
+    ];
+    if (last) {
+      // what the spans leave of the page, older than them: every match by the text index, sorted
+      const match = containsText(db, SEARCHED.questionTitle, "q", look.text);
+      const below = `q.created_at < ((SELECT MIN(s) FROM spans) << ${SPAN_GRAM.shift})`;
+      ctes.push(
+        part(
+          `rest AS MATERIALIZED (SELECT q.id, q.created_at FROM questions q${whereOf(filters)([match.sql, below])})`,
+          [...filters.params, ...match.params],
+        ),
+      );
+      branches.push(
+        part(
+          `SELECT id, created_at, 'rest', NULL FROM (SELECT id, created_at FROM rest ORDER BY created_at DESC, id DESC LIMIT ?) p WHERE (SELECT COUNT(*) FROM spanned) < ? AND ${r.older.sql} IS NOT NULL`,
+          [need, need, ...r.older.params],
+        ),
+      );
+    }
+    const rows = await db.all<Row>(
+      "WITH " + ctes.map((c) => c.sql).join(",\n") + "\n" + branches.map((b) => b.sql).join("\nUNION ALL "),
+      [...ctes, ...branches].flatMap((p) => p.params),
     );
     if (rows.some((row) => row.tag === "folded")) return undefined;
-    keys.push(...newestFirst(keyRows(rows.filter((row) => row.tag === "span"))));
+    // the round's matches, then those older than its spans
+    for (const tag of ["span", "rest"] as const)
+      keys.push(...newestFirst(keyRows(rows.filter((row) => row.tag === tag))));
     const next = rows.find((row) => row.tag === "older")?.created_at;
     older = next == null ? null : Number(next);
   }
-  if (keys.length >= wanted || older === null) return keys;
-  const match = containsText(db, SEARCHED.questionTitle, "q", look.text);
-  const rest = await db.all<Key>(
-    `WITH rare AS MATERIALIZED (SELECT q.id, q.created_at FROM questions q${whereOf(filters)([match.sql, "q.created_at < ?"])})
-     SELECT id, created_at FROM rare ORDER BY created_at DESC, id DESC LIMIT ?`,
-    [...filters.params, ...match.params, bottom * 2 ** SPAN_GRAM.shift, wanted - keys.length],
-  );
-  return [...keys, ...rest.map((k) => ({ id: Number(k.id), created_at: Number(k.created_at) }))];
+  return keys.slice(0, wanted);
 }
