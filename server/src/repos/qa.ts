@@ -5,7 +5,7 @@ import { absolute } from "../http/urls.ts";
 import { INTEGRAL_TYPE, movePoints } from "../points/ledger.ts";
 import { timeText } from "../http/dates.ts";
 import { pageClause } from "./paging.ts";
-import { pageByText } from "./questionSearch.ts";
+import { newestFirst, pageByText } from "./questionSearch.ts";
 import { containsText, matchingRows, newestTitleMatches, SEARCHED } from "./textSearch.ts";
 
 /** review state of questions and replies */
@@ -125,8 +125,6 @@ export async function listQuestions(db: Db, f: QuestionFilter, page: { paged: bo
 /** the questions whose ids a SELECT of `id` lists, in no order */
 const questionRowsOf = (ids: string) =>
   `SELECT ${QUESTION_COLUMNS} FROM (${ids}) page JOIN questions q ON q.id = page.id JOIN users u ON u.id = q.user_id`;
-
-const newestFirst = (rows: QuestionRow[]) => rows.sort((x, y) => y.created_at - x.created_at || y.id - x.id);
 
 async function questionsById(db: Db, ids: number[]): Promise<QuestionRow[]> {
   if (!ids.length) return [];

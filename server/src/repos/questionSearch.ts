@@ -32,7 +32,9 @@ interface Key {
 /** a statement that reads the rows of the questions whose ids `ids` (a SELECT of `id`) lists */
 export type RowsOf = (ids: string) => string;
 
-const newestFirst = (keys: Key[]) => keys.sort((x, y) => y.created_at - x.created_at || y.id - x.id);
+/** sorts in the list's order: newest first, and by id among questions of the same time */
+export const newestFirst = <T extends Key>(rows: T[]) =>
+  rows.sort((x, y) => y.created_at - x.created_at || y.id - x.id);
 const spanOf = (time: number) => Math.floor(time / 2 ** SPAN_GRAM.shift);
 
 /**
@@ -63,7 +65,7 @@ export async function pageByText<T>(
   if (first.keys) return { ids: first.keys };
   if (!first.folded) {
     let found: Key[] | undefined;
-    if (first.spanned) found = await spanRounds(db, filters, spans!, wanted, first.spanned, first.older, 1);
+    if (spans && first.spanned) found = await spanRounds(db, filters, spans, wanted, first.spanned, first.older, 1);
     else {
       if (first.found) {
         // a power of two, so that few texts of the statement are prepared (see sampleOrLookUp)
@@ -106,7 +108,8 @@ interface Row {
  * The page's keys from the list's first `walked` rows when they hold it; when they hold no match,
  * by the text index (`walked` 0: at once), unless `spans` is given: then, when they hold too few
  * matches to walk the list for the page, the first round of spans of time is read as well (see
- * spanRounds); else how many matches they hold and the time of the list's newest question. One
+ * spanRounds); else how many matches they hold and the time of the list's newest question. With
+ * `rowsOf`, a page this statement finds comes as its questions' rows instead of their keys. One
  * statement, so that a search holds a connection once (a branch whose condition fails is not
  * run), whose plan suits every text, so that a prepared statement may keep one.
  */
@@ -135,11 +138,13 @@ async function sampleOrLookUp(
     ),
   ];
   // the page's rows as JSON, read in this statement when it finds the page (ordered by the caller)
-  const rowsOfPage = (ids: string) =>
-    `SELECT NULL::bigint AS id, NULL::bigint AS created_at, 'row' AS tag, to_json(r)::text AS data FROM (${rowsOf!(ids)}) r`;
+  const rowsOfPage =
+    rowsOf &&
+    ((ids: string) =>
+      `SELECT NULL::bigint AS id, NULL::bigint AS created_at, 'row' AS tag, to_json(r)::text AS data FROM (${rowsOf(ids)}) r`);
   const samplePage = "(SELECT COUNT(*) FROM sample) = ?";
   const branches: Part[] = [
-    rowsOf
+    rowsOfPage
       ? part(`${rowsOfPage("SELECT id FROM sample ORDER BY created_at DESC, id DESC OFFSET ?")} WHERE ${samplePage}`, [
           offset,
           wanted,
@@ -173,8 +178,8 @@ async function sampleOrLookUp(
     // the sample's matches are too few to walk the list for the page: the same test as pageByText's
     const few = part(`(SELECT COUNT(*) FROM sample) * ${MOST_WALKED} < ?`, [SAMPLED_QUESTIONS * wanted * 2]);
     ctes.push(heldSpans(filters, SPAN_ROUNDS[0]), round.spanned);
-    // the round holds the page, and lower() kept the text's length (see spanRounds)
-    const unfolded = part("char_length(lower(?::text)) = ?", [spans.text, spans.length]);
+    // the round holds the page, and lower() kept the text's length
+    const unfolded = keptLength(spans);
     const roundPage = part(`${few.sql} AND (SELECT COUNT(*) FROM spanned) >= ? AND ${unfolded.sql}`, [
       ...few.params,
       wanted,
@@ -185,7 +190,7 @@ async function sampleOrLookUp(
         `SELECT NULL, (SELECT MAX(q.created_at) FROM questions q${clause([])}), 'newest', NULL WHERE (SELECT COUNT(*) FROM sample) < ?`,
         [...filters.params, wanted],
       ),
-      ...(rowsOf
+      ...(rowsOfPage
         ? [
             part(
               `${rowsOfPage("SELECT id FROM (SELECT id, created_at FROM spanned ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) s")} WHERE ${roundPage.sql}`,
@@ -201,10 +206,7 @@ async function sampleOrLookUp(
       part(`SELECT NULL, NULL, 'folded', NULL WHERE NOT ${unfolded.sql}`, unfolded.params),
     );
   }
-  const rows = await db.all<Row>(
-    "WITH " + ctes.map((c) => c.sql).join(",\n") + "\n" + branches.map((b) => b.sql).join("\nUNION ALL "),
-    [...ctes, ...branches].flatMap((p) => p.params),
-  );
+  const rows = await readAll(db, ctes, branches);
   const tagged = (tag: Row["tag"]) => rows.filter((r) => r.tag === tag);
   const page = tagged("row");
   if (page.length) return { rows: page.map((r) => JSON.parse(r.data!) as unknown) };
@@ -227,6 +229,19 @@ interface Part {
   params: Param[];
 }
 const part = (sql: string, params: Param[]): Part => ({ sql, params });
+
+/** one statement: the CTEs, then the branches' rows one after another */
+const readAll = (db: Db, ctes: Part[], branches: Part[]) =>
+  db.all<Row>(
+    "WITH " + ctes.map((c) => c.sql).join(",\n") + "\n" + branches.map((b) => b.sql).join("\nUNION ALL "),
+    [...ctes, ...branches].flatMap((p) => p.params),
+  );
+
+/**
+ * lower() leaves the text as many characters long as it is: else the positions of its pairs and
+ * triples would not be where the index holds them, and the text is looked up another way
+ */
+const keptLength = (look: SpanLookUp) => part("char_length(lower(?::text)) = ?", [look.text, look.length]);
 
 const keyRows = (rows: Row[]): Key[] => rows.map((r) => ({ id: Number(r.id), created_at: Number(r.created_at) }));
 
@@ -326,6 +341,7 @@ async function spanRounds(
     const last = i === rounds.length - 1;
     const need = wanted - keys.length;
     const r = spanRound(filters, look);
+    const kept = keptLength(look);
     const ctes = [
       // the number of spans is written into the text, so that plans made for the values cost no
       // less than the prepared one (see sampleOrLookUp)
@@ -340,7 +356,7 @@ async function spanRounds(
         [need],
       ),
       part(`SELECT NULL, ${r.older.sql}, 'older', NULL`, r.older.params),
-      part("SELECT NULL, NULL, 'folded', NULL WHERE char_length(lower(?::text)) <> ?", [look.text, look.length]),
+      part(`SELECT NULL, NULL, 'folded', NULL WHERE NOT ${kept.sql}`, kept.params),
     ];
     if (last) {
       // what the spans leave of the page, older than them: every match by the text index, sorted
@@ -359,10 +375,7 @@ async function spanRounds(
         ),
       );
     }
-    const rows = await db.all<Row>(
-      "WITH " + ctes.map((c) => c.sql).join(",\n") + "\n" + branches.map((b) => b.sql).join("\nUNION ALL "),
-      [...ctes, ...branches].flatMap((p) => p.params),
-    );
+    const rows = await readAll(db, ctes, branches);
     if (rows.some((row) => row.tag === "folded")) return undefined;
     // the round's matches, then those older than its spans
     for (const tag of ["span", "rest"] as const)
