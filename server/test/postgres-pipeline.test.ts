@@ -200,4 +200,26 @@ describe.skipIf(testingPostgres() === "")("PostgreSQL pool", () => {
     expect(loadSettings({ LUMARO_DATABASE_POOL: "1" }).databasePool).toBe(3);
     expect(() => loadSettings({ LUMARO_DATABASE_POOL: "many" })).toThrow("LUMARO_DATABASE_POOL");
   });
+
+  it("runs at most ten transactions at once, and every one queued behind them", async () => {
+    const on = openDatabase({ ...loadSettings({}), databaseUrl: database.databaseUrl });
+    try {
+      let open = 0;
+      let most = 0;
+      const done = await Promise.all(
+        Array.from({ length: 25 }, (_, i) =>
+          on.tx(async (tx) => {
+            most = Math.max(most, ++open);
+            await tx.get("SELECT pg_sleep(0.02)");
+            open--;
+            return i;
+          }),
+        ),
+      );
+      expect(done).toEqual(Array.from({ length: 25 }, (_, i) => i));
+      expect(most).toBe(10);
+    } finally {
+      await on.close();
+    }
+  });
 });
